@@ -1,5 +1,21 @@
 import type { Sandbox } from '../server';
 import registerProbe from './probe';
+import registerControls from './controls';
+import registerEvents from './events';
+import registerSales from './sales';
+import registerSync from './sync';
+import registerHeartbeat from './heartbeat';
+import registerErrorReports from './error-reports';
+import registerStaff from './staff';
 
 // Every route module of the sandbox; each adds its own routes.
-export const builtInModules: Array<(sb: Sandbox) => void> = [registerProbe];
+export const builtInModules: Array<(sb: Sandbox) => void> = [
+  registerProbe,
+  registerControls,
+  registerEvents,
+  registerSales,
+  registerSync,
+  registerHeartbeat,
+  registerErrorReports,
+  registerStaff,
+];

@@ -1,0 +1,160 @@
+// Dark mode per business, the interface language and its texts, and the kitchen tickets that the
+// restaurant screens share. Nothing below the provider renders before its settings are read.
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type SetStateAction } from 'react';
+import { paletteFor, setThemeMode, type Palette } from './theme';
+import { translate } from './texts';
+import { deviceStore } from './device-store';
+import { onSessionChanged } from './session';
+
+/** A kitchen order ticket as the restaurant screens share it; they own its fields. */
+export interface KitchenTicket {
+  id?: string;
+  [field: string]: unknown;
+}
+
+export interface AppContextValue {
+  darkMode: boolean;
+  toggleDarkMode: (value?: boolean) => Promise<void>;
+  language: string;
+  changeLanguage: (code: string) => Promise<void>;
+  t: (key: string) => string;
+  colors: Palette;
+  restaurantTickets: KitchenTicket[];
+  setRestaurantTickets: (next: SetStateAction<KitchenTicket[]>) => void;
+}
+
+/** The string key-value store the context reads and writes. */
+export interface SettingsStore {
+  getItem(key: string): Promise<string | null | undefined>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
+const AppContext = createContext<AppContextValue | undefined>(undefined);
+
+export const DARK_MODE_KEY = 'darkMode';
+export const LANGUAGE_KEY = 'language';
+
+export const darkModeKey = (businessId: string) => (businessId ? `${DARK_MODE_KEY}:${businessId}` : DARK_MODE_KEY);
+
+/** The session's business id: `id`, else `tenantId`, else `businessId`, used as it stands. */
+export function businessIdOf(tenant: unknown): string {
+  if (!tenant || typeof tenant !== 'object') return '';
+  const t = tenant as Record<string, unknown>;
+  for (const f of ['id', 'tenantId', 'businessId']) if (t[f]) return String(t[f]);
+  return '';
+}
+
+/** Reads the flag of a business; a business without its own key starts light and the legacy key goes. */
+export async function loadDarkMode(store: SettingsStore, businessId: string): Promise<boolean> {
+  const [own, legacy] = await Promise.all([store.getItem(darkModeKey(businessId)), store.getItem(DARK_MODE_KEY)]);
+  const value = own !== null && own !== undefined ? own : businessId ? null : legacy;
+  if (businessId && legacy !== null && legacy !== undefined) await store.removeItem(DARK_MODE_KEY);
+  return value === 'true';
+}
+
+const defaultStore: SettingsStore = {
+  getItem: (key) => deviceStore.getItem(key),
+  setItem: (key, value) => deviceStore.setItem(key, value),
+  removeItem: (key) => deviceStore.removeItem(key),
+};
+
+export function AppProvider({ children, store = defaultStore }: { children?: ReactNode; store?: SettingsStore }) {
+  const [loaded, setLoaded] = useState(false);
+  const [darkMode, setDarkMode] = useState(false);
+  const [language, setLanguage] = useState('en');
+  const [restaurantTickets, setRestaurantTickets] = useState<KitchenTicket[]>([]);
+  const businessId = useRef('');
+  const darkRef = useRef(false);
+  darkRef.current = darkMode;
+
+  useEffect(() => {
+    let live = true;
+    (async () => {
+      try {
+        const [tenantText, storedLanguage] = await Promise.all([store.getItem('tenant'), store.getItem(LANGUAGE_KEY)]);
+        const id = businessIdOf(tenantText ? JSON.parse(tenantText) : null);
+        const dark = await loadDarkMode(store, id);
+        if (!live) return;
+        businessId.current = id;
+        setDarkMode(dark);
+        if (storedLanguage) setLanguage(storedLanguage);
+      } catch {
+        if (!live) return;
+        setDarkMode(false);
+        setLanguage('en');
+      } finally {
+        if (live) setLoaded(true);
+      }
+    })();
+    return () => {
+      live = false;
+    };
+  }, [store]);
+
+  useEffect(() => {
+    let latest = 0;
+    const stop = onSessionChanged((payload?: { tenantId?: unknown }) => {
+      const id = payload?.tenantId ? String(payload.tenantId) : '';
+      const run = ++latest;
+      loadDarkMode(store, id).then(
+        (dark) => {
+          if (run !== latest) return;
+          businessId.current = id;
+          setDarkMode(dark);
+        },
+        () => {
+          if (run !== latest) return;
+          businessId.current = id;
+          setDarkMode(false);
+        },
+      );
+    });
+    return () => {
+      latest = -1;
+      stop();
+    };
+  }, [store]);
+
+  const toggleDarkMode = useCallback(
+    async (value?: boolean) => {
+      const next = typeof value === 'boolean' ? value : !darkRef.current;
+      darkRef.current = next;
+      setDarkMode(next);
+      await store.setItem(darkModeKey(businessId.current), next ? 'true' : 'false');
+    },
+    [store],
+  );
+
+  const changeLanguage = useCallback(
+    async (code: string) => {
+      setLanguage(code);
+      await store.setItem(LANGUAGE_KEY, code);
+    },
+    [store],
+  );
+
+  const colors = paletteFor(darkMode);
+  // Style look-ups of this render must already answer for the current mode.
+  setThemeMode(darkMode);
+
+  if (!loaded) return null;
+
+  const value: AppContextValue = {
+    darkMode,
+    toggleDarkMode,
+    language,
+    changeLanguage,
+    t: (key: string) => translate(language, key),
+    colors,
+    restaurantTickets,
+    setRestaurantTickets,
+  };
+  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+}
+
+export function useApp(): AppContextValue | undefined {
+  return useContext(AppContext);
+}
+
+export { TRANSLATIONS } from './texts';

@@ -1,0 +1,184 @@
+// The device copies of a business's settings, catalogue caches, open shift and petty cash.
+import { nowIso } from './clock';
+import { deviceStore, tenantKey, type DeviceStore } from './device-store';
+import { BUILD_SUPPORT_PHONE } from './build-config';
+
+type Rec = Record<string, unknown>;
+
+const DASHES = '-'.repeat(30);
+
+export const DEFAULT_RECEIPT_TEMPLATE = [
+  '{businessName}',
+  'Order No.: {receiptNo}',
+  DASHES,
+  'Device Code: {deviceCode}',
+  'Creation Time: {date}',
+  'Salesperson: -',
+  'Cashier: {cashier}',
+  DASHES,
+  '{items}',
+  DASHES,
+  'Total Qty: x {totalQty}',
+  '{totalLine}',
+  '{discountLine}',
+  '{taxLine}',
+  'Wipe: -',
+  '{tenderedLine}',
+  '{changeLine}',
+  DASHES,
+  '{paidLine}',
+  DASHES,
+  'Customer: {customerName}',
+  'Phone: {customerPhone}',
+  'Notes: {receiptNote}',
+].join('\n');
+
+function routeDefaults(route: string): Rec {
+  return {
+    [`${route}PrinterType`]: 'same',
+    [`${route}PrinterAddress`]: '',
+    [`${route}PrinterPort`]: '9100',
+    [`${route}UsbVendorId`]: '',
+    [`${route}UsbProductId`]: '',
+  };
+}
+
+/** The settings of a till on which nothing has been stored yet. */
+export function defaultDeviceSettings(): Rec {
+  return {
+    printerType: 'wifi',
+    printerAddress: '',
+    printerPort: '9100',
+    printerName: '',
+    usbVendorId: '',
+    usbProductId: '',
+    bluetoothName: '',
+    bluetoothAddress: '',
+    ...routeDefaults('bill'),
+    ...routeDefaults('kitchen'),
+    ...routeDefaults('grill'),
+    ...routeDefaults('bar'),
+    ...routeDefaults('report'),
+    ...routeDefaults('refund'),
+    paperWidth: '80mm',
+    autoPrintReceipt: false,
+    labelPrinterType: 'receipt',
+    labelPrinterAddress: '',
+    labelPrinterPort: '9100',
+    labelPrinterName: '',
+    labelUsbVendorId: '',
+    labelUsbProductId: '',
+    labelWidthMm: '40',
+    labelHeightMm: '30',
+    labelGapMm: '2',
+    labelPrinterLanguage: 'tspl',
+    receiptTemplate: DEFAULT_RECEIPT_TEMPLATE,
+    businessName: 'Zenkari Uganda',
+    branch: 'Main Branch',
+    phone: BUILD_SUPPORT_PHONE,
+    currency: 'UGX',
+    darkMode: false,
+    language: 'en',
+    efrisEnabled: true,
+  };
+}
+
+const CACHE_MAX_AGE_DAYS = 5;
+const DAY_MS = 86_400_000;
+
+export interface CachedList<T = unknown> {
+  data: T[];
+  cachedAt: number;
+}
+
+export interface OfflineStoreApi {
+  getSettings(tenant?: Rec | null): Promise<Rec>;
+  saveSettings(settings: Rec, tenant?: Rec | null): Promise<void>;
+  cacheProducts<T>(list: T[], tenant?: Rec | null): Promise<void>;
+  getCachedProducts<T = Rec>(tenant?: Rec | null): Promise<T[] | null>;
+  cacheCustomers<T>(list: T[], tenant?: Rec | null): Promise<void>;
+  getCachedCustomers<T = Rec>(tenant?: Rec | null): Promise<T[] | null>;
+  startShift(shift: Rec, tenant?: Rec | null): Promise<void>;
+  getShift(tenant?: Rec | null): Promise<Rec | null>;
+  endShift(tenant?: Rec | null): Promise<Rec | null>;
+  getPettyCash(tenant?: Rec | null): Promise<number>;
+  adjustPettyCash(amount: number, tenant?: Rec | null): Promise<number>;
+  clearShiftWorkData(tenant?: Rec | null): Promise<void>;
+}
+
+/** Unlike the other per-business keys, a call without a business record uses the bare key base. */
+export function offlineKey(base: string, tenant?: Rec | null): string {
+  return tenant ? `${base}_${tenantKey(tenant)}` : base;
+}
+
+export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
+  async function readJson<T>(key: string): Promise<T | null> {
+    const text = await store.get(key);
+    return text === null ? null : (JSON.parse(text) as T);
+  }
+  const writeJson = (key: string, value: unknown) => store.set(key, JSON.stringify(value));
+
+  async function readCache<T>(base: string, tenant: Rec | null | undefined, maxAgeDays?: number): Promise<T[] | null> {
+    const cached = await readJson<Partial<CachedList<T>>>(offlineKey(base, tenant));
+    if (!cached) return null;
+    if (maxAgeDays !== undefined && typeof cached.cachedAt === 'number') {
+      if ((Date.now() - cached.cachedAt) / DAY_MS > maxAgeDays) return null;
+    }
+    return (cached.data ?? null) as T[] | null;
+  }
+
+  const readPettyCash = (text: string | null) => {
+    const n = text === null ? 0 : parseFloat(text);
+    return Number.isFinite(n) ? n : 0;
+  };
+
+  return {
+    async getSettings(tenant) {
+      return (await readJson<Rec>(offlineKey('app_settings', tenant))) ?? defaultDeviceSettings();
+    },
+    saveSettings(settings, tenant) {
+      return writeJson(offlineKey('app_settings', tenant), settings);
+    },
+    cacheProducts(list, tenant) {
+      return writeJson(offlineKey('offline_products', tenant), { data: list, cachedAt: Date.now() });
+    },
+    getCachedProducts(tenant) {
+      return readCache('offline_products', tenant, CACHE_MAX_AGE_DAYS);
+    },
+    cacheCustomers(list, tenant) {
+      return writeJson(offlineKey('offline_customers', tenant), { data: list, cachedAt: Date.now() });
+    },
+    getCachedCustomers(tenant) {
+      return readCache('offline_customers', tenant);
+    },
+    startShift(shift, tenant) {
+      return writeJson(offlineKey('current_shift', tenant), { ...shift, startTime: nowIso(), sales: [], expenses: [] });
+    },
+    getShift(tenant) {
+      return readJson<Rec>(offlineKey('current_shift', tenant));
+    },
+    async endShift(tenant) {
+      const key = offlineKey('current_shift', tenant);
+      const shift = await readJson<Rec>(key);
+      await store.remove(key);
+      return shift;
+    },
+    async getPettyCash(tenant) {
+      return readPettyCash(await store.get(offlineKey('petty_cash_balance', tenant)));
+    },
+    async adjustPettyCash(amount, tenant) {
+      let sum = 0;
+      await store.updateKey(offlineKey('petty_cash_balance', tenant), (current) => {
+        const delta = Number(amount);
+        sum = readPettyCash(current) + (Number.isFinite(delta) ? delta : 0);
+        return String(sum);
+      });
+      return sum;
+    },
+    clearShiftWorkData(tenant) {
+      return store.multiRemove([offlineKey('current_shift', tenant), offlineKey('petty_cash_balance', tenant), 'active_shift']);
+    },
+  };
+}
+
+export const OfflineStore: OfflineStoreApi = createOfflineStore(deviceStore);

@@ -1,0 +1,488 @@
+// Palettes of the light and dark modes, palette-driven style sets, and the automatic dark and
+// compact variants of styles written with fixed light colours.
+import type { CSSProperties } from 'react';
+import { APP_VARIANT } from './edition';
+
+export { fmtUGX, fmtDate } from './formatters';
+
+export type Style = CSSProperties;
+
+export interface Palette {
+  mode: 'light' | 'dark';
+  bg: string;
+  background: string;
+  surface: string;
+  card: string;
+  surfaceAlt: string;
+  surfaceSunken: string;
+  border: string;
+  borderStrong: string;
+  text: string;
+  textSecondary: string;
+  textMuted: string;
+  primary: string;
+  primaryPressed: string;
+  primarySoft: string;
+  primaryText: string;
+  onPrimary: string;
+  nav: string;
+  navSurface: string;
+  navBorder: string;
+  navText: string;
+  navTextActive: string;
+  success: string;
+  successSoft: string;
+  danger: string;
+  dangerSoft: string;
+  warning: string;
+  warningSoft: string;
+  info: string;
+  infoSoft: string;
+  violet: string;
+  violetSoft: string;
+  inputBg: string;
+  inputBorder: string;
+  placeholder: string;
+  header: string;
+  drawer: string;
+  overlay: string;
+  shadow: string;
+  hero: string;
+  heroText: string;
+  heroMuted: string;
+}
+
+export const retailLight: Palette = {
+  mode: 'light',
+  bg: '#F4F2EE',
+  background: '#F4F2EE',
+  surface: '#FFFFFF',
+  card: '#FFFFFF',
+  surfaceAlt: '#F8F6F2',
+  surfaceSunken: '#EEEAE3',
+  border: '#E6E1D8',
+  borderStrong: '#D2CABD',
+  text: '#17212B',
+  textSecondary: '#556170',
+  textMuted: '#8A94A1',
+  primary: '#D85A30',
+  primaryPressed: '#BC4A23',
+  primarySoft: '#FBE9E1',
+  primaryText: '#B6461F',
+  onPrimary: '#FFFFFF',
+  nav: '#17212B',
+  navSurface: '#212D39',
+  navBorder: '#2C3A48',
+  navText: '#C3CDD8',
+  navTextActive: '#FFFFFF',
+  success: '#1A9068',
+  successSoft: '#E1F3EC',
+  danger: '#D14343',
+  dangerSoft: '#FBE7E6',
+  warning: '#C47F0E',
+  warningSoft: '#FBF0D8',
+  info: '#2F6BD8',
+  infoSoft: '#E4ECFB',
+  violet: '#7357D6',
+  violetSoft: '#EEEAFB',
+  inputBg: '#FFFFFF',
+  inputBorder: '#D9D2C6',
+  placeholder: '#9AA3AE',
+  header: '#FFFFFF',
+  drawer: '#17212B',
+  overlay: 'rgba(15,21,28,0.55)',
+  shadow: '#17212B',
+  hero: '#17212B',
+  heroText: '#FFFFFF',
+  heroMuted: '#AEB9C5',
+};
+
+export const retailDark: Palette = {
+  mode: 'dark',
+  bg: '#0E141A',
+  background: '#0E141A',
+  surface: '#17212B',
+  card: '#17212B',
+  surfaceAlt: '#1C2834',
+  surfaceSunken: '#111920',
+  border: '#253240',
+  borderStrong: '#344558',
+  text: '#EEF2F6',
+  textSecondary: '#A8B4C1',
+  textMuted: '#728097',
+  primary: '#E8693D',
+  primaryPressed: '#D85A30',
+  primarySoft: '#3A2319',
+  primaryText: '#FF9C75',
+  onPrimary: '#FFFFFF',
+  nav: '#0A0F14',
+  navSurface: '#151E27',
+  navBorder: '#1D2833',
+  navText: '#A8B4C1',
+  navTextActive: '#FFFFFF',
+  success: '#35B98A',
+  successSoft: '#12332A',
+  danger: '#EF6B6B',
+  dangerSoft: '#3A1B1E',
+  warning: '#E8AD44',
+  warningSoft: '#392D14',
+  info: '#6FA3FF',
+  infoSoft: '#172A47',
+  violet: '#A28BFF',
+  violetSoft: '#272042',
+  inputBg: '#111920',
+  inputBorder: '#2D3C4D',
+  placeholder: '#66758A',
+  header: '#17212B',
+  drawer: '#0A0F14',
+  overlay: 'rgba(0,0,0,0.66)',
+  shadow: '#000000',
+  hero: '#1C2834',
+  heroText: '#FFFFFF',
+  heroMuted: '#A8B4C1',
+};
+
+const classicLight: Palette = {
+  ...retailLight,
+  bg: '#F5F5F0',
+  background: '#F5F5F0',
+  surface: '#FFFFFF',
+  card: '#FFFFFF',
+  border: '#E5E7EB',
+  text: '#111827',
+  textSecondary: '#6B7280',
+  textMuted: '#9CA3AF',
+  primary: '#D85A30',
+  success: '#1D9E75',
+  danger: '#E24B4A',
+  warning: '#F59E0B',
+  inputBg: '#FFFFFF',
+  inputBorder: '#D1D5DB',
+  header: '#FFFFFF',
+  drawer: '#FFFFFF',
+};
+
+const classicDark: Palette = {
+  ...retailDark,
+  bg: '#121212',
+  background: '#121212',
+  surface: '#1E1E1E',
+  card: '#252525',
+  surfaceAlt: '#252525',
+  surfaceSunken: '#181818',
+  border: '#333333',
+  text: '#FFFFFF',
+  textSecondary: '#A1A1AA',
+  textMuted: '#71717A',
+  primary: '#D85A30',
+  success: '#1D9E75',
+  danger: '#E24B4A',
+  warning: '#F59E0B',
+  inputBg: '#2A2A2A',
+  inputBorder: '#3A3A3A',
+  header: '#1A1A1A',
+  drawer: '#1E1E1E',
+};
+
+export const USES_NEW_THEME: boolean = APP_VARIANT === 'retail';
+
+export const radius = { sm: 8, md: 12, lg: 16, xl: 20, pill: 999 } as const;
+export const space = { xs: 4, sm: 8, md: 12, lg: 16, xl: 20, xxl: 28 } as const;
+export const font = {
+  h1: { fontSize: 24, fontWeight: 800, letterSpacing: -0.3 },
+  h2: { fontSize: 19, fontWeight: 800, letterSpacing: -0.2 },
+  h3: { fontSize: 16, fontWeight: 700 },
+  body: { fontSize: 14, fontWeight: 500 },
+  small: { fontSize: 12, fontWeight: 500 },
+  label: { fontSize: 11, fontWeight: 700, letterSpacing: 0.6, textTransform: 'uppercase' },
+  money: { fontVariantNumeric: 'tabular-nums' },
+} as const satisfies Record<string, Style>;
+
+/** Fixed colours that the automatic dark styles map light colours onto. */
+export const DARK_TARGETS = {
+  page: '#0E141A',
+  surface: '#17212B',
+  raised: '#1C2834',
+  ink: '#2A3847',
+  border: '#2C3A48',
+  text: '#EEF2F6',
+  softText: '#B4BFCC',
+} as const;
+
+export const lightTheme = {
+  bg: '#f5f5f0',
+  surface: '#ffffff',
+  border: 'rgba(0,0,0,0.1)',
+  text: '#1a1a1a',
+  textSecondary: '#73726c',
+  textTertiary: '#a0a09a',
+  sidebar: '#ffffff',
+  sidebarBorder: 'rgba(0,0,0,0.1)',
+  topbar: '#ffffff',
+  card: '#ffffff',
+  met: '#f1efe8',
+  input: '#ffffff',
+  inputBorder: '#e5e7eb',
+  green: '#1D9E75',
+  greenLight: '#e1f5ee',
+  greenText: '#085041',
+  orange: '#D85A30',
+  orangeLight: '#faece7',
+  orangeText: '#712b13',
+  blue: '#378ADD',
+  blueLight: '#e6f1fb',
+  blueText: '#0c447c',
+  amber: '#BA7517',
+  amberLight: '#faeeda',
+  amberText: '#633806',
+  red: '#E24B4A',
+  redLight: '#fcebeb',
+  redText: '#791f1f',
+};
+
+export const darkTheme: typeof lightTheme = {
+  bg: '#0f172a',
+  surface: '#1e293b',
+  border: 'rgba(255,255,255,0.08)',
+  text: '#f1f5f9',
+  textSecondary: '#94a3b8',
+  textTertiary: '#475569',
+  sidebar: '#1e293b',
+  sidebarBorder: 'rgba(255,255,255,0.08)',
+  topbar: '#1e293b',
+  card: '#1e293b',
+  met: '#0f172a',
+  input: '#0f172a',
+  inputBorder: '#334155',
+  green: '#1D9E75',
+  greenLight: '#14432a',
+  greenText: '#86efac',
+  orange: '#D85A30',
+  orangeLight: '#451a03',
+  orangeText: '#fcd34d',
+  blue: '#378ADD',
+  blueLight: '#1e3a5f',
+  blueText: '#93c5fd',
+  amber: '#BA7517',
+  amberLight: '#451a03',
+  amberText: '#fcd34d',
+  red: '#E24B4A',
+  redLight: '#450a0a',
+  redText: '#fca5a5',
+};
+
+export const theme = lightTheme;
+
+// ---- page-wide mode ----
+
+let darkFlag = false;
+
+export function setThemeMode(value: unknown): void {
+  darkFlag = !!value;
+}
+
+export function isDarkMode(): boolean {
+  return darkFlag;
+}
+
+export function paletteFor(dark: boolean): Palette {
+  if (USES_NEW_THEME) return dark ? retailDark : retailLight;
+  return dark ? classicDark : classicLight;
+}
+
+export function currentColors(): Palette {
+  return paletteFor(darkFlag);
+}
+
+export const COMPACT_WIDTH = 760;
+
+export function isCompactWindow(): boolean {
+  const width = typeof window === 'undefined' ? NaN : Number(window.innerWidth);
+  return Number.isFinite(width) && width > 0 ? width < COMPACT_WIDTH : false;
+}
+
+// ---- style sets ----
+
+type Sheet = Record<string, unknown>;
+
+// A read-only record whose look-ups answer from the sheet that fits at that moment; names and
+// membership follow the light sheet.
+function styleSet<T extends Sheet>(light: T, pick: () => Sheet): T {
+  return new Proxy({} as T, {
+    get: (_t, name) => (typeof name === 'string' ? pick()[name] : undefined),
+    has: (_t, name) => typeof name === 'string' && Object.prototype.hasOwnProperty.call(light, name),
+    ownKeys: () => Object.keys(light),
+    getOwnPropertyDescriptor: (_t, name) =>
+      typeof name === 'string' && Object.prototype.hasOwnProperty.call(light, name)
+        ? { value: pick()[name], writable: false, enumerable: true, configurable: true }
+        : undefined,
+    set: () => false,
+    defineProperty: () => false,
+    deleteProperty: () => false,
+  });
+}
+
+export function themedStyles<T extends Record<string, Style>>(factory: (colors: Palette) => T): T {
+  const light = factory(paletteFor(false));
+  const dark = factory(paletteFor(true));
+  return styleSet(light, () => (darkFlag ? dark : light));
+}
+
+export function autoThemedStyles<T extends Record<string, Style>>(
+  styles: T,
+  overrides: Partial<Record<keyof T & string, Style>> = {},
+): T {
+  const names = Object.keys(styles);
+  const build = (fn: (name: string) => unknown): Sheet => Object.fromEntries(names.map((n) => [n, fn(n)]));
+  const light = styles as Sheet;
+  const dark = build((n) => darkenStyle(light[n]));
+  const lightCompact = build((n) => compactStyle(light[n], (overrides as Sheet)[n] as Style | undefined));
+  const darkCompact = build((n) => darkenStyle(lightCompact[n]));
+  return styleSet(styles, () => {
+    const compact = isCompactWindow();
+    if (darkFlag) return compact ? darkCompact : dark;
+    return compact ? lightCompact : light;
+  });
+}
+
+export function withCompact<O extends Record<string, Style>>(overrides: O) {
+  return <T extends Record<string, Style>>(styles: T): T =>
+    autoThemedStyles(styles, overrides as Partial<Record<keyof T & string, Style>>);
+}
+
+export function themedColor(color: string, kind: DarkKind = 'bg'): string {
+  return darkFlag ? darkColor(color, kind) : color;
+}
+
+// ---- automatic dark colours ----
+
+export type DarkKind = 'bg' | 'text' | 'border' | string;
+
+const darkMemo = new Map<string, string>();
+
+function parseColor(color: string): [number, number, number] | null {
+  const text = String(color).trim();
+  const lower = text.toLowerCase();
+  if (lower === 'white') return [255, 255, 255];
+  if (lower === 'black') return [0, 0, 0];
+  const m = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(text);
+  if (!m) return null;
+  let hex = m[1];
+  if (hex.length === 3) hex = hex.split('').map((c) => c + c).join('');
+  return [parseInt(hex.slice(0, 2), 16), parseInt(hex.slice(2, 4), 16), parseInt(hex.slice(4, 6), 16)];
+}
+
+function luminance([r, g, b]: [number, number, number]): number {
+  const lin = (c: number) => {
+    const v = c / 255;
+    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(r) + 0.7152 * lin(g) + 0.0722 * lin(b);
+}
+
+function toHsl([r, g, b]: [number, number, number]): { h: number; s: number; l: number } {
+  const R = r / 255;
+  const G = g / 255;
+  const B = b / 255;
+  const max = Math.max(R, G, B);
+  const min = Math.min(R, G, B);
+  const l = (max + min) / 2;
+  const d = max - min;
+  if (d === 0) return { h: 0, s: 0, l };
+  const s = d / (1 - Math.abs(2 * l - 1));
+  let h: number;
+  if (max === R) h = ((G - B) / d) % 6;
+  else if (max === G) h = (B - R) / d + 2;
+  else h = (R - G) / d + 4;
+  h *= 60;
+  if (h < 0) h += 360;
+  return { h, s, l };
+}
+
+function fromHsl(h: number, s: number, l: number): string {
+  const c = (1 - Math.abs(2 * l - 1)) * s;
+  const x = c * (1 - Math.abs(((h / 60) % 2) - 1));
+  const m = l - c / 2;
+  const [r, g, b] =
+    h < 60 ? [c, x, 0] : h < 120 ? [x, c, 0] : h < 180 ? [0, c, x] : h < 240 ? [0, x, c] : h < 300 ? [x, 0, c] : [c, 0, x];
+  const hex = (v: number) => Math.round((v + m) * 255).toString(16).padStart(2, '0').toUpperCase();
+  return `#${hex(r)}${hex(g)}${hex(b)}`;
+}
+
+function darkRule(color: string, kind: string): string {
+  const rgb = parseColor(color);
+  if (!rgb) return color;
+  const L = luminance(rgb);
+  const { h, s } = toHsl(rgb);
+  const grey = s < 0.18;
+  const pale = L > 0.8 && s < 0.45;
+  if (kind === 'bg') {
+    if (L > 0.97 && (grey || pale)) return DARK_TARGETS.surface;
+    if (L > 0.91 && (grey || pale)) return DARK_TARGETS.raised;
+    if (L > 0.74 && (grey || pale)) return DARK_TARGETS.page;
+    if (L > 0.62) return fromHsl(h, Math.min(0.55, s), 0.15);
+    if (String(color).toUpperCase() === '#17212B') return DARK_TARGETS.ink;
+    return color;
+  }
+  if (kind === 'text') {
+    if (L < 0.06) return DARK_TARGETS.text;
+    if (grey && L < 0.32) return DARK_TARGETS.softText;
+    if (!grey && L < 0.3) return fromHsl(h, Math.min(0.85, Math.max(0.55, s)), 0.68);
+    return color;
+  }
+  if (kind === 'border') {
+    if (L > 0.5 && (grey || (L > 0.6 && s < 0.45))) return DARK_TARGETS.border;
+    if (!grey && L > 0.62) return fromHsl(h, Math.min(0.5, s), 0.28);
+    return color;
+  }
+  return color;
+}
+
+export function darkColor(color: string, kind: DarkKind = 'bg'): string {
+  const key = `${kind}\u0000${color}`;
+  const hit = darkMemo.get(key);
+  if (hit !== undefined) return hit;
+  const result = darkRule(color, kind);
+  darkMemo.set(key, result);
+  return result;
+}
+
+const TEXT_KEYS = new Set(['color', 'tintColor', 'textDecorationColor']);
+const BORDER_KEYS = new Set([
+  'borderColor',
+  'borderTopColor',
+  'borderBottomColor',
+  'borderLeftColor',
+  'borderRightColor',
+  'borderStartColor',
+  'borderEndColor',
+]);
+const KEPT_NESTED = new Set(['shadowOffset', 'transform']);
+
+export function darkenStyle<S>(style: S): S {
+  if (!style || typeof style !== 'object') return style;
+  const source = style as Record<string, unknown>;
+  const out: Record<string, unknown> = Array.isArray(style) ? ([] as unknown as Record<string, unknown>) : {};
+  for (const [key, value] of Object.entries(source)) {
+    if (typeof value === 'string' && key === 'backgroundColor') out[key] = darkColor(value, 'bg');
+    else if (typeof value === 'string' && TEXT_KEYS.has(key)) out[key] = darkColor(value, 'text');
+    else if (typeof value === 'string' && BORDER_KEYS.has(key)) out[key] = darkColor(value, 'border');
+    else if (value && typeof value === 'object' && !Array.isArray(value) && !KEPT_NESTED.has(key)) out[key] = darkenStyle(value);
+    else out[key] = value;
+  }
+  return out as S;
+}
+
+export function compactStyle<S>(style: S, override?: Style): S {
+  if (!style || typeof style !== 'object') return style;
+  if (Array.isArray(style)) return (override ? [...style, override] : [...style]) as S;
+  const out: Record<string, unknown> = { ...(style as Record<string, unknown>) };
+  if (out.flexDirection === 'row' && out.flexWrap === undefined) out.flexWrap = 'wrap';
+  if (typeof out.width === 'number' && out.width > 300) out.width = '100%';
+  if (typeof out.minWidth === 'number' && out.minWidth > 300) out.minWidth = 0;
+  if (typeof out.flex === 'number' && out.flex >= 1 && out.width === undefined && (out.minWidth === undefined || out.minWidth === 0)) {
+    out.minWidth = 140;
+  }
+  if (override) Object.assign(out, override);
+  return out as S;
+}

@@ -1,0 +1,147 @@
+// Text helpers shared by every printed layout. Printed lines hold printable ASCII only.
+
+import type { TerminalSettings } from './terminal-settings';
+
+/** A loose record read field by field: sale documents, tickets, shift records. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type PrintRecord = Record<string, any>;
+
+export const MAKER_CREDIT = 'Powered by Zenkari POS';
+
+export function printableText(value: unknown): string {
+  if (value === null || value === undefined) return '';
+  return String(value).replace(/[^\x20-\x7E]/g, '');
+}
+
+export function receiptColumns(settings: TerminalSettings | PrintRecord | null | undefined): 32 | 48 {
+  return settings?.paperWidth === '58mm' ? 32 : 48;
+}
+
+/** A number from a field; anything that is not a finite number counts as 0. */
+export function toNumber(value: unknown): number {
+  if (value === null || value === undefined || value === '') return 0;
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** An empty text, 0, false, null and absent hold no value. */
+export function hasValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
+}
+
+/** The first argument that holds a value, else undefined. */
+export function firstValue(...values: unknown[]): unknown {
+  return values.find(hasValue);
+}
+
+/** The first argument that holds a value, as text; "" when none does. */
+export function firstText(...values: unknown[]): string {
+  for (const value of values) {
+    if (!hasValue(value)) continue;
+    const text = String(value);
+    if (text.trim() !== '') return text;
+  }
+  return '';
+}
+
+let moneyFormat: Intl.NumberFormat | null = null;
+
+export function moneyText(amount: unknown): string {
+  moneyFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
+  return moneyFormat.format(toNumber(amount));
+}
+
+function padded(label: string, right: string, width: number): string {
+  const blanks = Math.max(1, width - label.length - right.length);
+  return (label + ' '.repeat(blanks) + right).slice(0, width);
+}
+
+export function moneyLine(label: string, amount: unknown, width: number): string {
+  return padded(`${printableText(label)}:`, moneyText(amount), width);
+}
+
+export function labelValueLine(label: string, value: unknown, width: number): string {
+  const text = hasValue(value) ? printableText(value) : '';
+  return padded(`${printableText(label)}:`, text === '' ? '-' : text, width);
+}
+
+export function centerLine(text: unknown, width: number): string {
+  const printable = printableText(text);
+  if (printable.length >= width) return printable.slice(0, width);
+  return ' '.repeat(Math.floor((width - printable.length) / 2)) + printable;
+}
+
+export function ruleLine(width: number, character = '-'): string {
+  return character.repeat(Math.max(0, width));
+}
+
+export function cutLine(text: unknown, width: number): string {
+  return printableText(text).slice(0, width);
+}
+
+export function itemQty(line: PrintRecord | null | undefined): number {
+  return toNumber(line?.qty) || toNumber(line?.quantity) || 0;
+}
+
+export function itemUnitPrice(line: PrintRecord | null | undefined): number {
+  const price = toNumber(line?.unitPrice) || toNumber(line?.price);
+  if (price) return price;
+  const qty = itemQty(line);
+  return qty === 0 ? 0 : toNumber(line?.lineTotal) / qty;
+}
+
+/** Non-empty trimmed lines of a multi-line setting, at most `limit` of them. */
+export function settingLines(value: unknown, limit = 8): string[] {
+  if (typeof value !== 'string') return [];
+  return value
+    .split(/\r?\n|\r/)
+    .map((line) => line.trim())
+    .filter((line) => line !== '')
+    .slice(0, limit);
+}
+
+export function receiptFooterLines(settings: TerminalSettings | PrintRecord | null | undefined, width: number): string[] {
+  return settingLines(settings?.receiptFooterText).map((line) => centerLine(line, width));
+}
+
+export function makerCreditLines(settings: TerminalSettings | PrintRecord | null | undefined, width: number): string[] {
+  return settings?.showPoweredByFooter === true ? [centerLine(MAKER_CREDIT, width)] : [];
+}
+
+const BASE64_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/';
+
+/** Standard Base64 of a text whose characters stand for bytes (low 8 bits of each). */
+export function base64Latin1(bytes: string): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 3) {
+    const b0 = bytes.charCodeAt(i) & 0xff;
+    const hasB1 = i + 1 < bytes.length;
+    const hasB2 = i + 2 < bytes.length;
+    const b1 = hasB1 ? bytes.charCodeAt(i + 1) & 0xff : 0;
+    const b2 = hasB2 ? bytes.charCodeAt(i + 2) & 0xff : 0;
+    const n = (b0 << 16) | (b1 << 8) | b2;
+    out += BASE64_ALPHABET[(n >> 18) & 63] + BASE64_ALPHABET[(n >> 12) & 63];
+    out += hasB1 ? BASE64_ALPHABET[(n >> 6) & 63] : '=';
+    out += hasB2 ? BASE64_ALPHABET[n & 63] : '=';
+  }
+  return out;
+}
+
+/** A printed layout line, or the QR code of the fiscal block. */
+export type LayoutLine = string | { qr: string };
+
+/**
+ * Marks the one line the encoder prints as a QR code. Every data line passes
+ * `printableText`, which drops this character, so no product name, note or footer
+ * can turn itself into a QR code.
+ */
+export const QR_MARK = '\u001E';
+
+export function qrMarkerLine(data: unknown): string {
+  return `${QR_MARK}[[QR:${printableText(data)}]]`;
+}
+
+/** The printable text of a layout: each line filtered, joined by line feeds. */
+export function finishLayout(lines: LayoutLine[]): string {
+  return lines.map((line) => (typeof line === 'string' ? printableText(line) : qrMarkerLine(line.qr))).join('\n');
+}

@@ -1,0 +1,286 @@
+// The terminal settings record: one flat record per business, kept on the server and
+// on each device, with the helpers every settings writer uses.
+
+export type PrinterConnectionType = 'wifi' | 'usb' | 'bluetooth' | 'system' | 'built_in';
+
+export interface PaymentModes {
+  cash?: boolean;
+  mtn?: boolean;
+  airtel?: boolean;
+  card?: boolean;
+  bank?: boolean;
+  credit?: boolean;
+  voucher?: boolean;
+  [method: string]: boolean | undefined;
+}
+
+export interface ReceiptFields {
+  businessName?: boolean;
+  branch?: boolean;
+  phone?: boolean;
+  dateTime?: boolean;
+  serviceDetails?: boolean;
+  customer?: boolean;
+  subtotal?: boolean;
+  discount?: boolean;
+  tax?: boolean;
+  paymentMethod?: boolean;
+  tendered?: boolean;
+  change?: boolean;
+  balance?: boolean;
+  items?: boolean;
+  notes?: boolean;
+}
+
+export interface ScaleBarcodeSettings {
+  prefixes?: string;
+  pluDigits?: number | string;
+  checkDigit?: boolean;
+  mode?: string;
+}
+
+/**
+ * The business's settings and this terminal's printer keys. Free fields are stored as
+ * the screens hold them (ports and sizes as digit texts); every key may be absent.
+ * Route printer keys are the route name followed by `PrinterType`, `PrinterAddress`,
+ * `PrinterPort`, `UsbVendorId`, `UsbProductId`, `PrinterName` or `BluetoothAddress`.
+ */
+export interface TerminalSettings {
+  // business identity
+  businessName?: string;
+  restaurantName?: string;
+  phone?: string;
+  branch?: string;
+  branchId?: string;
+  location?: string;
+  currency?: string;
+  tin?: string;
+  logoUrl?: string;
+  vatEnabled?: boolean;
+  vatRate?: number | string;
+  productCategories?: unknown[];
+
+  // payments and checkout
+  paymentModes?: PaymentModes;
+  paymentCash?: boolean;
+  paymentMobileMoney?: boolean;
+  paymentCard?: boolean;
+  mobileMoneyRefRequired?: boolean;
+  loyalty?: { enabled?: boolean; [key: string]: unknown };
+  scaleBarcode?: ScaleBarcodeSettings;
+
+  // receipt content
+  receiptTemplate?: string;
+  receiptFields?: ReceiptFields;
+  receiptShowLogo?: boolean;
+  receiptLogoText?: string;
+  receiptLogoSize?: string;
+  receiptExtraText?: string;
+  receiptFooterText?: string;
+  receiptShowDiscount?: boolean;
+  showPoweredByFooter?: boolean;
+  printVoidCancelled?: boolean;
+  printEodItems?: boolean;
+
+  // EFRIS
+  efrisEnabled?: boolean;
+  efrisEnvironment?: string;
+  efrisTaxpayerType?: string;
+  efrisAutoSubmit?: boolean;
+  deviceCode?: string;
+
+  // receipt printer
+  printerType?: string;
+  printerAddress?: string;
+  printerPort?: string | number;
+  printerName?: string;
+  usbVendorId?: string;
+  usbProductId?: string;
+  bluetoothName?: string;
+  bluetoothAddress?: string;
+  receiptPrinterType?: string;
+  receiptPrinterAddress?: string;
+  paperWidth?: string;
+  autoPrintReceipt?: boolean;
+  cashDrawerOnSettle?: boolean;
+
+  // route choice
+  waiterBillPrinterRoute?: string;
+  billCopyPrinterRoutes?: string;
+  receiptCopyPrinterRoutes?: string;
+
+  // label printer
+  labelPrinterType?: string;
+  labelPrinterAddress?: string;
+  labelPrinterPort?: string | number;
+  labelPrinterName?: string;
+  labelUsbVendorId?: string;
+  labelUsbProductId?: string;
+  labelWidthMm?: string | number;
+  labelHeightMm?: string | number;
+  labelGapMm?: string | number;
+  labelPrinterLanguage?: string;
+
+  // restaurant options
+  restaurantFlags?: Record<string, unknown>;
+  enabledServiceModes?: string[];
+  serviceChargePercent?: number | string;
+  deliveryCharge?: number | string;
+  deliveryFee?: number | string;
+  roomServiceFee?: number | string;
+  comboDiscountPercent?: number | string;
+  voidRequiresApproval?: boolean;
+  discountRequiresApproval?: boolean;
+  kotAutoPrint?: boolean;
+  kitchenShowNotes?: boolean;
+
+  // bookkeeping and stored-only keys
+  settingsUpdatedAt?: number;
+  settingsUpdatedBy?: string;
+  forceOffline?: boolean;
+  darkMode?: boolean;
+  language?: string;
+
+  /** route printer keys, legacy station keys and anything the server adds */
+  [key: string]: unknown;
+}
+
+/** Permission test handed in by the caller: true when the user holds any of the keys. */
+export type PermissionTest = (...keys: string[]) => boolean;
+
+const PRINTER_KEY_PARTS = ['printer', 'usb', 'bluetooth', 'paperwidth', 'autoprintreceipt', 'cashdraweronsettle'];
+
+export function isPrinterSetting(key: string): boolean {
+  const lower = String(key ?? '').toLowerCase();
+  return lower.startsWith('label') || PRINTER_KEY_PARTS.some((part) => lower.includes(part));
+}
+
+export function printerSettingsPatch(settings: TerminalSettings = {}): TerminalSettings {
+  const patch: TerminalSettings = {};
+  for (const [key, value] of Object.entries(settings ?? {})) {
+    if (isPrinterSetting(key)) patch[key] = value;
+  }
+  return patch;
+}
+
+const BOOKKEEPING_KEYS = new Set(['settingsUpdatedAt', 'settingsUpdatedBy']);
+
+// Rows that match a key exactly, in the order they are tried.
+const EXACT_ROWS: Array<{ keys: string[]; permissions: string[] }> = [
+  { keys: ['currency'], permissions: ['backoffice.settings.currency.manage'] },
+  { keys: ['logoUrl'], permissions: ['backoffice.settings.logo.upload'] },
+  {
+    keys: ['paymentModes', 'paymentCash', 'paymentMobileMoney', 'paymentCard'],
+    permissions: ['backoffice.settings.payment_modes.manage'],
+  },
+  { keys: ['productCategories'], permissions: ['backoffice.inventory.categories.manage'] },
+  {
+    keys: ['receiptShowLogo'],
+    permissions: ['backoffice.settings.receipts.manage', 'backoffice.settings.logo.upload'],
+  },
+  { keys: ['tin'], permissions: ['backoffice.settings.business.manage', 'backoffice.efris.manage'] },
+  {
+    keys: ['businessName', 'restaurantName', 'phone', 'branch', 'branchId', 'location', 'vatEnabled', 'vatRate', 'forceOffline'],
+    permissions: ['backoffice.settings.business.manage'],
+  },
+  {
+    keys: ['receiptTemplate', 'receiptFields', 'receiptLogoText', 'receiptExtraText', 'receiptFooterText', 'receiptShowDiscount'],
+    permissions: ['backoffice.settings.receipts.manage'],
+  },
+  {
+    keys: ['efrisEnabled', 'efrisEnvironment', 'efrisTaxpayerType', 'efrisAutoSubmit', 'deviceCode'],
+    permissions: ['backoffice.efris.manage'],
+  },
+  {
+    keys: [
+      'restaurantFlags', 'enabledServiceModes', 'serviceChargePercent', 'deliveryCharge', 'deliveryFee',
+      'roomServiceFee', 'comboDiscountPercent', 'voidRequiresApproval', 'discountRequiresApproval',
+      'kotAutoPrint', 'kitchenShowNotes',
+    ],
+    permissions: ['backoffice.restaurant.kitchen_stations.manage', 'backoffice.settings.business.manage'],
+  },
+];
+
+/** The permission keys that let a settings key through, or null when no row names it. */
+function permissionsForKey(key: string): string[] | null {
+  for (const row of EXACT_ROWS) {
+    if (row.keys.includes(key)) return row.permissions;
+  }
+  const lower = key.toLowerCase();
+  if (lower.startsWith('label') || lower.includes('barcode')) return ['pos.printers.configure_barcode'];
+  if (isPrinterSetting(key)) {
+    return ['pos.printers.configure_receipt', 'backoffice.restaurant.kitchen_stations.manage'];
+  }
+  return null;
+}
+
+export function authorizedSettingsPatch(patch: TerminalSettings = {}, can?: PermissionTest): TerminalSettings {
+  const allowed = (...keys: string[]) => (typeof can === 'function' ? Boolean(can(...keys)) : false);
+  const source = patch ?? {};
+  if (allowed('settings', 'backoffice.settings.manage')) return { ...source };
+  const kept: TerminalSettings = {};
+  for (const [key, value] of Object.entries(source)) {
+    if (BOOKKEEPING_KEYS.has(key)) {
+      kept[key] = value;
+      continue;
+    }
+    const permissions = permissionsForKey(key);
+    if (permissions && allowed(...permissions)) kept[key] = value;
+  }
+  return kept;
+}
+
+function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function holdsValue(value: unknown): boolean {
+  return value !== undefined && value !== null && value !== '';
+}
+
+/**
+ * One record from the device copy and the server copy.
+ * Printer keys are this terminal's own: the device value wins whenever it holds one,
+ * so a setup saved here comes back even when the server save failed; an empty device
+ * value (a fresh till's default record) lets the server's value through. Every other
+ * key belongs to the business: the server's value wins when it has the key. Groups
+ * that both records hold are merged key by key, the same side winning.
+ */
+export function mergeTerminalSettings(
+  deviceRecord: TerminalSettings | null | undefined,
+  serverRecord: TerminalSettings | null | undefined,
+): TerminalSettings {
+  const device = isPlainRecord(deviceRecord) ? deviceRecord : {};
+  const server = isPlainRecord(serverRecord) ? serverRecord : {};
+  const merged: TerminalSettings = {};
+  const keys = new Set([...Object.keys(device), ...Object.keys(server)]);
+  for (const key of keys) {
+    const inDevice = Object.prototype.hasOwnProperty.call(device, key);
+    const inServer = Object.prototype.hasOwnProperty.call(server, key);
+    const deviceValue = device[key];
+    const serverValue = server[key];
+    if (!inServer) {
+      merged[key] = copyValue(deviceValue);
+      continue;
+    }
+    if (!inDevice) {
+      merged[key] = copyValue(serverValue);
+      continue;
+    }
+    const deviceWins = isPrinterSetting(key)
+      ? holdsValue(deviceValue) || !holdsValue(serverValue)
+      : serverValue === undefined || serverValue === null;
+    if (isPlainRecord(deviceValue) && isPlainRecord(serverValue)) {
+      merged[key] = deviceWins ? { ...serverValue, ...deviceValue } : { ...deviceValue, ...serverValue };
+    } else {
+      merged[key] = copyValue(deviceWins ? deviceValue : serverValue);
+    }
+  }
+  return merged;
+}
+
+function copyValue(value: unknown): unknown {
+  if (Array.isArray(value)) return [...value];
+  if (isPlainRecord(value)) return { ...value };
+  return value;
+}

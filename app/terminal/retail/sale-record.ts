@@ -1,0 +1,175 @@
+// The one record of a sale on this terminal: posted to the server, queued offline,
+// kept in the device histories and printed. Screens that print refunds, repayments
+// and bills build documents of the same shape.
+
+/** An offer that priced the cart, as the promotion engine reports it. */
+export interface SaleAppliedOffer {
+  id: string;
+  name: string;
+  amount: number;
+  ruleType: string;
+}
+
+export interface SalePayment {
+  method: string;
+  amount: number;
+}
+
+export interface SaleItem {
+  /** null on a line typed in at the till */
+  productId: string | null;
+  name: string;
+  category: string;
+  sku: string;
+  barcode: string;
+  unit: string;
+  unitMultiplier: number;
+  baseQty: number;
+  qty: number;
+  unitPrice: number;
+  originalUnitPrice: number;
+  priceOverridden: boolean;
+  discountPerUnit: number;
+  itemDiscount: number;
+  lineTotal: number;
+  fastAdd: boolean;
+}
+
+/** The EFRIS fiscal document that the server returns for a sale. */
+export interface FiscalDocument {
+  /** "accepted", "queued", or another word such as "pending" or a failure */
+  status?: string;
+  fiscalDocumentNumber?: string;
+  verificationCode?: string;
+  qrCode?: string;
+  /** "tax_invoice", else a receipt */
+  documentType?: string;
+  /** "production", else a test system */
+  environment?: string;
+}
+
+/** The loyalty result of a sale in the server's reply. */
+export interface LoyaltyOutcome {
+  /** "stamps", else points */
+  mode?: string;
+  stamps?: number;
+  stampsNeeded?: number;
+  rewardReady?: boolean;
+  earnedPoints?: number;
+  /** the points balance */
+  points?: number;
+  usedPoints?: number;
+  usedAmount?: number;
+  message?: string;
+}
+
+/** A mobile-money gateway payment of a restaurant bill. */
+export interface SaleMobileMoneyEntry {
+  gateway?: string;
+  amount?: number;
+  phone?: string;
+  reference?: string;
+  networkRef?: string;
+}
+
+/** The group of fields the restaurant screen adds to its bills and receipts. */
+export interface SaleRestaurantFields {
+  orderMode?: string;
+  serviceMode?: string;
+  tableName?: string;
+  tableId?: string;
+  guests?: number | string;
+  waiter?: string;
+  roomNo?: string;
+  rider?: string;
+  printedBy?: string;
+  printedByRole?: string;
+  restaurantName?: string;
+  tenantName?: string;
+  billNo?: string;
+  receiptNo?: string;
+  orderNo?: string;
+  orderCode?: string;
+  serviceCharge?: number;
+  tendered?: number;
+  deliveryName?: string;
+  deliveryPhone?: string;
+  mobileMoney?: SaleMobileMoneyEntry[];
+  logoUrl?: string;
+  receiptShowLogo?: boolean;
+  offline?: boolean;
+  offlineCash?: boolean;
+}
+
+/** Fields that the server's reply to posting a sale adds or changes. */
+export interface SaleServerFields {
+  fiscalDocument?: FiscalDocument;
+  /** the accepted fiscal document */
+  fiscal?: FiscalDocument;
+  /** the fiscal status, such as "accepted" or "queued" */
+  efrisStatus?: string;
+  loyalty?: LoyaltyOutcome;
+}
+
+/** The fields that the retail checkout writes, in the order it writes them. */
+export interface Sale extends SaleRestaurantFields, SaleServerFields {
+  id: string;
+  /** "sale", "credit" or "proforma"; other screens' documents carry further kinds */
+  receiptType: string;
+  /** "walkin" or "credit" */
+  saleType: string;
+  payments: SalePayment[];
+  /** payment method to the sum of its amounts in `payments` */
+  paymentBreakdown: Record<string, number>;
+  mobileMoneyRef: string;
+  loyaltyPhone?: string;
+  loyaltyName?: string;
+  loyaltyRedeem?: number;
+  items: SaleItem[];
+  /** a payment mode key, "multiple" for a split payment, or "credit" when a balance is left */
+  paymentMethod: string;
+  customerId: string | null;
+  customerName: string;
+  customerPhone: string;
+  discount: number;
+  manualDiscount: number;
+  promotionDiscount: number;
+  totalDiscountsApplied: number;
+  grossRevenue: number;
+  netRevenue: number;
+  appliedOffers: SaleAppliedOffer[];
+  appliedPromotions: SaleAppliedOffer[];
+  promotionEvaluationRequested: boolean;
+  promotionEngineVersion: number;
+  taxAmount: number;
+  subtotal: number;
+  total: number;
+  paidAmount: number;
+  amountTendered: number;
+  changeDue: number;
+  balanceDue: number;
+  creditPaymentMethod: string | null;
+  note: string;
+  receiptNote: string;
+  shiftId: string | null;
+  tenantId: string | null;
+  cashier: string;
+  businessName: string;
+  createdAt: string;
+  /** "completed", "credit" or "unpaid"; the Z-report also knows "refunded" */
+  status: string;
+  /** the orders history's copy: "credit" for a sale on account, else "paid" */
+  orderType?: string;
+}
+
+/**
+ * A sale waiting in the business's offline queue "offline_sales", newest first.
+ * Entries are told apart by `id`, else `offlineId`, else `queuedAt`; the restaurant
+ * screen queues bills with fields of its own.
+ */
+export type QueuedSale = Partial<Sale> & {
+  id?: string;
+  offlineId?: string;
+  queuedAt: string;
+  [field: string]: unknown;
+};

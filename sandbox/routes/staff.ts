@@ -1,0 +1,33 @@
+import type { Sandbox } from '../server';
+import { json, unauthorized } from '../server';
+import { publicUser } from '../seed';
+import { collection } from './controls';
+
+// Staff at a signed-in terminal prove themselves with a PIN or password and get a short-lived operator token.
+const SUPERVISOR_ROLES = ['owner', 'admin', 'manager', 'supervisor'];
+
+export default function registerStaff(sb: Sandbox) {
+  sb.route('POST', '/tenant/restaurant/staff/verify-access', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    const staffId = String(req.body?.staffId ?? '');
+    const credential = String(req.body?.credential ?? '');
+    const purpose = String(req.body?.purpose ?? '');
+    const user = sb.db.users.find((u) => u.id === staffId && u.tenantIds.includes(ctx.tenant.id));
+    if (!user || !credential || (credential !== user.pin && credential !== user.password)) {
+      return json(403, { code: 'invalid_credential', message: 'Wrong PIN or password.' });
+    }
+    if (purpose === 'void_approval' && !SUPERVISOR_ROLES.includes(String(user.role).toLowerCase())) {
+      return json(403, { code: 'not_allowed', message: `${user.name} cannot approve voids.` });
+    }
+    const expiresInSeconds = 300;
+    const operatorToken = `op_${user.id}_${Math.random().toString(36).slice(2, 12)}`;
+    collection(sb, 'operatorTokens').push({ token: operatorToken, userId: user.id, tenantId: ctx.tenant.id, purpose, expiresAt: Date.now() + expiresInSeconds * 1000 });
+    const staff = publicUser(user);
+    return json(200, {
+      staff: { id: staff.id, name: staff.name, role: staff.role, permissions: staff.permissions },
+      operatorToken,
+      expiresInSeconds,
+    });
+  });
+}
