@@ -95,7 +95,9 @@ export function seedData(): SandboxDb {
       location: 'Mbarara',
     },
   ];
-  const user = (u: Omit<SandboxUser, 'password' | 'email'> & { email?: string }): SandboxUser => ({
+  type UserSeed = Pick<SandboxUser, 'id' | 'name' | 'fullName' | 'loginId' | 'role' | 'permissions' | 'tenantIds'> &
+    Partial<Pick<SandboxUser, 'pin' | 'email'>>;
+  const user = (u: UserSeed): SandboxUser => ({
     email: `${u.loginId}@demo.zenkari.ug`,
     password: DEMO_PASSWORD,
     ...u,

@@ -1,7 +1,7 @@
 // Printing through a system printer driver: the ESC/POS stream's text laid out as a narrow page.
 import type { SystemPrintAnswer } from './bridge-types';
 import { decodePayload, requestRecord, textField } from './raw-printing';
-import { printPageOnSystemPrinter, type PagePrintJob } from './runtime/page-printing';
+import type { PagePrintJob } from './runtime/page-printing';
 
 /** Parameter bytes each command takes, after its own two (or three) bytes. */
 function commandLength(text: string, i: number): number {
@@ -56,34 +56,34 @@ export function escapeHtml(value: unknown): string {
     .replace(/"/g, '&quot;');
 }
 
+// The paper's width goes to the print job; its length follows the content.
 export type PrintPage = { html: string; paperWidthMm: 58 | 80 };
 
 export function buildPrintPage(text: string, logoUrl: string, paperWidth: unknown): PrintPage {
   const paperWidthMm = paperWidth === '58mm' ? 58 : 80;
   const bodyWidthMm = paperWidthMm - 4;
   const logo = logoUrl
-    ? `<img src="${escapeHtml(logoUrl)}" alt="" style="display:block;margin:0 auto 2mm auto;max-width:70%;max-height:30mm;width:auto;height:auto;object-fit:contain">`
+    ? `<img src="${escapeHtml(logoUrl)}" alt="" style="display:block;margin:0 auto 2mm auto;max-width:70%;max-height:30mm;width:auto;height:auto">`
     : '';
   const html = `<!doctype html>
 <html><head><meta charset="utf-8"><style>
-@page { size: ${paperWidthMm}mm auto; margin: 2mm; }
+@page { margin: 2mm; }
 html, body { margin: 0; padding: 0; background: #fff; color: #000; }
 body { width: ${bodyWidthMm}mm; font-family: Consolas, "Courier New", monospace; font-size: 10px; line-height: 1.25; }
-pre { margin: 0; font: inherit; white-space: pre-wrap; overflow-wrap: anywhere; word-break: break-word; }
+pre { margin: 0; font: inherit; white-space: pre-wrap; overflow-wrap: anywhere; }
 </style></head><body>${logo}<pre>${escapeHtml(text)}</pre></body></html>`;
   return { html, paperWidthMm };
 }
 
-export type DriverPrintDeps = { printPage: (job: PagePrintJob) => Promise<void> };
+/** Renders the page in a hidden window and prints it silently; rejects with the printer's reason. */
+export type PagePrintFacility = (job: PagePrintJob) => Promise<void>;
 
-const defaultDeps: DriverPrintDeps = { printPage: printPageOnSystemPrinter };
-
-export async function printWithWindowsDriver(request: unknown, deps: DriverPrintDeps = defaultDeps): Promise<SystemPrintAnswer> {
+export async function printWithWindowsDriver(request: unknown, printPage: PagePrintFacility): Promise<SystemPrintAnswer> {
   const fields = requestRecord(request);
   const printerName = textField(fields.printerName) || textField(fields.address);
   const text = readableEscPos(fields.payloadBase64);
   const page = buildPrintPage(text, textField(fields.logoUrl), fields.paperWidth);
-  await deps.printPage({
+  await printPage({
     url: 'data:text/html;charset=utf-8,' + encodeURIComponent(page.html),
     paperWidthMm: page.paperWidthMm,
     printerName,

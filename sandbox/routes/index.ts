@@ -7,6 +7,8 @@ import registerSync from './sync';
 import registerHeartbeat from './heartbeat';
 import registerErrorReports from './error-reports';
 import registerStaff from './staff';
+import registerAuth from './auth';
+import registerShifts from './shifts';
 
 // Every route module of the sandbox; each adds its own routes.
 export const builtInModules: Array<(sb: Sandbox) => void> = [
@@ -18,4 +20,6 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerHeartbeat,
   registerErrorReports,
   registerStaff,
+  registerAuth,
+  registerShifts,
 ];

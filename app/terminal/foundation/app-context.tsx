@@ -3,8 +3,8 @@
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 import { paletteFor, setThemeMode, type Palette } from './theme';
 import { translate } from './texts';
-import { deviceStore } from './device-store';
-import { onSessionChanged } from './session';
+import { deviceStore, type DeviceStore } from './device-store';
+import { onSessionChanged } from './session-events';
 
 /** A kitchen order ticket as the restaurant screens share it; they own its fields. */
 export interface KitchenTicket {
@@ -23,12 +23,8 @@ export interface AppContextValue {
   setRestaurantTickets: (next: SetStateAction<KitchenTicket[]>) => void;
 }
 
-/** The string key-value store the context reads and writes. */
-export interface SettingsStore {
-  getItem(key: string): Promise<string | null | undefined>;
-  setItem(key: string, value: string): Promise<void>;
-  removeItem(key: string): Promise<void>;
-}
+/** The part of the device store the context reads and writes. */
+export type SettingsStore = Pick<DeviceStore, 'get' | 'set' | 'remove'>;
 
 const AppContext = createContext<AppContextValue | undefined>(undefined);
 
@@ -47,19 +43,13 @@ export function businessIdOf(tenant: unknown): string {
 
 /** Reads the flag of a business; a business without its own key starts light and the legacy key goes. */
 export async function loadDarkMode(store: SettingsStore, businessId: string): Promise<boolean> {
-  const [own, legacy] = await Promise.all([store.getItem(darkModeKey(businessId)), store.getItem(DARK_MODE_KEY)]);
+  const [own, legacy] = await Promise.all([store.get(darkModeKey(businessId)), store.get(DARK_MODE_KEY)]);
   const value = own !== null && own !== undefined ? own : businessId ? null : legacy;
-  if (businessId && legacy !== null && legacy !== undefined) await store.removeItem(DARK_MODE_KEY);
+  if (businessId && legacy !== null && legacy !== undefined) await store.remove(DARK_MODE_KEY);
   return value === 'true';
 }
 
-const defaultStore: SettingsStore = {
-  getItem: (key) => deviceStore.getItem(key),
-  setItem: (key, value) => deviceStore.setItem(key, value),
-  removeItem: (key) => deviceStore.removeItem(key),
-};
-
-export function AppProvider({ children, store = defaultStore }: { children?: ReactNode; store?: SettingsStore }) {
+export function AppProvider({ children, store = deviceStore }: { children?: ReactNode; store?: SettingsStore }) {
   const [loaded, setLoaded] = useState(false);
   const [darkMode, setDarkMode] = useState(false);
   const [language, setLanguage] = useState('en');
@@ -72,7 +62,7 @@ export function AppProvider({ children, store = defaultStore }: { children?: Rea
     let live = true;
     (async () => {
       try {
-        const [tenantText, storedLanguage] = await Promise.all([store.getItem('tenant'), store.getItem(LANGUAGE_KEY)]);
+        const [tenantText, storedLanguage] = await Promise.all([store.get('tenant'), store.get(LANGUAGE_KEY)]);
         const id = businessIdOf(tenantText ? JSON.parse(tenantText) : null);
         const dark = await loadDarkMode(store, id);
         if (!live) return;
@@ -121,7 +111,7 @@ export function AppProvider({ children, store = defaultStore }: { children?: Rea
       const next = typeof value === 'boolean' ? value : !darkRef.current;
       darkRef.current = next;
       setDarkMode(next);
-      await store.setItem(darkModeKey(businessId.current), next ? 'true' : 'false');
+      await store.set(darkModeKey(businessId.current), next ? 'true' : 'false');
     },
     [store],
   );
@@ -129,7 +119,7 @@ export function AppProvider({ children, store = defaultStore }: { children?: Rea
   const changeLanguage = useCallback(
     async (code: string) => {
       setLanguage(code);
-      await store.setItem(LANGUAGE_KEY, code);
+      await store.set(LANGUAGE_KEY, code);
     },
     [store],
   );

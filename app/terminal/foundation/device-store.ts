@@ -20,6 +20,10 @@ export interface DeviceStore {
    * no other write of that key in between. Answers the value stored.
    */
   updateKey(key: string, fn: (current: string | null) => string | null | Promise<string | null>): Promise<string | null>;
+  /** The same operations under the platform store's usual names. */
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
 }
 
 function asText(v: unknown): string | null {
@@ -45,16 +49,17 @@ export function createDeviceStore(backend: KeyValueBackend): DeviceStore {
     return run;
   }
 
+  const get = async (key: string) => asText(await backend.get(key));
+  const setValue = (key: string, value: string) => serialised([key], () => backend.set(key, String(value)));
+  const remove = (key: string) => serialised([key], () => backend.delMany([key]));
+
   return {
-    async get(key) {
-      return asText(await backend.get(key));
-    },
-    set(key, value) {
-      return serialised([key], () => backend.set(key, String(value)));
-    },
-    remove(key) {
-      return serialised([key], () => backend.delMany([key]));
-    },
+    get,
+    set: setValue,
+    remove,
+    getItem: get,
+    setItem: setValue,
+    removeItem: remove,
     async multiGet(keys) {
       return (await backend.getMany(keys)).map(asText);
     },

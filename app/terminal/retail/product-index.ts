@@ -57,7 +57,8 @@ export function buildProductIndex(products: readonly Product[]): ProductIndex {
       if (!byNumericCode.has(key)) byNumericCode.set(key, product);
     }
   }
-  const sortedCodes = [...byCode.keys()].sort((a, b) => (a < b ? -1 : a > b ? 1 : 0));
+  // the default sort compares UTF-16 code units, the order the prefix search relies on
+  const sortedCodes = [...byCode.keys()].sort();
   return { products: list, byCode, sortedCodes, byId, byPlu, byNumericCode };
 }
 

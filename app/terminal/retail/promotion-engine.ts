@@ -15,7 +15,7 @@ import {
   type PromotionRule,
   type PromotionRuleType,
 } from './promotion-rules';
-import { promotionIsActive, type PromotionContext } from './promotion-schedule';
+import { kampalaClock, promotionRunsAt, type PromotionContext } from './promotion-schedule';
 
 export {
   PROMOTION_ENGINE_VERSION,
@@ -263,7 +263,7 @@ export function applyPromotionsToCart(
 ): PromotionResult {
   const decimals = decimalsOf(context);
   // one moment for every rule, so two windows cannot see two different clocks
-  const at: PromotionContext = { ...context, now: context.now ?? new Date() };
+  const clock = kampalaClock(context.now ?? new Date());
   const lines = promotionCartLines(cartLines);
   const gross = round4(lines.reduce((sum, line) => sum + line.total, 0));
   const ruleList = Array.isArray(rules) ? rules : [];
@@ -272,7 +272,7 @@ export function applyPromotionsToCart(
   ruleList.forEach((raw, position) => {
     if (!isRecord(raw)) return;
     const rule = normalizePromotion(raw, raw);
-    if (!promotionIsActive(rule, at)) return;
+    if (!promotionRunsAt(rule, clock, context)) return;
     const amount = roundTo(promotionAmount(rule, lines, gross), decimals);
     if (amount > 0) ranked.push({ rule, amount, position });
   });

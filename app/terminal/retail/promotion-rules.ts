@@ -201,7 +201,8 @@ function weekdays(value: unknown): number[] {
 
 /** The rule's fields over those of the defaults, normalised. */
 export function normalizePromotion(rule: unknown, defaults?: unknown): PromotionRule {
-  const source: Fields = { ...(isRecord(defaults) ? defaults : {}), ...(isRecord(rule) ? rule : {}) };
+  const own: Fields = isRecord(rule) ? rule : {};
+  const source: Fields = defaults === rule || !isRecord(defaults) ? own : { ...defaults, ...own };
   const ruleType = normalizeRuleType(firstNonEmpty(source, ['ruleType', 'type']));
   const idText = toText(firstNonEmpty(source, ['id'])).trim();
   const productIds = readList(firstPresent(source, ['productIds', 'triggerProductIds', 'triggerProductId', 'dishIds']));
@@ -221,8 +222,7 @@ export function normalizePromotion(rule: unknown, defaults?: unknown): Promotion
   const triggerQty = wholeCount(firstPresent(source, ['triggerQty', 'buyQuantity']), ruleType === 'Multi_Buy' ? 2 : 1);
   const rewardQty = wholeCount(firstPresent(source, ['rewardQty', 'getQuantity']), 1);
   const active = source.active !== false && source.isActive !== false;
-  return {
-    ...source,
+  const normalised: PromotionRule = {
     id: idText || `promo_${Date.now()}`,
     name: toText(firstNonEmpty(source, ['name', 'promoName'])).trim(),
     ruleType,
@@ -258,6 +258,11 @@ export function normalizePromotion(rule: unknown, defaults?: unknown): Promotion
     usageCount: Math.max(0, Math.floor(readNumber(source.usageCount, 0))),
     notes: toText(source.notes).trim(),
   };
+  // the other fields travel along; copied after, as a spread under this many fields is slow
+  for (const key of Object.keys(source)) {
+    if (!Object.prototype.hasOwnProperty.call(normalised, key)) normalised[key] = source[key];
+  }
+  return normalised;
 }
 
 /** Minutes since midnight of "H:MM" or "HH:MM", or null when the text is no time of day. */

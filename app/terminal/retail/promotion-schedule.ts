@@ -24,17 +24,36 @@ function isArchived(rule: PromotionRule): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
+/** The Kampala date, weekday and minute of the day of a moment; null for no valid time. */
+export interface KampalaClock {
+  date: string;
+  weekday: number;
+  minute: number;
+}
+
+export function kampalaClock(now: unknown): KampalaClock | null {
+  const ms = momentMs(now);
+  if (!Number.isFinite(ms)) return null;
+  const local = new Date(ms + KAMPALA_OFFSET_MS);
+  if (!Number.isFinite(local.getTime())) return null;
+  return {
+    date: local.toISOString().slice(0, 10),
+    weekday: local.getUTCDay(),
+    minute: local.getUTCHours() * 60 + local.getUTCMinutes(),
+  };
+}
+
 export function promotionIsActive(rule: PromotionRule, context: PromotionContext = {}): boolean {
   if (!isRecord(rule)) return false;
+  return promotionRunsAt(rule, kampalaClock(context.now), context);
+}
+
+/** promotionIsActive on a clock read once for a whole list of rules. */
+export function promotionRunsAt(rule: PromotionRule, clock: KampalaClock | null, context: PromotionContext): boolean {
   if (!rule.active || isArchived(rule) || !rule.name) return false;
   if (rule.usageLimit > 0 && rule.usageCount >= rule.usageLimit) return false;
-
-  const ms = momentMs(context.now);
-  if (!Number.isFinite(ms)) return false;
-  const local = new Date(ms + KAMPALA_OFFSET_MS);
-  const date = local.toISOString().slice(0, 10);
-  const weekday = local.getUTCDay();
-  const minute = local.getUTCHours() * 60 + local.getUTCMinutes();
+  if (!clock) return false;
+  const { date, weekday, minute } = clock;
 
   if (rule.startDate && date < rule.startDate) return false;
   if (rule.endDate && date > rule.endDate) return false;

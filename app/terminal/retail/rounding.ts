@@ -4,6 +4,7 @@
 
 export function roundHalfUp(value: number, decimals: number): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) return 0;
+  if (Number.isInteger(value)) return value === 0 ? 0 : value;
   const factor = 10 ** decimals;
   const scaled = Number((value * factor).toPrecision(15));
   const rounded = Math.round(scaled) / factor;

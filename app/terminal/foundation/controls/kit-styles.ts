@@ -29,7 +29,7 @@ export const kit = themedStyles((c) => ({
     boxSizing: 'border-box',
     transition: 'border-color 120ms ease, box-shadow 120ms ease',
   },
-  input: { fontSize: 15, color: c.text, ...font.body, fontWeight: 500, height: 44 },
+  input: { ...font.body, fontSize: 15, color: c.text, height: 44 },
   sectionTitle: { fontSize: 15, fontWeight: 800, color: c.text, margin: 0 },
   actionText: { fontSize: 13, fontWeight: 700, color: c.primaryText },
   pageTitle: { fontSize: 22, fontWeight: 800, color: c.text, margin: 0, letterSpacing: -0.3 },

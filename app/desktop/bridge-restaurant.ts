@@ -1,0 +1,5 @@
+// The restaurant edition's bridge: its application name is the page's edition.
+import { bridgeScript } from './bridge-script';
+import { EDITIONS } from './editions';
+
+export const restaurantBridge = bridgeScript(EDITIONS.restaurant.appName);

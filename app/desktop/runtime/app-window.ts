@@ -1,0 +1,222 @@
+// The one app window: a Chromium app-mode window driven over the DevTools protocol.
+import { randomBytes } from 'node:crypto';
+import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import { appWindowFlags } from './chromium-flags';
+import { bootPageUrl, pageScript, type BridgeScript } from './page-script';
+
+export type WindowOptions = {
+  title: string;
+  width: number;
+  height: number;
+  minWidth: number;
+  minHeight: number;
+  backgroundColor: string;
+  bridge: BridgeScript;
+  /** Every request of the page for another window or another site ends here (already refused). */
+  onOpenRequest: (url: string) => void;
+};
+
+export type WindowMessage = { kind: 'invoke'; id: number; channel: string; request: unknown };
+
+export type AppWindow = {
+  readonly page: Page;
+  /** Starts loading the address; the window then stays on its origin. */
+  loadURL(url: string): Promise<void>;
+  isClosed(): boolean;
+  close(): Promise<void>;
+  onClosed(listener: () => void): void;
+};
+
+export type LaunchSettings = {
+  browserPath: string;
+  profileDir: string;
+  env: NodeJS.ProcessEnv;
+  platform: string;
+  /** Answers one bridge request; a rejection's message reaches the page. */
+  dispatch: (window: AppWindow, origin: string, channel: string, request: unknown) => Promise<unknown>;
+};
+
+type ContextInfo = { origin: string; frameId?: string; isDefault: boolean };
+
+function originOf(url: string): string | undefined {
+  try {
+    return new URL(url).origin;
+  } catch {
+    return undefined;
+  }
+}
+
+function hexColor(color: string): { r: number; g: number; b: number; a: number } {
+  const m = /^#?([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(color.trim());
+  return m ? { r: parseInt(m[1], 16), g: parseInt(m[2], 16), b: parseInt(m[3], 16), a: 1 } : { r: 255, g: 255, b: 255, a: 1 };
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+export async function openAppWindow(options: WindowOptions, settings: LaunchSettings): Promise<AppWindow> {
+  const browser: Browser = await puppeteer.launch({
+    executablePath: settings.browserPath,
+    pipe: true,
+    headless: false,
+    defaultViewport: null,
+    ignoreDefaultArgs: true,
+    args: appWindowFlags({
+      profileDir: settings.profileDir,
+      bootUrl: bootPageUrl(options.title, options.backgroundColor),
+      width: options.width,
+      height: options.height,
+    }),
+    handleSIGINT: false,
+    handleSIGTERM: false,
+    handleSIGHUP: false,
+    env: settings.env,
+  });
+
+  let closed = false;
+  const closedListeners: Array<() => void> = [];
+  const markClosed = () => {
+    if (closed) return;
+    closed = true;
+    browser.close().catch(() => undefined);
+    for (const listener of closedListeners) listener();
+  };
+  browser.once('disconnected', markClosed);
+
+  let mainTarget: Target;
+  let page: Page;
+  let session: CDPSession;
+  try {
+    mainTarget = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
+    page = (await mainTarget.page()) as Page;
+    session = await page.createCDPSession();
+  } catch (error) {
+    markClosed();
+    throw error;
+  }
+  page.once('close', markClosed);
+
+  // Anything that still became a window of its own (a form posted to a new window, a shortcut) is closed at once.
+  browser.on('targetcreated', (target: Target) => {
+    if (target === mainTarget || target.type() !== 'page') return;
+    const url = target.url();
+    void target
+      .page()
+      .then((p) => p?.close())
+      .catch(() => undefined);
+    if (url && url !== 'about:blank') options.onOpenRequest(url);
+  });
+
+  const bindingName = `__zenkariShell_${randomBytes(8).toString('hex')}`;
+  const replyKey = `__zenkariReply_${randomBytes(8).toString('hex')}`;
+  const contexts = new Map<number, ContextInfo>();
+  let allowedOrigin: string | undefined;
+  let mainFrameId: string | undefined;
+  let scriptId: string | undefined;
+
+  const reply = (contextId: number, id: number, ok: boolean, value: unknown) =>
+    session
+      .send('Runtime.callFunctionOn', {
+        functionDeclaration: `function (key, id, ok, value) { const answer = globalThis[key]; if (typeof answer === 'function') answer(id, ok, value); }`,
+        executionContextId: contextId,
+        arguments: [{ value: replyKey }, { value: id }, { value: ok }, { value }],
+      })
+      .catch(() => undefined);
+
+  const enforceMinimumSize = async () => {
+    try {
+      const { windowId, bounds } = await session.send('Browser.getWindowForTarget');
+      if (bounds.windowState && bounds.windowState !== 'normal') return;
+      const width = Math.max(bounds.width ?? 0, options.minWidth);
+      const height = Math.max(bounds.height ?? 0, options.minHeight);
+      if (width !== bounds.width || height !== bounds.height) {
+        await session.send('Browser.setWindowBounds', { windowId, bounds: { width, height } });
+      }
+    } catch {
+      // the window is going away
+    }
+  };
+
+  const appWindow: AppWindow = {
+    page,
+    async loadURL(url: string) {
+      const origin = originOf(url);
+      if (!origin || origin === 'null') throw new Error(`The app window cannot load ${url}`);
+      allowedOrigin = origin;
+      if (scriptId) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: scriptId });
+      const added = await session.send('Page.addScriptToEvaluateOnNewDocument', {
+        source: pageScript({ bindingName, replyKey, allowedOrigin: origin, platform: settings.platform, title: options.title, bridge: options.bridge }),
+      });
+      scriptId = added.identifier;
+      await session.send('Page.navigate', { url });
+    },
+    isClosed: () => closed,
+    async close() {
+      if (closed) return;
+      await page.close().catch(() => undefined);
+      markClosed();
+    },
+    onClosed(listener) {
+      closedListeners.push(listener);
+    },
+  };
+
+  session.on('Runtime.executionContextCreated', ({ context }) => {
+    const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
+    contexts.set(context.id, { origin: context.origin, frameId: aux.frameId, isDefault: aux.isDefault === true });
+  });
+  session.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
+  session.on('Runtime.executionContextsCleared', () => contexts.clear());
+
+  session.on('Runtime.bindingCalled', ({ name, payload, executionContextId }) => {
+    if (name !== bindingName) return;
+    const context = contexts.get(executionContextId);
+    // Only the loopback page's own documents are answered.
+    if (!context || !allowedOrigin || context.origin !== allowedOrigin || !context.isDefault) return;
+    let message: { kind?: unknown; id?: unknown; channel?: unknown; request?: unknown; url?: unknown };
+    try {
+      message = JSON.parse(payload);
+    } catch {
+      return;
+    }
+    if (message === null || typeof message !== 'object') return;
+    if (message.kind === 'open' && typeof message.url === 'string') {
+      options.onOpenRequest(message.url);
+    } else if (message.kind === 'resized') {
+      void enforceMinimumSize();
+    } else if (message.kind === 'invoke' && typeof message.id === 'number' && context.frameId === mainFrameId) {
+      const id = message.id;
+      settings
+        .dispatch(appWindow, context.origin, String(message.channel), message.request)
+        .then((answer) => reply(executionContextId, id, true, answer === undefined ? null : JSON.parse(JSON.stringify(answer))))
+        .catch((error) => reply(executionContextId, id, false, errorText(error)));
+    }
+  });
+
+  // The window stays on the loopback origin: a navigation elsewhere is stopped and handed on.
+  session.on('Fetch.requestPaused', ({ requestId, request, frameId }) => {
+    const leaving = frameId === mainFrameId && originOf(request.url) !== allowedOrigin;
+    if (leaving) {
+      void session.send('Fetch.failRequest', { requestId, errorReason: 'Aborted' }).catch(() => undefined);
+      options.onOpenRequest(request.url);
+    } else {
+      void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
+    }
+  });
+
+  try {
+    const tree = await session.send('Page.getFrameTree');
+    mainFrameId = tree.frameTree.frame.id;
+    await session.send('Page.enable');
+    await session.send('Runtime.enable');
+    await session.send('Runtime.addBinding', { name: bindingName });
+    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
+    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.backgroundColor) });
+    await enforceMinimumSize();
+  } catch (error) {
+    await appWindow.close();
+    throw error;
+  }
+  return appWindow;
+}

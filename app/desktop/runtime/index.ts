@@ -1,0 +1,123 @@
+// The desktop runtime the shell stands on: lock, lifecycle, the app window, bridge channels and system printing.
+import os from 'node:os';
+import path from 'node:path';
+import { openAppWindow, type AppWindow, type WindowOptions } from './app-window';
+import { findBrowser } from './browser-finder';
+import { createPagePrinter, type PagePrintJob } from './page-printing';
+import { acquireInstanceLock, type InstanceLock } from './single-instance';
+import { listSystemPrinters, type SystemPrinter } from './system-printers';
+
+export type { AppWindow, WindowOptions } from './app-window';
+export type { BridgeScript } from './page-script';
+export type { PagePrintJob } from './page-printing';
+export type { SystemPrinter } from './system-printers';
+
+/** Who asked: the window and the origin of its page. */
+export type BridgeEvent = { window: AppWindow; origin: string; getPrinters(): Promise<SystemPrinter[]> };
+export type BridgeHandler = (event: BridgeEvent, request: unknown) => unknown;
+
+export type RuntimeOptions = {
+  /** The per-edition folder for the browser profile and the instance lock. */
+  dataDir: string;
+  env?: NodeJS.ProcessEnv;
+  /** Ends the process; tests running the shell in their own process replace it. */
+  exit?: (code: number) => void;
+  handleSignals?: boolean;
+};
+
+export type DesktopRuntime = {
+  readonly platform: string;
+  /** The installation's resources folder; this runtime has none. */
+  readonly resourcesPath: string | undefined;
+  readonly dataDir: string;
+  requestSingleInstanceLock(): Promise<boolean>;
+  whenReady(): Promise<void>;
+  setName(name: string): void;
+  on(event: 'activate' | 'window-all-closed', listener: () => void): void;
+  handle(channel: string, handler: BridgeHandler): void;
+  createWindow(options: WindowOptions): Promise<AppWindow>;
+  getAllWindows(): AppWindow[];
+  printPage(job: PagePrintJob): Promise<void>;
+  quit(code?: number): Promise<void>;
+};
+
+/** Where an application keeps its data on this operating system. */
+export function defaultDataDir(appName: string, env: NodeJS.ProcessEnv = process.env): string {
+  const home = os.homedir();
+  const base =
+    process.platform === 'win32'
+      ? env.APPDATA || path.join(home, 'AppData', 'Roaming')
+      : process.platform === 'darwin'
+        ? path.join(home, 'Library', 'Application Support')
+        : env.XDG_CONFIG_HOME || path.join(home, '.config');
+  return path.join(base, appName);
+}
+
+export function createDesktopRuntime(options: RuntimeOptions): DesktopRuntime {
+  const env = options.env ?? process.env;
+  const exit = options.exit ?? ((code: number) => process.exit(code));
+  const handlers = new Map<string, BridgeHandler>();
+  const listeners = { activate: [] as Array<() => void>, 'window-all-closed': [] as Array<() => void> };
+  const windows = new Set<AppWindow>();
+  let lock: InstanceLock | undefined;
+  let quitting = false;
+
+  const browserPath = () => findBrowser(env);
+  const pagePrinter = createPagePrinter({ browserPath, profileDir: path.join(options.dataDir, 'print-profile'), env });
+
+  async function dispatch(window: AppWindow, origin: string, channel: string, request: unknown): Promise<unknown> {
+    const handler = handlers.get(channel);
+    if (!handler) throw new Error(`No handler for channel "${channel}"`);
+    return handler({ window, origin, getPrinters: listSystemPrinters }, request);
+  }
+
+  const runtime: DesktopRuntime = {
+    platform: process.platform,
+    resourcesPath: undefined,
+    dataDir: options.dataDir,
+    async requestSingleInstanceLock() {
+      lock = await acquireInstanceLock(options.dataDir);
+      return lock !== undefined;
+    },
+    whenReady: () => Promise.resolve(),
+    setName(name) {
+      process.title = name;
+    },
+    on(event, listener) {
+      listeners[event].push(listener);
+    },
+    handle(channel, handler) {
+      handlers.set(channel, handler);
+    },
+    async createWindow(windowOptions) {
+      const window = await openAppWindow(windowOptions, {
+        browserPath: browserPath(),
+        profileDir: path.join(options.dataDir, 'browser-profile'),
+        platform: process.platform,
+        env,
+        dispatch,
+      });
+      windows.add(window);
+      window.onClosed(() => {
+        windows.delete(window);
+        if (windows.size === 0 && !quitting) for (const listener of listeners['window-all-closed']) listener();
+      });
+      return window;
+    },
+    getAllWindows: () => [...windows],
+    printPage: (job) => pagePrinter.printPage(job),
+    async quit(code = 0) {
+      if (quitting) return;
+      quitting = true;
+      await Promise.all([...windows].map((w) => w.close()));
+      await pagePrinter.close();
+      lock?.release();
+      exit(code);
+    },
+  };
+
+  if (options.handleSignals !== false) {
+    for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP'] as const) process.once(signal, () => void runtime.quit(0));
+  }
+  return runtime;
+}

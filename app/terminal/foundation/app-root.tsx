@@ -1,0 +1,47 @@
+// The component of the whole page: the three contexts, the navigation, and the three dialogs that
+// must be present whatever screen is showing.
+import type { ReactNode } from 'react';
+import { AppProvider } from './app-context';
+import { AuthProvider } from './session';
+import { SyncProvider } from './sync';
+import { RootNavigator } from './root-navigator';
+import { DialogHost } from './dialog-host';
+import { ManagerApprovalDialog } from './manager-approval-dialog';
+import { UpdatePrompt } from './update-prompt';
+
+/** Fills the window and keeps content inside the screen's safe insets. */
+function SafeAreaContainer({ children }: { children?: ReactNode }) {
+  return (
+    <div
+      style={{
+        height: '100%',
+        display: 'flex',
+        flexDirection: 'column',
+        boxSizing: 'border-box',
+        paddingTop: 'env(safe-area-inset-top)',
+        paddingRight: 'env(safe-area-inset-right)',
+        paddingBottom: 'env(safe-area-inset-bottom)',
+        paddingLeft: 'env(safe-area-inset-left)',
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+export function AppRoot() {
+  return (
+    <SafeAreaContainer>
+      <AppProvider>
+        <AuthProvider>
+          <SyncProvider>
+            <RootNavigator />
+            <DialogHost />
+            <ManagerApprovalDialog />
+            <UpdatePrompt />
+          </SyncProvider>
+        </AuthProvider>
+      </AppProvider>
+    </SafeAreaContainer>
+  );
+}

@@ -1,0 +1,148 @@
+import { describe, expect, it } from 'vitest';
+import { createDeviceStore, memoryBackend, type DeviceStore } from './device-store';
+import {
+  enqueueSale,
+  newSaleId,
+  queueKey,
+  queueStorageKey,
+  readQueue,
+  readRejectedSales,
+  rejectedSalesLeavingQueue,
+  remainingAfterSync,
+  settleSyncedQueue,
+} from './sale-queue';
+
+const tenant = { id: 'biz:1/a' };
+const sale = (id: string, extra: Record<string, unknown> = {}) => ({ id, queuedAt: '2026-01-01T10:00:00.000Z', total: 1000, ...extra });
+
+describe('queue identity and ids', () => {
+  it.each([
+    [{ id: 'sale_1', offlineId: 'o', queuedAt: 'q' }, 'sale_1'],
+    [{ id: '', offlineId: 'off_2', queuedAt: 'q' }, 'off_2'],
+    [{ queuedAt: '2026-01-01T00:00:00.000Z' }, '2026-01-01T00:00:00.000Z'],
+    [{ id: 42 }, '42'],
+    [{}, ''],
+    [null, ''],
+  ])('queueKey(%j) is %j', (entry, key) => {
+    expect(queueKey(entry)).toBe(key);
+  });
+
+  it('makes sale ids of prefix, epoch milliseconds and six base-36 characters', () => {
+    expect(newSaleId()).toMatch(/^sale_\d{13}_[0-9a-z]{6}$/);
+    expect(newSaleId('hold')).toMatch(/^hold_\d{13}_[0-9a-z]{6}$/);
+  });
+
+  it('keys the queue by business, with the anonymous queue when none is signed in', () => {
+    expect(queueStorageKey(tenant)).toBe('offline_sales_biz_1_a');
+    expect(queueStorageKey(null)).toBe('offline_sales_anonymous');
+  });
+});
+
+describe('remainingAfterSync', () => {
+  const sent = [sale('a'), sale('b'), sale('c')];
+  const current = [sale('d'), ...sent];
+
+  it('drops what the results name and keeps the unnamed and the newly queued', () => {
+    const left = remainingAfterSync(current, sent, { success: true, results: [{ id: 'a' }, { id: 'b' }] });
+    expect(left.map((e) => e.id)).toEqual(['d', 'c']);
+  });
+
+  it('drops every sent sale when the answer has no results list', () => {
+    expect(remainingAfterSync(current, sent, { success: true, rejected: [{ id: 'c' }] }).map((e) => e.id)).toEqual(['d']);
+  });
+
+  it('drops sent entries without an id by their key even when results do not name them', () => {
+    const noId = { queuedAt: '2026-01-02T00:00:00.000Z' };
+    const left = remainingAfterSync([noId, sale('a')], [noId, sale('a')], { success: true, results: [{ id: '' }] });
+    expect(left.map(queueKey)).toEqual(['a']);
+  });
+
+  it.each([{ success: false, results: [{ id: 'a' }] }, {}, { success: 'true' }])('keeps the queue unchanged for %j', (answer) => {
+    expect(remainingAfterSync(current, sent, answer as never)).toBe(current);
+  });
+
+  it('has empty defaults', () => {
+    expect(remainingAfterSync()).toEqual([]);
+  });
+});
+
+describe('rejected sales leaving the queue', () => {
+  const sent = [sale('a'), sale('b'), sale('c')];
+  it('names only the rejected sales the queue is about to drop', () => {
+    expect(rejectedSalesLeavingQueue(sent, { success: true, rejected: [{ id: 'b', reason: 'x' }, 'c', { saleId: 'zz' }] }).map((r) => r.sale.id)).toEqual(['b', 'c']);
+    // With results, a rejected sale they do not name stays queued and needs no copy.
+    expect(rejectedSalesLeavingQueue(sent, { success: true, results: [{ id: 'a' }, { id: 'b' }], rejected: [{ id: 'b' }, { id: 'c' }] }).map((r) => r.sale.id)).toEqual(['b']);
+  });
+});
+
+describe('queue writers', () => {
+  const newStore = (data: Record<string, string> = {}) => {
+    const backend = memoryBackend(data);
+    return { backend, store: createDeviceStore(backend) };
+  };
+
+  it('puts a new entry first, giving it an id and queuedAt when it has none', async () => {
+    const { store } = newStore({ [queueStorageKey(tenant)]: JSON.stringify([sale('old')]) });
+    const list = await enqueueSale({ total: 500 }, tenant, store);
+    expect(list).toHaveLength(2);
+    expect(list[0].id).toMatch(/^sale_\d+_/);
+    expect(Date.parse(list[0].queuedAt)).not.toBeNaN();
+    expect((await readQueue(tenant, store)).map((e) => e.id)).toEqual([list[0].id, 'old']);
+  });
+
+  it('keeps the entry that the writer names itself', async () => {
+    const { store } = newStore();
+    const [entry] = await enqueueSale({ id: 'offline_rest_1', queuedAt: 'q1', offline: true }, tenant, store);
+    expect(entry).toMatchObject({ id: 'offline_rest_1', queuedAt: 'q1', offline: true });
+  });
+
+  it('copies unreadable queue text aside instead of overwriting it', async () => {
+    const key = queueStorageKey(tenant);
+    const { store, backend } = newStore({ [key]: '{not json' });
+    await enqueueSale(sale('n'), tenant, store);
+    const aside = [...backend.data.entries()].find(([k]) => k.startsWith(`${key}_unreadable_`));
+    expect(aside?.[1]).toBe('{not json');
+    expect((await readQueue(tenant, store)).map((e) => e.id)).toEqual(['n']);
+  });
+
+  it('lets concurrent writers and the sync settle one key without losing an entry', async () => {
+    const { store } = newStore();
+    const sent = [sale('s1'), sale('s2')];
+    await store.set(queueStorageKey(tenant), JSON.stringify(sent));
+    await Promise.all([
+      enqueueSale(sale('w1'), tenant, store),
+      settleSyncedQueue(sent, { success: true }, tenant, store),
+      enqueueSale(sale('w2'), tenant, store),
+    ]);
+    expect((await readQueue(tenant, store)).map((e) => e.id).sort()).toEqual(['w1', 'w2']);
+  });
+
+  it('keeps the rejected sales on the device before the queue drops them', async () => {
+    const { store } = newStore();
+    const sent = [sale('a'), sale('b')];
+    await store.set(queueStorageKey(tenant), JSON.stringify(sent));
+    const answer = { success: true, synced: 1, rejected: [{ id: 'b', reason: 'invalid_sale' }] };
+    expect(await settleSyncedQueue(sent, answer, tenant, store)).toEqual([]);
+    await settleSyncedQueue([sale('b')], { success: true, rejected: [{ id: 'b', reason: 'again' }] }, tenant, store);
+    const kept = await readRejectedSales(tenant, store);
+    expect(kept).toHaveLength(1);
+    expect(kept[0]).toMatchObject({ id: 'b', total: 1000, rejection: { id: 'b', reason: 'again' } });
+    expect(Date.parse(kept[0].rejectedAt)).not.toBeNaN();
+  });
+
+  it('leaves queue text it cannot read as it is, and fails', async () => {
+    const { store } = newStore({ [queueStorageKey(tenant)]: '[broken' });
+    await expect(settleSyncedQueue([sale('a')], { success: true }, tenant, store)).rejects.toThrow();
+    expect(await store.get(queueStorageKey(tenant))).toBe('[broken');
+  });
+
+  it('keeps the queue when the rejected list cannot be written', async () => {
+    const { store, backend } = newStore();
+    const sent = [sale('a')];
+    await store.set(queueStorageKey(tenant), JSON.stringify(sent));
+    backend.failWith = new Error('disk full');
+    await expect(settleSyncedQueue(sent, { success: true, rejected: ['a'] }, tenant, store)).rejects.toThrow('disk full');
+    backend.failWith = null;
+    expect((await readQueue(tenant, store)).map((e) => e.id)).toEqual(['a']);
+  });
+});

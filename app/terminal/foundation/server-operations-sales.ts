@@ -1,0 +1,143 @@
+// Server operations of sales: posting a sale (with the manager's discount approval), the fiscal
+// status, the offline queue's sync, quotations, loyalty and offers.
+import type { AxiosRequestConfig } from 'axios';
+import { apiClient, operatorOptions } from './server-client';
+import { nowIso } from './clock';
+import { askManagerApproval } from './manager-approval';
+import type { ApprovalRequest, ApprovalResult } from './manager-approval';
+import { credentialGuard } from './credential-guard';
+import type { FiscalDocument, QueuedSale, Sale } from '../retail/sale-record';
+import type { SyncResult } from './sale-queue';
+
+/** A server answer whose fields the callers read as they need. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export type ServerBody = any;
+
+export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
+const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
+
+export const DISCOUNT_REFUSED_MESSAGE = 'Discount not approved. Lower the discount or ask a manager to approve it.';
+
+export interface CreateSaleAnswer {
+  sale?: Partial<Sale> & Record<string, unknown>;
+  fiscalDocument?: FiscalDocument;
+  [field: string]: unknown;
+}
+
+const positive = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) && n > 0 ? n : 0;
+};
+
+/** The discount a manager has to approve: order discount plus line discounts (none on a restaurant bill), rounded up. */
+export function discountApprovalAmount(sale: Record<string, unknown>): number {
+  const items = sale.receiptScope === 'restaurant' || !Array.isArray(sale.items)
+    ? 0
+    : (sale.items as Array<Record<string, unknown> | null>).reduce((sum, it) => sum + positive(it?.itemDiscount), 0);
+  const order = sale.manualDiscount !== undefined && sale.manualDiscount !== null
+    ? positive(sale.manualDiscount)
+    : sale.discount !== undefined && sale.discount !== null
+      ? positive(sale.discount)
+      : 0;
+  return Math.ceil(order + items);
+}
+
+interface HttpFailure {
+  response?: { status?: number; data?: Record<string, unknown> | null };
+}
+
+const isDiscountRefusal = (error: unknown) => {
+  const r = (error as HttpFailure | null)?.response;
+  return r?.status === 403 && r.data?.code === 'discount_approval_required';
+};
+
+/** Posts a sale; a discount the server refuses is put to the manager once, then posted again with the approval. */
+export async function createSale(sale: Partial<Sale> | Record<string, unknown>, operatorToken: unknown = ''): Promise<CreateSaleAnswer> {
+  const record = sale as Record<string, unknown>;
+  const payload = { discountPolicyVersion: 1, ...record };
+  try {
+    return await body(apiClient.post('/tenant/sales', payload, operatorOptions(operatorToken)));
+  } catch (error) {
+    if (!isDiscountRefusal(error)) throw error;
+    const refusal = (error as HttpFailure).response!;
+    const request: ApprovalRequest = {
+      message: String(refusal.data?.message ?? ''),
+      amount: discountApprovalAmount(record),
+      reference: String(record.orderCode || record.id || ''),
+    };
+    const approval = await askManagerApproval(request);
+    if (!approval || !approval.token) {
+      throw Object.assign(new Error(DISCOUNT_REFUSED_MESSAGE), { response: refusal, code: 'discount_approval_required' });
+    }
+    return body(apiClient.post('/tenant/sales', { ...payload, discountApproval: approval.token }, operatorOptions(operatorToken)));
+  }
+}
+
+/** The manager's PIN or password, checked by the server for an approval token; never sent off a credential-safe base. */
+export function approveDiscount(request: { credential: string; amount?: number; reference?: string }): Promise<ApprovalResult> {
+  const config: AxiosRequestConfig = credentialGuard({ timeout: 12000 });
+  return body(
+    apiClient.post(
+      '/tenant/discount-approval',
+      { credential: request.credential, amount: request.amount ?? 0, reference: request.reference ?? '' },
+      config,
+    ),
+  );
+}
+
+export interface EfrisStatus {
+  status?: string;
+  fiscal?: FiscalDocument;
+  [field: string]: unknown;
+}
+
+export const getEfrisSale = (saleId: unknown): Promise<EfrisStatus> => body(apiClient.get(`/tenant/efris/sale/${enc(saleId)}`));
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+/** Polls the fiscal status every 1.5 s until it leaves "queued" or the limit passes; nothing on failure or time-out. */
+export async function waitForEfris(saleId: unknown, limitMs = 8000): Promise<EfrisStatus | undefined> {
+  const id = saleId === undefined || saleId === null ? '' : String(saleId);
+  const deadline = Date.now() + limitMs;
+  while (id && Date.now() < deadline) {
+    await sleep(1500);
+    let answer: EfrisStatus;
+    try {
+      answer = await getEfrisSale(id);
+    } catch {
+      return undefined;
+    }
+    if (answer && answer.status && answer.status !== 'queued') return answer;
+  }
+  return undefined;
+}
+
+export const getSales = (query: Record<string, unknown> = {}): Promise<ServerBody> => body(apiClient.get('/tenant/sales', { params: query }));
+
+export const syncQueuedSales = (sales: QueuedSale[]): Promise<SyncResult> =>
+  body(apiClient.post('/tenant/sales/sync', { sales, deviceNow: nowIso() }));
+export const syncOfflineSales = syncQueuedSales;
+
+export const refundSale = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/refund`, payload));
+
+export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload));
+
+export const findQuotation = (number: unknown): Promise<ServerBody> =>
+  body(apiClient.get(`/tenant/quotations/find/${enc(String(number ?? '').trim())}`, { timeout: 10000 }));
+
+export const setQuotationStatus = (quotationId: unknown, status: string): Promise<ServerBody> =>
+  body(apiClient.put(`/tenant/quotations/${enc(quotationId)}`, { status }, { timeout: 10000 }));
+
+export function lookupLoyalty(phone: unknown, total: unknown = 0): Promise<ServerBody> {
+  const n = Number(total);
+  return body(
+    apiClient.get('/tenant/loyalty/lookup', {
+      params: { phone: String(phone ?? '').replace(/\D/g, ''), total: Number.isFinite(n) ? Math.round(n) : 0 },
+      timeout: 6000,
+    }),
+  );
+}
+
+export const getDiscounts = (): Promise<ServerBody> => body(apiClient.get('/tenant/discounts'));

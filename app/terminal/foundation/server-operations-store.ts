@@ -1,0 +1,66 @@
+// Server operations of the shop floor and back office: catalogue, customers, dashboard, orders,
+// shifts and cash, settings, server print jobs, and the operations no screen calls yet.
+import { apiClient, operatorOptions } from './server-client';
+import type { TerminalSettings } from '../printing/terminal-settings';
+import type { ServerBody } from './server-operations-sales';
+import { enc } from './server-operations-sales';
+
+type Rec = Record<string, unknown>;
+const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
+
+// Catalogue, customers, dashboard and orders
+export const getProducts = (): Promise<ServerBody> => body(apiClient.get('/tenant/products'));
+export const createProduct = (product: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/products', product));
+export const updateProduct = (id: unknown, product: Rec): Promise<ServerBody> => body(apiClient.put(`/tenant/products/${enc(id)}`, product));
+export const deleteProduct = (id: unknown): Promise<ServerBody> => body(apiClient.delete(`/tenant/products/${enc(id)}`));
+export const getCustomers = (): Promise<ServerBody> => body(apiClient.get('/tenant/customers'));
+export const createCustomer = (customer: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/customers', customer));
+export const recordCustomerPayment = (id: unknown, payment: Rec): Promise<ServerBody> =>
+  body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment));
+export const getDashboard = (): Promise<ServerBody> => body(apiClient.get('/tenant/dashboard'));
+export const getOrders = (query: Rec = {}): Promise<ServerBody> => body(apiClient.get('/tenant/orders', { params: query }));
+export const createOrder = (order: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/orders', order));
+export const updateOrderStatus = (id: unknown, status: string): Promise<ServerBody> =>
+  body(apiClient.put(`/tenant/orders/${enc(id)}/status`, { status }));
+export const getBranches = (): Promise<ServerBody> => body(apiClient.get('/tenant/branches'));
+export const getStaff = (): Promise<ServerBody> => body(apiClient.get('/tenant/staff'));
+export const createStaff = (staff: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/staff', staff));
+export const updateStaff = (id: unknown, staff: Rec): Promise<ServerBody> => body(apiClient.put(`/tenant/staff/${enc(id)}`, staff));
+export const deactivateStaff = (id: unknown): Promise<ServerBody> => body(apiClient.delete(`/tenant/staff/${enc(id)}`));
+export const getSalesReport = (from: unknown, to: unknown): Promise<ServerBody> =>
+  body(apiClient.get('/tenant/reports/sales', { params: { from, to } }));
+export const getInventoryReport = (): Promise<ServerBody> => body(apiClient.get('/tenant/reports/inventory'));
+export const aiChat = (messages: unknown[]): Promise<ServerBody> => body(apiClient.post('/tenant/ai/chat', { messages }));
+
+// Shifts, cash, expenses and the till
+export const endShift = (payload: Rec, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.post('/tenant/shifts/end', payload, operatorOptions(operatorToken)));
+export const getShiftOpenBills = (): Promise<ServerBody> => body(apiClient.get('/tenant/shifts/open-bills', { timeout: 8000 }));
+export const getShiftHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.get('/tenant/shifts/history', operatorOptions(operatorToken, { params: query })));
+export const getEodPreview = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.get('/tenant/eod/preview', operatorOptions(operatorToken, { params: query })));
+export const closeEndOfDay = (payload: Rec, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.post('/tenant/eod/close', payload, operatorOptions(operatorToken)));
+export const getEodHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.get('/tenant/eod/history', operatorOptions(operatorToken, { params: query })));
+export const getCashDrawer = (): Promise<ServerBody> => body(apiClient.get('/tenant/cash-drawer'));
+export const adjustCashDrawer = (adjustment: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment));
+export const getExpenses = (query: Rec = {}): Promise<ServerBody> => body(apiClient.get('/tenant/expenses', { params: query }));
+export const createExpense = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/expenses', entry));
+export const createRevenue = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/accounting/revenue', entry));
+export const sendTillHeartbeat = (heartbeat: Rec): Promise<ServerBody> =>
+  body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 }));
+
+// Settings and server print jobs
+export const getSettings = (): Promise<TerminalSettings> => body(apiClient.get('/tenant/settings'));
+export const updateSettings = (patch: TerminalSettings): Promise<TerminalSettings> => body(apiClient.put('/tenant/settings', patch));
+export const printReceiptJob = (sale: unknown, settings: TerminalSettings = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
+  body(apiClient.post('/tenant/print/receipt', { sale, settings }, operatorOptions(operatorToken)));
+export const printTestReceipt = (settings: TerminalSettings = {}): Promise<ServerBody> => body(apiClient.post('/tenant/print/test', { settings }));
+export const printZReportJob = (shift: unknown, options: Rec = {}): Promise<ServerBody> =>
+  body(apiClient.post('/tenant/print/z-report', { shift, options }));
+export function printBarcodeLabels(products: unknown, options: Rec = {}): Promise<ServerBody> {
+  const payload = Array.isArray(products) ? { products, options } : { product: products, options };
+  return body(apiClient.post('/tenant/print/labels', payload));
+}

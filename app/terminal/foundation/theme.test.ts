@@ -1,0 +1,133 @@
+// @vitest-environment jsdom
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import {
+  autoThemedStyles,
+  compactStyle,
+  darkColor,
+  darkenStyle,
+  paletteFor,
+  setThemeMode,
+  themedColor,
+  themedStyles,
+  COMPACT_WIDTH,
+  isCompactWindow,
+} from './theme';
+
+afterEach(() => {
+  setThemeMode(false);
+  vi.unstubAllGlobals();
+});
+
+describe('darkColor', () => {
+  it.each([
+    ['#FFFFFF', 'bg', '#17212B'],
+    ['#FFF', 'bg', '#17212B'],
+    ['white', 'bg', '#17212B'],
+    ['WHITE', 'bg', '#17212B'],
+    ['#F4F2EE', 'bg', '#0E141A'],
+    ['#F5F5F0', 'bg', '#1C2834'],
+    ['#E1F5EE', 'bg', '#13392C'],
+    ['#17212B', 'bg', '#2A3847'],
+    ['#D85A30', 'bg', '#D85A30'],
+    ['#000000', 'text', '#EEF2F6'],
+    ['black', 'text', '#EEF2F6'],
+    ['#556170', 'text', '#B4BFCC'],
+    ['#D85A30', 'text', '#E59276'],
+    ['#FFFFFF', 'text', '#FFFFFF'],
+    ['#E6E1D8', 'border', '#2C3A48'],
+    ['#FBE9E1', 'border', '#6B3A24'],
+    ['#FFFFFF', 'shadow', '#FFFFFF'],
+  ])('%s as %s -> %s', (color, kind, result) => {
+    expect(darkColor(color, kind)).toBe(result);
+  });
+
+  it('passes texts that are no hex colour through every kind', () => {
+    for (const kind of ['bg', 'text', 'border']) {
+      expect(darkColor('rgba(0,0,0,0.1)', kind)).toBe('rgba(0,0,0,0.1)');
+      expect(darkColor('transparent', kind)).toBe('transparent');
+    }
+  });
+
+  it('themedColor answers the light colour until the page is dark', () => {
+    expect(themedColor('#FFFFFF')).toBe('#FFFFFF');
+    setThemeMode(true);
+    expect(themedColor('#FFFFFF')).toBe('#17212B');
+    expect(themedColor('#000000', 'text')).toBe('#EEF2F6');
+  });
+});
+
+describe('darkenStyle and compactStyle', () => {
+  it('darkens colours by their key, nested records too, and copies shadowOffset and transform', () => {
+    const style = {
+      backgroundColor: '#FFFFFF',
+      color: '#000000',
+      borderBottomColor: '#E6E1D8',
+      padding: 4,
+      shadowOffset: { width: 0, height: 2 },
+      transform: [{ scale: 1 }],
+      nested: { backgroundColor: '#FFFFFF' },
+    };
+    const dark = darkenStyle(style);
+    expect(dark).toEqual({
+      backgroundColor: '#17212B',
+      color: '#EEF2F6',
+      borderBottomColor: '#2C3A48',
+      padding: 4,
+      shadowOffset: { width: 0, height: 2 },
+      transform: [{ scale: 1 }],
+      nested: { backgroundColor: '#17212B' },
+    });
+    expect(dark.shadowOffset).toBe(style.shadowOffset);
+    expect(darkenStyle([{ color: '#000000' }])).toEqual([{ color: '#EEF2F6' }]);
+    expect(darkenStyle(null)).toBeNull();
+  });
+
+  it('wraps wide rows, lets wide boxes fill, and gives flexible boxes a floor', () => {
+    expect(compactStyle({ flexDirection: 'row', width: 400 })).toEqual({ flexDirection: 'row', flexWrap: 'wrap', width: '100%' });
+    expect(compactStyle({ flexDirection: 'row', flexWrap: 'nowrap' })).toEqual({ flexDirection: 'row', flexWrap: 'nowrap' });
+    expect(compactStyle({ flex: 1, minWidth: 320 })).toEqual({ flex: 1, minWidth: 140 });
+    expect(compactStyle({ flex: 1, width: 100 })).toEqual({ flex: 1, width: 100 });
+    expect(compactStyle({ width: 200 }, { width: 50, color: 'red' })).toEqual({ width: 50, color: 'red' });
+  });
+});
+
+describe('style sets', () => {
+  it('themedStyles answers from the sheet of the current mode; names follow the light sheet', () => {
+    const s = themedStyles((c) => ({ page: { backgroundColor: c.bg }, ...(c.mode === 'dark' ? { extra: {} } : {}) }));
+    expect(s.page.backgroundColor).toBe(paletteFor(false).bg);
+    setThemeMode(true);
+    expect(s.page.backgroundColor).toBe(paletteFor(true).bg);
+    expect(Object.keys(s)).toEqual(['page']);
+    expect('extra' in s).toBe(false);
+    expect(Object.entries(s)).toEqual([['page', { backgroundColor: paletteFor(true).bg }]]);
+  });
+
+  it('autoThemedStyles picks dark and compact variants at each look-up', () => {
+    const s = autoThemedStyles({ box: { backgroundColor: '#FFFFFF', flexDirection: 'row', width: 500 } }, { box: { padding: 2 } });
+    vi.stubGlobal('innerWidth', COMPACT_WIDTH);
+    expect(isCompactWindow()).toBe(false);
+    expect(s.box).toEqual({ backgroundColor: '#FFFFFF', flexDirection: 'row', width: 500 });
+    vi.stubGlobal('innerWidth', COMPACT_WIDTH - 1);
+    expect(s.box).toEqual({ backgroundColor: '#FFFFFF', flexDirection: 'row', flexWrap: 'wrap', width: '100%', padding: 2 });
+    setThemeMode(true);
+    expect(s.box.backgroundColor).toBe('#17212B');
+    expect(s.box.width).toBe('100%');
+  });
+});
+
+describe('palette family', () => {
+  it.each([
+    ['retail', '#17212B', '#0E141A'],
+    ['restaurant', '#252525', '#121212'],
+    ['services', '#252525', '#121212'],
+  ])('the %s edition has a dark card of %s', async (edition, card, bg) => {
+    vi.resetModules();
+    vi.stubGlobal('__ZENKARI_APP_VARIANT__', edition);
+    const theme = await import('./theme');
+    expect(theme.USES_NEW_THEME).toBe(edition === 'retail');
+    expect(theme.paletteFor(true).card).toBe(card);
+    expect(theme.paletteFor(true).bg).toBe(bg);
+    expect(theme.paletteFor(false).mode).toBe('light');
+    expect(Object.keys(theme.paletteFor(false))).toHaveLength(42);
+  });
+});

@@ -1,0 +1,214 @@
+import { readFileSync } from 'node:fs';
+import { describe, expect, it } from 'vitest';
+import { buildKitchenTicketText } from './kitchen-ticket';
+import { buildOrdersListText, type OrdersListRow } from './orders-list';
+import { QR_MARK } from './print-text';
+import { buildSaleReceiptText } from './receipt-layout';
+import { buildZReport, buildZReportText } from './z-report';
+
+function fixture(name: string): string[] {
+  const text = readFileSync(new URL(`./fixtures/${name}`, import.meta.url), 'utf8').replace(/\n$/, '');
+  return text
+    .split('\n')
+    .map((line) => line.replace(/\{(\d+)\}/g, (_, n: string) => ' '.repeat(Number(n))).replace('<QR>', QR_MARK));
+}
+
+const paper = (width: 32 | 48) => (width === 32 ? '58mm' : '80mm');
+
+const retailSale = {
+  id: 'sale_1769893507000_abc123',
+  receiptNo: 'RCP-0042',
+  receiptType: 'sale',
+  saleType: 'walkin',
+  payments: [{ method: 'cash', amount: 19500 }],
+  paymentBreakdown: { cash: 19500 },
+  items: [
+    { name: 'Sugar 1kg', qty: 2, unitPrice: 4500, lineTotal: 9000, itemDiscount: 0 },
+    { name: 'Cooking Oil 2 Litres Golden', qty: 1, unitPrice: 12000, lineTotal: 11000, itemDiscount: 1000 },
+  ],
+  paymentMethod: 'cash',
+  customerName: 'Walk-in customer',
+  customerPhone: '',
+  discount: 500,
+  appliedOffers: [{ name: 'Weekend Deal' }],
+  subtotal: 20000,
+  total: 19500,
+  paidAmount: 19500,
+  amountTendered: 20000,
+  changeDue: 500,
+  balanceDue: 0,
+  taxAmount: 0,
+  note: 'Deliver to gate',
+  receiptNote: 'Deliver to gate',
+  cashier: 'Amina',
+  createdAt: '2026-01-31T21:05:07.000Z',
+  status: 'completed',
+};
+const retailSettings = {
+  businessName: 'Kato Supermarket',
+  branch: 'Ntinda',
+  phone: '0700123456',
+  receiptFooterText: 'No refunds after 7 days',
+  showPoweredByFooter: true,
+};
+
+const restaurantBill = {
+  receiptType: 'proforma',
+  orderMode: 'dine_in',
+  tableName: 'T4',
+  guests: 3,
+  waiter: 'Okello',
+  printedBy: 'Okello',
+  printedByRole: 'waiter',
+  restaurantName: 'Mama Kitchen',
+  billNo: 'BILL-17',
+  customerName: 'Walk-in customer',
+  items: [
+    { name: 'Rolex Special', qty: 2, unitPrice: 7000, lineTotal: 14000 },
+    { name: 'Passion Juice', quantity: 3, price: 3000, lineTotal: 0 },
+  ],
+  subtotal: 23000,
+  serviceCharge: 2300,
+  discount: 1000,
+  discountApprovedBy: 'Manager Sarah',
+  total: 24300,
+  createdAt: '2026-03-05T09:30:00.000Z',
+};
+const billSettings = { branch: 'Kololo', phone: '0772000111' };
+
+const fiscalReceipt = {
+  receiptType: 'sale',
+  orderMode: 'takeaway',
+  receiptNo: 'R-900',
+  cashier: 'Joan',
+  tenantName: 'Demo Shop',
+  businessName: 'Cafe Jambo',
+  items: [{ name: 'Chips Chicken', qty: 1, unitPrice: 15000, lineTotal: 15000 }],
+  subtotal: 15000,
+  total: 15000,
+  paidAmount: 15000,
+  amountTendered: 20000,
+  payments: [
+    { method: 'cash', amount: 10000 },
+    { method: 'mtn', amount: 5000 },
+  ],
+  mobileMoney: [{ gateway: 'quanzo', amount: 5000, phone: '256772123456', reference: 'QZ-1' }],
+  loyalty: { mode: 'points', earnedPoints: 15, points: 120 },
+  efrisStatus: 'accepted',
+  fiscal: {
+    status: 'accepted',
+    fiscalDocumentNumber: 'FDN-0001',
+    verificationCode: 'VC-77',
+    qrCode: 'https://efris.example/v?x=1',
+    documentType: 'receipt',
+  },
+  createdAt: '2026-01-31T21:05:07.000Z',
+};
+const fiscalSettings = {
+  efrisEnabled: true,
+  tin: '1000123456',
+  receiptFields: { tendered: true, change: true },
+  // the marker text in data must print as text, never as a QR code
+  receiptFooterText: '[[QR:FAKE]]',
+};
+
+const kitchenTicket = {
+  id: 'KOT-20260305-001',
+  orderCode: 'ORD-7',
+  mode: 'dine_in',
+  tableName: 'T4',
+  waiter: 'Okello',
+  note: 'Birthday table',
+  createdAt: '2026-03-05T09:30:00.000Z',
+  stations: {
+    Kitchen: [
+      { qty: 2, name: 'Rolex Special', price: 7000, modifiers: ['No onions', { name: 'Large' }], kotNote: ' extra hot ', unit: 'Plate' },
+      { qty: 0, name: 'Chapati' },
+    ],
+  },
+};
+
+const shift = {
+  id: 'shift_9',
+  cashier: 'Amina',
+  startedAt: '2026-01-31T05:00:00.000Z',
+  openingFloat: 50000,
+  pettyCash: 1000,
+  sales: [
+    { status: 'completed', total: 10000, subtotal: 10000, payments: [{ method: 'cash', amount: 10000 }], items: [{ name: 'Sugar', qty: 2, lineTotal: 10000 }] },
+    { status: 'refunded', total: 4000, refundedAmount: 4000, payments: [{ method: 'cash', amount: 4000 }], items: [{ name: 'Soap', qty: 1, lineTotal: 4000 }] },
+    {
+      status: 'completed',
+      orderMode: 'takeaway',
+      total: 6000,
+      subtotal: 6500,
+      discount: 500,
+      taxAmount: 900,
+      payments: [{ method: 'mtn', amount: 6000 }],
+      items: [{ name: 'Bread', qty: 3, lineTotal: 6000 }],
+    },
+    { status: 'credit', saleType: 'credit', paymentMethod: 'credit', total: 8000, paidAmount: 3000, balanceDue: 5000, items: [{ name: 'Sugar', qty: 1, lineTotal: 8000 }] },
+  ],
+  expenses: [{ amount: 2000 }],
+  cashAdjustments: [{ amount: -500, reason: 'Float correction' }],
+  creditPayments: [{ method: 'mtn', amount: 5000 }],
+};
+
+const orderRows: OrdersListRow[] = [
+  {
+    code: 'ORD-1',
+    table: 'T4',
+    mode: 'Dine in',
+    waiter: 'Okello',
+    time: '2026-01-31T10:00:00Z',
+    status: 'Paid',
+    total: 24300,
+    balance: 0,
+    items: [
+      { name: 'Rolex Special', qty: 2, total: 14000 },
+      { name: 'Passion Juice', qty: 3, total: 9000 },
+    ],
+  },
+  { code: '', status: 'Credit', total: 8000, balance: 5000, items: [] },
+  { code: 'ORD-3', waiter: 'Joan', status: 'Paid', total: 6000, balance: 6000, items: [{ name: '', total: 6000 }] },
+];
+
+describe.each([32, 48] as const)('golden layouts at %i columns', (width) => {
+  const expectLines = (text: string, name: string) => {
+    expect(text.split('\n')).toEqual(fixture(`${name}-${width}.txt`));
+  };
+
+  it('retail receipt', () => {
+    expectLines(buildSaleReceiptText(retailSale, { ...retailSettings, paperWidth: paper(width) }), 'retail-receipt');
+  });
+
+  it('restaurant bill', () => {
+    expectLines(buildSaleReceiptText(restaurantBill, { ...billSettings, paperWidth: paper(width) }), 'restaurant-bill');
+  });
+
+  it('fiscal receipt with its QR block', () => {
+    expectLines(buildSaleReceiptText(fiscalReceipt, { ...fiscalSettings, paperWidth: paper(width) }), 'fiscal-receipt');
+  });
+
+  it('kitchen ticket', () => {
+    const settings = { restaurantName: 'Mama Kitchen', paperWidth: paper(width) };
+    expectLines(buildKitchenTicketText(kitchenTicket, 'Kitchen', kitchenTicket.stations.Kitchen, settings), 'kitchen-ticket');
+  });
+
+  it('Z-report', () => {
+    const report = {
+      ...buildZReport(shift, { endedAt: '2026-01-31T17:00:00.000Z' }),
+      actualCashCounted: 61000,
+      cashDifference: -500,
+      cashDifferenceReason: 'Coins short',
+    };
+    const settings = { businessName: 'Kato Supermarket', printEodItems: true, paperWidth: paper(width) };
+    expectLines(buildZReportText(report, settings), 'z-report');
+  });
+
+  it('orders list', () => {
+    const settings = { businessName: 'Kato Supermarket', paperWidth: paper(width) };
+    const options = { title: 'FOOD ORDERS', subtitle: 'Shift shift_9', printedBy: 'Amina', withItems: true };
+    expectLines(buildOrdersListText(orderRows, settings, options, Date.parse('2026-01-31T17:00:00Z')), 'orders-list');
+  });
+});

@@ -1,0 +1,49 @@
+// What the printer service needs from the rest of the page: the device store, the
+// server's settings and its print jobs. Kept in one record so tests and the app root
+// can hand in their own.
+
+import { deviceStore } from '../foundation/device-store';
+import { OfflineStore } from '../foundation/offline-store';
+import type { PrintRecord } from './print-text';
+import type { TerminalSettings } from './terminal-settings';
+
+export type BusinessRef = { id?: string; [field: string]: unknown };
+
+export interface PrinterServiceDeps {
+  readDeviceSettings(business?: BusinessRef | null): Promise<TerminalSettings>;
+  saveDeviceSettings(record: TerminalSettings, business?: BusinessRef | null): Promise<void>;
+  /** one device-wide key of the string store, such as this terminal's print routes */
+  readDeviceKey(key: string): Promise<string | null>;
+  fetchServerSettings(): Promise<TerminalSettings>;
+  printReceiptJob(sale: PrintRecord, settings: TerminalSettings, operatorToken?: unknown): Promise<unknown>;
+  printZReportJob(shift: PrintRecord, options: PrintRecord): Promise<unknown>;
+}
+
+const notWired = (what: string) => () => Promise.reject(new Error(`${what} is not available on this page`));
+
+const defaults: PrinterServiceDeps = {
+  readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined) as Promise<TerminalSettings>,
+  saveDeviceSettings: (record, business) => OfflineStore.saveSettings(record, business ?? undefined),
+  readDeviceKey: (key) => deviceStore.get(key),
+  fetchServerSettings: notWired('The server settings request'),
+  printReceiptJob: notWired('The server receipt print job'),
+  printZReportJob: notWired('The server Z-report print job'),
+};
+
+let current: PrinterServiceDeps = { ...defaults };
+
+export function printerDeps(): PrinterServiceDeps {
+  return current;
+}
+
+/** Replaces some of the service's dependencies; `null` restores every default. */
+export function setPrinterServiceDeps(deps: Partial<PrinterServiceDeps> | null): void {
+  current = deps === null ? { ...defaults } : { ...current, ...deps };
+}
+
+/** A server print job printed only when its answer says so: false, or success false, is a failure. */
+export function serverJobPrinted(answer: unknown): boolean {
+  if (answer === false) return false;
+  if (answer && typeof answer === 'object' && (answer as PrintRecord).success === false) return false;
+  return true;
+}

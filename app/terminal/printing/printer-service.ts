@@ -1,0 +1,103 @@
+// The printer service: the one entry point through which every screen prints. Each
+// print operation answers whether something printed.
+
+import { encodeEscPos } from './escpos';
+import { documentTarget, normalizeTarget, printRouteKind, receiptPrinterRoutes } from './print-routes';
+import { firstText, hasValue, type PrintRecord } from './print-text';
+import { printerDeps, serverJobPrinted } from './printer-deps';
+import { printWithLogo, withTimeout } from './printer-transports';
+import { buildSaleReceiptText } from './receipt-layout';
+import { documentBusiness, loadTerminalSettings } from './settings-loader';
+import type { TerminalSettings } from './terminal-settings';
+
+export { loadTerminalSettings, documentBusiness } from './settings-loader';
+export { withTimeout, sendToPrinter, printWithLogo } from './printer-transports';
+export { setPrinterServiceDeps, type PrinterServiceDeps } from './printer-deps';
+export { printKitchenTicket, printKitchenRouteTestDirect, type KitchenPrintRouteResult } from './kitchen-ticket';
+export { buildZReport, printZReport, type ZReport } from './z-report';
+export {
+  printOrdersList,
+  printTestReceiptDirect,
+  openCashDrawerDirect,
+  getConnectedUsbPrinters,
+  getPairedBluetoothPrinters,
+  getBuiltInPrinterInfo,
+  hasAndroidNativePrinter,
+  type OrdersListRow,
+} from './orders-list';
+export { printBarcodeLabelsDirect, type LabelPrintOptions, type LabelPrintResult } from './barcode-labels';
+
+export const DEVICE_BILL_ROUTE_KEY = 'zenkari_device_bill_route';
+export const DEVICE_RECEIPT_ROUTE_KEY = 'zenkari_device_receipt_route';
+
+const NO_ADDRESS_NEEDED = new Set(['usb', 'bluetooth', 'built_in', 'system']);
+
+export interface PrintReceiptOptions {
+  settings?: TerminalSettings | null;
+  operatorToken?: string | null;
+}
+
+function errorText(error: unknown): string {
+  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
+  return String(e?.response?.data?.message ?? e?.message ?? error ?? '');
+}
+
+/** This terminal's stored route for a document kind, applied to a copy of the document. */
+async function withDeviceRoute(document: PrintRecord): Promise<PrintRecord> {
+  const kind = printRouteKind(document);
+  const tenantId = firstText(document.tenantId, document.businessId);
+  if (!tenantId || (kind !== 'bill' && kind !== 'receipt')) return document;
+  const key = `${kind === 'bill' ? DEVICE_BILL_ROUTE_KEY : DEVICE_RECEIPT_ROUTE_KEY}:${tenantId}`;
+  let stored = '';
+  try {
+    stored = String((await printerDeps().readDeviceKey(key)) ?? '').trim();
+  } catch {
+    stored = '';
+  }
+  if (!stored) return document;
+  return kind === 'bill' ? { ...document, deviceBillPrinterRoute: stored } : { ...document, deviceReceiptPrinterRoute: stored };
+}
+
+function receiptSettings(loaded: TerminalSettings, document: PrintRecord): TerminalSettings {
+  const settings: TerminalSettings = { ...loaded };
+  const logo = firstText(document.logoUrl, document.businessLogo, document.logo, document.tenantLogoUrl).trim();
+  if (logo) settings.logoUrl = logo;
+  if ('receiptShowLogo' in document && (loaded.receiptShowLogo === undefined || loaded.receiptShowLogo === null)) {
+    settings.receiptShowLogo = document.receiptShowLogo as boolean;
+  }
+  if (hasValue(document.businessName) && !firstText(loaded.businessName)) settings.businessName = String(document.businessName);
+  return settings;
+}
+
+/** Prints a receipt or bill on its routes, with the server job as fallback. Never rejects. */
+export async function printReceipt(document: PrintRecord, options: PrintReceiptOptions = {}): Promise<boolean> {
+  try {
+    const original: PrintRecord = document ?? {};
+    const loaded = await loadTerminalSettings(options?.settings, documentBusiness(original));
+    const doc = await withDeviceRoute(original);
+    const settings = receiptSettings(loaded, doc);
+    const bytes = encodeEscPos(buildSaleReceiptText(doc, settings), settings, doc);
+    let printed = false;
+    for (const route of receiptPrinterRoutes(settings, doc)) {
+      const target = normalizeTarget(documentTarget(settings, doc, route));
+      if (!target.address.trim() && !NO_ADDRESS_NEEDED.has(target.type)) continue;
+      try {
+        const answer = await withTimeout(printWithLogo(bytes, settings, doc, route), target.type === 'built_in' ? 45000 : 5000);
+        if (answer === true) printed = true;
+      } catch (error) {
+        console.warn(`Receipt route ${route} failed:`, errorText(error));
+      }
+    }
+    if (printed) return true;
+    try {
+      const answer = await withTimeout(printerDeps().printReceiptJob(doc, settings, options?.operatorToken ?? ''), 5000);
+      return serverJobPrinted(answer);
+    } catch (error) {
+      console.warn('Receipt print failed:', errorText(error));
+      return false;
+    }
+  } catch (error) {
+    console.warn('Receipt print failed:', errorText(error));
+    return false;
+  }
+}

@@ -1,0 +1,62 @@
+import { describe, expect, it } from 'vitest';
+import type { Product } from './cart-model';
+import { buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, productIndexFor } from './product-index';
+
+const catalog: Product[] = [
+  { id: 'p1', name: 'Sugar', barcode: 'abc', sku: 'SUG-1' },
+  { id: 'p2', name: 'Salt', barcode: '123', productCode: '00045' },
+  { id: 'p3', name: 'Soap', barcode: '1234567890128', plu: '0123' },
+  { id: ' Prod-4 ', name: 'Second abc', sku: 'ABC' },
+  { id: 'p5', name: 'Rice', sku: '777', plu: '' },
+  { id: 99, name: 'Numeric id', barcode: null as unknown as string },
+];
+
+describe('product index', () => {
+  it.each([
+    ['abc', 'p1'],
+    ['  ABC ', 'p1'],
+    ['sug-1', 'p1'],
+    ['00045', 'p2'],
+    ['p4', undefined],
+    ['prod-4', ' Prod-4 '],
+    ['ab', undefined],
+    ['99', undefined],
+    ['1234', undefined],
+    ['', undefined],
+  ])('code %j finds %s', (code, id) => {
+    expect(findProductByCode(catalog, code)?.id).toBe(id);
+  });
+
+  it('finds a product by a numeric id of three characters or more', () => {
+    expect(findProductByCode([{ id: 100 }], '100')?.id).toBe(100);
+  });
+
+  it.each([
+    ['123', true],
+    ['12', true],
+    ['1234567890128', false],
+    ['abc', false],
+    ['sug', true],
+    ['zzz', false],
+    ['pro', true],
+    ['prod-4', false],
+  ])('a longer code begins with %j: %s', (text, expected) => {
+    expect(longerCodeBeginsWith(catalog, text)).toBe(expected);
+  });
+
+  it('finds a scale PLU by plu first, then by an all-digit product code or sku', () => {
+    expect(findProductByPlu(catalog, '123')?.id).toBe('p3');
+    expect(findProductByPlu(catalog, '45')?.id).toBe('p2');
+    expect(findProductByPlu(catalog, '777')?.id).toBe('p5');
+    expect(findProductByPlu(catalog, '0777')?.id).toBe('p5');
+    expect(findProductByPlu([{ id: 'x', productCode: 'A45', sku: '45' }], '45')).toBeUndefined();
+    expect(findProductByPlu([{ id: 'x', sku: '45' }, { id: 'y', plu: 45 }], '45')?.id).toBe('y');
+  });
+
+  it('builds the index once per product list', () => {
+    const list = [...catalog];
+    expect(productIndexFor(list)).toBe(productIndexFor(list));
+    expect(productIndexFor([...catalog])).not.toBe(productIndexFor(list));
+    expect(buildProductIndex(list).sortedCodes).toEqual([...buildProductIndex(list).sortedCodes].sort());
+  });
+});

@@ -1,0 +1,7 @@
+// npm run bench: prints the figures of every benchmark.
+import { formatMeasurements } from './measure';
+import { runRetailBench } from './retail-bench';
+
+const retail = runRetailBench();
+console.log(formatMeasurements('Retail till (100,000 products, 500 offer rules)', retail));
+console.log('  building the sale: not measured yet (sale completion is not built)');

@@ -1,0 +1,51 @@
+// The business's open shift and the shift start.
+import type { Sandbox } from '../server';
+import { json, notFound, unauthorized } from '../server';
+import type { SandboxShift, SandboxUser } from '../seed';
+
+function mayOpenShifts(user: SandboxUser): boolean {
+  const role = user.role.toLowerCase();
+  if (role === 'owner' || role === 'admin' || user.id.startsWith('owner_')) return true;
+  const p = user.permissions;
+  return Array.isArray(p) ? p.includes('pos.shift.open') : Boolean(p['pos.shift.open']);
+}
+
+/** The shift as the terminal reads it: its start under `startedAt`. */
+function publicShift(s: SandboxShift) {
+  return { ...s, startedAt: s.openedAt, sales: s.sales ?? [], expenses: s.expenses ?? [] };
+}
+
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+
+export default function registerShifts(sb: Sandbox) {
+  sb.route('GET', '/tenant/shifts/active', (req) => {
+    const s = sb.session(req);
+    if (!s) return unauthorized();
+    const open = sb.db.shifts.find((sh) => sh.tenantId === s.tenant.id && sh.status === 'open');
+    return open ? json(200, publicShift(open)) : notFound('No active shift');
+  });
+
+  sb.route('POST', '/tenant/shifts/start', (req) => {
+    const s = sb.session(req);
+    if (!s) return unauthorized();
+    if (!mayOpenShifts(s.user)) return json(403, { message: 'You may not open shifts' });
+    if (sb.db.shifts.some((sh) => sh.tenantId === s.tenant.id && sh.status === 'open')) {
+      return json(409, { message: 'A shift is already open' });
+    }
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const shift: SandboxShift = {
+      id: `shift_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`,
+      tenantId: s.tenant.id,
+      status: 'open',
+      cashier: String(body.cashier ?? s.user.name),
+      cashierId: String(body.cashierId ?? s.user.id),
+      openedBy: String(body.openedBy ?? body.cashier ?? s.user.name),
+      openedByUserId: String(body.openedByUserId ?? body.cashierId ?? s.user.id),
+      openingFloat: num(body.openingFloat),
+      pettyCash: num(body.pettyCash),
+      openedAt: new Date(Date.now() + sb.db.clockSkewMs).toISOString(),
+    };
+    sb.db.shifts.push(shift);
+    return json(201, publicShift(shift));
+  });
+}
