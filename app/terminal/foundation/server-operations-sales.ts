@@ -10,7 +10,6 @@ import type { FiscalDocument, QueuedSale, Sale } from '../retail/sale-record';
 import type { SyncResult } from './sale-queue';
 
 /** A server answer whose fields the callers read as they need. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServerBody = any;
 
 export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));

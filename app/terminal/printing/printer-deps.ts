@@ -4,6 +4,7 @@
 
 import { deviceStore } from '../foundation/device-store';
 import { OfflineStore } from '../foundation/offline-store';
+import { getSettings, printReceiptJob, printZReportJob } from '../foundation/server-operations-store';
 import type { PrintRecord } from './print-text';
 import type { TerminalSettings } from './terminal-settings';
 
@@ -19,15 +20,13 @@ export interface PrinterServiceDeps {
   printZReportJob(shift: PrintRecord, options: PrintRecord): Promise<unknown>;
 }
 
-const notWired = (what: string) => () => Promise.reject(new Error(`${what} is not available on this page`));
-
 const defaults: PrinterServiceDeps = {
   readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined) as Promise<TerminalSettings>,
   saveDeviceSettings: (record, business) => OfflineStore.saveSettings(record, business ?? undefined),
   readDeviceKey: (key) => deviceStore.get(key),
-  fetchServerSettings: notWired('The server settings request'),
-  printReceiptJob: notWired('The server receipt print job'),
-  printZReportJob: notWired('The server Z-report print job'),
+  fetchServerSettings: () => getSettings(),
+  printReceiptJob: (sale, settings, operatorToken) => printReceiptJob(sale, settings, operatorToken),
+  printZReportJob: (shift, options) => printZReportJob(shift, options),
 };
 
 let current: PrinterServiceDeps = { ...defaults };
