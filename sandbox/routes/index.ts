@@ -9,6 +9,7 @@ import registerErrorReports from './error-reports';
 import registerStaff from './staff';
 import registerAuth from './auth';
 import registerShifts from './shifts';
+import registerRetail from './retail';
 
 // Every route module of the sandbox; each adds its own routes.
 export const builtInModules: Array<(sb: Sandbox) => void> = [
@@ -22,4 +23,5 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerStaff,
   registerAuth,
   registerShifts,
+  registerRetail,
 ];

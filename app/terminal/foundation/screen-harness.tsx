@@ -6,6 +6,7 @@ import { AuthProvider } from './session';
 import { createDeviceStore, memoryBackend } from './device-store';
 import type { SessionClient, SessionDeps } from './session-flow';
 import type { SessionUser, TenantRecord } from './session-types';
+import { emitSessionChanged } from './session-events';
 
 export interface HarnessOptions {
   user?: SessionUser | null;
@@ -40,7 +41,7 @@ export function sessionHarness({ user, tenant, extra = {} }: HarnessOptions = {}
     },
     clearApiSessionToken: () => undefined,
   };
-  const deps: SessionDeps = { client, store, prompt: () => '1', emit: () => undefined, log: () => undefined };
+  const deps: SessionDeps = { client, store, prompt: () => '1', emit: emitSessionChanged, log: () => undefined };
   const wrap = (children: ReactNode) => (
     <AppProvider store={store}>
       <AuthProvider deps={deps}>{children}</AuthProvider>

@@ -14,8 +14,8 @@ import { buildSaleReceiptText } from './receipt-layout';
 
 const hex = (bytes: string) =>
   [...bytes].map((c) => c.charCodeAt(0).toString(16).toUpperCase().padStart(2, '0')).join(' ');
-const bytesOf = (spec: string) =>
-  spec
+const bytesOf = (hexBytes: string) =>
+  hexBytes
     .split(' ')
     .map((h) => String.fromCharCode(parseInt(h, 16)))
     .join('');

@@ -488,7 +488,7 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
   const serviceCharge = toNumber(doc.serviceCharge);
   const discount = toNumber(doc.discount);
   const tax = toNumber(doc.taxAmount);
-  const paid = toNumber(firstPresent(doc.paidAmount, doc.paymentAmount));
+  const paid = toNumber(firstValue(doc.paidAmount, doc.paymentAmount));
   const tendered = toNumber(firstValue(doc.amountTendered, doc.tendered)) || paid;
   const balance = Math.max(0, toNumber(doc.balanceDue));
   const change = Math.max(0, hasValue(doc.changeDue) ? toNumber(doc.changeDue) : tendered - total);

@@ -2,13 +2,7 @@
 // kept in the device histories and printed. Screens that print refunds, repayments
 // and bills build documents of the same shape.
 
-/** An offer that priced the cart, as the promotion engine reports it. */
-export interface SaleAppliedOffer {
-  id: string;
-  name: string;
-  amount: number;
-  ruleType: string;
-}
+import type { AppliedOffer } from './promotion-engine';
 
 export interface SalePayment {
   method: string;
@@ -137,8 +131,8 @@ export interface Sale extends SaleRestaurantFields, SaleServerFields {
   totalDiscountsApplied: number;
   grossRevenue: number;
   netRevenue: number;
-  appliedOffers: SaleAppliedOffer[];
-  appliedPromotions: SaleAppliedOffer[];
+  appliedOffers: AppliedOffer[];
+  appliedPromotions: AppliedOffer[];
   promotionEvaluationRequested: boolean;
   promotionEngineVersion: number;
   taxAmount: number;
