@@ -1,7 +1,8 @@
 // What the shell's end-to-end tests stand on: a display, a private print system, test exports, shell processes.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
+import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { findBrowser } from '../../app/desktop/runtime/browser-finder';
@@ -70,6 +71,8 @@ function cupsTool(tool: string, args: string[], server: string): void {
 /** A print system of the test's own: cupsd on a private socket, its queues and spool in `dir`. */
 export async function startCups(cupsd: string, dir: string): Promise<Cups> {
   for (const sub of ['spool/tmp', 'cache', 'state', 'log', 'ppd']) mkdirSync(path.join(dir, sub), { recursive: true });
+  // The backends run as the print system's own user and must reach the spool.
+  for (let d = dir; d !== path.dirname(d) && d.startsWith(os.tmpdir() + path.sep); d = path.dirname(d)) chmodSync(d, 0o755);
   const socket = path.join(dir, 'cups.sock');
   const system = readFileSync('/etc/cups/cupsd.conf', 'utf8')
     .split('\n')

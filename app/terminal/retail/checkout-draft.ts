@@ -188,7 +188,7 @@ export interface CheckoutCheckInput {
   cart: RetailCartLine[];
   totals: RetailCartTotals;
   draft: CheckoutDraft;
-  user: PermissionUser | null | undefined;
+  user?: PermissionUser | null;
   settings?: CheckoutSettings | null;
   /** derived from the draft and the total when not given */
   figures?: PaymentFigures;

@@ -123,6 +123,14 @@ export function typedLoyaltyName(text: unknown): string {
   return String(text ?? '').slice(0, LOYALTY_NAME_MAX);
 }
 
+/** The chosen customer's phone becomes the loyalty phone when none was entered; no lookup runs yet. */
+export function customerLoyaltyEntry(entry: Partial<LoyaltyEntry> | null | undefined, customer: { phone?: unknown } | null | undefined): LoyaltyEntry {
+  const current = loyaltyEntryOf(entry);
+  const phone = customer?.phone === undefined || customer?.phone === null ? '' : String(customer.phone);
+  if (!phone || current.phone) return current;
+  return { ...emptyLoyaltyEntry(), phone };
+}
+
 /** A lookup runs at most once per phone and rounded total. */
 export function loyaltyLookupKey(phone: unknown, total: unknown): string {
   return `${loyaltyDigits(phone)}|${wholeNumber(total)}`;

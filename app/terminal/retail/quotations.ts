@@ -36,6 +36,9 @@ export interface Quotation {
 
 const PRICE_TOLERANCE = 0.01;
 
+// 2500.01 - 2500 is 0.010000000000218 in floating point: compare at the cent
+const pricesDiffer = (a: number, b: number) => roundMoney(Math.abs(a - b)) > PRICE_TOLERANCE;
+
 const present = (v: unknown) => v !== undefined && v !== null && v !== '';
 
 function positiveOr(value: unknown, fallback: number): number {
@@ -79,7 +82,7 @@ export function quotationCartLines(
     const base = cartLineFromProduct(product, defaultUnitOption(product));
     const today = base.price;
     let price = today;
-    if (Number.isFinite(quoted) && Math.abs(quoted - today) > PRICE_TOLERANCE) {
+    if (Number.isFinite(quoted) && pricesDiffer(quoted, today)) {
       if (canChangePrices) price = quoted;
       else notes.push(`${item.name || base.name || ''}: quoted ${checkoutMoneyText(quoted)}, today ${checkoutMoneyText(today)}`);
     }
@@ -88,7 +91,7 @@ export function quotationCartLines(
       id: freeId(taken, `${base.id}_qt_${i}`),
       qty,
       price,
-      priceOverridden: Math.abs(price - today) > PRICE_TOLERANCE,
+      priceOverridden: pricesDiffer(price, today),
       lineTotal: roundMoney(qty * price),
     };
   });

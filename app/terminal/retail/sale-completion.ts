@@ -134,13 +134,17 @@ async function refusal(error: unknown, hooks: ConfirmSaleHooks): Promise<Confirm
   return { kind: 'refused', message: { title: SALE_TEXTS.refusedTitle, message: refusalText(error) } };
 }
 
+// A second tap on the pay button while a sale is under way would post a second sale.
+let confirming = false;
+
 /** The pay button: checks, builds, posts or queues, records, prints and words the outcome. */
 export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks = {}): Promise<ConfirmSaleOutcome> {
-  if (hooks.settledSale) return { kind: 'ignored' };
+  if (hooks.settledSale || confirming) return { kind: 'ignored' };
   const check = validateCheckout({ cart: input.cart, totals: input.totals, draft: input.draft, user: input.user, settings: input.settings });
   if (!check.valid) return { kind: 'invalid', message: check.message };
 
   const record = buildSaleRecord(input);
+  confirming = true;
   hooks.setBusy?.(true);
   try {
     let completed: Sale;
@@ -220,6 +224,7 @@ export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks
     }
     return settled;
   } finally {
+    confirming = false;
     hooks.setBusy?.(false);
   }
 }

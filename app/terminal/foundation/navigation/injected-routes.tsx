@@ -5,6 +5,8 @@ import type { Edition } from '../edition';
 import type { EditionRoute } from '../route-tables';
 import { useFocusEffect, useRoute } from './hooks';
 import type { ScreenProps } from './screen-host';
+import { Card } from '../controls/card';
+import { EmptyState } from '../controls/empty-state';
 
 const ENABLED = (import.meta as { env?: Record<string, string | undefined> }).env?.VITE_E2E_TEST_ROUTES === '1';
 
@@ -20,7 +22,9 @@ function TestRouteScreen(_props: ScreenProps) {
   );
   return (
     <div data-test-screen={route.name} data-focus-count={focusCount} style={{ padding: 24 }}>
-      <span data-test-params>{JSON.stringify(route.params ?? {})}</span>
+      <Card>
+        <EmptyState icon="file-tray-outline" title={route.name} message={JSON.stringify(route.params ?? {})} />
+      </Card>
     </div>
   );
 }

@@ -1,0 +1,104 @@
+// Shared set-up of the screens' browser tests: a retail build with the test-route hook, served on
+// its own port against the sandbox, plus sandbox controls and the sign-in steps.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Server } from 'node:http';
+import { expect, type Page } from '@playwright/test';
+import { serveExport } from '../../app/desktop/static-server';
+import { sandboxUrl } from '../support/ports';
+
+export const SCREENS_PORT = 4211;
+export const screensUrl = `http://127.0.0.1:${SCREENS_PORT}/`;
+export const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
+const exportDir = fileURLToPath(new URL('../../app/work/e2e-screens-retail/', import.meta.url));
+const root = fileURLToPath(new URL('../../', import.meta.url));
+
+export const PASSWORD = 'demo1234';
+
+/** Stand-in routes of the retail table until its screens exist; permissions apply as for the real ones. */
+export const TEST_ROUTES = {
+  retail: [
+    { name: 'Home', title: 'dashboard', label: 'dashboard', icon: 'grid-outline' },
+    { name: 'POS', title: 'pos', label: 'pos', icon: 'cart-outline' },
+    { name: 'Orders', title: 'orders', label: 'orders', icon: 'receipt-outline' },
+    { name: 'Customers', title: 'customers', label: 'customers', icon: 'people-outline' },
+    { name: 'Inventory', title: 'inventory', label: 'inventory', icon: 'cube-outline' },
+    { name: 'Expenses', title: 'expenses', label: 'expenses', icon: 'wallet-outline' },
+    { name: 'Shift', title: 'shift', label: 'shift', icon: 'time-outline' },
+    { name: 'Settings', title: 'settings', label: 'settings', icon: 'settings-outline' },
+    { name: 'PrinterSettings', title: 'Printer' },
+  ],
+};
+
+let server: Server | null = null;
+
+/** Builds the retail page once with the hook on and serves it. */
+export async function startScreensPage(): Promise<void> {
+  if (server) return;
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_EDITION: 'retail', API_URL: sandboxUrl, VITE_E2E_TEST_ROUTES: '1' },
+  });
+  if (r.status !== 0) throw new Error('the screens test build failed');
+  server = (await serveExport(exportDir, SCREENS_PORT)).server;
+  mkdirSync(ARTIFACTS, { recursive: true });
+}
+
+export async function stopScreensPage(): Promise<void> {
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+  server = null;
+}
+
+export async function sandbox(path: string, method = 'POST', body?: unknown): Promise<unknown> {
+  const res = await fetch(`${sandboxUrl}${path}`, {
+    method,
+    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return res.json();
+}
+
+export const resetSandbox = () => sandbox('/__sandbox/reset');
+
+/** Opens the page with the stand-in routes and an empty device store. */
+export async function openPage(page: Page, width = 1280, height = 800): Promise<void> {
+  await page.setViewportSize({ width, height });
+  await page.addInitScript((routes) => {
+    (window as unknown as { __ZENKARI_TEST_ROUTES__: unknown }).__ZENKARI_TEST_ROUTES__ = routes;
+  }, TEST_ROUTES);
+  await page.goto(screensUrl);
+  await expect(page.locator('[data-screen="Login"]')).toBeVisible();
+}
+
+export async function signIn(page: Page, loginId: string, password = PASSWORD): Promise<void> {
+  await page.getByRole('button', { name: 'Email / Login ID' }).click();
+  await page.getByLabel('Email or Login ID').fill(loginId);
+  await page.getByLabel('Password').fill(password);
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+export const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+
+/** Writes a device key straight into the page's store (the page must be open on its origin). */
+export async function setDeviceKey(page: Page, key: string, value: string): Promise<void> {
+  await page.evaluate(
+    ([k, v]) =>
+      new Promise<void>((resolve, reject) => {
+        const open = indexedDB.open('zenkari-pos');
+        open.onupgradeneeded = () => open.result.createObjectStore('keyval');
+        open.onerror = () => reject(open.error);
+        open.onsuccess = () => {
+          const tx = open.result.transaction('keyval', 'readwrite');
+          tx.objectStore('keyval').put(v, k);
+          tx.oncomplete = () => {
+            open.result.close();
+            resolve();
+          };
+          tx.onerror = () => reject(tx.error);
+        };
+      }),
+    [key, value] as const,
+  );
+}
