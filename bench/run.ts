@@ -1,7 +1,8 @@
 // npm run bench: prints the figures of every benchmark.
 import { formatMeasurements } from './measure';
 import { runRetailBench } from './retail-bench';
+import { runSaleBuildBench } from './sale-build-bench';
 
 const retail = runRetailBench();
 console.log(formatMeasurements('Retail till (100,000 products, 500 offer rules)', retail));
-console.log('  building the sale: not measured yet (sale completion is not built)');
+console.log(formatMeasurements('Building the sale', runSaleBuildBench()));

@@ -6,8 +6,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { browserPid, hasBrowser, spawnShell, startDisplay, startReports, waitFor, withTimeout, writeReportingExport, type Display, type Reports, type ShellProcess } from './support';
 
 const browserMissing = !hasBrowser();
+const skipped = browserMissing ? ' (skipped: no Chromium-family browser is installed)' : '';
 
-describe.skipIf(browserMissing)('the shell as the installation runs it', () => {
+describe.skipIf(browserMissing)(`the shell as the installation runs it${skipped}`, () => {
   const base = mkdtempSync(path.join(os.tmpdir(), 'shell-process-'));
   const exportDir = path.join(base, 'export');
   let display: Display;

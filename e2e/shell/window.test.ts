@@ -12,9 +12,10 @@ import { startPrinterListener, type PrinterListener } from '../../app/desktop/te
 import { artifactsDir, hasBrowser, spawnShell, startDisplay, waitFor, withTimeout, type Display } from './support';
 
 const browserMissing = !hasBrowser();
+const skipped = browserMissing ? ' (skipped: no Chromium-family browser is installed)' : '';
 const b64 = (text: string) => Buffer.from(text, 'latin1').toString('base64');
 
-describe.skipIf(browserMissing)('the retail shell window', () => {
+describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
   const base = mkdtempSync(path.join(os.tmpdir(), 'shell-window-'));
   const exportDir = path.join(base, 'export');
   const dataDir = path.join(base, 'data');

@@ -43,7 +43,7 @@ export async function acquireInstanceLock(dataDir: string): Promise<InstanceLock
     const error = await listen(server, address);
     if (!error) {
       server.unref();
-      return { release: () => server.close() };
+      return { release: () => void server.close(() => undefined) };
     }
     if (error.code !== 'EADDRINUSE') throw error;
     if (await answers(address)) return undefined;

@@ -5,6 +5,7 @@ import { resetServerClient } from '../foundation/server-client';
 import { deviceStore } from '../foundation/device-store';
 import {
   createLoyaltyLookup,
+  customerLoyaltyEntry,
   emptyLoyaltyEntry,
   loyaltyPanelView,
   loyaltyPhoneReady,
@@ -31,6 +32,13 @@ describe('loyalty fields of a sale', () => {
     expect(loyaltySaleFields(entry, false)).toEqual({ loyaltyPhone: '256772123456', loyaltyName: 'N'.repeat(60) });
     expect(loyaltySaleFields({ ...entry, phone: '0772 1234' })).toEqual({});
     expect(loyaltySaleFields(null)).toEqual({});
+  });
+
+  it("the chosen customer's phone fills an empty loyalty phone only", () => {
+    const typed = { ...emptyLoyaltyEntry(), phone: '0701 987 654', name: 'Okot' };
+    expect(customerLoyaltyEntry(emptyLoyaltyEntry(), { phone: '0772123456' })).toEqual({ ...emptyLoyaltyEntry(), phone: '0772123456' });
+    expect(customerLoyaltyEntry(typed, { phone: '0772123456' })).toEqual(typed);
+    expect(customerLoyaltyEntry(undefined, { name: 'No phone' })).toEqual(emptyLoyaltyEntry());
   });
 
   it('typing a phone keeps digits, "+" and blanks, at most 16, and starts the entry afresh', () => {

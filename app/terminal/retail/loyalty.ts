@@ -124,7 +124,10 @@ export function typedLoyaltyName(text: unknown): string {
 }
 
 /** The chosen customer's phone becomes the loyalty phone when none was entered; no lookup runs yet. */
-export function customerLoyaltyEntry(entry: Partial<LoyaltyEntry> | null | undefined, customer: { phone?: unknown } | null | undefined): LoyaltyEntry {
+export function customerLoyaltyEntry(
+  entry: Partial<LoyaltyEntry> | null | undefined,
+  customer: { phone?: unknown; [field: string]: unknown } | null | undefined,
+): LoyaltyEntry {
   const current = loyaltyEntryOf(entry);
   const phone = customer?.phone === undefined || customer?.phone === null ? '' : String(customer.phone);
   if (!phone || current.phone) return current;

@@ -142,8 +142,12 @@ describe('an online sale', () => {
     expect(await readList('offline_sales')).toEqual([]);
   });
 
-  it('does nothing while a settled sale is on show, and posts nothing when a check fails', async () => {
+  it('does nothing while a sale is under way or on show, and posts nothing when a check fails', async () => {
     expect(await confirmSale(checkout({ tenderedText: '10000' }), { settledSale: { id: 'x' } })).toEqual({ kind: 'ignored' });
+    const [first, second] = await Promise.all([confirmSale(checkout({ tenderedText: '10000' })), confirmSale(checkout({ tenderedText: '10000' }))]);
+    expect([first.kind, second.kind]).toEqual(['settled', 'ignored']);
+    expect(salePosts()).toHaveLength(1);
+    sb.requests.length = 0;
     const { hooks, busy } = spyHooks();
     expect(await confirmSale(checkout({ tenderedText: '5000' }), hooks)).toEqual({
       kind: 'invalid',
@@ -329,6 +333,7 @@ describe('held carts', () => {
     if (!held.held) throw new Error('not held');
     expect(held.message).toEqual({ title: 'Success', message: 'Order held successfully.' });
     expect(held.cart).toEqual([]);
+    expect(held.draftPatch).toEqual({ receiptNote: '', orderDiscountText: '0', customer: null, loadedQuotation: null });
     const stored = await readList<HeldOrder>('held_orders');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ holdId: held.order.id, status: 'held', total: 10000, paymentMethod: 'credit', creditPaidNow: '1000', customerId: 'cus_amina', receiptNote: 'later' });
