@@ -5,8 +5,13 @@ import { fileURLToPath } from 'node:url';
 import { startSandbox } from '../sandbox/server';
 import { serveExport } from '../app/desktop/static-server';
 
+const entries: Record<string, string> = {
+  retail: 'app/desktop/main.ts',
+  restaurant: 'app/desktop/main-restaurant.ts',
+  services: 'app/desktop/main-services.ts',
+};
 const edition = process.argv[2] || 'retail';
-if (!['retail', 'restaurant', 'services'].includes(edition)) {
+if (!entries[edition]) {
   console.error(`Unknown edition "${edition}"; choose retail, restaurant or services.`);
   process.exit(2);
 }
@@ -17,15 +22,28 @@ const built = spawnSync('node', ['scripts/build-editions.mjs', edition], { stdio
 if (built.status !== 0) process.exit(built.status ?? 1);
 
 const sandbox = await startSandbox({ port: sandboxPort, dataFile: process.env.SANDBOX_DATA_FILE });
-const dir = fileURLToPath(new URL(`../app/work/export-${edition}-windows`, import.meta.url));
-const { url } = await serveExport(dir, 0);
-console.log(`${edition} terminal page on ${url} (sign in as "cashier" / "demo1234")`);
+const exportDir = fileURLToPath(new URL(`../app/work/export-${edition}-windows`, import.meta.url));
+console.log('Demo sign-in: "cashier" (or "owner", "manager", "waiter", "garage") with password "demo1234".');
 
-const stop = async () => {
+const stop = async (code = 0) => {
   sandbox.save();
   await sandbox.close();
-  process.exit(0);
+  process.exit(code);
 };
-process.on('SIGINT', stop);
-process.on('SIGTERM', stop);
-void spawn;
+
+if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
+  // No desktop to open a window on: serve the page so a browser elsewhere can use it.
+  const { url } = await serveExport(exportDir, 0);
+  console.log(`No display found; the ${edition} terminal page is served on ${url}`);
+  process.on('SIGINT', () => void stop());
+  process.on('SIGTERM', () => void stop());
+} else {
+  const shell = spawn(process.execPath, ['--import', 'tsx', entries[edition]], {
+    stdio: 'inherit',
+    env: { ...process.env, ZENKARI_EXPORT_DIR: exportDir },
+  });
+  shell.on('exit', (code) => void stop(code ?? 0));
+  const forward = (signal: NodeJS.Signals) => () => shell.kill(signal);
+  process.on('SIGINT', forward('SIGINT'));
+  process.on('SIGTERM', forward('SIGTERM'));
+}

@@ -74,6 +74,8 @@ export async function startCups(cupsd: string, dir: string): Promise<Cups> {
   // The backends run as the print system's own user and must reach the spool.
   for (let d = dir; d !== path.dirname(d) && d.startsWith(os.tmpdir() + path.sep); d = path.dirname(d)) chmodSync(d, 0o755);
   const socket = path.join(dir, 'cups.sock');
+  const besideDaemon = path.join(path.dirname(cupsd), 'lpadmin');
+  const lpadmin = existsSync(besideDaemon) ? besideDaemon : 'lpadmin';
   const system = readFileSync('/etc/cups/cupsd.conf', 'utf8')
     .split('\n')
     .filter((line) => !/^\s*(Listen|Port|Browsing|BrowseLocalProtocols|IdleExitTimeout)\b/i.test(line));
@@ -103,8 +105,8 @@ export async function startCups(cupsd: string, dir: string): Promise<Cups> {
   return {
     server: socket,
     addRawQueue: (name, port, description) =>
-      cupsTool('lpadmin', ['-p', name, '-v', `socket://127.0.0.1:${port}`, '-m', 'raw', '-E', ...(description ? ['-D', description] : [])], socket),
-    setDefault: (name) => cupsTool('lpadmin', ['-d', name], socket),
+      cupsTool(lpadmin, ['-p', name, '-v', `socket://127.0.0.1:${port}`, '-m', 'raw', '-E', ...(description ? ['-D', description] : [])], socket),
+    setDefault: (name) => cupsTool(lpadmin, ['-d', name], socket),
     stop: () =>
       new Promise((resolve) => {
         if (ended) return resolve();
