@@ -118,6 +118,18 @@ export const ICONS: Record<string, Glyph> = {
   'chevron-back': [stroke('M320 112L176 256l144 144')],
   add: [stroke('M256 112v288M112 256h288')],
   close: [stroke('M368 144L144 368M144 144l224 224')],
+  'barcode-outline': [stroke('M64 128v256M448 128v256M128 128v256M176 128v192M224 128v256M288 128v192M336 128v256M384 128v192')],
+  'trash-outline': [stroke('M112 144h288M208 144V96h96v48M144 144l24 304h176l24-304'), stroke('M224 224v144M288 224v144')],
+  remove: [stroke('M112 256h288')],
+  'card-outline': [stroke(rrect(48, 112, 416, 288, 40)), stroke('M48 208h416M112 320h80')],
+  person: [fill(circle(256, 168, 96)), fill('M80 464c0-108 80-184 176-184s176 76 176 184z')],
+  'cloud-upload-outline': [stroke('M160 384h-32a96 96 0 0 1 0-192 128 128 0 0 1 248-16 96 96 0 0 1 8 208h-32'), stroke('M256 432V256M192 312l64-64 64 64')],
+  'sync-outline': [stroke('M416 208a168 168 0 0 0-304-48M96 304a168 168 0 0 0 304 48'), stroke('M112 80v80h80M400 432v-80h-80')],
+  'chevron-up': [stroke('M112 320l144-144 144 144')],
+  'checkmark-circle': [fill(circle(256, 256, 216)), cut('M160 264l64 64 128-144')],
+  'print-outline': [stroke('M144 192V64h224v128'), stroke(rrect(48, 192, 416, 176, 32)), stroke('M144 320h224v128H144z')],
+  'pricetag-outline': [stroke('M64 96v144l224 224 176-176L240 64H96a32 32 0 0 0-32 32z'), stroke(circle(160, 160, 24))],
+  'document-text-outline': [stroke('M128 48h176l96 96v320H128z'), stroke('M304 48v96h96M192 272h128M192 352h128')],
 };
 
 /** The neutral glyph shown for a name the set does not hold. */

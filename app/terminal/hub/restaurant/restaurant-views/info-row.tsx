@@ -1,0 +1,28 @@
+import { themedColor } from '../../../foundation/theme';
+import { views } from './view-styles';
+
+export type InfoTone = 'normal' | 'hot' | 'warn';
+
+const PILLS: Record<InfoTone, { fg: string; bg: string }> = {
+  normal: { fg: '#0E7C66', bg: '#E3F4EF' },
+  hot: { fg: '#E65F3C', bg: '#FDEBE6' },
+  warn: { fg: '#8A5A00', bg: '#FFF4D6' },
+};
+
+/** A one-line title with an optional meta line and an optional pill on the right. */
+export function InfoRow({ title, meta, right, tone = 'normal' }: { title: string; meta?: string; right?: string | number; tone?: InfoTone }) {
+  const pill = PILLS[tone] ?? PILLS.normal;
+  return (
+    <div style={views.infoRow} data-info={title}>
+      <div style={views.infoText}>
+        <span style={views.infoTitle}>{title}</span>
+        {meta ? <span style={views.infoMeta}>{meta}</span> : null}
+      </div>
+      {right !== undefined && right !== '' ? (
+        <span style={{ ...views.pill, color: themedColor(pill.fg, 'text'), backgroundColor: themedColor(pill.bg, 'bg') }} data-tone={tone}>
+          {right}
+        </span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,178 @@
+// The services workspace as the server sends it, read defensively, and the formatters the three
+// services screens share.
+import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { SERVICES_TEXTS } from './services-texts';
+
+const TEXT = SERVICES_TEXTS.shared;
+
+/** Fields the appointment, queue ticket and work order have in common. */
+export interface ServiceJobRecord {
+  id?: string;
+  status?: string;
+  customerName?: string;
+  customerPhone?: string;
+  customerId?: string;
+  serviceNames?: string[];
+  serviceIds?: string[];
+  assetReference?: string;
+  saleId?: string;
+  [key: string]: unknown;
+}
+
+export interface ServiceAppointment extends ServiceJobRecord {
+  scheduledDate?: string;
+  startTime?: string;
+  resourceName?: string;
+}
+
+export interface ServiceQueueTicket extends ServiceJobRecord {
+  ticketNo?: string;
+  createdAt?: string;
+}
+
+export interface ServiceWorkOrder extends ServiceJobRecord {
+  reference?: string;
+  promisedDate?: string;
+}
+
+export interface ServiceCatalogItem {
+  id?: string;
+  name?: string;
+  code?: string;
+  category?: string;
+  description?: string;
+  price?: number;
+  pricingMode?: string;
+  durationMinutes?: number;
+  active?: boolean;
+  [key: string]: unknown;
+}
+
+export interface ServicesMetrics {
+  todayAppointments?: number;
+  waiting?: number;
+  inService?: number;
+  openWorkOrders?: number;
+  [key: string]: unknown;
+}
+
+export interface ServicesWorkspace {
+  profile?: { label?: string; [key: string]: unknown };
+  metrics?: ServicesMetrics;
+  appointments: ServiceAppointment[];
+  queue: ServiceQueueTicket[];
+  workOrders: ServiceWorkOrder[];
+  catalog: ServiceCatalogItem[];
+  [key: string]: unknown;
+}
+
+type Rec = Record<string, unknown>;
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+/** The records of a list field; anything that is not a list counts as empty. */
+export function recordList<T>(value: unknown): T[] {
+  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
+}
+
+/** The server's workspace answer with every list field made a list. */
+export function normalizeWorkspace(answer: unknown): ServicesWorkspace {
+  const raw = isRecord(answer) ? answer : {};
+  return {
+    ...raw,
+    profile: isRecord(raw.profile) ? raw.profile : undefined,
+    metrics: isRecord(raw.metrics) ? (raw.metrics as ServicesMetrics) : undefined,
+    appointments: recordList<ServiceAppointment>(raw.appointments),
+    queue: recordList<ServiceQueueTicket>(raw.queue),
+    workOrders: recordList<ServiceWorkOrder>(raw.workOrders),
+    catalog: recordList<ServiceCatalogItem>(raw.catalog),
+  };
+}
+
+/** A field as text: "" when absent. */
+export function text(value: unknown): string {
+  return value === null || value === undefined ? '' : String(value);
+}
+
+/** A whole counter of the server's metrics; absent or unreadable counts as 0. */
+export function metricValue(value: unknown): number {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
+/** The currency, a blank, and the amount grouped by the device locale with at most two decimals. */
+export function formatServiceMoney(amount?: unknown, currency: string = TEXT.currency): string {
+  const n = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
+  const value = Number.isFinite(n) ? n : 0;
+  return `${currency} ${value.toLocaleString(undefined, { maximumFractionDigits: 2 })}`;
+}
+
+const shortDate = new Intl.DateTimeFormat('en-UG', { day: '2-digit', month: 'short' });
+
+/** A business date or date-time as "05 Mar"; "-" when absent; an unreadable value as it came. */
+export function formatServiceDate(value?: unknown): string {
+  const raw = text(value);
+  if (!raw) return TEXT.noDate;
+  // A bare date is read at midday so no time zone can move it to a neighbouring day.
+  const date = raw.length === 10 ? new Date(`${raw}T12:00:00`) : new Date(raw);
+  return Number.isNaN(date.getTime()) ? raw : shortDate.format(date);
+}
+
+/** The job's services joined, or "Service". */
+export function serviceNamesText(job: { serviceNames?: unknown } | null | undefined): string {
+  const names = Array.isArray(job?.serviceNames) ? job!.serviceNames.map(text).filter(Boolean) : [];
+  return names.length ? names.join(', ') : TEXT.serviceFallback;
+}
+
+/** A status as the badge shows it: upper case, "_" as blanks, "PENDING" when empty. */
+export function statusLabel(value: unknown): string {
+  const status = text(value).trim().toUpperCase();
+  return (status || TEXT.pendingStatus).replace(/_/g, ' ');
+}
+
+export type StatusTone = 'success' | 'danger' | 'info' | 'warning';
+
+export function statusTone(value: unknown): StatusTone {
+  const status = text(value).trim().toUpperCase();
+  if (status === 'COMPLETED' || status === 'READY') return 'success';
+  if (status === 'CANCELLED' || status === 'NO_SHOW') return 'danger';
+  if (status === 'IN_SERVICE' || status === 'IN_PROGRESS') return 'info';
+  return 'warning';
+}
+
+const nairobiDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** Today's business date, YYYY-MM-DD in Nairobi time, from the device clock. */
+export function businessToday(now: Date = new Date()): string {
+  const parts = Object.fromEntries(nairobiDate.formatToParts(now).map((p) => [p.type, p.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+/** What a failed call shows: the server's message, else the error's text, else the screen's sentence. */
+export function failureText(error: unknown, fallback: string): string {
+  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null | undefined;
+  const server = text(e?.response?.data?.message).trim();
+  if (server) return server;
+  const own = text(e?.message).trim();
+  return own || fallback;
+}
+
+export interface ServicesAccess {
+  checkout: boolean;
+  print: boolean;
+  queueManage: boolean;
+  jobsManage: boolean;
+  jobsView: boolean;
+  /** Sees the walk-in queue: queue managers and job viewers. */
+  queueView: boolean;
+}
+
+export function servicesAccess(user: PermissionUser | null | undefined): ServicesAccess {
+  return {
+    checkout: hasPermission(user, 'pos.services.checkout'),
+    print: hasPermission(user, 'pos.services.print'),
+    queueManage: hasPermission(user, 'pos.services.queue.manage'),
+    jobsManage: hasPermission(user, 'pos.services.jobs.manage'),
+    jobsView: hasPermission(user, 'pos.services.jobs.view', 'pos.services.jobs.manage'),
+    queueView: hasPermission(user, 'pos.services.queue.manage', 'pos.services.jobs.view', 'pos.services.jobs.manage'),
+  };
+}

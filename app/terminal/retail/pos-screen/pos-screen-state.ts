@@ -1,0 +1,194 @@
+// What the checkout screen works out from its state: the layout by window width, the product
+// grid (filter, categories, card marks), the customer picker's list, the fast-add entry and the
+// wording of a sync outcome. Pure: nothing here renders or talks to the server.
+import { COMPACT_WIDTH } from '../../foundation/theme';
+import type { SyncOutcome } from '../../foundation/sync-cycle';
+import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
+import { POS_TEXTS } from './pos-texts';
+
+export interface PosLayout {
+  compact: boolean;
+  cartWidth: number;
+  drawerAllowance: number;
+  gridWidth: number;
+  columns: number;
+  cardWidth: number;
+}
+
+export const GRID_GAP = 10;
+export const PERMANENT_DRAWER_AT = 1000;
+export const PERMANENT_DRAWER_WIDTH = 248;
+
+export function posLayout(windowWidth: number): PosLayout {
+  const W = Number.isFinite(windowWidth) ? windowWidth : 1280;
+  const compact = W < COMPACT_WIDTH;
+  const cartWidth = compact ? 0 : W >= 1280 ? 380 : 340;
+  const drawerAllowance = W >= PERMANENT_DRAWER_AT ? PERMANENT_DRAWER_WIDTH : 0;
+  const gridWidth = Math.max(280, W - drawerAllowance - cartWidth) - 24;
+  const columns = Math.min(6, Math.max(2, Math.floor(gridWidth / 150)));
+  const cardWidth = (gridWidth - GRID_GAP * (columns - 1)) / columns;
+  return { compact, cartWidth, drawerAllowance, gridWidth, columns, cardWidth };
+}
+
+export type ProductTone = 'primary' | 'info' | 'success' | 'violet' | 'warning';
+const TONES: ProductTone[] = ['primary', 'info', 'success', 'violet', 'warning'];
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+
+/** The tone of a product's initials mark, from its category, else its name. */
+export function productTone(product: Pick<Product, 'category' | 'name'> | null | undefined): ProductTone {
+  const source = text(product?.category) || text(product?.name);
+  let hash = 5381;
+  for (const ch of source) {
+    hash = (Math.imul(hash, 33) ^ ch.charCodeAt(0)) >>> 0;
+  }
+  return TONES[hash % 5];
+}
+
+export function productInitials(name: unknown): string {
+  const trimmed = text(name).trim();
+  const words = trimmed.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+  if (words.length >= 2) return (words[0][0] + words[1][0]).toUpperCase();
+  if (words.length === 1) return words[0].slice(0, 2).toUpperCase();
+  return trimmed ? trimmed.slice(0, 2).toUpperCase() : '?';
+}
+
+export interface StockBadge {
+  label: string;
+  tone: 'danger' | 'warning' | 'neutral';
+}
+
+function numberOr(value: unknown, fallback: number): number {
+  if (value === undefined || value === null || value === '') return fallback;
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+}
+
+export function stockBadge(product: Pick<Product, 'stockQty' | 'reorderLevel'>): StockBadge {
+  const qty = numberOr(product.stockQty, 0);
+  if (qty <= 0) return { label: POS_TEXTS.outOfStock, tone: 'danger' };
+  const reorder = numberOr(product.reorderLevel, 5);
+  return { label: POS_TEXTS.inStock(String(qty)), tone: qty <= reorder ? 'warning' : 'neutral' };
+}
+
+/** Lower-cased name, sku and barcode of each product, built once per catalogue load. */
+export function productSearchKeys(products: readonly Product[]): string[] {
+  // a newline never reaches a query from the one-line search box, so it cannot join two fields
+  return products.map((p) => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`);
+}
+
+export function filterProducts(
+  products: readonly Product[],
+  search: string,
+  category: string,
+  keys: readonly string[] = productSearchKeys(products),
+): Product[] {
+  const query = text(search).trim().toLowerCase();
+  const out: Product[] = [];
+  for (let i = 0; i < products.length; i += 1) {
+    const p = products[i];
+    if (query && !keys[i]?.includes(query)) continue;
+    if (category !== 'all' && text(p?.category).trim() !== category) continue;
+    out.push(p);
+  }
+  return out;
+}
+
+export function productCategories(products: readonly Product[]): string[] {
+  const seen = new Set<string>();
+  for (const p of products) {
+    const c = text(p?.category).trim();
+    if (c) seen.add(c);
+  }
+  return [...seen].sort((a, b) => a.localeCompare(b));
+}
+
+export function hasWholesalePrices(products: readonly Product[]): boolean {
+  return products.some((p) => Number(p?.wholesalePrice) > 0);
+}
+
+/** The quantity of each product in the cart, whatever the units of its lines. */
+export function cartQtyByProduct(cart: readonly RetailCartLine[]): Map<string, number> {
+  const out = new Map<string, number>();
+  for (const line of cart) {
+    if (line.productId === null || line.productId === undefined) continue;
+    const id = String(line.productId);
+    out.set(id, roundQty((out.get(id) ?? 0) + (Number(line.qty) || 0)));
+  }
+  return out;
+}
+
+export function quotationsEnabled(tenant: { enabledModules?: unknown } | null | undefined): boolean {
+  return Array.isArray(tenant?.enabledModules) && tenant!.enabledModules.includes('quotations');
+}
+
+export function matchingCustomers(customers: readonly Customer[], search: string, limit = 40): Customer[] {
+  const query = text(search).trim().toLowerCase();
+  const out: Customer[] = [];
+  for (const c of customers) {
+    if (out.length >= limit) break;
+    if (!query || text(c?.name).toLowerCase().includes(query) || text(c?.phone).toLowerCase().includes(query)) out.push(c);
+  }
+  return out;
+}
+
+export function customerSubtitle(customer: Customer): string {
+  return text(customer.phone) || text(customer.email) || POS_TEXTS.picker.account;
+}
+
+/** The line count and the item count of the cart head. */
+export function cartCountsText(cart: readonly RetailCartLine[]): string {
+  if (cart.length === 0) return POS_TEXTS.cart.empty;
+  const items = cartItemCount(cart);
+  return POS_TEXTS.cart.counts(cart.length, formatCount(items), items === 1);
+}
+
+export function cartItemCount(cart: readonly RetailCartLine[]): number {
+  return roundQty(cart.reduce((sum, line) => sum + (Number(line.qty) || 0), 0));
+}
+
+export function formatCount(n: number): string {
+  return String(roundQty(n));
+}
+
+export interface FastAddFields {
+  name: string;
+  price: string;
+  qty: string;
+}
+
+export const EMPTY_FAST_ADD: FastAddFields = { name: '', price: '', qty: '1' };
+
+export type FastAddEntry = { ok: true; name: string; price: number; qty: number } | { ok: false; message: string };
+
+export function readFastAdd(fields: FastAddFields): FastAddEntry {
+  const name = text(fields.name).trim();
+  if (!name) return { ok: false, message: POS_TEXTS.fastAdd.noName };
+  const priceText = text(fields.price).trim();
+  // a plain number only: "1,000" is refused rather than guessed at
+  const price = priceText === '' ? NaN : Number(priceText);
+  if (!Number.isFinite(price) || !(price > 0)) return { ok: false, message: POS_TEXTS.fastAdd.badPrice };
+  const qty = roundQty(parseNumberText(text(fields.qty).replace(',', '.'), 0));
+  return { ok: true, name, price, qty: qty > 0 ? qty : 1 };
+}
+
+export interface PosMessage {
+  title: string;
+  message: string;
+  /** the catalogue is to be loaded again after the message */
+  reload: boolean;
+}
+
+export function syncOutcomeMessage(outcome: SyncOutcome | null | undefined): PosMessage {
+  const o = (outcome ?? { synced: 0 }) as { synced?: number; rejected?: number };
+  const synced = Number(o.synced) || 0;
+  const rejected = Number(o.rejected) || 0;
+  if (rejected > 0) return { title: POS_TEXTS.sync.title, message: POS_TEXTS.sync.rejected(synced, rejected), reload: true };
+  if (synced > 0) return { title: POS_TEXTS.sync.doneTitle, message: POS_TEXTS.sync.synced(synced), reload: true };
+  return { title: POS_TEXTS.sync.title, message: POS_TEXTS.sync.nothing, reload: false };
+}
+
+/** Hours and minutes of the device clock, two digits each. */
+export function clockText(date: Date): string {
+  return date.toLocaleTimeString(undefined, { hour: '2-digit', minute: '2-digit' });
+}
