@@ -56,8 +56,7 @@ function ConnectionFields(p: ReceiptTabProps) {
         ))}
         {record.bluetoothAddress ? (
           <Hint>
-            {R.selectedPrefix}
-            {idText(record.bluetoothName) || R.bluetoothFallback} / {idText(record.bluetoothAddress)}
+            {`${R.selectedPrefix}${idText(record.bluetoothName) || R.bluetoothFallback} / ${idText(record.bluetoothAddress)}`}
           </Hint>
         ) : null}
       </>
