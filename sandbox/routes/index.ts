@@ -9,7 +9,13 @@ import registerErrorReports from './error-reports';
 import registerStaff from './staff';
 import registerAuth from './auth';
 import registerShifts from './shifts';
+import registerShiftEnd from './shift-end';
 import registerRetail from './retail';
+import registerServices from './services';
+import registerBackoffice from './backoffice';
+import registerSettings from './settings';
+import registerPosCatalogue from './pos-catalogue';
+import registerRestaurantHub from './restaurant-hub';
 
 // Every route module of the sandbox; each adds its own routes.
 export const builtInModules: Array<(sb: Sandbox) => void> = [
@@ -23,5 +29,11 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerStaff,
   registerAuth,
   registerShifts,
+  registerShiftEnd,
   registerRetail,
+  registerServices,
+  registerBackoffice,
+  registerSettings,
+  registerRestaurantHub,
+  registerPosCatalogue,
 ];

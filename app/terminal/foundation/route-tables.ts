@@ -4,6 +4,12 @@ import type { ComponentType } from 'react';
 import type { ScreenProps } from './navigation';
 import type { Edition } from './edition';
 import { injectedRoutes } from './navigation/injected-routes';
+import { ShiftScreen } from '../backoffice/shift/shift-screen';
+import { POSScreen } from '../retail/pos-screen/pos-screen';
+import { SettingsScreen } from '../printing/settings-screen/settings-screen';
+import { PrinterSettingsScreen } from '../printing/printer-settings-screen/printer-settings-screen';
+import { ServicesDashboardScreen, ServicesJobsScreen, ServicesPOSScreen } from '../hub/services';
+import { RestaurantDashboardScreen, RestaurantMenuScreen, RestaurantOrdersScreen, RestaurantSettingsScreen } from '../hub/restaurant';
 
 export type RestaurantIconType = 'hub' | 'pos' | 'kitchen' | 'menu' | 'reports' | 'shift' | 'customers' | 'inventory' | 'settings';
 
@@ -22,13 +28,30 @@ export type EditionRoute = {
 export type RouteTables = Record<Edition, readonly EditionRoute[]>;
 
 /** Retail: titles and labels are text keys. */
-export const RETAIL_ROUTES: readonly EditionRoute[] = [];
+export const RETAIL_ROUTES: readonly EditionRoute[] = [
+  { name: 'POS', component: POSScreen, title: 'pos', label: 'pos', icon: 'cart-outline' },
+  { name: 'Shift', component: ShiftScreen, title: 'shift', label: 'shift', icon: 'time-outline' },
+  { name: 'Settings', component: SettingsScreen, title: 'settings', label: 'settings', icon: 'settings-outline' },
+  { name: 'PrinterSettings', component: PrinterSettingsScreen, title: 'Printer' },
+];
 
 /** Restaurant: the label is also the header title, untranslated. */
-export const RESTAURANT_ROUTES: readonly EditionRoute[] = [];
+export const RESTAURANT_ROUTES: readonly EditionRoute[] = [
+  { name: 'RestaurantHome', component: RestaurantDashboardScreen, title: 'Hub', label: 'Hub', icon: 'hub' },
+  { name: 'RestaurantOrders', component: RestaurantOrdersScreen, title: 'Kitchen', label: 'Kitchen', icon: 'kitchen' },
+  { name: 'RestaurantMenu', component: RestaurantMenuScreen, title: 'Menu', label: 'Menu', icon: 'menu' },
+  { name: 'RestaurantShift', component: ShiftScreen, title: 'Shift / EOD', label: 'Shift / EOD', icon: 'shift' },
+  { name: 'RestaurantSettings', component: RestaurantSettingsScreen, title: 'Settings', label: 'Settings', icon: 'settings' },
+];
 
 /** Services: header titles and drawer labels, untranslated. */
-export const SERVICES_ROUTES: readonly EditionRoute[] = [];
+export const SERVICES_ROUTES: readonly EditionRoute[] = [
+  { name: 'ServicesHome', component: ServicesDashboardScreen, title: 'Services Home', label: 'Home', icon: 'hub' },
+  { name: 'ServicesPOS', component: ServicesPOSScreen, title: 'Service POS', label: 'Service POS', icon: 'pos' },
+  { name: 'ServicesJobs', component: ServicesJobsScreen, title: 'Jobs and Queue', label: 'Jobs / Queue', icon: 'menu' },
+  { name: 'ServicesShift', component: ShiftScreen, title: 'Shift', label: 'Shift', icon: 'shift' },
+  { name: 'ServicesSettings', component: SettingsScreen, title: 'Settings and Printers', label: 'Settings', icon: 'settings' },
+];
 
 export const ROUTE_TABLES: RouteTables = {
   retail: RETAIL_ROUTES,
@@ -40,10 +63,15 @@ export const ROUTE_TABLES: RouteTables = {
 export function routeTables(): RouteTables {
   const extra = injectedRoutes();
   if (!extra) return ROUTE_TABLES;
+  // A stand-in named like a real route gives way to it, in the stand-in's place.
+  const join = (real: readonly EditionRoute[], more: readonly EditionRoute[] = []) => [
+    ...real.filter((own) => !more.some((r) => r.name === own.name)),
+    ...more.map((r) => real.find((own) => own.name === r.name) ?? r),
+  ];
   return {
-    retail: [...RETAIL_ROUTES, ...(extra.retail ?? [])],
-    restaurant: [...RESTAURANT_ROUTES, ...(extra.restaurant ?? [])],
-    services: [...SERVICES_ROUTES, ...(extra.services ?? [])],
+    retail: join(RETAIL_ROUTES, extra.retail),
+    restaurant: join(RESTAURANT_ROUTES, extra.restaurant),
+    services: join(SERVICES_ROUTES, extra.services),
   };
 }
 

@@ -36,7 +36,7 @@ export function num(value: unknown, fallback = 0): number {
 }
 
 /** Whether the value reads as a number at all. */
-export const readsAsNumber = (value: unknown): boolean => num(value, Number.NaN) === num(value, Number.NaN) && !Number.isNaN(num(value, Number.NaN));
+export const readsAsNumber = (value: unknown): boolean => !Number.isNaN(num(value, Number.NaN));
 
 export const lower = (value: unknown): string => text(value).trim().toLowerCase();
 

@@ -1,6 +1,6 @@
 // The payment side of the checkout screen: which methods and transaction types are on offer,
 // how the choices stay valid when the settings change, the keypad and the split rows.
-import { parseNumberText } from '../cart-model';
+import { parseNumberText, roundMoney } from '../cart-model';
 import { moneyLeft, type CheckoutDraft, type PaymentSplit } from '../checkout-draft';
 
 export type PaymentModes = Record<string, boolean>;
@@ -99,6 +99,8 @@ function keyed(current: string, key: KeypadKey, exact: string): string {
 }
 
 const splitAmountText = (text: string) => text.replace(/[^0-9.]/g, '');
+// line totals carry binary noise (0.333 x 3000 is 998.9999999999999): amounts are written at the cent
+const money = (n: number) => String(roundMoney(n));
 
 /** The draft after one keypad key on the current target. */
 export function pressKeypad(input: KeypadInput, key: KeypadKey): CheckoutDraft {
@@ -107,27 +109,27 @@ export function pressKeypad(input: KeypadInput, key: KeypadKey): CheckoutDraft {
     case 'discount':
       return { ...draft, orderDiscountText: keyed(draft.orderDiscountText ?? '', key, '0') };
     case 'creditPaidNow':
-      return { ...draft, depositText: keyed(draft.depositText ?? '', key, String(due)) };
+      return { ...draft, depositText: keyed(draft.depositText ?? '', key, money(due)) };
     case 'split': {
       const rows = draft.splitRows ?? [];
       if (activeRow === null || activeRow < 0 || activeRow >= rows.length) {
-        return { ...draft, tenderedText: keyed(draft.tenderedText ?? '', key, String(due)) };
+        return { ...draft, tenderedText: keyed(draft.tenderedText ?? '', key, money(due)) };
       }
       const current = String(rows[activeRow].amount ?? '');
-      const amount = splitAmountText(keyed(current, key, String(splitRest(rows, due, activeRow))));
+      const amount = splitAmountText(keyed(current, key, money(splitRest(rows, due, activeRow))));
       return { ...draft, splitRows: rows.map((row, i) => (i === activeRow ? { ...row, amount } : row)) };
     }
     default:
-      return { ...draft, tenderedText: keyed(draft.tenderedText ?? '', key, String(dueNow)) };
+      return { ...draft, tenderedText: keyed(draft.tenderedText ?? '', key, money(dueNow)) };
   }
 }
 
 /** "Fill remaining": the rest goes onto the last row, or one row of the rest when there is none. */
 export function fillRemaining(rows: readonly PaymentSplit[], due: number, firstMethod: string): PaymentSplit[] {
   const rest = splitRest(rows, due, null);
-  if (rows.length === 0) return [{ method: firstMethod, amount: String(rest) }];
+  if (rows.length === 0) return [{ method: firstMethod, amount: money(rest) }];
   const last = rows.length - 1;
-  return rows.map((row, i) => (i === last ? { ...row, amount: String(splitAmountOf(row) + rest) } : row));
+  return rows.map((row, i) => (i === last ? { ...row, amount: money(splitAmountOf(row) + rest) } : row));
 }
 
 export function removeSplitRow(rows: readonly PaymentSplit[], index: number): PaymentSplit[] {

@@ -35,9 +35,7 @@ export interface KitchenSettings {
 export async function fetchKitchenSettings(deps: KitchenDataDeps = kitchenDataDeps): Promise<KitchenSettings | null> {
   try {
     const answer = (await deps.getSettings()) as Record<string, unknown> | null;
-    const own = answer?.restaurantFlags;
-    const flags = { ...defaultRestaurantFlags, ...(own && typeof own === 'object' && !Array.isArray(own) ? (own as object) : {}) };
-    return { flags, showNotes: answer?.kitchenShowNotes !== false };
+    return { flags: restaurantFlagsOf(answer?.restaurantFlags), showNotes: answer?.kitchenShowNotes !== false };
   } catch {
     return null;
   }

@@ -8,11 +8,11 @@ import {
   type ServicesWorkspace,
 } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
+import type { JobsTab } from '../services-jobs/jobs-model';
 
 const TEXT = SERVICES_TEXTS.home;
 export const HOME_ROWS = 6;
 
-export type JobsTab = 'queue' | 'appointments' | 'workOrders';
 
 const upper = (v: unknown) => text(v).trim().toUpperCase();
 

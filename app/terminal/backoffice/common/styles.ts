@@ -1,0 +1,47 @@
+// The back-office screens' shared style set, following the palette of the moment.
+import { font, radius, themedStyles } from '../../foundation/theme';
+import { shadow } from '../../foundation/controls/tones';
+
+export const bo = themedStyles((c) => ({
+  row: { display: 'flex', flexDirection: 'row', alignItems: 'center' },
+  column: { display: 'flex', flexDirection: 'column' },
+  wrapRow: { display: 'flex', flexDirection: 'row', alignItems: 'center', flexWrap: 'wrap', gap: 8 },
+  oneLine: { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 },
+  title: { fontSize: 15, fontWeight: 700, color: c.text },
+  subtle: { fontSize: 12, color: c.textSecondary },
+  muted: { fontSize: 12, color: c.textMuted },
+  label: { fontSize: 12, fontWeight: 700, color: c.textSecondary, letterSpacing: 0.2 },
+  money: { ...font.money, fontSize: 15, fontWeight: 800, color: c.text, whiteSpace: 'nowrap' },
+  bigMoney: { ...font.money, fontSize: 30, fontWeight: 800, color: c.text, letterSpacing: -0.5 },
+  listCard: {
+    display: 'flex',
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 12,
+    width: '100%',
+    padding: '12px 14px',
+    backgroundColor: c.surface,
+    border: `1px solid ${c.border}`,
+    borderRadius: radius.lg,
+    boxSizing: 'border-box',
+    textAlign: 'left',
+    ...shadow(c, 1),
+  },
+  selectedCard: { borderColor: c.primary, backgroundColor: c.primarySoft },
+  option: {
+    display: 'flex',
+    flexDirection: 'column',
+    gap: 2,
+    width: '100%',
+    padding: '10px 12px',
+    border: `1px solid ${c.border}`,
+    borderRadius: radius.md,
+    backgroundColor: c.surfaceAlt,
+    boxSizing: 'border-box',
+    textAlign: 'left',
+  },
+  divider: { height: 1, backgroundColor: c.border, margin: '4px 0' },
+  toolbar: { display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10 },
+  iconTile: { display: 'flex', alignItems: 'center', justifyContent: 'center', width: 40, height: 40, borderRadius: radius.md, flexShrink: 0 },
+  sunken: { backgroundColor: c.surfaceSunken, borderRadius: radius.md, padding: 12, display: 'flex', flexDirection: 'column', gap: 8 },
+}));

@@ -1,0 +1,135 @@
+// Rules of the customer book: the customer record, matching orders to a customer, search and
+// totals, the open credit orders of a customer, the debt payment check and its receipt.
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
+import { num, rec, text, typedNumber, type Rec } from '../common/values';
+import { creditBalanceDue, customerNameOf, customerPhoneOf, isCreditSale, orderReference, type CreditPayment } from '../orders/order-rules';
+
+const T = BACKOFFICE_TEXTS.customers;
+
+/** A customer as the server lists it and answers it after creation. */
+export interface Customer {
+  id?: string;
+  name?: string;
+  businessName?: string;
+  phone?: string;
+  email?: string;
+  location?: string;
+  tin?: string;
+  creditLimit?: number;
+  creditBalance: number;
+  balance?: number;
+  lastPurchase?: string;
+  group?: string;
+  customerGroup?: string;
+  [field: string]: unknown;
+}
+
+export function normalizeCustomer(customer: unknown): Customer {
+  const c = rec(customer);
+  const owed = c.creditBalance !== null && c.creditBalance !== undefined ? c.creditBalance : c.balance;
+  return { ...c, creditBalance: num(owed) };
+}
+
+const digits = (value: unknown) => text(value).replace(/\D/g, '');
+const plainName = (value: unknown) => text(value).trim().toLowerCase();
+
+export function orderBelongsToCustomer(order: unknown, customer: unknown): boolean {
+  if (!order || !customer) return false;
+  const o = rec(order);
+  const c = rec(customer);
+  const orderCustomerId = text(o.customerId || rec(o.customer).id);
+  if (orderCustomerId !== '' && orderCustomerId === text(c.id)) return true;
+  const a = plainName(customerNameOf(o));
+  const b = plainName(c.name);
+  if (a !== '' && a === b) return true;
+  const p = digits(customerPhoneOf(o));
+  const q = digits(c.phone);
+  return p !== '' && p === q;
+}
+
+export function matchesCustomerSearch(customer: Customer, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (!q) return true;
+  return ['name', 'businessName', 'phone', 'email', 'location', 'tin'].some((f) => text(customer[f]).toLowerCase().includes(q));
+}
+
+export const totalOwed = (list: Customer[]): number => list.reduce((sum, c) => sum + num(c.creditBalance), 0);
+export const owingCount = (list: Customer[]): number => list.filter((c) => num(c.creditBalance) > 0).length;
+
+export function customerSubtitle(c: Customer): string {
+  const parts = [c.phone, c.businessName, c.location].map(text).filter((p) => p !== '');
+  return parts.length > 0 ? parts.join(' · ') : T.noPhone;
+}
+
+/** A customer's open credit orders, newest first. */
+export function openCreditOrders(orders: unknown, customer: Customer): Rec[] {
+  if (!Array.isArray(orders)) return [];
+  const at = (o: Rec) => {
+    const ms = Date.parse(text(o.createdAt));
+    return Number.isFinite(ms) ? ms : 0;
+  };
+  return orders
+    .map(rec)
+    .filter((o) => orderBelongsToCustomer(o, customer) && isCreditSale(o) && creditBalanceDue(o) > 0)
+    .sort((a, b) => at(b) - at(a));
+}
+
+export type DebtCheck = { ok: true; amount: number } | { ok: false; title: string; message: string };
+
+export function checkDebtPayment(order: Rec | null, amountText: string): DebtCheck {
+  if (!order) return { ok: false, title: T.paymentTitle, message: T.chooseOrderFirst };
+  const amount = typedNumber(amountText);
+  if (!Number.isFinite(amount) || amount <= 0) return { ok: false, title: T.errorTitle, message: T.invalidAmount };
+  if (amount > creditBalanceDue(order)) return { ok: false, title: T.errorTitle, message: T.exceedsOrder };
+  return { ok: true, amount };
+}
+
+/** The customer after a payment: the server's copy, else the profile's with the amount taken off. */
+export function customerAfterPayment(reply: unknown, profile: Customer, amount: number): Customer {
+  const fromServer = rec(reply).customer;
+  return fromServer && typeof fromServer === 'object' ? normalizeCustomer(fromServer) : { ...profile, creditBalance: num(profile.creditBalance) - amount };
+}
+
+export function buildDebtPaymentReceipt(order: Rec, amount: number, method: string, payment: CreditPayment | null | undefined, nowMs = Date.now()): Rec {
+  const p = rec(payment);
+  return {
+    id: p.id ? text(p.id) : `payment_${nowMs}`,
+    cashier: T.cashier,
+    customerName: customerNameOf(order),
+    customerPhone: customerPhoneOf(order),
+    createdAt: p.createdAt ? text(p.createdAt) : new Date(nowMs).toISOString(),
+    subtotal: amount,
+    total: amount,
+    paidAmount: amount,
+    discount: 0,
+    taxAmount: 0,
+    balanceDue: Math.max(0, creditBalanceDue(order) - amount),
+    paymentMethod: method,
+    items: [{ name: `${T.paymentLine} ${orderReference(order)}`.trim(), qty: 1, unitPrice: amount, lineTotal: amount, fastAdd: true }],
+  };
+}
+
+export interface CustomerForm {
+  name: string;
+  businessName: string;
+  phone: string;
+  email: string;
+  location: string;
+  tin: string;
+  creditLimit: string;
+}
+
+export const EMPTY_CUSTOMER_FORM: CustomerForm = { name: '', businessName: '', phone: '', email: '', location: '', tin: '', creditLimit: '' };
+
+export function createCustomerBody(form: CustomerForm): Rec {
+  return {
+    name: form.name.trim(),
+    businessName: form.businessName.trim(),
+    phone: form.phone.trim(),
+    email: form.email.trim(),
+    location: form.location.trim(),
+    tin: form.tin.trim(),
+    creditLimit: typedNumber(form.creditLimit),
+    balance: 0,
+  };
+}

@@ -1,0 +1,68 @@
+// The customer book's work with the server and the printer; none of these throws.
+import { fmtUGX } from '../../foundation/formatters';
+import { createCustomer, getCustomers, getOrders, recordSalePayment } from '../../foundation/server-operations';
+import { printReceipt } from '../../printing/printer-service';
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
+import { rec, serverMessage, type Rec } from '../common/values';
+import { orderReference } from '../orders/order-rules';
+import type { BoxMessage } from '../orders/orders-actions';
+import {
+  buildDebtPaymentReceipt,
+  createCustomerBody,
+  customerAfterPayment,
+  normalizeCustomer,
+  openCreditOrders,
+  type Customer,
+  type CustomerForm,
+} from './customer-rules';
+
+const T = BACKOFFICE_TEXTS.customers;
+
+export async function loadCustomers(): Promise<{ ok: true; customers: Customer[] } | { ok: false; message: BoxMessage }> {
+  try {
+    const reply = await getCustomers();
+    return { ok: true, customers: Array.isArray(reply) ? reply.map(normalizeCustomer) : [] };
+  } catch {
+    return { ok: false, message: { title: T.loadTitle, message: T.loadFailed } };
+  }
+}
+
+export async function loadCreditOrders(customer: Customer): Promise<{ ok: true; orders: Rec[] } | { ok: false; message: BoxMessage }> {
+  try {
+    return { ok: true, orders: openCreditOrders(await getOrders(), customer) };
+  } catch {
+    return { ok: false, message: { title: T.ordersTitle, message: T.ordersFailed } };
+  }
+}
+
+export type DebtPaymentOutcome = { ok: true; customer: Customer; message: BoxMessage } | { ok: false; message: BoxMessage };
+
+export async function submitDebtPayment(args: { order: Rec; amount: number; method: string; profile: Customer }): Promise<DebtPaymentOutcome> {
+  const { order, amount, method, profile } = args;
+  const reference = orderReference(order);
+  let reply: Rec;
+  try {
+    reply = rec(await recordSalePayment(reference, { amount, method }));
+  } catch (error) {
+    return { ok: false, message: { title: T.paymentTitle, message: serverMessage(error) || T.paymentFailedText } };
+  }
+  const customer = customerAfterPayment(reply, profile, amount);
+  const printed = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment));
+  return {
+    ok: true,
+    customer,
+    message: {
+      title: T.paymentRecorded,
+      message: `${fmtUGX(amount)}${T.paidOnOrder}${reference}.\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`,
+    },
+  };
+}
+
+export async function saveCustomer(form: CustomerForm): Promise<{ ok: true; customer: Customer } | { ok: false; message: BoxMessage }> {
+  if (!form.name.trim()) return { ok: false, message: { title: T.missingNameTitle, message: T.missingName } };
+  try {
+    return { ok: true, customer: normalizeCustomer(await createCustomer(createCustomerBody(form))) };
+  } catch {
+    return { ok: false, message: { title: T.saveFailedTitle, message: T.saveFailed } };
+  }
+}

@@ -1,0 +1,130 @@
+// Rules of the inventory screen: stock states and counts, the product mark, search, and the
+// barcode-label form (sizes, quantities, selection and the print job's items and options).
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
+import { num, rec, text, type Rec } from '../common/values';
+
+const T = BACKOFFICE_TEXTS.inventory;
+
+export type StockTone = 'danger' | 'warning' | 'success';
+
+export function stockState(product: unknown): { tone: StockTone; label: string } {
+  const p = rec(product);
+  const qty = num(p.stockQty);
+  if (qty <= 0) return { tone: 'danger', label: T.outOfStock };
+  if (qty <= num(p.reorderLevel)) return { tone: 'warning', label: T.lowStock };
+  return { tone: 'success', label: T.inStock };
+}
+
+const TONES = ['primary', 'info', 'success', 'violet', 'warning'] as const;
+
+export function productTone(product: unknown): (typeof TONES)[number] {
+  const p = rec(product);
+  const source = text(p.category || p.name || '');
+  let hash = 5381;
+  for (const ch of source) hash = (Math.imul(hash, 33) ^ ch.charCodeAt(0)) >>> 0;
+  return TONES[hash % 5];
+}
+
+export function productInitials(name: unknown): string {
+  const trimmed = text(name).trim();
+  const words = trimmed.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
+  if (words.length >= 2) return (words[0][0] + words[1][0]).toUpperCase();
+  if (words.length === 1) return words[0].slice(0, 2).toUpperCase();
+  return trimmed ? trimmed.slice(0, 2).toUpperCase() : '?';
+}
+
+export type StockFilter = 'all' | 'low' | 'out';
+
+const isLow = (p: Rec) => Number(p.stockQty) > 0 && Number(p.stockQty) <= Number(p.reorderLevel);
+const isOut = (p: Rec) => p.stockQty !== null && p.stockQty !== undefined && p.stockQty !== '' && Number(p.stockQty) === 0;
+
+export function passesFilter(product: Rec, filter: StockFilter): boolean {
+  if (filter === 'low') return isLow(product);
+  if (filter === 'out') return isOut(product);
+  return true;
+}
+
+export const stockCounts = (products: Rec[]) => ({ all: products.length, low: products.filter(isLow).length, out: products.filter(isOut).length });
+
+export function matchesProductSearch(product: Rec, search: string): boolean {
+  const q = search.trim().toLowerCase();
+  if (!q) return true;
+  return ['name', 'sku', 'barcode'].some((f) => product[f] !== null && product[f] !== undefined && text(product[f]).toLowerCase().includes(q));
+}
+
+export const stockValueAtCost = (products: Rec[]): number => products.reduce((sum, p) => sum + Math.max(0, num(p.stockQty)) * num(p.costPrice), 0);
+
+export const stockText = (product: Rec): string => `${num(product.stockQty)} ${text(product.unit)}`.trim();
+
+export const productId = (product: unknown): string => text(rec(product).id);
+
+export interface LabelForm {
+  defaultQty: string;
+  width: string;
+  height: string;
+  gap: string;
+  /** a selected product's own quantity text, by product id */
+  perProduct: Record<string, string>;
+}
+
+export const INITIAL_LABEL_FORM: LabelForm = { defaultQty: '1', width: '40', height: '30', gap: '2', perProduct: {} };
+
+/** The label size texts that the server's settings give; a stored 0 counts as none. */
+export function labelSizeTexts(settings: unknown): Pick<LabelForm, 'width' | 'height' | 'gap'> {
+  const s = rec(settings);
+  const pick = (value: unknown, fallback: string) => (value ? String(value) : fallback);
+  return { width: pick(s.labelWidthMm, '40'), height: pick(s.labelHeightMm, '30'), gap: pick(s.labelGapMm, '2') };
+}
+
+/** A typed count: at least 1, and 1 for an empty or non-number text. */
+function count(value: unknown): number {
+  const t = text(value).trim();
+  const n = Number(t);
+  return t === '' || !Number.isFinite(n) ? 1 : Math.max(1, n);
+}
+
+export function labelQuantity(product: unknown, form: LabelForm): number {
+  const own = form.perProduct[productId(product)];
+  return count(own !== undefined && own !== '' ? own : form.defaultQty);
+}
+
+export function labelTotal(products: Rec[], form: LabelForm): number {
+  if (products.length > 1) return products.reduce((sum, p) => sum + labelQuantity(p, form), 0);
+  return count(form.defaultQty) * products.length;
+}
+
+function atLeast(value: unknown, minimum: number, fallback: number): number {
+  const t = text(value).trim();
+  const n = Number(t);
+  return t === '' || !Number.isFinite(n) || n === 0 ? fallback : Math.max(minimum, n);
+}
+
+export function labelPrintOptions(form: LabelForm) {
+  const gapText = text(form.gap).trim();
+  const gap = Number(gapText);
+  return {
+    qty: count(form.defaultQty),
+    widthMm: atLeast(form.width, 40, 40),
+    heightMm: atLeast(form.height, 30, 30),
+    gapMm: gapText === '' || !Number.isFinite(gap) ? 0 : Math.max(0, gap),
+  };
+}
+
+/** One product prints as itself; several as {product, qty} with their own quantities. */
+export function labelItems(products: Rec[], form: LabelForm): Array<Rec> {
+  if (products.length === 1) return [products[0]];
+  return products.map((product) => ({ product, qty: labelQuantity(product, form) }));
+}
+
+/** Turns a product's selection on (with the default quantity of the moment) or off. */
+export function toggleSelection(selected: string[], form: LabelForm, product: Rec): { selected: string[]; form: LabelForm } {
+  const id = productId(product);
+  if (selected.includes(id)) {
+    const { [id]: _dropped, ...rest } = form.perProduct;
+    return { selected: selected.filter((s) => s !== id), form: { ...form, perProduct: rest } };
+  }
+  return { selected: [...selected, id], form: { ...form, perProduct: { ...form.perProduct, [id]: form.defaultQty || '1' } } };
+}
+
+/** The selected products still in the list, in the list's order. */
+export const selectedProducts = (products: Rec[], selected: string[]): Rec[] => products.filter((p) => selected.includes(productId(p)));

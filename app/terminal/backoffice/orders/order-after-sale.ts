@@ -1,0 +1,162 @@
+// After-sale work on one order: what a user may do with it, the refund selection and its
+// estimate, the credit payment check, and the refund and repayment receipt records.
+import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
+import { num, rec, text, typedNumber, type Rec } from '../common/values';
+import {
+  creditBalanceDue,
+  customerNameOf,
+  customerPhoneOf,
+  isCreditSale,
+  isHeldOrder,
+  lineUnitPrice,
+  lineQty,
+  orderLines,
+  orderReference,
+  refundableQty,
+  refundLineKey,
+  type CreditPayment,
+} from './order-rules';
+
+const T = BACKOFFICE_TEXTS.orders;
+
+export const ORDER_RIGHTS = {
+  details: ['pos.orders.details'],
+  resume: ['pos.sales.resume_order'],
+  deleteHold: ['pos.sales.void_order'],
+  print: ['pos.orders.print', 'pos.sales.print_receipt'],
+  refund: ['pos.sales.refund'],
+  payCredit: ['pos.orders.pay_credit'],
+} as const;
+
+export type OrderRight = keyof typeof ORDER_RIGHTS;
+
+export const mayDo = (user: PermissionUser | null | undefined, right: OrderRight): boolean => hasPermission(user, [...ORDER_RIGHTS[right]]);
+
+export function canRefund(user: PermissionUser | null | undefined, order: Rec): boolean {
+  return (
+    mayDo(user, 'refund') &&
+    !isHeldOrder(order) &&
+    orderReference(order) !== '' &&
+    order.status !== 'refunded' &&
+    Array.isArray(order.items) &&
+    orderLines(order).some((l) => refundableQty(l) > 0)
+  );
+}
+
+export function canPayCredit(user: PermissionUser | null | undefined, order: Rec): boolean {
+  return mayDo(user, 'payCredit') && isCreditSale(order) && creditBalanceDue(order) > 0 && order.status !== 'refunded';
+}
+
+export interface RefundLine {
+  key: string;
+  productId: unknown;
+  name: unknown;
+  qty: number;
+  unitPrice: number;
+  value: number;
+}
+
+/** Every line's quantity text, "0" to start with. */
+export function startingRefundQuantities(order: Rec): Record<string, string> {
+  return Object.fromEntries(orderLines(order).map((l, i) => [refundLineKey(l, i), '0']));
+}
+
+export function refundAllRemaining(order: Rec): Record<string, string> {
+  return Object.fromEntries(orderLines(order).map((l, i) => [refundLineKey(l, i), String(refundableQty(l))]));
+}
+
+/** The lines to refund: each typed quantity capped at what is refundable; no quantity, no line. */
+export function selectedRefundLines(order: Rec, quantities: Record<string, string>): RefundLine[] {
+  const out: RefundLine[] = [];
+  orderLines(order).forEach((line, index) => {
+    const key = refundLineKey(line, index);
+    const qty = Math.min(refundableQty(line), typedNumber(quantities[key]));
+    if (!(qty > 0)) return;
+    const unitPrice = lineUnitPrice(line);
+    out.push({ key, productId: line.productId || line.id || null, name: line.name, qty, unitPrice, value: qty * unitPrice });
+  });
+  return out;
+}
+
+/** The refund to expect: the lines' share of the order total, never more than is left of it. */
+export function estimatedRefund(order: Rec | null | undefined, lines: RefundLine[]): number {
+  if (!order) return 0;
+  const base = order.subtotal ? num(order.subtotal) : orderLines(order).reduce((sum, l) => sum + num(l.lineTotal), 0);
+  const value = lines.reduce((sum, l) => sum + l.value, 0);
+  const cap = Math.max(0, num(order.total) - num(order.refundedAmount));
+  if (base !== 0) {
+    const total = num(order.total) || value;
+    return Math.min(cap, Math.round((value / base) * total));
+  }
+  return Math.min(cap, value);
+}
+
+export const refundRequestBody = (lines: RefundLine[], reason: string) => ({
+  items: lines.map((l) => ({ productId: l.productId, name: l.name, qty: l.qty })),
+  reason: reason.trim(),
+});
+
+export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
+
+export function checkCreditPayment(amountText: string, order: Rec): AmountCheck {
+  const amount = typedNumber(amountText);
+  if (!Number.isFinite(amount) || amount <= 0) return { ok: false, message: T.invalidAmount };
+  if (amount > creditBalanceDue(order)) return { ok: false, message: T.exceedsBalance };
+  return { ok: true, amount };
+}
+
+export function buildRefundReceipt(order: Rec, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = Date.now()): Rec {
+  const r = rec(refund);
+  const refunded = r.amount ? num(r.amount) : amount;
+  const refundItems = Array.isArray(r.items) && r.items.length > 0 ? r.items : null;
+  const items =
+    refundItems ?? lines.map((l) => ({ productId: l.productId, name: l.name, qty: l.qty, unitPrice: l.unitPrice, lineTotal: l.value }));
+  return {
+    id: r.id ? text(r.id) : `refund_${nowMs}`,
+    receiptType: 'refund',
+    originalOrderNo: orderReference(order),
+    cashier: order.cashier || T.cashierFallback,
+    customerName: customerNameOf(order),
+    customerPhone: customerPhoneOf(order),
+    createdAt: r.createdAt ? text(r.createdAt) : new Date(nowMs).toISOString(),
+    subtotal: refunded,
+    total: refunded,
+    paidAmount: refunded,
+    refundAmount: refunded,
+    discount: 0,
+    taxAmount: 0,
+    refundReason: reason || text(r.reason),
+    paymentMethod: order.paymentMethod || 'refund',
+    refundMethod: 'refund',
+    balanceDue: Math.max(0, num(order.balanceDue) - refunded),
+    items,
+  };
+}
+
+export function buildRepaymentReceipt(order: Rec, amount: number, method: string, payment: CreditPayment | null | undefined, nowMs = Date.now()): Rec {
+  const p = rec(payment);
+  const reference = orderReference(order);
+  return {
+    id: p.id ? text(p.id) : `payment_${nowMs}`,
+    receiptType: 'repayment',
+    originalOrderNo: reference,
+    cashier: order.cashier || T.cashierFallback,
+    customerName: customerNameOf(order),
+    customerPhone: customerPhoneOf(order),
+    createdAt: p.createdAt ? text(p.createdAt) : new Date(nowMs).toISOString(),
+    originalTotal: num(order.total),
+    subtotal: amount,
+    total: amount,
+    paidAmount: amount,
+    discount: 0,
+    taxAmount: 0,
+    balanceDue: Math.max(0, creditBalanceDue(order) - amount),
+    paymentMethod: method,
+    payments: [{ method, amount }],
+    items: [{ name: `${T.repaymentLine} ${reference}`.trim(), qty: 1, unitPrice: amount, lineTotal: amount, fastAdd: true }],
+  };
+}
+
+/** Row count of one line, for the refund sheet. */
+export const soldText = (line: Rec): string => `${T.sold}${lineQty(line)}${T.refundable}${refundableQty(line)}`;

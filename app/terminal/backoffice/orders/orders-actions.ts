@@ -1,0 +1,132 @@
+// The orders screen's work with the server, the device lists and the printer. Each operation
+// answers what the screen shows next; none of them throws.
+import { getOrders, recordSalePayment, refundSale } from '../../foundation/server-operations';
+import { printOrdersList, printReceipt } from '../../printing/printer-service';
+import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, readDeviceList, updateDeviceList } from '../../retail/device-lists';
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
+import { moneyText } from '../common/money-text';
+import { first, rec, serverMessage, text, type Rec } from '../common/values';
+import { buildRefundReceipt, buildRepaymentReceipt, refundRequestBody, type RefundLine } from './order-after-sale';
+import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
+import { ordersListOptions, ordersListRows } from './orders-list-rows';
+
+const T = BACKOFFICE_TEXTS.orders;
+
+export interface BoxMessage {
+  title: string;
+  message: string;
+}
+
+export type LoadResult = { ok: true; orders: Rec[]; held: Rec[] } | { ok: false; message: BoxMessage };
+
+export async function loadOrders(tenant: Rec | null | undefined): Promise<LoadResult> {
+  let held: Rec[];
+  let history: Rec[];
+  try {
+    [held, history] = await Promise.all([readDeviceList<Rec>(HELD_ORDERS_KEY_BASE, tenant), readDeviceList<Rec>(ORDERS_HISTORY_KEY_BASE, tenant)]);
+  } catch {
+    return { ok: false, message: { title: T.loadTitle, message: T.loadFailed } };
+  }
+  let server: unknown = [];
+  try {
+    server = await getOrders();
+  } catch {
+    server = [];
+  }
+  return { ok: true, orders: mergeOrders(Array.isArray(server) ? server : [], history), held: held.map(rec) };
+}
+
+const holdIdOf = (entry: unknown): string => text(first(rec(entry).holdId, rec(entry).id));
+
+/** Removes every held record of the hold; answers the list that remains, or null when it could not be written. */
+export async function deleteHold(tenant: Rec | null | undefined, hold: Rec): Promise<Rec[] | null> {
+  const target = holdIdOf(hold);
+  let remaining: Rec[] = [];
+  try {
+    await updateDeviceList<Rec>(HELD_ORDERS_KEY_BASE, tenant, (list) => {
+      remaining = list.filter((entry) => holdIdOf(entry) !== target);
+      return remaining;
+    });
+  } catch {
+    return null;
+  }
+  return remaining;
+}
+
+/** Lays the server's copy of a sale over its entries in the device history. */
+export async function patchOrdersHistory(tenant: Rec | null | undefined, reference: string, fields: unknown): Promise<void> {
+  if (!fields || typeof fields !== 'object') return;
+  await updateDeviceList<Rec>(ORDERS_HISTORY_KEY_BASE, tenant, (list) =>
+    list.map((entry) => (text(first(rec(entry).saleId, rec(entry).id)) === reference ? { ...entry, ...(fields as Rec) } : entry)),
+  );
+}
+
+export interface AfterSaleOutcome {
+  ok: boolean;
+  message: BoxMessage;
+}
+
+export async function submitRefund(args: {
+  order: Rec;
+  lines: RefundLine[];
+  reason: string;
+  estimate: number;
+  canPrint: boolean;
+  tenant: Rec | null | undefined;
+}): Promise<AfterSaleOutcome> {
+  const { order, lines, reason, estimate, canPrint, tenant } = args;
+  const reference = orderReference(order);
+  try {
+    const reply = rec(await refundSale(reference, refundRequestBody(lines, reason)));
+    await patchOrdersHistory(tenant, reference, reply.sale);
+    const refund = rec(reply.refund);
+    const amount = refund.amount ? Number(refund.amount) : estimate;
+    let message = `${moneyText(amount)}${T.refunded}`;
+    if (canPrint) {
+      const printed = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
+      message += `\n${printed ? T.refundPrinted : T.refundNotPrinted}`;
+    }
+    return { ok: true, message: { title: T.refundSaved, message } };
+  } catch (error) {
+    return { ok: false, message: { title: T.refundFailed, message: serverMessage(error) || T.refundFailedText } };
+  }
+}
+
+export async function submitCreditPayment(args: {
+  order: Rec;
+  amount: number;
+  method: string;
+  canPrint: boolean;
+  tenant: Rec | null | undefined;
+}): Promise<AfterSaleOutcome> {
+  const { order, amount, method, canPrint, tenant } = args;
+  const reference = orderReference(order);
+  try {
+    const reply = rec(await recordSalePayment(reference, { amount, method })) as CreditPaymentResult;
+    await patchOrdersHistory(tenant, reference, reply.order ?? reply.sale);
+    let message = `${moneyText(amount)}${T.paidOnCredit}`;
+    if (canPrint) {
+      const printed = await printReceipt(buildRepaymentReceipt(order, amount, method, reply.payment));
+      message += `\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`;
+    }
+    return { ok: true, message: { title: T.paymentRecorded, message } };
+  } catch (error) {
+    return { ok: false, message: { title: T.paymentFailed, message: serverMessage(error) || T.paymentFailedText } };
+  }
+}
+
+/** Reprints an order's receipt; a message only when nothing printed. */
+export async function reprintOrder(order: Rec): Promise<BoxMessage | null> {
+  return (await printReceipt(order)) ? null : { title: T.printerTitle, message: T.printerFailed };
+}
+
+export async function printShownOrders(args: {
+  rows: Rec[];
+  withItems: boolean;
+  tab: OrderTab;
+  tenant: Rec | null | undefined;
+  user: Rec | null | undefined;
+}): Promise<BoxMessage> {
+  const printed = await printOrdersList(ordersListRows(args.rows), ordersListOptions(args.withItems, args.tab, args.tenant, args.user));
+  return printed ? { title: T.printedTitle, message: T.printedText(args.rows.length) } : { title: T.printerTitle, message: T.printerFailed };
+}

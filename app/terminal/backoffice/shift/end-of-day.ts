@@ -1,0 +1,163 @@
+// The restaurant's End of Day: today's record, closing the business day, and its report prints.
+import { fmtUGX } from '../../foundation/formatters';
+import type { Shift, TenantRecord } from '../../foundation/session-types';
+import type { ShiftDeps } from './shift-deps';
+import { asShift } from './shift-load';
+import { failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type PreviewRow, type Rec } from './shift-model';
+import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
+
+export const EOD_HISTORY_LIMIT = 14;
+
+export interface EndOfDayRecord {
+  id?: string;
+  businessDate?: string;
+  status?: string;
+  alreadyClosed?: boolean;
+  report?: Rec;
+  [field: string]: unknown;
+}
+
+export interface EndOfDayState {
+  current: EndOfDayRecord | null;
+  history: EndOfDayRecord[];
+}
+
+const nairobiDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' });
+
+/** The business date: the calendar date in Nairobi time, "YYYY-MM-DD". */
+export function businessDateOf(epochMs: number): string {
+  const parts = Object.fromEntries(nairobiDate.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]));
+  return `${parts.year}-${parts.month}-${parts.day}`;
+}
+
+const asRecord = (v: unknown): EndOfDayRecord => (isRecord(v) ? (v as EndOfDayRecord) : {});
+
+/** Today's record is the closed one in the history when there is one, else the preview. */
+export function chooseCurrentRecord(date: string, preview: unknown, history: EndOfDayRecord[]): EndOfDayRecord | null {
+  const closed = history.find((r) => textOf(r.businessDate) === date);
+  if (closed) return closed;
+  return isRecord(preview) ? (preview as EndOfDayRecord) : null;
+}
+
+/** The sheet's data, or null when either call failed (the old data stays). */
+export async function loadEndOfDay(deps: ShiftDeps): Promise<EndOfDayState | null> {
+  const date = businessDateOf(deps.nowMs());
+  try {
+    const [preview, historyReply] = await Promise.all([deps.getEodPreview({ date }), deps.getEodHistory()]);
+    const history = Array.isArray(historyReply) ? historyReply.filter(isRecord).map(asRecord) : [];
+    return { current: chooseCurrentRecord(date, preview, history), history };
+  } catch (error) {
+    // The server's own message, or the fixed sentence; never a transport text.
+    deps.alert(M.eodTitle, textOf(firstValue(refusalOf(error)?.message)) || M.eodLoadFailed);
+    return null;
+  }
+}
+
+export function recordCardRows(record: EndOfDayRecord): { dateLine: string; rows: PreviewRow[] } {
+  const r: Rec = isRecord(record.report) ? record.report : {};
+  const mode = (label: string, orders: unknown, sales: unknown): PreviewRow => ({ label, value: `${num(orders)} / ${fmtUGX(sales)}` });
+  return {
+    dateLine: `${T.businessDate}${textOf(firstValue(record.businessDate, r.businessDate))}`,
+    rows: [
+      { label: T.includedShifts, value: String(num(r.shiftCount)) },
+      { label: T.transactions, value: String(num(r.totalTransactions)) },
+      mode(T.dineIn, r.dineInOrders, r.dineInSales),
+      mode(T.takeaway, r.takeawayOrders, r.takeawaySales),
+      mode(T.delivery, r.deliveryOrders, r.deliverySales),
+      { label: T.netRevenue, value: fmtUGX(r.totalRevenue), tone: 'success' },
+    ],
+  };
+}
+
+export const isClosedRecord = (record: EndOfDayRecord | null | undefined) => textOf(record?.status) === 'closed';
+
+/** Prints a record's report as the business's own, on its report route; false without a report. */
+export async function printEndOfDayReport(deps: ShiftDeps, tenant: TenantRecord | null, record: EndOfDayRecord): Promise<boolean> {
+  const report = isRecord(record?.report) ? record.report : null;
+  if (!report) return false;
+  const t: Rec = isRecord(tenant) ? tenant : {};
+  const shift: Rec = {
+    id: firstValue(record.id, report.shiftId),
+    report,
+    tenantId: textOf(firstValue(t.id, t.tenantId, t.businessId)),
+    businessName: textOf(firstValue(t.businessName, t.name)),
+  };
+  try {
+    return (await deps.printZReport(shift, { report })) === true;
+  } catch {
+    return false;
+  }
+}
+
+export interface BusyFlag {
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+}
+
+export async function reprintEndOfDayReport(deps: ShiftDeps, tenant: TenantRecord | null, record: EndOfDayRecord, busy: BusyFlag): Promise<void> {
+  if (busy.isBusy()) return;
+  busy.setBusy(true);
+  try {
+    const printed = await printEndOfDayReport(deps, tenant, record);
+    if (printed) deps.alert(M.printerTitle, M.eodSent);
+    else deps.alert(M.printErrorTitle, M.eodPrintFailed);
+  } finally {
+    busy.setBusy(false);
+  }
+}
+
+export function endOfDaySummary(date: string, reply: EndOfDayRecord, printed: boolean): { title: string; text: string } {
+  const r: Rec = isRecord(reply.report) ? reply.report : {};
+  return {
+    title: reply.alreadyClosed === true ? M.eodAlreadyTitle : M.eodDoneTitle,
+    text: [L.eodBusinessDate(date), L.eodShifts(num(r.shiftCount)), L.revenue(fmtUGX(r.totalRevenue)), printed ? M.eodPrinted : M.eodNotPrinted].join('\n'),
+  };
+}
+
+export interface PerformEndOfDayInput extends BusyFlag {
+  deps: ShiftDeps;
+  tenant: TenantRecord | null;
+  state: EndOfDayState;
+  closeAnyway: boolean;
+  /** The server still has a shift open: the screen and the session show it. */
+  onServerShift(shift: Shift): void;
+  /** The terminal holds no shift from here on; loads under way are stale. */
+  onShiftCleared(): void;
+}
+
+/** The new sheet data after a close, or null when nothing was closed. */
+export async function performEndOfDay(input: PerformEndOfDayInput): Promise<EndOfDayState | null> {
+  const { deps } = input;
+  if (input.isBusy()) return null;
+  input.setBusy(true);
+  try {
+    let open: Shift | null = null;
+    try {
+      open = asShift(await deps.getActiveShift(''));
+    } catch (error) {
+      if (statusOf(error) !== 404) throw error;
+    }
+    if (open) {
+      input.onServerShift(open);
+      deps.alert(M.eodTitle, M.eodCloseShift);
+      return null;
+    }
+    input.onShiftCleared();
+    await deps.offline.endShift(input.tenant as Rec | null);
+    const date = textOf(firstValue(input.state.current?.businessDate)) || businessDateOf(deps.nowMs());
+    const body: Rec = { businessDate: date };
+    if (input.closeAnyway) body.closeWithOpenBills = true;
+    const reply = asRecord(await deps.closeEndOfDay(body));
+    const history = [reply, ...input.state.history.filter((r) => !(reply.id !== undefined && r.id === reply.id))];
+    const next: EndOfDayState = { current: reply, history };
+    const printed = await printEndOfDayReport(deps, input.tenant, reply);
+    const summary = endOfDaySummary(date, reply, printed);
+    deps.alert(summary.title, summary.text);
+    return next;
+  } catch (error) {
+    deps.alert(M.eodFailedTitle, failureText(error, M.eodFailed));
+    return null;
+  } finally {
+    input.setBusy(false);
+  }
+}

@@ -1,0 +1,116 @@
+// Starting a shift, topping up petty cash, the shift history and Z-report prints.
+import { fmtUGX } from '../../foundation/formatters';
+import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
+import type { ShiftDeps } from './shift-deps';
+import { asShift, writeDeviceShift } from './shift-load';
+import {
+  buildStartShiftRequest,
+  historyCashier,
+  historyPettyCash,
+  isRecord,
+  readAmount,
+  type Rec,
+  type ShiftOperator,
+} from './shift-model';
+import { SHIFT_MESSAGES as M } from './shift-texts';
+
+export interface StartShiftInput {
+  deps: ShiftDeps;
+  tenant: TenantRecord | null;
+  user: SessionUser | null;
+  operator: ShiftOperator | null;
+  restaurant: boolean;
+  floatText: string;
+  pettyCash: number;
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+}
+
+export type StartOutcome = { kind: 'busy' } | { kind: 'invalid' } | { kind: 'failed' } | { kind: 'started'; shift: Shift };
+
+/** The start request goes out as the signed-in user, without the operator's token. */
+export async function confirmStartShift(input: StartShiftInput, onStarted: (shift: Shift) => void): Promise<StartOutcome> {
+  const { deps } = input;
+  if (input.isBusy()) return { kind: 'busy' };
+  if (!input.restaurant && input.floatText.trim() === '') {
+    deps.alert(M.errorTitle, M.floatRequired);
+    return { kind: 'invalid' };
+  }
+  input.setBusy(true);
+  try {
+    let shift: Shift | null;
+    try {
+      shift = asShift(await deps.startShift(buildStartShiftRequest(input)));
+    } catch {
+      shift = null;
+    }
+    if (!shift) {
+      deps.alert(M.shiftTitle, M.startFailed);
+      return { kind: 'failed' };
+    }
+    onStarted(shift);
+    try {
+      await writeDeviceShift(deps, input.tenant, shift, true);
+    } catch {
+      // The shift is open on the server and in the session; the next load writes the copy again.
+    }
+    return { kind: 'started', shift };
+  } finally {
+    input.setBusy(false);
+  }
+}
+
+export type PettyOutcome = { kind: 'ignored' } | { kind: 'failed' } | { kind: 'added'; balance: number };
+
+export async function addPettyCash(deps: ShiftDeps, tenant: TenantRecord | null, amountText: string): Promise<PettyOutcome> {
+  const amount = readAmount(amountText);
+  if (!amount) return { kind: 'ignored' };
+  let balance: number;
+  try {
+    balance = await deps.offline.adjustPettyCash(amount, tenant as Rec | null);
+  } catch {
+    deps.alert(M.shiftTitle, M.pettyFailed);
+    return { kind: 'failed' };
+  }
+  deps.alert(M.doneTitle, `${M.pettyUpdated}${fmtUGX(balance)}`);
+  return { kind: 'added', balance };
+}
+
+/** The closed shifts; null when the call failed (the old list stays). */
+export async function loadShiftHistory(deps: ShiftDeps): Promise<Rec[] | null> {
+  try {
+    const reply = await deps.getShiftHistory();
+    return Array.isArray(reply) ? reply.filter(isRecord) : [];
+  } catch {
+    deps.alert(M.historyTitle, M.historyFailed);
+    return null;
+  }
+}
+
+export async function printShiftZReport(deps: ShiftDeps, shift: Rec, pettyCash: number, cashier: string): Promise<boolean> {
+  let printed = false;
+  try {
+    printed = await deps.printZReport(shift, { pettyCash, cashier });
+  } catch {
+    printed = false;
+  }
+  if (printed) deps.alert(M.printerTitle, M.zSent);
+  else deps.alert(M.printErrorTitle, M.zFailed);
+  return printed;
+}
+
+export async function reprintShiftZReport(deps: ShiftDeps, shift: Rec, restaurant: boolean, user: SessionUser | null): Promise<boolean> {
+  let printed = false;
+  try {
+    printed = await deps.printZReport(shift, {
+      report: isRecord(shift.report) ? (shift.report as Rec) : undefined,
+      pettyCash: historyPettyCash(shift, restaurant),
+      cashier: historyCashier(shift, user),
+    });
+  } catch {
+    printed = false;
+  }
+  if (printed) deps.alert(M.printerTitle, M.zSent);
+  else deps.alert(M.printErrorTitle, M.zFailed);
+  return printed;
+}

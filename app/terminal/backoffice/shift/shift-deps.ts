@@ -1,0 +1,53 @@
+// What the shift flows reach outside themselves, in one record so tests can hand in their own.
+import {
+  closeEndOfDay,
+  endShift,
+  getActiveShift,
+  getEodHistory,
+  getEodPreview,
+  getShiftHistory,
+  getShiftOpenBills,
+  startShift,
+} from '../../foundation/server-operations';
+import { OfflineStore, type OfflineStoreApi } from '../../foundation/offline-store';
+import { deviceStore, type DeviceStore } from '../../foundation/device-store';
+import { Alert, type AlertFunction } from '../../foundation/dialog-host';
+import type { StartShiftRequest } from '../../foundation/session-types';
+import { printZReport, type PrintZReportOptions } from '../../printing/z-report';
+import type { Rec } from './shift-model';
+
+export interface ShiftDeps {
+  getActiveShift(operatorToken?: string): Promise<unknown>;
+  startShift(body: StartShiftRequest): Promise<unknown>;
+  endShift(body: Rec): Promise<unknown>;
+  getShiftOpenBills(): Promise<unknown>;
+  getShiftHistory(): Promise<unknown>;
+  getEodPreview(query: Rec): Promise<unknown>;
+  getEodHistory(): Promise<unknown>;
+  closeEndOfDay(body: Rec): Promise<unknown>;
+  offline: OfflineStoreApi;
+  store: Pick<DeviceStore, 'get' | 'set'>;
+  printZReport(shift: Rec, options: PrintZReportOptions): Promise<boolean>;
+  alert: AlertFunction;
+  /** The device clock, in epoch milliseconds. */
+  nowMs(): number;
+}
+
+export function defaultShiftDeps(): ShiftDeps {
+  return {
+    getActiveShift: (token = '') => getActiveShift(token),
+    startShift: (body) => startShift(body),
+    endShift: (body) => endShift(body),
+    getShiftOpenBills: () => getShiftOpenBills(),
+    getShiftHistory: () => getShiftHistory(),
+    getEodPreview: (query) => getEodPreview(query),
+    getEodHistory: () => getEodHistory(),
+    closeEndOfDay: (body) => closeEndOfDay(body),
+    offline: OfflineStore,
+    store: deviceStore,
+    printZReport: (shift, options) => printZReport(shift, options),
+    // Resolved at call time so the message box mounted at that moment answers.
+    alert: (...args) => Alert.alert(...args),
+    nowMs: () => Date.now(),
+  };
+}

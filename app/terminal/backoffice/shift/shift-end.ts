@@ -1,0 +1,288 @@
+// Ending a shift: the open-bills guard, the cash count, the end request and what follows it.
+import { fmtUGX } from '../../foundation/formatters';
+import { tenantStorageKey } from '../../foundation/device-store';
+import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
+import { buildZReport } from '../../printing/z-report';
+import type { ShiftDeps } from './shift-deps';
+import { asShift } from './shift-load';
+import { expectedCashOf, failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type Rec } from './shift-model';
+import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
+
+export const OPEN_BILL_LINES = 8;
+
+// ---- the open-bills guard ----
+
+/** The held-orders message, or "" when the till holds none. */
+export function heldOrdersMessage(count: number): string {
+  return count >= 1 ? L.heldOrders(count) : '';
+}
+
+/** The open-bills message and the number of bills, from the server's summary. */
+export function openBillsMessage(summary: unknown): { count: number; text: string } {
+  const bills = isRecord(summary) && Array.isArray(summary.bills) ? summary.bills : [];
+  const count = bills.length;
+  if (count < 1) return { count: 0, text: '' };
+  const lines = bills.slice(0, OPEN_BILL_LINES).map((b) => {
+    const bill: Rec = isRecord(b) ? b : {};
+    return L.openBillLine(textOf(firstValue(bill.orderCode, bill.id)), textOf(firstValue(bill.table)), textOf(firstValue(bill.waiter)), fmtUGX(num(bill.total)));
+  });
+  if (count > OPEN_BILL_LINES) lines.push(L.moreBills(count - OPEN_BILL_LINES));
+  return { count, text: `${L.openBillsHead(count, fmtUGX(num((summary as Rec).total)))}\n${lines.join('\n')}` };
+}
+
+/** Only these roles may close over open bills; permission keys and owner ids do not count here. */
+export function mayCloseAnyway(user: SessionUser | Rec | null | undefined): boolean {
+  const role = textOf(isRecord(user) ? user.role : '').toLowerCase();
+  return role === 'owner' || role === 'admin' || role === 'manager';
+}
+
+async function heldOrderCount(deps: ShiftDeps, tenant: TenantRecord | null): Promise<number> {
+  try {
+    const list: unknown = JSON.parse((await deps.store.get(tenantStorageKey('held_orders', tenant as Rec | null))) ?? '[]');
+    return Array.isArray(list) ? list.length : 0;
+  } catch {
+    return 0;
+  }
+}
+
+export interface GuardInput {
+  deps: ShiftDeps;
+  tenant: TenantRecord | null;
+  user: SessionUser | null;
+  /** "closing the shift" or "End of Day". */
+  action: string;
+  setCloseAnyway(value: boolean): void;
+}
+
+/**
+ * Answers true to go on. With something to report it answers only through the box's buttons, so a
+ * box replaced by another message leaves the action unstarted.
+ */
+export async function runOpenBillsGuard(input: GuardInput): Promise<boolean> {
+  const { deps } = input;
+  input.setCloseAnyway(false);
+  const messages: string[] = [];
+  const held = heldOrdersMessage(await heldOrderCount(deps, input.tenant));
+  if (held) messages.push(held);
+  let bills = { count: 0, text: '' };
+  try {
+    bills = openBillsMessage(await deps.getShiftOpenBills());
+  } catch {
+    // A lookup that fails never blocks; the server's own refusal still stands.
+  }
+  if (bills.text) messages.push(bills.text);
+  if (messages.length === 0) return true;
+  const offerClose = bills.count >= 1 && mayCloseAnyway(input.user);
+  return new Promise<boolean>((resolve) => {
+    const buttons: Array<{ text: string; style?: string; onPress: () => void }> = [{ text: T.ok, onPress: () => resolve(false) }];
+    if (offerClose) {
+      buttons.push({
+        text: M.closeAnyway,
+        style: 'destructive',
+        onPress: () => {
+          input.setCloseAnyway(true);
+          resolve(true);
+        },
+      });
+    }
+    deps.alert(M.openBillsTitle, `${messages.join('\n\n')}\n\n${L.settleBefore(input.action)}`, buttons);
+  });
+}
+
+// ---- the cash count ----
+
+/** What the count field keeps of a typed text. */
+export const countDigits = (text: string): string => String(text ?? '').replace(/\D/g, '');
+
+/** Rounded counted minus rounded expected; null while nothing is counted. */
+export function countDifference(countedText: string, expected: number): number | null {
+  if (!countedText) return null;
+  const counted = Number(countedText.replace(/[^\d.]/g, ''));
+  if (!Number.isFinite(counted)) return null;
+  return Math.round(counted) - Math.round(num(expected));
+}
+
+export interface CountHint {
+  expectedCash?: number;
+  message?: string;
+}
+
+/** The drawer figure the count is checked against: the server's last word, else the screen's. */
+export function countExpectedCash(hint: CountHint | null, screenExpected: number): number {
+  return hint && hint.expectedCash !== undefined && hint.expectedCash !== null && Number.isFinite(Number(hint.expectedCash))
+    ? Number(hint.expectedCash)
+    : num(screenExpected);
+}
+
+export type CountCheck = { kind: 'invalid' } | { kind: 'reason' } | { kind: 'ok'; counted: number; reason: string };
+
+export function confirmCashCount(deps: ShiftDeps, countedText: string, reasonText: string, expectedCash: number): CountCheck {
+  const cleaned = String(countedText ?? '').replace(/[^\d.]/g, '');
+  const value = cleaned === '' ? NaN : Number(cleaned);
+  if (!Number.isFinite(value)) {
+    deps.alert(M.cashCountTitle, M.cashCountRequired);
+    return { kind: 'invalid' };
+  }
+  const counted = Math.round(value);
+  const expected = Math.round(num(expectedCash));
+  const reason = String(reasonText ?? '').trim();
+  if (counted !== expected && reason.length < 3) {
+    deps.alert(M.reasonTitle, L.reasonNeeded(fmtUGX(counted), fmtUGX(expected)));
+    return { kind: 'reason' };
+  }
+  return { kind: 'ok', counted, reason };
+}
+
+// ---- the end ----
+
+export interface EndShiftInput {
+  deps: ShiftDeps;
+  tenant: TenantRecord | null;
+  user: SessionUser | null;
+  pettyCash: number;
+  /** `shiftCashierName` of the screen. */
+  cashierName: string;
+  counted: number;
+  reason: string;
+  closeAnyway: boolean;
+  shownShift(): Shift | null;
+  sessionShift(): Shift | null;
+  isBusy(): boolean;
+  setBusy(busy: boolean): void;
+  /** The server took the end: close the sheet and clear its texts; loads under way are stale now. */
+  onAccepted(): void;
+  /** The terminal holds no shift any longer. */
+  onCleared(): void;
+  logout(): void;
+}
+
+export type EndOutcome =
+  | { kind: 'busy' }
+  | { kind: 'none' }
+  | { kind: 'open_bills' }
+  | { kind: 'count'; hint: CountHint }
+  | { kind: 'failed' }
+  | { kind: 'ended'; closed: Rec; report: Rec; printed: boolean };
+
+export function endShiftRequest(shiftId: string, input: Pick<EndShiftInput, 'user' | 'pettyCash' | 'counted' | 'reason' | 'closeAnyway'>): Rec {
+  const u: Rec = isRecord(input.user) ? input.user : {};
+  const body: Rec = {
+    shiftId,
+    closedBy: textOf(firstValue(u.name, u.loginId)) || T.cashierFallback,
+    pettyCash: input.pettyCash,
+    cashCountCheck: true,
+    actualCashCounted: Math.round(input.counted),
+    cashDifferenceReason: input.reason || '',
+  };
+  if (input.closeAnyway) body.closeWithOpenBills = true;
+  return body;
+}
+
+export function closedShiftRecord(shift: Rec, reply: unknown, cashierName: string, nowIso: string): Rec {
+  const r: Rec = isRecord(reply) ? reply : {};
+  if (isRecord(r.report)) return r;
+  return {
+    ...shift,
+    ...r,
+    status: 'closed',
+    endedAt: firstValue(r.endedAt) ?? nowIso,
+    closedAt: firstValue(r.closedAt) ?? nowIso,
+    cashier: textOf(firstValue(r.cashier, shift.cashier)) || cashierName,
+  };
+}
+
+export function shiftEndedSummary(report: Rec, printed: boolean, deviceCleared = true): string {
+  const lines = [
+    L.revenue(fmtUGX(report.totalRevenue)),
+    L.transactions(num(report.totalTransactions)),
+    L.openOrders(num(report.openOrderCount), fmtUGX(num(report.openOrderAmount))),
+    L.expectedCash(fmtUGX(expectedCashOf(report))),
+  ];
+  if (report.actualCashCounted !== undefined && report.actualCashCounted !== null) {
+    const diff = num(report.cashDifference);
+    lines.push(L.countedCash(fmtUGX(report.actualCashCounted), diff, fmtUGX(Math.abs(diff))));
+  }
+  lines.push(printed ? M.zPrinted : M.zNotPrinted);
+  if (!deviceCleared) lines.push(M.clearFailed);
+  lines.push(M.nextCashier);
+  return lines.join('\n');
+}
+
+const CASH_CODES = new Set(['cash_reason_required', 'cash_count_required']);
+
+export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcome> {
+  const { deps, tenant } = input;
+  if (input.isBusy()) return { kind: 'busy' };
+  input.setBusy(true);
+  try {
+    let shift: Shift | null;
+    let reply: unknown;
+    try {
+      const deviceShift = asShift(await deps.offline.getShift(tenant as Rec | null));
+      let serverShift: Shift | null = null;
+      try {
+        serverShift = asShift(await deps.getActiveShift(''));
+      } catch (error) {
+        if (statusOf(error) !== 404) throw error;
+      }
+      shift = serverShift ?? input.shownShift() ?? input.sessionShift() ?? deviceShift;
+      if (!shift) {
+        deps.alert(M.shiftTitle, M.noShiftToClose);
+        return { kind: 'none' };
+      }
+      if (!hasId(shift)) throw new Error(M.noShiftId);
+      try {
+        reply = await deps.endShift(endShiftRequest(String(shift.id), input));
+      } catch (error) {
+        const refusal = refusalOf(error);
+        const code = textOf(refusal?.code);
+        if (refusal && code === 'open_bills') {
+          deps.alert(M.openBillsTitle, textOf(firstValue(refusal.message)) || M.someBillsOpen);
+          return { kind: 'open_bills' };
+        }
+        if (refusal && CASH_CODES.has(code)) {
+          const expected = refusal.expectedCash;
+          return {
+            kind: 'count',
+            hint: {
+              expectedCash: expected === undefined || expected === null || expected === '' ? undefined : num(expected),
+              message: textOf(firstValue(refusal.message)) || undefined,
+            },
+          };
+        }
+        throw error;
+      }
+    } catch (error) {
+      deps.alert(M.notClosedTitle, `${failureText(error, M.notClosedFallback)}${M.notClosedTail}`);
+      return { kind: 'failed' };
+    }
+
+    input.onAccepted();
+    const nowIso = new Date(deps.nowMs()).toISOString();
+    const closed = closedShiftRecord(shift as Rec, reply, input.cashierName, nowIso);
+    let cleared = true;
+    try {
+      await deps.offline.endShift(tenant as Rec | null);
+      await deps.offline.clearShiftWorkData(tenant as Rec | null);
+    } catch {
+      cleared = false;
+    }
+    input.onCleared();
+
+    const report: Rec = isRecord(closed.report)
+      ? closed.report
+      : (buildZReport(closed, { pettyCash: input.pettyCash, cashier: input.cashierName }) as unknown as Rec);
+    let printed = false;
+    try {
+      printed = await deps.printZReport(closed, { pettyCash: input.pettyCash, cashier: input.cashierName, report });
+    } catch {
+      printed = false;
+    }
+    deps.alert(M.endedTitle, shiftEndedSummary(report, printed, cleared), [{ text: T.ok, onPress: () => input.logout() }]);
+    return { kind: 'ended', closed, report, printed };
+  } finally {
+    input.setBusy(false);
+  }
+}
+
+const hasId = (shift: Rec) => shift.id !== undefined && shift.id !== null && String(shift.id) !== '';

@@ -1,0 +1,230 @@
+// The kitchen board: every kitchen ticket of the business, timed and moved through its states.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useApp } from '../../../foundation/app-context';
+import { useAuth } from '../../../foundation/session';
+import { Alert } from '../../../foundation/dialog-host';
+import { Pressable } from '../../../foundation/controls/pressable';
+import { TextInput } from '../../../foundation/controls/text-input';
+import { themedColor } from '../../../foundation/theme';
+import type { ScreenProps } from '../../../foundation/navigation';
+import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views } from '../restaurant-views';
+import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
+import { KITCHEN_TEXTS as T } from './kitchen-texts';
+import { fetchKitchenSettings, fetchKitchenTickets, kitchenDataDeps, type KitchenDataDeps } from './kitchen-data';
+import {
+  activeTickets,
+  boardCounts,
+  boardStation,
+  lineNote,
+  lineQty,
+  scopeTickets,
+  statusActions,
+  ticketMeta,
+  ticketPill,
+  ticketTitle,
+  viewChips,
+  viewTickets,
+  visibleStations,
+  voidedLines,
+  withTicketRecord,
+  withTicketStatus,
+  VIEW_ACTIVE,
+} from './kitchen-board';
+import { newAlarmMemory, runAlarmChecks } from './kitchen-alarms';
+import { playKitchenAlarm, READY_VIBRATION, vibrate } from './kitchen-alarm-sound';
+import { isTicketLate, ticketElapsedMinutes, ticketTimerColor, type TicketRecord } from './ticket-timing';
+
+export const KITCHEN_REFRESH_MS = 15_000;
+
+export interface KitchenDisplayProps extends Partial<ScreenProps> {
+  deps?: KitchenDataDeps;
+}
+
+export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDisplayProps) {
+  const { restaurantTickets, setRestaurantTickets } = useApp()!;
+  const auth = useAuth();
+  const [ownTickets, setOwnTickets] = useState<TicketRecord[]>([]);
+  const [view, setView] = useState(VIEW_ACTIVE);
+  const [search, setSearch] = useState('');
+  const [refresh, setRefresh] = useState(0);
+  const [flags, setFlags] = useState<RestaurantFlags>({ ...defaultRestaurantFlags });
+  const [showNotes, setShowNotes] = useState(true);
+  const memory = useRef(newAlarmMemory());
+  const live = useRef(true);
+  const depsRef = useRef(deps);
+  depsRef.current = deps;
+
+  const loadKitchenTickets = useCallback(async () => {
+    const list = await fetchKitchenTickets(depsRef.current);
+    if (!list || !live.current) return;
+    setOwnTickets(list);
+    setRestaurantTickets(list);
+  }, [setRestaurantTickets]);
+
+  useEffect(() => {
+    live.current = true;
+    void loadKitchenTickets();
+    const timer = setInterval(() => {
+      setRefresh((n) => n + 1);
+      void loadKitchenTickets();
+    }, KITCHEN_REFRESH_MS);
+    const loadSettings = async () => {
+      const answer = await fetchKitchenSettings(depsRef.current);
+      if (!answer || !live.current) return;
+      setFlags(answer.flags);
+      setShowNotes(answer.showNotes);
+    };
+    void loadSettings();
+    const settingsTimer = setInterval(() => void loadSettings(), KITCHEN_REFRESH_MS);
+    return () => {
+      live.current = false;
+      clearInterval(timer);
+      clearInterval(settingsTimer);
+    };
+  }, [loadKitchenTickets]);
+
+  const board = ownTickets.length > 0 ? ownTickets : (restaurantTickets as TicketRecord[]);
+  const station = boardStation(auth?.user ?? null);
+  const now = useMemo(() => Date.now(), [board, refresh]);
+  const scoped = useMemo(() => scopeTickets(board, station), [board, station]);
+  const active = useMemo(() => activeTickets(scoped), [scoped]);
+  const counts = boardCounts(scoped, now);
+  const chips = viewChips(scoped);
+  const shown = viewTickets(scoped, view, search);
+
+  const { alarmOnKot, alarmOnReady, alarmOnDelay } = flags;
+  useEffect(() => {
+    const signals = runAlarmChecks(active, memory.current, { alarmOnKot, alarmOnReady, alarmOnDelay }, Date.now());
+    for (const signal of signals) {
+      if (signal.kind === 'ready') vibrate(READY_VIBRATION);
+      else playKitchenAlarm(signal.kind);
+      Alert.alert(signal.title, signal.message);
+    }
+  }, [active, refresh, alarmOnKot, alarmOnReady, alarmOnDelay]);
+
+  const changeTicketStatus = useCallback(
+    async (id: unknown, status: string) => {
+      const stamp = new Date().toISOString();
+      setRestaurantTickets((list) => withTicketStatus(list as TicketRecord[], id, status, stamp));
+      setOwnTickets((list) => withTicketStatus(list, id, status, stamp));
+      try {
+        const answer = await depsRef.current.updateRestaurantTicketStatus(id, status);
+        if (!live.current || !answer || typeof answer !== 'object' || Array.isArray(answer)) return;
+        const record = answer as TicketRecord;
+        setRestaurantTickets((list) => withTicketRecord(list as TicketRecord[], id, record));
+        setOwnTickets((list) => withTicketRecord(list, id, record));
+      } catch {
+        Alert.alert(T.offlineTitle, T.offlineText);
+      }
+    },
+    [setRestaurantTickets],
+  );
+
+  return (
+    <RestaurantPage title={T.title} subtitle={T.subtitle} testId="kitchen-display">
+      <div style={views.tileRow}>
+        <RestaurantStatTile label={T.queued} value={counts.queued} tone="amber" />
+        <RestaurantStatTile label={T.preparing} value={counts.preparing} tone="sky" />
+        <RestaurantStatTile label={T.ready} value={counts.ready} tone="green" />
+        <RestaurantStatTile label={T.delayed} value={counts.delayed} tone={counts.delayed > 0 ? 'hot' : 'green'} />
+      </div>
+      <SectionCard
+        title={T.section}
+        wide
+        right={
+          <div style={views.chipRow}>
+            {chips.map((c) => (
+              <FilterChip key={c} label={c} active={view === c} onPress={() => setView(c)} tone="ink" />
+            ))}
+          </div>
+        }
+      >
+        <div style={{ display: 'flex', flexDirection: 'row', gap: 8, alignItems: 'center' }}>
+          <TextInput value={search} onChangeText={setSearch} placeholder={T.search} accessibilityLabel={T.search} style={views.input} />
+          {search ? (
+            <Pressable onPress={() => setSearch('')} style={views.ghostButton}>
+              {T.clear}
+            </Pressable>
+          ) : null}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
+          {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
+          {shown.map((t, i) => (
+            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} onStatus={changeTicketStatus} />
+          ))}
+        </div>
+      </SectionCard>
+    </RestaurantPage>
+  );
+}
+
+function TicketCard({
+  ticket,
+  now,
+  station,
+  showNotes,
+  onStatus,
+}: {
+  ticket: TicketRecord;
+  now: number;
+  station: string | null;
+  showNotes: boolean;
+  onStatus: (id: unknown, status: string) => void;
+}) {
+  const late = isTicketLate(ticket, now);
+  const minutes = ticketElapsedMinutes(ticket, now);
+  const pill = ticketPill(ticket, now);
+  const voided = voidedLines(ticket);
+  const note = ticket.note === undefined || ticket.note === null ? '' : String(ticket.note);
+  const cardStyle = late
+    ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: '#E65F3C', backgroundColor: themedColor('#FFF1EC', 'bg') }
+    : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: themedColor('#FFFFFF', 'bg') };
+  return (
+    <article style={cardStyle} data-ticket={String(ticket.id)} data-late={late || undefined}>
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <InfoRow title={ticketTitle(ticket)} meta={ticketMeta(ticket, now)} right={pill.label} tone={pill.tone} />
+        </div>
+        <div aria-label={T.minutesLabel(minutes)} style={{ fontSize: 28, fontWeight: 800, color: ticketTimerColor(ticket, now), minWidth: 64, textAlign: 'right' }}>
+          {minutes}m
+        </div>
+      </div>
+      {showNotes && note ? <div style={{ fontSize: 13, fontWeight: 700, color: themedColor('#8A5A00', 'text') }}>{T.notePrefix + note}</div> : null}
+      <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
+        {visibleStations(ticket, station).map(([name, lines]) => (
+          <div key={name} style={{ minWidth: 180, flex: 1 }}>
+            <div style={{ ...views.tileLabel, marginBottom: 4 }}>{name}</div>
+            {lines.map((line, i) => {
+              const ln = lineNote(line);
+              return (
+                <div key={String(line?.rowId ?? i)} style={{ fontSize: 14, color: themedColor('#17212B', 'text') }}>
+                  <div style={{ fontWeight: 700 }}>{`${lineQty(line)} x ${String(line?.name ?? '')}`}</div>
+                  {showNotes && ln ? <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{T.notePrefix + ln}</div> : null}
+                </div>
+              );
+            })}
+          </div>
+        ))}
+      </div>
+      {voided.length > 0 ? (
+        <div>
+          <div style={{ ...views.tileLabel, color: '#B42318' }}>{T.voided}</div>
+          {voided.map((v, i) => (
+            <div key={i} style={{ fontSize: 13, textDecoration: 'line-through', color: themedColor('#697586', 'text') }}>
+              {v}
+            </div>
+          ))}
+        </div>
+      ) : null}
+      {statusActions(ticket).length > 0 ? (
+        <div style={{ display: 'flex', flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
+          {statusActions(ticket).map((s) => (
+            <Pressable key={s} onPress={() => onStatus(ticket.id, s)} style={s === 'Ready' ? { ...views.actionButton, backgroundColor: '#0E7C66', borderColor: '#0E7C66' } : views.actionButton}>
+              {s}
+            </Pressable>
+          ))}
+        </div>
+      ) : null}
+    </article>
+  );
+}

@@ -1,0 +1,23 @@
+// Texts of the menu availability screen.
+export const MENU_TEXTS = {
+  title: 'Menu Availability',
+  subtitle: 'View dishes, stations and recipes. Edit dish information in the back office; control sold-out status here when permitted.',
+  firstMessage: 'Menu details are managed in the back office. This screen controls operational availability only.',
+  loaded: 'Select a dish to mark it available or sold out.',
+  noDishes: 'No dishes have been configured for this restaurant yet.',
+  loadFailed: 'The restaurant menu could not be loaded. Check the connection.',
+  search: 'Search dish, category, station, barcode or code',
+  refresh: 'Refresh',
+  dishes: (n: number) => `Dishes (${n})`,
+  columns: ['Dish', 'Category', 'Station', 'Price', 'Status', 'Action'],
+  available: 'Available',
+  soldOut: 'Sold out',
+  saving: 'Saving',
+  activate: 'Activate',
+  noMatch: 'No dishes match this search.',
+  noPermission: 'Your role can view the menu, but cannot mark dishes sold out or available.',
+  hiddenControl: 'Availability control is hidden from your role. Ask the administrator to grant POS restaurant menu availability.',
+  nowAvailable: (name: string) => `${name} is available on the POS.`,
+  nowSoldOut: (name: string) => `${name} is marked sold out on the POS.`,
+  changeFailed: 'Availability could not be updated. Check the menu permission and connection.',
+} as const;

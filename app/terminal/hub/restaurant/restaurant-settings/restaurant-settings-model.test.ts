@@ -1,0 +1,159 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { businessSettings } from '../../../../../sandbox/routes/settings';
+import { setApiEndpointsOverride } from '../../../foundation/endpoints';
+import { resetServerClient } from '../../../foundation/server-client';
+import { createDeviceStore, deviceStore, memoryBackend } from '../../../foundation/device-store';
+import { createOfflineStore } from '../../../foundation/offline-store';
+import { hasPermission } from '../../../foundation/permissions';
+import { updateSettings } from '../../../foundation/server-operations-store';
+import { defaultRestaurantFlags } from './restaurant-flags';
+import {
+  defaultRestaurantSettings,
+  mergeRestaurantSettings,
+  namedRecord,
+  routeCardType,
+  saveRestaurantSettingsRecord,
+  stationPrinterRoutes,
+  testSavedRoute,
+  type SaveDeps,
+} from './restaurant-settings-model';
+
+const SHOP = { id: 'biz_restaurant_entebbe', name: 'Entebbe SuperMarket Annex' };
+
+describe('print routes and records', () => {
+  it('offers receipt and bill, then one card per station route sharing names', () => {
+    expect(stationPrinterRoutes({ stations: [] }).map((r) => r.route)).toEqual(['receipt', 'bill']);
+    const routes = stationPrinterRoutes({ stations: ['Main Kitchen', { name: 'main-kitchen' }, { name: 'Grill' }, { name: 'BBQ Grill' }, { name: 'Bar', active: false }, ' '] });
+    expect(routes.slice(2)).toEqual([
+      { route: 'stationMainKitchen', title: 'Main Kitchen / main-kitchen printer', hint: 'KOT tickets for Main Kitchen and main-kitchen use this printer route' },
+      { route: 'grill', title: 'Grill printer', hint: 'KOT tickets for Grill use this printer route' },
+      { route: 'stationBbqGrill', title: 'BBQ Grill printer', hint: 'KOT tickets for BBQ Grill use this printer route' },
+    ]);
+    expect(routeCardType({}, 'stationBbqGrill')).toBe('same');
+    expect(routeCardType({}, 'receipt')).toBe('wifi');
+  });
+
+  it('lays the server over the device over the defaults, and names a shop-like business "Restaurant"', () => {
+    const merged = mergeRestaurantSettings(SHOP, { printerAddress: '10.0.0.5', phone: '0700' }, {});
+    expect(merged).toMatchObject({ printerAddress: '10.0.0.5', phone: '0700', billPrinterType: 'same', paperWidth: '80mm' });
+    expect(mergeRestaurantSettings(SHOP, { phone: '0700' }, { phone: '0711' }).phone).toBe('0711');
+    expect(namedRecord(merged, SHOP)).toMatchObject({ restaurantName: 'Restaurant', businessName: 'Restaurant' });
+  });
+});
+
+describe('save and route test against the server', () => {
+  let sb: Sandbox;
+  const device = createOfflineStore(createDeviceStore(memoryBackend()));
+  const alerts: Array<[string, string]> = [];
+  const deps = (over: Partial<SaveDeps> = {}): SaveDeps => ({
+    updateSettings: (p) => updateSettings(p),
+    readDeviceSettings: (b) => device.getSettings(b),
+    saveDeviceSettings: (r, b) => device.saveSettings(r, b),
+    alert: (t, m) => void alerts.push([t, m]),
+    now: () => 1_700_000_000_000,
+    ...over,
+  });
+
+  async function signIn(permissions: string[]) {
+    const user = { id: `usr_${permissions.join('_')}`, name: 'Tester', fullName: 'Tester', loginId: 't', email: 't@x', password: 'x', role: 'staff', permissions, tenantIds: [SHOP.id] };
+    sb.db.users.push(user);
+    await deviceStore.set('token', sb.issueToken(user, sb.db.tenants.find((t) => t.id === SHOP.id)!));
+    return (...keys: string[]) => hasPermission(user, ...keys);
+  }
+
+  const record = () => ({
+    ...defaultRestaurantSettings(SHOP),
+    printerAddress: '192.168.1.50',
+    grillPrinterType: 'wifi',
+    grillPrinterAddress: '192.168.1.60',
+    labelPrinterType: 'wifi',
+    deliveryFee: '',
+    paymentCash: false,
+    cashDrawerOnSettle: true,
+  });
+
+  beforeAll(async () => {
+    sb = await startSandbox({ port: 0, quiet: true });
+    setApiEndpointsOverride([sb.url]);
+    resetServerClient();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterAll(async () => {
+    setApiEndpointsOverride(null);
+    resetServerClient();
+    await sb.close();
+  });
+  beforeEach(() => {
+    sb.reset();
+    alerts.length = 0;
+  });
+
+  it('sends a receipt-printer user only the printer keys, keeps the whole record on the device', async () => {
+    const can = await signIn(['pos.printers.configure_receipt']);
+    const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
+    const body = sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body;
+    const keys = Object.keys(body);
+    expect(keys).toContain('grillPrinterAddress');
+    expect(keys).toContain('cashDrawerOnSettle');
+    expect(keys).toContain('paperWidth');
+    expect(keys.filter((k) => !/printer|usb|bluetooth/i.test(k)).sort()).toEqual(['autoPrintReceipt', 'cashDrawerOnSettle', 'paperWidth', 'settingsUpdatedAt', 'settingsUpdatedBy']);
+    expect(keys.some((k) => k.startsWith('label'))).toBe(false);
+    expect(body.settingsUpdatedBy).toBe(SHOP.id);
+    expect(saved).toMatchObject({ restaurantName: 'Restaurant', deliveryFee: '', restaurantFlags: defaultRestaurantFlags });
+    expect(await device.getSettings(SHOP)).toMatchObject({ deliveryFee: '', paymentCash: false });
+    expect(alerts).toEqual([['Restaurant Settings', 'Settings saved to this business and server.']]);
+  });
+
+  it('lets a barcode-printer user save only label keys, and refuses a user without a settings right', async () => {
+    const can = await signIn(['pos.printers.configure_barcode']);
+    await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
+    const body = sb.requests.find((r) => r.method === 'PUT')!.body;
+    expect(Object.keys(body).sort()).toEqual(['labelPrinterType', 'settingsUpdatedAt', 'settingsUpdatedBy']);
+
+    const none = await signIn(['pos.sales.create']);
+    expect(await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can: none }, deps())).toBeNull();
+    expect(alerts.at(-1)).toEqual(['Permission', 'This account cannot save restaurant settings.']);
+  });
+
+  it('keeps the allowed patch on the device when the server is away', async () => {
+    const can = await signIn(['settings']);
+    sb.setSwitch({ path: '/tenant/settings', method: 'PUT', mode: 'drop' });
+    const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags, bar: false }, business: SHOP, can }, deps());
+    expect(saved).toMatchObject({ printerAddress: '192.168.1.50', restaurantFlags: { bar: false } });
+    expect(await device.getSettings(SHOP)).toMatchObject({ grillPrinterAddress: '192.168.1.60' });
+    expect(alerts.at(-1)).toEqual([
+      'Saved on this device',
+      'Printer settings are saved locally, but server sync failed. Check the connection and tap Save again.',
+    ]);
+    expect(businessSettings(sb, SHOP.id).printerAddress).toBeUndefined();
+  });
+
+  it.each([
+    ['bill', { printerAddress: '' }, ['Printer route missing', 'bill has no printer IP. Choose its printer or explicitly select SAME to use the receipt printer.'], null],
+    ['bill', {}, ['Printer', 'bill test printed on the receipt printer (SAME). Live KOTs use this same route.'], 'kitchen'],
+    ['stationBbqGrill', {}, ['Printer', 'stationBbqGrill test printed on 192.168.1.60:9100. Live KOTs use this same route.'], 'kitchen'],
+    ['receipt', {}, ['Printer', 'receipt test printed on 192.168.1.50:9100. Live KOTs use this same route.'], 'receipt'],
+  ])('tests route %s', async (route, extra, message, printedBy) => {
+    const used: string[] = [];
+    await testSavedRoute({ ...record(), ...extra }, route, {
+      printTestReceipt: async () => (used.push('receipt'), true),
+      printKitchenRouteTest: async () => (used.push('kitchen'), true),
+      alert: (t, m) => void alerts.push([t, m]),
+    });
+    expect(alerts.at(-1)).toEqual(message);
+    expect(used).toEqual(printedBy ? [printedBy] : []);
+  });
+
+  it('reports a failed print as not printed', async () => {
+    await testSavedRoute(record(), 'grill', {
+      printTestReceipt: async () => true,
+      printKitchenRouteTest: async () => {
+        throw new Error('bridge refused');
+      },
+      alert: (t, m) => void alerts.push([t, m]),
+    });
+    expect(alerts.at(-1)).toEqual(['Printer test failed', 'grill did not print on this device. Check its type, IP/port, and network before sending orders.']);
+  });
+});

@@ -1,0 +1,278 @@
+// The restaurant settings record: defaults, merge, print routes, save and route test.
+import { kotStationRoute, normalizeKotPrinterSettings, routePrinterTarget, type PrinterTarget } from '../../../printing/print-routes';
+import { authorizedSettingsPatch, type TerminalSettings } from '../../../printing/terminal-settings';
+import { restaurantDisplayName } from '../restaurant-views/display-name';
+import type { RestaurantFlags } from './restaurant-flags';
+import { RS_TEXTS as T } from './settings-texts';
+
+type Rec = Record<string, any>;
+
+export const ROUTE_DEFAULT_KEYS = ['bill', 'kitchen', 'grill', 'bar', 'coffee', 'cashier', 'pastry', 'report', 'refund'] as const;
+
+export const DEVICE_BILL_ROUTE_PREFIX = 'zenkari_device_bill_route';
+export const DEVICE_RECEIPT_ROUTE_PREFIX = 'zenkari_device_receipt_route';
+
+const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
+const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
+
+export function businessIdOf(business: Rec | null | undefined): string {
+  return text(business?.id || business?.tenantId || business?.businessId);
+}
+
+export const deviceRouteKey = (prefix: string, business: Rec | null | undefined) => `${prefix}:${businessIdOf(business)}`;
+
+export function defaultRestaurantSettings(business: Rec | null | undefined): TerminalSettings {
+  const name = restaurantDisplayName(business ?? {});
+  const record: TerminalSettings = {
+    businessName: name,
+    restaurantName: name,
+    phone: '',
+    restaurantReceiptFooter: 'Thank you for dining with us',
+    printerType: 'wifi',
+    printerAddress: '',
+    printerPort: '9100',
+    printerName: '',
+    usbVendorId: '',
+    usbProductId: '',
+    bluetoothName: '',
+    bluetoothAddress: '',
+  };
+  for (const route of ROUTE_DEFAULT_KEYS) {
+    record[`${route}PrinterType`] = 'same';
+    record[`${route}PrinterAddress`] = '';
+    record[`${route}PrinterPort`] = '9100';
+    record[`${route}UsbVendorId`] = '';
+    record[`${route}UsbProductId`] = '';
+  }
+  record.paperWidth = '80mm';
+  record.autoPrintReceipt = false;
+  return record;
+}
+
+export function mergeRestaurantSettings(business: Rec | null | undefined, device: unknown, server: unknown): TerminalSettings {
+  const d = isRecord(device) ? device : {};
+  const s = isRecord(server) ? server : {};
+  const merged = Object.keys(s).length === 0 ? { ...defaultRestaurantSettings(business), ...d } : { ...defaultRestaurantSettings(business), ...d, ...s };
+  return normalizeKotPrinterSettings(merged) as TerminalSettings;
+}
+
+/** The loaded record with both names set to the display name. */
+export function namedRecord(merged: TerminalSettings, business: Rec | null | undefined): TerminalSettings {
+  const name = restaurantDisplayName({
+    restaurantName: merged.restaurantName,
+    businessName: merged.businessName,
+    name: text(business?.restaurantName) || text(business?.name),
+  });
+  return { ...merged, restaurantName: name, businessName: name };
+}
+
+export interface PrinterRouteEntry {
+  route: string;
+  title: string;
+  hint: string;
+}
+
+export const BASE_PRINTER_ROUTES: readonly PrinterRouteEntry[] = [
+  { route: 'receipt', title: 'Default receipt printer', hint: 'Payment receipts and cashier slips unless this terminal selects another station' },
+  { route: 'bill', title: 'Cashier bill printer', hint: 'Unpaid bills printed by a cashier; choose Same to use the default receipt printer' },
+];
+
+export function stationPrinterRoutes(catalog: unknown): PrinterRouteEntry[] {
+  const stations = isRecord(catalog) && Array.isArray(catalog.stations) ? (catalog.stations as unknown[]) : [];
+  const groups = new Map<string, string[]>();
+  for (const entry of stations) {
+    let name = '';
+    if (typeof entry === 'string') name = entry;
+    else if (isRecord(entry) && entry.active !== false) name = text(entry.name) || text(entry.label);
+    name = name.trim();
+    if (!name) continue;
+    const route = kotStationRoute(name);
+    const names = groups.get(route) ?? [];
+    names.push(name);
+    groups.set(route, names);
+  }
+  const routes = [...BASE_PRINTER_ROUTES];
+  for (const [route, names] of groups) {
+    routes.push({ route, title: `${names.join(' / ')} printer`, hint: `KOT tickets for ${names.join(' and ')} use this printer route` });
+  }
+  return routes;
+}
+
+export type RouteKeyKind = 'type' | 'address' | 'port' | 'vendor' | 'product' | 'bluetooth';
+
+const RECEIPT_KEYS: Record<RouteKeyKind, string> = {
+  type: 'printerType',
+  address: 'printerAddress',
+  port: 'printerPort',
+  vendor: 'usbVendorId',
+  product: 'usbProductId',
+  bluetooth: 'bluetoothAddress',
+};
+
+const ROUTE_SUFFIXES: Record<RouteKeyKind, string> = {
+  type: 'PrinterType',
+  address: 'PrinterAddress',
+  port: 'PrinterPort',
+  vendor: 'UsbVendorId',
+  product: 'UsbProductId',
+  bluetooth: 'BluetoothAddress',
+};
+
+export function routeSettingKey(route: string, kind: RouteKeyKind): string {
+  return route === 'receipt' ? RECEIPT_KEYS[kind] : `${route}${ROUTE_SUFFIXES[kind]}`;
+}
+
+/** The printer type a route card shows as chosen. */
+export function routeCardType(settings: Rec, route: string): string {
+  const stored = text(settings[routeSettingKey(route, 'type')]);
+  return stored || (route === 'receipt' ? 'wifi' : 'same');
+}
+
+export const routeTypeOptions = (route: string) => (route === 'receipt' ? ['wifi', 'usb', 'bluetooth'] : ['same', 'wifi', 'usb', 'bluetooth']);
+
+export function routeCardReady(settings: Rec, route: string): boolean {
+  return routeCardType(settings, route) !== 'wifi' || text(settings[routeSettingKey(route, 'address')]).trim() !== '';
+}
+
+export function routePrinterText(settings: Rec, route: string): string {
+  const target = routePrinterTarget(settings, route);
+  if (target.type === 'wifi') return `${target.address || T.noIp}:${target.port || '9100'}`;
+  return target.type;
+}
+
+// ---- save ----
+
+export const SAVE_PERMISSIONS = [
+  'settings',
+  'backoffice.settings.manage',
+  'backoffice.settings.business.manage',
+  'backoffice.settings.currency.manage',
+  'backoffice.settings.logo.upload',
+  'backoffice.settings.receipts.manage',
+  'backoffice.settings.payment_modes.manage',
+  'backoffice.efris.manage',
+  'pos.printers.configure_receipt',
+  'pos.printers.configure_barcode',
+  'backoffice.restaurant.kitchen_stations.manage',
+] as const;
+
+export type Can = (...keys: string[]) => boolean;
+
+export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags, business: Rec | null | undefined, nowMs: number): TerminalSettings {
+  const normalized = normalizeKotPrinterSettings(record) as TerminalSettings;
+  const name = restaurantDisplayName({ restaurantName: record.restaurantName, businessName: record.businessName });
+  return {
+    ...normalized,
+    restaurantName: name,
+    businessName: name,
+    restaurantFlags: { ...flags },
+    settingsUpdatedAt: nowMs,
+    settingsUpdatedBy: text(business?.id) || 'device',
+  };
+}
+
+export interface SaveDeps {
+  updateSettings: (patch: TerminalSettings) => Promise<unknown>;
+  readDeviceSettings: (business: Rec | null) => Promise<unknown>;
+  saveDeviceSettings: (record: TerminalSettings, business: Rec | null) => Promise<void>;
+  alert: (title: string, message: string) => void;
+  now: () => number;
+}
+
+export interface SaveContext {
+  record: TerminalSettings | null;
+  flags: RestaurantFlags;
+  business: Rec | null;
+  can: Can;
+  showAlert?: boolean;
+}
+
+export function errorMessage(error: unknown): string {
+  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
+  const server = e?.response?.data?.message;
+  if (typeof server === 'string' && server) return server;
+  return typeof e?.message === 'string' ? e.message : '';
+}
+
+const serverMessageOf = (error: unknown) => {
+  const m = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
+  return typeof m === 'string' && m ? m : '';
+};
+
+/** Saves to the server first, then the device; answers the record kept, or null when nothing was saved. */
+export async function saveRestaurantSettingsRecord(ctx: SaveContext, deps: SaveDeps): Promise<TerminalSettings | null> {
+  const show = ctx.showAlert !== false;
+  const say = (title: string, message: string) => {
+    if (show) deps.alert(title, message);
+  };
+  if (!ctx.record) return null;
+  if (!ctx.can(...SAVE_PERMISSIONS)) {
+    say(T.permissionTitle, T.permissionText);
+    return null;
+  }
+  try {
+    const full = fullSaveRecord(ctx.record, ctx.flags, ctx.business, deps.now());
+    const patch = authorizedSettingsPatch(full, (...keys) => ctx.can(...keys));
+    try {
+      const reply = await deps.updateSettings(patch);
+      const saved: TerminalSettings = { ...full, ...(isRecord(reply) ? reply : {}) };
+      await deps.saveDeviceSettings(saved, ctx.business);
+      say(T.savedTitle, T.savedText);
+      return saved;
+    } catch (serverError) {
+      let device: Rec = {};
+      try {
+        const read = await deps.readDeviceSettings(ctx.business);
+        device = isRecord(read) ? read : {};
+      } catch {
+        device = {};
+      }
+      const local: TerminalSettings = { ...device, ...patch, settingsUpdatedAt: deps.now() };
+      await deps.saveDeviceSettings(local, ctx.business);
+      say(T.localTitle, serverMessageOf(serverError) || T.localText);
+      return local;
+    }
+  } catch (error) {
+    say(T.savedTitle, errorMessage(error) || T.saveFailed);
+    return null;
+  }
+}
+
+// ---- route test ----
+
+export interface RouteTestDeps {
+  printTestReceipt: (settings: TerminalSettings) => Promise<boolean>;
+  printKitchenRouteTest: (settings: TerminalSettings, route: string) => Promise<boolean>;
+  alert: (title: string, message: string) => void;
+}
+
+export function printedPlace(target: PrinterTarget): string {
+  if (target.usesReceiptPrinter) return T.samePlace;
+  if (target.type === 'wifi') return `${target.address}:${target.port}`;
+  return target.type;
+}
+
+/** Prints a test on one route of a record that has just been saved. */
+export async function testSavedRoute(saved: TerminalSettings | null, route: string, deps: RouteTestDeps): Promise<void> {
+  if (!saved) return;
+  try {
+    const target = routePrinterTarget(saved, route);
+    if (target.type === 'wifi' && !target.address.trim()) {
+      deps.alert(T.routeMissingTitle, T.routeMissing(route));
+      return;
+    }
+    let printed = false;
+    try {
+      printed = route === 'receipt' ? await deps.printTestReceipt(saved) : await deps.printKitchenRouteTest(saved, route);
+    } catch {
+      printed = false;
+    }
+    if (!printed) {
+      deps.alert(T.testFailedTitle, T.testFailed(route));
+      return;
+    }
+    deps.alert(T.printerTitle, T.testPrinted(route, printedPlace(target)));
+  } catch (error) {
+    deps.alert(T.printerTitle, errorMessage(error) || T.printerUnreachable);
+  }
+}

@@ -1,0 +1,190 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json, startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { setApiEndpointsOverride } from '../../../foundation/endpoints';
+import { resetServerClient } from '../../../foundation/server-client';
+import { deviceStore } from '../../../foundation/device-store';
+import * as ops from '../../../foundation/server-operations';
+import { printReceipt } from '../../../printing/printer-service';
+import { normalizeWorkspace } from '../services-workspace';
+import { addService, jobCartLines, type ServiceCartLine, type ServiceJobSource } from './service-cart';
+import { addToServiceQueue, checkoutServices, jobFromRoute, loadPosData, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
+
+// The till's round trips against the local tenant server, with the real server client and printer service.
+let sb: Sandbox;
+const alerts: Array<[string, string]> = [];
+const printed: Array<Record<string, unknown>> = [];
+
+const deps: ServicesPosDeps = {
+  getServicesWorkspace: ops.getServicesWorkspace,
+  getCustomers: ops.getCustomers,
+  checkoutServiceSale: ops.checkoutServiceSale,
+  createServiceQueueTicket: ops.createServiceQueueTicket,
+  printReceipt: (doc) => (printed.push(doc), printReceipt(doc)),
+  alert: (title, message) => void alerts.push([title, message]),
+};
+
+beforeAll(async () => {
+  // The server print job stands in for a printer: it accepts unless a switch refuses it.
+  sb = await startSandbox({ port: 0, quiet: true, modules: [(s) => s.route('POST', '/tenant/print/receipt', () => json(200, { success: true }))] });
+  setApiEndpointsOverride([sb.url]);
+  resetServerClient();
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  setApiEndpointsOverride(null);
+  resetServerClient();
+  await sb.close();
+});
+beforeEach(async () => {
+  sb.reset();
+  alerts.length = 0;
+  printed.length = 0;
+  const owner = sb.db.users.find((u) => u.id === 'owner_services_1')!;
+  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === 'biz_services_jinja')!));
+});
+
+const FULL = { checkout: true, print: true };
+const checkoutCalls = () => sb.requests.filter((r) => r.path === '/tenant/services/checkout');
+const salesOf = (requestId: string) =>
+  (sb.db.collections.sales ?? []).filter((s: { sale: { clientRequestId?: string } }) => s.sale.clientRequestId === requestId);
+
+async function washCart(): Promise<ServiceCartLine[]> {
+  const { workspace } = await loadPosData(deps);
+  return addService(addService([], workspace.catalog.find((s) => s.id === 'svc_wash')!), workspace.catalog.find((s) => s.id === 'svc_wash')!);
+}
+
+function input(cart: ServiceCartLine[], requestId = '', job: ServiceJobSource | null = null, access = FULL): CheckoutInput {
+  return {
+    draft: { job, customerName: '', customerPhone: '', cart, paymentMethod: 'cash', cashierName: 'Moses' },
+    requestId,
+    access,
+    businessName: 'Nile Auto Care',
+    currency: 'UGX',
+    userName: 'Moses',
+  };
+}
+
+describe('service checkout', () => {
+  it('loads the workspace with the customers, and without them when their call fails', async () => {
+    const both = await loadPosData(deps);
+    expect(both.workspace.catalog.length).toBeGreaterThan(3);
+    expect(both.customers.map((c) => c.name)).toContain('David Kato');
+    sb.setSwitch({ path: '/tenant/customers', mode: 'status', status: 500, times: 1 });
+    expect((await loadPosData(deps)).customers).toEqual([]);
+  });
+
+  it('retries a failed checkout with the same request id and records one sale, then prints it', async () => {
+    const cart = await washCart();
+    sb.setSwitch({ path: '/tenant/services/checkout', mode: 'status', status: 503, body: { message: 'Till offline for maintenance' }, times: 1 });
+    const settled = vi.fn();
+    const first = await checkoutServices(input(cart), deps, settled);
+    expect(first.kind).toBe('failed');
+    expect(settled).not.toHaveBeenCalled();
+    expect(alerts.pop()).toEqual(['Checkout failed', 'Till offline for maintenance']);
+    const id = first.kind === 'failed' ? first.requestId : '';
+    expect(id).toMatch(/^service-\d+-/);
+
+    const second = await checkoutServices(input(cart, id), deps, settled);
+    expect(second.kind).toBe('done');
+    expect(checkoutCalls().map((r) => r.body.clientRequestId)).toEqual([id, id]);
+    expect(checkoutCalls()[1].body).toMatchObject({ serviceMode: 'walk_in', customerName: '', items: [{ serviceId: 'svc_wash', qty: 2 }], cashier: 'Moses' });
+    expect(settled).toHaveBeenCalledTimes(1);
+    if (second.kind !== 'done') throw new Error('not done');
+    expect(second.printed).toBe(true);
+    expect(printed[0]).toMatchObject({ businessName: 'Nile Auto Care', cashier: 'Moses', businessType: 'services' });
+    expect(alerts.pop()).toEqual(['Payment complete', `${second.sale.receiptNo}\nUGX ${(50000).toLocaleString()}\nReceipt printed.`]);
+
+    // The same id once more (a lost answer): the server answers the sale it already has.
+    const again = await checkoutServices(input(cart, id), deps, () => undefined);
+    expect(again.kind === 'done' && again.sale.id).toBe(second.sale.id);
+    expect(salesOf(id)).toHaveLength(1);
+  });
+
+  it('says whether the receipt printed, and prints nothing without the print right', async () => {
+    const cart = await washCart();
+    sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500, times: 1 });
+    await checkoutServices(input(cart), deps, () => undefined);
+    expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\. Check printer settings if a paper copy is needed\.$/);
+
+    printed.length = 0;
+    await checkoutServices(input(cart, '', null, { checkout: true, print: false }), deps, () => undefined);
+    expect(printed).toEqual([]);
+    expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\.$/);
+  });
+
+  it('keeps the cart and the id when the sale is recorded but the reload fails', async () => {
+    const failingReload: ServicesPosDeps = {
+      ...deps,
+      checkoutServiceSale: async (req) => ({ sale: { id: 's1', receiptNo: 'R1', total: 5, clientRequestId: req.clientRequestId } }),
+      getServicesWorkspace: async () => {
+        throw Object.assign(new Error('Request failed with status code 502'), { response: { status: 502, data: {} } });
+      },
+    };
+    const settled = vi.fn();
+    const out = await checkoutServices(input(await washCart(), 'service-9-abc'), failingReload, settled);
+    expect(out).toEqual({ kind: 'failed', requestId: 'service-9-abc' });
+    expect(settled).not.toHaveBeenCalled();
+    expect(alerts.pop()).toEqual(['Checkout failed', 'Request failed with status code 502']);
+  });
+
+  it('refuses without the right or without lines, sending nothing', async () => {
+    expect((await checkoutServices(input([], ''), deps, () => undefined)).kind).toBe('refused');
+    expect((await checkoutServices(input(await washCart(), '', null, { checkout: false, print: true }), deps, () => undefined)).kind).toBe('refused');
+    expect(alerts).toEqual([
+      ['Service POS', 'Select at least one service.'],
+      ['Service POS', 'Checkout permission is required.'],
+    ]);
+    expect(checkoutCalls()).toEqual([]);
+  });
+
+  it('charges a job from the board, links the sale to it, and does not load it again', async () => {
+    const { workspace } = await loadPosData(deps);
+    const job: ServiceJobSource = { ...workspace.workOrders.find((w) => w.id === 'wo_1')!, type: 'work_order' };
+    const load = jobFromRoute(job, workspace, '');
+    expect(load.kind === 'load' && load.lines.map((l) => l.serviceId)).toEqual(['svc_diag', 'svc_labour']);
+    let lastCharged = '';
+    const out = await checkoutServices(input(jobCartLines(job, workspace.catalog), '', job), deps, (s) => (lastCharged = s.lastCharged));
+    if (out.kind !== 'done') throw new Error(out.kind);
+    expect(lastCharged).toBe('wo_1');
+    expect(out.workspace.workOrders.find((w) => w.id === 'wo_1')?.saleId).toBe(out.sale.id);
+    expect(jobFromRoute(job, out.workspace, lastCharged)).toEqual({ kind: 'none' });
+
+    const inactive: ServiceJobSource = { ...workspace.workOrders.find((w) => w.id === 'wo_2')!, type: 'work_order' };
+    expect(jobFromRoute(inactive, workspace, '')).toEqual({ kind: 'empty' });
+    expect(jobFromRoute(job, null, '')).toEqual({ kind: 'none' });
+  });
+});
+
+describe('walk-in queue', () => {
+  it('issues a ticket with each service once and reloads the workspace', async () => {
+    const { workspace } = await loadPosData(deps);
+    const oil = workspace.catalog.find((s) => s.id === 'svc_oil')!;
+    const cart = addService(addService(addService([], oil), oil), oil);
+    let fresh = normalizeWorkspace(null);
+    const ok = await addToServiceQueue({ canQueue: true, cart, customerName: ' ', customerPhone: '0700111222' }, deps, (w) => (fresh = w));
+    expect(ok).toBe(true);
+    const sent = sb.requests.find((r) => r.path === '/tenant/services/queue')!;
+    expect(sent.body).toEqual({ customerName: 'Walk-in', customerPhone: '0700111222', serviceIds: ['svc_oil'] });
+    const [title, message] = alerts.pop()!;
+    expect(title).toBe('Queue ticket created');
+    expect(message).toMatch(/^NAC-Q-\d+\nWalk-in$/);
+    expect(fresh.queue.some((q) => q.ticketNo === message.split('\n')[0])).toBe(true);
+  });
+
+  it('shows the refusal and the permission and empty-cart messages', async () => {
+    const { workspace } = await loadPosData(deps);
+    const cart = addService([], workspace.catalog[0]);
+    sb.setSwitch({ path: '/tenant/services/queue', mode: 'status', status: 400, body: { message: 'Queue is closed for today.' }, times: 1 });
+    const created = vi.fn();
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: '', customerPhone: '' }, deps, created)).toBe(false);
+    expect(await addToServiceQueue({ canQueue: false, cart, customerName: '', customerPhone: '' }, deps, created)).toBe(false);
+    expect(await addToServiceQueue({ canQueue: true, cart: [], customerName: '', customerPhone: '' }, deps, created)).toBe(false);
+    expect(created).not.toHaveBeenCalled();
+    expect(alerts).toEqual([
+      ['Walk-in queue', 'Queue is closed for today.'],
+      ['Walk-in queue', 'Queue permission is required.'],
+      ['Walk-in queue', 'Select a service first.'],
+    ]);
+  });
+});

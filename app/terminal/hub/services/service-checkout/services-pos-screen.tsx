@@ -1,0 +1,341 @@
+// The services till: pick services into a cart, name the customer, take payment or queue a walk-in.
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useAuth } from '../../../foundation/session';
+import { Alert } from '../../../foundation/dialog-host';
+import { useFocusEffect, useWindowWidth, type ScreenProps } from '../../../foundation/navigation';
+import { Button, Chip, Pressable, SearchBar } from '../../../foundation/controls';
+import { useColors } from '../../../foundation/controls/kit-styles';
+import { COMPACT_WIDTH, radius } from '../../../foundation/theme';
+import {
+  checkoutServiceSale,
+  createServiceQueueTicket,
+  getCustomers,
+  getServicesWorkspace,
+} from '../../../foundation/server-operations';
+import { printReceipt } from '../../../printing/printer-service';
+import { failureText, formatServiceMoney, servicesAccess, text, type ServicesWorkspace } from '../services-workspace';
+import { SERVICES_TEXTS } from '../services-texts';
+import { ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
+import {
+  ALL_CATEGORY,
+  PAYMENT_METHODS,
+  addService,
+  cartCount,
+  cartTotal,
+  categoryChips,
+  chargeTitle,
+  receiptNumber,
+  servicesOnSale,
+  stepLine,
+  visibleServices,
+  type ServiceCartLine,
+  type ServiceJobSource,
+  type ServicePaymentMethod,
+} from './service-cart';
+import {
+  addToServiceQueue,
+  checkoutServices,
+  jobFromRoute,
+  loadPosData,
+  receiptDocument,
+  type PosCustomer,
+  type ServiceSale,
+  type ServicesPosDeps,
+} from './checkout-actions';
+import { ServiceTile } from './service-tile';
+import { CustomerSheet } from './customer-sheet';
+
+const TEXT = SERVICES_TEXTS.pos;
+
+const serverDeps: ServicesPosDeps = {
+  getServicesWorkspace,
+  getCustomers,
+  checkoutServiceSale,
+  createServiceQueueTicket,
+  printReceipt: (doc) => printReceipt(doc),
+  alert: (title, message) => Alert.alert(title, message),
+};
+
+export function ServicesPOSScreen({ route }: ScreenProps) {
+  const c = useColors();
+  const auth = useAuth();
+  const width = useWindowWidth();
+  const access = servicesAccess(auth?.user);
+  const businessName = auth?.tenant?.name;
+  const currency = text(auth?.tenant?.currency) || SERVICES_TEXTS.shared.currency;
+  const userName = auth?.user?.name;
+
+  const [workspace, setWorkspace] = useState<ServicesWorkspace | null>(null);
+  const [customers, setCustomers] = useState<PosCustomer[]>([]);
+  const [cart, setCart] = useState<ServiceCartLine[]>([]);
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState<string>(ALL_CATEGORY);
+  const [customerName, setCustomerName] = useState('');
+  const [customerPhone, setCustomerPhone] = useState('');
+  const [paymentMethod, setPaymentMethod] = useState<ServicePaymentMethod>('cash');
+  const [busy, setBusy] = useState(false);
+  const [lastSale, setLastSale] = useState<ServiceSale | null>(null);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [job, setJob] = useState<ServiceJobSource | null>(null);
+  const [pendingId, setPendingId] = useState('');
+  const busyRef = useRef(false);
+  const lastCharged = useRef('');
+
+  const source = (route.params?.source ?? null) as ServiceJobSource | null;
+  const sourceRef = useRef(source);
+  sourceRef.current = source;
+  const sourceId = text(source?.id);
+
+  const load = useCallback(async () => {
+    try {
+      const data = await loadPosData(serverDeps);
+      setWorkspace(data.workspace);
+      setCustomers(data.customers);
+    } catch (error) {
+      Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  // A job handed over by the board fills the cart, again after each reload until it is charged.
+  useEffect(() => {
+    const source = sourceRef.current;
+    const decision = jobFromRoute(source, workspace, lastCharged.current);
+    if (decision.kind === 'empty') Alert.alert(TEXT.alertTitle, TEXT.noActiveServices);
+    if (decision.kind !== 'load' || !source) return;
+    setJob(source);
+    setCart(decision.lines);
+    setCustomerName(text(source.customerName));
+    setCustomerPhone(text(source.customerPhone));
+    setPendingId('');
+  }, [sourceId, workspace]);
+
+  const onSale = useMemo(() => servicesOnSale(workspace?.catalog ?? []), [workspace]);
+  const chips = useMemo(() => categoryChips(onSale), [onSale]);
+  const shown = useMemo(() => visibleServices(onSale, category, search), [onSale, category, search]);
+  const qtyOf = (id: unknown) => cart.find((l) => l.serviceId === text(id))?.qty ?? 0;
+
+  const changeCart = (next: ServiceCartLine[]) => {
+    setCart(next);
+    setPendingId('');
+  };
+
+  const startBusy = () => {
+    if (busyRef.current) return false;
+    busyRef.current = true;
+    setBusy(true);
+    return true;
+  };
+  const endBusy = () => {
+    busyRef.current = false;
+    setBusy(false);
+  };
+
+  const queue = async () => {
+    if (!access.queueManage || cart.length === 0) {
+      void addToServiceQueue({ canQueue: access.queueManage, cart, customerName, customerPhone }, serverDeps, () => undefined);
+      return;
+    }
+    if (!startBusy()) return;
+    try {
+      await addToServiceQueue({ canQueue: true, cart, customerName, customerPhone }, serverDeps, (fresh) => {
+        setWorkspace(fresh);
+        setCart([]);
+        setCustomerName('');
+        setCustomerPhone('');
+      });
+    } finally {
+      endBusy();
+    }
+  };
+
+  const pay = async () => {
+    const input = {
+      draft: { job, customerName, customerPhone, cart, paymentMethod, cashierName: userName },
+      requestId: pendingId,
+      access,
+      businessName,
+      currency,
+      userName,
+    };
+    if (!access.checkout || cart.length === 0) {
+      void checkoutServices(input, serverDeps, () => undefined);
+      return;
+    }
+    if (!startBusy()) return;
+    try {
+      const outcome = await checkoutServices(input, serverDeps, (done) => {
+        lastCharged.current = done.lastCharged;
+        setWorkspace(done.workspace);
+        setLastSale(done.sale);
+        setCart([]);
+        setJob(null);
+        setPendingId('');
+        setCustomerName('');
+        setCustomerPhone('');
+      });
+      if (outcome.kind === 'failed') setPendingId(outcome.requestId);
+    } finally {
+      endBusy();
+    }
+  };
+
+  const reprint = () => {
+    if (lastSale) void printReceipt(receiptDocument(lastSale, businessName));
+  };
+
+  if (!workspace) return <ServicesLoadingView />;
+
+  const compact = width < COMPACT_WIDTH;
+  const count = cartCount(cart);
+  const saleNumber = receiptNumber(lastSale);
+
+  const catalogue = (
+    <div style={{ flex: compact ? '1 1 auto' : 3, minWidth: 0, minHeight: 0, display: 'flex', flexDirection: 'column', gap: 12, padding: 16 }}>
+      <SearchBar value={search} onChangeText={setSearch} placeholder={TEXT.searchPlaceholder} />
+      <div style={{ display: 'flex', flexDirection: 'row', gap: 8, overflowX: 'auto', paddingBottom: 2, flexShrink: 0 }}>
+        {chips.map((chip) => (
+          <Chip key={chip} label={chip} active={chip === category} onPress={() => setCategory(chip)} style={chip === category ? { backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL } : undefined} />
+        ))}
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {shown.length === 0 ? (
+          <ServicesEmptyView title={TEXT.emptyCatalogTitle} note={TEXT.emptyCatalogNote} />
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(170px, 1fr))', gap: 12 }}>
+            {shown.map((item, i) => (
+              <ServiceTile key={text(item.id) || i} item={item} qty={qtyOf(item.id)} onAdd={() => changeCart(addService(cart, item))} />
+            ))}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+
+  const cartPane = (
+    <div
+      data-pane="cart"
+      style={{
+        flex: compact ? '0 1 auto' : 2,
+        minWidth: compact ? 0 : 335,
+        maxHeight: compact ? '52%' : undefined,
+        minHeight: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        backgroundColor: c.surface,
+        borderLeft: compact ? undefined : `1px solid ${c.border}`,
+        borderTop: compact ? `1px solid ${c.border}` : undefined,
+      }}
+    >
+      <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10, padding: '14px 16px', borderBottom: `1px solid ${c.border}` }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontSize: 16, fontWeight: 800, color: c.text, ...oneLine }}>{chargeTitle(job)}</div>
+          <div style={{ fontSize: 12, color: c.textSecondary, ...oneLine }}>{customerName.trim() || TEXT.walkInCustomer}</div>
+        </div>
+        <span data-testid="cart-count" style={{ minWidth: 30, height: 30, padding: '0 8px', boxSizing: 'border-box', borderRadius: 15, backgroundColor: c.surfaceSunken, color: c.text, fontWeight: 800, fontSize: 13, lineHeight: '30px', textAlign: 'center' }}>
+          {count}
+        </span>
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
+        {cart.length === 0 ? (
+          <ServicesEmptyView title={TEXT.emptyCartTitle} note={TEXT.emptyCartNote} />
+        ) : (
+          cart.map((line) => (
+            <div key={line.serviceId} data-row="cart-line" style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10, padding: '10px 16px', borderBottom: `1px solid ${c.border}` }}>
+              <div style={{ flex: 1, minWidth: 0 }}>
+                <div style={{ fontSize: 14, fontWeight: 700, color: c.text, ...oneLine }}>{line.name}</div>
+                <div style={{ fontSize: 12, color: c.textSecondary }}>{`${formatServiceMoney(line.price, 'UGX')}${TEXT.each}`}</div>
+              </div>
+              <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 6 }}>
+                <StepButton label="-" name={`${TEXT.decrease} ${line.name}`} onPress={() => changeCart(stepLine(cart, line.serviceId, -1))} />
+                <span data-testid="line-qty" style={{ minWidth: 22, textAlign: 'center', fontWeight: 800, color: c.text }}>{line.qty}</span>
+                <StepButton label="+" name={`${TEXT.increase} ${line.name}`} onPress={() => changeCart(stepLine(cart, line.serviceId, 1))} />
+              </div>
+              <div style={{ width: 104, textAlign: 'right', fontSize: 13, fontWeight: 800, color: c.text, fontVariantNumeric: 'tabular-nums' }}>
+                {formatServiceMoney(line.price * line.qty, 'UGX')}
+              </div>
+            </div>
+          ))
+        )}
+      </div>
+      <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, borderTop: `1px solid ${c.border}` }}>
+        <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
+          {PAYMENT_METHODS.map((m) => (
+            <Chip key={m} label={m.toUpperCase()} active={m === paymentMethod} onPress={() => setPaymentMethod(m)} style={m === paymentMethod ? { backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL } : undefined} />
+          ))}
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' }}>
+          <span style={{ fontSize: 15, fontWeight: 700, color: c.textSecondary }}>{TEXT.total}</span>
+          <span data-testid="cart-total" style={{ fontSize: 22, fontWeight: 800, color: c.text, fontVariantNumeric: 'tabular-nums' }}>
+            {formatServiceMoney(cartTotal(cart), currency)}
+          </span>
+        </div>
+        <div style={{ display: 'flex', flexDirection: 'row', gap: 8 }}>
+          {access.queueManage && !job ? <Button title={TEXT.addToQueue} tone="secondary" disabled={busy} onPress={() => void queue()} style={{ flex: 1 }} /> : null}
+          {access.checkout ? (
+            <Button
+              title={busy ? TEXT.processing : access.print ? TEXT.payAndPrint : TEXT.takePayment}
+              disabled={busy}
+              onPress={() => void pay()}
+              color="#FFFFFF"
+              style={{ flex: 1.4, backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }}
+            />
+          ) : null}
+        </div>
+        {lastSale && access.print ? <Button title={`${TEXT.reprint}${saleNumber}`} tone="ghost" size="sm" onPress={reprint} /> : null}
+      </div>
+    </div>
+  );
+
+  return (
+    <div data-screen="ServicesPOS" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: c.bg, color: c.text }}>
+      <ServicesHeader
+        title={TEXT.title}
+        subtitle={`${onSale.length}${TEXT.servicesAvailable}`}
+        action={
+          <Button
+            title={customerName.trim() || TEXT.customerButton}
+            icon="person-outline"
+            tone="secondary"
+            size="sm"
+            onPress={() => setSheetOpen(true)}
+            style={{ maxWidth: 220 }}
+          />
+        }
+        onRefresh={() => void load()}
+        refreshing={busy}
+      />
+      <div style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: compact ? 'column' : 'row' }}>
+        {catalogue}
+        {cartPane}
+      </div>
+      <CustomerSheet
+        visible={sheetOpen}
+        name={customerName}
+        phone={customerPhone}
+        customers={customers}
+        onName={setCustomerName}
+        onPhone={setCustomerPhone}
+        onClose={() => setSheetOpen(false)}
+      />
+    </div>
+  );
+}
+
+function StepButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+  const c = useColors();
+  return (
+    <Pressable
+      accessibilityLabel={name}
+      onPress={onPress}
+      style={{ width: 30, height: 30, borderRadius: radius.sm, border: `1px solid ${c.border}`, backgroundColor: c.surfaceSunken, color: c.text, fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      {label}
+    </Pressable>
+  );
+}

@@ -1,0 +1,176 @@
+// The board of work in hand: queue tickets, appointments and work orders, moved one step at a time.
+import { useCallback, useEffect, useState } from 'react';
+import { useAuth } from '../../../foundation/session';
+import { Alert } from '../../../foundation/dialog-host';
+import { useFocusEffect, type ScreenProps } from '../../../foundation/navigation';
+import { Button, Pressable, SearchBar, shadow } from '../../../foundation/controls';
+import { useColors } from '../../../foundation/controls/kit-styles';
+import { radius } from '../../../foundation/theme';
+import {
+  getServicesWorkspace,
+  updateServiceAppointmentStatus,
+  updateServiceQueueStatus,
+  updateServiceWorkOrderStatus,
+} from '../../../foundation/server-operations';
+import { failureText, normalizeWorkspace, serviceNamesText, servicesAccess, text, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
+import { SERVICES_TEXTS } from '../services-texts';
+import { ServiceStatusBadge, ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
+import {
+  JOBS_TABS,
+  isJobsTab,
+  jobSource,
+  mayAdvance,
+  mayTakePayment,
+  nextStatus,
+  recordMeta,
+  recordReference,
+  shownTab,
+  statusActionLabels,
+  tabAllowed,
+  tabRecords,
+  type JobKind,
+  type JobsTab,
+} from './jobs-model';
+
+const TEXT = SERVICES_TEXTS.jobs;
+
+const UPDATE: Record<JobKind, (id: unknown, status: string) => Promise<unknown>> = {
+  appointment: updateServiceAppointmentStatus,
+  queue: updateServiceQueueStatus,
+  workOrder: updateServiceWorkOrderStatus,
+};
+
+const fetchWorkspace = async () => normalizeWorkspace(await getServicesWorkspace());
+
+export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
+  const c = useColors();
+  const auth = useAuth();
+  const access = servicesAccess(auth?.user);
+  const routeTab = route.params?.tab;
+  const [chosen, setChosen] = useState<JobsTab>(isJobsTab(routeTab) ? routeTab : 'queue');
+  const [workspace, setWorkspace] = useState<ServicesWorkspace | null>(null);
+  const [changingId, setChangingId] = useState('');
+  const [search, setSearch] = useState('');
+
+  // The home opens the board on a tab; a tab picked here stays until the route asks for another.
+  useEffect(() => {
+    if (isJobsTab(routeTab)) setChosen(routeTab);
+  }, [routeTab]);
+
+  const load = useCallback(async () => {
+    try {
+      setWorkspace(await fetchWorkspace());
+    } catch (error) {
+      Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
+    }
+  }, []);
+
+  useFocusEffect(
+    useCallback(() => {
+      void load();
+    }, [load]),
+  );
+
+  const advance = async (record: ServiceJobRecord, kind: JobKind) => {
+    if (!mayAdvance(kind, access)) {
+      Alert.alert(TEXT.alertTitle, TEXT.permissionRequired);
+      return;
+    }
+    const id = text(record.id);
+    setChangingId(id);
+    try {
+      await UPDATE[kind](id, nextStatus(kind, record.status));
+      setWorkspace(await fetchWorkspace());
+    } catch (error) {
+      Alert.alert(TEXT.statusTitle, failureText(error, TEXT.statusFailed));
+    } finally {
+      setChangingId('');
+    }
+  };
+
+  if (!workspace) return <ServicesLoadingView />;
+
+  const tab = shownTab(chosen, access);
+  const records = tabRecords(workspace, tab, search);
+
+  return (
+    <div data-screen="ServicesJobs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: c.bg, color: c.text }}>
+      <ServicesHeader title={TEXT.title} subtitle={TEXT.subtitle} onRefresh={() => void load()} refreshing={changingId !== ''} />
+      <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '14px 20px 0' }}>
+        <div role="tablist" style={{ display: 'flex', flexDirection: 'row', gap: 4, padding: 4, borderRadius: radius.md, backgroundColor: c.surfaceSunken, overflowX: 'auto', maxWidth: '100%' }}>
+          {JOBS_TABS.filter((t) => tabAllowed(t.key, access)).map((t) => {
+            const on = t.key === tab?.key;
+            return (
+              <Pressable
+                key={t.key}
+                role="tab"
+                selected={on}
+                accessibilityLabel={t.title}
+                onPress={() => setChosen(t.key)}
+                style={{
+                  flexShrink: 0,
+                  padding: '8px 14px',
+                  borderRadius: radius.sm,
+                  backgroundColor: on ? c.surface : 'transparent',
+                  color: on ? SERVICES_TEAL : c.textSecondary,
+                  fontSize: 13,
+                  fontWeight: 800,
+                  ...(on ? shadow(c, 1) : null),
+                }}
+              >
+                {t.title}
+              </Pressable>
+            );
+          })}
+        </div>
+        <SearchBar value={search} onChangeText={setSearch} placeholder={TEXT.searchPlaceholder} style={{ flex: '1 1 260px' }} />
+      </div>
+      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20 }}>
+        {records.length === 0 || !tab ? (
+          <ServicesEmptyView title={TEXT.emptyTitle} note={TEXT.emptyNote} />
+        ) : (
+          <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))', gap: 14 }}>
+            {records.map((record, i) => {
+              const kind = tab.kind;
+              const id = text(record.id);
+              const next = nextStatus(kind, record.status);
+              const changing = changingId !== '' && changingId === id;
+              const saleId = text(record.saleId);
+              return (
+                <article
+                  key={id || i}
+                  data-card={id}
+                  style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 16, borderRadius: radius.lg, border: `1px solid ${c.border}`, backgroundColor: c.surface, ...shadow(c, 1) }}
+                >
+                  <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+                    <span style={{ flex: 1, fontSize: 15, fontWeight: 800, color: c.text, ...oneLine }}>{recordReference(record)}</span>
+                    <ServiceStatusBadge value={record.status} />
+                  </div>
+                  <div style={{ fontSize: 14, fontWeight: 700, color: c.text, ...oneLine }}>{text(record.customerName) || TEXT.walkIn}</div>
+                  <div style={{ fontSize: 13, color: c.textSecondary }}>{serviceNamesText(record)}</div>
+                  <div style={{ fontSize: 12, color: c.textMuted }}>{recordMeta(record, kind)}</div>
+                  <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 }}>
+                    {next && mayAdvance(kind, access) ? (
+                      <Button
+                        size="sm"
+                        title={changing ? TEXT.updating : statusActionLabels[next]}
+                        disabled={changing}
+                        onPress={() => void advance(record, kind)}
+                        color="#FFFFFF"
+                        style={{ backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }}
+                      />
+                    ) : null}
+                    {mayTakePayment(record, access) ? (
+                      <Button size="sm" tone="secondary" title={TEXT.takePayment} onPress={() => navigation.navigate('ServicesPOS', { source: jobSource(record, kind) })} />
+                    ) : null}
+                    {saleId ? <span style={{ fontSize: 12, fontWeight: 700, color: c.success }}>{`${TEXT.paid}${saleId}`}</span> : null}
+                  </div>
+                </article>
+              );
+            })}
+          </div>
+        )}
+      </div>
+    </div>
+  );
+}

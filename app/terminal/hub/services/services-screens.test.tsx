@@ -1,0 +1,118 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { servicesData } from '../../../../sandbox/routes/services';
+import { setApiEndpointsOverride } from '../../foundation/endpoints';
+import { apiClient, resetServerClient } from '../../foundation/server-client';
+import { deviceStore } from '../../foundation/device-store';
+import { Alert } from '../../foundation/dialog-host';
+import { sessionHarness } from '../../foundation/screen-harness';
+import type { NavigationHandle, Route } from '../../foundation/navigation';
+import type { SessionUser } from '../../foundation/session-types';
+import { ServicesDashboardScreen, ServicesJobsScreen, ServicesPOSScreen } from './index';
+
+let sb: Sandbox;
+const alerts: Array<[unknown, unknown]> = [];
+const tenant = { id: 'biz_services_jinja', name: 'Nile Auto Care', businessType: 'services', currency: 'UGX' };
+
+beforeAll(async () => {
+  sb = await startSandbox({ port: 0, quiet: true });
+  setApiEndpointsOverride([sb.url]);
+  resetServerClient();
+  apiClient.defaults.adapter = 'http';
+  vi.spyOn(console, 'log').mockImplementation(() => undefined);
+  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+});
+afterAll(async () => {
+  setApiEndpointsOverride(null);
+  resetServerClient();
+  await sb.close();
+});
+beforeEach(async () => {
+  sb.reset();
+  alerts.length = 0;
+  Alert.alert = (title, message) => void alerts.push([title, message]);
+  const owner = sb.db.users.find((u) => u.id === 'owner_services_1')!;
+  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === tenant.id)!));
+});
+afterEach(() => cleanup());
+
+function nav(): NavigationHandle & { navigate: ReturnType<typeof vi.fn> } {
+  return { navigate: vi.fn(), goBack: vi.fn(), canGoBack: () => false, setParams: vi.fn(), openDrawer: vi.fn(), closeDrawer: vi.fn(), toggleDrawer: vi.fn(), getState: () => ({ routes: [], index: 0 }), isFocused: () => true, addListener: () => () => undefined } as never;
+}
+
+const staff = (permissions: string[]): SessionUser => ({ id: 'usr_s', name: 'Joan', role: 'staff', permissions });
+
+describe('services screens', () => {
+  it('home: counters and links follow the rights; a panel link opens the board on its tab', async () => {
+    const navigation = nav();
+    const h = sessionHarness({ user: staff(['pos.services.view', 'pos.services.checkout', 'pos.services.queue.manage']), tenant });
+    render(h.wrap(<ServicesDashboardScreen navigation={navigation} route={{ key: 'h', name: 'ServicesHome' }} />));
+    await screen.findByText('Auto care and servicing');
+    expect(screen.getByText('Nile Auto Care')).toBeTruthy();
+    await waitFor(() => expect(screen.getByText('New sale')).toBeTruthy());
+    expect(screen.queryByText("Today's schedule")).toBeNull();
+    const queue = screen.getByText('Waiting and active tickets').closest('section')!;
+    expect(within(queue).getAllByText(/Walk-in|Isaac Were/).length).toBeGreaterThan(0);
+    expect(within(queue).queryByText('Paul Ouma')).toBeNull(); // a completed ticket
+    fireEvent.click(within(queue).getByRole('button', { name: 'Open queue' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ServicesJobs', { tab: 'queue' });
+    fireEvent.click(screen.getByRole('button', { name: 'New sale' }));
+    expect(navigation.navigate).toHaveBeenLastCalledWith('ServicesPOS', undefined);
+  });
+
+  it('till: a job from the board fills the cart; paying empties it and offers a reprint', async () => {
+    const { tenantId: _t, ...seeded } = servicesData(sb).appointments.find((a) => a.id === 'apt_1')!;
+    const job = { ...seeded, type: 'appointment' };
+    const route: Route = { key: 'p', name: 'ServicesPOS', params: { source: job } };
+    const h = sessionHarness({ user: { id: 'owner_services_1', name: 'Moses', role: 'owner' }, tenant });
+    render(h.wrap(<ServicesPOSScreen navigation={nav()} route={route} />));
+    await screen.findByText('Charge job');
+    expect(screen.getAllByTestId('line-qty').map((e) => e.textContent)).toEqual(['1', '1']);
+    expect(screen.getByRole('button', { name: 'David Kato' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: 'Add to queue' })).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: 'Increase Oil and filter change' }));
+    expect(screen.getByTestId('cart-count').textContent).toBe('3');
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pay and print' })));
+    await waitFor(() => expect(alerts.at(-1)?.[0]).toBe('Payment complete'));
+    expect(String(alerts.at(-1)?.[1])).toMatch(/^SRV-\d+\nUGX /);
+    expect(screen.getByText('Current service')).toBeTruthy();
+    expect(screen.getByText('Select a service')).toBeTruthy();
+    expect(screen.getByRole('button', { name: /^Reprint SRV-/ })).toBeTruthy();
+    const body = sb.requests.find((r) => r.path === '/tenant/services/checkout')!.body;
+    expect(body).toMatchObject({ serviceMode: 'appointment', sourceId: 'apt_1', customerName: 'David Kato', items: [{ serviceId: 'svc_oil', qty: 2 }, { serviceId: 'svc_rotate', qty: 1 }] });
+
+    // A later reload does not bring the charged job back.
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(sb.requests.filter((r) => r.path === '/tenant/services/workspace').length).toBeGreaterThan(1));
+    expect(screen.getByText('Current service')).toBeTruthy();
+  });
+
+  it('board: shows only allowed tabs, advances a record and hands an unpaid one to the till', async () => {
+    const navigation = nav();
+    const h = sessionHarness({ user: staff(['pos.services.queue.manage', 'pos.services.checkout']), tenant });
+    const route: Route = { key: 'j', name: 'ServicesJobs', params: { tab: 'appointments' } };
+    render(h.wrap(<ServicesJobsScreen navigation={navigation} route={route} />));
+    await screen.findByText('NAC-Q-002');
+    await waitFor(() => expect(screen.getAllByRole('tab').map((t) => t.textContent)).toEqual(['Walk-in Queue']));
+
+    const card = () => screen.getByText('NAC-Q-002').closest('article')!;
+    await act(async () => fireEvent.click(within(card()).getByRole('button', { name: 'Call next' })));
+    await waitFor(() => expect(within(card()).getByRole('button', { name: 'Start service' })).toBeTruthy());
+    expect(sb.requests.find((r) => r.method === 'PUT')).toMatchObject({ path: '/tenant/services/queue/que_2/status', body: { status: 'CALLED' } });
+
+    const paid = screen.getByText('NAC-Q-000').closest('article')!;
+    expect(within(paid).getByText('Paid · sale_seed_q0')).toBeTruthy();
+    expect(within(paid).queryByRole('button', { name: 'Take payment' })).toBeNull();
+
+    fireEvent.click(within(card()).getByRole('button', { name: 'Take payment' }));
+    expect(navigation.navigate).toHaveBeenCalledWith('ServicesPOS', { source: expect.objectContaining({ id: 'que_2', type: 'queue', status: 'CALLED' }) });
+
+    sb.setSwitch({ method: 'PUT', path: '/tenant/services/queue/*', mode: 'status', status: 409, body: { message: 'Ticket was called elsewhere.' }, times: 1 });
+    await act(async () => fireEvent.click(within(card()).getByRole('button', { name: 'Start service' })));
+    await waitFor(() => expect(alerts.at(-1)).toEqual(['Status update', 'Ticket was called elsewhere.']));
+    expect(within(card()).getByRole('button', { name: 'Start service' })).toBeTruthy();
+  });
+});

@@ -1,0 +1,315 @@
+// The kitchen side of the restaurant screen: sending New lines as a kitchen ticket (printed per
+// station once the server confirmed it), cancelling unsent lines, and supervisor-approved voids.
+import { hasPermission } from '../foundation/permissions';
+import {
+  createRestaurantTicket,
+  updateRestaurantTicketStatus,
+  verifyRestaurantStaffAccess,
+  voidRestaurantOrderItem,
+} from '../foundation/server-operations';
+import { printKitchenTicket, type KitchenPrintRouteResult } from '../printing/printer-service';
+import { isKitchenDevice } from './acting-staff';
+import { restaurantSplitLineId } from './bill-totals';
+import type { StaffRecord } from './catalog';
+import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
+import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
+import { activeOrder, closeActiveOrder, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
+import type { RestaurantOpenOrder } from './order-model';
+import { refreshRestaurantOrders } from './open-orders';
+import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
+import { failureText, isRecord, pick, text, type Rec } from './values';
+
+const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
+
+export function voidApprovers(staffRecords: StaffRecord[]): StaffRecord[] {
+  return (Array.isArray(staffRecords) ? staffRecords : []).filter((s) => hasPermission(s, ...VOID_APPROVER_KEYS));
+}
+
+const userName = (port: RestaurantPort) => text(pick(port.user(), ['name', 'fullName']));
+
+interface StationFailure {
+  station: string;
+  reason: string;
+}
+
+/** Prints a ticket per station; answers whether anything printed and which stations failed. */
+export async function printTicketStations(port: RestaurantPort, ticket: KitchenTicket): Promise<{ printed: boolean; failures: StationFailure[] }> {
+  const failures: StationFailure[] = [];
+  try {
+    const printed = await printKitchenTicket(ticket, {
+      tenant: port.tenant() as never,
+      onRouteResult: (result: KitchenPrintRouteResult) => {
+        if (!result.printed) failures.push({ station: result.station, reason: result.reason });
+      },
+    });
+    return { printed, failures };
+  } catch (error) {
+    return { printed: false, failures: [{ station: 'Kitchen', reason: failureText(error, 'Printer settings could not be loaded.') }] };
+  }
+}
+
+/** Prints the ticket again for the stations that failed (those it holds), and says how it went. */
+export async function retryKitchenPrint(port: RestaurantPort, ticket: KitchenTicket, stations: string[]): Promise<void> {
+  const held = isRecord(ticket.stations) ? ticket.stations : {};
+  const only: KitchenTicket['stations'] = {};
+  for (const s of stations) if (s in held) only[s] = held[s];
+  const { printed, failures } = await printTicketStations(port, { ...ticket, stations: only });
+  if (failures.length > 0) {
+    port.setNotice(`KOT ${ticket.id} is saved, but ${failures.map((f) => f.station).join(', ')} still cannot print. Check this device's Wi-Fi and printer IP.`);
+  } else if (printed) {
+    port.setNotice(`KOT ${ticket.id} printed successfully.`);
+  } else {
+    port.setNotice(`KOT ${ticket.id} is saved, but printing is still unavailable.`);
+  }
+}
+
+const incomplete = () => Object.assign(new Error('The shared KOT response was incomplete. Refresh before retrying.'), { incomplete: true });
+
+/** Sends the active order's New lines to the kitchen. */
+export async function sendToKitchen(port: RestaurantPort): Promise<void> {
+  const memory = port.memory;
+  if (memory.sending || memory.settling) return;
+  if (!port.flags().canSendKot) {
+    port.alert('Permission', 'This account cannot send KOT tickets.');
+    return;
+  }
+  const order = activeOrder(port);
+  if (!order) return;
+  const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord);
+  if (lines.length === 0) {
+    port.alert('Kitchen', 'Add menu items first.');
+    return;
+  }
+  if (!lines.some(lineIsNew)) {
+    port.setView('floor');
+    port.setNotice(`${order.targetLabel} has no new items. It remains open on the floor.`);
+    return;
+  }
+  if (!validateServiceDetails(port, order)) return;
+  memory.sending = true;
+  try {
+    const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id);
+    let reply: Rec;
+    try {
+      const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
+      if (!isRecord(answer) || !text(answer.id) || !isRecord(answer.openOrder) || !text(answer.openOrder.id)) throw incomplete();
+      reply = answer;
+    } catch (error) {
+      const data = (error as { response?: { status?: number; data?: Rec } }).response;
+      if (data?.status === 409 && isRecord(data.data) && data.data.code === 'ORDER_ALREADY_CLOSED') {
+        memory.openOrdersGeneration += 1;
+        port.setOrders((current) => {
+          const { [order.targetKey]: _closed, ...rest } = current;
+          return rest;
+        });
+        port.setActiveTargetKey(null);
+        port.setView('floor');
+        port.setNotice('This bill was already closed on another device. Orders are refreshing.');
+        port.alert('Bill already closed', 'This bill was settled or closed on another device. The floor is refreshing; start a new order if the table is free.');
+        await refreshRestaurantOrders(port);
+        return;
+      }
+      const m = failureText(error, 'The bill and KOT could not be confirmed.');
+      port.setNotice(`KOT status needs checking: ${m}`);
+      port.alert('KOT not confirmed', `Check kitchen tickets and refresh the bill before retrying. ${m}`);
+      await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
+      return;
+    }
+
+    const { openOrder, duplicate, ...stored } = reply;
+    const saved = stored as KitchenTicket;
+    const id = text(saved.id);
+    port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(openOrder as RestaurantOpenOrder), serverSynced: true } }));
+    port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
+    memory.ticketPollMemory.activeIds.add(id);
+    const dineIn = order.mode === 'dine_in';
+
+    if (duplicate === true) {
+      if (dineIn) port.setView('floor');
+      port.setNotice(`${id} was already saved. No duplicate KOT was printed.`);
+      return;
+    }
+    const flags = alarmFlagsOf(port.settings());
+    if (isKitchenDevice(port.user()) && flags.alarmOnKot !== false) port.playAlarm?.('kot');
+
+    const autoPrint = port.settings().kotAutoPrint !== false;
+    const { printed, failures } = autoPrint ? await printTicketStations(port, saved) : { printed: false, failures: [] };
+    const failed = failures.map((f) => f.station);
+    if (failures.length > 0) {
+      port.alert('KOT saved, printing failed', failures.map((f) => `${f.station}: ${f.reason}`).join('\n'), [
+        { text: 'Retry print', onPress: () => void retryKitchenPrint(port, saved, failed) },
+        { text: 'OK' },
+      ]);
+    }
+    if (dineIn) port.setView('floor');
+    let tail: string;
+    if (failures.length > 0) tail = `. Printing failed for ${failed.join(', ')}.`;
+    else if (printed) tail = ' and printed.';
+    else if (!autoPrint) tail = '. Automatic KOT printing is off.';
+    else tail = '. KOT printing is unavailable; check the kitchen printer.';
+    port.setNotice(`${id} sent and the bill is shared${tail}`);
+  } finally {
+    memory.sending = false;
+  }
+}
+
+/** Takes a voided line off its ticket here and on the server; a failed server update is left to the next poll. */
+export async function removeVoidedLineFromTicket(port: RestaurantPort, line: Rec, canceledItem: CanceledItem | Rec): Promise<void> {
+  const kotId = text(line.kotId);
+  if (!kotId) return;
+  const lineId = restaurantSplitLineId(line);
+  let changed: KitchenTicket | null = null;
+  port.setTickets((current) => current.map((ticket) => {
+    if (!isRecord(ticket) || text(ticket.id) !== kotId) return ticket;
+    const stations: KitchenTicket['stations'] = {};
+    for (const [name, list] of Object.entries(isRecord(ticket.stations) ? ticket.stations : {})) {
+      const kept = (Array.isArray(list) ? list : []).filter((l) => restaurantSplitLineId(l) !== lineId);
+      if (kept.length > 0) stations[name] = kept;
+    }
+    const voidedItems = [...(Array.isArray(ticket.voidedItems) ? ticket.voidedItems : []), canceledItem as CanceledItem];
+    changed = { ...ticket, stations, voidedItems, status: Object.keys(stations).length > 0 ? ticket.status : 'Voided' };
+    return changed;
+  }));
+  const ticket = changed as KitchenTicket | null;
+  if (!ticket) return;
+  try {
+    await updateRestaurantTicketStatus(ticket.id, text(ticket.status), { stations: ticket.stations, voidedItems: ticket.voidedItems });
+  } catch {
+    // the next ticket poll shows what the server holds
+  }
+}
+
+const openVoidDialog = (port: RestaurantPort, request: VoidDialogState['request']) =>
+  port.setVoidDialog?.(() => ({ ...emptyVoidDialog(), request }));
+
+/** Cancels a line that the kitchen has not received; a sent line needs a supervisor's void. */
+export async function cancelItem(port: RestaurantPort, lineId: string, reason = 'Canceled from order'): Promise<void> {
+  const order = activeOrder(port);
+  if (!order) {
+    port.alert('Void', 'Open an order first.');
+    return;
+  }
+  const cart = Array.isArray(order.cart) ? order.cart : [];
+  const line = cart.find((l, i) => restaurantSplitLineId(l, `line_${i}`) === lineId);
+  if (line && !lineIsNew(line)) {
+    if (voidApprovers(port.catalog().staffRecords).length > 0) openVoidDialog(port, { type: 'item', rowId: lineId, item: line, order });
+    else port.alert('Void approval', 'Assign a supervisor permission to approve restaurant voids first.');
+    return;
+  }
+  // Only the line being cancelled can empty the bill; a stale id never closes the order.
+  if (line && cart.length === 1) {
+    try {
+      await closeActiveOrder(port, `${order.targetLabel} canceled before KOT.`, 'cancelled', reason, operatorTokenOf(port));
+    } catch (error) {
+      port.alert('Cancel failed', failureText(error, 'The empty bill could not be closed.'));
+    }
+    return;
+  }
+  try {
+    const current = activeOrder(port);
+    const now = current ? (current.cart ?? []).find((l, i) => restaurantSplitLineId(l, `line_${i}`) === lineId) : undefined;
+    if (!current || !now) {
+      port.setNotice('That line was already removed from the order.');
+      return;
+    }
+    const canceled = toCanceledItem(now, reason, userName(port));
+    void removeVoidedLineFromTicket(port, now, canceled);
+    updateOrder(port, (o) => ({
+      ...o,
+      cart: (o.cart ?? []).filter((l, i) => restaurantSplitLineId(l, `line_${i}`) !== lineId),
+      canceledItems: [...(Array.isArray(o.canceledItems) ? o.canceledItems : []), canceled],
+    }));
+    const action = text(now.kotId) ? 'voided from kitchen' : 'canceled';
+    port.setNotice(`${text(now.name) || 'Item'} ${action} on ${current.targetLabel}. It will show on the bill and receipt.`);
+  } catch (error) {
+    port.alert('Void failed', failureText(error, 'The item could not be voided. Try reopening the table.'));
+  }
+}
+
+/** A quantity of zero or less cancels the line; any other quantity is set on it. */
+export async function updateQty(port: RestaurantPort, lineId: string, qty: number): Promise<void> {
+  if (!(qty > 0)) {
+    await cancelItem(port, lineId, 'Quantity reduced to zero');
+    return;
+  }
+  updateOrder(port, (o) => setLineQty(o, lineId, qty));
+}
+
+/** Cancels or voids the whole active order. */
+export function clearOrder(port: RestaurantPort): void {
+  const order = activeOrder(port);
+  if (!order) return;
+  const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord);
+  if (lines.some((l) => !lineIsNew(l))) {
+    if (voidApprovers(port.catalog().staffRecords).length > 0) openVoidDialog(port, { type: 'order', order });
+    else port.alert('Void approval', 'Assign a supervisor permission to approve restaurant voids first.');
+    return;
+  }
+  port.alert('Void order', `Remove ${order.targetLabel} from the floor? This is recorded as a void/cancel action on the open bill.`, [
+    { text: 'Keep order', style: 'cancel' },
+    {
+      text: 'Cancel order',
+      style: 'destructive',
+      onPress: () => {
+        closeActiveOrder(port, `${order.targetLabel} canceled before KOT.`, 'cancelled', 'Canceled before KOT', operatorTokenOf(port)).catch((error) =>
+          port.alert('Cancel failed', failureText(error, 'The order could not be canceled.')),
+        );
+      },
+    },
+  ]);
+}
+
+/** The void dialog's confirm: a supervisor's PIN, then the void on the server with the supervisor's token. */
+export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
+  const dialog = port.voidDialog?.() ?? emptyVoidDialog();
+  const reason = dialog.reason.trim();
+  const request = dialog.request;
+  if (!request || !reason) {
+    port.alert('Reason required', 'Enter why this item or order is being voided.');
+    return;
+  }
+  const pin = dialog.pin.trim();
+  if (!dialog.approverId || !pin) {
+    port.setVoidDialog?.((d) => ({ ...d, error: 'Choose an approver and enter their PIN or password.' }));
+    return;
+  }
+  port.setVoidDialog?.((d) => ({ ...d, busy: true, error: '' }));
+  try {
+    const reply = (await verifyRestaurantStaffAccess(dialog.approverId, pin, undefined, 'void_approval')) as Rec;
+    const token = text(isRecord(reply) ? reply.operatorToken : '');
+    if (!token) throw new Error('The supervisor approval was not confirmed.');
+    const approver = text(isRecord(reply.staff) ? reply.staff.name : '') || 'authorized supervisor';
+    const order = request.order as RestaurantOpenOrder;
+    if (request.type === 'item') {
+      const line = (request.item ?? {}) as Rec;
+      const lineId = text(request.rowId) || restaurantSplitLineId(line);
+      const answer = await voidRestaurantOrderItem(order.id || order.targetKey, lineId, reason, token);
+      const server: Rec = isRecord(answer) ? answer : {};
+      const canceledList = Array.isArray(server.canceledItems) ? server.canceledItems.filter(isRecord) : [];
+      const canceled = canceledList.find((c) => restaurantSplitLineId(c) === lineId) ?? toCanceledItem(line, reason, userName(port));
+      const key = order.targetKey;
+      if (server.status === 'voided') {
+        port.setOrders((current) => {
+          const { [key]: _voided, ...rest } = current;
+          return rest;
+        });
+        port.setActiveTargetKey(null);
+        port.setView('floor');
+      } else {
+        port.setOrders((current) => ({ ...current, [key]: { ...order, ...(server as Partial<RestaurantOpenOrder>), serverSynced: true } }));
+      }
+      await removeVoidedLineFromTicket(port, line, canceled);
+      port.setNotice(`${text(line.name) || 'Item'} voided by ${approver}.`);
+    } else {
+      await closeActiveOrder(port, `${order.targetLabel} voided by ${approver}.`, 'voided', reason, token);
+    }
+    port.setVoidDialog?.((d) => ({ ...d, request: null, reason: '', pin: '', approverId: '', busy: false }));
+  } catch (error) {
+    port.setVoidDialog?.((d) => ({ ...d, error: failureText(error, 'The server did not approve this void.'), busy: false }));
+  }
+}
+
+/** The dialog's "Keep order": ignored while busy; the chosen approver stays for the next request. */
+export function cancelVoidDialog(port: RestaurantPort): void {
+  port.setVoidDialog?.((d) => (d.busy ? d : { ...d, request: null, reason: '', pin: '', error: '' }));
+}

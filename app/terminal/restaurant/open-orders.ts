@@ -1,0 +1,300 @@
+// The floor's open orders: opening an order for a target, the single-flight refresh from the
+// server, and the merge of the server's copies into the map (which local changes survive).
+import { hasPermission } from '../foundation/permissions';
+import { getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '../foundation/server-operations';
+import { actingStaff } from './acting-staff';
+import type { StaffOperator } from './kitchen-ticket-records';
+import { keepLocalUnsentLines, mergeRestaurantPaymentDraft, restaurantQrWaitingLines } from './order-merge';
+import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
+import { mergeHistory, readCache, restaurantKey, writeCache } from './restaurant-storage';
+import type { RestaurantPort } from './restaurant-port';
+import { deviceStore } from '../foundation/device-store';
+import { hasValue, isRecord, lower, num, pick, text, type Rec } from './values';
+import { nowIso } from '../foundation/clock';
+
+export const DRAFT_KEEP_MS = 43200000;
+const OPEN_KEYS = ['openOrders', 'orders', 'restaurantOrders', 'rows'];
+const ARCHIVE_KEYS = ['archivedOrders', 'closedOrders', 'settledOrders', 'voidedOrders'];
+const SALE_KEYS = ['sales', 'completedSales', 'salesHistory', 'history', 'transactions'];
+const HIDDEN_STATUSES = ['paid', 'closed', 'settled', 'voided', 'cancelled', 'canceled', 'merged'];
+
+/** The orders the floor shows: open, with something to bill, not paid here already. */
+export function visibleOpenOrders(orders: OpenOrdersMap, salesHistory: Rec[] = []): RestaurantOpenOrder[] {
+  const settledParents = new Set(
+    salesHistory.filter((s) => isRecord(s) && s.pendingSettlement !== true && s.splitSettlement !== true && hasValue(s.parentOrderId))
+      .map((s) => text(s.parentOrderId)),
+  );
+  return Object.values(orders ?? {}).filter((o): o is RestaurantOpenOrder => {
+    if (!isRecord(o)) return false;
+    if (HIDDEN_STATUSES.includes(lower(o.status ?? 'open') || 'open')) return false;
+    const cart = Array.isArray(o.cart) ? o.cart : [];
+    const canceled = Array.isArray(o.canceledItems) ? o.canceledItems : [];
+    if (cart.length === 0 && canceled.length > 0) return false;
+    if (o.paymentRecorded === true) return false;
+    return !settledParents.has(text(o.id));
+  });
+}
+
+export function visibleOrdersByTarget(orders: OpenOrdersMap, salesHistory: Rec[] = []): Record<string, RestaurantOpenOrder> {
+  const out: Record<string, RestaurantOpenOrder> = {};
+  for (const o of visibleOpenOrders(orders, salesHistory)) out[text(o.targetKey || o.id)] = o;
+  return out;
+}
+
+export interface OrderTarget {
+  mode: string;
+  targetKey: string;
+  targetLabel: string;
+  tableId?: string;
+  area?: string;
+  seats?: number;
+  barSeat?: string;
+  roomNo?: string;
+  roomId?: string;
+  bookingId?: string;
+  folioId?: string;
+  roomRate?: number;
+  customerName?: string;
+  customerPhone?: string;
+  serviceFee?: unknown;
+}
+
+const MANAGER_WORDS = ['owner', 'admin', 'manager', 'cashier'];
+export const isManagerRole = (role: unknown) => MANAGER_WORDS.some((w) => lower(role).includes(w));
+
+/** Opens or reopens the order of a target for the operator (else the verified one, else the acting staff). */
+export async function openRestaurantOrder(port: RestaurantPort, target: OrderTarget, operator: StaffOperator | Rec | null = null): Promise<void> {
+  const verified = port.verifiedOperator();
+  const op: Rec = (operator ?? verified ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Rec;
+  const mayTakeOrders = hasPermission(op, 'pos.restaurant.punch_order', 'pos.restaurant.send_kot');
+  const mayPrintBills = hasPermission(op, 'pos.restaurant.print_bill');
+  const opId = text(pick(op, ['id', 'userId']));
+  const key = target.targetKey;
+  const existing = visibleOrdersByTarget(port.getOrders(), port.getSalesHistory?.() ?? [])[key];
+
+  if (!mayTakeOrders && !(existing && mayPrintBills)) {
+    port.alert('Permission', 'This staff member cannot create orders. A bill-print permission can open an existing order only.');
+    return;
+  }
+  if (existing && text(existing.waiterId) && text(existing.waiterId) !== opId && !isManagerRole(op.role)) {
+    port.alert('Table locked', 'Unauthorized: This table belongs to another server.');
+    return;
+  }
+  if (existing && !mayTakeOrders) {
+    port.setActiveTargetKey(key);
+    if (port.showOrderDetails) port.showOrderDetails(existing);
+    else port.setView('order-details');
+    return;
+  }
+  const waiter = text(pick(op, ['name', 'fullName'])) || text(port.floorWaiter?.());
+  const waiterId = opId || port.catalog().waiterRecords.find((w) => w.name === waiter && w.id)?.id || '';
+  const shiftId = text(port.activeShift()?.id);
+  let created: RestaurantOpenOrder | null = null;
+
+  if (existing) {
+    if (!existing.waiter && waiter) {
+      port.setOrders((current) => {
+        const o = current[key];
+        if (!o || o.waiter) return current;
+        return { ...current, [key]: { ...o, waiter, waiterId: o.waiterId || waiterId } };
+      });
+    }
+  } else {
+    const settings = port.settings();
+    const mode = target.mode;
+    created = {
+      ...newRestaurantOrder({
+        ...target,
+        waiter,
+        waiterId,
+        guests: port.floorGuests?.(),
+        shiftKey: shiftId || 'offline',
+        serviceFee: mode === 'delivery' ? num(settings.deliveryCharge, 3000) : target.serviceFee ?? 0,
+        serviceChargePercent: settings.serviceChargePercent ?? 0,
+      }),
+      localDraft: true,
+      serverSynced: false,
+    };
+    const order = created;
+    port.setOrders((current) => ({ ...current, [key]: order }));
+  }
+
+  port.setActiveTargetKey(key);
+  port.setView('order');
+  const label = existing?.targetLabel || target.targetLabel;
+  const waiting = existing ? restaurantQrWaitingLines(existing).length : 0;
+  if (waiting > 0) {
+    port.setNotice(`${label}: ${waiting} item(s) ordered by the guest with the QR code. Check them with the guest, then press Send KOT.`);
+  } else if (existing) {
+    port.setNotice(`${label} reopened. Add items, print bill or settle.`);
+  } else {
+    port.setNotice(`${label} opened. Add dishes then send KOT.`);
+  }
+
+  if (created && shiftId) {
+    const token = text(op.operatorToken) || text(verified?.operatorToken);
+    try {
+      const reply = await reserveRestaurantDocument('order', token);
+      const number = isRecord(reply) ? text(reply.number) : '';
+      if (number) {
+        port.setOrders((current) => {
+          const o = current[key];
+          if (!o || o.orderCode !== 'ORD-PENDING') return current;
+          return { ...current, [key]: { ...o, orderCode: number, updatedAt: nowIso() } };
+        });
+      }
+    } catch {
+      // the order keeps ORD-PENDING until the server numbers it
+    }
+  }
+}
+
+/** The plain records of a reply: the list itself, or the lists under the keys, nested in data or result. */
+export function collectRows(reply: unknown, keys: readonly string[], depth = 0): Rec[] {
+  if (Array.isArray(reply)) return reply.filter(isRecord);
+  if (!isRecord(reply) || depth >= 3) return [];
+  const rows: Rec[] = [];
+  for (const key of keys) if (Array.isArray(reply[key])) rows.push(...(reply[key] as unknown[]).filter(isRecord));
+  for (const nest of ['data', 'result']) if (isRecord(reply[nest])) rows.push(...collectRows(reply[nest], keys, depth + 1));
+  return rows;
+}
+
+/** One row per identity; a later row replaces an earlier one in its place. */
+export function dedupeRows(rows: Rec[]): Rec[] {
+  const order: string[] = [];
+  const byKey = new Map<string, Rec>();
+  rows.forEach((row, position) => {
+    const key = text(pick(row, ['id', 'orderCode', 'receiptNo', 'saleId', 'targetKey']))
+      || `${text(pick(row, ['createdAt', 'updatedAt'])) || 'row'}_${position}`;
+    if (!byKey.has(key)) order.push(key);
+    byKey.set(key, row);
+  });
+  return order.map((k) => byKey.get(k)!);
+}
+
+const knownShape = (reply: unknown, depth = 0): boolean =>
+  Array.isArray(reply) || (isRecord(reply) && depth < 3 &&
+    (OPEN_KEYS.some((k) => Array.isArray(reply[k])) || knownShape(reply.data, depth + 1) || knownShape(reply.result, depth + 1)));
+
+const timeOf = (value: unknown) => {
+  const t = new Date(text(value)).getTime();
+  return Number.isFinite(t) ? t : 0;
+};
+
+export interface MergeOptions {
+  prune?: boolean;
+  paymentTargetKey?: string | null;
+  nowMs?: number;
+}
+
+/** The map after the server's copies: one order per target, pruned to what the server still holds. */
+export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown, options: MergeOptions = {}): OpenOrdersMap {
+  if (!Array.isArray(serverOrders)) return current;
+  const nowMs = options.nowMs ?? Date.now();
+  const sorted = serverOrders.filter(isRecord).sort(
+    (a, b) => timeOf(b.createdAt || b.updatedAt) - timeOf(a.createdAt || a.updatedAt),
+  );
+  const byKey = new Map<string, Rec>();
+  for (const order of sorted) {
+    const key = text(order.targetKey || order.id);
+    if (key && !byKey.has(key)) byKey.set(key, order);
+  }
+  const next: OpenOrdersMap = {};
+  for (const [key, order] of Object.entries(current ?? {})) {
+    if (!options.prune) {
+      next[key] = order;
+      continue;
+    }
+    const own = isRecord(order) ? text(order.targetKey || order.id) : '';
+    const youngDraft = isRecord(order) && order.localDraft === true && nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS;
+    if (byKey.has(key) || (own && byKey.has(own)) || youngDraft) next[key] = order;
+  }
+  for (const [key, server] of byKey) {
+    const local = next[key];
+    const same = isRecord(local) && text(local.id) === text(server.id);
+    if (same && local.serverSynced === false && timeOf(local.updatedAt || local.createdAt) > timeOf(server.updatedAt || server.createdAt)) continue;
+    let result: Rec = mergeRestaurantPaymentDraft(same ? local : null, server, same && key === options.paymentTargetKey);
+    if (same) result = keepLocalUnsentLines(local, result);
+    if (!result.waiter && same && local.waiter) result = { ...result, waiter: local.waiter, waiterId: result.waiterId || local.waiterId };
+    next[key] = result as RestaurantOpenOrder;
+  }
+  return next;
+}
+
+export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknown, prune = false): void {
+  if (!Array.isArray(serverOrders)) return;
+  port.setOrders((current) => mergeOpenOrdersMap(current, serverOrders, { prune, paymentTargetKey: port.memory.paymentTargetKey }));
+}
+
+/** The history rows of an orders reply: closed orders with their lines, then sales. */
+export function historyRows(reply: unknown): Rec[] {
+  const archived = collectRows(reply, ARCHIVE_KEYS).map((row) => ({
+    ...row,
+    orderMode: row.orderMode || row.mode,
+    items: Array.isArray(row.items) ? row.items : Array.isArray(row.cart) ? row.cart : [],
+  }));
+  const sales = collectRows(reply, SALE_KEYS);
+  return dedupeRows([...sales, ...archived].map((row) => ({ ...row, source: 'history' })));
+}
+
+/** Refreshes the floor from the server, one refresh at a time; never fails. */
+export async function refreshRestaurantOrders(port: RestaurantPort, options: { includeHistory?: boolean } = {}): Promise<void> {
+  const memory = port.memory;
+  const includeHistory = options.includeHistory === true;
+  if (memory.refreshRunning) {
+    memory.rerun = true;
+    return;
+  }
+  memory.refreshRunning = true;
+  const generation = memory.openOrdersGeneration;
+  try {
+    const [ordersReply, openReply] = await Promise.allSettled([
+      includeHistory ? getRestaurantOrders({ limit: 300 }) : Promise.resolve(undefined),
+      getRestaurantOpenOrders({ floor: '1' }),
+    ]);
+    if (memory.openOrdersGeneration !== generation) {
+      memory.rerun = true;
+      return;
+    }
+    const openBody = openReply.status === 'fulfilled' ? openReply.value : undefined;
+    const openOrders = dedupeRows(collectRows(openBody, OPEN_KEYS)).filter(
+      (o) => !['closed', 'settled', 'voided'].includes(lower(o.status ?? 'open')),
+    );
+    const ordersBody = includeHistory && ordersReply.status === 'fulfilled' ? ordersReply.value : undefined;
+    if (ordersBody !== undefined) {
+      const openIds = new Set(openOrders.map((o) => text(o.id)));
+      port.setUnresolvedOrders?.(
+        dedupeRows(collectRows(ordersBody, OPEN_KEYS)).filter((o) => !openIds.has(text(o.id))).map((o) => ({ ...o, source: 'unresolved' })),
+      );
+    }
+    if (openOrders.length > 0 || (openReply.status === 'fulfilled' && knownShape(openBody))) {
+      mergeServerOpenOrders(port, openOrders, true);
+      memory.serverOrdersMerged = true;
+    }
+    const history = ordersBody !== undefined ? historyRows(ordersBody) : [];
+    if (history.length > 0 && port.setSalesHistory) {
+      let merged: Rec[] = [];
+      port.setSalesHistory((current) => {
+        merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
+        return merged;
+      });
+      await writeCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.history, port.tenant()), merged);
+    }
+  } catch {
+    try {
+      const read = await readCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.openOrders, port.tenant()));
+      if (read.state === 'ok') {
+        const list = Array.isArray(read.value) ? read.value : isRecord(read.value) ? Object.values(read.value) : null;
+        if (list) mergeServerOpenOrders(port, list, false);
+      }
+    } catch {
+      // a damaged device copy is ignored
+    }
+  } finally {
+    memory.refreshRunning = false;
+    if (memory.rerun) {
+      memory.rerun = false;
+      setTimeout(() => void refreshRestaurantOrders(port, { includeHistory }), 0);
+    }
+  }
+}

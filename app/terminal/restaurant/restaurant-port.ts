@@ -1,0 +1,118 @@
+// What the restaurant flows need of the screen that owns the floor: its state, read at the moment
+// of use and changed through updaters on the current value, and its notice, view and message box.
+import type { AlertButton } from '../foundation/dialog-host';
+import type { DeviceStore } from '../foundation/device-store';
+import type { PromotionRule } from '../retail/promotion-engine';
+import type { RestaurantCatalog } from './catalog';
+import type { KitchenTicket, StaffOperator } from './kitchen-ticket-records';
+import type { RestaurantPermissionFlags } from './acting-staff';
+import type { OpenOrdersMap } from './order-model';
+import type { Rec } from './values';
+
+export type RestaurantView =
+  | 'service-home' | 'staff-picker' | 'hotel-rooms' | 'floor' | 'table-tools' | 'order' | 'payment' | 'food-orders' | 'order-details';
+
+/** Memory of the screen that is not shown; the screen keeps one for its lifetime (a ref). */
+export interface RestaurantMemory {
+  openOrdersGeneration: number;
+  refreshRunning: boolean;
+  rerun: boolean;
+  serverOrdersMerged: boolean;
+  /** the open-orders key whose device copy has been read; writes wait for it */
+  hydratedCacheKey: string | null;
+  catalogLoading: boolean;
+  ticketPollMemory: { initialised: boolean; activeIds: Set<string>; lateIds: Set<string> };
+  paymentTargetKey: string | null;
+  sending: boolean;
+  settling: boolean;
+  settlementKeys: Set<string>;
+}
+
+export function newRestaurantMemory(): RestaurantMemory {
+  return {
+    openOrdersGeneration: 0,
+    refreshRunning: false,
+    rerun: false,
+    serverOrdersMerged: false,
+    hydratedCacheKey: null,
+    catalogLoading: false,
+    ticketPollMemory: { initialised: false, activeIds: new Set(), lateIds: new Set() },
+    paymentTargetKey: null,
+    sending: false,
+    settling: false,
+    settlementKeys: new Set(),
+  };
+}
+
+/**
+ * The screen as the flows see it. Every `set…` receives an updater of the current value and must
+ * apply it at once, so that the next `get…` sees the change (the screen keeps the value in a ref
+ * and mirrors it into its rendered state).
+ */
+export interface RestaurantPort {
+  memory: RestaurantMemory;
+  tenant(): Rec | null;
+  user(): Rec | null;
+  activeShift(): Rec | null;
+  getOrders(): OpenOrdersMap;
+  setOrders(update: (current: OpenOrdersMap) => OpenOrdersMap): void;
+  getTickets(): KitchenTicket[];
+  setTickets(update: (current: KitchenTicket[]) => KitchenTicket[]): void;
+  getActiveTargetKey(): string | null;
+  setActiveTargetKey(key: string | null): void;
+  setView(view: RestaurantView): void;
+  setNotice(text: string): void;
+  alert(title: string, message: string, buttons?: AlertButton[]): void;
+  /** the business settings read every 15 s */
+  settings(): Rec;
+  offers(): PromotionRule[] | unknown[];
+  setOffers?(rules: unknown[]): void;
+  catalog(): RestaurantCatalog;
+  setCatalog?(catalog: RestaurantCatalog): void;
+  verifiedOperator(): StaffOperator | null;
+  setVerifiedOperator?(operator: StaffOperator | null): void;
+  /** the sync context's flag: only exactly false counts as offline */
+  isOnline(): boolean | undefined;
+  recordQueuedSale(): Promise<unknown>;
+  getSalesHistory?(): Rec[];
+  setSalesHistory?(update: (current: Rec[]) => Rec[]): void;
+  setUnresolvedOrders?(orders: Rec[]): void;
+  /** the floor's waiter name and guests count */
+  floorWaiter?(): string;
+  floorGuests?(): number;
+  /** hotel rooms of the front desk */
+  hotelRooms?(): Rec[];
+  loadHotelRooms?(): Promise<unknown>;
+  /** the order-details view for a listed order */
+  showOrderDetails?(order: Rec): void;
+  playAlarm?(kind: 'kot' | 'delayed' | 'ready'): void;
+  /** the acting staff member's rights (built with restaurantPermissionFlags) */
+  flags(): RestaurantPermissionFlags;
+  /** the void approval dialog's state */
+  voidDialog?(): VoidDialogState;
+  setVoidDialog?(update: (current: VoidDialogState) => VoidDialogState): void;
+  /** credit accounts for the payment view */
+  setCreditAccounts?(accounts: { customers: Rec[]; staff: Rec[] }): void;
+  store?: DeviceStore;
+}
+
+export interface VoidRequest {
+  type: 'item' | 'order';
+  rowId?: string;
+  item?: Rec;
+  order: Rec;
+}
+
+export interface VoidDialogState {
+  request: VoidRequest | null;
+  reason: string;
+  approverId: string;
+  pin: string;
+  error: string;
+  busy: boolean;
+}
+
+export const emptyVoidDialog = (): VoidDialogState => ({ request: null, reason: '', approverId: '', pin: '', error: '', busy: false });
+
+/** The verified operator's token, empty when nobody is verified. */
+export const operatorTokenOf = (port: Pick<RestaurantPort, 'verifiedOperator'>): string => port.verifiedOperator()?.operatorToken ?? '';

@@ -1,0 +1,138 @@
+// What the restaurant screen keeps on the device: the open-orders map, the kitchen tickets, the
+// catalogue and offers, its sales history, and cash bills queued without a connection.
+import { deviceStore, tenantStorageKey, type DeviceStore } from '../foundation/device-store';
+import { nowIso } from '../foundation/clock';
+import { enqueueSale } from '../foundation/sale-queue';
+import type { QueuedSale } from '../retail/sale-record';
+import { recordTimestamp } from './line-helpers';
+import { RESTAURANT_KEYS } from './order-model';
+import type { RestaurantPort } from './restaurant-port';
+import { hasValue, isRecord, pick, text, type Rec } from './values';
+
+export type CacheRead = { state: 'missing' } | { state: 'damaged' } | { state: 'ok'; value: unknown };
+
+const storeOf = (port: Pick<RestaurantPort, 'store'>): DeviceStore => port.store ?? deviceStore;
+
+export function restaurantKey(base: string, tenant: Rec | null | undefined): string {
+  return tenantStorageKey(base, tenant ?? null);
+}
+
+/** A device copy as found: missing, damaged (unreadable JSON or a failed read) or its value. */
+export async function readCache(store: DeviceStore, key: string): Promise<CacheRead> {
+  let raw: string | null;
+  try {
+    raw = await store.get(key);
+  } catch {
+    return { state: 'damaged' };
+  }
+  if (raw === null || raw === undefined || raw === '') return { state: 'missing' };
+  try {
+    return { state: 'ok', value: JSON.parse(raw) };
+  } catch {
+    return { state: 'damaged' };
+  }
+}
+
+/** Writes a device copy; a failed write leaves the in-memory state as the truth. */
+export async function writeCache(store: DeviceStore, key: string, value: unknown): Promise<boolean> {
+  try {
+    await store.set(key, JSON.stringify(value));
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+const historyKeyOf = (record: Rec, position: number) =>
+  text(pick(record, ['id', 'orderCode', 'receiptNo', 'saleId'])) || `${recordTimestamp(record)}_${position}`;
+
+/** One entry per key, the newer list winning, newest first. */
+export function mergeHistory(current: Rec[], incoming: Rec[]): Rec[] {
+  const byKey = new Map<string, Rec>();
+  current.forEach((r, i) => byKey.set(historyKeyOf(r, i), r));
+  incoming.forEach((r, i) => byKey.set(historyKeyOf(r, i), r));
+  return [...byKey.values()].sort((a, b) => recordTimestamp(b) - recordTimestamp(a));
+}
+
+/** Puts a record first in the history, replacing any older entry of the same id (else order code). */
+export async function saveRestaurantHistory(port: RestaurantPort, record: Rec): Promise<Rec> {
+  const store = storeOf(port);
+  const key = restaurantKey(RESTAURANT_KEYS.history, port.tenant());
+  const read = await readCache(store, key);
+  const stored = read.state === 'ok' && Array.isArray(read.value) ? (read.value as unknown[]).filter(isRecord) : [];
+  const entry: Rec = { ...record, localSavedAt: nowIso() };
+  const same = (r: Rec) => {
+    const id = text(entry.id);
+    return id ? text(r.id) === id : hasValue(entry.orderCode) && text(r.orderCode) === text(entry.orderCode);
+  };
+  const list = [entry, ...stored.filter((r) => !same(r))];
+  port.setSalesHistory?.((current) => [entry, ...current.filter((r) => !same(r))]);
+  await writeCache(store, key, list);
+  return entry;
+}
+
+/** The stored history merged into the screen's list; a damaged copy empties it. */
+export async function restoreRestaurantHistory(port: RestaurantPort): Promise<void> {
+  const read = await readCache(storeOf(port), restaurantKey(RESTAURANT_KEYS.history, port.tenant()));
+  if (read.state === 'damaged' || (read.state === 'ok' && !Array.isArray(read.value))) {
+    port.setSalesHistory?.(() => []);
+    return;
+  }
+  if (read.state !== 'ok') return;
+  const stored = (read.value as unknown[]).filter(isRecord);
+  port.setSalesHistory?.((current) => mergeHistory(current, stored));
+}
+
+/** Puts a cash bill first in the business's offline queue and has the queue counted again. */
+export async function queueRestaurantOfflineSale(port: RestaurantPort, sale: Rec): Promise<QueuedSale> {
+  const entry = {
+    ...sale,
+    id: text(sale.id) || `offline_rest_${Date.now()}`,
+    offline: true,
+    queuedAt: nowIso(),
+  } as QueuedSale;
+  await enqueueSale(entry, port.tenant(), storeOf(port));
+  try {
+    await port.recordQueuedSale();
+  } catch {
+    // the sync cycle counts the queue again on its own
+  }
+  return entry;
+}
+
+/**
+ * Start-up: the stored map replaces the empty floor until a server reply has been merged, and the
+ * stored tickets fill an empty shared list. Only afterwards do the writers below store anything.
+ */
+export async function hydrateRestaurantCaches(port: RestaurantPort): Promise<{ restoredOrders: boolean }> {
+  const store = storeOf(port);
+  const tenant = port.tenant();
+  const ordersKey = restaurantKey(RESTAURANT_KEYS.openOrders, tenant);
+  const [orders, tickets] = await Promise.all([
+    readCache(store, ordersKey),
+    readCache(store, restaurantKey(RESTAURANT_KEYS.tickets, tenant)),
+  ]);
+  let restoredOrders = false;
+  if (orders.state === 'ok' && isRecord(orders.value) && Object.keys(orders.value).length > 0 && !port.memory.serverOrdersMerged) {
+    const copy = orders.value as Record<string, never>;
+    port.setOrders(() => ({ ...copy }));
+    port.setNotice('Offline restaurant orders restored. Sync will run when the API is reachable.');
+    restoredOrders = true;
+  }
+  if (tickets.state === 'ok' && Array.isArray(tickets.value) && tickets.value.length > 0 && port.getTickets().length === 0) {
+    const list = tickets.value.filter(isRecord) as never[];
+    port.setTickets(() => list);
+  }
+  port.memory.hydratedCacheKey = ordersKey;
+  return { restoredOrders };
+}
+
+/** Stores the current map and shared ticket list, once the start-up read for this business is done. */
+export async function persistRestaurantState(port: RestaurantPort): Promise<void> {
+  const tenant = port.tenant();
+  const ordersKey = restaurantKey(RESTAURANT_KEYS.openOrders, tenant);
+  if (port.memory.hydratedCacheKey !== ordersKey) return;
+  const store = storeOf(port);
+  await writeCache(store, ordersKey, port.getOrders());
+  await writeCache(store, restaurantKey(RESTAURANT_KEYS.tickets, tenant), port.getTickets());
+}

@@ -1,0 +1,327 @@
+// Settling the dishes selected in the payment view, online through the server or, for a whole
+// cash bill without a connection, through the offline queue; and charging a bill to a hotel room.
+// Nothing prints before the server or the queue holds the money, and a lost answer blocks a second
+// payment of the same bill on this terminal.
+import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '../foundation/server-operations';
+import { printReceipt } from '../printing/printer-service';
+import { actingStaff } from './acting-staff';
+import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
+import { saleContextOf } from './bill-flow';
+import { redeemablePoints, restaurantMoneyText } from './line-helpers';
+import { activeOrder, validateServiceDetails } from './order-editing';
+import type { RestaurantOpenOrder } from './order-model';
+import { refreshRestaurantOrders } from './open-orders';
+import { queueRestaurantOfflineSale, saveRestaurantHistory } from './restaurant-storage';
+import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
+import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
+import { hasPermission } from '../foundation/permissions';
+import { failureText, hasServerResponse, isRecord, num, pick, text, type Rec } from './values';
+
+export const GATEWAYS = ['quanzo', 'eversend', 'pesapal'] as const;
+const GATEWAY_NAMES: Record<string, string> = { quanzo: 'Quanzo', eversend: 'Eversend', pesapal: 'Pesapal' };
+
+export function settlementKey(tenant: Rec | null, shiftId: unknown, order: Rec, selectedIds: string[]): string {
+  const business = text(pick(tenant, ['id', 'tenantId', 'businessId'])) || 'tenant';
+  const shift = text(shiftId) || text(order.shiftId) || 'no-shift';
+  return [business, shift, text(order.orderCode) || text(order.id), [...selectedIds].map(String).sort().join(',')].join('|');
+}
+
+const withoutKey = (map: Record<string, RestaurantOpenOrder>, key: string) => {
+  const { [key]: _gone, ...rest } = map;
+  return rest;
+};
+
+/** The methods a bill uses: the split rows' methods, else the order's method. */
+function methodsInUse(order: Rec, rows: Array<{ method: string; amount: number }>): string[] {
+  return rows.length > 0 ? rows.map((r) => r.method) : [text(order.paymentMethod) || 'cash'];
+}
+
+export async function settleOrder(port: RestaurantPort): Promise<void> {
+  const memory = port.memory;
+  if (memory.settling || memory.sending) return;
+  const fail = (title: string, message: string) => {
+    port.alert(title, message);
+  };
+  if (!port.flags().canSettle) return fail('Permission', 'This account cannot settle restaurant payments.');
+  const order = activeOrder(port);
+  const cart = order && Array.isArray(order.cart) ? order.cart.filter(isRecord) : [];
+  if (!order || cart.length === 0) return fail('Payment', 'There are no active chargeable items. Print the bill with canceled items or clear the order.');
+  if (order.paymentPending) return fail('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
+  const offline = port.isOnline() === false;
+  const splitsList = Array.isArray(order.paymentSplits) ? order.paymentSplits : [];
+  const method = text(order.paymentMethod) || 'cash';
+  if (offline && (method !== 'cash' || splitsList.length > 0)) {
+    return fail('No internet', 'Without internet only a full CASH payment is possible. Card, credit, mobile money and multiple payments need the internet.');
+  }
+  if (!validateServiceDetails(port, order)) return;
+  if (cart.some((l) => l.kitchenStatus === 'New')) return fail('Kitchen pending', 'Send the new items to kitchen first, or remove them before payment.');
+  const selection = Array.isArray(order.paymentLineIds)
+    ? order.paymentLineIds
+    : (order.cart ?? []).map((l, i) => restaurantSplitLineId(l, `settle_${i}`));
+  const split = allocateRestaurantSplit(order as Rec, restaurantBillTotals(order, port.offers()), selection);
+  if (split.selectedIds.length === 0) return fail('Split bill', 'Select at least one dish to settle.');
+  if (offline && !split.isFullSelection) {
+    return fail('No internet', 'Without internet only the whole bill can be paid (in cash). Paying selected dishes needs the internet.');
+  }
+  const selectedTotal = split.selectedTotals.total;
+  if (!(selectedTotal > 0)) return fail('Payment', 'The selected bill has no payable amount. Refresh the order before settling.');
+  const rows = splitsList.filter(isRecord).map((r) => ({ method: text(r.method) || 'cash', amount: num(r.amount, 0) })).filter((r) => r.amount > 0);
+  const onCredit = rows.length > 0 ? rows.some((r) => r.method === 'credit') : method === 'credit';
+  if (onCredit && !text(order.customerId) && !text(order.employeeId)) return fail('Credit account', 'Select the customer or employee who owes this bill.');
+  if (onCredit && offline) return fail('Credit account', 'Connect to the server before placing a bill on credit.');
+  if (rows.length > 0) {
+    const sum = rows.reduce((s, r) => s + r.amount, 0);
+    if (sum > selectedTotal) return fail('Payment', 'The multiple payment amounts cannot be greater than the selected bill total.');
+    if (sum < selectedTotal && !rows.some((r) => r.method === 'credit')) return fail('Payment', 'Add the remaining amount or include Credit for the unpaid balance.');
+  }
+  const wholeBill = split.isFullSelection && order.splitSettlementStarted !== true;
+  const usable = redeemablePoints(order, method, rows.length > 0, wholeBill, selectedTotal);
+  const loyalty = isRecord(order.loyalty) ? order.loyalty : {};
+  if (num(loyalty.redeem, 0) > 0 && usable === 0) {
+    return fail('Loyalty points', 'Points can be used only on the whole bill paid with one method (cash, MTN, Airtel or card). Remove the points or change the payment.');
+  }
+  if (usable > 0 && offline) return fail('Loyalty points', 'Using points needs the internet. Remove the points to pay offline.');
+  if (rows.length === 0 && method === 'cash') {
+    const received = num(order.amountReceived, Number.NaN);
+    if (Number.isNaN(received) || received < selectedTotal - usable) {
+      return fail('Payment', 'Enter the full amount received or tap Exact before settling cash payment.');
+    }
+  }
+  const inUse = methodsInUse(order, rows);
+  if (port.settings().mobileMoneyRefRequired === true && inUse.some((m) => m === 'mtn' || m === 'airtel') && text(order.mobileMoneyRef).trim().length < 4) {
+    return fail('MTN / Airtel', "Enter the transaction ID from the customer's mobile money message before settling.");
+  }
+  const gateway = inUse.find((m) => (GATEWAYS as readonly string[]).includes(m)) ?? 'quanzo';
+  const gatewayShare = rows.length > 0 ? rows.filter((r) => r.method === gateway).reduce((s, r) => s + r.amount, 0) : method === gateway ? selectedTotal : 0;
+  const references = Array.isArray(order.quanzoReferences) ? order.quanzoReferences : [];
+  if (gatewayShare > 0 && references.length === 0) {
+    return fail('Mobile money', `Wait until ${GATEWAY_NAMES[gateway]} confirms the customer's payment before settling.`);
+  }
+  const sortedIds = [...split.selectedIds].map(String).sort();
+  const key = settlementKey(port.tenant(), port.activeShift()?.id, order, sortedIds);
+  if (memory.settlementKeys.has(key)) return;
+  memory.settlementKeys.add(key);
+
+  const settlementId = `rest_payment_${Date.now()}`;
+  const part = !split.isFullSelection;
+  const refs = (g: string) => (gatewayShare > 0 && gateway === g ? references : []);
+  const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...split.selectedOrder, settlementId, paymentPending: false }, {
+    id: settlementId,
+    settlementId,
+    splitSettlement: part || order.splitSettlementStarted === true,
+    parentOrderId: order.id || order.targetKey,
+    parentOrderCode: order.orderCode,
+    selectedLineIds: sortedIds,
+    remainingDiscount: split.remainingTotals.discount,
+    remainingServiceCharge: split.remainingTotals.serviceCharge,
+    promotionEvaluationRequested: !part,
+    ...(part ? { appliedOffers: [], appliedPromotions: [] } : {}),
+    quanzoReferences: refs('quanzo'),
+    eversendReferences: refs('eversend'),
+    pesapalReferences: refs('pesapal'),
+  }, split.selectedTotals);
+  if (!part) {
+    delete (sale as Rec).appliedOffers;
+    delete (sale as Rec).appliedPromotions;
+  }
+  memory.settling = true;
+  const label = order.targetLabel || 'Order';
+  const token = operatorTokenOf(port);
+  const targetKey = order.targetKey;
+  try {
+    if (offline) {
+      const queued = await queueRestaurantOfflineSale(port, { ...sale, offline: true, offlineCash: true, paymentMethod: 'cash' });
+      const receipt: Rec = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
+      await saveRestaurantHistory(port, receipt).catch(() => undefined);
+      port.setOrders((current) => ({
+        ...current,
+        [targetKey]: { ...(current[targetKey] ?? order), paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentRecordId: settlementId, paymentStatus: 'paid' },
+      }));
+      port.setActiveTargetKey(null);
+      memory.paymentTargetKey = null;
+      port.setView('floor');
+      port.setNotice(`${label} paid in cash WITHOUT internet. It will be sent to the server automatically; do not charge this bill again.`);
+      void printReceipt(receipt, { operatorToken: token }).catch(() => false);
+      port.alert('Paid offline', 'Cash payment saved on this tablet. It will be sent automatically when the internet is back. The bill stays locked so it cannot be charged twice.');
+      return;
+    }
+    await settleOnline(port, { order, sale, split, settlementId, label, token, part });
+  } catch (error) {
+    // Only an unexpected failure of the offline path arrives here: nothing was queued.
+    port.alert('Payment', failureText(error, 'The restaurant payment could not be completed.'));
+  } finally {
+    memory.settling = false;
+    memory.settlementKeys.delete(key);
+  }
+}
+
+interface OnlineSettlement {
+  order: RestaurantOpenOrder;
+  sale: RestaurantSale;
+  split: ReturnType<typeof allocateRestaurantSplit>;
+  settlementId: string;
+  label: string;
+  token: string;
+  part: boolean;
+}
+
+async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<void> {
+  const { order, sale, split, settlementId, label, token, part } = s;
+  const key = order.targetKey;
+  let recorded: RestaurantSale;
+  let replyOpenOrder: Rec | null = null;
+  try {
+    const reply = (await createSale(sale, token)) as Rec;
+    const serverSale = isRecord(reply?.sale) ? reply.sale : isRecord(reply) && (reply.id || reply.orderCode) ? reply : null;
+    if (!serverSale || (!text(serverSale.id) && !text(serverSale.orderCode))) throw new Error('The payment response was incomplete.');
+    if (isRecord(reply.openOrder)) replyOpenOrder = reply.openOrder;
+    const fiscalDocument = (isRecord(reply.fiscalDocument) ? reply.fiscalDocument : serverSale.fiscalDocument) as Rec | undefined;
+    recorded = {
+      ...sale,
+      ...serverSale,
+      tenantId: serverSale.tenantId || sale.tenantId,
+      fiscalDocument,
+      fiscal: serverSale.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined),
+      efrisStatus: serverSale.efrisStatus || fiscalDocument?.status,
+    } as RestaurantSale;
+    if (recorded.efrisStatus === 'queued' && recorded.id) {
+      const final = await waitForEfris(recorded.id);
+      if (final?.status) {
+        recorded = { ...recorded, efrisStatus: final.status, ...(final.fiscal ? { fiscal: final.fiscal } : {}) } as RestaurantSale;
+      }
+    }
+  } catch (error) {
+    const t = failureText(error, 'The restaurant payment could not be completed.');
+    if (!hasServerResponse(error)) {
+      port.setOrders((current) => ({ ...current, [key]: { ...(current[key] ?? order), paymentPending: true, paymentRecordId: settlementId } }));
+      port.setNotice('Payment status is unconfirmed. Refresh orders before any retry.');
+      port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
+      await refreshRestaurantOrders(port, { includeHistory: true });
+    } else {
+      port.setNotice(`Settlement rejected: ${t}`);
+      port.alert('Settlement rejected', t);
+    }
+    return;
+  }
+
+  await saveRestaurantHistory(port, { ...recorded, offline: false }).catch(() => undefined);
+
+  let closeReply: Rec | null = null;
+  if (!replyOpenOrder) {
+    const body: Rec = part
+      ? { ...split.remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
+      : { status: 'settled', paymentRecordId: recorded.id };
+    try {
+      const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
+      closeReply = isRecord(reply) ? reply : null;
+    } catch {
+      port.setOrders((current) => ({
+        ...current,
+        [key]: { ...(current[key] ?? order), paymentPending: true, paymentRecorded: true, paymentRecordId: recorded.id, paymentStatus: 'paid' },
+      }));
+      port.setActiveTargetKey(null);
+      port.setView('floor');
+      port.setNotice(`${label} payment was recorded, but the open bill is waiting for server closure.`);
+      port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
+      return;
+    }
+  }
+
+  if (!part) {
+    port.memory.openOrdersGeneration += 1;
+    port.setOrders((current) => withoutKey(current, key));
+  } else {
+    const remaining = (replyOpenOrder ?? closeReply ?? { ...split.remainingOrder, splitSettlementStarted: true }) as RestaurantOpenOrder;
+    port.setOrders((current) => ({ ...current, [key]: { ...remaining, serverSynced: true, paymentPending: false } }));
+  }
+  port.setActiveTargetKey(null);
+  port.memory.paymentTargetKey = null;
+  port.setView('floor');
+  void refreshRestaurantOrders(port);
+  port.setNotice(part
+    ? `${split.selectedIds.length} selected dish line(s) settled. The remaining order stays open.`
+    : `${label} settled. Receipt printing is continuing in the background.`);
+  void printReceipt(recorded, { operatorToken: token }).then((printed) => {
+    port.setNotice(printed ? `${label} settled and receipt printed.` : `${label} settled. Receipt could not print; payment was not affected.`);
+  });
+  port.alert('Payment complete', part
+    ? 'The selected dishes were paid and removed from this bill. The remaining dishes stay open.'
+    : 'Payment recorded once and the order was closed. Receipt printing is continuing in the background.');
+}
+
+export const ROOM_SIGNATURE_NOTE = 'Guest signature: ______________________________';
+
+export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
+  const memory = port.memory;
+  if (memory.settling || memory.sending) return;
+  const acting = actingStaff(port.user(), port.verifiedOperator(), port.catalog().staffRecords);
+  if (!hasPermission(acting, 'pos.restaurant.charge_to_room')) {
+    port.alert('Permission', 'This account cannot charge restaurant bills to hotel rooms.');
+    return;
+  }
+  const order = activeOrder(port);
+  const cart = order && Array.isArray(order.cart) ? order.cart.filter(isRecord) : [];
+  if (!order || cart.length === 0) {
+    port.alert('Room charge', 'There are no active chargeable items.');
+    return;
+  }
+  const roomNo = text(order.roomNo).trim();
+  if (!roomNo) {
+    port.alert('Room charge', 'Select an occupied room and active guest first.');
+    return;
+  }
+  if (cart.some((l) => l.kitchenStatus === 'New')) {
+    port.alert('Kitchen pending', 'Send the new items to kitchen before charging the bill to a room.');
+    return;
+  }
+  const entry = (port.hotelRooms?.() ?? []).find((r) => isRecord(r.room) && text(r.room.roomNumber) === roomNo);
+  const room: Rec = entry && isRecord(entry.room) ? entry.room : {};
+  if (!entry || !isRecord(entry.booking) || room.status !== 'occupied') {
+    port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
+    return;
+  }
+  memory.settling = true;
+  const token = operatorTokenOf(port);
+  const label = order.targetLabel || `Room ${roomNo}`;
+  try {
+    const reply = (await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token)) as Rec;
+    const r: Rec = isRecord(reply) ? reply : {};
+    const guest = text(isRecord(r.booking) ? r.booking.guestName : '') || order.customerName;
+    const charged = {
+      ...order,
+      ...(isRecord(r.order) ? r.order : {}),
+      paymentMethod: 'room',
+      roomNo: order.roomNo,
+      customerName: guest,
+      paymentStatus: 'paid',
+      status: 'paid',
+    } as RestaurantOpenOrder;
+    const sale = buildRestaurantSale(saleContextOf(port), 'sale', charged, {
+      id: `ROOM-${order.orderCode || order.id}`,
+      paymentMethod: 'room',
+      status: 'room_charge',
+      customerName: guest,
+      roomNo,
+      receiptNote: ROOM_SIGNATURE_NOTE,
+    });
+    await saveRestaurantHistory(port, sale).catch(() => undefined);
+    port.setOrders((current) => withoutKey(current, order.targetKey));
+    port.setActiveTargetKey(null);
+    port.setView('service-home');
+    port.setVerifiedOperator?.(null);
+    port.setNotice(`${label} charged to Room ${roomNo}. Signature receipt printing is continuing in the background.`);
+    void printReceipt(sale, { operatorToken: token }).then((printed) => {
+      port.setNotice(printed
+        ? `${label} charged to Room ${roomNo} and signature receipt printed.`
+        : `${label} was charged successfully, but the signature receipt did not print.`);
+    });
+    const amount = r.amount !== undefined && r.amount !== null && r.amount !== '' ? r.amount : sale.total;
+    port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);
+  } catch (error) {
+    const t = failureText(error, 'The room charge could not be completed.');
+    port.setNotice(`Room charge failed: ${t} The order remains open.`);
+    port.alert('Room charge failed', t);
+  } finally {
+    memory.settling = false;
+  }
+}

@@ -1,0 +1,69 @@
+import { describe, expect, it } from 'vitest';
+import { createDeviceStore, memoryBackend, tenantStorageKey } from '../../foundation/device-store';
+import { createOfflineStore } from '../../foundation/offline-store';
+import { keepIfUnchanged, loadCatalogueData, offersEventIsOurs, type CatalogueServer } from './catalogue-load';
+
+const tenant = { id: 'biz_1' };
+const down = () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
+
+function setup(server: Partial<CatalogueServer>, stored: Record<string, string> = {}) {
+  const backend = memoryBackend(stored);
+  const store = createDeviceStore(backend);
+  const offline = createOfflineStore(store);
+  const full: CatalogueServer = { getProducts: down, getCustomers: down, getSettings: down, getDiscounts: down, ...server };
+  return { backend, store, offline, deps: { server: full, offline, store } };
+}
+
+describe('catalogue load', () => {
+  it('takes the server lists and writes them back, the server settings laid over the device ones', async () => {
+    const { deps, offline, store } = setup({
+      getProducts: async () => [{ id: 'p1' }],
+      getCustomers: async () => [{ id: 'c1' }],
+      getSettings: async () => ({ autoPrintReceipt: true }),
+      getDiscounts: async () => [{ id: 'r1' }],
+    });
+    await offline.saveSettings({ paperWidth: '58mm', autoPrintReceipt: false }, tenant);
+    const out = await loadCatalogueData(tenant, deps);
+    expect(out).toMatchObject({ products: [{ id: 'p1' }], customers: [{ id: 'c1' }], rules: [{ id: 'r1' }] });
+    expect(out.settings).toMatchObject({ paperWidth: '58mm', autoPrintReceipt: true });
+    expect(await offline.getCachedProducts(tenant)).toEqual([{ id: 'p1' }]);
+    expect(await offline.getSettings(tenant)).toMatchObject({ paperWidth: '58mm', autoPrintReceipt: true });
+    expect(JSON.parse((await store.get(tenantStorageKey('promotion_rules', tenant)))!)).toEqual([{ id: 'r1' }]);
+  });
+
+  it('falls back to the device copies with the server out of reach, a product cache older than 5 days unused', async () => {
+    const fresh = setup({}, {
+      [`offline_products_biz_1`]: JSON.stringify({ data: [{ id: 'cached' }], cachedAt: Date.now() - 86_400_000 }),
+      [`offline_customers_biz_1`]: JSON.stringify({ data: [{ id: 'c' }], cachedAt: 0 }),
+      [tenantStorageKey('promotion_rules', tenant)]: JSON.stringify([{ id: 'r' }]),
+    });
+    expect(await loadCatalogueData(tenant, fresh.deps)).toMatchObject({ products: [{ id: 'cached' }], customers: [{ id: 'c' }], rules: [{ id: 'r' }] });
+
+    const stale = setup({}, {
+      [`offline_products_biz_1`]: JSON.stringify({ data: [{ id: 'old' }], cachedAt: Date.now() - 6 * 86_400_000 }),
+      [tenantStorageKey('promotion_rules', tenant)]: 'not json',
+    });
+    expect(await loadCatalogueData(tenant, stale.deps)).toMatchObject({ products: [], customers: [], rules: [] });
+  });
+
+  it('fails when a device write fails, so the screen keeps what it held', async () => {
+    const { deps, backend } = setup({ getProducts: async () => [{ id: 'p1' }] });
+    backend.failWith = new Error('disk full');
+    await expect(loadCatalogueData(tenant, deps)).rejects.toThrow('disk full');
+  });
+
+  it('keeps the previous list object when a reload brings the same records', () => {
+    const before = [{ id: 'p1', units: [{ name: 'Box', multiplier: 12 }] }];
+    const same = JSON.parse(JSON.stringify(before));
+    expect(keepIfUnchanged(before, same)).toBe(before);
+    const changed = [{ id: 'p1', units: [{ name: 'Box', multiplier: 10 }] }];
+    expect(keepIfUnchanged(before, changed)).toBe(changed);
+  });
+
+  it('hears offer events of the signed-in business only', () => {
+    expect(offersEventIsOurs({ tenantId: 'biz_1' }, tenant)).toBe(true);
+    expect(offersEventIsOurs({ tenantId: 1 }, { tenantId: '1' })).toBe(true);
+    expect(offersEventIsOurs({}, tenant)).toBe(false);
+    expect(offersEventIsOurs({ tenantId: 'biz_2' }, tenant)).toBe(false);
+  });
+});

@@ -1,0 +1,113 @@
+// The loyalty panel: a customer's phone on the sale, the member's standing, and points or a
+// reward used against the total. The lookup and what is shown come from the loyalty module.
+import { useEffect, useRef, useState } from 'react';
+import { Button, Pressable, TextInput } from '../../foundation/controls';
+import { radius, type Palette } from '../../foundation/theme';
+import {
+  LOYALTY_TEXTS,
+  createLoyaltyLookup,
+  loyaltyEntryOf,
+  loyaltyPanelView,
+  typedLoyaltyName,
+  type LoyaltyEntry,
+  type LoyaltyLookupOptions,
+} from '../loyalty';
+
+export interface LoyaltyPanelProps {
+  value?: Partial<LoyaltyEntry> | null;
+  onChange(entry: LoyaltyEntry): void;
+  total?: number;
+  canRedeem?: boolean;
+  blockReason?: string;
+  dark?: boolean;
+  colors?: Palette | null;
+  /** another lookup (tests) */
+  lookup?: LoyaltyLookupOptions['lookup'];
+}
+
+const DARK = { text: '#EEF2F6', secondary: '#A8B4C1', border: '#2D3C4D', surface: '#17212B', input: '#111920', accent: '#35B98A', danger: '#EF6B6B' };
+
+function panelColors(dark: boolean, colors: Palette | null | undefined) {
+  if (dark) return DARK;
+  return {
+    text: colors?.text ?? '#17212B',
+    secondary: colors?.textSecondary ?? '#556170',
+    border: colors?.border ?? '#E6E1D8',
+    surface: colors?.surface ?? '#FFFFFF',
+    input: colors?.inputBg ?? '#FFFFFF',
+    accent: colors?.success ?? '#1A9068',
+    danger: colors?.danger ?? '#D14343',
+  };
+}
+
+export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blockReason = '', dark = false, colors, lookup }: LoyaltyPanelProps) {
+  const entry = loyaltyEntryOf(value);
+  const [busy, setBusy] = useState(false);
+  const latest = useRef({ entry, onChange });
+  latest.current = { entry, onChange };
+  const engine = useRef<ReturnType<typeof createLoyaltyLookup> | null>(null);
+  if (!engine.current) engine.current = createLoyaltyLookup({ lookup, onBusyChange: setBusy });
+  const io = { current: () => latest.current.entry, onChange: (next: LoyaltyEntry) => latest.current.onChange(next) };
+
+  const rounded = Math.round(Number(total) || 0);
+  useEffect(() => {
+    void engine.current!.followTotal(latest.current.entry, total, io);
+    // follows the rounded total only; the entry is read fresh inside
+  }, [rounded]);
+
+  const view = loyaltyPanelView(entry, total, canRedeem, blockReason, busy);
+  const c = panelColors(dark, colors);
+  const merge = (patch: Partial<LoyaltyEntry>) => onChange({ ...latest.current.entry, ...patch });
+
+  return (
+    <div data-testid="loyalty-panel" style={{ display: 'flex', flexDirection: 'column', gap: 8, padding: 12, borderRadius: radius.md, border: `1px solid ${c.border}`, backgroundColor: c.surface, color: c.text }}>
+      <span style={{ fontSize: 12, fontWeight: 700, color: c.secondary }}>{LOYALTY_TEXTS.title}</span>
+      <div style={{ display: 'flex', flexDirection: 'row', gap: 8 }}>
+        <div style={{ flex: 1, display: 'flex', alignItems: 'center', minHeight: 42, padding: '0 12px', borderRadius: radius.sm, border: `1px solid ${c.border}`, backgroundColor: c.input }}>
+          <TextInput
+            value={entry.phone}
+            keyboardType="phone-pad"
+            placeholder="0772 123456"
+            accessibilityLabel={LOYALTY_TEXTS.title}
+            onChangeText={(t) => onChange(engine.current!.phoneTyped(t))}
+            onBlur={() => void engine.current!.lookup(latest.current.entry, total, io)}
+            style={{ fontSize: 14, color: c.text }}
+          />
+        </div>
+        <Button
+          title={LOYALTY_TEXTS.check}
+          tone="secondary"
+          loading={busy}
+          disabled={view.checkDisabled}
+          onPress={() => void engine.current!.check(latest.current.entry, total, io)}
+        />
+      </div>
+      {view.error ? <span role="alert" style={{ fontSize: 12, fontWeight: 600, color: c.danger }}>{view.error}</span> : null}
+      {view.switchedOff ? <span style={{ fontSize: 12, color: c.secondary }}>{LOYALTY_TEXTS.switchedOff}</span> : null}
+      {view.summary ? <span data-testid="loyalty-summary" style={{ fontSize: 13, fontWeight: 600 }}>{view.summary}</span> : null}
+      {view.showNameField ? (
+        <div style={{ display: 'flex', alignItems: 'center', minHeight: 40, padding: '0 12px', borderRadius: radius.sm, border: `1px solid ${c.border}`, backgroundColor: c.input }}>
+          <TextInput
+            value={entry.name}
+            placeholder={LOYALTY_TEXTS.namePlaceholder}
+            accessibilityLabel={LOYALTY_TEXTS.namePlaceholder}
+            onChangeText={(t) => merge({ name: typedLoyaltyName(t) })}
+            style={{ fontSize: 14, color: c.text }}
+          />
+        </div>
+      ) : null}
+      {view.redeem?.kind === 'used' ? (
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 8 }}>
+          <span style={{ flex: 1, fontSize: 13, fontWeight: 700, color: c.accent }}>{view.redeem.text}</span>
+          <Pressable onPress={() => merge({ redeem: 0 })} accessibilityLabel={LOYALTY_TEXTS.remove} style={{ fontSize: 13, fontWeight: 700, color: c.danger }}>
+            {LOYALTY_TEXTS.remove}
+          </Pressable>
+        </div>
+      ) : view.redeem?.kind === 'offer' ? (
+        <Button title={view.redeem.text} tone="success" size="sm" onPress={() => merge({ redeem: (view.redeem as { amount: number }).amount })} />
+      ) : view.redeem?.kind === 'blocked' ? (
+        <span style={{ fontSize: 12, color: c.secondary }}>{view.redeem.text}</span>
+      ) : null}
+    </div>
+  );
+}

@@ -1,0 +1,86 @@
+// The services edition end to end: the home, a job charged from the board at the till, and a
+// walk-in ticket, in a real browser against the sandbox. Screenshots go to test-results/artifacts/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Server } from 'node:http';
+import { expect, test, type Page } from '@playwright/test';
+import { serveExport } from '../../app/desktop/static-server';
+import { sandboxUrl } from '../support/ports';
+
+const PORT = 4212;
+const url = `http://127.0.0.1:${PORT}/`;
+const exportDir = fileURLToPath(new URL('../../app/work/e2e-services/', import.meta.url));
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
+let server: Server | null = null;
+
+const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`, { method }).then((r) => r.json());
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+
+test.beforeAll(async () => {
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_EDITION: 'services', API_URL: sandboxUrl },
+  });
+  if (r.status !== 0) throw new Error('the services test build failed');
+  server = (await serveExport(exportDir, PORT)).server;
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+test.afterAll(async () => {
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+});
+test.beforeEach(async () => {
+  await sandbox('/__sandbox/reset');
+});
+
+async function signIn(page: Page) {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Email / Login ID' }).click();
+  await page.getByLabel('Email or Login ID').fill('garage');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+}
+
+test('home, board and till: a work order is charged and a walk-in is queued', async ({ page }) => {
+  await signIn(page);
+  const home = page.locator('[data-screen="ServicesHome"]');
+  await expect(home.getByText('Auto care and servicing')).toBeVisible();
+  await expect(home.getByText('David Kato')).toBeVisible();
+  await shot(page, 'services-home');
+
+  await home.getByRole('button', { name: 'Work orders' }).click();
+  const board = page.locator('[data-screen="ServicesJobs"]');
+  await expect(board.getByRole('tab', { name: 'Work Orders' })).toHaveAttribute('aria-selected', 'true');
+  const wo = board.locator('article', { hasText: 'WO-2041' });
+  await wo.getByRole('button', { name: 'Mark ready' }).click();
+  await expect(wo.getByText('READY')).toBeVisible();
+  await shot(page, 'services-jobs');
+  await wo.getByRole('button', { name: 'Take payment' }).click();
+
+  const till = page.locator('[data-screen="ServicesPOS"]');
+  await expect(till.getByText('Charge WO-2041')).toBeVisible();
+  await expect(till.locator('[data-row="cart-line"]')).toHaveCount(2);
+  await till.getByRole('button', { name: 'MTN' }).click();
+  await shot(page, 'services-pos-job');
+  await till.getByRole('button', { name: 'Pay and print' }).click();
+  const box = page.getByRole('dialog');
+  await expect(box.getByText('Payment complete')).toBeVisible();
+  await expect(box.getByText(/SRV-\d+/)).toBeVisible();
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(till.getByText('Current service')).toBeVisible();
+  await expect(till.getByRole('button', { name: /^Reprint SRV-/ })).toBeVisible();
+
+  await till.getByRole('button', { name: 'Full car wash' }).click();
+  await till.getByRole('button', { name: 'Add to queue' }).click();
+  await expect(page.getByRole('dialog').getByText('Queue ticket created')).toBeVisible();
+  await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
+
+  await page.getByTestId('drawer-item-ServicesJobs').click();
+  await board.getByRole('tab', { name: 'Walk-in Queue' }).click();
+  await expect(board.locator('article', { hasText: 'NAC-Q-003' })).toBeVisible();
+  await expect(board.locator('article', { hasText: 'WO-2041' })).toHaveCount(0);
+  await board.getByRole('tab', { name: 'Work Orders' }).click();
+  await expect(board.locator('article', { hasText: 'WO-2041' }).getByText(/^Paid · /)).toBeVisible();
+});

@@ -1,0 +1,258 @@
+// The retail back office: orders with refunds and credit payments, the dashboard, new
+// customers, the open shift's cash drawer, and income and expense entries.
+import type { Sandbox, SandboxRequest, SessionContext } from '../server';
+import { json, notFound, unauthorized } from '../server';
+import type { SandboxShift } from '../seed';
+import { backofficeSeed } from '../seed-backoffice';
+import { collection } from './controls';
+import { emitServerEvent } from './events';
+import { retailData } from './retail';
+import type { StoredSale } from './sales';
+
+type Rec = Record<string, any>;
+
+const num = (v: unknown) => {
+  const n = Number(v);
+  return Number.isFinite(n) ? n : 0;
+};
+const newId = (prefix: string) => `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
+
+/** The seeded orders and entries, laid into the db on first use (and again after a reset). */
+function ensureSeed(sb: Sandbox): { expenses: Rec[] } {
+  const holder = (sb.db.collections.__backoffice ??= []);
+  if (!holder[0]) {
+    const seed = backofficeSeed();
+    const sales = collection<StoredSale>(sb, 'sales');
+    for (const { tenantId, ...sale } of seed.orders) {
+      const stored = { ...sale, tenantId };
+      sales.push({ tenantId, sale: stored, fiscalDocument: null, fiscalPollsLeft: 0, answer: { sale: stored, fiscalDocument: null } });
+    }
+    holder[0] = { expenses: seed.expenses };
+  }
+  return holder[0] as { expenses: Rec[] };
+}
+
+function tenantSales(sb: Sandbox, tenantId: string): Rec[] {
+  ensureSeed(sb);
+  return collection<StoredSale>(sb, 'sales')
+    .filter((s) => s.tenantId === tenantId)
+    .map((s) => s.sale);
+}
+
+const timeOf = (s: Rec) => Date.parse(String(s.createdAt || s.recordedAt || '')) || 0;
+
+function openShift(sb: Sandbox, tenantId: string): SandboxShift | undefined {
+  return sb.db.shifts.find((s) => s.tenantId === tenantId && s.status === 'open');
+}
+
+const isCredit = (s: Rec) => ['saleType', 'paymentMethod', 'orderType', 'status'].some((f) => s[f] === 'credit');
+
+function dueOf(s: Rec): number {
+  if (!isCredit(s)) return 0;
+  if ('balanceDue' in s) return Math.max(0, num(s.balanceDue));
+  return Math.max(0, num(s.total) - num(s.paidAmount) - num(s.refundedAmount));
+}
+
+/** Per-method amounts of a sale, as a shift report counts them. */
+function methodAmounts(s: Rec): Record<string, number> {
+  const out: Record<string, number> = {};
+  const add = (method: unknown, amount: unknown) => {
+    const m = String(method || '').toLowerCase();
+    const a = num(amount);
+    if (m && a > 0) out[m] = (out[m] ?? 0) + a;
+  };
+  if (Array.isArray(s.payments) && s.payments.length > 0) for (const p of s.payments) add(p?.method || p?.paymentMethod, p?.amount);
+  else if (s.paymentBreakdown && typeof s.paymentBreakdown === 'object') for (const [m, a] of Object.entries(s.paymentBreakdown)) add(m, a);
+  else if (isCredit(s)) {
+    add(s.creditPaymentMethod || 'cash', s.paidAmount);
+    add('credit', dueOf(s));
+  } else add(s.paymentMethod || 'cash', Math.max(0, num(s.total) - num(s.refundedAmount)));
+  for (const p of Array.isArray(s.creditPayments) ? s.creditPayments : []) add(p?.method || 'cash', p?.amount);
+  return out;
+}
+
+function expectedCash(sb: Sandbox, shift: SandboxShift): number {
+  const sales = tenantSales(sb, shift.tenantId).filter((s) => String(s.shiftId ?? '') === shift.id && s.status !== 'refunded');
+  const cash = sales.reduce((sum, s) => sum + (methodAmounts(s).cash ?? 0), 0);
+  const expenses = (Array.isArray(shift.expenses) ? shift.expenses : []).reduce((sum: number, e: Rec) => sum + num(e.amount), 0);
+  const adjustments = (Array.isArray(shift.cashAdjustments) ? shift.cashAdjustments : []).reduce((sum: number, a: Rec) => sum + num(a.amount), 0);
+  return num(shift.openingFloat) + num(shift.pettyCash) + cash - expenses + adjustments;
+}
+
+function drawerStatus(sb: Sandbox, shift: SandboxShift) {
+  return { shiftId: shift.id, expectedCash: expectedCash(sb, shift), adjustments: Array.isArray(shift.cashAdjustments) ? shift.cashAdjustments : [] };
+}
+
+function findTenantSale(sb: Sandbox, ctx: SessionContext, id: string): Rec | undefined {
+  return tenantSales(sb, ctx.tenant.id).find((s) => String(s.id) === id || String(s.saleId ?? '') === id);
+}
+
+function refund(req: SandboxRequest, sb: Sandbox) {
+  const ctx = sb.session(req);
+  if (!ctx) return unauthorized();
+  const sale = findTenantSale(sb, ctx, req.params.id);
+  if (!sale) return notFound('Sale not found');
+  if (sale.status === 'refunded') return json(409, { message: 'This sale is already fully refunded.' });
+  const wanted = Array.isArray(req.body?.items) ? req.body.items : [];
+  const lines: Rec[] = Array.isArray(sale.items) ? sale.items : [];
+  const taken: Array<{ line: Rec; qty: number }> = [];
+  for (const w of wanted) {
+    const qty = num(w?.qty);
+    const line = lines.find((l) => (w?.productId && (l.productId === w.productId || l.id === w.productId)) || (!w?.productId && l.name === w?.name));
+    if (!line || qty <= 0) return json(400, { message: `Cannot refund ${String(w?.name ?? 'this item')}.` });
+    const left = num(line.qty ?? line.quantity) - num(line.refundedQty);
+    if (qty > left) return json(400, { message: `Only ${left} of ${String(line.name)} can be refunded.` });
+    taken.push({ line, qty });
+  }
+  if (taken.length === 0) return json(400, { message: 'Choose at least one item to refund.' });
+  const base = num(sale.subtotal) || lines.reduce((sum, l) => sum + num(l.lineTotal), 0);
+  const value = taken.reduce((sum, t) => sum + t.qty * num(t.line.unitPrice ?? t.line.price), 0);
+  const cap = Math.max(0, num(sale.total) - num(sale.refundedAmount));
+  const amount = Math.min(cap, base ? Math.round((value / base) * (num(sale.total) || value)) : value);
+  for (const t of taken) t.line.refundedQty = num(t.line.refundedQty) + t.qty;
+  sale.refundedAmount = num(sale.refundedAmount) + amount;
+  const allBack = lines.every((l) => num(l.refundedQty) >= num(l.qty ?? l.quantity));
+  sale.status = allBack ? 'refunded' : 'partially_refunded';
+  if (isCredit(sale) && 'balanceDue' in sale) sale.balanceDue = Math.max(0, num(sale.balanceDue) - amount);
+  const record = {
+    id: newId('refund'),
+    amount,
+    createdAt: new Date().toISOString(),
+    items: taken.map((t) => ({ productId: t.line.productId, name: t.line.name, qty: t.qty })),
+    reason: String(req.body?.reason ?? ''),
+  };
+  (sale.refunds ??= []).push(record);
+  emitServerEvent(sb, 'saleUpdated', ctx.tenant.id, { saleId: sale.id });
+  return json(200, { sale, refund: record });
+}
+
+function payment(req: SandboxRequest, sb: Sandbox) {
+  const ctx = sb.session(req);
+  if (!ctx) return unauthorized();
+  const sale = findTenantSale(sb, ctx, req.params.id);
+  if (!sale) return notFound('Sale not found');
+  if (!isCredit(sale)) return json(400, { message: 'This sale is not a credit sale.' });
+  const amount = num(req.body?.amount);
+  const due = dueOf(sale);
+  if (amount <= 0) return json(400, { message: 'Enter a valid amount.' });
+  if (amount > due) return json(400, { message: `Only UGX ${due} is still owed on this sale.` });
+  const record = { id: newId('payment'), method: String(req.body?.method || 'cash'), amount, createdAt: new Date().toISOString() };
+  sale.paidAmount = num(sale.paidAmount) + amount;
+  sale.balanceDue = due - amount;
+  (sale.creditPayments ??= []).push(record);
+  const shift = openShift(sb, ctx.tenant.id);
+  if (shift) ((shift.creditPayments as Rec[] | undefined) ??= []).push(record);
+  const customers = retailData(sb).customers;
+  const customer = customers.find((c) => c.tenantId === ctx.tenant.id && c.id === sale.customerId);
+  if (customer) {
+    customer.creditBalance = Math.max(0, num(customer.creditBalance ?? customer.balance) - amount);
+    customer.balance = customer.creditBalance;
+  }
+  emitServerEvent(sb, 'saleUpdated', ctx.tenant.id, { saleId: sale.id });
+  const { tenantId: _t, ...shownCustomer } = customer ?? {};
+  return json(200, { sale, order: sale, payment: record, ...(customer ? { customer: shownCustomer } : {}) });
+}
+
+function dashboard(req: SandboxRequest, sb: Sandbox) {
+  const ctx = sb.session(req);
+  if (!ctx) return unauthorized();
+  const sales = tenantSales(sb, ctx.tenant.id).filter((s) => s.status !== 'held');
+  const today = new Date().toISOString().slice(0, 10);
+  const todays = sales.filter((s) => String(s.createdAt || s.recordedAt || '').slice(0, 10) === today && s.status !== 'pending');
+  const sum = (list: Rec[], pick: (s: Rec) => number) => list.reduce((acc, s) => acc + pick(s), 0);
+  const shift = openShift(sb, ctx.tenant.id);
+  const shiftSales = shift ? sales.filter((s) => String(s.shiftId ?? '') === shift.id) : [];
+  const mobile = (s: Rec) => (methodAmounts(s).mtn ?? 0) + (methodAmounts(s).airtel ?? 0);
+  const data = retailData(sb);
+  const stats: Rec = {
+    todayRevenue: sum(todays, (s) => Math.max(0, num(s.total) - num(s.refundedAmount))),
+    todayTransactions: todays.length,
+    creditBalance: sum(sales, dueOf),
+    totalProducts: data.products.filter((p) => p.tenantId === ctx.tenant.id).length,
+    totalCustomers: data.customers.filter((c) => c.tenantId === ctx.tenant.id).length,
+  };
+  if (shift) {
+    const cashSales = sum(shiftSales, (s) => methodAmounts(s).cash ?? 0);
+    const mobileMoneySales = sum(shiftSales, mobile);
+    Object.assign(stats, { cashDrawer: expectedCash(sb, shift), cashSales, mobileMoneySales });
+    stats.activeShift = { shiftId: shift.id, cashDrawer: stats.cashDrawer, cashSales, mobileMoneySales };
+  }
+  return json(200, { stats });
+}
+
+export default function registerBackoffice(sb: Sandbox) {
+  sb.route('GET', '/tenant/orders', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    return json(200, [...tenantSales(sb, ctx.tenant.id)].sort((a, b) => timeOf(b) - timeOf(a)));
+  });
+  sb.route('POST', '/tenant/sales/:id/refund', refund);
+  sb.route('POST', '/tenant/sales/:id/payment', payment);
+  sb.route('GET', '/tenant/dashboard', dashboard);
+
+  sb.route('POST', '/tenant/customers', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Rec;
+    const name = String(body.name ?? '').trim();
+    if (!name) return json(400, { message: 'A customer needs a name.' });
+    const customer = {
+      id: newId('cus'),
+      name,
+      businessName: String(body.businessName ?? '').trim(),
+      phone: String(body.phone ?? '').trim(),
+      email: String(body.email ?? '').trim(),
+      location: String(body.location ?? '').trim(),
+      tin: String(body.tin ?? '').trim(),
+      creditLimit: num(body.creditLimit),
+      balance: num(body.balance),
+    };
+    retailData(sb).customers.push({ tenantId: ctx.tenant.id, ...customer });
+    return json(201, customer);
+  });
+
+  sb.route('GET', '/tenant/cash-drawer', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    const shift = openShift(sb, ctx.tenant.id);
+    return shift ? json(200, drawerStatus(sb, shift)) : notFound('No open shift');
+  });
+
+  sb.route('POST', '/tenant/cash-drawer/adjustments', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    const shift = openShift(sb, ctx.tenant.id);
+    if (!shift) return notFound('No open shift');
+    const amount = Number(req.body?.amount);
+    const reason = String(req.body?.reason ?? '').trim();
+    if (!Number.isFinite(amount) || amount === 0 || !reason) return json(400, { message: 'An adjustment needs a nonzero amount and a reason.' });
+    const list = ((shift.cashAdjustments as Rec[] | undefined) ??= []);
+    list.push({ id: newId('adj'), amount, reason, actorName: ctx.user.name, createdAt: new Date().toISOString() });
+    return json(201, drawerStatus(sb, shift));
+  });
+
+  sb.route('GET', '/tenant/expenses', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    return json(
+      200,
+      ensureSeed(sb)
+        .expenses.filter((e) => e.tenantId === ctx.tenant.id)
+        .map(({ tenantId: _t, ...e }) => e)
+        .reverse(),
+    );
+  });
+
+  sb.route('POST', '/tenant/expenses', (req) => {
+    const ctx = sb.session(req);
+    if (!ctx) return unauthorized();
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Rec;
+    const amount = num(body.amount);
+    if (amount <= 0 || !String(body.category ?? '').trim()) return json(400, { message: 'An entry needs a category and an amount above 0.' });
+    const entry: Rec = { ...body, id: newId('exp'), amount };
+    ensureSeed(sb).expenses.push({ tenantId: ctx.tenant.id, ...entry });
+    const shift = openShift(sb, ctx.tenant.id);
+    if (shift && entry.type !== 'income') ((shift.expenses as Rec[] | undefined) ??= []).push(entry);
+    return json(201, entry);
+  });
+}

@@ -1,0 +1,27 @@
+import type { Sandbox } from '../server';
+import { catalogueOffers, catalogueProducts } from '../seed-catalogue';
+import { retailData } from './retail';
+
+// The checkout's wider catalogue, laid into the retail data that the product and offer routes
+// serve; laid in again whenever the sandbox is reset to its seed.
+
+function addMissing(list: Array<Record<string, any>>, extra: Array<Record<string, any>>) {
+  for (const entry of extra) {
+    if (!list.some((x) => x.tenantId === entry.tenantId && x.id === entry.id)) list.push(entry);
+  }
+}
+
+export function seedCatalogue(sb: Sandbox): void {
+  const data = retailData(sb);
+  addMissing(data.products, catalogueProducts());
+  addMissing(data.offers, catalogueOffers());
+}
+
+export default function registerPosCatalogue(sb: Sandbox) {
+  seedCatalogue(sb);
+  const reset = sb.reset;
+  sb.reset = () => {
+    reset();
+    seedCatalogue(sb);
+  };
+}

@@ -1,0 +1,67 @@
+// The business's terminal settings (read, and changed by a patch) and the server's test print.
+import type { Sandbox } from '../server';
+import { json, unauthorized } from '../server';
+import type { SandboxUser } from '../seed';
+
+type Record_ = Record<string, unknown>;
+
+const SETTINGS_RIGHTS = [
+  'settings',
+  'backoffice.settings.manage',
+  'backoffice.settings.business.manage',
+  'backoffice.settings.currency.manage',
+  'backoffice.settings.logo.upload',
+  'backoffice.settings.receipts.manage',
+  'backoffice.settings.payment_modes.manage',
+  'backoffice.efris.manage',
+  'backoffice.restaurant.kitchen_stations.manage',
+  'backoffice.inventory.categories.manage',
+  'pos.printers.configure_receipt',
+  'pos.printers.configure_barcode',
+];
+
+function mayChangeSettings(user: SandboxUser): boolean {
+  const role = user.role.toLowerCase();
+  if (role === 'owner' || role === 'admin' || user.id.startsWith('owner_')) return true;
+  const p = user.permissions;
+  const held = Array.isArray(p) ? p : Object.keys(p).filter((k) => p[k]);
+  return held.some((k) => SETTINGS_RIGHTS.includes(k));
+}
+
+/** The stored settings of a business, made on first use (and again after a reset). */
+export function businessSettings(sb: Sandbox, tenantId: string): Record_ {
+  const list = (sb.db.collections.settings ??= []) as Array<{ tenantId: string; settings: Record_ }>;
+  let entry = list.find((e) => e.tenantId === tenantId);
+  if (!entry) {
+    entry = { tenantId, settings: {} };
+    list.push(entry);
+  }
+  return entry.settings;
+}
+
+const isPlain = (v: unknown): v is Record_ => typeof v === 'object' && v !== null && !Array.isArray(v);
+
+export default function registerSettings(sb: Sandbox) {
+  sb.route('GET', '/tenant/settings', (req) => {
+    const s = sb.session(req);
+    return s ? json(200, { ...businessSettings(sb, s.tenant.id) }) : unauthorized();
+  });
+
+  // Applies the patch's keys, keeps the others, and answers the saved record.
+  sb.route('PUT', '/tenant/settings', (req) => {
+    const s = sb.session(req);
+    if (!s) return unauthorized();
+    if (!mayChangeSettings(s.user)) return json(403, { message: 'You may not change the settings of this business' });
+    if (!isPlain(req.body)) return json(400, { message: 'Send the settings to change as one record' });
+    const stored = businessSettings(sb, s.tenant.id);
+    Object.assign(stored, req.body);
+    return json(200, { ...stored });
+  });
+
+  sb.route('POST', '/tenant/print/test', (req) => {
+    const s = sb.session(req);
+    if (!s) return unauthorized();
+    if (!isPlain(req.body) || !isPlain(req.body.settings)) return json(400, { message: 'Send the printer settings to test' });
+    return json(200, { success: true, queued: true });
+  });
+}
