@@ -79,8 +79,10 @@ export interface SandboxOptions {
   host?: string;
   /** JSON file the data is loaded from and saved to; memory only when absent. */
   dataFile?: string;
-  /** Extra route modules, registered after the built-in ones. */
+  /** Extra route modules, registered after the built-in ones: they answer only what those do not. */
   modules?: Array<(sb: Sandbox) => void>;
+  /** Route modules registered before the built-in ones, so their answers win. */
+  overrides?: Array<(sb: Sandbox) => void>;
   quiet?: boolean;
 }
 
@@ -181,6 +183,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   };
 
   registerControlRoutes(sb);
+  for (const register of options.overrides ?? []) register(sb);
   const { builtInModules } = await import('./routes/index');
   for (const register of builtInModules) register(sb);
   for (const register of options.modules ?? []) register(sb);

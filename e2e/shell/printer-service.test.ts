@@ -57,7 +57,7 @@ describe.skipIf(browserMissing)(`the printer service through the shell's bridge$
     sandbox = await startSandbox({
       port: 0,
       quiet: true,
-      modules: [(sb) => sb.route('POST', '/tenant/print/receipt', () => json(200, { success: true }))],
+      overrides: [(sb) => sb.route('POST', '/tenant/print/receipt', () => json(200, { success: true }))],
     });
     printer = await startPrinterListener();
     const exportDir = path.join(base, 'export');

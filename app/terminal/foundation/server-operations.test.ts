@@ -169,7 +169,8 @@ describe('server operations', () => {
 
   it('sends no operator header for a token of blanks', async () => {
     sb.requests.length = 0;
-    await ops.endShift({ shiftId: 's1' }, '   ');
+    // Only the header matters here; the shift may well be unknown to the server.
+    await ops.endShift({ shiftId: 's1' }, '   ').catch(() => undefined);
     expect(sb.requests.at(-1)!.headers['x-pos-operator-token']).toBeUndefined();
   });
 

@@ -16,7 +16,7 @@ beforeAll(async () => {
   sb = await startSandbox({
     port: 0,
     quiet: true,
-    modules: [
+    overrides: [
       (box) => {
         box.route('GET', '/tenant/settings', () => json(200, serverSettings));
         box.route('POST', '/tenant/print/receipt', () => json(200, receiptAnswer));

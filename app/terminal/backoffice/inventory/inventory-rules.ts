@@ -85,7 +85,7 @@ function count(value: unknown): number {
 
 export function labelQuantity(product: unknown, form: LabelForm): number {
   const own = form.perProduct[productId(product)];
-  return count(own !== undefined && own !== '' ? own : form.defaultQty);
+  return count(own !== undefined ? own : form.defaultQty);
 }
 
 export function labelTotal(products: Rec[], form: LabelForm): number {

@@ -264,15 +264,35 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   }, [payOpen, draft.customer, updateDraft]);
 
   // a held order handed over by the orders screen
+  const awaitedCustomer = useRef<{ holdId: string; customerId: string } | null>(null);
   useEffect(() => {
     const outcome = resumeHeldOrder(route.params as Rec | undefined, { draft: draftRef.current, customers, firstMethod });
     if (!outcome) return;
     updateCart(outcome.cart);
     updateDraft((d) => ({ ...d, ...outcome.draftPatch }));
     setCustomerSearch(outcome.customerSearch);
+    const held = (route.params as Rec | undefined)?.heldOrder as Rec | undefined;
+    awaitedCustomer.current =
+      !outcome.draftPatch.customer && held?.customerId ? { holdId: String(outcome.draftPatch.resumedHoldId), customerId: String(held.customerId) } : null;
     navigation.setParams({ heldOrder: undefined, resumeHoldId: undefined, resumedAt: undefined });
     say(outcome.message);
   }, [route.params, customers, draft.resumedHoldId]);
+
+  // A hold resumed before the customer list arrived gets its customer once the list is there.
+  useEffect(() => {
+    const wanted = awaitedCustomer.current;
+    if (!wanted || customers.length === 0) return;
+    const d = draftRef.current;
+    if (d.resumedHoldId !== wanted.holdId || d.customer) {
+      awaitedCustomer.current = null;
+      return;
+    }
+    const customer = customers.find((c) => c?.id !== undefined && c?.id !== null && String(c.id) === wanted.customerId);
+    if (!customer) return;
+    awaitedCustomer.current = null;
+    updateDraft((x) => ({ ...x, customer }));
+    setCustomerSearch(String(customer.name ?? ''));
+  }, [customers, updateDraft]);
 
   // ---- product side ----
 
