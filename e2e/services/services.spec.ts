@@ -19,6 +19,7 @@ const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`,
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 
 test.beforeAll(async () => {
+  test.setTimeout(180_000);
   const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
     cwd: root,
     stdio: 'inherit',
@@ -55,7 +56,7 @@ test('home, board and till: a work order is charged and a walk-in is queued', as
   await expect(board.getByRole('tab', { name: 'Work Orders' })).toHaveAttribute('aria-selected', 'true');
   const wo = board.locator('article', { hasText: 'WO-2041' });
   await wo.getByRole('button', { name: 'Mark ready' }).click();
-  await expect(wo.getByText('READY')).toBeVisible();
+  await expect(wo.getByText('READY', { exact: true })).toBeVisible();
   await shot(page, 'services-jobs');
   await wo.getByRole('button', { name: 'Take payment' }).click();
 

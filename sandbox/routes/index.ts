@@ -11,6 +11,7 @@ import registerAuth from './auth';
 import registerShifts from './shifts';
 import registerShiftEnd from './shift-end';
 import registerRetail from './retail';
+import registerRestaurant from './restaurant';
 import registerServices from './services';
 import registerBackoffice from './backoffice';
 import registerSettings from './settings';
@@ -36,4 +37,5 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerSettings,
   registerRestaurantHub,
   registerPosCatalogue,
+  registerRestaurant,
 ];

@@ -130,6 +130,11 @@ export const ICONS: Record<string, Glyph> = {
   'print-outline': [stroke('M144 192V64h224v128'), stroke(rrect(48, 192, 416, 176, 32)), stroke('M144 320h224v128H144z')],
   'pricetag-outline': [stroke('M64 96v144l224 224 176-176L240 64H96a32 32 0 0 0-32 32z'), stroke(circle(160, 160, 24))],
   'document-text-outline': [stroke('M128 48h176l96 96v320H128z'), stroke('M304 48v96h96M192 272h128M192 352h128')],
+  pause: [fill(rrect(144, 96, 80, 320, 20)), fill(rrect(288, 96, 80, 320, 20))],
+  'return-down-back': [stroke('M112 352l-64-64 64-64'), stroke('M64 288h256a128 128 0 0 0 0-256h-32')],
+  hourglass: [stroke('M144 64h224M144 448h224'), stroke('M160 64c0 112 192 144 192 192s-192 80-192 192M352 64c0 112-192 144-192 192s192 80 192 192')],
+  'arrow-up': [stroke('M256 432V96M128 224l128-128 128 128')],
+  'arrow-down': [stroke('M256 80v336M128 288l128 128 128-128')],
 };
 
 /** The neutral glyph shown for a name the set does not hold. */

@@ -120,14 +120,14 @@ export function CartPanel(props: CartPanelProps) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16, borderTop: `1px solid ${colors.border}`, backgroundColor: colors.surface }}>
         <CartTotals {...cartTotalsFigures(totals)} />
         <div style={{ display: 'flex', flexDirection: 'row', gap: 10 }}>
-          <Button title={T.hold} icon="pause-circle-outline" tone="secondary" size="lg" disabled={!props.mayHold || empty} onPress={props.onHold} style={{ flex: 1 }} />
+          <Button title={T.hold} icon="pause-circle-outline" tone="secondary" size="lg" disabled={!props.mayHold || empty} onPress={props.onHold} style={{ flex: 1, minWidth: 0 }} />
           <Button
             title={T.charge(checkoutMoneyText(totals.total))}
             icon="card-outline"
             size="lg"
             disabled={empty}
             onPress={props.onCharge}
-            style={{ flex: 2.2 }}
+            style={{ flex: 2.2, minWidth: 0 }}
           />
         </div>
       </div>

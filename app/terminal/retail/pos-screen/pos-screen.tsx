@@ -33,7 +33,7 @@ import {
   type QuantityDialogState,
   type RetailCartLine,
 } from '../cart-model';
-import { clearedCartDraft, emptyCheckoutDraft, paymentFigures, type CheckoutDraft } from '../checkout-draft';
+import { clearedCartDraft, emptyCheckoutDraft, newSaleDraft, paymentFigures, type CheckoutDraft } from '../checkout-draft';
 import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { customerLoyaltyEntry, emptyLoyaltyEntry } from '../loyalty';
 import { loadQuotation } from '../quotations';
@@ -462,19 +462,9 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     updateCart([]);
     setPayOpen(false);
     setCustomerSearch('');
-    updateDraft((d) => ({
-      ...d,
-      customer: null,
-      orderDiscountText: '0',
-      receiptNote: '',
-      mobileMoneyRef: '',
-      loyalty: emptyLoyaltyEntry(),
-      paymentMethod: firstMethod,
-      saleType: 'walkin',
-      depositText: '',
-      depositMethod: firstMethod,
-      tenderedText: '',
-    }));
+    // A new sale also forgets a resumed hold and a loaded quotation, so a later, unrelated sale
+    // cannot delete that hold or mark that quotation sold.
+    updateDraft((d) => newSaleDraft(d, firstMethod));
     setKeypad({ target: 'tendered' });
     setSettled(null);
     await loadCatalogue().catch(report);

@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { normalizeRestaurantCatalog } from './catalog';
+import { confirmedOntoBill, countdownText, newGatewayState, type GatewayState } from './gateway-payments';
+import { buildStaffOperator, toCanceledItem } from './kitchen-ticket-records';
+import { recordTimestamp, restaurantDisplayName } from './line-helpers';
+
+describe('catalogue normalisation', () => {
+  it('derives one area per table area and keeps a catalogue area with its colour', () => {
+    const tables = [{ id: 'a', area: 'Main Hall' }, { id: 'b', area: 'main hall' }, { id: 'c' }];
+    expect(normalizeRestaurantCatalog({ tables }).areas).toEqual([
+      { id: 'area_main_hall', name: 'Main Hall', color: '#0E7C66' },
+      { id: 'area_main', name: 'Main', color: '#0E7C66' },
+    ]);
+    const own = normalizeRestaurantCatalog({ tables, areas: [{ id: 'mh', name: 'main hall', color: '#abcdef' }] }).areas;
+    expect(own[0]).toEqual({ id: 'mh', name: 'main hall', color: '#ABCDEF' });
+    expect(own).toHaveLength(2);
+  });
+
+  it('drops inactive dishes and reads defaults of tables and choices', () => {
+    const c = normalizeRestaurantCatalog({
+      tables: [{ id: 't9' }],
+      dishes: [{ id: 'd1', name: 'Soup', status: 'Inactive' }, { id: 'd2', name: 'Fish', active: true, status: 'Off' }, { id: 'd3', name: 'Tea', modifiers: ['Milk', 'Black'] }],
+    });
+    expect(c.tables[0]).toMatchObject({ name: 'T1', area: 'Main', seats: 4, status: 'Free' });
+    expect(c.dishes.map((d) => d.id)).toEqual(['d3']);
+    expect(c.dishes[0]).toMatchObject({ modifierMinSelect: 1, modifierMaxSelect: 0, hasModifiers: true });
+    expect(c.dishes[0].modifiers.map((m) => m.id)).toEqual(['d3_modifier_1', 'd3_modifier_2']);
+    expect(normalizeRestaurantCatalog('nonsense').categories).toEqual(['All']);
+  });
+
+  it('reads record times and display names', () => {
+    expect(recordTimestamp({ createdAt: 1700000000 })).toBe(1700000000000);
+    expect(recordTimestamp({ createdAt: 1700000000000 })).toBe(1700000000000);
+    expect(restaurantDisplayName({ businessName: 'Demo Shop' })).toBe('Restaurant');
+  });
+});
+
+describe('ticket and operator records', () => {
+  it('records a canceled line and a verified operator', () => {
+    const c = toCanceledItem({}, undefined);
+    expect(c.rowId).toMatch(/^void_\d+$/);
+    expect(c).toMatchObject({ unit: 'Plate', reason: 'Canceled from order', canceledBy: 'Cashier', kitchenStatus: 'New' });
+    expect(toCanceledItem({ name: 'Tea', seatNo: 2 }).unit).toBe('Seat 2');
+    const now = 1_000_000;
+    expect(buildStaffOperator({ expiresInSeconds: 30 }, { id: 's1', name: 'Brian', role: 'Waiter', permissions: ['x'] }, now))
+      .toEqual({ id: 's1', name: 'Brian', role: 'waiter', permissions: [], operatorToken: '', operatorExpiresAt: now + 60000 });
+    expect(buildStaffOperator({ expiresInSeconds: 600, operatorToken: 'tok' }, {}, now).operatorExpiresAt).toBe(now + 600000);
+  });
+});
+
+describe('gateway payments on the bill', () => {
+  const state = (amounts: number[]): GatewayState => ({
+    ...newGatewayState({}),
+    gateway: 'quanzo',
+    payments: amounts.map((amount, i) => ({ reference: `r${i}`, status: 'success', amount, kind: 'guest' })),
+  });
+
+  it.each([
+    ['a guest paid the whole bill', [50000], { multiple: false, paymentSplits: [], paymentMethod: 'quanzo', quanzoReferences: ['r0'] }],
+    ['a guest paid part of it', [20000], { multiple: true, paymentSplits: [{ method: 'quanzo', amount: '20000', locked: true }, { method: 'cash', amount: '30000' }] }],
+    ['nothing confirmed', [], { quanzoReferences: [] }],
+  ])('%s', (_name, amounts, patch) => {
+    expect(confirmedOntoBill(state(amounts), 50000)).toEqual(expect.objectContaining(patch));
+  });
+
+  it('counts down three minutes, then keeps checking', () => {
+    const start = Date.parse('2025-01-01T10:00:00Z');
+    expect(countdownText('2025-01-01T10:00:00Z', start + 125000)).toBe('Waiting 2:05. Stops waiting in 0:55 if the customer does not answer.');
+    expect(countdownText('2025-01-01T10:00:00Z', start + 181000)).toBe('No answer yet. Checking one last time...');
+  });
+});

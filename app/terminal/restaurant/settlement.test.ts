@@ -1,0 +1,146 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { controls } from '../../../sandbox/routes/controls';
+import { restaurantOrders } from '../../../sandbox/routes/restaurant';
+import { setApiEndpointsOverride } from '../foundation/endpoints';
+import { resetServerClient } from '../foundation/server-client';
+import { deviceStore } from '../foundation/device-store';
+import { readQueue } from '../foundation/sale-queue';
+import { setPrinterServiceDeps } from '../printing/printer-service';
+import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
+import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
+import { settleOrder } from './settlement';
+import { lastAlert, lastNotice, testScreen, type TestScreen } from './test-support';
+
+const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
+const ctx: SaleContext = { tenant: TENANT, user: { id: 'u1', name: 'Aisha', role: 'cashier' }, activeShift: null, operator: null, offers: [], canShowVoidsOnReceipt: false };
+const sent = (rowId: string, lineTotal: number) => ({ rowId, id: rowId, name: rowId, qty: 1, price: lineTotal, lineTotal, kitchenStatus: 'Queued', seatNo: 1 });
+
+function order(fields: Partial<RestaurantOpenOrder> = {}): RestaurantOpenOrder {
+  const o = newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1', waiter: 'Brian' });
+  return { ...o, cart: [sent('fish', 30000), sent('juice', 20000)], ...fields };
+}
+
+describe('the restaurant sale record', () => {
+  it.each([
+    ['cash with change', { amountReceived: '60000' }, 52000, { payments: [{ method: 'cash', amount: 52000 }], amountTendered: 60000, changeDue: 8000, status: 'completed' }],
+    ['cash with loyalty points', { amountReceived: '60000', loyalty: { redeem: 5000, phone: '0772123456', name: 'Amina' } }, 52000,
+      { payments: [{ method: 'loyalty', amount: 5000 }, { method: 'cash', amount: 47000 }], changeDue: 13000, loyaltyRedeem: 5000, loyaltyPhone: '0772123456' }],
+    ['credit with part paid in cash', { paymentMethod: 'credit', amountReceived: '30000', creditAccountType: 'customer', customerId: 'c1' }, 50000,
+      { payments: [{ method: 'cash', amount: 30000 }, { method: 'credit', amount: 20000 }], paymentMethod: 'credit', status: 'credit', paidAmount: 30000, balanceDue: 20000, customerId: 'c1' }],
+    ['split rows', { paymentSplits: [{ method: 'cash', amount: '30000' }, { method: 'mtn', amount: '20000' }], mobileMoneyRef: ' TX12345 ' }, 50000,
+      { paymentMethod: 'multiple', paymentBreakdown: { cash: 30000, mtn: 20000 }, mobileMoneyRef: 'TX12345', changeDue: 0 }],
+  ])('%s', (_name, fields, total, expected) => {
+    const sale = buildRestaurantSale(ctx, 'sale', order(fields), {}, { subtotal: total, discount: 0, manualDiscount: 0, offerDiscount: 0, serviceCharge: 0, total, appliedOffers: [] });
+    expect(sale).toMatchObject({ saleType: 'restaurant', receiptScope: 'restaurant', cashier: 'Aisha', ...expected });
+  });
+
+  it('makes an unpaid bill and hides voids without the right to show them', () => {
+    const bill = buildRestaurantSale(ctx, 'proforma', order({ canceledItems: [{ rowId: 'x', name: 'Tea' }] }));
+    expect(bill).toMatchObject({ receiptType: 'proforma', status: 'unpaid', payments: [], paidAmount: 0, balanceDue: 50000, canceledItems: [] });
+    expect(bill.id).toMatch(/^bill_\d+$/);
+    expect(bill.items[0]).toMatchObject({ unit: 'Seat 1', station: 'Kitchen', fastAdd: true, punchedByUserId: 'u1' });
+  });
+});
+
+describe('settling against the sandbox', () => {
+  let sb: Sandbox;
+  beforeAll(async () => {
+    sb = await startSandbox({ port: 0, quiet: true });
+    setApiEndpointsOverride([sb.url]);
+    resetServerClient();
+    vi.spyOn(console, 'log').mockImplementation(() => undefined);
+    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+  });
+  afterAll(async () => {
+    setApiEndpointsOverride(null);
+    resetServerClient();
+    await sb.close();
+  });
+  beforeEach(async () => {
+    sb.reset();
+    controls(sb).sales.discountApprovalLimit = 1e9;
+    const owner = sb.db.users.find((u) => u.id === 'owner_restaurant_1')!;
+    await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === TENANT.id)!));
+    setPrinterServiceDeps({ readDeviceSettings: async () => ({}), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined, printReceiptJob: async () => false });
+  });
+  afterEach(() => setPrinterServiceDeps(null));
+
+  function screenWith(fields: Partial<RestaurantOpenOrder>): TestScreen {
+    const screen = testScreen({ tenant: TENANT });
+    const o = { ...order(fields), serverSynced: true };
+    screen.state.orders = { tbl_1: o };
+    screen.state.active = 'tbl_1';
+    restaurantOrders(sb).push({ tenantId: TENANT.id, order: o });
+    return screen;
+  }
+  const salePosts = () => sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
+
+  it('settles the whole bill once, closes it on the server and takes it off the floor', async () => {
+    const screen = screenWith({ amountReceived: '50000' });
+    await Promise.all([settleOrder(screen), settleOrder(screen)]);
+    expect(salePosts()).toHaveLength(1);
+    expect(salePosts()[0].body).toMatchObject({ discountPolicyVersion: 1, parentOrderId: screen.state.history[0]?.parentOrderId, splitSettlement: false });
+    expect(screen.state.orders.tbl_1).toBeUndefined();
+    expect(screen.memory.openOrdersGeneration).toBe(1);
+    expect(lastAlert(screen).title).toBe('Payment complete');
+    expect(restaurantOrders(sb)).toEqual([]);
+    expect(screen.state.history[0]).toMatchObject({ offline: false, efrisStatus: 'accepted' });
+  });
+
+  it('marks the order paymentPending when the answer is lost, and refuses a second settlement', async () => {
+    const screen = screenWith({ amountReceived: '50000' });
+    sb.setSwitch({ path: '/tenant/*', mode: 'drop' });
+    await settleOrder(screen);
+    const pending = screen.state.orders.tbl_1;
+    expect(pending).toMatchObject({ paymentPending: true });
+    expect(String(pending.paymentRecordId)).toMatch(/^rest_payment_\d+$/);
+    expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
+    expect(screen.state.notices).toContain('Payment status is unconfirmed. Refresh orders before any retry.');
+    expect(sb.requests.some((r) => r.path === '/tenant/restaurant/orders' && r.query.limit === '300')).toBe(true);
+
+    const blocked = screenWith({ amountReceived: '50000', paymentPending: true, paymentRecordId: 'rest_payment_1' });
+    sb.clearSwitches();
+    const before = salePosts().length;
+    await settleOrder(blocked);
+    expect(lastAlert(blocked).title).toBe('Payment pending');
+    expect(salePosts().length).toBe(before);
+  });
+
+  it('queues a whole cash bill offline and keeps the table from being charged again', async () => {
+    const screen = screenWith({ amountReceived: '50000' });
+    screen.state.online = false;
+    await settleOrder(screen);
+    const queue = await readQueue(TENANT, screen.store);
+    expect(queue).toHaveLength(1);
+    expect(queue[0]).toMatchObject({ offline: true, offlineCash: true, paymentMethod: 'cash', total: 50000 });
+    expect(String(queue[0].id)).toMatch(/^rest_payment_\d+$/);
+    expect(screen.state.queuedRecounts).toBe(1);
+    expect(screen.state.orders.tbl_1).toMatchObject({ paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentStatus: 'paid' });
+    expect(screen.state.history[0].receiptNo).toBe(`OFFLINE-${String(queue[0].id).slice(-6)}`);
+    expect(lastAlert(screen).title).toBe('Paid offline');
+    expect(salePosts()).toHaveLength(0);
+  });
+
+  it.each([
+    ['offline with a card', { paymentMethod: 'card' }, false, 'No internet'],
+    ['cash below the total', { amountReceived: '100' }, true, 'Payment'],
+    ['split rows short without credit', { paymentSplits: [{ method: 'cash', amount: '30000' }] }, true, 'Payment'],
+    ['a gateway without a confirmed payment', { paymentMethod: 'quanzo' }, true, 'Mobile money'],
+  ])('refuses %s before any call', async (_name, fields, online, title) => {
+    const screen = screenWith(fields);
+    screen.state.online = online;
+    await settleOrder(screen);
+    expect(lastAlert(screen).title).toBe(title);
+    expect(salePosts()).toHaveLength(0);
+  });
+
+  it('settles part of a bill and leaves the rest open with its share', async () => {
+    const screen = screenWith({ amountReceived: '30000', paymentLineIds: ['fish'] });
+    await settleOrder(screen);
+    expect(salePosts()[0].body).toMatchObject({ splitSettlement: true, selectedLineIds: ['fish'], total: 30000 });
+    expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
+    expect(screen.state.orders.tbl_1).toMatchObject({ splitSettlementStarted: true, serverSynced: true, paymentPending: false });
+    expect(lastNotice(screen)).toMatch(/1 selected dish line\(s\) settled|settled/);
+  });
+});
