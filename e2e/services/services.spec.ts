@@ -78,7 +78,9 @@ test('home, board and till: a work order is charged and a walk-in is queued', as
   await expect(page.getByRole('dialog').getByText('Queue ticket created')).toBeVisible();
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 
-  await page.getByTestId('drawer-item-ServicesJobs').click();
+  const item = page.getByTestId('drawer-item-ServicesJobs');
+  if (!(await item.isVisible())) await page.getByRole('button', { name: 'Show or hide navigation menu' }).click();
+  await item.click();
   await board.getByRole('tab', { name: 'Walk-in Queue' }).click();
   await expect(board.locator('article', { hasText: 'NAC-Q-003' })).toBeVisible();
   await expect(board.locator('article', { hasText: 'WO-2041' })).toHaveCount(0);
