@@ -11,6 +11,9 @@ test.beforeEach(async () => {
   await sandbox('/__sandbox/switches', 'DELETE');
 });
 
+const box = (page: Page) => page.getByTestId('message-box');
+const dismiss = (page: Page) => box(page).getByRole('button', { name: 'OK', exact: true }).click();
+
 const open = async (page: Page, route: string) => {
   await page.getByTestId(`drawer-item-${route}`).click();
   await expect(page.locator(`[data-route="${route}"]`)).toBeVisible();
@@ -33,9 +36,9 @@ test('orders: a refund by quantity, and a reload on "saleUpdated" of another bus
   await refund.getByLabel('Sugar 1kg').fill('1');
   await expect(refund.getByText('Estimated refund: UGX 4,500')).toBeVisible();
   await refund.getByRole('button', { name: 'Confirm Refund' }).click();
-  await expect(page.getByText('Refund saved')).toBeVisible();
-  await expect(page.getByText('UGX 4,500 refunded.')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(box(page).getByRole('heading', { name: 'Refund saved' })).toBeVisible();
+  await expect(box(page)).toContainText('UGX 4,500 refunded.');
+  await dismiss(page);
   await orders.getByTestId('orders-tab-refund').click();
   await expect(orders.getByTestId('order-row').filter({ hasText: 'Amina Nalwoga' })).toContainText('Part refunded');
 
@@ -64,8 +67,8 @@ test('customers, inventory, cash and home screens', async ({ page }) => {
   await pay.getByLabel('Amount (UGX)').fill('2000');
   await shot(page, 'backoffice-debt-payment');
   await pay.getByRole('button', { name: 'Confirm payment' }).click();
-  await expect(page.getByText('Payment recorded')).toBeVisible();
-  await page.getByRole('button', { name: 'OK' }).click();
+  await expect(box(page).getByRole('heading', { name: 'Payment recorded' })).toBeVisible();
+  await dismiss(page);
   await expect(page.getByTestId('customer-profile').getByText('Owes UGX 10,000')).toBeVisible();
   await page.getByTestId('customer-profile').getByRole('button', { name: 'Close' }).click();
   await shot(page, 'backoffice-customers');

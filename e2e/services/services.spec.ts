@@ -79,7 +79,7 @@ test('home, board and till: a work order is charged and a walk-in is queued', as
   await page.getByRole('dialog').getByRole('button', { name: 'OK' }).click();
 
   const item = page.getByTestId('drawer-item-ServicesJobs');
-  if (!(await item.isVisible())) await page.getByRole('button', { name: 'Show or hide navigation menu' }).click();
+  if (!(await item.isVisible())) await page.getByTestId('drawer-menu-button').click();
   await item.click();
   await board.getByRole('tab', { name: 'Walk-in Queue' }).click();
   await expect(board.locator('article', { hasText: 'NAC-Q-003' })).toBeVisible();

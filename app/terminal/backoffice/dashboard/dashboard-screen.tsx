@@ -97,7 +97,13 @@ export function DashboardScreen({ navigation }: ScreenProps) {
         </div>
         <div style={bo.wrapRow}>
           <Button title={T.newSale} icon="cart" onPress={() => go('POS')} />
-          <Button title={shift ? T.shift : T.openShift} icon="time-outline" tone="dark" onPress={() => go('Shift')} />
+          <Button
+            title={shift ? T.shift : T.openShift}
+            icon="time-outline"
+            tone="dark"
+            onPress={() => go('Shift')}
+            style={{ backgroundColor: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.28)' }}
+          />
           <span style={{ marginLeft: 'auto' }}>
             <RefreshButton
               refreshing={refreshing}
@@ -119,8 +125,8 @@ export function DashboardScreen({ navigation }: ScreenProps) {
             <SectionTitle title={T.thisShift} />
             <div style={{ display: 'grid', gridTemplateColumns: `repeat(${layout.tileColumns}, minmax(0, 1fr))`, gap: 10 }}>
               {tiles.map((tile) => (
-                <div key={tile.key} data-testid={`tile-${tile.key}`}>
-                  <StatTile label={tile.label} value={tile.value} tone={tile.tone} icon={tile.icon} hint={tile.hint} />
+                <div key={tile.key} data-testid={`tile-${tile.key}`} style={{ display: 'flex' }}>
+                  <StatTile label={tile.label} value={tile.value} tone={tile.tone} icon={tile.icon} hint={tile.hint} style={{ flex: 1 }} />
                 </div>
               ))}
             </div>

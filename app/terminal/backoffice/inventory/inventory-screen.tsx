@@ -216,7 +216,7 @@ export function InventoryScreen(_props: ScreenProps) {
                 <span style={{ ...bo.subtle, ...bo.oneLine }}>{text(p.barcode) || '-'}</span>
                 <span style={{ ...bo.subtle, ...bo.oneLine }}>{text(p.category || p.spec) || '-'}</span>
                 <span style={{ ...bo.money, fontSize: 14 }}>{fmtUGX(p.sellingPrice)}</span>
-                <span style={{ fontWeight: 700, color: toneColors(colors, state.tone).fg }}>{stockText(p)}</span>
+                <span style={{ fontSize: 14, fontWeight: 700, color: toneColors(colors, state.tone).fg }}>{stockText(p)}</span>
                 <span>{badge(p)}</span>
               </Pressable>
             );
@@ -237,7 +237,7 @@ export function InventoryScreen(_props: ScreenProps) {
                   <span style={{ ...bo.money, fontSize: 13 }}>{fmtUGX(p.sellingPrice)}</span>
                 </span>
                 <span style={{ ...bo.column, alignItems: 'flex-end', gap: 4 }}>
-                  <span style={{ fontWeight: 700, color: toneColors(colors, state.tone).fg }}>{stockText(p)}</span>
+                  <span style={{ fontSize: 14, fontWeight: 700, color: toneColors(colors, state.tone).fg }}>{stockText(p)}</span>
                   {state.tone !== 'success' ? badge(p) : null}
                 </span>
               </Pressable>

@@ -1,0 +1,342 @@
+// Small pieces shared by the restaurant views: notice bar, compact shell, panel title, status pill,
+// legend item, service glyphs, stat cards, summary rows, the stepper, the view header and buttons.
+import type { ReactNode } from 'react';
+import { COMPACT_WIDTH, themedColor, type Style } from '../../foundation/theme';
+import { useWindowWidth } from '../../foundation/navigation';
+import { Pressable } from '../../foundation/controls/pressable';
+import { Spinner } from '../../foundation/controls/spinner';
+import { DISABLED_OPACITY, R, withAlpha } from './palette';
+
+if (typeof document !== 'undefined' && !document.getElementById('zk-restaurant-rules')) {
+  const rule = document.createElement('style');
+  rule.id = 'zk-restaurant-rules';
+  // A short fade with a springy slide from 6 points above.
+  rule.textContent =
+    '@keyframes zkNoticeIn{0%{opacity:0;transform:translateY(-6px)}70%{transform:translateY(1px)}100%{opacity:1;transform:translateY(0)}}' +
+    '.zk-notice{animation:zkNoticeIn 180ms cubic-bezier(.34,1.4,.64,1) both}';
+  document.head.appendChild(rule);
+}
+
+export function NoticeBar({ text, dark = false }: { text: string; dark?: boolean }) {
+  if (!text) return null;
+  return (
+    <div
+      key={text}
+      className="zk-notice"
+      role="status"
+      data-testid="restaurant-notice"
+      style={{
+        backgroundColor: dark ? '#1E293B' : '#FFF7E8',
+        borderColor: dark ? '#334155' : '#F3D9A4',
+        borderStyle: 'solid',
+        borderWidth: 1,
+        color: dark ? '#F8FAFC' : R.ink,
+        borderRadius: 12,
+        padding: '10px 14px',
+        fontSize: 14,
+        fontWeight: 600,
+        lineHeight: 1.35,
+      }}
+    >
+      {text}
+    </div>
+  );
+}
+
+/** The order entry's frame: a full panel on a wide window, one scrolling column on a narrow one. */
+export function CompactShell({ children }: { children?: ReactNode }) {
+  const compact = useWindowWidth() < COMPACT_WIDTH;
+  if (!compact) return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }}>{children}</div>;
+  return (
+    <div style={{ flex: 1, overflowY: 'auto', backgroundColor: themedColor(R.page), overscrollBehavior: 'contain', minHeight: 0 }}>
+      <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>{children}</div>
+    </div>
+  );
+}
+
+export function PanelTitle({ title, subtitle, dark = false, right }: { title: string; subtitle?: string; dark?: boolean; right?: ReactNode }) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' }}>
+      <div style={{ minWidth: 0 }}>
+        <div style={{ fontSize: 17, fontWeight: 800, color: dark ? '#F8FAFC' : R.ink }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 12.5, color: dark ? '#94A3B8' : R.muted, marginTop: 2 }}>{subtitle}</div> : null}
+      </div>
+      {right}
+    </div>
+  );
+}
+
+export function statusColor(status: unknown): string {
+  const s = String(status ?? '');
+  if (s === 'Ready' || s === 'Served') return R.green;
+  if (s === 'Preparing') return R.coral;
+  if (s === 'New') return R.amber;
+  return R.ink;
+}
+
+export function StatusPill({ status }: { status: unknown }) {
+  const color = statusColor(status);
+  return (
+    <span
+      style={{
+        display: 'inline-block',
+        padding: '3px 9px',
+        borderRadius: 999,
+        backgroundColor: withAlpha(color, '18'),
+        color: themedColor(color, 'text'),
+        fontSize: 11.5,
+        fontWeight: 800,
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {String(status ?? '')}
+    </span>
+  );
+}
+
+export function LegendItem({ color, label }: { color: string; label: string }) {
+  return (
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12, color: themedColor(R.muted, 'text'), fontWeight: 600 }}>
+      <span style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: color, display: 'inline-block' }} />
+      {label}
+    </span>
+  );
+}
+
+/** Simple drawn glyphs of the service kinds. */
+export function ServiceIcon({ type, active = false, size = 22, tone = R.green }: { type: string; active?: boolean; size?: number; tone?: string }) {
+  const c = active ? '#FFFFFF' : tone;
+  const common = { fill: 'none', stroke: c, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
+  let body: ReactNode = null;
+  switch (type) {
+    case 'table':
+      body = (<><rect x="3" y="7" width="18" height="3" rx="1" fill={c} /><path d="M6 10v9M18 10v9" {...common} /></>);
+      break;
+    case 'bag':
+      body = (<><rect x="4" y="8" width="16" height="12" rx="2" {...common} /><path d="M9 8V6a3 3 0 0 1 6 0v2" {...common} /></>);
+      break;
+    case 'delivery':
+      body = (<><rect x="2" y="7" width="12" height="9" rx="1" {...common} /><path d="M14 10h4l3 3v3h-7z" {...common} /><circle cx="7" cy="18" r="2" fill={c} /><circle cx="17" cy="18" r="2" fill={c} /></>);
+      break;
+    case 'bar':
+      body = (<><path d="M5 4h14l-7 8z" {...common} /><path d="M12 12v7M8 20h8" {...common} /></>);
+      break;
+    case 'bed':
+      body = (<><rect x="3" y="12" width="18" height="5" rx="1" {...common} /><path d="M3 17v3M21 17v3" {...common} /><rect x="5" y="8" width="6" height="4" rx="1" fill={c} /></>);
+      break;
+    case 'kitchen':
+      body = (<><path d="M4 12h16v5a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" {...common} /><path d="M2 12h20M9 4c0 2 1 2 1 4M14 4c0 2 1 2 1 4" {...common} /></>);
+      break;
+    default:
+      return null;
+  }
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-service-icon={type} style={{ display: 'block', flexShrink: 0 }}>
+      {body}
+    </svg>
+  );
+}
+
+export function StatCard({ label, value, strong = false, tone = R.ink, dark = false }: { label: string; value: ReactNode; strong?: boolean; tone?: string; dark?: boolean }) {
+  const bg = dark ? '#1E293B' : strong ? R.green : R.white;
+  const frame = dark ? '#334155' : strong ? R.green : R.line;
+  return (
+    <div
+      data-stat={label}
+      style={{
+        minWidth: strong ? 128 : 88,
+        padding: '8px 12px',
+        borderRadius: 12,
+        backgroundColor: bg,
+        borderColor: frame,
+        borderStyle: 'solid',
+        borderWidth: 1,
+        boxSizing: 'border-box',
+      }}
+    >
+      <div style={{ fontSize: 11, fontWeight: 700, color: dark ? '#CBD5E1' : strong ? 'rgba(255,255,255,0.85)' : R.muted, textTransform: 'uppercase', letterSpacing: 0.4 }}>{label}</div>
+      <div style={{ fontSize: 18, fontWeight: 800, color: strong ? (dark ? '#4ADE80' : '#FFFFFF') : dark ? '#F1F5F9' : tone, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</div>
+    </div>
+  );
+}
+
+export function SummaryRow({ label, value, strong = false, dark = false }: { label: string; value: ReactNode; strong?: boolean; dark?: boolean }) {
+  const labelColor = dark ? (strong ? '#F1F5F9' : '#94A3B8') : strong ? R.ink : R.muted;
+  const valueColor = dark ? (strong ? '#4ADE80' : '#F1F5F9') : R.ink;
+  return (
+    <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '3px 0', fontSize: strong ? 16 : 13.5, fontWeight: strong ? 800 : 500 }}>
+      <span style={{ color: labelColor }}>{label}</span>
+      <span style={{ color: valueColor, fontVariantNumeric: 'tabular-nums' }}>{value}</span>
+    </div>
+  );
+}
+
+export function Stepper({ value, onMinus, onPlus, dark = false, label }: { value: ReactNode; onMinus: () => void; onPlus: () => void; dark?: boolean; label?: string }) {
+  const text = dark ? '#F1F5F9' : R.ink;
+  const btn: Style = { width: 32, height: 32, fontSize: 18, fontWeight: 800, color: text, display: 'flex', alignItems: 'center', justifyContent: 'center' };
+  return (
+    <div
+      role="group"
+      aria-label={label}
+      style={{
+        display: 'inline-flex',
+        alignItems: 'center',
+        borderRadius: 10,
+        borderStyle: 'solid',
+        borderWidth: 1,
+        borderColor: dark ? '#334155' : R.line,
+        backgroundColor: dark ? '#0F172A' : R.white,
+      }}
+    >
+      <Pressable onPress={onMinus} style={btn} accessibilityLabel={label ? `${label} minus` : 'minus'}>-</Pressable>
+      <span style={{ minWidth: 28, textAlign: 'center', fontWeight: 800, color: text }}>{value}</span>
+      <Pressable onPress={onPlus} style={btn} accessibilityLabel={label ? `${label} plus` : 'plus'}>+</Pressable>
+    </div>
+  );
+}
+
+export interface RButtonProps {
+  title: string;
+  onPress?: () => void;
+  color?: string;
+  outline?: boolean;
+  disabled?: boolean;
+  loading?: boolean;
+  style?: Style;
+  testId?: string;
+  small?: boolean;
+}
+
+/** A filled (or outlined) restaurant button; disabled at 45 % opacity. */
+export function RButton({ title, onPress, color = R.green, outline = false, disabled = false, loading = false, style, testId, small = false }: RButtonProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled || loading}
+      testId={testId}
+      accessibilityLabel={title}
+      style={{
+        minHeight: small ? 34 : 42,
+        padding: small ? '6px 12px' : '9px 16px',
+        borderRadius: 11,
+        backgroundColor: outline ? themedColor(R.white) : color,
+        borderColor: color,
+        borderStyle: 'solid',
+        borderWidth: 1,
+        color: outline ? themedColor(color, 'text') : '#FFFFFF',
+        fontWeight: 800,
+        fontSize: small ? 13 : 14,
+        display: 'inline-flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        gap: 8,
+        textAlign: 'center',
+        opacity: disabled ? DISABLED_OPACITY : 1,
+        ...style,
+      }}
+    >
+      {loading ? <Spinner size={18} color={outline ? color : '#FFFFFF'} label={title} /> : title}
+    </Pressable>
+  );
+}
+
+export interface ViewHeaderProps {
+  backLabel: string;
+  onBack: () => void;
+  kicker: string;
+  title: string;
+  subtitle?: string;
+  right?: ReactNode;
+  dark?: boolean;
+  /** The back action runs on touch-down, without waiting for the release. */
+  backOnPressIn?: boolean;
+}
+
+export function ViewHeader({ backLabel, onBack, kicker, title, subtitle, right, dark = false, backOnPressIn = false }: ViewHeaderProps) {
+  return (
+    <div style={{ display: 'flex', alignItems: 'center', gap: 14, flexWrap: 'wrap' }}>
+      {backOnPressIn ? (
+        <span
+          onPointerDown={(e) => {
+            e.preventDefault();
+            onBack();
+          }}
+          style={{ display: 'inline-block', padding: 12, margin: -12, cursor: 'pointer' }}
+        >
+          <button
+            type="button"
+            aria-label={backLabel}
+            onClick={(e) => {
+              // keyboard activation; a pointer already acted on touch-down
+              if (e.detail === 0) onBack();
+            }}
+            style={backStyle(dark)}
+          >
+            {'‹ '}{backLabel}
+          </button>
+        </span>
+      ) : (
+        <Pressable onPress={onBack} accessibilityLabel={backLabel} style={backStyle(dark)}>{'‹ '}{backLabel}</Pressable>
+      )}
+      <div style={{ minWidth: 160, flex: 1 }}>
+        <div style={{ fontSize: 11.5, fontWeight: 800, letterSpacing: 1, color: R.coral, textTransform: 'uppercase' }}>{kicker}</div>
+        <div style={{ fontSize: 22, fontWeight: 800, color: dark ? '#F8FAFC' : R.ink, lineHeight: 1.2 }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 13, color: dark ? '#94A3B8' : R.muted, marginTop: 2 }}>{subtitle}</div> : null}
+      </div>
+      {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>{right}</div> : null}
+    </div>
+  );
+}
+
+const backStyle = (dark: boolean): Style => ({
+  padding: '9px 14px',
+  borderRadius: 11,
+  backgroundColor: dark ? '#F8FAFC' : R.ink,
+  color: dark ? R.ink : '#FFFFFF',
+  fontWeight: 800,
+  fontSize: 14,
+  border: 'none',
+  cursor: 'pointer',
+});
+
+/** A white panel of the restaurant views. */
+export function Panel({ children, style }: { children?: ReactNode; style?: Style }) {
+  return (
+    <div
+      style={{
+        backgroundColor: themedColor(R.white),
+        borderColor: themedColor(R.line, 'border'),
+        borderStyle: 'solid',
+        borderWidth: 1,
+        borderRadius: 16,
+        padding: 14,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}
+
+/** The page every restaurant view stands on. */
+export function ViewPage({ children, style }: { children?: ReactNode; style?: Style }) {
+  return (
+    <div
+      style={{
+        flex: 1,
+        display: 'flex',
+        flexDirection: 'column',
+        gap: 12,
+        padding: 16,
+        backgroundColor: themedColor(R.page),
+        minHeight: 0,
+        minWidth: 0,
+        boxSizing: 'border-box',
+        ...style,
+      }}
+    >
+      {children}
+    </div>
+  );
+}

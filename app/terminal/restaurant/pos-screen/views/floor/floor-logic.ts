@@ -1,0 +1,117 @@
+// What the floor shows: area chips, the tiles' state and look, the waiter lock, the bookings line
+// and the table tools' default choices.
+import type { FloorArea, FloorTable } from '../../../catalog';
+import { restaurantBillTotals } from '../../../bill-totals';
+import type { KitchenTicket } from '../../../kitchen-ticket-records';
+import { restaurantMoneyText } from '../../../line-helpers';
+import { restaurantQrWaitingLines, restaurantTableStatus } from '../../../order-merge';
+import type { RestaurantOpenOrder } from '../../../order-model';
+import { isRecord, text, type Rec } from '../../../values';
+import { R, withAlpha } from '../../palette';
+import { isOccupied } from '../../table-actions';
+
+export const TILE_WIDTH = 132;
+export const TILE_HEIGHT = 118;
+
+export interface AreaChip {
+  name: string;
+  color: string;
+}
+
+const validColor = (c: unknown) => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c.toUpperCase() : null);
+
+/** "All", the catalogue's areas in order, then the areas only the tables name. */
+export function areaChips(tables: FloorTable[], areas: Array<FloorArea | Rec>): AreaChip[] {
+  const chips: AreaChip[] = [{ name: 'All', color: R.green }];
+  const add = (name: string, color: unknown) => {
+    if (name && !chips.some((c) => c.name === name)) chips.push({ name, color: validColor(color) ?? R.green });
+  };
+  for (const a of areas) if (isRecord(a)) add(text(a.name || a.label || a.area).trim(), a.color);
+  for (const t of tables) add(text(t.area), null);
+  return chips;
+}
+
+export const tablesInArea = (tables: FloorTable[], area: string) => (area === 'All' ? tables : tables.filter((t) => t.area === area));
+
+/** A waiter may not open another waiter's bill. */
+export function tableLocked(isWaiter: boolean, order: Rec | null | undefined, currentUserId: string): boolean {
+  if (!isWaiter || !isRecord(order)) return false;
+  const owner = text(order.waiterId);
+  return owner !== '' && owner !== text(currentUserId);
+}
+
+export interface TileLook {
+  label: string;
+  color: string;
+  hasLines: boolean;
+  background: string;
+  frame: string;
+  opacity: number;
+  badge: { text: string; color: string } | null;
+  total: string;
+  qrCount: number;
+}
+
+export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets: KitchenTicket[], locked: boolean, showWaiter: boolean): TileLook {
+  const o = isRecord(order) ? order : null;
+  const hasLines = !!o && Array.isArray(o.cart) && o.cart.length > 0;
+  const totals = o ? restaurantBillTotals(o, []) : null;
+  const qrCount = locked || !o ? 0 : restaurantQrWaitingLines(o).length;
+  const paidByPhone = !locked && hasLines && Array.isArray(o?.guestPayments) && (o!.guestPayments as unknown[]).length > 0;
+  const label = qrCount > 0 ? 'QR order' : restaurantTableStatus(o, tickets, locked);
+  const color = qrCount > 0 ? R.indigo
+    : label === 'Locked' ? R.muted
+    : label === 'Ready' ? R.amber
+    : label === 'Kitchen' ? R.coral
+    : hasLines ? R.green
+    : R.line;
+  let badge: TileLook['badge'] = null;
+  if (qrCount > 0) badge = { text: 'NEW QR - CONFIRM', color: R.indigo };
+  else if (paidByPhone) badge = { text: 'PAID BY PHONE - SETTLE', color: R.green };
+  else if (showWaiter && hasLines) badge = { text: text(o?.waiter) || 'Unassigned', color: R.ink };
+  const background = hasLines ? (locked ? '#E5E7EB' : withAlpha(color, '12')) : '#FBFAF7';
+  const frame = hasLines ? color : locked ? '#9CA3AF' : R.line;
+  return {
+    label,
+    color,
+    hasLines,
+    background,
+    frame,
+    opacity: locked ? 0.72 : 1,
+    badge,
+    total: hasLines && totals ? restaurantMoneyText(totals.total) : '',
+    qrCount,
+  };
+}
+
+/** "Bookings: ..." for up to four reservations, with a count of the rest. */
+export function bookingsText(reservations: unknown): string {
+  const list = Array.isArray(reservations) ? reservations.filter(isRecord) : [];
+  if (list.length === 0) return '';
+  const entries = list.slice(0, 4).map((r) => {
+    let entry = `${text(r.time)} ${text(r.name)} (${text(r.guests)})`;
+    if (text(r.tableName)) entry += ` · ${text(r.tableName)}`;
+    if (r.status === 'arrived') entry += ' · ARRIVED';
+    return entry;
+  });
+  const more = list.length > 4 ? `   +${list.length - 4} more` : '';
+  return `Bookings: ${entries.join('   |   ')}${more}`;
+}
+
+export interface ToolChoices {
+  source: string;
+  destination: string;
+}
+
+/** The table tools' choices, kept while they stay sensible, else the first sensible tables. */
+export function toolDefaults(tables: FloorTable[], orders: Record<string, Rec>, current: ToolChoices): ToolChoices {
+  const occupied = (id: string) => isOccupied(orders[id]);
+  const source = current.source && occupied(current.source) ? current.source : tables.find((t) => occupied(t.id))?.id ?? '';
+  const keep = current.destination && current.destination !== source && tables.some((t) => t.id === current.destination);
+  const destination = keep
+    ? current.destination
+    : tables.find((t) => t.id !== source && !occupied(t.id))?.id ?? tables.find((t) => t.id !== source && occupied(t.id))?.id ?? '';
+  return { source, destination };
+}
+
+export const tableBillText = (order: Rec | null | undefined) => restaurantMoneyText(restaurantBillTotals(order, []).total);

@@ -1,0 +1,216 @@
+// The dine-in table map: area chips, one fixed-size tile per table with its bill's state, the QR
+// and bookings bars and the guest count for the next table.
+import { useEffect, useMemo, useState } from 'react';
+import { Alert } from '../../../../foundation/dialog-host';
+import { getUpcomingReservations } from '../../../../foundation/server-operations';
+import { themedColor } from '../../../../foundation/theme';
+import { Pressable } from '../../../../foundation/controls/pressable';
+import type { FloorArea, FloorTable } from '../../../catalog';
+import type { KitchenTicket } from '../../../kitchen-ticket-records';
+import type { RestaurantOpenOrder } from '../../../order-model';
+import { isRecord, type Rec } from '../../../values';
+import { R } from '../../palette';
+import { LegendItem, NoticeBar, Panel, PanelTitle, RButton, ServiceIcon, Stepper, ViewHeader, ViewPage } from '../../view-pieces';
+import { areaChips, bookingsText, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
+
+const RESERVATION_POLL_MS = 60000;
+
+export interface FloorViewProps {
+  qrAlertText: string;
+  floorWaiter: string;
+  floorGuests: number;
+  setFloorGuests: (n: number) => void;
+  orders: Record<string, RestaurantOpenOrder> | unknown;
+  tickets: KitchenTicket[];
+  notice: string;
+  openTable: (table: FloorTable) => void;
+  tables: FloorTable[];
+  areas: Array<FloorArea | Rec>;
+  onBack: () => void;
+  onOpenTableTools?: () => void;
+  currentUserId: string;
+  isWaiter: boolean;
+  dark?: boolean;
+  /** the reservation call; the server's unless a test gives another */
+  loadReservations?: (hours: number) => Promise<unknown>;
+}
+
+export function FloorView(props: FloorViewProps) {
+  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter, dark = false } = props;
+  const orders = isRecord(props.orders) ? (props.orders as Record<string, RestaurantOpenOrder>) : {};
+  const [area, setArea] = useState('All');
+  const [reservations, setReservations] = useState<unknown[]>([]);
+  const load = props.loadReservations ?? getUpcomingReservations;
+
+  useEffect(() => {
+    let live = true;
+    const poll = async () => {
+      try {
+        const reply = await load(3);
+        if (!live) return;
+        const list = isRecord(reply) && Array.isArray(reply.reservations) ? reply.reservations : [];
+        setReservations(list);
+      } catch {
+        // the last list stays shown
+      }
+    };
+    void poll();
+    const id = setInterval(() => void poll(), RESERVATION_POLL_MS);
+    return () => {
+      live = false;
+      clearInterval(id);
+    };
+  }, [load]);
+
+  const chips = useMemo(() => areaChips(tables, areas), [tables, areas]);
+  const shown = tablesInArea(tables, area);
+  const bookings = bookingsText(reservations);
+  const press = (table: FloorTable) => {
+    if (tableLocked(isWaiter, orders[table.id], currentUserId)) {
+      Alert.alert('Table locked', 'Unauthorized: This table belongs to another server.');
+      return;
+    }
+    openTable(table);
+  };
+
+  return (
+    <ViewPage>
+      <ViewHeader
+        backLabel="Back"
+        onBack={onBack}
+        kicker="Dine in"
+        title="Tables"
+        subtitle={`${floorWaiter || 'Waiter'} / ${floorGuests} guest(s)`}
+        dark={dark}
+        right={
+          <>
+            <Stepper label="Guests" value={floorGuests} onMinus={() => setFloorGuests(Math.max(1, floorGuests - 1))} onPlus={() => setFloorGuests(floorGuests + 1)} dark={dark} />
+            {onOpenTableTools ? <RButton title="Table tools" color={R.violet} onPress={onOpenTableTools} /> : null}
+          </>
+        }
+      />
+      <NoticeBar text={notice} dark={dark} />
+      {qrAlertText ? <Bar color={R.indigo} text={qrAlertText} /> : null}
+      {bookings ? <Bar color={R.booking} text={bookings} /> : null}
+      <Panel style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0 }}>
+        <div style={{ display: 'flex', gap: 8, overflowX: 'auto', flexWrap: 'nowrap', paddingBottom: 2 }} role="tablist" aria-label="Areas">
+          {chips.map((chip) => {
+            const chosen = chip.name === area;
+            return (
+              <Pressable
+                key={chip.name}
+                role="tab"
+                selected={chosen}
+                onPress={() => setArea(chip.name)}
+                style={{
+                  padding: '7px 14px',
+                  borderRadius: 999,
+                  borderStyle: 'solid',
+                  borderWidth: 1.5,
+                  borderColor: chip.color,
+                  backgroundColor: chosen ? chip.color : themedColor(R.white),
+                  color: chosen ? '#FFFFFF' : themedColor(R.ink, 'text'),
+                  fontWeight: 700,
+                  fontSize: 13,
+                  whiteSpace: 'nowrap',
+                  flexShrink: 0,
+                }}
+              >
+                {chip.name}
+              </Pressable>
+            );
+          })}
+        </div>
+        <PanelTitle
+          title="Floor"
+          subtitle="Vacant and occupied tables keep the same size"
+          dark={dark}
+          right={<div style={{ display: 'flex', gap: 14 }}><LegendItem color={R.green} label="Vacant" /><LegendItem color={R.coral} label="Occupied" /></div>}
+        />
+        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+            {shown.map((table) => {
+              const chip = chips.find((c) => c.name === table.area);
+              const order = orders[table.id] ?? null;
+              const locked = tableLocked(isWaiter, order, currentUserId);
+              return (
+                <FloorTableTile
+                  key={table.id}
+                  table={table}
+                  order={order}
+                  tickets={tickets}
+                  locked={locked}
+                  showWaiter={!isWaiter}
+                  areaColor={chip?.color ?? R.green}
+                  onPress={() => press(table)}
+                />
+              );
+            })}
+            {shown.length === 0 ? <div style={{ color: themedColor(R.muted, 'text'), padding: 12 }}>No tables in this area.</div> : null}
+          </div>
+        </div>
+      </Panel>
+    </ViewPage>
+  );
+}
+
+function Bar({ color, text }: { color: string; text: string }) {
+  return <div style={{ backgroundColor: color, color: '#FFFFFF', padding: '10px 14px', borderRadius: 12, fontWeight: 800, fontSize: 13.5 }}>{text}</div>;
+}
+
+export interface FloorTableTileProps {
+  table: FloorTable;
+  order: RestaurantOpenOrder | null;
+  tickets: KitchenTicket[];
+  locked: boolean;
+  showWaiter: boolean;
+  areaColor: string;
+  onPress: () => void;
+}
+
+export function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
+  const look = tileLook(order, tickets, locked, showWaiter);
+  const iconTone = look.hasLines || look.label !== 'Free' ? look.color : R.green;
+  const free = look.label === 'Free';
+  return (
+    <Pressable
+      onPress={onPress}
+      testId={`table-${table.id}`}
+      accessibilityLabel={`${table.name} ${look.label}`}
+      style={{
+        width: TILE_WIDTH,
+        height: TILE_HEIGHT,
+        flex: '0 0 auto',
+        position: 'relative',
+        borderRadius: 14,
+        borderStyle: 'solid',
+        borderWidth: 1.5,
+        borderColor: look.frame,
+        borderTopWidth: 4,
+        borderTopColor: areaColor,
+        backgroundColor: themedColor(look.background),
+        opacity: look.opacity,
+        padding: '8px 10px',
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 3,
+        overflow: 'hidden',
+        textAlign: 'left',
+      }}
+    >
+      {look.badge ? (
+        <span style={{ position: 'absolute', top: 5, right: 5, maxWidth: 84, backgroundColor: look.badge.color, color: '#FFFFFF', fontSize: 9, fontWeight: 800, padding: '2px 6px', borderRadius: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          {look.badge.text}
+        </span>
+      ) : null}
+      <ServiceIcon type="table" tone={iconTone} size={22} />
+      <span style={{ fontWeight: 800, fontSize: 15, color: themedColor(R.ink, 'text') }}>{table.name}</span>
+      <span style={{ fontSize: 11.5, color: themedColor(R.muted, 'text') }}>{`${table.area} / ${table.seats} seats`}</span>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto' }}>
+        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 8px', borderRadius: 999, backgroundColor: free ? '#F1EFE9' : look.color, color: free ? R.ink : '#FFFFFF' }}>{look.label}</span>
+        {look.total ? <span style={{ fontSize: 11.5, fontWeight: 800, color: themedColor(R.ink, 'text'), whiteSpace: 'nowrap' }}>{look.total}</span> : null}
+      </div>
+    </Pressable>
+  );
+}
