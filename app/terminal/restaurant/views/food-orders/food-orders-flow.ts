@@ -12,7 +12,7 @@ import type { StaffOperator } from '../../kitchen-ticket-records';
 import { restaurantMoneyText } from '../../line-helpers';
 import { isManagerRole } from '../../open-orders';
 import { restaurantQrWaitingLines } from '../../order-merge';
-import type { OpenOrdersMap } from '../../order-model';
+import { liveOrderFor } from '../../pos-screen/screen-state';
 import { operatorTokenOf, type RestaurantPort } from '../../restaurant-port';
 import { failureText, isRecord, num, pick, text, type Rec } from '../../values';
 import { isHistory, ordersListRows, printSubtitle, repaymentProblem, type FoodOrderEntry, type FoodOrderFilter } from './food-orders-list';
@@ -23,15 +23,8 @@ export interface ListedOrdersPort extends RestaurantPort {
   setDetailsOrder(order: Rec | null): void;
 }
 
-/** The map's copy of a live bill when it is still the same bill; anything else as it came. */
-export function liveOrderFor(orders: OpenOrdersMap, record: Rec | null | undefined): Rec | null | undefined {
-  if (!record || record.source === 'history' || record.source === 'unresolved') return record;
-  const copy = orders[text(record.targetKey)];
-  return copy && text(copy.id) === text(record.id) ? copy : record;
-}
-
 export function viewOrderDetails(port: ListedOrdersPort, record: Rec): void {
-  const live = liveOrderFor(port.getOrders(), record) ?? record;
+  const live = liveOrderFor(record, port.getOrders()) as Rec;
   if (!live.source && text(live.targetKey)) port.setActiveTargetKey(text(live.targetKey));
   port.setDetailsOrder(live);
   port.setView('order-details');
@@ -85,7 +78,7 @@ export function payListedOrder(port: ListedOrdersPort, record: Rec): void {
     port.alert('Permission', 'This account cannot settle restaurant payments.');
     return;
   }
-  const live = liveOrderFor(port.getOrders(), record) ?? record;
+  const live = liveOrderFor(record, port.getOrders()) as Rec;
   const key = text(live.targetKey);
   const current = key ? port.getOrders()[key] : undefined;
   if (!current || text(current.id) !== text(live.id)) {

@@ -170,8 +170,8 @@ export interface FloorTableTileProps {
 
 export function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
   const look = tileLook(order, tickets, locked, showWaiter);
-  const iconTone = look.hasLines || look.label !== 'Free' ? look.color : R.green;
   const free = look.label === 'Free';
+  const iconTone = free ? R.green : look.color;
   return (
     <Pressable
       onPress={onPress}
