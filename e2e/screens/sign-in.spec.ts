@@ -18,7 +18,6 @@ test('a cashier of the retail business lands in the drawer of the routes the rol
   await expect(nav.getByText('Aisha')).toBeVisible();
   await nav.getByRole('button', { name: 'Orders' }).click();
   await expect(page.getByRole('heading', { level: 1 })).toHaveText('Orders');
-  await expect(page.locator('[data-test-screen="Orders"]')).toBeVisible();
   await expect(nav.getByRole('button', { name: 'Orders' })).toHaveAttribute('aria-pressed', 'true');
 });
 

@@ -26,10 +26,8 @@ export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogP
     else setDialog(result.dialog);
   };
   return (
-    <Modal visible onRequestClose={close} backdropColor="rgba(15,23,42,0.55)" label="Dish choices">
+    <Modal visible onRequestClose={close} backdropColor="rgba(15,23,42,0.55)" label={text(dish.name) || 'Dish choices'}>
       <div
-        role="dialog"
-        aria-label={text(dish.name) || 'Dish choices'}
         style={{
           width: 'min(560px, calc(100vw - 32px))',
           maxHeight: '88vh',

@@ -1,0 +1,151 @@
+// The open bill beside the menu: its lines, canceled items, note, totals and the three actions.
+import { themedColor } from '../../../../foundation/theme';
+import type { RestaurantPermissionFlags } from '../../../acting-staff';
+import type { BillTotals } from '../../../bill-totals';
+import { restaurantSplitLineId } from '../../../bill-totals';
+import type { RestaurantDish } from '../../../catalog';
+import { lineModifierChoices, restaurantMoneyText } from '../../../line-helpers';
+import type { RestaurantOpenOrder } from '../../../order-model';
+import { isRecord, text, type Rec } from '../../../values';
+import { R } from '../../palette';
+import { Panel, RButton, SummaryRow } from '../../view-pieces';
+import { OrderItemRow } from './order-item-row';
+
+export interface BillPanelProps {
+  permissions: Partial<RestaurantPermissionFlags>;
+  order: RestaurantOpenOrder;
+  totals: BillTotals;
+  newLines: Rec[];
+  sendingKot: boolean;
+  settling: boolean;
+  menu: RestaurantDish[];
+  setOrderField: (field: string, value: unknown) => void;
+  updateQty: (lineId: string, qty: number) => void;
+  cancelItem: (lineId: string, reason: string) => void;
+  toggleModifier: (lineId: string, modifier: unknown) => void;
+  setItemDiscount: (lineId: string, field: 'discountType' | 'discountValue', value: string) => void;
+  setSeat: (lineId: string, seat: number) => void;
+  sendToKitchen: () => void;
+  printBill: () => void;
+  openPayment: () => void;
+  clearOrder: () => void;
+  dark?: boolean;
+  compact?: boolean;
+}
+
+export function BillPanel(props: BillPanelProps) {
+  const { permissions, order, totals, newLines, sendingKot, settling, menu, compact = false, dark = false } = props;
+  const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as Rec[];
+  const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Rec[];
+  const full = permissions.canSettle !== false || permissions.canPrintBill === true;
+  const kotEnabled = permissions.canSendKot !== false && !sendingKot && !settling && newLines.length > 0;
+  const hasLines = lines.length > 0;
+  const countText = hasLines ? `${lines.length} line(s)` : 'No items selected';
+
+  const rows = (
+    <div style={{ flex: compact ? undefined : 1, overflowY: compact ? undefined : 'auto', minHeight: compact ? undefined : 80 }}>
+      {lines.length === 0 ? <div style={{ color: themedColor(R.muted, 'text'), padding: '18px 0', textAlign: 'center' }}>Tap dishes to build this order.</div> : null}
+      {lines.map((line, i) => {
+        const lineId = restaurantSplitLineId(line, `line_${i}`);
+        return (
+          <OrderItemRow
+            key={lineId}
+            item={line}
+            lineId={lineId}
+            guests={order.guests}
+            onQty={props.updateQty}
+            onCancel={props.cancelItem}
+            onModifier={props.toggleModifier}
+            onDiscount={props.setItemDiscount}
+            canDiscount={full && permissions.canApplyDiscount === true}
+            onSeat={props.setSeat}
+            modifierOptions={lineModifierChoices(line, menu)}
+          />
+        );
+      })}
+    </div>
+  );
+
+  const kotButton = (
+    <RButton
+      title={sendingKot ? 'Sending' : newLines.length > 0 ? (full ? 'Send KOT & Tables' : 'Send KOT') : 'KOT Sent'}
+      color={R.coral}
+      disabled={!kotEnabled}
+      loading={sendingKot}
+      onPress={props.sendToKitchen}
+      style={{ minWidth: 112, flex: '1 1 112px' }}
+      testId="send-kot"
+    />
+  );
+
+  if (!full) {
+    return (
+      <Panel style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, height: compact ? undefined : '100%' }}>
+        <div style={{ fontSize: 17, fontWeight: 800, color: themedColor(R.ink, 'text') }}>Open Order</div>
+        <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>{countText}</div>
+        {rows}
+        <div style={{ display: 'flex' }}>{kotButton}</div>
+      </Panel>
+    );
+  }
+
+  return (
+    <Panel style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, height: compact ? undefined : '100%' }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1 }}>
+          <div style={{ fontSize: 17, fontWeight: 800, color: themedColor(R.ink, 'text') }}>Open Bill</div>
+          <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>
+            {countText}
+            {canceled.length > 0 ? ` / ${canceled.length} canceled` : ''}
+          </div>
+        </div>
+        <RButton title="Clear" color={R.coral} outline small onPress={props.clearOrder} />
+      </div>
+      {rows}
+      {canceled.length > 0 ? (
+        <div style={{ backgroundColor: themedColor('#FDECE7'), borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
+          <div style={{ fontWeight: 800, color: themedColor(R.coral, 'text'), marginBottom: 3 }}>Canceled items are recorded</div>
+          {canceled.slice(-3).map((c, i) => (
+            <div key={`${text(c.rowId)}_${i}`} style={{ color: themedColor(R.ink, 'text') }}>{`${text(c.qty) || '1'} x ${text(c.name)} / ${text(c.reason)}`}</div>
+          ))}
+        </div>
+      ) : null}
+      <textarea
+        value={text(order.note)}
+        onChange={(e) => props.setOrderField('note', e.target.value)}
+        placeholder="Notes, allergy, course timing..."
+        aria-label="Order note"
+        rows={2}
+        style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: 8, font: 'inherit', fontSize: 13, backgroundColor: themedColor(R.paper), color: themedColor(R.ink, 'text') }}
+      />
+      <div>
+        <SummaryRow label="Subtotal" value={restaurantMoneyText(totals.subtotal)} dark={dark} />
+        {totals.serviceCharge > 0 ? <SummaryRow label="Service charge" value={restaurantMoneyText(totals.serviceCharge)} dark={dark} /> : null}
+        {totals.discount > 0 ? <SummaryRow label="Discount" value={`- ${restaurantMoneyText(totals.discount)}`} dark={dark} /> : null}
+        <SummaryRow label="Total" value={restaurantMoneyText(totals.total)} strong dark={dark} />
+      </div>
+      <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
+        {kotButton}
+        <RButton
+          title="Print Bill"
+          color={R.amber}
+          disabled={!hasLines || permissions.canPrintBill === false || sendingKot || settling}
+          onPress={props.printBill}
+          style={{ flex: '1 1 90px' }}
+          testId="print-bill"
+        />
+        {permissions.canSettle !== false ? (
+          <RButton
+            title="Settle"
+            color={R.green}
+            disabled={!hasLines || sendingKot || settling}
+            loading={settling}
+            onPress={props.openPayment}
+            style={{ flex: '1 1 90px' }}
+            testId="settle"
+          />
+        ) : null}
+      </div>
+    </Panel>
+  );
+}

@@ -1,0 +1,157 @@
+// One line of the open bill: kitchen state, quantity, cancel or void, options, discount and seat.
+import { Alert } from '../../../../foundation/dialog-host';
+import { Pressable } from '../../../../foundation/controls/pressable';
+import { TextInput } from '../../../../foundation/controls/text-input';
+import { themedColor, type Style } from '../../../../foundation/theme';
+import { cartLineDiscount, cartLineQty, cartLineTotal, modifierKey, modifierLabel, restaurantMoneyText } from '../../../line-helpers';
+import { text, type Rec } from '../../../values';
+import { DISABLED_OPACITY, R } from '../../palette';
+import { StatusPill } from '../../view-pieces';
+import { decimalText, kitchenStatusOf, seatCount } from './order-entry-logic';
+
+export interface OrderItemRowProps {
+  item: Rec;
+  lineId: string;
+  guests: unknown;
+  onQty: (lineId: string, qty: number) => void;
+  onCancel: (lineId: string, reason: string) => void;
+  onModifier: (lineId: string, modifier: unknown) => void;
+  onDiscount: (lineId: string, field: 'discountType' | 'discountValue', value: string) => void;
+  canDiscount: boolean;
+  onSeat: (lineId: string, seat: number) => void;
+  modifierOptions: unknown[];
+}
+
+const DISCOUNT_CHOICES: Array<[string, string]> = [['none', 'None'], ['percent', '%'], ['amount', 'UGX']];
+
+export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier, onDiscount, canDiscount, onSeat, modifierOptions }: OrderItemRowProps) {
+  const status = kitchenStatusOf(item);
+  const sent = status !== 'New';
+  const qty = cartLineQty(item);
+  const name = text(item.name) || 'Menu item';
+  const chosen = new Set((Array.isArray(item.modifiers) ? item.modifiers : []).map(modifierKey));
+  const options = modifierOptions.filter((m) => modifierLabel(m) !== '');
+  const seats = seatCount(guests);
+  const discountType = text(item.discountType) || 'none';
+  const lineDiscount = cartLineDiscount(item);
+
+  const askCancel = () => {
+    Alert.alert(
+      sent ? 'Void kitchen item' : 'Cancel item',
+      `${sent ? 'Void' : 'Remove'} ${text(item.name) || 'this item'} from the order? This action is recorded in the audit history.`,
+      [
+        { text: 'Keep item', style: 'cancel' },
+        { text: sent ? 'Void item' : 'Cancel item', style: 'destructive', onPress: () => onCancel(lineId, sent ? 'Voided after KOT' : 'Canceled before KOT') },
+      ],
+    );
+  };
+
+  return (
+    <div data-testid={`line-${lineId}`} style={{ padding: '10px 0', borderBottomStyle: 'solid', borderBottomWidth: 1, borderBottomColor: themedColor(R.line, 'border'), display: 'flex', flexDirection: 'column', gap: 6 }}>
+      <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
+        <div style={{ flex: 1, minWidth: 0 }}>
+          <div style={{ fontWeight: 800, color: themedColor(R.ink, 'text') }}>{name}</div>
+          {item.qrOrder === true && status === 'New' ? (
+            <span style={{ display: 'inline-block', marginTop: 3, backgroundColor: R.indigo, color: '#FFFFFF', fontSize: 10, fontWeight: 800, padding: '2px 7px', borderRadius: 6 }}>QR ORDER - CONFIRM WITH GUEST</span>
+          ) : null}
+          <div style={{ fontSize: 12, color: themedColor(R.muted, 'text'), marginTop: 2 }}>
+            {`${text(item.station) || 'Kitchen'} / Seat ${text(item.seatNo) || '1'} / ${text(item.kotId) || 'Not sent'}`}
+          </div>
+        </div>
+        <StatusPill status={status} />
+      </div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
+        <SmallButton label="-" disabled={sent} onPress={() => onQty(lineId, qty - 1)} accessibilityLabel={`Less ${name}`} />
+        <span style={{ minWidth: 22, textAlign: 'center', fontWeight: 800, color: themedColor(R.ink, 'text') }}>{qty}</span>
+        <SmallButton label="+" disabled={sent} onPress={() => onQty(lineId, qty + 1)} accessibilityLabel={`More ${name}`} />
+        <span style={{ flex: 1, textAlign: 'right', fontWeight: 800, color: themedColor(R.ink, 'text') }}>{restaurantMoneyText(cartLineTotal(item))}</span>
+        <Pressable onPress={askCancel} style={{ padding: '5px 10px', borderRadius: 8, color: themedColor(R.coral, 'text'), fontWeight: 800, fontSize: 13 }} accessibilityLabel={`${sent ? 'Void' : 'Cancel'} ${name}`}>
+          {sent ? 'Void' : 'Cancel'}
+        </Pressable>
+      </div>
+      {options.length > 0 ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 6 }}>
+          {options.map((m) => {
+            const on = chosen.has(modifierKey(m));
+            return <ChoiceChip key={modifierKey(m)} label={modifierLabel(m)} on={on} color={R.coral} disabled={sent} onPress={() => onModifier(lineId, m)} />;
+          })}
+        </div>
+      ) : null}
+      {canDiscount ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <span style={{ fontSize: 12, fontWeight: 700, color: themedColor(R.muted, 'text') }}>Item discount</span>
+          {DISCOUNT_CHOICES.map(([value, label]) => (
+            <ChoiceChip key={value} label={label} on={discountType === value} color={R.coral} onPress={() => onDiscount(lineId, 'discountType', value)} />
+          ))}
+          {discountType !== 'none' ? (
+            <TextInput
+              value={text(item.discountValue)}
+              onChangeText={(t) => onDiscount(lineId, 'discountValue', decimalText(t))}
+              placeholder="Value"
+              keyboardType="decimal-pad"
+              accessibilityLabel={`Item discount value ${name}`}
+              style={inputStyle}
+            />
+          ) : null}
+          {lineDiscount > 0 ? <span style={{ fontWeight: 800, color: themedColor(R.coral, 'text'), fontSize: 12.5 }}>{`-${restaurantMoneyText(lineDiscount)}`}</span> : null}
+        </div>
+      ) : null}
+      {seats > 1 ? (
+        <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
+          <span style={{ fontSize: 12, fontWeight: 700, color: themedColor(R.muted, 'text') }}>Seat (guest)</span>
+          {Array.from({ length: seats }, (_, i) => i + 1).map((seat) => (
+            <ChoiceChip key={seat} label={String(seat)} on={(Number(item.seatNo) || 1) === seat} color={R.green} disabled={sent} onPress={() => onSeat(lineId, seat)} />
+          ))}
+        </div>
+      ) : null}
+    </div>
+  );
+}
+
+const inputStyle: Style = {
+  flex: '0 0 80px',
+  width: 80,
+  padding: '5px 8px',
+  borderRadius: 8,
+  borderStyle: 'solid',
+  borderWidth: 1,
+  borderColor: R.line,
+  backgroundColor: '#FFFFFF',
+};
+
+function SmallButton({ label, onPress, disabled, accessibilityLabel }: { label: string; onPress: () => void; disabled?: boolean; accessibilityLabel: string }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={accessibilityLabel}
+      style={{ width: 30, height: 30, borderRadius: 8, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), backgroundColor: themedColor(R.paper), fontWeight: 800, fontSize: 16, color: themedColor(R.ink, 'text'), opacity: disabled ? DISABLED_OPACITY : 1 }}
+    >
+      {label}
+    </Pressable>
+  );
+}
+
+export function ChoiceChip({ label, on, color, onPress, disabled }: { label: string; on: boolean; color: string; onPress: () => void; disabled?: boolean }) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={disabled}
+      selected={on}
+      style={{
+        padding: '4px 10px',
+        borderRadius: 999,
+        borderStyle: 'solid',
+        borderWidth: 1,
+        borderColor: on ? color : themedColor(R.line, 'border'),
+        backgroundColor: on ? color : themedColor(R.white),
+        color: on ? '#FFFFFF' : themedColor(R.ink, 'text'),
+        fontSize: 12,
+        fontWeight: 700,
+        opacity: disabled ? DISABLED_OPACITY : 1,
+      }}
+    >
+      {label}
+    </Pressable>
+  );
+}
