@@ -17,6 +17,7 @@ import registerBackoffice from './backoffice';
 import registerSettings from './settings';
 import registerPosCatalogue from './pos-catalogue';
 import registerRestaurantHub from './restaurant-hub';
+import registerRestaurantService from './restaurant-service';
 
 // Every route module of the sandbox; each adds its own routes.
 export const builtInModules: Array<(sb: Sandbox) => void> = [
@@ -35,6 +36,7 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerServices,
   registerBackoffice,
   registerSettings,
+  registerRestaurantService,
   registerRestaurantHub,
   registerPosCatalogue,
   registerRestaurant,

@@ -1,38 +1,26 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controls } from '../../../sandbox/routes/controls';
 import { setApiEndpointsOverride } from './endpoints';
 import { apiClient, resetServerClient } from './server-client';
 import { deviceStore } from './device-store';
 import { approveDiscount, createSale, discountApprovalAmount, DISCOUNT_REFUSED_MESSAGE, waitForEfris } from './server-operations';
 import { setManagerApprovalPrompt, type ApprovalRequest } from './manager-approval';
+import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
 
-let sb: Sandbox;
+const page = pageSandbox();
 let unregister: () => void = () => undefined;
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
 beforeEach(async () => {
-  sb.reset();
-  const cashier = sb.db.users.find((u) => u.id === 'usr_cashier_1')!;
-  await deviceStore.set('token', sb.issueToken(cashier, sb.db.tenants[0]));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'usr_cashier_1');
 });
 afterEach(() => {
   unregister();
   vi.useRealTimers();
 });
 
-const salePosts = () => sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
-const stored = () => (sb.db.collections.sales ?? []) as Array<{ sale: { id: string } }>;
+const salePosts = () => page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
+const stored = () => (page.sb.db.collections.sales ?? []) as Array<{ sale: { id: string } }>;
 const discounted = (extra: Record<string, unknown> = {}) => ({
   id: `sale_${Date.now()}_abc123`,
   orderCode: '',
@@ -61,11 +49,11 @@ describe('discount approval amount', () => {
 
 describe('createSale', () => {
   beforeEach(() => {
-    controls(sb).sales.discountApprovalLimit = 0;
+    controls(page.sb).sales.discountApprovalLimit = 0;
   });
 
   it('posts with the discount policy version, and a sale field of that name wins', async () => {
-    controls(sb).sales.discountApprovalLimit = 1e9;
+    controls(page.sb).sales.discountApprovalLimit = 1e9;
     const answer = await createSale({ id: 'sale_v', items: [], discountPolicyVersion: 2 }, ' op-1 ');
     expect(answer.sale?.id).toBe('sale_v');
     expect(salePosts()[0].body).toMatchObject({ id: 'sale_v', discountPolicyVersion: 2 });
@@ -116,10 +104,10 @@ describe('createSale', () => {
   it('passes other refusals on without asking', async () => {
     const prompt = vi.fn(async () => ({ token: 't' }));
     unregister = setManagerApprovalPrompt(prompt);
-    sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'status', status: 403, body: { code: 'not_allowed', message: 'No right' }, times: 1 });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'status', status: 403, body: { code: 'not_allowed', message: 'No right' }, times: 1 });
     const refused = await createSale(discounted()).catch((e) => e);
     expect(refused.response.data.code).toBe('not_allowed');
-    controls(sb).sales.offerChange = { times: 1, promotionQuote: { total: 18000 } };
+    controls(page.sb).sales.offerChange = { times: 1, promotionQuote: { total: 18000 } };
     const conflict = await createSale(discounted()).catch((e) => e);
     expect(conflict.response.status).toBe(409);
     expect(conflict.response.data.promotionQuote).toEqual({ total: 18000 });
@@ -127,8 +115,8 @@ describe('createSale', () => {
   });
 
   it('a sale resent after a lost answer is answered as the first and stored once', async () => {
-    controls(sb).sales.discountApprovalLimit = 1e9;
-    controls(sb).sales.slowAnswer = { times: 1, delayMs: 900 };
+    controls(page.sb).sales.discountApprovalLimit = 1e9;
+    controls(page.sb).sales.slowAnswer = { times: 1, delayMs: 900 };
     const before = apiClient.defaults.timeout;
     apiClient.defaults.timeout = 400;
     try {
@@ -152,7 +140,7 @@ describe('approveDiscount', () => {
     const transform = (config.transformRequest as Array<(this: unknown, d: unknown) => unknown>)[0];
     expect(() => transform.call({ baseURL: 'http://10.255.255.1:9', url: '/tenant/discount-approval' }, {})).toThrow(guard.UNSAFE_BASE_MESSAGE);
     expect(() => transform.call({ baseURL: 'https://api.example.ug', url: '/tenant/discount-approval' }, {})).not.toThrow();
-    expect(() => transform.call({ baseURL: sb.url, url: '/tenant/discount-approval' }, {})).not.toThrow();
+    expect(() => transform.call({ baseURL: page.sb.url, url: '/tenant/discount-approval' }, {})).not.toThrow();
     const answer = await approveDiscount({ credential: '5555', amount: 10, reference: 'r1' });
     expect(answer).toMatchObject({ token: expect.stringMatching(/^appr_/), approvedBy: 'Joseph' });
   });
@@ -164,32 +152,32 @@ describe('approveDiscount', () => {
     try {
       await expect(approveDiscount({ credential: '5555' })).rejects.toMatchObject({ code: 'ERR_UNSAFE_BASE' });
     } finally {
-      setApiEndpointsOverride([sb.url]);
+      setApiEndpointsOverride([page.sb.url]);
       resetServerClient();
     }
-    expect(sb.requests.filter((r) => r.path === '/tenant/discount-approval')).toHaveLength(0);
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/discount-approval')).toHaveLength(0);
   });
 });
 
 describe('waitForEfris', () => {
   it('answers nothing for an empty id, without a request', async () => {
     expect(await waitForEfris('')).toBeUndefined();
-    expect(sb.requests).toHaveLength(0);
+    expect(page.sb.requests).toHaveLength(0);
   });
 
   it('polls until the status leaves "queued", and answers nothing on a failure', async () => {
-    controls(sb).sales.efrisStatus = 'queued';
-    controls(sb).sales.efrisQueuedPolls = 1;
+    controls(page.sb).sales.efrisStatus = 'queued';
+    controls(page.sb).sales.efrisQueuedPolls = 1;
     await createSale({ id: 'sale_fiscal', items: [{ name: 'Tea' }] });
     const answer = await waitForEfris('sale_fiscal');
     expect(answer).toMatchObject({ status: 'accepted', fiscal: { status: 'accepted' } });
-    expect(sb.requests.filter((r) => r.path === '/tenant/efris/sale/sale_fiscal')).toHaveLength(2);
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/efris/sale/sale_fiscal')).toHaveLength(2);
     expect(await waitForEfris('sale_unknown', 2000)).toBeUndefined();
   });
 
   it('gives up after six polls at about 1.5 s apart when the status stays queued', async () => {
-    controls(sb).sales.efrisStatus = 'queued';
-    controls(sb).sales.efrisQueuedPolls = 100;
+    controls(page.sb).sales.efrisStatus = 'queued';
+    controls(page.sb).sales.efrisQueuedPolls = 100;
     await createSale({ id: 'sale_slow_fiscal', items: [{ name: 'Tea' }] });
     const realSetTimeout = globalThis.setTimeout;
     const realWait = (ms: number) => new Promise((r) => realSetTimeout(r, ms));
@@ -200,7 +188,7 @@ describe('waitForEfris', () => {
       result = r;
       done = true;
     });
-    const polls = () => sb.requests.filter((r) => r.path === '/tenant/efris/sale/sale_slow_fiscal' && r.status !== null).length;
+    const polls = () => page.sb.requests.filter((r) => r.path === '/tenant/efris/sale/sale_slow_fiscal' && r.status !== null).length;
     for (let step = 0; step < 12 && !done; step += 1) {
       const before = polls();
       await vi.advanceTimersByTimeAsync(1500);

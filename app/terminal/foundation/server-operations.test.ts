@@ -1,36 +1,24 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { InternalAxiosRequestConfig } from 'axios';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
 import registerOperationEcho from '../../../sandbox/routes/operations';
-import { setApiEndpointsOverride } from './endpoints';
-import { apiClient, resetServerClient } from './server-client';
-import { deviceStore } from './device-store';
+import { apiClient } from './server-client';
+import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
 import * as ops from './server-operations';
 
-let sb: Sandbox;
+const page = pageSandbox({ modules: [registerOperationEcho] });
 const seen: InternalAxiosRequestConfig[] = [];
 const ID = 'a/b c?#';
 const E = encodeURIComponent(ID);
 const OP = 'op-7';
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true, modules: [registerOperationEcho] });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
+beforeAll(() => {
   apiClient.interceptors.request.use((config) => {
     seen.push(config);
     return config;
   });
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
 });
 beforeEach(async () => {
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  await signInOnDevice(page.sb, 'owner_retail_1');
 });
 
 interface Expect {
@@ -141,10 +129,10 @@ const rows: Row[] = [
 
 describe('server operations', () => {
   it.each(rows)('%s sends its request', async (_name, call, method, path, want) => {
-    sb.requests.length = 0;
+    page.sb.requests.length = 0;
     seen.length = 0;
     await call().catch(() => undefined);
-    const sent = sb.requests.filter((r) => r.path !== '/api/test');
+    const sent = page.sb.requests.filter((r) => r.path !== '/api/test');
     expect(sent).toHaveLength(1);
     const [req] = sent;
     expect([req.method, req.path]).toEqual([method, path]);
@@ -158,20 +146,20 @@ describe('server operations', () => {
   });
 
   it('sends the sale sync with the whole list and the corrected time', async () => {
-    sb.requests.length = 0;
+    page.sb.requests.length = 0;
     await ops.syncQueuedSales([{ ...sale, queuedAt: 'q' } as never]);
     await ops.syncOfflineSales([]);
-    const [first, second] = sb.requests.filter((r) => r.path === '/tenant/sales/sync');
+    const [first, second] = page.sb.requests.filter((r) => r.path === '/tenant/sales/sync');
     expect(first.body.sales).toEqual([{ ...sale, queuedAt: 'q' }]);
     expect(Date.parse(first.body.deviceNow)).not.toBeNaN();
     expect(second.body.sales).toEqual([]);
   });
 
   it('sends no operator header for a token of blanks', async () => {
-    sb.requests.length = 0;
+    page.sb.requests.length = 0;
     // Only the header matters here; the shift may well be unknown to the server.
     await ops.endShift({ shiftId: 's1' }, '   ').catch(() => undefined);
-    expect(sb.requests.at(-1)!.headers['x-pos-operator-token']).toBeUndefined();
+    expect(page.sb.requests.at(-1)!.headers['x-pos-operator-token']).toBeUndefined();
   });
 
   it('maps only the exact gateway names to themselves', () => {

@@ -1,16 +1,15 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controls } from '../../../sandbox/routes/controls';
-import { setApiEndpointsOverride } from './endpoints';
-import { checkOnline, resetServerClient } from './server-client';
+import { checkOnline } from './server-client';
 import { deviceStore } from './device-store';
 import { sendTillHeartbeat, syncQueuedSales } from './server-operations';
 import { DEVICE_ID_KEY, getDeviceId } from './device-id';
 import { platformWord } from './platform-word';
 import { enqueueSale, queueStorageKey, readQueue, readRejectedSales, rejectedStorageKey } from './sale-queue';
 import { createSyncEngine, oldestPendingAt, type SyncEngine, type TillHeartbeat } from './sync-cycle';
+import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
 
-let sb: Sandbox;
+const page = pageSandbox();
 let engine: SyncEngine;
 let cycleErrors: unknown[];
 const realSetTimeout = globalThis.setTimeout;
@@ -29,7 +28,7 @@ const user = { id: 'usr_cashier_1', name: 'Aisha', fullName: 'Aisha Namubiru' };
 const queued = (id: string, at = '2026-03-01T08:00:00.000Z') => ({ id, queuedAt: at, createdAt: at, items: [{ name: 'Sugar', qty: 1 }], total: 4000 });
 const seed = (list: unknown[], t: Record<string, unknown> = tenant) => deviceStore.set(queueStorageKey(t), JSON.stringify(list));
 const ids = async (t: Record<string, unknown> = tenant) => (await readQueue(t)).map((e) => e.id);
-const hits = (path: string) => sb.requests.filter((r) => r.path === path);
+const hits = (path: string) => page.sb.requests.filter((r) => r.path === path);
 const heartbeats = () => hits('/tenant/tills/heartbeat');
 
 function newEngine() {
@@ -47,22 +46,10 @@ function newEngine() {
   });
 }
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
 beforeEach(async () => {
-  sb.reset();
-  const cashier = sb.db.users.find((u) => u.id === 'usr_cashier_1')!;
+  page.sb.reset();
   await deviceStore.multiRemove([queueStorageKey(tenant), queueStorageKey(otherTenant), queueStorageKey(null), rejectedStorageKey(tenant)]);
-  await deviceStore.set('token', sb.issueToken(cashier, sb.db.tenants[0]));
+  await signInOnDevice(page.sb, 'usr_cashier_1');
   engine = newEngine();
   engine.setSession({ user, tenant });
 });
@@ -73,17 +60,17 @@ afterEach(async () => {
   let last = -1;
   for (let calm = 0; calm < 3; ) {
     await realWait(20);
-    const busy = sb.requests.some((r) => r.status === null);
-    calm = !busy && sb.requests.length === last ? calm + 1 : 0;
-    last = sb.requests.length;
+    const busy = page.sb.requests.some((r) => r.status === null);
+    calm = !busy && page.sb.requests.length === last ? calm + 1 : 0;
+    last = page.sb.requests.length;
   }
 });
 
 describe('doSync', () => {
   it('keeps the sale the results do not name and the sale queued during the request', async () => {
     await seed([queued('s1'), queued('s2'), queued('s3')]);
-    controls(sb).sync.resultsOmit = ['s3'];
-    sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 300, times: 1 });
+    controls(page.sb).sync.resultsOmit = ['s3'];
+    page.sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 300, times: 1 });
     const running = engine.doSync();
     await until(() => hits('/tenant/sales/sync').length === 1, 'the sync request');
     expect(engine.getState().syncing).toBe(true);
@@ -98,8 +85,8 @@ describe('doSync', () => {
 
   it('without results drops every sent sale but keeps the rejected ones on the device', async () => {
     await seed([queued('s1'), queued('s2'), queued('s3')]);
-    Object.assign(controls(sb).sync, { mode: 'no-results', rejectIds: ['s2'] });
-    sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 200, times: 1 });
+    Object.assign(controls(page.sb).sync, { mode: 'no-results', rejectIds: ['s2'] });
+    page.sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 200, times: 1 });
     const running = engine.doSync();
     await until(() => hits('/tenant/sales/sync').length === 1, 'the sync request');
     await enqueueSale(queued('s4'), tenant);
@@ -113,12 +100,12 @@ describe('doSync', () => {
 
   it('changes nothing on an answer without success', async () => {
     await seed([queued('s1')]);
-    controls(sb).sync.rejectIds = ['s1'];
-    controls(sb).sync.resultsOmit = ['s1'];
+    controls(page.sb).sync.rejectIds = ['s1'];
+    controls(page.sb).sync.resultsOmit = ['s1'];
     await engine.doSync();
     const before = engine.getState();
     expect(before.lastProblems).toHaveLength(1);
-    controls(sb).sync.mode = 'fail';
+    controls(page.sb).sync.mode = 'fail';
     expect(await engine.doSync()).toEqual({ synced: 0 });
     expect(await ids()).toEqual(['s1']);
     expect(engine.getState()).toMatchObject({ pendingCount: before.pendingCount, lastProblems: before.lastProblems, isOnline: true });
@@ -126,7 +113,7 @@ describe('doSync', () => {
 
   it('is single-flight: a second call while one runs gets synced 0 at once and sends nothing', async () => {
     await seed([queued('s1')]);
-    sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 200, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/sales/sync', mode: 'delay', delayMs: 200, times: 1 });
     const first = engine.doSync();
     expect(await engine.doSync()).toEqual({ synced: 0 });
     expect(await first).toMatchObject({ synced: 1 });
@@ -135,7 +122,7 @@ describe('doSync', () => {
 
   it('a failed request marks the till offline and keeps the queue', async () => {
     await seed([queued('s1')]);
-    sb.setSwitch({ path: '/tenant/sales/sync', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/sales/sync', mode: 'status', status: 500 });
     const outcome = await engine.doSync();
     expect(outcome).toMatchObject({ synced: 0, error: expect.any(Error) });
     expect(engine.getState().isOnline).toBe(false);
@@ -221,7 +208,7 @@ describe('the cycle on its timer, with the heartbeat', () => {
   });
 
   it('marks the till offline when the server does not answer its check', async () => {
-    sb.setSwitch({ path: '/api/test', mode: 'status', status: 503 });
+    page.sb.setSwitch({ path: '/api/test', mode: 'status', status: 503 });
     await engine.refreshStatus();
     expect(engine.getState().isOnline).toBe(false);
     expect(heartbeats()).toHaveLength(0);

@@ -1,45 +1,32 @@
 // The server print jobs and the server settings, through the real server operations
 // against the local tenant server.
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../../../sandbox/server';
 import { deviceStore } from '../foundation/device-store';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { resetServerClient } from '../foundation/server-client';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { printReceipt, printZReport } from './printer-service';
 import { removeBridge } from './test-support';
 
-let sb: Sandbox;
 let receiptAnswer: unknown = { success: true };
 let serverSettings: Record<string, unknown> = {};
 
-beforeAll(async () => {
-  sb = await startSandbox({
-    port: 0,
-    quiet: true,
-    overrides: [
-      (box) => {
-        box.route('GET', '/tenant/settings', () => json(200, serverSettings));
-        box.route('POST', '/tenant/print/receipt', () => json(200, receiptAnswer));
-        box.route('POST', '/tenant/print/z-report', () => json(200, { success: false, message: 'No print agent online' }));
-      },
-    ],
-  });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+const page = pageSandbox({
+  silence: ['warn'],
+  overrides: [
+    (box) => {
+      box.route('GET', '/tenant/settings', () => json(200, serverSettings));
+      box.route('POST', '/tenant/print/receipt', () => json(200, receiptAnswer));
+      box.route('POST', '/tenant/print/z-report', () => json(200, { success: false, message: 'No print agent online' }));
+    },
+  ],
 });
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
+afterAll(() => {
   vi.restoreAllMocks();
 });
 beforeEach(async () => {
   removeBridge();
-  sb.requests.length = 0;
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  page.sb.requests.length = 0;
+  await signInOnDevice(page.sb, 'owner_retail_1');
 });
 
 const sale = { id: 'sale_9', tenantId: 'srv-biz', receiptType: 'sale', total: 100, payments: [{ method: 'cash', amount: 100 }] };
@@ -49,7 +36,7 @@ describe('server print jobs', () => {
     serverSettings = { businessName: 'Server Shop', printerAddress: '' };
     receiptAnswer = { success: true };
     expect(await printReceipt(sale, { operatorToken: ' op-7 ' })).toBe(true);
-    const job = sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
+    const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
     expect(job.headers['x-pos-operator-token']).toBe('op-7');
     expect(job.body.sale).toMatchObject({ id: 'sale_9' });
     expect(job.body.settings).toMatchObject({ businessName: 'Server Shop', cashDrawerOnSettle: true, printerType: 'wifi' });
@@ -62,18 +49,18 @@ describe('server print jobs', () => {
     receiptAnswer = { success: false, message: 'No print agent online' };
     expect(await printReceipt(sale, { settings: {} })).toBe(false);
     expect(await printZReport({ id: 'shift_1', sales: [] }, { settings: {} })).toBe(false);
-    const zJob = sb.requests.find((r) => r.path === '/tenant/print/z-report')!;
+    const zJob = page.sb.requests.find((r) => r.path === '/tenant/print/z-report')!;
     expect(zJob.body.shift).toMatchObject({ id: 'shift_1' });
     expect(zJob.body.options.report).toMatchObject({ shiftId: 'shift_1' });
   });
 
   it('answers false when the server refuses the job outright', async () => {
-    sb.setSwitch({ method: 'POST', path: '/tenant/print/receipt', mode: 'status', status: 500, body: { message: 'Boom' } });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/print/receipt', mode: 'status', status: 500, body: { message: 'Boom' } });
     try {
       expect(await printReceipt(sale, { settings: {} })).toBe(false);
       expect(console.warn).toHaveBeenCalledWith('Receipt print failed:', 'Boom');
     } finally {
-      sb.clearSwitches();
+      page.sb.clearSwitches();
     }
   });
 });

@@ -1,9 +1,6 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOrders, restaurantTickets } from '../../../sandbox/routes/restaurant';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { resetServerClient } from '../foundation/server-client';
-import { deviceStore } from '../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { setPrinterServiceDeps } from '../printing/printer-service';
 import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../printing/test-support';
 import { cancelItem, clearOrder, confirmVoidApproval, sendToKitchen } from './kitchen-ticket-flow';
@@ -16,27 +13,18 @@ const STAFF = [
   { id: 'owner_restaurant_1', name: 'Esther', role: 'owner', permissions: ['pos.restaurant.void_item'] },
   { id: 'usr_waiter_1', name: 'Brian', role: 'waiter', permissions: ['pos.restaurant.send_kot'] },
 ];
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 let printer: PrinterListener;
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
   printer = await startPrinterListener();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
   await printer.close();
-  await sb.close();
 });
 beforeEach(async () => {
-  sb.reset();
-  const owner = sb.db.users.find((u) => u.id === 'owner_restaurant_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === TENANT)!));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'owner_restaurant_1', TENANT);
   installBridge();
   const settings = { printerType: 'wifi', printerAddress: '', kitchenPrinterType: 'wifi', kitchenPrinterAddress: '127.0.0.1', kitchenPrinterPort: String(printer.port), grillPrinterType: 'wifi' };
   setPrinterServiceDeps({ readDeviceSettings: async () => settings, fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined });
@@ -64,7 +52,7 @@ describe('sending a kitchen ticket', () => {
     expect(order.serverSynced).toBe(true);
     expect(order.cart.every((l) => l.kitchenStatus === 'Queued' && String(l.kotId).startsWith('KOT-SRV-'))).toBe(true);
     const id = screen.state.tickets[0].id;
-    expect(restaurantTickets(sb).some((t) => t.id === id && t.tenantId === TENANT)).toBe(true);
+    expect(restaurantTickets(page.sb).some((t) => t.id === id && t.tenantId === TENANT)).toBe(true);
     expect(screen.memory.ticketPollMemory.activeIds.has(id)).toBe(true);
     expect((await printer.nextJob()).toString('latin1')).toContain('rolex');
     const alert = lastAlert(screen);
@@ -77,18 +65,18 @@ describe('sending a kitchen ticket', () => {
 
   it('reports a lost answer as needing a check and leaves the lines New', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
-    sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'drop' });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'drop' });
     await sendToKitchen(screen);
     expect(screen.state.orders.tbl_1.cart[0].kitchenStatus).toBe('New');
     expect(screen.state.notices.some((n) => n.startsWith('KOT status needs checking: '))).toBe(true);
     expect(lastAlert(screen).title).toBe('KOT not confirmed');
-    expect(sb.requests.some((r) => r.method === 'GET' && r.path === '/tenant/restaurant/tickets')).toBe(true);
+    expect(page.sb.requests.some((r) => r.method === 'GET' && r.path === '/tenant/restaurant/tickets')).toBe(true);
     expect(screen.memory.sending).toBe(false);
   });
 
   it('takes a bill closed elsewhere off this terminal and raises the generation', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
-    sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'status', status: 409, body: { code: 'ORDER_ALREADY_CLOSED', message: 'closed' } });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'status', status: 409, body: { code: 'ORDER_ALREADY_CLOSED', message: 'closed' } });
     await sendToKitchen(screen);
     expect(screen.state.orders.tbl_1).toBeUndefined();
     expect(screen.memory.openOrdersGeneration).toBe(1);
@@ -135,7 +123,7 @@ describe('cancel and void', () => {
     expect(screen.state.voidDialog.request).toBeNull();
     expect(lastNotice(screen)).toBe('rolex voided by Esther.');
     expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['tea_1']);
-    const voidCall = sb.requests.find((r) => r.path.endsWith('/void'))!;
+    const voidCall = page.sb.requests.find((r) => r.path.endsWith('/void'))!;
     expect(String(voidCall.headers['x-pos-operator-token'])).toMatch(/^op_owner_restaurant_1_/);
 
     screen.setVoidDialog!((d) => ({ ...d, request: { type: 'item', rowId: 'tea_1', item: sent[1], order: screen.state.orders.tbl_1 }, reason: 'Spilt', approverId: 'owner_restaurant_1', pin: '7777' }));
@@ -144,7 +132,7 @@ describe('cancel and void', () => {
     const ticket = screen.state.tickets[0];
     expect(ticket).toMatchObject({ status: 'Voided', stations: {} });
     expect((ticket.voidedItems as unknown[]).length).toBe(2);
-    expect(restaurantOrders(sb)).toEqual([]);
+    expect(restaurantOrders(page.sb)).toEqual([]);
   });
 
   it('asks for approval rights before voiding sent lines, and confirms before clearing an unsent order', () => {

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { resetServerClient } from '../foundation/server-client';
-import { deviceStore } from '../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { keepLocalUnsentLines, mergeRestaurantPaymentDraft, restaurantTableStatus } from './order-merge';
 import { mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
 import { newRestaurantOrder, offlineDocumentCode, type RestaurantOpenOrder } from './order-model';
@@ -78,28 +75,16 @@ describe('order numbers without a shift', () => {
 });
 
 describe('against the sandbox', () => {
-  let sb: Sandbox;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
+  const page = pageSandbox();
   beforeEach(async () => {
-    sb.reset();
-    const owner = sb.db.users.find((u) => u.id === 'owner_restaurant_1')!;
-    await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === 'biz_restaurant_entebbe')!));
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_restaurant_1', 'biz_restaurant_entebbe');
   });
-  const openOrderGets = () => sb.requests.filter((r) => r.path === '/tenant/restaurant/open-orders' && r.method === 'GET').length;
+  const openOrderGets = () => page.sb.requests.filter((r) => r.path === '/tenant/restaurant/open-orders' && r.method === 'GET').length;
 
   it('runs one more refresh however many were asked for during one', async () => {
     const screen = testScreen();
-    sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'delay', delayMs: 150, times: 1 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'delay', delayMs: 150, times: 1 });
     const first = refreshRestaurantOrders(screen);
     await Promise.all([refreshRestaurantOrders(screen), refreshRestaurantOrders(screen), refreshRestaurantOrders(screen)]);
     await first;
@@ -112,11 +97,11 @@ describe('against the sandbox', () => {
 
   it('drops a reply that started before a bill was closed here, and never prunes on a failure', async () => {
     const screen = testScreen();
-    restaurantOrders(sb).push({ tenantId: 'biz_restaurant_entebbe', order: order({ id: 'o1', targetKey: 'tbl_1', cart: [line('a', 'Queued')] }) });
-    sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'delay', delayMs: 150, times: 1 });
+    restaurantOrders(page.sb).push({ tenantId: 'biz_restaurant_entebbe', order: order({ id: 'o1', targetKey: 'tbl_1', cart: [line('a', 'Queued')] }) });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'delay', delayMs: 150, times: 1 });
     const running = refreshRestaurantOrders(screen);
     screen.memory.openOrdersGeneration += 1; // the bill was settled meanwhile
-    restaurantOrders(sb).length = 0;
+    restaurantOrders(page.sb).length = 0;
     await running;
     expect(screen.state.orders).toEqual({});
     await vi.waitFor(() => expect(openOrderGets()).toBe(2));
@@ -124,7 +109,7 @@ describe('against the sandbox', () => {
     expect(screen.state.orders.tbl_1).toBeUndefined();
 
     screen.state.orders = { t9: order({ id: 'o9', targetKey: 't9', serverSynced: true }) };
-    sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'status', status: 500 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'status', status: 500 });
     await refreshRestaurantOrders(screen);
     expect(Object.keys(screen.state.orders)).toEqual(['t9']);
   });

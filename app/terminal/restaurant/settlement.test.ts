@@ -1,10 +1,7 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { controls } from '../../../sandbox/routes/controls';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { resetServerClient } from '../foundation/server-client';
-import { deviceStore } from '../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { readQueue } from '../foundation/sale-queue';
 import { setPrinterServiceDeps } from '../printing/printer-service';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
@@ -44,24 +41,11 @@ describe('the restaurant sale record', () => {
 });
 
 describe('settling against the sandbox', () => {
-  let sb: Sandbox;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
+  const page = pageSandbox({ silence: ['warn'] });
   beforeEach(async () => {
-    sb.reset();
-    controls(sb).sales.discountApprovalLimit = 1e9;
-    const owner = sb.db.users.find((u) => u.id === 'owner_restaurant_1')!;
-    await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === TENANT.id)!));
+    page.sb.reset();
+    controls(page.sb).sales.discountApprovalLimit = 1e9;
+    await signInOnDevice(page.sb, 'owner_restaurant_1', TENANT.id);
     setPrinterServiceDeps({ readDeviceSettings: async () => ({}), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined, printReceiptJob: async () => false });
   });
   afterEach(() => setPrinterServiceDeps(null));
@@ -71,10 +55,10 @@ describe('settling against the sandbox', () => {
     const o = { ...order(fields), serverSynced: true };
     screen.state.orders = { tbl_1: o };
     screen.state.active = 'tbl_1';
-    restaurantOrders(sb).push({ tenantId: TENANT.id, order: o });
+    restaurantOrders(page.sb).push({ tenantId: TENANT.id, order: o });
     return screen;
   }
-  const salePosts = () => sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
+  const salePosts = () => page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
 
   it('settles the whole bill once, closes it on the server and takes it off the floor', async () => {
     const screen = screenWith({ amountReceived: '50000' });
@@ -84,23 +68,23 @@ describe('settling against the sandbox', () => {
     expect(screen.state.orders.tbl_1).toBeUndefined();
     expect(screen.memory.openOrdersGeneration).toBe(1);
     expect(lastAlert(screen).title).toBe('Payment complete');
-    expect(restaurantOrders(sb)).toEqual([]);
+    expect(restaurantOrders(page.sb)).toEqual([]);
     expect(screen.state.history[0]).toMatchObject({ offline: false, efrisStatus: 'accepted' });
   });
 
   it('marks the order paymentPending when the answer is lost, and refuses a second settlement', async () => {
     const screen = screenWith({ amountReceived: '50000' });
-    sb.setSwitch({ path: '/tenant/*', mode: 'drop' });
+    page.sb.setSwitch({ path: '/tenant/*', mode: 'drop' });
     await settleOrder(screen);
     const pending = screen.state.orders.tbl_1;
     expect(pending).toMatchObject({ paymentPending: true });
     expect(String(pending.paymentRecordId)).toMatch(/^rest_payment_\d+$/);
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
     expect(screen.state.notices).toContain('Payment status is unconfirmed. Refresh orders before any retry.');
-    expect(sb.requests.some((r) => r.path === '/tenant/restaurant/orders' && r.query.limit === '300')).toBe(true);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/restaurant/orders' && r.query.limit === '300')).toBe(true);
 
     const blocked = screenWith({ amountReceived: '50000', paymentPending: true, paymentRecordId: 'rest_payment_1' });
-    sb.clearSwitches();
+    page.sb.clearSwitches();
     const before = salePosts().length;
     await settleOrder(blocked);
     expect(lastAlert(blocked).title).toBe('Payment pending');

@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { resetServerClient } from '../foundation/server-client';
-import { deviceStore } from '../foundation/device-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import {
   createLoyaltyLookup,
   customerLoyaltyEntry,
@@ -80,23 +77,10 @@ describe('the panel view', () => {
 });
 
 describe('the lookup against the server', () => {
-  let sb: Sandbox;
-
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
+  const page = pageSandbox();
   beforeEach(async () => {
-    sb.reset();
-    const user = sb.db.users.find((u) => u.id === 'usr_cashier_1')!;
-    await deviceStore.set('token', sb.issueToken(user, sb.db.tenants[0]));
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'usr_cashier_1');
   });
 
   /** The screen's copy of the entry. */
@@ -105,7 +89,7 @@ describe('the lookup against the server', () => {
     const io: LoyaltyEntryIo = { current: () => entry, onChange: (e) => (entry = e) };
     return { io, get: () => entry, set: (e: LoyaltyEntry) => (entry = e) };
   }
-  const lookups = () => sb.requests.filter((r) => r.path === '/tenant/loyalty/lookup');
+  const lookups = () => page.sb.requests.filter((r) => r.path === '/tenant/loyalty/lookup');
 
   it('looks a phone up once per phone and rounded total; Check and a new total look again', async () => {
     const lookup = createLoyaltyLookup();
@@ -135,7 +119,7 @@ describe('the lookup against the server', () => {
   });
 
   it('without an answer it says so, and the same phone and total may be looked up again', async () => {
-    sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'drop', times: 2 });
+    page.sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'drop', times: 2 });
     const lookup = createLoyaltyLookup();
     const h = holder({ phone: '0772123456', redeem: 300 });
     await lookup.lookup(h.get(), 5000, h.io);
@@ -145,7 +129,7 @@ describe('the lookup against the server', () => {
   });
 
   it("a refusal shows the server's message", async () => {
-    sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'status', status: 403, body: { message: 'Loyalty is not on this plan.' }, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'status', status: 403, body: { message: 'Loyalty is not on this plan.' }, times: 1 });
     const lookup = createLoyaltyLookup();
     const h = holder({ phone: '0772123456' });
     await lookup.lookup(h.get(), 5000, h.io);
@@ -153,7 +137,7 @@ describe('the lookup against the server', () => {
   });
 
   it('an answer that comes after the phone was changed is ignored', async () => {
-    sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'delay', delayMs: 300, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'delay', delayMs: 300, times: 1 });
     const busy: boolean[] = [];
     const lookup = createLoyaltyLookup({ onBusyChange: (b) => busy.push(b) });
     const h = holder({ phone: '0772123456' });
@@ -167,7 +151,7 @@ describe('the lookup against the server', () => {
     expect(h.get()).toMatchObject({ phone: '0701987654', info: { member: { points: 40 } } });
 
     // the same when the screen replaces the entry itself, such as for a new sale
-    sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'delay', delayMs: 100, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/loyalty/lookup', mode: 'delay', delayMs: 100, times: 1 });
     const pending = lookup.check(h.get(), 6000, h.io);
     h.set(emptyLoyaltyEntry());
     await pending;

@@ -1,11 +1,10 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../sandbox/server';
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controls } from '../../../sandbox/routes/controls';
 import { retailData } from '../../../sandbox/routes/retail';
 import { retailSeed } from '../../../sandbox/seed-retail';
-import { setApiEndpointsOverride } from '../foundation/endpoints';
-import { checkOnline, resetServerClient } from '../foundation/server-client';
+import { checkOnline } from '../foundation/server-client';
 import { deviceStore } from '../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { approveDiscount, getDiscounts, sendTillHeartbeat, syncQueuedSales } from '../foundation/server-operations';
 import { setManagerApprovalPrompt } from '../foundation/manager-approval';
 import { createSyncEngine } from '../foundation/sync-cycle';
@@ -18,7 +17,7 @@ import { loadQuotation } from './quotations';
 import type { SaleBuildInput } from './sale-build';
 import type { QueuedSale, Sale } from './sale-record';
 
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 let unregister: () => void = () => undefined;
 
 const TENANT = { id: 'biz_retail_kampala', businessName: 'Kampala Fresh Mart' };
@@ -27,24 +26,13 @@ const cashier = { id: 'usr_cashier_1', name: 'Aisha', role: 'cashier', permissio
 const supervisor = { ...cashier, permissions: [...cashier.permissions, 'pos.sales.discount.apply', 'pos.sales.price_override'] };
 const amina = { id: 'cus_amina', name: 'Amina Nalwoga', phone: '0772123456' };
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
+afterAll(() => {
   setPrinterServiceDeps(null);
-  await sb.close();
 });
 beforeEach(async () => {
-  sb.reset();
-  controls(sb).sales.discountApprovalLimit = 1e9;
-  const user = sb.db.users.find((u) => u.id === 'usr_cashier_1')!;
-  await deviceStore.set('token', sb.issueToken(user, sb.db.tenants[0]));
+  page.sb.reset();
+  controls(page.sb).sales.discountApprovalLimit = 1e9;
+  await signInOnDevice(page.sb, 'usr_cashier_1');
   await deviceStore.multiRemove(KEYS);
 });
 afterEach(() => {
@@ -89,8 +77,8 @@ function spyHooks(extra: Partial<ConfirmSaleHooks> = {}) {
   return { hooks, busy };
 }
 
-const salePosts = () => sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
-const storedSales = () => ((sb.db.collections.sales ?? []) as Array<{ sale: Sale }>).map((s) => s.sale);
+const salePosts = () => page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/sales');
+const storedSales = () => ((page.sb.db.collections.sales ?? []) as Array<{ sale: Sale }>).map((s) => s.sale);
 const readList = async <T = Sale>(base: string): Promise<T[]> => JSON.parse((await deviceStore.get(`${base}_biz_retail_kampala`)) ?? '[]');
 
 async function settle(input: SaleBuildInput, hooks: ConfirmSaleHooks = {}): Promise<SettledSale> {
@@ -147,7 +135,7 @@ describe('an online sale', () => {
     const [first, second] = await Promise.all([confirmSale(checkout({ tenderedText: '10000' })), confirmSale(checkout({ tenderedText: '10000' }))]);
     expect([first.kind, second.kind]).toEqual(['settled', 'ignored']);
     expect(salePosts()).toHaveLength(1);
-    sb.requests.length = 0;
+    page.sb.requests.length = 0;
     const { hooks, busy } = spyHooks();
     expect(await confirmSale(checkout({ tenderedText: '5000' }), hooks)).toEqual({
       kind: 'invalid',
@@ -158,9 +146,9 @@ describe('an online sale', () => {
   });
 
   it('waits for a queued fiscal status and takes the polled document', async () => {
-    Object.assign(controls(sb).sales, { efrisStatus: 'queued', efrisQueuedPolls: 0 });
+    Object.assign(controls(page.sb).sales, { efrisStatus: 'queued', efrisQueuedPolls: 0 });
     const outcome = await settle(checkout({ paymentMethod: 'card' }));
-    expect(sb.requests.filter((r) => r.path.startsWith('/tenant/efris/sale/'))).toHaveLength(1);
+    expect(page.sb.requests.filter((r) => r.path.startsWith('/tenant/efris/sale/'))).toHaveLength(1);
     expect(outcome.sale).toMatchObject({ efrisStatus: 'accepted', fiscal: { status: 'accepted', fiscalDocumentNumber: expect.stringMatching(/^FDN-/) } });
     expect((await readList('sales_history'))[0].efrisStatus).toBe('accepted');
   });
@@ -223,7 +211,7 @@ describe('an online sale', () => {
 
 describe('a sale the server does not take', () => {
   it('asks a manager to approve a discount and posts again with the approval', async () => {
-    controls(sb).sales.discountApprovalLimit = 0;
+    controls(page.sb).sales.discountApprovalLimit = 0;
     const asked: unknown[] = [];
     unregister = setManagerApprovalPrompt(async (request: { amount?: number; reference?: string }) => {
       asked.push(request);
@@ -238,7 +226,7 @@ describe('a sale the server does not take', () => {
   });
 
   it('a declined approval is shown as the refusal and nothing is kept', async () => {
-    controls(sb).sales.discountApprovalLimit = 0;
+    controls(page.sb).sales.discountApprovalLimit = 0;
     unregister = setManagerApprovalPrompt(async () => null);
     const { hooks, busy } = spyHooks();
     const outcome = await confirmSale(checkout({ orderDiscountText: '500', paymentMethod: 'mtn' }, undefined, { user: supervisor }), hooks);
@@ -248,7 +236,7 @@ describe('a sale the server does not take', () => {
   });
 
   it('409 with a promotion quote reloads the offers and asks to check the total', async () => {
-    controls(sb).sales.offerChange = { times: 1, promotionQuote: { total: 9000 } };
+    controls(page.sb).sales.offerChange = { times: 1, promotionQuote: { total: 9000 } };
     const { hooks } = spyHooks();
     const outcome = await confirmSale(checkout({ tenderedText: '10000' }), hooks);
     expect(outcome).toEqual({
@@ -259,7 +247,7 @@ describe('a sale the server does not take', () => {
       },
     });
     expect(hooks.loadCatalogue).toHaveBeenCalledTimes(1);
-    expect(sb.requests.filter((r) => r.path === '/tenant/discounts')).toHaveLength(1);
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/discounts')).toHaveLength(1);
     expect([storedSales(), await readList('offline_sales'), await readList('sales_history')]).toEqual([[], [], []]);
 
     const again = await settle(checkout({ tenderedText: '10000' }), hooks);
@@ -271,7 +259,7 @@ describe('a sale the server does not take', () => {
     ['the error text without one', 500, {}, 'Request failed with status code 500'],
     ['a 409 without a quote as a plain refusal', 409, { message: 'Duplicate receipt number.' }, 'Duplicate receipt number.'],
   ])('a refusal shows "Sale not completed" with %s', async (_n, status, body, text) => {
-    sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'status', status, body, times: 1 });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'status', status, body, times: 1 });
     const { hooks } = spyHooks();
     const draft = { tenderedText: '10000', resumedHoldId: 'hold_1_1', loadedQuotation: { id: 'quo_0012', number: 'QT-0012' } };
     const outcome = await confirmSale(checkout(draft), hooks);
@@ -283,7 +271,7 @@ describe('a sale the server does not take', () => {
 
 describe('the server out of reach', () => {
   it('queues the sale as built, reports it queued, and the sync sends it exactly once', async () => {
-    sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'drop', times: 2 });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'drop', times: 2 });
     const { hooks } = spyHooks();
     const loaded = { id: 'quo_0012', number: 'QT-0012' };
     const loyalty = { phone: '+256 772 123 456', name: 'Amina', redeem: 0, info: null, error: '' };
@@ -304,7 +292,7 @@ describe('the server out of reach', () => {
     expect(hooks.setQueuedSales).toHaveBeenCalledWith(queue);
     expect(hooks.recordQueuedSale).toHaveBeenCalledTimes(1);
     expect((await readList('sales_history'))[0].id).toBe(queue[0].id);
-    expect(sb.requests.some((r) => r.method === 'PUT' && r.path.startsWith('/tenant/quotations/'))).toBe(false);
+    expect(page.sb.requests.some((r) => r.method === 'PUT' && r.path.startsWith('/tenant/quotations/'))).toBe(false);
 
     const engine = createSyncEngine({
       store: deviceStore,
@@ -320,7 +308,7 @@ describe('the server out of reach', () => {
     engine.setSession({ user: cashier, tenant: TENANT });
     expect(await engine.doSync()).toMatchObject({ synced: 1, rejected: 0, remaining: 0 });
     expect(await engine.doSync()).toEqual({ synced: 0 });
-    expect(sb.requests.filter((r) => r.path === '/tenant/sales/sync')).toHaveLength(1);
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/sales/sync')).toHaveLength(1);
     expect(storedSales().filter((s) => s.id === queue[0].id)).toHaveLength(1);
     expect(await readList('offline_sales')).toEqual([]);
   });
@@ -371,7 +359,7 @@ describe('held carts', () => {
     expect(outcome.draftPatch).toEqual({});
     expect((await readList<HeldOrder>('held_orders')).map((h) => h.holdId)).toEqual([held.order.holdId]);
     await new Promise((r) => setTimeout(r, 50));
-    expect(sb.requests.some((r) => r.method === 'PUT')).toBe(false);
+    expect(page.sb.requests.some((r) => r.method === 'PUT')).toBe(false);
   });
 
   it.each([
@@ -407,7 +395,7 @@ describe('quotations', () => {
 
     const outcome = await settle(checkout({ loadedQuotation: loaded.loadedQuotation, paymentMethod: 'card' }, loaded.cart));
     expect(outcome.draftPatch).toEqual({ loadedQuotation: null });
-    await vi.waitFor(() => expect(retailData(sb).quotations[0].status).toBe('sold'));
+    await vi.waitFor(() => expect(retailData(page.sb).quotations[0].status).toBe('sold'));
   });
 
   it('a cashier who may change prices keeps the quoted price; loading twice keeps line ids apart', async () => {

@@ -1,11 +1,9 @@
 // The shift screen's flows through the real server operations, device store and printer service,
 // against the local tenant server, with a TCP listener as the report printer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import { shiftData } from '../../../../sandbox/routes/shift-end';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
 import { deviceStore } from '../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import type { Shift } from '../../foundation/session-types';
 import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../../printing/test-support';
 import { defaultShiftDeps, type ShiftDeps } from './shift-deps';
@@ -16,7 +14,7 @@ import { loadEndOfDay, performEndOfDay, reprintEndOfDayReport } from './end-of-d
 
 type Alerted = { title: string; message: string; buttons: Array<{ text: string; style?: string; onPress?: () => void }> };
 
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 let printer: PrinterListener;
 let alerts: Alerted[];
 let deps: ShiftDeps;
@@ -31,29 +29,19 @@ const busy = () => {
 };
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
   printer = await startPrinterListener();
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
   removeBridge();
   await printer.close();
-  await sb.close();
 });
 
 async function signInAs(userId: string, tenantId = RETAIL.id) {
-  const user = sb.db.users.find((u) => u.id === userId)!;
-  const tenant = sb.db.tenants.find((t) => t.id === tenantId)!;
-  await deviceStore.set('token', sb.issueToken(user, tenant));
+  await signInOnDevice(page.sb, userId, tenantId);
 }
 
 beforeEach(async () => {
-  sb.reset();
+  page.sb.reset();
   removeBridge();
   alerts = [];
   deps = { ...defaultShiftDeps(), alert: (title, message, buttons) => void alerts.push({ title: String(title), message: String(message ?? ''), buttons: (buttons as Alerted['buttons']) ?? [] }) };
@@ -78,11 +66,11 @@ function openShift(tenantId = RETAIL.id, extra: Record<string, unknown> = {}) {
     sales: [{ id: 's1', total: 10000, status: 'completed', payments: [{ method: 'cash', amount: 10000 }] }],
     ...extra,
   };
-  sb.db.shifts.push(shift);
+  page.sb.db.shifts.push(shift);
   return shift;
 }
 
-const activeCalls = () => sb.requests.filter((r) => r.path === '/tenant/shifts/active');
+const activeCalls = () => page.sb.requests.filter((r) => r.path === '/tenant/shifts/active');
 const readJson = async (key: string) => JSON.parse((await deviceStore.get(key)) ?? 'null');
 
 describe('loading the shift', () => {
@@ -121,7 +109,7 @@ describe('loading the shift', () => {
 
   it('asks once more without the operator token when the server refuses it', async () => {
     openShift();
-    sb.setSwitch({ method: 'GET', path: '/tenant/shifts/active', mode: 'status', status: 403, times: 1 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/shifts/active', mode: 'status', status: 403, times: 1 });
     const res = await load({ operatorToken: 'op-9' }).run();
     expect(res.shown).toMatchObject({ id: `shift_t_${RETAIL.id}` });
     expect(activeCalls().map((r) => r.headers['x-pos-operator-token'])).toEqual(['op-9', undefined]);
@@ -146,7 +134,7 @@ describe('starting a shift and petty cash', () => {
     expect(alerts.at(-1)).toMatchObject({ title: 'Error', message: 'Enter opening float amount.' });
     const out = await start('0');
     expect(out.kind).toBe('started');
-    const post = sb.requests.find((r) => r.path === '/tenant/shifts/start')!;
+    const post = page.sb.requests.find((r) => r.path === '/tenant/shifts/start')!;
     expect(post.body).toEqual({ cashier: 'Grace', cashierId: 'owner_retail_1', openedBy: 'Grace', openedByUserId: 'owner_retail_1', openingFloat: 0, pettyCash: 700 });
     expect(post.headers['x-pos-operator-token']).toBeUndefined();
     expect(await readJson(`current_shift_${RETAIL.id}`)).toMatchObject({ openingFloat: 0, startTime: expect.any(String) });
@@ -155,7 +143,7 @@ describe('starting a shift and petty cash', () => {
   it('sends float and petty cash 0 in the restaurant form, and says so when the server refuses', async () => {
     await signInAs('owner_restaurant_1', RESTAURANT.id);
     expect((await start('', RESTAURANT, true)).kind).toBe('started');
-    expect(sb.requests.find((r) => r.path === '/tenant/shifts/start')!.body).toMatchObject({ openingFloat: 0, pettyCash: 0 });
+    expect(page.sb.requests.find((r) => r.path === '/tenant/shifts/start')!.body).toMatchObject({ openingFloat: 0, pettyCash: 0 });
     expect((await start('', RESTAURANT, true)).kind).toBe('failed');
     expect(alerts.at(-1)).toMatchObject({ title: 'Shift', message: 'Could not start this shift.' });
   });
@@ -201,7 +189,7 @@ describe('the open-bills guard', () => {
   });
 
   it('lists eight of ten bills and lets an owner close anyway', async () => {
-    const bills = shiftData(sb).openBills;
+    const bills = shiftData(page.sb).openBills;
     for (let i = 1; i <= 10; i += 1) bills.push({ tenantId: RETAIL.id, id: `b${i}`, orderCode: `ORD-${i}`, table: i === 1 ? 'T1' : '', waiter: i === 1 ? 'Brian' : '', total: 1000 });
     const { flag, answer } = guard(owner, 'End of Day');
     const box = await nextAlert();
@@ -218,7 +206,7 @@ describe('the open-bills guard', () => {
   });
 
   it('offers only OK to a cashier, and counts a lost lookup as no bills', async () => {
-    shiftData(sb).openBills.push({ tenantId: RETAIL.id, id: 'b1', total: 500 });
+    shiftData(page.sb).openBills.push({ tenantId: RETAIL.id, id: 'b1', total: 500 });
     const { answer } = guard(cashier);
     const box = await nextAlert();
     expect(box.buttons.map((b) => b.text)).toEqual(['OK']);
@@ -226,7 +214,7 @@ describe('the open-bills guard', () => {
     expect(await answer).toBe(false);
 
     alerts = [];
-    sb.setSwitch({ method: 'GET', path: '/tenant/shifts/open-bills', mode: 'drop', times: 2 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/shifts/open-bills', mode: 'drop', times: 2 });
     expect(await guard(cashier).answer).toBe(true);
     expect(alerts).toEqual([]);
   });
@@ -285,7 +273,7 @@ describe('ending a shift', () => {
     const out = await endShiftWithCount(input);
 
     expect(out.kind).toBe('ended');
-    const end = sb.requests.find((r) => r.path === '/tenant/shifts/end')!;
+    const end = page.sb.requests.find((r) => r.path === '/tenant/shifts/end')!;
     expect(end.body).toEqual({
       shiftId: `shift_t_${RETAIL.id}`,
       closedBy: 'Grace',
@@ -298,7 +286,7 @@ describe('ending a shift', () => {
     expect(end.headers['x-pos-operator-token']).toBeUndefined();
     for (const key of [`current_shift_${RETAIL.id}`, `petty_cash_balance_${RETAIL.id}`, 'active_shift']) expect(await deviceStore.get(key)).toBeNull();
     expect((await printer.nextJob()).toString('latin1')).toContain('Z-REPORT');
-    expect(shiftData(sb).zReportJobs).toEqual([]);
+    expect(shiftData(page.sb).zReportJobs).toEqual([]);
     const box = alerts.at(-1)!;
     expect(box.title).toBe('Shift ended');
     expect(box.message.split('\n')).toEqual([
@@ -316,8 +304,8 @@ describe('ending a shift', () => {
   });
 
   it('builds the report itself when the reply has none, and says when it could not print', async () => {
-    shiftData(sb).controls.endWithReport = false;
-    shiftData(sb).controls.zReportJobAnswer = false;
+    shiftData(page.sb).controls.endWithReport = false;
+    shiftData(page.sb).controls.zReportJobAnswer = false;
     openShift();
     const out = await endShiftWithCount(endInput().input);
     expect(out).toMatchObject({ kind: 'ended', printed: false, closed: { status: 'closed', cashier: 'Aisha' } });
@@ -333,16 +321,16 @@ describe('ending a shift', () => {
     expect(cash).toEqual({ kind: 'count', hint: { expectedCash: 60000, message: 'The counted cash differs from the expected cash. Give a reason.' } });
     expect(alerts).toEqual([]);
 
-    shiftData(sb).openBills.push({ tenantId: RETAIL.id, id: 'b1', total: 100 });
+    shiftData(page.sb).openBills.push({ tenantId: RETAIL.id, id: 'b1', total: 100 });
     expect((await endShiftWithCount(endInput().input)).kind).toBe('open_bills');
     expect(alerts.at(-1)).toMatchObject({ title: 'Open bills', message: '1 bill(s) are still open. Settle them before closing the shift.' });
-    expect(sb.db.shifts.find((s) => s.id === `shift_t_${RETAIL.id}`)!.status).toBe('open');
+    expect(page.sb.db.shifts.find((s) => s.id === `shift_t_${RETAIL.id}`)!.status).toBe('open');
   });
 
   it('changes nothing when the server cannot be reached, or there is no shift at all', async () => {
     openShift();
     await deviceStore.set(`current_shift_${RETAIL.id}`, JSON.stringify({ id: 'dev' }));
-    sb.setSwitch({ method: 'GET', path: '/tenant/shifts/active', mode: 'drop', times: 2 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/shifts/active', mode: 'drop', times: 2 });
     const { input, calls } = endInput();
     expect((await endShiftWithCount(input)).kind).toBe('failed');
     expect(alerts.at(-1)!.title).toBe('Shift not closed');
@@ -351,7 +339,7 @@ describe('ending a shift', () => {
     expect(await readJson(`current_shift_${RETAIL.id}`)).toEqual({ id: 'dev' });
     expect(input.isBusy()).toBe(false);
 
-    sb.reset();
+    page.sb.reset();
     await signInAs('owner_retail_1');
     await deviceStore.remove(`current_shift_${RETAIL.id}`);
     expect((await endShiftWithCount(endInput().input)).kind).toBe('none');
@@ -362,7 +350,7 @@ describe('ending a shift', () => {
     const out = await endShiftWithCount(endInput({ shownShift: () => ({}) as Shift }).input);
     expect(out.kind).toBe('failed');
     expect(alerts.at(-1)!.message).toBe('The active shift has no ID. Refresh the shift screen and try again. The shift is still active and no data was cleared.');
-    expect(sb.requests.some((r) => r.path === '/tenant/shifts/end')).toBe(false);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/shifts/end')).toBe(false);
   });
 });
 
@@ -373,7 +361,7 @@ describe('End of Day', () => {
 
   function closedShiftToday() {
     const at = new Date().toISOString();
-    sb.db.shifts.push({
+    page.sb.db.shifts.push({
       id: 'shift_today',
       tenantId: RESTAURANT.id,
       status: 'closed',
@@ -413,13 +401,13 @@ describe('End of Day', () => {
 
     const { calls, run } = perform(state, { closeAnyway: true });
     const next = await run;
-    const close = sb.requests.find((r) => r.path === '/tenant/eod/close')!;
+    const close = page.sb.requests.find((r) => r.path === '/tenant/eod/close')!;
     expect(close.body).toEqual({ businessDate: state!.current!.businessDate, closeWithOpenBills: true });
     expect(calls).toEqual(['cleared']);
     expect(await deviceStore.get(`current_shift_${RESTAURANT.id}`)).toBeNull();
     expect(next!.current).toMatchObject({ status: 'closed' });
     expect(next!.history.map((r) => r.businessDate)).toEqual([state!.current!.businessDate, state!.history[0].businessDate]);
-    const job = shiftData(sb).zReportJobs.at(-1)!;
+    const job = shiftData(page.sb).zReportJobs.at(-1)!;
     expect(job.shift).toMatchObject({ tenantId: RESTAURANT.id, businessName: 'Lakeview Grill', report: { reportType: 'eod' } });
     expect(alerts.at(-1)!.title).toBe('End of Day completed');
     expect(alerts.at(-1)!.message.split('\n')).toEqual([`Business date: ${state!.current!.businessDate}`, 'Shifts: 1', 'Revenue: UGX 30,000', 'EOD report printed.']);
@@ -437,15 +425,15 @@ describe('End of Day', () => {
     expect(await run).toBeNull();
     expect(calls).toEqual([`server:shift_t_${RESTAURANT.id}`]);
     expect(alerts.at(-1)).toMatchObject({ title: 'End of Day', message: 'Close the active cashier shift before performing End of Day.' });
-    expect(sb.requests.some((r) => r.path === '/tenant/eod/close')).toBe(false);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/eod/close')).toBe(false);
   });
 
   it('shows the server message when the load or the close is refused', async () => {
-    sb.setSwitch({ method: 'GET', path: '/tenant/eod/history', mode: 'status', status: 500, body: { message: 'History offline' }, times: 1 });
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/eod/history', mode: 'status', status: 500, body: { message: 'History offline' }, times: 1 });
     expect(await loadEndOfDay(deps)).toBeNull();
     expect(alerts.at(-1)).toMatchObject({ title: 'End of Day', message: 'History offline' });
 
-    shiftData(sb).openBills.push({ tenantId: RESTAURANT.id, id: 'b1', total: 100 });
+    shiftData(page.sb).openBills.push({ tenantId: RESTAURANT.id, id: 'b1', total: 100 });
     expect(await perform({ current: null, history: [] }).run).toBeNull();
     expect(alerts.at(-1)).toMatchObject({ title: 'End of Day not completed', message: '1 bill(s) are still open. Settle them before End of Day.' });
   });

@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shiftData } from '../../../../sandbox/routes/shift-end';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { apiClient, resetServerClient } from '../../foundation/server-client';
+import { apiClient } from '../../foundation/server-client';
 import { deviceStore } from '../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { Alert } from '../../foundation/dialog-host';
 import { sessionHarness } from '../../foundation/screen-harness';
 import type { NavigationHandle } from '../../foundation/navigation';
@@ -13,28 +12,18 @@ import { ShiftScreen } from './shift-screen';
 
 type Box = { title: unknown; message: unknown; buttons?: Array<{ text: string; onPress?: () => void }> };
 
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 const alerts: Box[] = [];
 const RETAIL = { id: 'biz_retail_kampala', businessName: 'Kampala Fresh Mart', businessType: 'retail' };
 const RESTAURANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill', businessType: 'restaurant' };
 const navigation = {} as NavigationHandle;
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
+beforeAll(() => {
   apiClient.defaults.adapter = 'http';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
 });
 beforeEach(async () => {
-  sb.reset();
-  shiftData(sb).controls.zReportJobAnswer = { success: true };
+  page.sb.reset();
+  shiftData(page.sb).controls.zReportJobAnswer = { success: true };
   alerts.length = 0;
   Alert.alert = (title, message, buttons) => void alerts.push({ title, message, buttons: buttons as Box['buttons'] });
   await deviceStore.multiRemove([`current_shift_${RETAIL.id}`, `petty_cash_balance_${RETAIL.id}`, `current_shift_${RESTAURANT.id}`, `held_orders_${RETAIL.id}`]);
@@ -42,8 +31,8 @@ beforeEach(async () => {
 afterEach(() => cleanup());
 
 async function signIn(userId: string, tenantId: string) {
-  const user = sb.db.users.find((u) => u.id === userId)!;
-  await deviceStore.set('token', sb.issueToken(user, sb.db.tenants.find((t) => t.id === tenantId)!));
+  const user = page.sb.db.users.find((u) => u.id === userId)!;
+  await signInOnDevice(page.sb, userId, tenantId);
   const { password: _p, pin: _n, tenantIds: _t, ...shown } = user;
   return shown;
 }
@@ -53,7 +42,7 @@ const sheet = (id: string) => within(screen.getByTestId(id));
 describe('the shift screen', () => {
   it('shows the open shift, counts the drawer, ends the shift and signs out on OK', async () => {
     const user = await signIn('owner_retail_1', RETAIL.id);
-    sb.db.shifts.push({
+    page.sb.db.shifts.push({
       id: 'shift_9', tenantId: RETAIL.id, status: 'open', cashier: 'Demo  Cashier', cashierId: 'c', openedBy: 'x', openedByUserId: 'x',
       openingFloat: 50000, pettyCash: 0, openedAt: new Date().toISOString(),
       sales: [{ id: 's1', total: 10000, status: 'completed', payments: [{ method: 'cash', amount: 10000 }] }],
@@ -82,7 +71,7 @@ describe('the shift screen', () => {
     await waitFor(() => expect(alerts.at(-1)?.title).toBe('Shift ended'));
     expect(await screen.findByText('No active shift')).toBeTruthy();
     expect(screen.queryByTestId('count-sheet')).toBeNull();
-    expect(sb.db.shifts.find((s) => s.id === 'shift_9')!.status).toBe('closed');
+    expect(page.sb.db.shifts.find((s) => s.id === 'shift_9')!.status).toBe('closed');
     alerts.at(-1)!.buttons![0].onPress!();
     await waitFor(() => expect(h.calls).toContain('logout'));
   });
@@ -90,7 +79,7 @@ describe('the shift screen', () => {
   it('restaurant form: starts without a float, and holds the End of Day while the shift is open', async () => {
     const user = await signIn('owner_restaurant_1', RESTAURANT.id);
     const at = new Date().toISOString();
-    sb.db.shifts.push({ id: 'shift_done', tenantId: RESTAURANT.id, status: 'closed', cashier: 'Esther', cashierId: 'o', openedBy: 'o', openedByUserId: 'o', openingFloat: 0, pettyCash: 0, openedAt: at, closedAt: at, sales: [{ id: 'k', total: 5000 }] });
+    page.sb.db.shifts.push({ id: 'shift_done', tenantId: RESTAURANT.id, status: 'closed', cashier: 'Esther', cashierId: 'o', openedBy: 'o', openedByUserId: 'o', openingFloat: 0, pettyCash: 0, openedAt: at, closedAt: at, sales: [{ id: 'k', total: 5000 }] });
     const h = sessionHarness({ user, tenant: RESTAURANT });
     render(h.wrap(<ShiftScreen navigation={navigation} route={{ key: 'k', name: 'RestaurantShift' }} />));
 
@@ -100,7 +89,7 @@ describe('the shift screen', () => {
     expect(screen.queryByText('Petty cash balance')).toBeNull();
     fireEvent.click(sheet('start-sheet').getByRole('button', { name: 'Start shift' }));
     await screen.findByTestId('shift-panel');
-    expect(sb.requests.find((r) => r.path === '/tenant/shifts/start')!.body).toMatchObject({ openingFloat: 0, pettyCash: 0, cashier: 'Esther' });
+    expect(page.sb.requests.find((r) => r.path === '/tenant/shifts/start')!.body).toMatchObject({ openingFloat: 0, pettyCash: 0, cashier: 'Esther' });
     expect(screen.queryByText('Opening float')).toBeNull();
 
     fireEvent.click(within(screen.getByTestId('records-card')).getByRole('button', { name: 'End of Day' }));

@@ -1,40 +1,27 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { servicesData } from '../../../../sandbox/routes/services';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { apiClient, resetServerClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
+import { apiClient } from '../../foundation/server-client';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { Alert } from '../../foundation/dialog-host';
 import { sessionHarness } from '../../foundation/screen-harness';
 import type { NavigationHandle, Route } from '../../foundation/navigation';
 import type { SessionUser } from '../../foundation/session-types';
 import { ServicesDashboardScreen, ServicesJobsScreen, ServicesPOSScreen } from './index';
 
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 const alerts: Array<[unknown, unknown]> = [];
 const tenant = { id: 'biz_services_jinja', name: 'Nile Auto Care', businessType: 'services', currency: 'UGX' };
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
+beforeAll(() => {
   apiClient.defaults.adapter = 'http';
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
 });
 beforeEach(async () => {
-  sb.reset();
+  page.sb.reset();
   alerts.length = 0;
   Alert.alert = (title, message) => void alerts.push([title, message]);
-  const owner = sb.db.users.find((u) => u.id === 'owner_services_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === tenant.id)!));
+  await signInOnDevice(page.sb, 'owner_services_1', tenant.id);
 });
 afterEach(() => cleanup());
 
@@ -63,7 +50,7 @@ describe('services screens', () => {
   });
 
   it('till: a job from the board fills the cart; paying empties it and offers a reprint', async () => {
-    const { tenantId: _t, ...seeded } = servicesData(sb).appointments.find((a) => a.id === 'apt_1')!;
+    const { tenantId: _t, ...seeded } = servicesData(page.sb).appointments.find((a) => a.id === 'apt_1')!;
     const job = { ...seeded, type: 'appointment' };
     const route: Route = { key: 'p', name: 'ServicesPOS', params: { source: job } };
     const h = sessionHarness({ user: { id: 'owner_services_1', name: 'Moses', role: 'owner' }, tenant });
@@ -81,12 +68,12 @@ describe('services screens', () => {
     expect(screen.getByText('Current service')).toBeTruthy();
     expect(screen.getByText('Select a service')).toBeTruthy();
     expect(screen.getByRole('button', { name: /^Reprint SRV-/ })).toBeTruthy();
-    const body = sb.requests.find((r) => r.path === '/tenant/services/checkout')!.body;
+    const body = page.sb.requests.find((r) => r.path === '/tenant/services/checkout')!.body;
     expect(body).toMatchObject({ serviceMode: 'appointment', sourceId: 'apt_1', customerName: 'David Kato', items: [{ serviceId: 'svc_oil', qty: 2 }, { serviceId: 'svc_rotate', qty: 1 }] });
 
     // A later reload does not bring the charged job back.
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
-    await waitFor(() => expect(sb.requests.filter((r) => r.path === '/tenant/services/workspace').length).toBeGreaterThan(1));
+    await waitFor(() => expect(page.sb.requests.filter((r) => r.path === '/tenant/services/workspace').length).toBeGreaterThan(1));
     expect(screen.getByText('Current service')).toBeTruthy();
   });
 
@@ -101,7 +88,7 @@ describe('services screens', () => {
     const card = () => screen.getByText('NAC-Q-002').closest('article')!;
     await act(async () => fireEvent.click(within(card()).getByRole('button', { name: 'Call next' })));
     await waitFor(() => expect(within(card()).getByRole('button', { name: 'Start service' })).toBeTruthy());
-    expect(sb.requests.find((r) => r.method === 'PUT')).toMatchObject({ path: '/tenant/services/queue/que_2/status', body: { status: 'CALLED' } });
+    expect(page.sb.requests.find((r) => r.method === 'PUT')).toMatchObject({ path: '/tenant/services/queue/que_2/status', body: { status: 'CALLED' } });
 
     const paid = screen.getByText('NAC-Q-000').closest('article')!;
     expect(within(paid).getByText('Paid · sale_seed_q0')).toBeTruthy();
@@ -110,7 +97,7 @@ describe('services screens', () => {
     fireEvent.click(within(card()).getByRole('button', { name: 'Take payment' }));
     expect(navigation.navigate).toHaveBeenCalledWith('ServicesPOS', { source: expect.objectContaining({ id: 'que_2', type: 'queue', status: 'CALLED' }) });
 
-    sb.setSwitch({ method: 'PUT', path: '/tenant/services/queue/*', mode: 'status', status: 409, body: { message: 'Ticket was called elsewhere.' }, times: 1 });
+    page.sb.setSwitch({ method: 'PUT', path: '/tenant/services/queue/*', mode: 'status', status: 409, body: { message: 'Ticket was called elsewhere.' }, times: 1 });
     await act(async () => fireEvent.click(within(card()).getByRole('button', { name: 'Start service' })));
     await waitFor(() => expect(alerts.at(-1)).toEqual(['Status update', 'Ticket was called elsewhere.']));
     expect(within(card()).getByRole('button', { name: 'Start service' })).toBeTruthy();

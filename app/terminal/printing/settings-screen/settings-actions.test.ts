@@ -1,11 +1,8 @@
 // The Settings screen's actions against the sandbox server (through the page's real server
 // client), a device store in memory, and a TCP listener standing in for the receipt printer.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
 import type { SandboxUser } from '../../../../sandbox/seed';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
-import { createDeviceStore, deviceStore, memoryBackend, type MemoryBackend } from '../../foundation/device-store';
+import { createDeviceStore, memoryBackend, type MemoryBackend } from '../../foundation/device-store';
 import { createOfflineStore, defaultDeviceSettings } from '../../foundation/offline-store';
 import { LABEL_IP_MISSING } from '../barcode-labels';
 import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../test-support';
@@ -21,8 +18,9 @@ import {
   testReceipt,
 } from './settings-actions';
 import { recordToSave } from './settings-record';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 
-let sb: Sandbox;
+const page = pageSandbox({ silence: ['warn'] });
 let printer: PrinterListener;
 let backend: MemoryBackend;
 let deps: SettingsScreenDeps;
@@ -31,38 +29,30 @@ const shop = { id: 'biz_retail_kampala', name: 'Kampala Fresh Mart', businessTyp
 const deviceKey = 'app_settings_biz_retail_kampala';
 
 beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
   printer = await startPrinterListener();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
 });
 afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
   await printer.close();
-  await sb.close();
 });
 afterEach(() => removeBridge());
 
 function addUser(id: string, permissions: string[]): SandboxUser {
   const user: SandboxUser = { id, name: id, fullName: id, loginId: id, email: `${id}@x`, password: 'x', role: 'cashier', permissions, tenantIds: [shop.id] };
-  sb.db.users.push(user);
+  page.sb.db.users.push(user);
   return user;
 }
 
 async function signInAs(user: SandboxUser) {
-  await deviceStore.set('token', sb.issueToken(user, sb.db.tenants[0]));
+  await signInOnDevice(page.sb, user.id);
   return { user: { id: user.id, role: user.role, permissions: user.permissions }, business: shop };
 }
 
 const userWith = (...keys: string[]) => ({ id: 'u', role: 'cashier', permissions: keys });
 const stored = () => JSON.parse(backend.data.get(deviceKey) ?? 'null');
-const settingsPuts = () => sb.requests.filter((r) => r.method === 'PUT' && r.path === '/tenant/settings');
+const settingsPuts = () => page.sb.requests.filter((r) => r.method === 'PUT' && r.path === '/tenant/settings');
 
 beforeEach(() => {
-  sb.reset();
+  page.sb.reset();
   backend = memoryBackend();
   const offline = createOfflineStore(createDeviceStore(backend));
   deps = screenDeps({
@@ -74,8 +64,8 @@ beforeEach(() => {
 
 describe('load', () => {
   it("lays the server's record over the device's, over the screen defaults", async () => {
-    await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
-    sb.db.collections.settings = [{ tenantId: shop.id, settings: { businessName: 'Fresh Mart HQ', paperWidth: '58mm' } }];
+    await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    page.sb.db.collections.settings = [{ tenantId: shop.id, settings: { businessName: 'Fresh Mart HQ', paperWidth: '58mm' } }];
     backend.data.set(deviceKey, JSON.stringify({ printerAddress: '10.0.0.5', barPrinterType: 'wifi', receiptTemplate: '' }));
     const record = await loadSettingsRecord(deps, shop);
     expect(record).toMatchObject({
@@ -91,8 +81,8 @@ describe('load', () => {
   });
 
   it('edits the device record when the server is down, and the defaults when the device store fails too', async () => {
-    await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
-    sb.setSwitch({ method: 'GET', path: '/tenant/settings', mode: 'status', status: 503 });
+    await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/settings', mode: 'status', status: 503 });
     backend.data.set(deviceKey, JSON.stringify({ printerAddress: '10.0.0.7' }));
     expect((await loadSettingsRecord(deps, shop)).printerAddress).toBe('10.0.0.7');
     backend.failWith = new Error('disk gone');
@@ -101,7 +91,7 @@ describe('load', () => {
   });
 
   it("keeps a restaurant business's stored route printers", async () => {
-    await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     backend.data.set('app_settings_biz_grill', JSON.stringify({ barPrinterType: 'wifi', barPrinterAddress: '10.0.0.8' }));
     const record = await loadSettingsRecord(deps, { id: 'biz_grill', businessType: 'restaurant' });
     expect(record).toMatchObject({ barPrinterType: 'wifi', barPrinterAddress: '10.0.0.8' });
@@ -128,11 +118,11 @@ describe('save', () => {
   });
 
   it('saves everything for a settings manager and shows the merged record', async () => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     const record = await loadSettingsRecord(deps, shop);
     const outcome = await persistSettings(deps, ctx, recordToSave({ ...record, businessName: 'Fresh Mart', labelWidthMm: '50' }, shop, ctx.user, 5));
     expect(outcome.notice.title).toBe('Success');
-    expect(sb.db.collections.settings[0].settings).toMatchObject({ businessName: 'Fresh Mart', labelWidthMm: '50', settingsUpdatedAt: 5 });
+    expect(page.sb.db.collections.settings[0].settings).toMatchObject({ businessName: 'Fresh Mart', labelWidthMm: '50', settingsUpdatedAt: 5 });
     expect(outcome.record).toMatchObject({ businessName: 'Fresh Mart', labelWidthMm: '50' });
     expect(stored()).toEqual(outcome.record);
   });
@@ -141,8 +131,8 @@ describe('save', () => {
     ['refuses', { mode: 'status' as const, status: 422, body: { message: 'Branch name is too long' } }, 'Branch name is too long'],
     ['cannot be reached', { mode: 'drop' as const }, 'The printer settings are saved locally, but server sync failed. Check the connection and tap Save Settings again.'],
   ])('keeps the authorized patch on the device when the server %s', async (_name, sw, message) => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
-    sb.setSwitch({ method: 'PUT', path: '/tenant/settings', ...sw });
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    page.sb.setSwitch({ method: 'PUT', path: '/tenant/settings', ...sw });
     const record = await loadSettingsRecord(deps, shop);
     const outcome = await persistSettings(deps, ctx, recordToSave({ ...record, branch: 'Ntinda' }, shop, ctx.user, 9));
     expect(outcome).toEqual({ notice: { title: 'Saved on this device', message } });
@@ -150,7 +140,7 @@ describe('save', () => {
   });
 
   it('says "Error" when the device store refuses the write, before asking the server', async () => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     const record = await loadSettingsRecord(deps, shop);
     backend.failWith = new Error('QuotaExceededError');
     expect((await persistSettings(deps, ctx, record)).notice).toEqual({ title: 'Error', message: 'QuotaExceededError' });
@@ -185,29 +175,29 @@ describe('test receipt', () => {
   });
 
   it('asks the server to print when this device cannot', async () => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     const toSave = await loadSettingsRecord(deps, shop);
     expect(await testReceipt(deps, ctx, toSave)).toEqual({ title: 'Printer', message: 'Test receipt sent.' });
-    const job = sb.requests.find((r) => r.path === '/tenant/print/test')!;
+    const job = page.sb.requests.find((r) => r.path === '/tenant/print/test')!;
     expect(job.body.settings.printerType).toBe('wifi');
   });
 
   it('stops before printing when the server refuses the printer keys', async () => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     const bridge = installBridge({ printRaw: vi.fn() });
-    sb.setSwitch({ method: 'PUT', path: '/tenant/settings', mode: 'status', status: 403, body: { message: 'Not allowed here' } });
+    page.sb.setSwitch({ method: 'PUT', path: '/tenant/settings', mode: 'status', status: 403, body: { message: 'Not allowed here' } });
     expect(await testReceipt(deps, ctx, await loadSettingsRecord(deps, shop))).toEqual({ title: 'Printer', message: 'Not allowed here' });
     expect(bridge.printRaw).not.toHaveBeenCalled();
-    expect(sb.requests.some((r) => r.path === '/tenant/print/test')).toBe(false);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/print/test')).toBe(false);
   });
 
   it("shows the bridge's refusal, and a server job that answers it did not print", async () => {
-    const ctx = await signInAs(sb.db.users.find((u) => u.id === 'usr_manager_1')!);
+    const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
     installBridge({ printRaw: async () => Promise.reject(new Error('Printer 10.0.0.1:9100 did not answer')) });
     const record = { ...(await loadSettingsRecord(deps, shop)), printerAddress: '10.0.0.1' };
     expect((await testReceipt(deps, ctx, record)).message).toBe('Printer 10.0.0.1:9100 did not answer');
     removeBridge();
-    sb.setSwitch({ method: 'POST', path: '/tenant/print/test', mode: 'status', status: 200, body: { success: false, message: 'No cloud printer' } });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/print/test', mode: 'status', status: 200, body: { success: false, message: 'No cloud printer' } });
     expect((await testReceipt(deps, ctx, record)).message).toBe('No cloud printer');
   });
 });

@@ -1,9 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { restaurantHubData } from '../../../../../sandbox/routes/restaurant-hub';
-import { setApiEndpointsOverride } from '../../../foundation/endpoints';
-import { resetServerClient } from '../../../foundation/server-client';
-import { deviceStore } from '../../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
 import { activeShiftTickets, hubMoney, hubStations, modeFigures, shiftSales, stationLoad } from './hub-figures';
 import { fetchHubData, HUB_UNREACHABLE } from './hub-load';
 
@@ -43,29 +40,15 @@ describe('hub figures', () => {
 });
 
 describe('hub load against the server', () => {
-  let sb: Sandbox;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
+  const page = pageSandbox({ silence: ['warn'] });
   beforeEach(async () => {
-    sb.reset();
-    const owner = sb.db.users.find((u) => u.id === 'owner_restaurant_1')!;
-    const tenant = sb.db.tenants.find((t) => t.id === 'biz_restaurant_entebbe')!;
-    await deviceStore.set('token', sb.issueToken(owner, tenant));
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_restaurant_1', 'biz_restaurant_entebbe');
   });
 
   it('asks for shiftId "__none__" without a shift and gets no shift figures', async () => {
     const result = await fetchHubData(null);
-    const ask = sb.requests.find((r) => r.path === '/tenant/restaurant/tickets');
+    const ask = page.sb.requests.find((r) => r.path === '/tenant/restaurant/tickets');
     expect(ask?.query).toEqual({ shiftId: '__none__' });
     expect(result.orders).toEqual([]);
     expect(result.message).toBe('');
@@ -73,17 +56,17 @@ describe('hub load against the server', () => {
   });
 
   it('gives the shift its tickets, an empty list when the ticket call fails, and the message only when sales fail too', async () => {
-    restaurantHubData(sb).tickets[0].shiftId = 'sh9';
+    restaurantHubData(page.sb).tickets[0].shiftId = 'sh9';
     const ok = await fetchHubData({ id: 'sh9' });
     expect(ok.tickets.map((t) => t.id)).toEqual(['KOT-DEMO-001']);
 
-    sb.setSwitch({ path: '/tenant/restaurant/tickets', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/restaurant/tickets', mode: 'status', status: 500 });
     const noTickets = await fetchHubData({ id: 'sh9' });
     expect(noTickets.tickets).toEqual([]);
     expect(noTickets.message).toBe('');
 
-    sb.setSwitch({ path: '/tenant/sales', mode: 'status', status: 500 });
-    sb.setSwitch({ path: '/tenant/restaurant/catalog', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/sales', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/restaurant/catalog', mode: 'status', status: 500 });
     const none = await fetchHubData({ id: 'sh9' });
     expect(none.message).toBe(HUB_UNREACHABLE);
     expect(none.catalog).toBeUndefined();

@@ -1,9 +1,7 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { businessSettings } from '../../../../../sandbox/routes/settings';
-import { setApiEndpointsOverride } from '../../../foundation/endpoints';
-import { resetServerClient } from '../../../foundation/server-client';
-import { createDeviceStore, deviceStore, memoryBackend } from '../../../foundation/device-store';
+import { createDeviceStore, memoryBackend } from '../../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
 import { createOfflineStore } from '../../../foundation/offline-store';
 import { hasPermission } from '../../../foundation/permissions';
 import { updateSettings } from '../../../foundation/server-operations-store';
@@ -43,7 +41,7 @@ describe('print routes and records', () => {
 });
 
 describe('save and route test against the server', () => {
-  let sb: Sandbox;
+  const page = pageSandbox({ silence: ['warn'] });
   const device = createOfflineStore(createDeviceStore(memoryBackend()));
   const alerts: Array<[string, string]> = [];
   const deps = (over: Partial<SaveDeps> = {}): SaveDeps => ({
@@ -57,8 +55,8 @@ describe('save and route test against the server', () => {
 
   async function signIn(permissions: string[]) {
     const user = { id: `usr_${permissions.join('_')}`, name: 'Tester', fullName: 'Tester', loginId: 't', email: 't@x', password: 'x', role: 'staff', permissions, tenantIds: [SHOP.id] };
-    sb.db.users.push(user);
-    await deviceStore.set('token', sb.issueToken(user, sb.db.tenants.find((t) => t.id === SHOP.id)!));
+    page.sb.db.users.push(user);
+    await signInOnDevice(page.sb, user.id, SHOP.id);
     return (...keys: string[]) => hasPermission(user, ...keys);
   }
 
@@ -73,27 +71,15 @@ describe('save and route test against the server', () => {
     cashDrawerOnSettle: true,
   });
 
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
   beforeEach(() => {
-    sb.reset();
+    page.sb.reset();
     alerts.length = 0;
   });
 
   it('sends a receipt-printer user only the printer keys, keeps the whole record on the device', async () => {
     const can = await signIn(['pos.printers.configure_receipt']);
     const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
-    const body = sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body;
+    const body = page.sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body;
     const keys = Object.keys(body);
     expect(keys).toContain('grillPrinterAddress');
     expect(keys).toContain('cashDrawerOnSettle');
@@ -109,7 +95,7 @@ describe('save and route test against the server', () => {
   it('lets a barcode-printer user save only label keys, and refuses a user without a settings right', async () => {
     const can = await signIn(['pos.printers.configure_barcode']);
     await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
-    const body = sb.requests.find((r) => r.method === 'PUT')!.body;
+    const body = page.sb.requests.find((r) => r.method === 'PUT')!.body;
     expect(Object.keys(body).sort()).toEqual(['labelPrinterType', 'settingsUpdatedAt', 'settingsUpdatedBy']);
 
     const none = await signIn(['pos.sales.create']);
@@ -119,7 +105,7 @@ describe('save and route test against the server', () => {
 
   it('keeps the allowed patch on the device when the server is away', async () => {
     const can = await signIn(['settings']);
-    sb.setSwitch({ path: '/tenant/settings', method: 'PUT', mode: 'drop' });
+    page.sb.setSwitch({ path: '/tenant/settings', method: 'PUT', mode: 'drop' });
     const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags, bar: false }, business: SHOP, can }, deps());
     expect(saved).toMatchObject({ printerAddress: '192.168.1.50', restaurantFlags: { bar: false } });
     expect(await device.getSettings(SHOP)).toMatchObject({ grillPrinterAddress: '192.168.1.60' });
@@ -127,7 +113,7 @@ describe('save and route test against the server', () => {
       'Saved on this device',
       'Printer settings are saved locally, but server sync failed. Check the connection and tap Save again.',
     ]);
-    expect(businessSettings(sb, SHOP.id).printerAddress).toBeUndefined();
+    expect(businessSettings(page.sb, SHOP.id).printerAddress).toBeUndefined();
   });
 
   it.each([

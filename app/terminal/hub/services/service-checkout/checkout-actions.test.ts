@@ -1,8 +1,6 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { json, startSandbox, type Sandbox } from '../../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../../foundation/endpoints';
-import { resetServerClient } from '../../../foundation/server-client';
-import { deviceStore } from '../../../foundation/device-store';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { json } from '../../../../../sandbox/server';
+import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
 import * as ops from '../../../foundation/server-operations';
 import { printReceipt } from '../../../printing/printer-service';
 import { normalizeWorkspace } from '../services-workspace';
@@ -10,7 +8,6 @@ import { addService, jobCartLines, type ServiceCartLine, type ServiceJobSource }
 import { addToServiceQueue, checkoutServices, jobFromRoute, loadPosData, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
 
 // The till's round trips against the local tenant server, with the real server client and printer service.
-let sb: Sandbox;
 const alerts: Array<[string, string]> = [];
 const printed: Array<Record<string, unknown>> = [];
 
@@ -23,31 +20,19 @@ const deps: ServicesPosDeps = {
   alert: (title, message) => void alerts.push([title, message]),
 };
 
-beforeAll(async () => {
-  // The server print job stands in for a printer: it accepts unless a switch refuses it.
-  sb = await startSandbox({ port: 0, quiet: true, modules: [(s) => s.route('POST', '/tenant/print/receipt', () => json(200, { success: true }))] });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
+// The server print job stands in for a printer: it accepts unless a switch refuses it.
+const page = pageSandbox({ silence: ['warn'], modules: [(s) => s.route('POST', '/tenant/print/receipt', () => json(200, { success: true }))] });
 beforeEach(async () => {
-  sb.reset();
+  page.sb.reset();
   alerts.length = 0;
   printed.length = 0;
-  const owner = sb.db.users.find((u) => u.id === 'owner_services_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants.find((t) => t.id === 'biz_services_jinja')!));
+  await signInOnDevice(page.sb, 'owner_services_1', 'biz_services_jinja');
 });
 
 const FULL = { checkout: true, print: true };
-const checkoutCalls = () => sb.requests.filter((r) => r.path === '/tenant/services/checkout');
+const checkoutCalls = () => page.sb.requests.filter((r) => r.path === '/tenant/services/checkout');
 const salesOf = (requestId: string) =>
-  (sb.db.collections.sales ?? []).filter((s: { sale: { clientRequestId?: string } }) => s.sale.clientRequestId === requestId);
+  (page.sb.db.collections.sales ?? []).filter((s: { sale: { clientRequestId?: string } }) => s.sale.clientRequestId === requestId);
 
 async function washCart(): Promise<ServiceCartLine[]> {
   const { workspace } = await loadPosData(deps);
@@ -70,13 +55,13 @@ describe('service checkout', () => {
     const both = await loadPosData(deps);
     expect(both.workspace.catalog.length).toBeGreaterThan(3);
     expect(both.customers.map((c) => c.name)).toContain('David Kato');
-    sb.setSwitch({ path: '/tenant/customers', mode: 'status', status: 500, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/customers', mode: 'status', status: 500, times: 1 });
     expect((await loadPosData(deps)).customers).toEqual([]);
   });
 
   it('retries a failed checkout with the same request id and records one sale, then prints it', async () => {
     const cart = await washCart();
-    sb.setSwitch({ path: '/tenant/services/checkout', mode: 'status', status: 503, body: { message: 'Till offline for maintenance' }, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'status', status: 503, body: { message: 'Till offline for maintenance' }, times: 1 });
     const settled = vi.fn();
     const first = await checkoutServices(input(cart), deps, settled);
     expect(first.kind).toBe('failed');
@@ -103,7 +88,7 @@ describe('service checkout', () => {
 
   it('says whether the receipt printed, and prints nothing without the print right', async () => {
     const cart = await washCart();
-    sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500, times: 1 });
     await checkoutServices(input(cart), deps, () => undefined);
     expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\. Check printer settings if a paper copy is needed\.$/);
 
@@ -164,7 +149,7 @@ describe('walk-in queue', () => {
     let fresh = normalizeWorkspace(null);
     const ok = await addToServiceQueue({ canQueue: true, cart, customerName: ' ', customerPhone: '0700111222' }, deps, (w) => (fresh = w));
     expect(ok).toBe(true);
-    const sent = sb.requests.find((r) => r.path === '/tenant/services/queue')!;
+    const sent = page.sb.requests.find((r) => r.path === '/tenant/services/queue')!;
     expect(sent.body).toEqual({ customerName: 'Walk-in', customerPhone: '0700111222', serviceIds: ['svc_oil'] });
     const [title, message] = alerts.pop()!;
     expect(title).toBe('Queue ticket created');
@@ -175,7 +160,7 @@ describe('walk-in queue', () => {
   it('shows the refusal and the permission and empty-cart messages', async () => {
     const { workspace } = await loadPosData(deps);
     const cart = addService([], workspace.catalog[0]);
-    sb.setSwitch({ path: '/tenant/services/queue', mode: 'status', status: 400, body: { message: 'Queue is closed for today.' }, times: 1 });
+    page.sb.setSwitch({ path: '/tenant/services/queue', mode: 'status', status: 400, body: { message: 'Queue is closed for today.' }, times: 1 });
     const created = vi.fn();
     expect(await addToServiceQueue({ canQueue: true, cart, customerName: '', customerPhone: '' }, deps, created)).toBe(false);
     expect(await addToServiceQueue({ canQueue: false, cart, customerName: '', customerPhone: '' }, deps, created)).toBe(false);

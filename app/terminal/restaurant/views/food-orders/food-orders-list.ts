@@ -99,8 +99,9 @@ export function classifyRecord(record: Rec, offers: unknown[]): FoodOrderEntry {
   const balance = balanceOf(record, total, paid);
   const history = isHistory(record);
   const voided = containsAny(status, ['void', 'cancel']) || containsAny(paymentStatus, ['void', 'cancel']);
-  const credit = [status, paymentStatus, lower(record.paymentMethod), lower(record.saleType)].some((v) => v.includes('credit'))
-    || (history && balance > 0);
+  // A voided sale owes nothing, whatever balance it still carries.
+  const credit = !voided && ([status, paymentStatus, lower(record.paymentMethod), lower(record.saleType)].some((v) => v.includes('credit'))
+    || (history && balance > 0));
   const open = !voided && (!history || containsAny(status, OPEN_WORDS) || balance > 0);
   const paidUp = !voided && balance <= 0 && (history || containsAny(status, PAID_WORDS));
   return { record, mode: recordMode(record), status, paymentStatus, total, paid, balance, voided, credit, open, paidUp, time: recordTimestamp(record) };

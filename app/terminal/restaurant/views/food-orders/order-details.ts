@@ -59,3 +59,31 @@ export function detailsDate(order: Rec, now: Date = new Date()): string {
 export function receiptWithoutVoids(record: Rec, showVoids: boolean): Rec {
   return showVoids ? record : { ...record, canceledItems: [], cancelledItems: [], voidedItems: [] };
 }
+
+/** The ticket of the sheet: the first with the order's code or target key. */
+export function detailsTicket(order: Rec, tickets: unknown): Rec | null {
+  const code = text(order.orderCode);
+  const key = text(order.targetKey);
+  const list = (Array.isArray(tickets) ? tickets : []).filter(isRecord);
+  return list.find((t) => (code !== '' && text(t.orderCode) === code) || (key !== '' && text(t.targetKey) === key)) ?? null;
+}
+
+export interface DetailsRights {
+  mayPrintBill: boolean;
+  maySettle: boolean;
+  mayEdit: boolean;
+  isHistory: boolean;
+}
+
+/** What the sheet offers for a listed record, from the acting staff's rights. */
+export function detailsRights(order: Rec, can: (...keys: string[]) => boolean): DetailsRights {
+  const history = order.source === 'history';
+  const unresolved = order.source === 'unresolved';
+  const live = !history && !unresolved;
+  return {
+    mayPrintBill: history ? can('pos.sales.print_receipt') : live && can('pos.restaurant.print_bill'),
+    maySettle: live && can('pos.restaurant.settle'),
+    mayEdit: !unresolved && can('pos.restaurant.punch_order', 'pos.restaurant.send_kot'),
+    isHistory: history || unresolved,
+  };
+}

@@ -1,0 +1,171 @@
+// The restaurant screen's working state and the port the flows use to read and change it. The
+// state lives in one box that every change replaces at once, so a flow always sees the current
+// map; the screen re-renders after each change.
+import type { AlertButton } from '../../foundation/dialog-host';
+import type { DeviceStore } from '../../foundation/device-store';
+import { actingStaff, restaurantPermissionFlags, type RestaurantPermissionFlags } from '../acting-staff';
+import { normalizeRestaurantCatalog, type RestaurantCatalog } from '../catalog';
+import { alarmFlagsOf, type AlarmFlags } from '../kitchen-sync';
+import type { KitchenTicket, StaffOperator } from '../kitchen-ticket-records';
+import type { OpenOrdersMap } from '../order-model';
+import { emptyVoidDialog, newRestaurantMemory, type RestaurantView, type VoidDialogState } from '../restaurant-port';
+import { isRecord, text, type Rec } from '../values';
+import type { FrontDeskRoom } from '../views/hotel-rooms/hotel-rooms-logic';
+import { loadHotelRooms } from '../views/hotel-rooms/hotel-rooms-flow';
+import { initialStaffAccess, newStaffAccessMemory, type StaffAccessPort, type StaffAccessState } from '../views/service-home/staff-access';
+import type { ServiceMode } from '../order-model';
+import type { ModifierDialogState } from './views/order-entry/order-entry-logic';
+import type { TableActionPort } from './table-actions';
+import { INITIAL_NOTICE, offeredServiceModes } from './screen-state';
+
+export interface ScreenState {
+  view: RestaurantView;
+  openOrders: OpenOrdersMap;
+  activeTargetKey: string | null;
+  unresolvedOrders: Rec[];
+  salesHistory: Rec[];
+  catalog: RestaurantCatalog;
+  offers: unknown[];
+  settings: Rec;
+  alarmFlags: AlarmFlags;
+  notice: string;
+  floorWaiter: string;
+  floorGuests: number;
+  tableBusy: boolean;
+  detailsOrder: Rec | null;
+  modifierDialog: ModifierDialogState | null;
+  creditAccounts: { customers: Rec[]; staff: Rec[] };
+  foodFilter: string;
+  foodQuery: string;
+  fromDate: string;
+  toDate: string;
+  staffAccess: StaffAccessState;
+  verifiedOperator: StaffOperator | null;
+  voidDialog: VoidDialogState;
+  hotelRooms: FrontDeskRoom[];
+  hotelLoading: boolean;
+}
+
+export function initialScreenState(user: Rec | null | undefined): ScreenState {
+  return {
+    view: 'service-home',
+    openOrders: {},
+    activeTargetKey: null,
+    unresolvedOrders: [],
+    salesHistory: [],
+    catalog: normalizeRestaurantCatalog({}),
+    offers: [],
+    settings: {},
+    alarmFlags: alarmFlagsOf({}),
+    notice: INITIAL_NOTICE,
+    floorWaiter: text(isRecord(user) ? user.name : ''),
+    floorGuests: 2,
+    tableBusy: false,
+    detailsOrder: null,
+    modifierDialog: null,
+    creditAccounts: { customers: [], staff: [] },
+    foodFilter: 'all',
+    foodQuery: '',
+    fromDate: '',
+    toDate: '',
+    staffAccess: initialStaffAccess(),
+    verifiedOperator: null,
+    voidDialog: emptyVoidDialog(),
+    hotelRooms: [],
+    hotelLoading: false,
+  };
+}
+
+/** What the screen hands the port from its contexts, refreshed on every render. */
+export interface ScreenContext {
+  user: Rec | null;
+  tenant: Rec | null;
+  activeShift: Rec | null;
+  isOnline: boolean | undefined;
+  recordQueuedSale: () => Promise<unknown>;
+  tickets: KitchenTicket[];
+  publishTickets: (tickets: KitchenTicket[]) => void;
+  navigate: (route: string, params?: Rec) => void;
+  alert: (title: string, message: string, buttons?: AlertButton[]) => void;
+  playAlarm: (kind: 'kot' | 'delayed' | 'ready') => void;
+  store?: DeviceStore;
+}
+
+export interface ScreenBox {
+  state: ScreenState;
+  ctx: ScreenContext;
+}
+
+export type ScreenPort = StaffAccessPort & TableActionPort;
+
+/** The one port of a mounted screen; `commit` re-renders after a change. */
+export function createScreenPort(box: ScreenBox, commit: () => void): ScreenPort {
+  const set = (fields: Partial<ScreenState>) => {
+    box.state = { ...box.state, ...fields };
+    commit();
+  };
+  const acting = () => actingStaff(box.ctx.user, box.state.verifiedOperator, box.state.catalog.staffRecords);
+  const port: ScreenPort = {
+    memory: newRestaurantMemory(),
+    staffMemory: newStaffAccessMemory(),
+    tenant: () => box.ctx.tenant,
+    user: () => box.ctx.user,
+    activeShift: () => box.ctx.activeShift,
+    getOrders: () => box.state.openOrders,
+    setOrders: (update) => {
+      const next = update(box.state.openOrders);
+      if (next !== box.state.openOrders) set({ openOrders: next });
+    },
+    getTickets: () => box.ctx.tickets,
+    setTickets: (update) => {
+      const next = update(box.ctx.tickets);
+      box.ctx = { ...box.ctx, tickets: next };
+      box.ctx.publishTickets(next);
+      commit();
+    },
+    getActiveTargetKey: () => box.state.activeTargetKey,
+    setActiveTargetKey: (key) => set({ activeTargetKey: key }),
+    setView: (view) => set({ view }),
+    setNotice: (notice) => set({ notice }),
+    alert: (title, message, buttons) => box.ctx.alert(title, message, buttons),
+    settings: () => box.state.settings,
+    offers: () => box.state.offers,
+    setOffers: (rules) => set({ offers: rules }),
+    catalog: () => box.state.catalog,
+    setCatalog: (catalog) => set({ catalog }),
+    verifiedOperator: () => box.state.verifiedOperator,
+    setVerifiedOperator: (operator) => set({ verifiedOperator: operator }),
+    isOnline: () => box.ctx.isOnline,
+    recordQueuedSale: () => box.ctx.recordQueuedSale(),
+    getSalesHistory: () => box.state.salesHistory,
+    setSalesHistory: (update) => set({ salesHistory: update(box.state.salesHistory) }),
+    setUnresolvedOrders: (orders) => set({ unresolvedOrders: orders }),
+    floorWaiter: () => box.state.verifiedOperator?.name || box.state.floorWaiter,
+    floorGuests: () => box.state.floorGuests,
+    setFloorWaiter: (name) => set({ floorWaiter: name }),
+    hotelRooms: () => box.state.hotelRooms as Rec[],
+    setHotelRooms: (rooms) => set({ hotelRooms: rooms }),
+    setHotelRoomsLoading: (loading) => set({ hotelLoading: loading }),
+    alarmFlags: () => box.state.alarmFlags,
+    showOrderDetails: (order) => set({ detailsOrder: order, view: 'order-details' }),
+    setDetailsOrder: (order) => set({ detailsOrder: order }),
+    playAlarm: (kind) => box.ctx.playAlarm(kind),
+    flags: (): RestaurantPermissionFlags => restaurantPermissionFlags(acting(), box.ctx.user),
+    voidDialog: () => box.state.voidDialog,
+    setVoidDialog: (update) => set({ voidDialog: update(box.state.voidDialog) }),
+    setCreditAccounts: (accounts) => set({ creditAccounts: accounts }),
+    staffAccess: () => box.state.staffAccess,
+    setStaffAccess: (update) => set({ staffAccess: update(box.state.staffAccess) }),
+    services: (): ServiceMode[] => offeredServiceModes(box.state.settings, box.ctx.tenant),
+    navigate: (route, params) => box.ctx.navigate(route, params),
+    setTableBusy: (busy) => set({ tableBusy: busy }),
+    get store() {
+      return box.ctx.store;
+    },
+  };
+  port.loadHotelRooms = () => loadHotelRooms(port);
+  return port;
+}
+
+/** The record whose rights gate the screen's actions, for this render. */
+export const actingOf = (box: ScreenBox) => actingStaff(box.ctx.user, box.state.verifiedOperator, box.state.catalog.staffRecords);

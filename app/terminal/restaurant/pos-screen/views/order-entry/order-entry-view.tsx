@@ -1,0 +1,305 @@
+// The working view of one open order: service mode, waiter, guests and customer, the menu by
+// category with a search, and the open bill.
+import { useEffect, useMemo, useState } from 'react';
+import { Pressable } from '../../../../foundation/controls/pressable';
+import { TextInput } from '../../../../foundation/controls/text-input';
+import { useWindowWidth } from '../../../../foundation/navigation';
+import { COMPACT_WIDTH, themedColor, type Style } from '../../../../foundation/theme';
+import type { RestaurantPermissionFlags } from '../../../acting-staff';
+import type { BillTotals } from '../../../bill-totals';
+import type { RestaurantDish } from '../../../catalog';
+import { restaurantMoneyText } from '../../../line-helpers';
+import { BAR_SEATS, SERVICE_MODES, type RestaurantOpenOrder, type ServiceMode } from '../../../order-model';
+import { num, text, type Rec } from '../../../values';
+import { R } from '../../palette';
+import { CompactShell, ServiceIcon, StatCard, Stepper, ViewHeader } from '../../view-pieces';
+import { BillPanel } from './bill-panel';
+import { ModifierDialog } from './modifier-dialog';
+import { categoryInForce, CUSTOMER_MODES, lineCounters, newLines, shownDishes, type ModifierDialogState } from './order-entry-logic';
+
+export interface OrderEntryViewProps {
+  order: RestaurantOpenOrder;
+  totals: BillTotals;
+  notice: string;
+  sendingKot: boolean;
+  settling: boolean;
+  permissions: Partial<RestaurantPermissionFlags>;
+  menu: RestaurantDish[];
+  categories: string[];
+  waiters: string[];
+  serviceModes: ServiceMode[];
+  hotelRooms: Rec[];
+  modifierDialog: ModifierDialogState | null;
+  setModifierDialog: (dialog: ModifierDialogState | null) => void;
+  confirmModifierDish: () => void;
+  setOrderField: (field: string, value: unknown) => void;
+  addDish: (dish: RestaurantDish) => void;
+  updateQty: (lineId: string, qty: number) => void;
+  cancelItem: (lineId: string, reason: string) => void;
+  toggleModifier: (lineId: string, modifier: unknown) => void;
+  setItemDiscount: (lineId: string, field: 'discountType' | 'discountValue', value: string) => void;
+  setSeat: (lineId: string, seat: number) => void;
+  sendToKitchen: () => void;
+  printBill: () => void;
+  openPayment: () => void;
+  clearOrder: () => void;
+  goFloor: () => void;
+  dark?: boolean;
+}
+
+export function OrderEntryView(props: OrderEntryViewProps) {
+  const { order, totals, notice, menu, waiters, serviceModes, dark = false } = props;
+  const compact = useWindowWidth() < COMPACT_WIDTH;
+  const categories = props.categories?.length ? props.categories : ['All'];
+  const [search, setSearch] = useState('');
+  const [category, setCategory] = useState('All');
+  const orderIdentity = text(order.id) || text(order.targetKey);
+  useEffect(() => {
+    setSearch('');
+    setCategory('All');
+  }, [orderIdentity]);
+  const inForce = categoryInForce(categories, category);
+  const dishes = useMemo(() => shownDishes(menu, inForce, search), [menu, inForce, search]);
+  const counters = lineCounters(order);
+  const fresh = newLines(order);
+  const mode = SERVICE_MODES.find((m) => m.key === order.mode) ?? SERVICE_MODES[0];
+  const guests = Math.max(1, num(order.guests, 1));
+
+  const stats = (
+    <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', width: compact ? '100%' : undefined }}>
+      <StatCard label="New" value={counters.fresh} tone={R.amber} dark={dark} />
+      <StatCard label="Sent" value={counters.sent} tone={R.coral} dark={dark} />
+      <StatCard label="Ready" value={counters.ready} tone={R.green} dark={dark} />
+      <StatCard label="Total" value={restaurantMoneyText(totals.total)} strong dark={dark} />
+    </div>
+  );
+
+  return (
+    <CompactShell>
+      <ModifierDialog dialog={props.modifierDialog} setDialog={props.setModifierDialog} onConfirm={props.confirmModifierDish} />
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, padding: 14, backgroundColor: themedColor(R.page), minHeight: 0, boxSizing: 'border-box' }}>
+        <ViewHeader
+          backLabel="Tables"
+          onBack={props.goFloor}
+          backOnPressIn
+          kicker={mode.label}
+          title={order.targetLabel}
+          subtitle={`${order.orderCode} / ${order.waiter || 'No waiter'} / ${guests} guest(s)`}
+          dark={dark}
+          right={compact ? undefined : stats}
+        />
+        {compact ? stats : null}
+        <div data-testid="restaurant-notice" style={{ fontSize: 13.5, fontWeight: 600, color: themedColor(R.ink, 'text'), backgroundColor: themedColor('#FFF7E8'), borderRadius: 10, padding: '8px 12px' }}>{notice}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, alignItems: 'flex-end', backgroundColor: themedColor(R.white), borderRadius: 14, padding: '10px 12px', borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border') }}>
+          <ServiceModeChips order={order} setOrderField={props.setOrderField} serviceModes={serviceModes} />
+          <div style={{ minWidth: 0, flex: '1 1 200px' }}>
+            <div style={metaLabel}>Waiter</div>
+            <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
+              {waiters.map((name) => {
+                const on = name === order.waiter;
+                return (
+                  <Pressable key={name} selected={on} onPress={() => props.setOrderField('waiter', name)} style={chip(on, R.coral)}>
+                    {name}
+                  </Pressable>
+                );
+              })}
+            </div>
+          </div>
+          <div>
+            <div style={metaLabel}>Guests</div>
+            <Stepper
+              label="Order guests"
+              value={guests}
+              onMinus={() => props.setOrderField('guests', Math.max(1, guests - 1))}
+              onPlus={() => props.setOrderField('guests', guests + 1)}
+              dark={dark}
+            />
+          </div>
+        </div>
+        {CUSTOMER_MODES.includes(order.mode) ? <CustomerStrip order={order} setOrderField={props.setOrderField} hotelRooms={props.hotelRooms} /> : null}
+        <div style={{ flex: 1, display: 'flex', flexDirection: compact ? 'column' : 'row', gap: 12, minHeight: 0 }}>
+          <div
+            role="tablist"
+            aria-label="Categories"
+            style={{ width: compact ? '100%' : 128, maxHeight: compact ? 112 : undefined, flexShrink: 0, overflowY: 'auto', display: 'flex', flexDirection: compact ? 'row' : 'column', flexWrap: compact ? 'wrap' : 'nowrap', gap: 6 }}
+          >
+            {categories.map((c) => {
+              const on = c === inForce;
+              return (
+                <Pressable key={c} role="tab" selected={on} onPress={() => setCategory(c)} style={{ ...chip(on, R.green), borderRadius: 10, padding: '9px 10px', textAlign: 'left' }}>
+                  {c}
+                </Pressable>
+              );
+            })}
+          </div>
+          <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, minHeight: 0 }}>
+            <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
+              <div style={{ flex: 1, minWidth: 120, display: 'flex', padding: '9px 12px', borderRadius: 10, backgroundColor: themedColor(R.white), borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border') }}>
+                <TextInput value={search} onChangeText={setSearch} placeholder="Search dish, drink, combo or station" autoCorrect={false} autoCapitalize="none" accessibilityLabel="Search menu" />
+              </div>
+              <span style={{ fontSize: 12.5, fontWeight: 700, color: themedColor(R.muted, 'text'), whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
+            </div>
+            <div style={{ flex: 1, overflowY: compact ? undefined : 'auto', minHeight: 0 }}>
+              <div style={{ display: compact ? 'flex' : 'grid', flexWrap: 'wrap', gridTemplateColumns: compact ? undefined : 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
+                {dishes.map((dish) => (
+                  <DishCard key={dish.id} item={dish} onPress={() => props.addDish(dish)} compact={compact} />
+                ))}
+              </div>
+            </div>
+          </div>
+          <div style={{ width: compact ? '100%' : 410, flexShrink: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+            <BillPanel
+              permissions={props.permissions}
+              order={order}
+              totals={totals}
+              newLines={fresh}
+              sendingKot={props.sendingKot}
+              settling={props.settling}
+              menu={menu}
+              setOrderField={props.setOrderField}
+              updateQty={props.updateQty}
+              cancelItem={props.cancelItem}
+              toggleModifier={props.toggleModifier}
+              setItemDiscount={props.setItemDiscount}
+              setSeat={props.setSeat}
+              sendToKitchen={props.sendToKitchen}
+              printBill={props.printBill}
+              openPayment={props.openPayment}
+              clearOrder={props.clearOrder}
+              dark={dark}
+              compact={compact}
+            />
+          </div>
+        </div>
+      </div>
+    </CompactShell>
+  );
+}
+
+const metaLabel: Style = { fontSize: 11, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: R.muted, marginBottom: 4 };
+
+const chip = (on: boolean, color: string): Style => ({
+  padding: '6px 12px',
+  borderRadius: 999,
+  borderStyle: 'solid',
+  borderWidth: 1,
+  borderColor: on ? color : themedColor(R.line, 'border'),
+  backgroundColor: on ? color : themedColor(R.paper),
+  color: on ? '#FFFFFF' : themedColor(R.ink, 'text'),
+  fontWeight: 700,
+  fontSize: 13,
+  whiteSpace: 'nowrap',
+  flexShrink: 0,
+});
+
+export function ServiceModeChips({ order, setOrderField, serviceModes }: { order: RestaurantOpenOrder; setOrderField: (field: string, value: unknown) => void; serviceModes: ServiceMode[] }) {
+  return (
+    <div style={{ minWidth: 0 }}>
+      <div style={metaLabel}>Service</div>
+      <div style={{ display: 'flex', gap: 6, flexWrap: 'wrap' }}>
+        {serviceModes.map((m) => {
+          const on = m.key === order.mode;
+          return (
+            <Pressable key={m.key} selected={on} onPress={() => setOrderField('mode', m.key)} style={chip(on, m.accent)}>
+              {m.label}
+            </Pressable>
+          );
+        })}
+      </div>
+    </div>
+  );
+}
+
+function Field({ label, value, onChange, wide, phone }: { label: string; value: unknown; onChange: (t: string) => void; wide?: boolean; phone?: boolean }) {
+  return (
+    <div style={{ flex: wide ? '2 1 260px' : '1 1 150px', minWidth: wide ? 260 : 140, padding: '8px 10px', borderRadius: 10, backgroundColor: themedColor(R.white), borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), display: 'flex' }}>
+      <TextInput value={text(value)} onChangeText={onChange} placeholder={label} accessibilityLabel={label} keyboardType={phone ? 'phone-pad' : 'default'} />
+    </div>
+  );
+}
+
+export function CustomerStrip({ order, setOrderField, hotelRooms }: { order: RestaurantOpenOrder; setOrderField: (field: string, value: unknown) => void; hotelRooms: Rec[] }) {
+  const mode = order.mode;
+  if (mode === 'hotel') {
+    const entry = hotelRooms.find((r) => text((r.room as Rec | undefined)?.roomNumber) === text(order.roomNo));
+    const room = (entry?.room ?? {}) as Rec;
+    const rate = num(order.roomRate, 0) || num(room.ratePerNight, 0);
+    return (
+      <div style={{ backgroundColor: themedColor('#E0F2FE'), borderRadius: 12, padding: '10px 12px', color: themedColor(R.ink, 'text') }}>
+        <div style={{ fontWeight: 800 }}>{`Room ${text(order.roomNo) || '-'} / ${text(order.customerName) || 'Active guest'}`}</div>
+        <div style={{ fontSize: 13 }}>{`${text(room.roomType) || 'Room service'} / ${restaurantMoneyText(rate)} per night`}</div>
+        {num(order.serviceFee, 0) > 0 ? <div style={{ fontSize: 13 }}>{`Room service fee ${restaurantMoneyText(order.serviceFee)}`}</div> : null}
+      </div>
+    );
+  }
+  if (mode === 'bar') {
+    return (
+      <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
+        {BAR_SEATS.map((seat) => {
+          const on = seat === order.barSeat;
+          return (
+            <Pressable key={seat} selected={on} onPress={() => setOrderField('barSeat', seat)} style={chip(on, R.green)}>
+              {seat}
+            </Pressable>
+          );
+        })}
+      </div>
+    );
+  }
+  return (
+    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 8 }}>
+      <Field label="Customer name" value={order.customerName} onChange={(t) => setOrderField('customerName', t)} />
+      <Field label="Phone" value={order.customerPhone} onChange={(t) => setOrderField('customerPhone', t)} phone />
+      {mode === 'delivery' ? (
+        <>
+          <Field label="Delivery address" value={order.deliveryAddress} onChange={(t) => setOrderField('deliveryAddress', t)} wide />
+          <Field label="Rider" value={order.rider} onChange={(t) => setOrderField('rider', t)} />
+        </>
+      ) : null}
+    </div>
+  );
+}
+
+export function DishCard({ item, onPress, compact = false }: { item: RestaurantDish; onPress: () => void; compact?: boolean }) {
+  const bar = item.station === 'Bar';
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityLabel={`Add ${item.name}`}
+      testId={`dish-${item.id}`}
+      style={{
+        position: 'relative',
+        minHeight: 164,
+        flex: compact ? '1 1 47%' : undefined,
+        maxWidth: compact ? 'calc(50% - 5px)' : undefined,
+        minWidth: compact ? 'calc(47% - 5px)' : undefined,
+        backgroundColor: themedColor(item.tone || '#E8F5E9'),
+        borderRadius: 14,
+        padding: 10,
+        display: 'flex',
+        flexDirection: 'column',
+        alignItems: 'flex-start',
+        gap: 6,
+        textAlign: 'left',
+        contentVisibility: 'auto',
+        containIntrinsicSize: '164px',
+      } as Style}
+    >
+      {item.combo ? <span style={{ position: 'absolute', top: 8, right: 8, fontSize: 10, fontWeight: 800, backgroundColor: R.ink, color: '#FFFFFF', padding: '2px 6px', borderRadius: 6 }}>COMBO</span> : null}
+      <div style={{ width: 66, height: 58, borderRadius: 10, overflow: 'hidden', backgroundColor: bar ? R.violet : R.green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+        {item.imageUrl ? (
+          <img src={item.imageUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
+        ) : (
+          <ServiceIcon type={bar ? 'bar' : 'kitchen'} active size={28} />
+        )}
+      </div>
+      <div style={{ fontWeight: 800, color: themedColor(R.ink, 'text'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</div>
+      <div style={{ fontSize: 12, color: themedColor(R.muted, 'text') }}>{`${item.category} / ${item.prep}`}</div>
+      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto', flexWrap: 'wrap' }}>
+        <span style={{ fontWeight: 800, color: themedColor(R.ink, 'text') }}>{restaurantMoneyText(item.price)}</span>
+        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 7px', borderRadius: 999, backgroundColor: bar ? '#5B4BC422' : '#0E7C6622', color: themedColor(bar ? R.violet : R.green, 'text') }}>{item.station}</span>
+      </div>
+    </Pressable>
+  );
+}
+
