@@ -17,6 +17,7 @@ import registerBackoffice from './backoffice';
 import registerSettings from './settings';
 import registerPosCatalogue from './pos-catalogue';
 import registerRestaurantHub from './restaurant-hub';
+import registerRestaurantPos from './restaurant-pos';
 import registerRestaurantService from './restaurant-service';
 
 // Every route module of the sandbox; each adds its own routes.
@@ -36,6 +37,7 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerServices,
   registerBackoffice,
   registerSettings,
+  registerRestaurantPos,
   registerRestaurantService,
   registerRestaurantHub,
   registerPosCatalogue,

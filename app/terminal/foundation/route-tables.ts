@@ -15,6 +15,7 @@ import { SettingsScreen } from '../printing/settings-screen/settings-screen';
 import { PrinterSettingsScreen } from '../printing/printer-settings-screen/printer-settings-screen';
 import { ServicesDashboardScreen, ServicesJobsScreen, ServicesPOSScreen } from '../hub/services';
 import { RestaurantDashboardScreen, RestaurantMenuScreen, RestaurantOrdersScreen, RestaurantSettingsScreen } from '../hub/restaurant';
+import { RestaurantPOSScreen } from '../restaurant/pos-screen/restaurant-pos-screen';
 
 export type RestaurantIconType = 'hub' | 'pos' | 'kitchen' | 'menu' | 'reports' | 'shift' | 'customers' | 'inventory' | 'settings';
 
@@ -48,6 +49,7 @@ export const RETAIL_ROUTES: readonly EditionRoute[] = [
 /** Restaurant: the label is also the header title, untranslated. */
 export const RESTAURANT_ROUTES: readonly EditionRoute[] = [
   { name: 'RestaurantHome', component: RestaurantDashboardScreen, title: 'Hub', label: 'Hub', icon: 'hub' },
+  { name: 'RestaurantPOS', component: RestaurantPOSScreen, title: 'POS', label: 'POS', icon: 'pos' },
   { name: 'RestaurantOrders', component: RestaurantOrdersScreen, title: 'Kitchen', label: 'Kitchen', icon: 'kitchen' },
   { name: 'RestaurantMenu', component: RestaurantMenuScreen, title: 'Menu', label: 'Menu', icon: 'menu' },
   { name: 'RestaurantShift', component: ShiftScreen, title: 'Shift / EOD', label: 'Shift / EOD', icon: 'shift' },
