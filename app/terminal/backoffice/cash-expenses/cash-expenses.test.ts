@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { OfflineStore } from '../../foundation/offline-store';
 import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
 import { cashRights, checkAdjustment, checkEntry, entryTotals, latestAdjustments, utcDate } from './cash-rules';
@@ -46,27 +43,15 @@ describe('cash rules', () => {
 });
 
 describe('cash drawer and entries against the server', () => {
-  let sb: Sandbox;
+  const page = pageSandbox();
   const all = { viewEntries: true, viewDrawer: true };
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
   beforeEach(async () => {
-    sb.reset();
-    const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-    await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_retail_1');
   });
 
   const openShift = () =>
-    sb.db.shifts.push({
+    page.sb.db.shifts.push({
       id: 'shift_1',
       tenantId: 'biz_retail_kampala',
       status: 'open',
@@ -83,14 +68,14 @@ describe('cash drawer and entries against the server', () => {
     const load = await loadCashAndEntries(all);
     expect(load).toMatchObject({ status: null, notice: 'Open a shift to view its cash drawer.', message: null });
     expect(load.entries?.length).toBeGreaterThan(0);
-    expect(sb.requests.filter((r) => r.path === '/tenant/expenses' || r.path === '/tenant/cash-drawer')).toHaveLength(2);
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/expenses' || r.path === '/tenant/cash-drawer')).toHaveLength(2);
   });
 
   it('asks for nothing it may not show and reports failures separately', async () => {
     expect(await loadCashAndEntries({ viewEntries: false, viewDrawer: false })).toEqual({ entries: [], status: null, notice: '', message: null });
-    expect(sb.requests).toHaveLength(0);
-    sb.setSwitch({ path: '/tenant/expenses', mode: 'status', status: 500 });
-    sb.setSwitch({ path: '/tenant/cash-drawer', mode: 'status', status: 500 });
+    expect(page.sb.requests).toHaveLength(0);
+    page.sb.setSwitch({ path: '/tenant/expenses', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/cash-drawer', mode: 'status', status: 500 });
     expect(await loadCashAndEntries(all)).toEqual({
       entries: null,
       status: null,
@@ -109,9 +94,9 @@ describe('cash drawer and entries against the server', () => {
     if (!entry.ok) throw new Error('bad entry');
     const saved = await saveEntry(entry.value);
     expect(saved.ok && saved.entry).toMatchObject({ id: expect.any(String), category: 'Transport', amount: 3000 });
-    sb.setSwitch({ path: '/tenant/cash-drawer/adjustments', mode: 'status', status: 409, body: { message: 'Shift is closing' } });
+    page.sb.setSwitch({ path: '/tenant/cash-drawer/adjustments', mode: 'status', status: 409, body: { message: 'Shift is closing' } });
     expect(await saveAdjustment(status!, 5, 'x')).toEqual({ ok: false, message: { title: 'Cash drawer', message: 'Shift is closing' } });
-    sb.setSwitch({ path: '/tenant/expenses', method: 'POST', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/expenses', method: 'POST', mode: 'status', status: 500 });
     expect(await saveEntry(entry.value)).toEqual({ ok: false, message: { title: 'Cash & Expenses', message: 'Could not save this entry.' } });
   });
 

@@ -1,33 +1,17 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { DialogHost } from '../../foundation/dialog-host';
 import { fmtUGX } from '../../foundation/formatters';
 import { sessionHarness } from '../../foundation/screen-harness';
 import type { NavigationHandle } from '../../foundation/navigation';
 import { CustomersScreen } from './customers-screen';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
+const page = pageSandbox({ silence: ['warn'] });
 beforeEach(async () => {
-  sb.reset();
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'owner_retail_1');
 });
 afterEach(() => cleanup());
 
@@ -60,6 +44,6 @@ describe('customers screen', () => {
     const after = screen.getByTestId('customer-profile');
     expect(within(after).getByText('No balance')).toBeTruthy();
     expect(within(after).queryByRole('button', { name: 'Record debt payment' })).toBeNull();
-    expect(sb.requests.find((r) => r.path.endsWith('/payment'))?.body).toEqual({ amount: 12000, method: 'mtn' });
+    expect(page.sb.requests.find((r) => r.path.endsWith('/payment'))?.body).toEqual({ amount: 12000, method: 'mtn' });
   });
 });

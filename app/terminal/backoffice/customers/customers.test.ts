@@ -1,8 +1,5 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import {
   buildDebtPaymentReceipt,
   checkDebtPayment,
@@ -86,23 +83,10 @@ describe('customer rules', () => {
 });
 
 describe('customer book against the server', () => {
-  let sb: Sandbox;
-  beforeAll(async () => {
-    sb = await startSandbox({ port: 0, quiet: true });
-    setApiEndpointsOverride([sb.url]);
-    resetServerClient();
-    vi.spyOn(console, 'log').mockImplementation(() => undefined);
-    vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-  });
-  afterAll(async () => {
-    setApiEndpointsOverride(null);
-    resetServerClient();
-    await sb.close();
-  });
+  const page = pageSandbox({ silence: ['warn'] });
   beforeEach(async () => {
-    sb.reset();
-    const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-    await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_retail_1');
   });
 
   it('pays a debt on the chosen order and reports the unprinted receipt', async () => {
@@ -120,7 +104,7 @@ describe('customer book against the server', () => {
       title: 'Payment recorded',
       message: `UGX 5,000 paid on order ${order.id}.\nPayment saved, but receipt did not print.`,
     });
-    const job = sb.requests.find((r) => r.path === '/tenant/print/receipt');
+    const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt');
     expect(job?.body?.sale ?? job?.body).toMatchObject({ total: 5000, balanceDue: 7000, cashier: 'Cashier' });
     const refused = await submitDebtPayment({ order, amount: 99999, method: 'cash', profile: okot });
     expect(refused).toEqual({ ok: false, message: { title: 'Payment', message: 'Only UGX 7000 is still owed on this sale.' } });
@@ -130,10 +114,10 @@ describe('customer book against the server', () => {
     const saved = await saveCustomer({ ...EMPTY_CUSTOMER_FORM, name: 'Brenda', phone: '0700 111222' });
     expect(saved.ok && saved.customer).toMatchObject({ name: 'Brenda', creditBalance: 0 });
     expect(await saveCustomer(EMPTY_CUSTOMER_FORM)).toEqual({ ok: false, message: { title: 'Missing name', message: 'Enter the customer name.' } });
-    sb.setSwitch({ path: '/tenant/customers', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/customers', mode: 'status', status: 500 });
     expect(await loadCustomers()).toEqual({ ok: false, message: { title: 'Customers', message: 'Could not load customers from the backend.' } });
     expect(await saveCustomer({ ...EMPTY_CUSTOMER_FORM, name: 'X' })).toEqual({ ok: false, message: { title: 'Customer', message: 'Could not save this customer.' } });
-    sb.setSwitch({ path: '/tenant/orders', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/orders', mode: 'status', status: 500 });
     expect(await loadCreditOrders({ creditBalance: 1 })).toEqual({ ok: false, message: { title: 'Credit orders', message: "Could not load this customer's credit orders." } });
   });
 });

@@ -1,34 +1,19 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { OfflineStore } from '../../foundation/offline-store';
 import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
 import { INITIAL_LABEL_FORM, toggleSelection } from './inventory-rules';
 import { loadInventory, printLabels } from './inventory-actions';
 
-let sb: Sandbox;
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
+const page = pageSandbox();
 beforeEach(async () => {
-  sb.reset();
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'owner_retail_1');
 });
 
 describe('loading the stock view', () => {
   it('loads products with the label size of the server settings', async () => {
-    sb.setSwitch({ path: '/tenant/settings', mode: 'status', status: 200, body: { labelWidthMm: 58, labelHeightMm: 0 } });
+    page.sb.setSwitch({ path: '/tenant/settings', mode: 'status', status: 200, body: { labelWidthMm: 58, labelHeightMm: 0 } });
     const load = await loadInventory();
     expect(load.products?.map((p) => p.id)).toContain('prd_sugar');
     expect(load.sizes).toEqual({ width: '58', height: '30', gap: '2' });
@@ -36,8 +21,8 @@ describe('loading the stock view', () => {
   });
 
   it('keeps the old list on a failed product load and the old sizes on a failed settings load', async () => {
-    sb.setSwitch({ path: '/tenant/products', mode: 'status', status: 500 });
-    sb.setSwitch({ path: '/tenant/settings', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/products', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/settings', mode: 'status', status: 500 });
     expect(await loadInventory()).toEqual({ products: null, sizes: null, message: { title: 'Inventory', message: 'Could not load products from the backend.' } });
   });
 });

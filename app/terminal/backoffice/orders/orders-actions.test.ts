@@ -1,37 +1,22 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
+import { beforeEach, describe, expect, it } from 'vitest';
 import registerOperationEcho from '../../../../sandbox/routes/operations';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
 import { deviceStore } from '../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { OfflineStore } from '../../foundation/offline-store';
 import { getOrders } from '../../foundation/server-operations';
 import { selectedRefundLines, estimatedRefund } from './order-after-sale';
 import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
 import { deleteHold, loadOrders, printShownOrders, submitCreditPayment, submitRefund } from './orders-actions';
 
-let sb: Sandbox;
+// the echo module stands in for the server's print jobs, so "printed" can be seen
+const page = pageSandbox({ silence: ['warn'], modules: [registerOperationEcho] });
 const tenant = { id: 'biz_retail_kampala', name: 'Kampala Fresh Mart' };
 const HISTORY = 'orders_history_biz_retail_kampala';
 const HELD = 'held_orders_biz_retail_kampala';
 
-beforeAll(async () => {
-  // the echo module stands in for the server's print jobs, so "printed" can be seen
-  sb = await startSandbox({ port: 0, quiet: true, modules: [registerOperationEcho] });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-  vi.spyOn(console, 'warn').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
 beforeEach(async () => {
-  sb.reset();
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'owner_retail_1');
   await deviceStore.multiRemove([HISTORY, HELD]);
 });
 
@@ -51,7 +36,7 @@ describe('loading orders', () => {
   });
 
   it('keeps going on device orders when the server fails, and reports unreadable device lists', async () => {
-    sb.setSwitch({ path: '/tenant/orders', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/orders', mode: 'status', status: 500 });
     await deviceStore.set(HISTORY, JSON.stringify([{ id: 'sale_offline_1' }]));
     const result = await loadOrders(tenant);
     expect(result.ok && result.orders.map((o) => o.id)).toEqual(['sale_offline_1']);
@@ -76,11 +61,11 @@ describe('refunds and credit payments', () => {
     expect(estimate).toBe(4500);
     const outcome = await submitRefund({ order, lines, reason: ' damaged ', estimate, canPrint: true, tenant });
     expect(outcome).toEqual({ ok: true, message: { title: 'Refund saved', message: `UGX ${(4500).toLocaleString()} refunded.\nRefund receipt printed.` } });
-    const post = sb.requests.find((r) => r.path === `/tenant/sales/${order.id}/refund`)!;
+    const post = page.sb.requests.find((r) => r.path === `/tenant/sales/${order.id}/refund`)!;
     expect(post.body).toEqual({ items: [{ productId: 'prd_sugar', name: 'Sugar 1kg', qty: 1 }], reason: 'damaged' });
     const [patched] = JSON.parse((await deviceStore.get(HISTORY))!);
     expect(patched).toMatchObject({ from: 'device', status: 'partially_refunded', refundedAmount: 4500 });
-    const job = sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
+    const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
     expect(job.body.sale ?? job.body).toMatchObject({ receiptType: 'refund', originalOrderNo: order.id, refundAmount: 4500, refundReason: 'damaged' });
   });
 
@@ -89,22 +74,22 @@ describe('refunds and credit payments', () => {
     const lines = selectedRefundLines(order, { prd_bread_1: '1' });
     const quiet = await submitRefund({ order, lines, reason: '', estimate: 4500, canPrint: false, tenant });
     expect(quiet.message.message).toBe(`UGX ${(4500).toLocaleString()} refunded.`);
-    expect(sb.requests.some((r) => r.path === '/tenant/print/receipt')).toBe(false);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/print/receipt')).toBe(false);
     const again = await submitRefund({ order, lines, reason: '', estimate: 4500, canPrint: false, tenant });
     expect(again).toEqual({ ok: false, message: { title: 'Refund failed', message: 'Only 0 of Bread 600g can be refunded.' } });
-    sb.setSwitch({ path: `/tenant/sales/${order.id}/refund`, mode: 'status', status: 500, body: {} });
+    page.sb.setSwitch({ path: `/tenant/sales/${order.id}/refund`, mode: 'status', status: 500, body: {} });
     expect((await submitRefund({ order, lines, reason: '', estimate: 1, canPrint: false, tenant })).message.message).toBe('Could not refund this order.');
   });
 
   it('records a credit payment and prints the repayment receipt; a failed printer is said so', async () => {
     const order = (await serverOrders()).find((o) => o.saleType === 'credit')!;
-    sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500 });
+    page.sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500 });
     const outcome = await submitCreditPayment({ order, amount: 2000, method: 'mtn', canPrint: true, tenant });
     expect(outcome).toEqual({
       ok: true,
       message: { title: 'Payment recorded', message: `UGX ${(2000).toLocaleString()} paid on this credit order.\nPayment saved, but receipt did not print.` },
     });
-    expect(sb.requests.find((r) => r.path === `/tenant/sales/${order.id}/payment`)!.body).toEqual({ amount: 2000, method: 'mtn' });
+    expect(page.sb.requests.find((r) => r.path === `/tenant/sales/${order.id}/payment`)!.body).toEqual({ amount: 2000, method: 'mtn' });
     const after = (await serverOrders()).find((o) => o.id === order.id)!;
     expect(after.balanceDue).toBe(10000);
     const refused = await submitCreditPayment({ order, amount: 999999, method: 'cash', canPrint: false, tenant });

@@ -1,10 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
-import { startSandbox, type Sandbox } from '../../../../sandbox/server';
-import { setApiEndpointsOverride } from '../../foundation/endpoints';
-import { resetServerClient } from '../../foundation/server-client';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { deviceStore } from '../../foundation/device-store';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { DialogHost } from '../../foundation/dialog-host';
 import { sessionHarness } from '../../foundation/screen-harness';
 import type { NavigationHandle } from '../../foundation/navigation';
@@ -20,25 +18,13 @@ vi.mock('../../foundation/server-socket', () => ({
   },
 }));
 
-let sb: Sandbox;
+const page = pageSandbox();
 const tenant = { id: 'biz_retail_kampala', name: 'Kampala Fresh Mart', businessType: 'retail' };
 const hold = { id: 'hold_1718123456789_42', holdId: 'hold_1718123456789_42', status: 'held', total: 9000, customerName: 'Walk-in customer', items: [{ name: 'Sugar 1kg', qty: 2, unitPrice: 4500 }], heldAt: '2026-03-01T08:00:00Z' };
 
-beforeAll(async () => {
-  sb = await startSandbox({ port: 0, quiet: true });
-  setApiEndpointsOverride([sb.url]);
-  resetServerClient();
-  vi.spyOn(console, 'log').mockImplementation(() => undefined);
-});
-afterAll(async () => {
-  setApiEndpointsOverride(null);
-  resetServerClient();
-  await sb.close();
-});
 beforeEach(async () => {
-  sb.reset();
-  const owner = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
-  await deviceStore.set('token', sb.issueToken(owner, sb.db.tenants[0]));
+  page.sb.reset();
+  await signInOnDevice(page.sb, 'owner_retail_1');
   await deviceStore.set('held_orders_biz_retail_kampala', JSON.stringify([hold]));
 });
 afterEach(() => cleanup());
@@ -94,7 +80,7 @@ describe('orders screen', () => {
   it('reloads on every "saleUpdated", whatever business it names', async () => {
     mount(owner);
     await screen.findAllByTestId('order-row');
-    const loads = () => sb.requests.filter((r) => r.path === '/tenant/orders').length;
+    const loads = () => page.sb.requests.filter((r) => r.path === '/tenant/orders').length;
     const first = loads();
     await act(async () => {
       for (const handler of listeners.get('saleUpdated') ?? []) handler({ tenantId: 'biz_someone_else' });

@@ -1,0 +1,105 @@
+// The restaurant floor end to end in a real browser against the sandbox: a verified staff member
+// opens a table, adds a dish, sends the kitchen ticket, prints the bill and takes cash.
+// Screenshots go to test-results/artifacts/.
+import { spawnSync } from 'node:child_process';
+import { mkdirSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
+import type { Server } from 'node:http';
+import { expect, test, type Page } from '@playwright/test';
+import { serveExport } from '../../app/desktop/static-server';
+import { sandboxUrl } from '../support/ports';
+
+const PORT = 4213;
+const url = `http://127.0.0.1:${PORT}/`;
+const exportDir = fileURLToPath(new URL('../../app/work/e2e-restaurant-pos/', import.meta.url));
+const root = fileURLToPath(new URL('../../', import.meta.url));
+const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
+let server: Server | null = null;
+
+test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
+
+const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`, { method }).then((r) => r.json());
+const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
+
+test.beforeAll(async () => {
+  test.setTimeout(180_000);
+  const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, APP_EDITION: 'restaurant', API_URL: sandboxUrl },
+  });
+  if (r.status !== 0) throw new Error('the restaurant test build failed');
+  server = (await serveExport(exportDir, PORT)).server;
+  mkdirSync(ARTIFACTS, { recursive: true });
+});
+test.afterAll(async () => {
+  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
+});
+test.beforeEach(async () => {
+  await sandbox('/__sandbox/reset');
+});
+
+test('a table is opened, sent to the kitchen, billed and paid in cash', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Email / Login ID' }).click();
+  await page.getByLabel('Email or Login ID').fill('chef');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
+  const screen = page.locator('[data-screen="RestaurantPOS"]');
+  await expect(screen).toHaveAttribute('data-view', 'service-home');
+  await screen.getByRole('button', { name: /Dine In/ }).first().click();
+
+  // The staff picker: the owner proves her PIN.
+  await expect(screen).toHaveAttribute('data-view', 'staff-picker');
+  await screen.getByRole('button', { name: /Esther/ }).first().click();
+  await page.getByPlaceholder('Password or PIN').fill('7777');
+  await page.getByRole('button', { name: 'Continue' }).click();
+
+  await expect(screen).toHaveAttribute('data-view', 'floor');
+  await expect(screen.getByText('Choose an available table or reopen one assigned to this waiter.')).toBeVisible();
+  await expect(screen.getByText(/^Bookings: /)).toBeVisible();
+  await shot(page, 'restaurant-pos-floor');
+  await screen.getByTestId('table-tbl_1').click();
+
+  await expect(screen).toHaveAttribute('data-view', 'order');
+  await screen.getByTestId('dish-dish_luwombo').click();
+  const dialog = page.getByRole('dialog', { name: 'Chicken luwombo' });
+  await dialog.getByRole('button', { name: 'Confirm Add to Cart' }).click();
+  await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
+  await shot(page, 'restaurant-pos-order');
+
+  await screen.getByTestId('send-kot').click();
+  await expect(screen).toHaveAttribute('data-view', 'floor');
+  await expect(screen.getByText(/sent and the bill is shared/)).toBeVisible();
+  await expect(screen.getByTestId('table-tbl_1')).toContainText('Kitchen');
+  await expect(screen.getByTestId('table-tbl_1')).toContainText('UGX 28,000');
+
+  await screen.getByTestId('table-tbl_1').click();
+  await expect(screen).toHaveAttribute('data-view', 'order');
+  await screen.getByTestId('print-bill').click();
+  await expect(screen.getByText(/Full bill BILL-\d+ printed|Bill was not printed\. Check printer settings\./)).toBeVisible({ timeout: 20_000 });
+
+  await screen.getByTestId('settle').click();
+  await expect(screen).toHaveAttribute('data-view', 'payment');
+  await expect(screen.getByTestId('selected-amount')).toHaveText('UGX 28,000');
+  await expect(screen.getByText('Enter the amount received or tap Exact to enable settlement.')).toBeVisible();
+  await expect(screen.getByTestId('settle-selected')).toBeDisabled();
+  await screen.getByRole('button', { name: 'Keypad Exact' }).click();
+  await expect(screen.getByText('Change due: UGX 0')).toBeVisible();
+  await shot(page, 'restaurant-pos-payment');
+  await screen.getByTestId('settle-selected').click();
+
+  const box = page.getByTestId('message-box');
+  await expect(box.getByText('Payment recorded once and the order was closed. Receipt printing is continuing in the background.')).toBeVisible({ timeout: 20_000 });
+  await box.getByRole('button', { name: 'OK' }).click();
+  await expect(screen).toHaveAttribute('data-view', 'floor');
+  await expect(screen.getByTestId('table-tbl_1')).toContainText('Free');
+  const requests = (await sandbox('/__sandbox/requests', 'GET')) as Array<{ method: string; path: string; body: Record<string, unknown> }>;
+  const sale = requests.find((r) => r.method === 'POST' && r.path === '/tenant/sales')!.body;
+  expect(sale).toMatchObject({ receiptScope: 'restaurant', paymentMethod: 'cash', total: 28000, tableName: 'T1', status: 'completed' });
+  await shot(page, 'restaurant-pos-settled');
+});
