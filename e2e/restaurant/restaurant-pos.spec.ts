@@ -51,6 +51,10 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   const screen = page.locator('[data-screen="RestaurantPOS"]');
   await expect(screen).toHaveAttribute('data-view', 'service-home');
+  // The seeded ready ticket is announced once.
+  const box = page.getByTestId('message-box');
+  await expect(box.getByText(/1 kitchen order ready for pickup: KOT-DEMO-003/)).toBeVisible();
+  await box.getByRole('button', { name: 'OK' }).click();
   await screen.getByRole('button', { name: /Dine In/ }).first().click();
 
   // The staff picker: the owner proves her PIN.
@@ -93,7 +97,6 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await shot(page, 'restaurant-pos-payment');
   await screen.getByTestId('settle-selected').click();
 
-  const box = page.getByTestId('message-box');
   await expect(box.getByText('Payment recorded once and the order was closed. Receipt printing is continuing in the background.')).toBeVisible({ timeout: 20_000 });
   await box.getByRole('button', { name: 'OK' }).click();
   await expect(screen).toHaveAttribute('data-view', 'floor');

@@ -1,36 +1,19 @@
 // The services edition end to end: the home, a job charged from the board at the till, and a
 // walk-in ticket, in a real browser against the sandbox. Screenshots go to test-results/artifacts/.
-import { spawnSync } from 'node:child_process';
 import { mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
-import type { Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { serveExport } from '../../app/desktop/static-server';
-import { sandboxUrl } from '../support/ports';
+import { pageUrl, sandboxUrl } from '../support/ports';
 
-const PORT = 4212;
-const url = `http://127.0.0.1:${PORT}/`;
-const exportDir = fileURLToPath(new URL('../../app/work/e2e-services/', import.meta.url));
-const root = fileURLToPath(new URL('../../', import.meta.url));
+// The services build the test run serves on its own port.
+const url = pageUrl('services');
 const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
-let server: Server | null = null;
 
 const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`, { method }).then((r) => r.json());
 const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_EDITION: 'services', API_URL: sandboxUrl },
-  });
-  if (r.status !== 0) throw new Error('the services test build failed');
-  server = (await serveExport(exportDir, PORT)).server;
+test.beforeAll(() => {
   mkdirSync(ARTIFACTS, { recursive: true });
-});
-test.afterAll(async () => {
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
 });
 test.beforeEach(async () => {
   await sandbox('/__sandbox/reset');
