@@ -81,6 +81,9 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await expect(screen.getByText(/sent and the bill is shared/)).toBeVisible();
   await expect(screen.getByTestId('table-tbl_1')).toContainText('Kitchen');
   await expect(screen.getByTestId('table-tbl_1')).toContainText('UGX 28,000');
+  // No kitchen printer is set up here: the saved ticket says so and offers a retry.
+  await expect(box.getByRole('heading')).toHaveText('KOT saved, printing failed');
+  await box.getByRole('button', { name: 'OK' }).click();
 
   await screen.getByTestId('table-tbl_1').click();
   await expect(screen).toHaveAttribute('data-view', 'order');
@@ -99,6 +102,7 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
 
   await expect(box.getByText('Payment recorded once and the order was closed. Receipt printing is continuing in the background.')).toBeVisible({ timeout: 20_000 });
   await box.getByRole('button', { name: 'OK' }).click();
+  await expect(box).toHaveCount(0);
   await expect(screen).toHaveAttribute('data-view', 'floor');
   await expect(screen.getByTestId('table-tbl_1')).toContainText('Free');
   const requests = (await sandbox('/__sandbox/requests', 'GET')) as Array<{ method: string; path: string; body: Record<string, unknown> }>;
