@@ -74,6 +74,8 @@ export function seedData(): SandboxDb {
       businessType: 'restaurant',
       packageId: 'restaurant_standard',
       modules: ['pos', 'restaurant', 'kitchen', 'settings'],
+      // Lakeside hotel restaurant: a bar and room service besides the floor.
+      enabledModules: ['pos', 'restaurant', 'kitchen', 'bar', 'hotel', 'delivery', 'settings'],
       location: 'Entebbe',
     },
     {

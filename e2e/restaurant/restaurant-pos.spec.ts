@@ -1,43 +1,16 @@
 // The restaurant floor end to end in a real browser against the sandbox: a verified staff member
 // opens a table, adds a dish, sends the kitchen ticket, prints the bill and takes cash.
 // Screenshots go to test-results/artifacts/.
-import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
-import type { Server } from 'node:http';
 import { expect, test, type Page } from '@playwright/test';
-import { serveExport } from '../../app/desktop/static-server';
-import { sandboxUrl } from '../support/ports';
+import { resetSandbox, sandbox, shot } from '../support/controls';
+import { pageUrl } from '../support/ports';
 
-const PORT = 4213;
-const url = `http://127.0.0.1:${PORT}/`;
-const exportDir = fileURLToPath(new URL('../../app/work/e2e-restaurant-pos/', import.meta.url));
-const root = fileURLToPath(new URL('../../', import.meta.url));
-const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
-let server: Server | null = null;
+// The restaurant build the test run serves on its own port.
+const url = pageUrl('restaurant');
 
 test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
 
-const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`, { method }).then((r) => r.json());
-const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
-
-test.beforeAll(async () => {
-  test.setTimeout(180_000);
-  const r = spawnSync('npx', ['vite', 'build', '--outDir', exportDir, '--emptyOutDir'], {
-    cwd: root,
-    stdio: 'inherit',
-    env: { ...process.env, APP_EDITION: 'restaurant', API_URL: sandboxUrl },
-  });
-  if (r.status !== 0) throw new Error('the restaurant test build failed');
-  server = (await serveExport(exportDir, PORT)).server;
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-test.afterAll(async () => {
-  await new Promise<void>((r) => (server ? server.close(() => r()) : r()));
-});
-test.beforeEach(async () => {
-  await sandbox('/__sandbox/reset');
-});
+test.beforeEach(resetSandbox);
 
 test('a table is opened, sent to the kitchen, billed and paid in cash', async ({ page }) => {
   test.setTimeout(120_000);

@@ -7,10 +7,12 @@ import type { Server } from 'node:http';
 import { expect, type Page } from '@playwright/test';
 import { serveExport } from '../../app/desktop/static-server';
 import { sandboxUrl } from '../support/ports';
+import { ARTIFACTS } from '../support/controls';
+
+export { ARTIFACTS, resetSandbox, sandbox, shot } from '../support/controls';
 
 export const SCREENS_PORT = 4211;
 export const screensUrl = `http://127.0.0.1:${SCREENS_PORT}/`;
-export const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
 const exportDir = fileURLToPath(new URL('../../app/work/e2e-screens-retail/', import.meta.url));
 const root = fileURLToPath(new URL('../../', import.meta.url));
 
@@ -51,16 +53,6 @@ export async function stopScreensPage(): Promise<void> {
   server = null;
 }
 
-export async function sandbox(path: string, method = 'POST', body?: unknown): Promise<unknown> {
-  const res = await fetch(`${sandboxUrl}${path}`, {
-    method,
-    headers: body === undefined ? undefined : { 'Content-Type': 'application/json' },
-    body: body === undefined ? undefined : JSON.stringify(body),
-  });
-  return res.json();
-}
-
-export const resetSandbox = () => sandbox('/__sandbox/reset');
 
 /** Opens the page with the stand-in routes and an empty device store. */
 export async function openPage(page: Page, width = 1280, height = 800): Promise<void> {
@@ -79,7 +71,6 @@ export async function signIn(page: Page, loginId: string, password = PASSWORD): 
   await page.getByRole('button', { name: 'Login', exact: true }).click();
 }
 
-export const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
 
 /** Writes a device key straight into the page's store (the page must be open on its origin). */
 export async function setDeviceKey(page: Page, key: string, value: string): Promise<void> {

@@ -1,23 +1,13 @@
 // The services edition end to end: the home, a job charged from the board at the till, and a
 // walk-in ticket, in a real browser against the sandbox. Screenshots go to test-results/artifacts/.
-import { mkdirSync } from 'node:fs';
-import { fileURLToPath } from 'node:url';
 import { expect, test, type Page } from '@playwright/test';
-import { pageUrl, sandboxUrl } from '../support/ports';
+import { resetSandbox, shot } from '../support/controls';
+import { pageUrl } from '../support/ports';
 
 // The services build the test run serves on its own port.
 const url = pageUrl('services');
-const ARTIFACTS = fileURLToPath(new URL('../../test-results/artifacts/', import.meta.url));
 
-const sandbox = (path: string, method = 'POST') => fetch(`${sandboxUrl}${path}`, { method }).then((r) => r.json());
-const shot = (page: Page, name: string) => page.screenshot({ path: `${ARTIFACTS}${name}.png` });
-
-test.beforeAll(() => {
-  mkdirSync(ARTIFACTS, { recursive: true });
-});
-test.beforeEach(async () => {
-  await sandbox('/__sandbox/reset');
-});
+test.beforeEach(resetSandbox);
 
 async function signIn(page: Page) {
   await page.goto(url);
