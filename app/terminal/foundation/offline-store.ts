@@ -43,17 +43,36 @@ function routeDefaults(route: string): Rec {
   };
 }
 
+/** The receipt printer of a till that has none set up: a network printer on the usual port. */
+export const RECEIPT_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
+  printerType: 'wifi',
+  printerAddress: '',
+  printerPort: '9100',
+  printerName: '',
+  usbVendorId: '',
+  usbProductId: '',
+  bluetoothName: '',
+  bluetoothAddress: '',
+});
+
+/** The label printer of a fresh till: labels on the receipt printer, 40 x 30 mm with a 2 mm gap. */
+export const LABEL_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
+  labelPrinterType: 'receipt',
+  labelPrinterAddress: '',
+  labelPrinterPort: '9100',
+  labelPrinterName: '',
+  labelUsbVendorId: '',
+  labelUsbProductId: '',
+  labelWidthMm: '40',
+  labelHeightMm: '30',
+  labelGapMm: '2',
+  labelPrinterLanguage: 'tspl',
+});
+
 /** The settings of a till on which nothing has been stored yet. */
 export function defaultDeviceSettings(): Rec {
   return {
-    printerType: 'wifi',
-    printerAddress: '',
-    printerPort: '9100',
-    printerName: '',
-    usbVendorId: '',
-    usbProductId: '',
-    bluetoothName: '',
-    bluetoothAddress: '',
+    ...RECEIPT_PRINTER_DEFAULTS,
     ...routeDefaults('bill'),
     ...routeDefaults('kitchen'),
     ...routeDefaults('grill'),
@@ -62,16 +81,7 @@ export function defaultDeviceSettings(): Rec {
     ...routeDefaults('refund'),
     paperWidth: '80mm',
     autoPrintReceipt: false,
-    labelPrinterType: 'receipt',
-    labelPrinterAddress: '',
-    labelPrinterPort: '9100',
-    labelPrinterName: '',
-    labelUsbVendorId: '',
-    labelUsbProductId: '',
-    labelWidthMm: '40',
-    labelHeightMm: '30',
-    labelGapMm: '2',
-    labelPrinterLanguage: 'tspl',
+    ...LABEL_PRINTER_DEFAULTS,
     receiptTemplate: DEFAULT_RECEIPT_TEMPLATE,
     businessName: 'Zenkari Uganda',
     branch: 'Main Branch',

@@ -2,7 +2,7 @@
 // values the printer tests send. Pure: nothing here reads storage or the server.
 
 import { hasPermission, type PermissionUser } from '../../foundation/permissions';
-import { DEFAULT_RECEIPT_TEMPLATE } from '../../foundation/offline-store';
+import { DEFAULT_RECEIPT_TEMPLATE, LABEL_PRINTER_DEFAULTS, RECEIPT_PRINTER_DEFAULTS } from '../../foundation/offline-store';
 import { mergeTerminalSettings, type PaymentModes, type PermissionTest, type TerminalSettings } from '../terminal-settings';
 import { SETTINGS_TEXTS } from '../settings-texts';
 
@@ -68,28 +68,12 @@ export function defaultTerminalSettings(business?: Business): TerminalSettings {
     paymentModes: { ...DEFAULT_PAYMENT_MODES },
     receiptTemplate: DEFAULT_RECEIPT_TEMPLATE,
     efrisEnabled: false,
-    printerType: 'wifi',
-    printerAddress: '',
-    printerPort: '9100',
-    printerName: '',
-    usbVendorId: '',
-    usbProductId: '',
-    bluetoothName: '',
-    bluetoothAddress: '',
+    ...RECEIPT_PRINTER_DEFAULTS,
     ...routeDefaults(),
     paperWidth: '80mm',
     autoPrintReceipt: false,
     cashDrawerOnSettle: true,
-    labelPrinterType: 'receipt',
-    labelPrinterAddress: '',
-    labelPrinterPort: '9100',
-    labelPrinterName: '',
-    labelUsbVendorId: '',
-    labelUsbProductId: '',
-    labelWidthMm: '40',
-    labelHeightMm: '30',
-    labelGapMm: '2',
-    labelPrinterLanguage: 'tspl',
+    ...LABEL_PRINTER_DEFAULTS,
     forceOffline: false,
   };
 }

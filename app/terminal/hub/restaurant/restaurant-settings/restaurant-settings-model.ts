@@ -1,6 +1,7 @@
 // The restaurant settings record: defaults, merge, print routes, save and route test.
 import { kotStationRoute, normalizeKotPrinterSettings, routePrinterTarget, type PrinterTarget } from '../../../printing/print-routes';
 import { authorizedSettingsPatch, type TerminalSettings } from '../../../printing/terminal-settings';
+import { RECEIPT_PRINTER_DEFAULTS } from '../../../foundation/offline-store';
 import { restaurantDisplayName } from '../restaurant-views/display-name';
 import type { RestaurantFlags } from './restaurant-flags';
 import { RS_TEXTS as T } from './settings-texts';
@@ -28,14 +29,7 @@ export function defaultRestaurantSettings(business: Rec | null | undefined): Ter
     restaurantName: name,
     phone: '',
     restaurantReceiptFooter: 'Thank you for dining with us',
-    printerType: 'wifi',
-    printerAddress: '',
-    printerPort: '9100',
-    printerName: '',
-    usbVendorId: '',
-    usbProductId: '',
-    bluetoothName: '',
-    bluetoothAddress: '',
+    ...RECEIPT_PRINTER_DEFAULTS,
   };
   for (const route of ROUTE_DEFAULT_KEYS) {
     record[`${route}PrinterType`] = 'same';
