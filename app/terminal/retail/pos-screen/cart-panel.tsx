@@ -120,14 +120,15 @@ export function CartPanel(props: CartPanelProps) {
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16, borderTop: `1px solid ${colors.border}`, backgroundColor: colors.surface }}>
         <CartTotals {...cartTotalsFigures(totals)} />
         <div style={{ display: 'flex', flexDirection: 'row', gap: 10 }}>
-          <Button title={T.hold} icon="pause-circle-outline" tone="secondary" size="lg" disabled={!props.mayHold || empty} onPress={props.onHold} style={{ flex: 1, minWidth: 0 }} />
+          <Button title={T.hold} icon="pause-circle-outline" tone="secondary" size="lg" disabled={!props.mayHold || empty} onPress={props.onHold} style={{ flex: '0 0 auto' }} />
           <Button
             title={T.charge(checkoutMoneyText(totals.total))}
             icon="card-outline"
             size="lg"
             disabled={empty}
             onPress={props.onCharge}
-            style={{ flex: 2.2, minWidth: 0 }}
+            // the total must stay readable on the narrowest wide layout
+            style={{ flex: 1, minWidth: 0, padding: '0 10px', gap: 6 }}
           />
         </div>
       </div>
