@@ -5,7 +5,7 @@ import { printReceipt } from '../printing/printer-service';
 import { actingStaff, restaurantPermissionFlags } from './acting-staff';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
 import { activeOrder, updateOrder, validateServiceDetails } from './order-editing';
-import { keepDraftDiscounts } from './order-merge';
+import { keepDraftDiscounts, keepLocalUnsentLines } from './order-merge';
 import type { RestaurantOpenOrder } from './order-model';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
@@ -109,7 +109,8 @@ export async function printBill(port: RestaurantPort, given: Rec | null = null):
       split = allocateRestaurantSplit(locked as Rec, restaurantBillTotals(locked, offers), selectionOf(locked));
       if (split.selectedIds.length === 0) throw new Error(SELECTION_CHANGED);
       const key = order.targetKey;
-      port.setOrders((current) => ({ ...current, [key]: { ...locked, serverSynced: true } }));
+      // The server's locked copy does not know dishes not yet sent to the kitchen; they stay.
+      port.setOrders((current) => ({ ...current, [key]: keepLocalUnsentLines(current[key], { ...locked, serverSynced: true }) }));
       billOrder = split.selectedOrder;
     } catch (error) {
       port.alert('Bill not locked', failureText(error, 'The server could not lock this bill before printing.'));

@@ -83,6 +83,20 @@ describe('sending a kitchen ticket', () => {
     expect(lastAlert(screen).title).toBe('Bill already closed');
   });
 
+  it('keeps a dish punched while the ticket was on its way, still New, and never resends a sent line', async () => {
+    const screen = screenWithOrder([{ ...newCartLine(dish('rolex', 'Kitchen')), rowId: 'rolex_1' }]);
+    screen.state.settings = { kotAutoPrint: false };
+    const sending = sendToKitchen(screen);
+    const late = { ...newCartLine(dish('chapati', 'Kitchen')), rowId: 'chapati_1' };
+    screen.setOrders((current) => ({ ...current, tbl_1: { ...current.tbl_1, cart: [...current.tbl_1.cart, late] } }));
+    await sending;
+    const order = screen.state.orders.tbl_1;
+    expect(order.cart.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['rolex_1', 'Queued'], ['chapati_1', 'New']]);
+    expect(order.serverSynced).toBe(false);
+    const ticket = screen.state.tickets[0];
+    expect(Object.values(ticket.stations).flat().map((l) => l.rowId)).toEqual(['rolex_1']);
+  });
+
   it('prints nothing for a duplicate, nor when automatic printing is off', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
     screen.state.settings = { kotAutoPrint: false };

@@ -12,6 +12,7 @@ import { isKitchenDevice } from './acting-staff';
 import { restaurantSplitLineId } from './bill-totals';
 import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
+import { keepLocalUnsentLines } from './order-merge';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
 import { activeOrder, closeActiveOrder, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
 import type { RestaurantOpenOrder } from './order-model';
@@ -119,7 +120,17 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     const { openOrder, duplicate, ...stored } = reply;
     const saved = stored as KitchenTicket;
     const id = text(saved.id);
-    port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(openOrder as RestaurantOpenOrder), serverSynced: true } }));
+    // Dishes punched while the ticket was on its way are not on it: they stay, still New. Lines that
+    // went with the ticket are never put back, so none is sent twice.
+    const posted = new Set(lines.map((l) => text(l.rowId ?? l.id ?? '')));
+    port.setOrders((current) => {
+      const local = current[order.targetKey];
+      const punchedMeanwhile = isRecord(local)
+        ? { ...local, cart: (Array.isArray(local.cart) ? local.cart : []).filter((l) => !posted.has(text(l?.rowId ?? l?.id ?? ''))) }
+        : null;
+      const shared = { ...(openOrder as RestaurantOpenOrder), serverSynced: true };
+      return { ...current, [order.targetKey]: keepLocalUnsentLines(punchedMeanwhile, shared) };
+    });
     port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
     const dineIn = order.mode === 'dine_in';

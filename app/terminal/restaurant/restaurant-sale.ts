@@ -82,7 +82,8 @@ export function buildRestaurantSale(
     .filter(isRecord)
     .map((row) => ({ method: text(row.method) || 'cash', amount: Math.max(0, num(row.amount, 0)) }))
     .filter((row) => row.amount > 0);
-  const redeem = bill ? 0 : redeemablePoints(order, order.paymentMethod, splits.length > 0, overrides.splitSettlement !== true, total);
+  // a copy without a method counts as cash here, as in the settlement's check of the amount received
+  const redeem = bill ? 0 : redeemablePoints(order, method, splits.length > 0, overrides.splitSettlement !== true, total);
 
   let payments: SalePayment[];
   if (bill) payments = [];

@@ -23,6 +23,8 @@ describe('the restaurant sale record', () => {
     ['cash with change', { amountReceived: '60000' }, 52000, { payments: [{ method: 'cash', amount: 52000 }], amountTendered: 60000, changeDue: 8000, status: 'completed' }],
     ['cash with loyalty points', { amountReceived: '60000', loyalty: { redeem: 5000, phone: '0772123456', name: 'Amina' } }, 52000,
       { payments: [{ method: 'loyalty', amount: 5000 }, { method: 'cash', amount: 47000 }], changeDue: 13000, loyaltyRedeem: 5000, loyaltyPhone: '0772123456' }],
+    ['loyalty points on a copy without a method, paid as cash', { paymentMethod: undefined, amountReceived: '47000', loyalty: { redeem: 5000 } }, 52000,
+      { payments: [{ method: 'loyalty', amount: 5000 }, { method: 'cash', amount: 47000 }], paymentMethod: 'cash', amountTendered: 47000, changeDue: 0, loyaltyRedeem: 5000 }],
     ['credit with part paid in cash', { paymentMethod: 'credit', amountReceived: '30000', creditAccountType: 'customer', customerId: 'c1' }, 50000,
       { payments: [{ method: 'cash', amount: 30000 }, { method: 'credit', amount: 20000 }], paymentMethod: 'credit', status: 'credit', paidAmount: 30000, balanceDue: 20000, customerId: 'c1' }],
     ['split rows', { paymentSplits: [{ method: 'cash', amount: '30000' }, { method: 'mtn', amount: '20000' }], mobileMoneyRef: ' TX12345 ' }, 50000,

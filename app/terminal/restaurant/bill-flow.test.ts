@@ -1,0 +1,37 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { restaurantOrders } from '../../../sandbox/routes/restaurant';
+import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { setPrinterServiceDeps } from '../printing/printer-service';
+import { printBill } from './bill-flow';
+import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
+import { testScreen } from './test-support';
+
+const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
+const line = (rowId: string, lineTotal: number, kitchenStatus: string) => ({ rowId, id: rowId, name: rowId, qty: 1, price: lineTotal, lineTotal, kitchenStatus });
+
+describe('printing the whole bill', () => {
+  const page = pageSandbox({ silence: ['warn'] });
+  beforeEach(async () => {
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_restaurant_1', TENANT.id);
+    setPrinterServiceDeps({ readDeviceSettings: async () => ({}), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined, printReceiptJob: async () => false });
+  });
+  afterEach(() => setPrinterServiceDeps(null));
+
+  it('locks it on the server and keeps the dishes not yet sent to the kitchen', async () => {
+    const base = newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1', waiter: 'Brian' });
+    const onServer: RestaurantOpenOrder = { ...base, cart: [line('fish', 30000, 'Queued')] as RestaurantOpenOrder['cart'], serverSynced: true };
+    restaurantOrders(page.sb).push({ tenantId: TENANT.id, order: onServer });
+    const screen = testScreen({ tenant: TENANT });
+    screen.state.orders = { tbl_1: { ...onServer, cart: [...onServer.cart, line('juice', 5000, 'New')] as RestaurantOpenOrder['cart'], serverSynced: false } };
+    screen.state.active = 'tbl_1';
+
+    await printBill(screen);
+
+    expect(page.sb.requests.some((r) => r.method === 'POST' && r.path === `/tenant/restaurant/orders/${onServer.id}/print-bill`)).toBe(true);
+    const order = screen.state.orders.tbl_1;
+    expect(order.billLocked).toBe(true);
+    expect(order.cart.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['fish', 'Queued'], ['juice', 'New']]);
+    expect(order.serverSynced).toBe(false);
+  });
+});
