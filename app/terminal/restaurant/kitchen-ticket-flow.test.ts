@@ -97,6 +97,20 @@ describe('sending a kitchen ticket', () => {
     expect(Object.values(ticket.stations).flat().map((l) => l.rowId)).toEqual(['rolex_1']);
   });
 
+  it('puts a line without a kitchen status on the ticket as New, and the shared bill has it sent', async () => {
+    const bare = { ...dish('matooke', 'Kitchen'), rowId: 'matooke_1', qty: 1, lineTotal: 5000 };
+    const screen = screenWithOrder([bare]);
+    screen.state.settings = { kotAutoPrint: false };
+    await sendToKitchen(screen);
+    const id = screen.state.tickets[0].id;
+    const ticket = restaurantTickets(page.sb).find((t) => t.id === id)!;
+    const carried = Object.values(ticket.stations as Record<string, Array<Record<string, unknown>>>).flat();
+    expect(carried.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['matooke_1', 'Queued']]);
+    const line = screen.state.orders.tbl_1.cart[0];
+    expect(line).toMatchObject({ rowId: 'matooke_1', kitchenStatus: 'Queued', kotId: id });
+    expect(restaurantOrders(page.sb)[0].order.cart[0]).toMatchObject({ kitchenStatus: 'Queued', kotId: id });
+  });
+
   it('prints nothing for a duplicate, nor when automatic printing is off', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
     screen.state.settings = { kotAutoPrint: false };

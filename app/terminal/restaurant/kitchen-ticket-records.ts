@@ -105,7 +105,7 @@ export const lineIsNew = (line: Rec) => (hasValue(line.kitchenStatus) ? line.kit
 export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, shiftId: unknown): KitchenTicket {
   const stations: Record<string, RestaurantCartLine[]> = {};
   for (const line of (Array.isArray(order.cart) ? order.cart : []).filter(isRecord)) {
-    if (line.kitchenStatus !== 'New') continue;
+    if (!lineIsNew(line)) continue;
     const station = text(line.station) || 'Kitchen';
     (stations[station] ??= []).push({ ...line, kitchenStatus: 'Queued' });
   }

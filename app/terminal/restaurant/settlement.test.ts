@@ -1,12 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { controls } from '../../../sandbox/routes/controls';
-import { restaurantOrders } from '../../../sandbox/routes/restaurant';
+import { restaurantData, restaurantOrders } from '../../../sandbox/routes/restaurant';
+import { json, unauthorized, type Sandbox } from '../../../sandbox/server';
 import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { readQueue } from '../foundation/sale-queue';
 import { setPrinterServiceDeps } from '../printing/printer-service';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
-import { settleOrder } from './settlement';
+import { refreshRestaurantOrders } from './open-orders';
+import { chargeOrderToRoom, settleOrder } from './settlement';
 import { lastAlert, lastNotice, testScreen, type TestScreen } from './test-support';
 
 const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
@@ -42,10 +44,40 @@ describe('the restaurant sale record', () => {
   });
 });
 
+// A floor read that takes its copy of the open orders on arrival and answers only when released,
+// so a refresh can be caught holding the bill as it was before a payment.
+let heldRead: { arrived: () => void; release: Promise<void> } | null = null;
+function holdableOpenOrders(sb: Sandbox) {
+  sb.route('GET', '/tenant/restaurant/open-orders', async (req) => {
+    const session = sb.session(req);
+    if (!session) return unauthorized();
+    const body = JSON.parse(JSON.stringify({ openOrders: restaurantOrders(sb).filter((o) => o.tenantId === session.tenant.id).map((o) => o.order) }));
+    const hold = heldRead;
+    heldRead = null;
+    if (hold) {
+      hold.arrived();
+      await hold.release;
+    }
+    return json(200, body);
+  });
+}
+
+/** Starts a refresh whose reply is the floor as it is now; resolves once the server has taken that copy. */
+async function startStaleRefresh(screen: TestScreen): Promise<{ release: () => void; done: Promise<void> }> {
+  let release!: () => void;
+  let arrived!: () => void;
+  const reached = new Promise<void>((r) => { arrived = r; });
+  heldRead = { arrived, release: new Promise<void>((r) => { release = r; }) };
+  const done = refreshRestaurantOrders(screen);
+  await reached;
+  return { release, done };
+}
+
 describe('settling against the sandbox', () => {
-  const page = pageSandbox({ silence: ['warn'] });
+  const page = pageSandbox({ silence: ['warn'], overrides: [holdableOpenOrders] });
   beforeEach(async () => {
     page.sb.reset();
+    heldRead = null;
     controls(page.sb).sales.discountApprovalLimit = 1e9;
     await signInOnDevice(page.sb, 'owner_restaurant_1', TENANT.id);
     setPrinterServiceDeps({ readDeviceSettings: async () => ({}), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined, printReceiptJob: async () => false });
@@ -128,5 +160,46 @@ describe('settling against the sandbox', () => {
     expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
     expect(screen.state.orders.tbl_1).toMatchObject({ splitSettlementStarted: true, serverSynced: true, paymentPending: false });
     expect(lastNotice(screen)).toMatch(/1 selected dish line\(s\) settled|settled/);
+  });
+
+  it('leaves no tender of a part payment on the rest of the bill', async () => {
+    const screen = screenWith({ amountReceived: '30000', mobileMoneyRef: 'TX12345', paymentLineIds: ['fish'] });
+    await settleOrder(screen);
+    const rest = screen.state.orders.tbl_1;
+    expect(rest.cart.map((l) => l.rowId)).toEqual(['juice']);
+    expect(rest).toMatchObject({ amountReceived: '', paymentSplits: [], mobileMoneyRef: '' });
+    expect(restaurantOrders(page.sb)[0].order).toMatchObject({ amountReceived: '', paymentSplits: [] });
+    screen.state.active = 'tbl_1';
+    await settleOrder(screen);
+    expect(lastAlert(screen)).toMatchObject({ title: 'Payment', message: 'Enter the full amount received or tap Exact before settling cash payment.' });
+    expect(salePosts()).toHaveLength(1);
+  });
+
+  it('drops a refresh that read the bill before a part of it was paid, then refreshes again', async () => {
+    const screen = screenWith({ amountReceived: '30000', paymentLineIds: ['fish'] });
+    const stale = await startStaleRefresh(screen);
+    await settleOrder(screen);
+    stale.release();
+    await stale.done;
+    expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
+    const reads = () => page.sb.requests.filter((r) => r.method === 'GET' && r.path === '/tenant/restaurant/open-orders').length;
+    await vi.waitFor(() => expect(reads()).toBe(2));
+    await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
+    expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
+  });
+
+  it('drops a refresh that read the bill before it was charged to a room, then refreshes again', async () => {
+    const screen = screenWith({ mode: 'hotel', roomNo: '101' });
+    screen.hotelRooms = () => restaurantData(page.sb).rooms;
+    const stale = await startStaleRefresh(screen);
+    await chargeOrderToRoom(screen);
+    expect(lastAlert(screen).title).toBe('Room charge complete');
+    stale.release();
+    await stale.done;
+    expect(screen.state.orders.tbl_1).toBeUndefined();
+    const reads = () => page.sb.requests.filter((r) => r.method === 'GET' && r.path === '/tenant/restaurant/open-orders').length;
+    await vi.waitFor(() => expect(reads()).toBe(2));
+    await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
+    expect(screen.state.orders.tbl_1).toBeUndefined();
   });
 });

@@ -31,6 +31,8 @@ const withoutKey = (map: Record<string, RestaurantOpenOrder>, key: string) => {
   return rest;
 };
 
+const CLEARED_TENDER = { amountReceived: '', paymentSplits: [], mobileMoneyRef: '', quanzoReferences: [] };
+
 /** The methods a bill uses: the split rows' methods, else the order's method. */
 function methodsInUse(order: Rec, rows: Array<{ method: string; amount: number }>): string[] {
   return rows.length > 0 ? rows.map((r) => r.method) : [text(order.paymentMethod) || 'cash'];
@@ -206,10 +208,12 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
 
   await saveRestaurantHistory(port, { ...recorded, offline: false }).catch(() => undefined);
 
+  // The tender just used belongs to this payment; left on the rest it would pay the next one unseen.
+  const remainingOrder = { ...split.remainingOrder, ...CLEARED_TENDER };
   let closeReply: Rec | null = null;
   if (!replyOpenOrder) {
     const body: Rec = part
-      ? { ...split.remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
+      ? { ...remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
       : { status: 'settled', paymentRecordId: recorded.id };
     try {
       const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
@@ -227,12 +231,13 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     }
   }
 
+  // A refresh already running holds the bill as it was before this payment.
+  port.memory.openOrdersGeneration += 1;
   if (!part) {
-    port.memory.openOrdersGeneration += 1;
     port.setOrders((current) => withoutKey(current, key));
   } else {
     const remaining = (replyOpenOrder ?? closeReply ?? { ...split.remainingOrder, splitSettlementStarted: true }) as RestaurantOpenOrder;
-    port.setOrders((current) => ({ ...current, [key]: { ...remaining, serverSynced: true, paymentPending: false } }));
+    port.setOrders((current) => ({ ...current, [key]: { ...remaining, ...CLEARED_TENDER, serverSynced: true, paymentPending: false } }));
   }
   port.setActiveTargetKey(null);
   port.memory.paymentTargetKey = null;
@@ -305,6 +310,7 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
       receiptNote: ROOM_SIGNATURE_NOTE,
     });
     await saveRestaurantHistory(port, sale).catch(() => undefined);
+    memory.openOrdersGeneration += 1;
     port.setOrders((current) => withoutKey(current, order.targetKey));
     port.setActiveTargetKey(null);
     port.setView('service-home');
