@@ -137,13 +137,48 @@ async function refusal(error: unknown, hooks: ConfirmSaleHooks): Promise<Confirm
 // A second tap on the pay button while a sale is under way would post a second sale.
 let confirming = false;
 
+// A post that got no answer may still have been recorded, and the server tells sales apart only
+// by id: while such a sale is in neither the queue nor the histories, confirming the same cart
+// paid the same way posts it again as that sale, so a repeat cannot charge the customer twice.
+interface UnansweredSale {
+  key: string;
+  id: string;
+  createdAt: string;
+}
+let unanswered: UnansweredSale | null = null;
+
+const SAME_SALE_FIELDS = [
+  'items',
+  'discount',
+  'manualDiscount',
+  'promotionDiscount',
+  'total',
+  'saleType',
+  'paymentMethod',
+  'payments',
+  'amountTendered',
+  'customerId',
+] as const;
+
+function sameSaleKey(record: Sale): string {
+  return JSON.stringify(SAME_SALE_FIELDS.map((field) => record[field] ?? null));
+}
+
+/** The cart was emptied or replaced: a later confirm is another sale. */
+export function forgetUnansweredSale(): void {
+  unanswered = null;
+}
+
 /** The pay button: checks, builds, posts or queues, records, prints and words the outcome. */
 export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks = {}): Promise<ConfirmSaleOutcome> {
   if (hooks.settledSale || confirming) return { kind: 'ignored' };
   const check = validateCheckout({ cart: input.cart, totals: input.totals, draft: input.draft, user: input.user, settings: input.settings });
   if (!check.valid) return { kind: 'invalid', message: check.message };
 
-  const record = buildSaleRecord(input);
+  let record = buildSaleRecord(input);
+  const key = sameSaleKey(record);
+  if (unanswered?.key === key) record = { ...record, id: unanswered.id, createdAt: unanswered.createdAt };
+  else unanswered = null;
   confirming = true;
   hooks.setBusy?.(true);
   try {
@@ -158,11 +193,13 @@ export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks
       try {
         await queueOfflineSale(record, input.tenant, hooks);
       } catch (queueError) {
+        unanswered = { key, id: record.id, createdAt: record.createdAt };
         return await refusal(queueError, hooks);
       }
       completed = record;
       online = false;
     }
+    unanswered = null;
 
     if (online && completed.efrisStatus === 'queued' && completed.id) {
       const status = await waitForEfris(completed.id);

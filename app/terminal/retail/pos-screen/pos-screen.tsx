@@ -38,7 +38,7 @@ import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { customerLoyaltyEntry, emptyLoyaltyEntry } from '../loyalty';
 import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
-import { confirmSale, printProforma } from '../sale-completion';
+import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
 import type { QueuedSale, Sale } from '../sale-record';
 import {
   CATALOGUE_REFRESH_MS,
@@ -151,6 +151,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     mounted.current = true;
     return () => {
       mounted.current = false;
+      forgetUnansweredSale();
     };
   }, []);
 
@@ -268,6 +269,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   useEffect(() => {
     const outcome = resumeHeldOrder(route.params as Rec | undefined, { draft: draftRef.current, customers, firstMethod });
     if (!outcome) return;
+    forgetUnansweredSale();
     updateCart(outcome.cart);
     updateDraft((d) => ({ ...d, ...outcome.draftPatch }));
     setCustomerSearch(outcome.customerSearch);
@@ -372,6 +374,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
         text: POS_TEXTS.cart.clear,
         style: 'destructive',
         onPress: () => {
+          forgetUnansweredSale();
           updateCart([]);
           updateDraft(clearedCartDraft);
         },
@@ -381,6 +384,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const onHold = async () => {
     const outcome = await holdCurrentOrder(saleInput());
     if (outcome.held) {
+      forgetUnansweredSale();
       updateCart(outcome.cart);
       updateDraft((d) => ({ ...d, ...outcome.draftPatch }));
       setCustomerSearch('');
@@ -459,6 +463,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   };
 
   const startNewSale = async () => {
+    forgetUnansweredSale();
     updateCart([]);
     setPayOpen(false);
     setCustomerSearch('');
