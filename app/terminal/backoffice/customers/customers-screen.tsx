@@ -1,6 +1,6 @@
 // The customer book of the retail and services editions: what each customer owes, profiles,
 // new customers, and debt payments against one open credit order with a payment receipt.
-import { useCallback, useEffect, useMemo, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Avatar, Badge, Button, EmptyState, Pressable, SearchBar, Spinner, StatTile } from '../../foundation/controls';
 import { useColors } from '../../foundation/controls/kit-styles';
 import { Alert } from '../../foundation/dialog-host';
@@ -32,6 +32,8 @@ export function CustomersScreen(_props: ScreenProps) {
   const [refreshing, setRefreshing] = useState(false);
   const [saving, setSaving] = useState(false);
   const [form, setForm] = useState<CustomerForm>(EMPTY_CUSTOMER_FORM);
+  // a fetch begun for an earlier sheet must not fill the sheet of another customer
+  const ordersRun = useRef(0);
 
   const load = useCallback(async () => {
     const result = await loadCustomers();
@@ -54,7 +56,9 @@ export function CustomersScreen(_props: ScreenProps) {
     setCreditOrders([]);
     setOrdersLoading(true);
     setPaying(true);
+    const run = ++ordersRun.current;
     const result = await loadCreditOrders(customer);
+    if (run !== ordersRun.current) return;
     if (result.ok) setCreditOrders(result.orders);
     else Alert.alert(result.message.title, result.message.message);
     setOrdersLoading(false);

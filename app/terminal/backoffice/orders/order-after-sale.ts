@@ -106,9 +106,17 @@ export function checkCreditPayment(amountText: string, order: Rec): AmountCheck 
   return { ok: true, amount };
 }
 
+/** What the server says it refunded; the estimate only when it names no amount (0 is an amount). */
+export function refundedAmountOf(refund: unknown, estimate: number): number {
+  const a = rec(refund).amount;
+  if (a === null || a === undefined || a === '') return estimate;
+  const n = Number(a);
+  return Number.isFinite(n) ? n : estimate;
+}
+
 export function buildRefundReceipt(order: Rec, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = Date.now()): Rec {
   const r = rec(refund);
-  const refunded = r.amount ? num(r.amount) : amount;
+  const refunded = refundedAmountOf(r, amount);
   const refundItems = Array.isArray(r.items) && r.items.length > 0 ? r.items : null;
   const items =
     refundItems ?? lines.map((l) => ({ productId: l.productId, name: l.name, qty: l.qty, unitPrice: l.unitPrice, lineTotal: l.value }));

@@ -81,6 +81,16 @@ describe('refunds and credit payments', () => {
     expect((await submitRefund({ order, lines, reason: '', estimate: 1, canPrint: false, tenant })).message.message).toBe('Could not refund this order.');
   });
 
+  it('reports and prints the amount the server refunded, also when that is 0', async () => {
+    const order = (await serverOrders()).find((o) => o.status === 'completed' && o.subtotal === 10000)!;
+    const lines = selectedRefundLines(order, { prd_sugar_0: '1' });
+    page.sb.setSwitch({ path: `/tenant/sales/${order.id}/refund`, mode: 'status', status: 200, body: { refund: { id: 'refund_nothing', amount: 0 } } });
+    const outcome = await submitRefund({ order, lines, reason: '', estimate: estimatedRefund(order, lines), canPrint: true, tenant });
+    expect(outcome).toEqual({ ok: true, message: { title: 'Refund saved', message: `UGX ${(0).toLocaleString()} refunded.\nRefund receipt printed.` } });
+    const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
+    expect(job.body.sale ?? job.body).toMatchObject({ id: 'refund_nothing', receiptType: 'refund', refundAmount: 0, total: 0 });
+  });
+
   it('records a credit payment and prints the repayment receipt; a failed printer is said so', async () => {
     const order = (await serverOrders()).find((o) => o.saleType === 'credit')!;
     page.sb.setSwitch({ path: '/tenant/print/receipt', mode: 'status', status: 500 });

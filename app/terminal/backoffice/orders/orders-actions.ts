@@ -6,7 +6,7 @@ import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, readDeviceList, updateDe
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { first, rec, serverMessage, text, type Rec } from '../common/values';
-import { buildRefundReceipt, buildRepaymentReceipt, refundRequestBody, type RefundLine } from './order-after-sale';
+import { buildRefundReceipt, buildRepaymentReceipt, refundedAmountOf, refundRequestBody, type RefundLine } from './order-after-sale';
 import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
 import { ordersListOptions, ordersListRows } from './orders-list-rows';
 
@@ -80,7 +80,7 @@ export async function submitRefund(args: {
     const reply = rec(await refundSale(reference, refundRequestBody(lines, reason)));
     await patchOrdersHistory(tenant, reference, reply.sale);
     const refund = rec(reply.refund);
-    const amount = refund.amount ? Number(refund.amount) : estimate;
+    const amount = refundedAmountOf(refund, estimate);
     let message = `${moneyText(amount)}${T.refunded}`;
     if (canPrint) {
       const printed = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
