@@ -260,9 +260,13 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
     input.onAccepted();
     const nowIso = new Date(deps.nowMs()).toISOString();
     const closed = closedShiftRecord(shift as Rec, reply, input.cashierName, nowIso);
-    let cleared = true;
     try {
       await deps.offline.endShift(tenant as Rec | null);
+    } catch {
+      // Not the last word: the clearing below removes the shift copy as well.
+    }
+    let cleared = true;
+    try {
       await deps.offline.clearShiftWorkData(tenant as Rec | null);
     } catch {
       cleared = false;

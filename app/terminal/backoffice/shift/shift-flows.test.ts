@@ -123,6 +123,12 @@ describe('loading the shift', () => {
     expect(session.shift).toBeNull();
     expect(await deviceStore.get(`current_shift_${RETAIL.id}`)).toBeNull();
   });
+
+  it('does not bring back a petty cash balance read before a shift end cleared it', async () => {
+    await deviceStore.set(`petty_cash_balance_${RETAIL.id}`, '300');
+    const res = await load({ isCurrent: () => false }).run();
+    expect(res.pettyCash).toBeUndefined();
+  });
 });
 
 describe('starting a shift and petty cash', () => {
@@ -344,6 +350,18 @@ describe('ending a shift', () => {
     await deviceStore.remove(`current_shift_${RETAIL.id}`);
     expect((await endShiftWithCount(endInput().input)).kind).toBe('none');
     expect(alerts.at(-1)).toMatchObject({ title: 'Shift', message: 'There is no active shift to close.' });
+  });
+
+  it('still clears the petty cash and the session key when removing the shift copy fails', async () => {
+    openShift();
+    await deviceStore.set(`current_shift_${RETAIL.id}`, JSON.stringify({ id: 'old' }));
+    await deviceStore.set(`petty_cash_balance_${RETAIL.id}`, '300');
+    await deviceStore.set('active_shift', '{}');
+    const offline = { ...deps.offline, endShift: () => Promise.reject(new Error('store busy')) };
+    const out = await endShiftWithCount(endInput({ deps: { ...deps, offline } }).input);
+    expect(out.kind).toBe('ended');
+    for (const key of [`current_shift_${RETAIL.id}`, `petty_cash_balance_${RETAIL.id}`, 'active_shift']) expect(await deviceStore.get(key)).toBeNull();
+    expect(alerts.at(-1)!.message).not.toContain('could not clear');
   });
 
   it('refuses a shift without an id before asking the server to end it', async () => {

@@ -55,17 +55,21 @@ export function writeDeviceShift(deps: ShiftDeps, tenant: TenantRecord | null, s
 export async function refreshShiftDetails(input: ShiftLoadInput): Promise<ShiftLoadResult> {
   const { deps, tenant } = input;
   const result: ShiftLoadResult = { failed: false };
+  let pettyCash: number | undefined;
   try {
-    result.pettyCash = await deps.offline.getPettyCash(tenant as Rec | null);
+    pettyCash = await deps.offline.getPettyCash(tenant as Rec | null);
     const fromServer = await serverShift(deps, input.operatorToken);
     const fromDevice = asShift(await deps.offline.getShift(tenant as Rec | null));
+    // A balance read before a shift end cleared it is stale too.
     if (!input.isCurrent()) return result;
+    result.pettyCash = pettyCash;
     result.shown = fromServer ?? input.sessionShift() ?? fromDevice ?? null;
     if (fromServer) {
       input.setActiveShift(fromServer);
       await writeDeviceShift(deps, tenant, fromServer);
     }
   } catch {
+    if (pettyCash !== undefined && input.isCurrent()) result.pettyCash = pettyCash;
     result.failed = true;
     deps.alert(M.shiftTitle, M.loadFailed);
   }

@@ -75,6 +75,17 @@ describe('services screens', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
     await waitFor(() => expect(page.sb.requests.filter((r) => r.path === '/tenant/services/workspace').length).toBeGreaterThan(1));
     expect(screen.getByText('Current service')).toBeTruthy();
+
+    // Nor does a walk-in sale made after it.
+    fireEvent.click(screen.getAllByText('Oil and filter change')[0]);
+    expect(screen.getByTestId('cart-count').textContent).toBe('1');
+    alerts.length = 0;
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pay and print' })));
+    await waitFor(() => expect(alerts.at(-1)?.[0]).toBe('Payment complete'));
+    expect(page.sb.requests.filter((r) => r.path === '/tenant/services/checkout').at(-1)!.body).toMatchObject({ serviceMode: 'walk_in', sourceId: '' });
+    await waitFor(() => expect(screen.getByText('Select a service')).toBeTruthy());
+    expect(screen.queryByText('Charge job')).toBeNull();
+    expect(screen.getByText('Current service')).toBeTruthy();
   });
 
   it('board: shows only allowed tabs, advances a record and hands an unpaid one to the till', async () => {

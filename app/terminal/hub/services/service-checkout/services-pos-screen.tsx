@@ -170,7 +170,8 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     if (!startBusy()) return;
     try {
       const outcome = await checkoutServices(input, serverDeps, (done) => {
-        lastCharged.current = done.lastCharged;
+        // A walk-in sale leaves the charged job remembered, so the route's job is not offered again.
+        if (done.lastCharged) lastCharged.current = done.lastCharged;
         setWorkspace(done.workspace);
         setLastSale(done.sale);
         setCart([]);
