@@ -20,10 +20,16 @@ function Ready({ deps }: { deps: Partial<SettingsScreenDeps> }) {
 it('lets loaded values win over early edits, shows USB fields for other types, and saves', async () => {
   const alerts = vi.spyOn(Alert, 'alert').mockImplementation(() => undefined);
   let answer: (record: TerminalSettings) => void = () => undefined;
+  let asked: () => void = () => undefined;
+  const serverAsked = new Promise<void>((resolve) => (asked = resolve));
   const saved: TerminalSettings[] = [];
   const deps: Partial<SettingsScreenDeps> = {
     readDeviceSettings: async () => ({}),
-    fetchServerSettings: () => new Promise((resolve) => (answer = resolve)),
+    fetchServerSettings: () =>
+      new Promise((resolve) => {
+        answer = resolve;
+        asked();
+      }),
     saveDeviceSettings: async (record) => void saved.push(record),
     updateServerSettings: async (patch) => patch,
     now: () => 1,
@@ -34,6 +40,8 @@ it('lets loaded values win over early edits, shows USB fields for other types, a
   expect(address.getAttribute('placeholder')).toBe('192.168.1.100');
   fireEvent.change(address, { target: { value: '10.0.0.1' } });
   fireEvent.change(screen.getByLabelText('WiFi Port'), { target: { value: '9101' } });
+  // The server is answered only once the screen has asked it.
+  await serverAsked;
   await act(async () => answer({ printerAddress: '10.0.0.2' }));
   expect(screen.getByLabelText('WiFi Printer IP')).toHaveProperty('value', '10.0.0.2');
   expect(screen.getByLabelText('WiFi Port')).toHaveProperty('value', '9101');
