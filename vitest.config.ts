@@ -11,6 +11,7 @@ export default defineConfig({
   test: {
     include: ['app/**/*.test.{ts,tsx}', 'sandbox/**/*.test.ts', 'bench/**/*.test.ts', 'scripts/**/*.test.ts'],
     environment: 'node',
+    setupFiles: ['app/terminal/foundation/testing/vitest-setup.ts'],
     testTimeout: 20000,
     hookTimeout: 20000,
   },
