@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { encodeEscPos, qrBlock, shouldKickDrawer } from './escpos';
 import {
   base64Latin1,
@@ -134,6 +134,33 @@ describe('text helpers', () => {
     expect([receiptColumns({ paperWidth: '58mm' }), receiptColumns({ paperWidth: '58 mm' }), receiptColumns({})]).toEqual([32, 48, 48]);
     expect(itemUnitPrice({ qty: 4, lineTotal: 1000 })).toBe(250);
     expect(itemUnitPrice({ qty: 0, lineTotal: 1000 })).toBe(0);
+  });
+
+  it('prints amounts signed and in ASCII whatever the device locale', async () => {
+    const Real = Intl.NumberFormat;
+    const withDefault = (fallback: string) =>
+      function (locale?: string | string[], options?: Intl.NumberFormatOptions) {
+        return new Real(locale ?? fallback, options);
+      } as unknown as typeof Intl.NumberFormat;
+    try {
+      // Swedish signs with U+2212 and groups with no-break spaces.
+      Intl.NumberFormat = withDefault('sv-SE');
+      vi.resetModules();
+      const swedish = await import('./print-text');
+      expect(swedish.moneyText(-1000)).toBe('-1 000');
+      expect(swedish.moneyLine('DISCOUNT', -1500, 32)).toBe(`DISCOUNT:${' '.repeat(17)}-1 500`);
+      const receipt = await import('./receipt-layout');
+      const text = receipt.buildSaleReceiptText({ subtotal: 20000, discount: 500, total: 19500 }, { paperWidth: '58mm' });
+      expect(text.split('\n')).toContain(`DISCOUNT:${' '.repeat(19)}-500`);
+      // Arabic digits would be dropped whole by the printable filter.
+      Intl.NumberFormat = withDefault('ar-EG');
+      vi.resetModules();
+      const arabic = await import('./print-text');
+      expect(arabic.moneyText(25000)).toBe('25,000');
+    } finally {
+      Intl.NumberFormat = Real;
+      vi.resetModules();
+    }
   });
 
   it.each([

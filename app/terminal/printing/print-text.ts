@@ -47,8 +47,19 @@ export function firstText(...values: unknown[]): string {
 let moneyFormat: Intl.NumberFormat | null = null;
 
 export function moneyText(amount: unknown): string {
-  moneyFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 3 });
-  return moneyFormat.format(toNumber(amount));
+  // Latin digits and ASCII signs: some locales group with no-break spaces or sign with
+  // U+2212, which the printable filter would drop, leaving an unsigned or shifted figure.
+  moneyFormat ??= new Intl.NumberFormat(undefined, { maximumFractionDigits: 3, numberingSystem: 'latn' });
+  return moneyFormat
+    .format(toNumber(amount))
+    .replace(/[\u2212\u2012-\u2015\uFE63\uFF0D]/g, '-')
+    .replace(/\s/g, ' ')
+    .replace(/[^\x20-\x7E]/g, '');
+}
+
+/** A quantity, or a sum of quantities, without binary rounding noise (1.2 + 0.35 is 1.55). */
+export function quantityText(qty: unknown): string {
+  return String(parseFloat(toNumber(qty).toPrecision(12)));
 }
 
 function padded(label: string, right: string, width: number): string {

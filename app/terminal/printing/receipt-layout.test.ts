@@ -176,6 +176,27 @@ describe('loyalty and cancelled lines', () => {
     expect(cancelledItemLines({ voidedItems: [{ name: '', unit: 'Cup' }] }, 32)).toEqual(['1 x Canceled item  Cup  Canceled']);
   });
 
+  it('a long quantity narrows the name at 48 columns and never cuts the line total', () => {
+    const retail = buildSaleReceiptText(
+      { items: [{ name: 'Beef Steak Fresh Local', qty: 12.345, unitPrice: 4000, lineTotal: 49380 }] },
+      { paperWidth: '80mm' },
+    ).split('\n');
+    expect(retail).toContain(`Beef Steak Fresh Lox12.345${' '.repeat(6)}4,000${' '.repeat(5)}49,380`);
+    const restaurant = buildSaleReceiptText(
+      { tableName: 'T1', items: [{ name: 'Grilled Tilapia Whole Fish', qty: 0.125, unitPrice: 20000, lineTotal: 2500 }] },
+      { paperWidth: '80mm' },
+    ).split('\n');
+    expect(restaurant).toContain(`Grilled Tilapia Wholx0.125${' '.repeat(5)}20,000${' '.repeat(6)}2,500`);
+  });
+
+  it('sums weighed quantities without binary rounding noise', () => {
+    const items = [
+      { name: 'Beef', qty: 1.2, unitPrice: 1000, lineTotal: 1200 },
+      { name: 'Rice', qty: 0.35, unitPrice: 1000, lineTotal: 350 },
+    ];
+    expect(lines({ items })).toContain('Total Qty: x 1.55');
+  });
+
   it('drops characters outside printable ASCII from names', () => {
     expect(lines({ items: [{ name: 'Caf\u00e9 \u{1F600}Latte', qty: 1, unitPrice: 1 }] }, { paperWidth: '58mm' })).toContain('Caf Latte');
   });

@@ -16,6 +16,7 @@ import {
   moneyLine,
   moneyText,
   printableText,
+  quantityText,
   receiptColumns,
   receiptFooterLines,
   ruleLine,
@@ -171,7 +172,16 @@ export function isRestaurantReceipt(document: PrintRecord | null | undefined): b
 }
 
 function qtyText(qty: number): string {
-  return String(qty);
+  return quantityText(qty);
+}
+
+/**
+ * The name column of a one-line item row. A long quantity or amount narrows the name
+ * instead of losing the end of the line total to the width cut.
+ */
+function nameColumn(name: string, columns: number, figures: string, width: number): string {
+  const room = Math.max(0, Math.min(columns, width - figures.length));
+  return name.slice(0, room).padEnd(room);
 }
 
 function itemDiscountLine(item: PrintRecord, width: number): string[] {
@@ -196,14 +206,8 @@ export function receiptItemLines(document: PrintRecord, width: number): string[]
         (`x${qtyText(qty)}`.padEnd(7) + moneyText(price).padStart(10) + moneyText(total).padStart(12)).slice(0, width),
       );
     } else {
-      lines.push(
-        (
-          name.slice(0, 20).padEnd(20) +
-          `x${qtyText(qty)}`.padStart(5) +
-          moneyText(price).padStart(11) +
-          moneyText(total).padStart(11)
-        ).slice(0, width),
-      );
+      const figures = `x${qtyText(qty)}`.padStart(5) + moneyText(price).padStart(11) + moneyText(total).padStart(11);
+      lines.push((nameColumn(name, 20, figures, width) + figures).slice(0, width));
     }
     lines.push(...itemDiscountLine(item, width));
   }
@@ -225,14 +229,8 @@ export function restaurantItemLines(document: PrintRecord, width: number): strin
       lines.push(name.slice(0, width));
       lines.push((`x${qtyText(qty)}`.padEnd(8) + moneyText(total).padStart(12)).slice(0, width));
     } else {
-      lines.push(
-        (
-          name.slice(0, 21).padEnd(21) +
-          `x${qtyText(qty)}`.padStart(5) +
-          moneyText(price).padStart(11) +
-          moneyText(total).padStart(11)
-        ).slice(0, width),
-      );
+      const figures = `x${qtyText(qty)}`.padStart(5) + moneyText(price).padStart(11) + moneyText(total).padStart(11);
+      lines.push((nameColumn(name, 21, figures, width) + figures).slice(0, width));
     }
     lines.push(...itemDiscountLine(item, width));
   }

@@ -70,6 +70,11 @@ describe('Z-report layout', () => {
     expect(lines({ actualCashCounted: 0, cashDifference })).toContain(line);
   });
 
+  it('prints the items sold without binary rounding noise', () => {
+    const report = buildZReport({ sales: [{ total: 1550, items: [{ name: 'Beef', qty: 1.2 }, { name: 'Rice', qty: 0.35 }] }] });
+    expect(lines({ ...report })).toContain('Items Sold: 1.55');
+  });
+
   it('prints the items only when switched on exactly, and bar and room service only with orders', () => {
     const report = { ...buildZReport({ sales: [{ orderMode: 'bar', total: 10, items: [{ name: 'Beer', qty: 1, lineTotal: 10 }] }] }) };
     expect(lines(report)).not.toContain('ITEMS / DISHES SOLD');
