@@ -44,7 +44,7 @@ export interface ServerClient {
   clearApiSessionToken(): void;
   /** The token seen by the latest request or sign-in; the staff check reads it. */
   getApiSessionToken(): string | null;
-  /** Makes a base the client's default, as a staff check that succeeded on it does. */
+  /** Makes a base the client's resolved and default base, as a staff check that succeeded on it does. */
   setDefaultBase(base: string): void;
   login(identifier: string, password: string, businessId?: string): Promise<LoginAnswer>;
   register(businessName: string, email: string, phone: string, password: string): Promise<LoginAnswer>;
@@ -234,6 +234,9 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
       return tokenCache;
     },
     setDefaultBase(base) {
+      // Also the resolved base: the request hook sends to that one, so setting the default alone
+      // would keep every later request on the base the staff check just found dead.
+      resolvedBase = base;
       http.defaults.baseURL = base;
     },
     async login(identifier, password, businessId = '') {

@@ -60,6 +60,23 @@ describe('verifyRestaurantStaffAccess', () => {
     expect(getResolvedApiUrl()).toBe(sb.url);
   });
 
+  it('makes the base that answered, after the resolved one failed, the client\'s resolved base', async () => {
+    const first = await startSandbox({ port: 0, quiet: true });
+    setApiEndpointsOverride([first.url, sb.url]);
+    resetServerClient();
+    await deviceStore.set('token', token);
+    await checkOnline();
+    expect(getResolvedApiUrl()).toBe(first.url);
+    await first.close();
+    await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, '');
+    expect(checks()).toHaveLength(1);
+    expect(getResolvedApiUrl()).toBe(sb.url);
+    sb.requests.length = 0;
+    expect(await checkOnline()).toBe(true);
+    // Straight to the answering base: no probe run in between.
+    expect(sb.requests.map((r) => r.path)).toEqual(['/api/test']);
+  });
+
   it('passes a refusal on with the server answer', async () => {
     const err: any = await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, 'void_approval').catch((e: any) => e);
     expect(err.response.status).toBe(403);
