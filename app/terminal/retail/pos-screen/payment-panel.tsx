@@ -375,7 +375,8 @@ export function PaymentPanel(props: PaymentPanelProps) {
           editable={props.mayDiscount}
           colors={colors}
           onChange={(t) => props.updateDraft((d) => ({ ...d, orderDiscountText: typedMoney(t) }))}
-          onFocus={() => props.setKeypad({ target: 'discount' })}
+          // a locked field can still take the focus; the keypad must not type a discount for it
+          onFocus={props.mayDiscount ? () => props.setKeypad({ target: 'discount' }) : undefined}
         />
         <span style={{ fontSize: 11, color: colors.textMuted }}>{props.mayDiscount ? T.discountHint : T.noDiscountRole}</span>
         <Label colors={colors}>{T.receiptNote}</Label>
