@@ -81,6 +81,31 @@ describe('transferring a table', () => {
     expect(busy).toEqual([true, false]);
   });
 
+  it('moves the bill as it stands when the move is confirmed, not as it stood when asked', async () => {
+    const { base, port } = screen();
+    const save = vi.spyOn(ops, 'saveRestaurantOpenOrder').mockImplementation(async (o) => o);
+    vi.spyOn(ops, 'updateRestaurantTicketStatus').mockResolvedValue(undefined as never);
+    transferOrMergeTables(port, 't1', 't2', false);
+    const later = order('t1', { cart: [order('t1').cart[0], { rowId: 'l2', name: 'Cake', qty: 1, price: 5000, lineTotal: 5000, kotId: 'KOT-9' }] });
+    base.state.orders = { t1: later };
+    await confirm(base);
+    expect(save.mock.calls[0][0].cart).toHaveLength(2);
+    expect(base.state.orders.t2.cart).toHaveLength(2);
+  });
+
+  it('refuses at confirmation when the destination took a bill meanwhile, keeping both bills', async () => {
+    const { base, port, busy } = screen();
+    const save = vi.spyOn(ops, 'saveRestaurantOpenOrder');
+    transferOrMergeTables(port, 't1', 't2', false);
+    const buttons = lastAlert(base)!.buttons as Array<{ text: string; onPress?: () => void }>;
+    base.state.orders = { ...base.state.orders, t2: order('t2') };
+    buttons.find((b) => b.text === 'Transfer')!.onPress!();
+    expect(lastAlert(base)).toMatchObject({ title: 'Transfer table', message: 'The destination table is occupied. Use Merge tables instead.' });
+    expect(save).not.toHaveBeenCalled();
+    expect(Object.keys(base.state.orders).sort()).toEqual(['t1', 't2']);
+    expect(busy).toEqual([]);
+  });
+
   it('leaves the floor as it was when the save fails', async () => {
     const { base, port, busy } = screen();
     vi.spyOn(ops, 'saveRestaurantOpenOrder').mockRejectedValue({ response: { status: 500, data: { message: 'Server busy' } } });

@@ -118,8 +118,19 @@ export function transferOrMergeTables(port: TableActionPort, sourceId: string, d
     : `Move the source bill and kitchen tickets to ${judged.table.name}?`;
   port.alert(title, text1, [
     { text: 'Cancel', style: 'cancel' },
-    { text: merge ? 'Merge' : 'Transfer', style: 'destructive', onPress: () => void runTableAction(port, sourceId, judged.source, judged.destination, judged.table, merge) },
+    { text: merge ? 'Merge' : 'Transfer', style: 'destructive', onPress: () => confirmTableAction(port, sourceId, destinationId, merge) },
   ]);
+}
+
+/** Judged again on the map of the moment: a refresh while the question was open may have changed either bill. */
+function confirmTableAction(port: TableActionPort, sourceId: string, destinationId: string, merge: boolean): void {
+  const acting = actingStaff(port.user(), port.verifiedOperator(), port.catalog().staffRecords);
+  const judged = judgeTableAction(acting, port.getOrders(), port.catalog().tables, sourceId, destinationId, merge);
+  if (!judged.ok) {
+    port.alert(judged.title, judged.message);
+    return;
+  }
+  void runTableAction(port, sourceId, judged.source, judged.destination, judged.table, merge);
 }
 
 async function runTableAction(port: TableActionPort, sourceId: string, source: RestaurantOpenOrder, destination: RestaurantOpenOrder | null, table: FloorTable, merge: boolean): Promise<void> {

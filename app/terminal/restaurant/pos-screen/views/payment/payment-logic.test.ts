@@ -22,6 +22,13 @@ describe('payment figures', () => {
     expect(figures(bill({ amountReceived: '60000' }))).toMatchObject({ change: 10000 });
   });
 
+  it('grants no points on what is left after a part was paid, as settlement does', () => {
+    const rest = bill({ loyalty: { redeem: 5000 }, splitSettlementStarted: true });
+    expect(figures(rest)).toMatchObject({ wholeBill: true, pointsAllowed: false, pointsUsed: 0, toPay: 50000 });
+    expect(keypadAmount('', 'exact', figures(rest).toPay)).toBe('50000');
+    expect(figures(bill({ loyalty: { redeem: 5000 }, splitSettlementStarted: true, amountReceived: '45000' })).amountReady).toBe(false);
+  });
+
   it('counts paid now and the balance for credit, room and multiple payments', () => {
     expect(figures(bill({ paymentMethod: 'credit', amountReceived: '30000' }))).toMatchObject({ paidNow: 30000, balance: 20000, amountReady: true });
     expect(figures(bill({ paymentMethod: 'room' }))).toMatchObject({ paidNow: 0, balance: 50000, roomPartial: false });

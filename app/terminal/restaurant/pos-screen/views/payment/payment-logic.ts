@@ -45,8 +45,10 @@ export function paymentFigures(order: RestaurantOpenOrder, totals: BillTotals, m
   else paidNow = T;
   const balance = multiple || method === 'credit' ? Math.max(0, T - paidNow) : method === 'room' ? T : 0;
   const wholeBill = split.isFullSelection;
-  const pointsAllowed = !multiple && wholeBill && ['cash', 'mtn', 'airtel', 'card'].includes(method);
-  const pointsUsed = redeemablePoints(order, method, multiple, wholeBill, T);
+  // What is left after a part was paid is no longer the whole bill: settlement grants no points on it.
+  const pointsBill = wholeBill && order.splitSettlementStarted !== true;
+  const pointsAllowed = !multiple && pointsBill && ['cash', 'mtn', 'airtel', 'card'].includes(method);
+  const pointsUsed = redeemablePoints(order, method, multiple, pointsBill, T);
   const toPay = Math.max(0, T - pointsUsed);
   const change = multiple || method !== 'cash' ? 0 : Math.max(0, received - toPay);
   const amountText = text(order.amountReceived);
