@@ -122,6 +122,18 @@ export function publicTenant(t: SandboxTenant) {
   return { ...t };
 }
 
+/** The permission keys a user holds: its list, or the keys its record sets. */
+export function heldPermissions(u: SandboxUser): string[] {
+  const p = u.permissions;
+  return Array.isArray(p) ? p : Object.keys(p ?? {}).filter((k) => p[k]);
+}
+
+/** Whether a user may act: one of the given roles, an owner login, or one of the permission keys held. */
+export function userMay(u: SandboxUser, keys: string[], roles: string[] = ['owner', 'admin']): boolean {
+  if (roles.includes(String(u.role || '').toLowerCase()) || u.id.startsWith('owner_')) return true;
+  return heldPermissions(u).some((k) => keys.includes(k));
+}
+
 /** The record of a user as the terminal sees it: never the password or PIN. */
 export function publicUser(u: SandboxUser) {
   const { password: _p, pin: _pin, tenantIds: _t, ...rest } = u;

@@ -1,6 +1,6 @@
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
 import { json, notFound, unauthorized } from '../server';
-import type { SandboxUser } from '../seed';
+import { userMay, type SandboxUser } from '../seed';
 import { collection, controls } from './controls';
 import { emitServerEvent } from './events';
 
@@ -79,12 +79,7 @@ export function storeSale(sb: Sandbox, ctx: SessionContext, body: Record<string,
   return stored;
 }
 
-function hasRight(user: SandboxUser, key: string): boolean {
-  const role = String(user.role || '').toLowerCase();
-  if (['owner', 'admin', 'manager'].includes(role) || user.id.startsWith('owner_')) return true;
-  const p = user.permissions;
-  return Array.isArray(p) ? p.includes(key) : Boolean(p && p[key]);
-}
+const hasRight = (user: SandboxUser, key: string) => userMay(user, [key], ['owner', 'admin', 'manager']);
 
 function approvalCovers(sb: Sandbox, tenantId: string, token: unknown, amount: number): boolean {
   if (!token) return false;

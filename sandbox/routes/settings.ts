@@ -1,7 +1,7 @@
 // The business's terminal settings (read, and changed by a patch) and the server's test print.
 import type { Sandbox } from '../server';
 import { json, unauthorized } from '../server';
-import type { SandboxUser } from '../seed';
+import { userMay, type SandboxUser } from '../seed';
 
 type Record_ = Record<string, unknown>;
 
@@ -20,13 +20,7 @@ const SETTINGS_RIGHTS = [
   'pos.printers.configure_barcode',
 ];
 
-function mayChangeSettings(user: SandboxUser): boolean {
-  const role = user.role.toLowerCase();
-  if (role === 'owner' || role === 'admin' || user.id.startsWith('owner_')) return true;
-  const p = user.permissions;
-  const held = Array.isArray(p) ? p : Object.keys(p).filter((k) => p[k]);
-  return held.some((k) => SETTINGS_RIGHTS.includes(k));
-}
+const mayChangeSettings = (user: SandboxUser) => userMay(user, SETTINGS_RIGHTS);
 
 /** The stored settings of a business, made on first use (and again after a reset). */
 export function businessSettings(sb: Sandbox, tenantId: string): Record_ {

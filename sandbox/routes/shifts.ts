@@ -1,14 +1,9 @@
 // The business's open shift and the shift start.
 import type { Sandbox } from '../server';
 import { json, notFound, unauthorized } from '../server';
-import type { SandboxShift, SandboxUser } from '../seed';
+import { userMay, type SandboxShift, type SandboxUser } from '../seed';
 
-function mayOpenShifts(user: SandboxUser): boolean {
-  const role = user.role.toLowerCase();
-  if (role === 'owner' || role === 'admin' || user.id.startsWith('owner_')) return true;
-  const p = user.permissions;
-  return Array.isArray(p) ? p.includes('pos.shift.open') : Boolean(p['pos.shift.open']);
-}
+const mayOpenShifts = (user: SandboxUser) => userMay(user, ['pos.shift.open']);
 
 /** The shift as the terminal reads it: its start under `startedAt`. */
 function publicShift(s: SandboxShift) {

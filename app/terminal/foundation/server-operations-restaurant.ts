@@ -2,10 +2,9 @@
 import { apiClient, operatorOptions } from './server-client';
 import { credentialGuard } from './credential-guard';
 import type { ServerBody } from './server-operations-sales';
-import { enc } from './server-operations-sales';
+import { dataOf as body, enc } from './server-operations-sales';
 
 type Rec = Record<string, unknown>;
-const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
 
 export const getRestaurantCatalog = (): Promise<ServerBody> => body(apiClient.get('/tenant/restaurant/catalog'));
 export const createRestaurantDish = (dish: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/restaurant/dishes', dish));

@@ -13,7 +13,9 @@ import type { SyncResult } from './sale-queue';
 export type ServerBody = any;
 
 export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
-const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
+/** The body of a server answer. */
+export const dataOf = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
+const body = dataOf;
 
 export const DISCOUNT_REFUSED_MESSAGE = 'Discount not approved. Lower the discount or ask a manager to approve it.';
 

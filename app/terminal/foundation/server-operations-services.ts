@@ -1,10 +1,9 @@
 // Server operations of the services edition: its workspace, queue, appointments, work orders and checkout.
 import { apiClient } from './server-client';
 import type { ServerBody } from './server-operations-sales';
-import { enc } from './server-operations-sales';
+import { dataOf as body, enc } from './server-operations-sales';
 
 type Rec = Record<string, unknown>;
-const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
 
 export const getServicesWorkspace = (): Promise<ServerBody> => body(apiClient.get('/tenant/services/workspace'));
 export const createServiceQueueTicket = (ticket: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/services/queue', ticket));

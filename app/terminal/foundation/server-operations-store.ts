@@ -3,10 +3,9 @@
 import { apiClient, operatorOptions } from './server-client';
 import type { TerminalSettings } from '../printing/terminal-settings';
 import type { ServerBody } from './server-operations-sales';
-import { enc } from './server-operations-sales';
+import { dataOf as body, enc } from './server-operations-sales';
 
 type Rec = Record<string, unknown>;
-const body = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
 
 // Catalogue, customers, dashboard and orders
 export const getProducts = (): Promise<ServerBody> => body(apiClient.get('/tenant/products'));

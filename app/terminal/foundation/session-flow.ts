@@ -1,6 +1,7 @@
 // The session's logic: sign-in with the business choice and the automatic shift, restore at start,
 // the periodic check with the server, and sign-out. The provider only holds the state.
 import type { DeviceStore } from './device-store';
+import type { ServerClient } from './server-client';
 import type {
   BusinessChoice,
   LoginAnswer,
@@ -15,15 +16,11 @@ import type {
 export const SESSION_KEYS = ['user', 'tenant', 'token', 'active_shift'];
 export const SESSION_CHECK_INTERVAL_MS = 45_000;
 
-export interface SessionClient {
-  login(identifier: string, password: string, businessId?: string): Promise<LoginAnswer>;
-  register(businessName: string, email: string, phone: string, password: string): Promise<LoginAnswer>;
-  logout(): Promise<void>;
-  getTenantSession(): Promise<TenantSession>;
-  getActiveShift(operatorToken?: unknown): Promise<Shift>;
-  startShift(body: StartShiftRequest, operatorToken?: unknown): Promise<Shift>;
-  clearApiSessionToken(): void;
-}
+/** The part of the server client the session uses. */
+export type SessionClient = Pick<
+  ServerClient,
+  'login' | 'register' | 'logout' | 'getTenantSession' | 'getActiveShift' | 'startShift' | 'clearApiSessionToken'
+>;
 
 export interface SessionDeps {
   client: SessionClient;

@@ -1,6 +1,7 @@
 // The sync context: the online flag, the count of queued sales and a sync the screens can start.
 import { createContext, useContext, useEffect, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import { useAuth } from './session';
+import { subscribeAppForeground } from './session-flow';
 import { deviceStore } from './device-store';
 import { checkOnline } from './server-client';
 import { sendTillHeartbeat, syncQueuedSales } from './server-operations';
@@ -64,16 +65,10 @@ export function SyncProvider({ children, engine: given }: SyncProviderProps) {
 
   useEffect(() => {
     engine.start();
-    let hidden = typeof document !== 'undefined' && document.visibilityState === 'hidden';
-    const onVisibility = () => {
-      const nowHidden = document.visibilityState === 'hidden';
-      if (hidden && !nowHidden) engine.resumed();
-      hidden = nowHidden;
-    };
-    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', onVisibility);
+    const unsubscribe = subscribeAppForeground(() => engine.resumed());
     return () => {
       engine.stop();
-      if (typeof document !== 'undefined') document.removeEventListener('visibilitychange', onVisibility);
+      unsubscribe();
     };
   }, [engine]);
 

@@ -3,7 +3,7 @@
 import type { WindowsPrinterEntry } from '../../desktop/bridge-types';
 import { formatKampalaDateTime, nowIso } from '../foundation/clock';
 import { DRAWER_PULSE, encodeEscPos } from './escpos';
-import { documentTarget, normalizePrinterType, normalizeTarget, routeTarget } from './print-routes';
+import { documentTarget, normalizePrinterType, routeTarget } from './print-routes';
 import {
   centerLine,
   cutLine,
@@ -18,6 +18,7 @@ import {
   toNumber,
   type PrintRecord,
 } from './print-text';
+import { errorText } from './printer-deps';
 import { desktopBridge, printWithLogo, sendToPrinter, SYSTEM_PRINTER_TYPES, withTimeout } from './printer-transports';
 import { buildSaleReceiptText } from './receipt-layout';
 import { loadTerminalSettings } from './settings-loader';
@@ -100,16 +101,12 @@ export function buildOrdersListText(
   return finishLayout(lines);
 }
 
-function errorText(error: unknown): string {
-  return String((error as { message?: unknown } | null)?.message ?? error ?? '');
-}
-
 /** Prints an orders list on the report route; true or false, never rejects. */
 export async function printOrdersList(rows: OrdersListRow[], options: OrdersListOptions = {}): Promise<boolean> {
   try {
     const opts = options ?? {};
     const settings = await loadTerminalSettings(opts.settings, hasValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
-    const target = normalizeTarget(routeTarget(settings, 'report'));
+    const target = routeTarget(settings, 'report');
     const bytes = encodeEscPos(buildOrdersListText(rows, settings, opts), settings);
     const answer = await withTimeout(sendToPrinter(bytes, target), target.type === 'built_in' ? 45000 : 8000);
     return answer === true;
@@ -167,7 +164,7 @@ export async function openCashDrawerDirect(options: CashDrawerOptions = {}): Pro
   const opts = options ?? {};
   const settings = await loadTerminalSettings(opts.settings, hasValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
   if (!hasReceiptPrinter(settings)) return false;
-  const target = normalizeTarget(documentTarget(settings, {}));
+  const target = documentTarget(settings, {});
   if (SYSTEM_PRINTER_TYPES.has(target.type)) throw new Error(DRAWER_NEEDS_NETWORK_PRINTER);
   return sendToPrinter(DRAWER_PULSE, target);
 }

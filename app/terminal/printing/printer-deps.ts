@@ -46,3 +46,9 @@ export function serverJobPrinted(answer: unknown): boolean {
   if (answer && typeof answer === 'object' && (answer as PrintRecord).success === false) return false;
   return true;
 }
+
+/** The reason a print step failed, for the console: the server's message, else the error's own. */
+export function errorText(error: unknown): string {
+  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
+  return String(e?.response?.data?.message ?? e?.message ?? error ?? '');
+}

@@ -2,9 +2,9 @@
 // print operation answers whether something printed.
 
 import { encodeEscPos } from './escpos';
-import { documentTarget, normalizeTarget, printRouteKind, receiptPrinterRoutes } from './print-routes';
+import { documentTarget, printRouteKind, receiptPrinterRoutes } from './print-routes';
 import { firstText, hasValue, type PrintRecord } from './print-text';
-import { printerDeps, serverJobPrinted } from './printer-deps';
+import { errorText, printerDeps, serverJobPrinted } from './printer-deps';
 import { printWithLogo, withTimeout } from './printer-transports';
 import { buildSaleReceiptText } from './receipt-layout';
 import { documentBusiness, loadTerminalSettings } from './settings-loader';
@@ -35,11 +35,6 @@ const NO_ADDRESS_NEEDED = new Set(['usb', 'bluetooth', 'built_in', 'system']);
 export interface PrintReceiptOptions {
   settings?: TerminalSettings | null;
   operatorToken?: string | null;
-}
-
-function errorText(error: unknown): string {
-  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
-  return String(e?.response?.data?.message ?? e?.message ?? error ?? '');
 }
 
 /** This terminal's stored route for a document kind, applied to a copy of the document. */
@@ -79,7 +74,7 @@ export async function printReceipt(document: PrintRecord, options: PrintReceiptO
     const bytes = encodeEscPos(buildSaleReceiptText(doc, settings), settings, doc);
     let printed = false;
     for (const route of receiptPrinterRoutes(settings, doc)) {
-      const target = normalizeTarget(documentTarget(settings, doc, route));
+      const target = documentTarget(settings, doc, route);
       if (!target.address.trim() && !NO_ADDRESS_NEEDED.has(target.type)) continue;
       try {
         const answer = await withTimeout(printWithLogo(bytes, settings, doc, route), target.type === 'built_in' ? 45000 : 5000);

@@ -89,7 +89,7 @@ export async function printWithLogo(
   document: PrintRecord | null | undefined,
   route = '',
 ): Promise<boolean> {
-  const target = normalizeTarget(documentTarget(settings, document, route));
+  const target = documentTarget(settings, document, route);
   const logoUrl = trimmed(settings?.logoUrl);
   return sendToPrinter(bytes, { ...target, logoUrl, logoMaxWidth: logoWidthDots(settings) });
 }

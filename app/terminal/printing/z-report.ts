@@ -3,7 +3,7 @@
 
 import { formatKampalaDateTime, nowIso } from '../foundation/clock';
 import { encodeEscPos } from './escpos';
-import { normalizeTarget, routeTarget } from './print-routes';
+import { routeTarget } from './print-routes';
 import {
   finishLayout,
   firstText,
@@ -20,7 +20,7 @@ import {
   toNumber,
   type PrintRecord,
 } from './print-text';
-import { printerDeps, serverJobPrinted } from './printer-deps';
+import { errorText, printerDeps, serverJobPrinted } from './printer-deps';
 import { sendToPrinter, withTimeout } from './printer-transports';
 import { documentBusiness, loadTerminalSettings } from './settings-loader';
 import type { TerminalSettings } from './terminal-settings';
@@ -362,18 +362,13 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
   return finishLayout(lines);
 }
 
-function errorText(error: unknown): string {
-  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null;
-  return String(e?.response?.data?.message ?? e?.message ?? error ?? '');
-}
-
 /** Prints the shift's Z-report; true or false, never rejects. */
 export async function printZReport(shift: PrintRecord | null | undefined, options: PrintZReportOptions = {}): Promise<boolean> {
   try {
     const opts = options ?? {};
     const report = opts.report ?? buildZReport(shift, opts);
     const settings = await loadTerminalSettings(opts.settings, documentBusiness(shift ?? {}));
-    const target = normalizeTarget(routeTarget(settings, 'report'));
+    const target = routeTarget(settings, 'report');
     try {
       const bytes = encodeEscPos(buildZReportText(report, settings), settings);
       const printed = await withTimeout(sendToPrinter(bytes, target), target.type === 'built_in' ? 45000 : 5000);

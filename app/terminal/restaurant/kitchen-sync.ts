@@ -1,13 +1,12 @@
 // Background loads of the restaurant screen: the kitchen-ticket poll with its alarms, the catalogue,
 // the offer rules and the settings, each falling back to the device copy, and the event filters.
 import { getDiscounts, getRestaurantCatalog, getRestaurantTickets, getSettings } from '../foundation/server-operations';
-import { deviceStore } from '../foundation/device-store';
 import { deviceStation, isKitchenDevice, ticketHasStation } from './acting-staff';
 import { normalizeRestaurantCatalog } from './catalog';
 import type { KitchenTicket } from './kitchen-ticket-records';
 import { isTicketLate } from './line-helpers';
 import { RESTAURANT_KEYS } from './order-model';
-import { readCache, restaurantKey, writeCache } from './restaurant-storage';
+import { readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
 import type { RestaurantPort } from './restaurant-port';
 import { isRecord, text, type Rec } from './values';
 
@@ -26,8 +25,6 @@ export function alarmFlagsOf(settings: Rec | null | undefined): AlarmFlags {
   const flags = isRecord(settings) && isRecord(settings.restaurantFlags) ? settings.restaurantFlags : {};
   return { alarmOnKot: true, alarmOnReady: true, ...flags, alarmOnDelay: flags.alarmOnDelay !== false } as AlarmFlags;
 }
-
-const storeOf = (port: RestaurantPort) => port.store ?? deviceStore;
 
 /** Polls the active tickets; new and newly late tickets of this device sound their alarms. Never fails. */
 export async function pollKitchenTickets(port: RestaurantPort): Promise<void> {
@@ -51,8 +48,8 @@ export async function pollKitchenTickets(port: RestaurantPort): Promise<void> {
     memory.initialised = true;
     memory.activeIds = activeIds;
     memory.lateIds = lateIds;
+    // the screen stores the shared list whenever it changes
     port.setTickets(() => tickets);
-    await writeCache(storeOf(port), key, tickets);
   } catch {
     const read = await readCache(storeOf(port), key);
     if (read.state === 'damaged') port.setTickets(() => []);

@@ -11,7 +11,7 @@ import { hasValue, isRecord, pick, text, type Rec } from './values';
 
 export type CacheRead = { state: 'missing' } | { state: 'damaged' } | { state: 'ok'; value: unknown };
 
-const storeOf = (port: Pick<RestaurantPort, 'store'>): DeviceStore => port.store ?? deviceStore;
+export const storeOf = (port: Pick<RestaurantPort, 'store'>): DeviceStore => port.store ?? deviceStore;
 
 export function restaurantKey(base: string, tenant: Rec | null | undefined): string {
   return tenantStorageKey(base, tenant ?? null);

@@ -5,6 +5,7 @@
 import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '../foundation/server-operations';
 import { printReceipt } from '../printing/printer-service';
 import { actingStaff } from './acting-staff';
+import { GATEWAY_INFO, GATEWAY_KEYS, type GatewayKey } from './gateway-payments';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
 import { saleContextOf } from './bill-flow';
 import { redeemablePoints, restaurantMoneyText } from './line-helpers';
@@ -16,9 +17,6 @@ import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
 import { hasPermission } from '../foundation/permissions';
 import { failureText, hasServerResponse, isRecord, num, pick, text, type Rec } from './values';
-
-export const GATEWAYS = ['quanzo', 'eversend', 'pesapal'] as const;
-const GATEWAY_NAMES: Record<string, string> = { quanzo: 'Quanzo', eversend: 'Eversend', pesapal: 'Pesapal' };
 
 export function settlementKey(tenant: Rec | null, shiftId: unknown, order: Rec, selectedIds: string[]): string {
   const business = text(pick(tenant, ['id', 'tenantId', 'businessId'])) || 'tenant';
@@ -93,11 +91,11 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   if (port.settings().mobileMoneyRefRequired === true && inUse.some((m) => m === 'mtn' || m === 'airtel') && text(order.mobileMoneyRef).trim().length < 4) {
     return fail('MTN / Airtel', "Enter the transaction ID from the customer's mobile money message before settling.");
   }
-  const gateway = inUse.find((m) => (GATEWAYS as readonly string[]).includes(m)) ?? 'quanzo';
+  const gateway = (inUse.find((m) => (GATEWAY_KEYS as readonly string[]).includes(m)) ?? 'quanzo') as GatewayKey;
   const gatewayShare = rows.length > 0 ? rows.filter((r) => r.method === gateway).reduce((s, r) => s + r.amount, 0) : method === gateway ? selectedTotal : 0;
   const references = Array.isArray(order.quanzoReferences) ? order.quanzoReferences : [];
   if (gatewayShare > 0 && references.length === 0) {
-    return fail('Mobile money', `Wait until ${GATEWAY_NAMES[gateway]} confirms the customer's payment before settling.`);
+    return fail('Mobile money', `Wait until ${GATEWAY_INFO[gateway].name} confirms the customer's payment before settling.`);
   }
   const sortedIds = [...split.selectedIds].map(String).sort();
   const key = settlementKey(port.tenant(), port.activeShift()?.id, order, sortedIds);

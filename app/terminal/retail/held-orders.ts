@@ -106,7 +106,8 @@ export async function holdCurrentOrder(input: SaleBuildInput): Promise<HoldOutco
   };
 }
 
-const holdIdOf = (entry: unknown): string => {
+/** The hold id of a held record: its `holdId`, else its `id`. */
+export const holdIdOf = (entry: unknown): string => {
   const e = entry && typeof entry === 'object' ? (entry as Rec) : {};
   const v = e.holdId || e.id;
   return v === undefined || v === null ? '' : String(v);

@@ -15,23 +15,8 @@ export function stockState(product: unknown): { tone: StockTone; label: string }
   return { tone: 'success', label: T.inStock };
 }
 
-const TONES = ['primary', 'info', 'success', 'violet', 'warning'] as const;
-
-export function productTone(product: unknown): (typeof TONES)[number] {
-  const p = rec(product);
-  const source = text(p.category || p.name || '');
-  let hash = 5381;
-  for (const ch of source) hash = (Math.imul(hash, 33) ^ ch.charCodeAt(0)) >>> 0;
-  return TONES[hash % 5];
-}
-
-export function productInitials(name: unknown): string {
-  const trimmed = text(name).trim();
-  const words = trimmed.split(/\s+/).filter((w) => /^[A-Za-z]/.test(w));
-  if (words.length >= 2) return (words[0][0] + words[1][0]).toUpperCase();
-  if (words.length === 1) return words[0].slice(0, 2).toUpperCase();
-  return trimmed ? trimmed.slice(0, 2).toUpperCase() : '?';
-}
+/** The product mark is the one the checkout grid draws. */
+export { productInitials, productTone } from '../../retail/pos-screen/pos-screen-state';
 
 export type StockFilter = 'all' | 'low' | 'out';
 

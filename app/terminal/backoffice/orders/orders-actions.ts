@@ -3,9 +3,10 @@
 import { getOrders, recordSalePayment, refundSale } from '../../foundation/server-operations';
 import { printOrdersList, printReceipt } from '../../printing/printer-service';
 import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, readDeviceList, updateDeviceList } from '../../retail/device-lists';
+import { holdIdOf } from '../../retail/held-orders';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
-import { first, rec, serverMessage, text, type Rec } from '../common/values';
+import { rec, serverMessage, type Rec } from '../common/values';
 import { buildRefundReceipt, buildRepaymentReceipt, refundedAmountOf, refundRequestBody, type RefundLine } from './order-after-sale';
 import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
 import { ordersListOptions, ordersListRows } from './orders-list-rows';
@@ -36,8 +37,6 @@ export async function loadOrders(tenant: Rec | null | undefined): Promise<LoadRe
   return { ok: true, orders: mergeOrders(Array.isArray(server) ? server : [], history), held: held.map(rec) };
 }
 
-const holdIdOf = (entry: unknown): string => text(first(rec(entry).holdId, rec(entry).id));
-
 /** Removes every held record of the hold; answers the list that remains, or null when it could not be written. */
 export async function deleteHold(tenant: Rec | null | undefined, hold: Rec): Promise<Rec[] | null> {
   const target = holdIdOf(hold);
@@ -57,7 +56,7 @@ export async function deleteHold(tenant: Rec | null | undefined, hold: Rec): Pro
 export async function patchOrdersHistory(tenant: Rec | null | undefined, reference: string, fields: unknown): Promise<void> {
   if (!fields || typeof fields !== 'object') return;
   await updateDeviceList<Rec>(ORDERS_HISTORY_KEY_BASE, tenant, (list) =>
-    list.map((entry) => (text(first(rec(entry).saleId, rec(entry).id)) === reference ? { ...entry, ...(fields as Rec) } : entry)),
+    list.map((entry) => (orderReference(entry) === reference ? { ...entry, ...(fields as Rec) } : entry)),
   );
 }
 
@@ -76,20 +75,22 @@ export async function submitRefund(args: {
 }): Promise<AfterSaleOutcome> {
   const { order, lines, reason, estimate, canPrint, tenant } = args;
   const reference = orderReference(order);
+  let reply: Rec;
   try {
-    const reply = rec(await refundSale(reference, refundRequestBody(lines, reason)));
-    await patchOrdersHistory(tenant, reference, reply.sale);
-    const refund = rec(reply.refund);
-    const amount = refundedAmountOf(refund, estimate);
-    let message = `${moneyText(amount)}${T.refunded}`;
-    if (canPrint) {
-      const printed = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
-      message += `\n${printed ? T.refundPrinted : T.refundNotPrinted}`;
-    }
-    return { ok: true, message: { title: T.refundSaved, message } };
+    reply = rec(await refundSale(reference, refundRequestBody(lines, reason)));
   } catch (error) {
     return { ok: false, message: { title: T.refundFailed, message: serverMessage(error) || T.refundFailedText } };
   }
+  // The server has refunded: a device copy that cannot be patched must not read as a failed refund.
+  await patchOrdersHistory(tenant, reference, reply.sale).catch(() => undefined);
+  const refund = rec(reply.refund);
+  const amount = refundedAmountOf(refund, estimate);
+  let message = `${moneyText(amount)}${T.refunded}`;
+  if (canPrint) {
+    const printed = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
+    message += `\n${printed ? T.refundPrinted : T.refundNotPrinted}`;
+  }
+  return { ok: true, message: { title: T.refundSaved, message } };
 }
 
 export async function submitCreditPayment(args: {
@@ -101,18 +102,20 @@ export async function submitCreditPayment(args: {
 }): Promise<AfterSaleOutcome> {
   const { order, amount, method, canPrint, tenant } = args;
   const reference = orderReference(order);
+  let reply: CreditPaymentResult;
   try {
-    const reply = rec(await recordSalePayment(reference, { amount, method })) as CreditPaymentResult;
-    await patchOrdersHistory(tenant, reference, reply.order ?? reply.sale);
-    let message = `${moneyText(amount)}${T.paidOnCredit}`;
-    if (canPrint) {
-      const printed = await printReceipt(buildRepaymentReceipt(order, amount, method, reply.payment));
-      message += `\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`;
-    }
-    return { ok: true, message: { title: T.paymentRecorded, message } };
+    reply = rec(await recordSalePayment(reference, { amount, method })) as CreditPaymentResult;
   } catch (error) {
     return { ok: false, message: { title: T.paymentFailed, message: serverMessage(error) || T.paymentFailedText } };
   }
+  // The server has recorded the payment: an unpatched device copy must not invite a second one.
+  await patchOrdersHistory(tenant, reference, reply.order ?? reply.sale).catch(() => undefined);
+  let message = `${moneyText(amount)}${T.paidOnCredit}`;
+  if (canPrint) {
+    const printed = await printReceipt(buildRepaymentReceipt(order, amount, method, reply.payment));
+    message += `\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`;
+  }
+  return { ok: true, message: { title: T.paymentRecorded, message } };
 }
 
 /** Reprints an order's receipt; a message only when nothing printed. */

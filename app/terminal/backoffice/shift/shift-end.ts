@@ -3,6 +3,7 @@ import { fmtUGX } from '../../foundation/formatters';
 import { tenantStorageKey } from '../../foundation/device-store';
 import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
 import { buildZReport } from '../../printing/z-report';
+import { HELD_ORDERS_KEY_BASE } from '../../retail/device-lists';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { expectedCashOf, failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type Rec } from './shift-model';
@@ -38,7 +39,7 @@ export function mayCloseAnyway(user: SessionUser | Rec | null | undefined): bool
 
 async function heldOrderCount(deps: ShiftDeps, tenant: TenantRecord | null): Promise<number> {
   try {
-    const list: unknown = JSON.parse((await deps.store.get(tenantStorageKey('held_orders', tenant as Rec | null))) ?? '[]');
+    const list: unknown = JSON.parse((await deps.store.get(tenantStorageKey(HELD_ORDERS_KEY_BASE, tenant as Rec | null))) ?? '[]');
     return Array.isArray(list) ? list.length : 0;
   } catch {
     return 0;

@@ -4,6 +4,7 @@
 import { hasPermission, type PermissionUser } from '../../foundation/permissions';
 import { DEFAULT_RECEIPT_TEMPLATE, LABEL_PRINTER_DEFAULTS, RECEIPT_PRINTER_DEFAULTS } from '../../foundation/offline-store';
 import { mergeTerminalSettings, type PaymentModes, type PermissionTest, type TerminalSettings } from '../terminal-settings';
+import { ROUTE_PRINTERS } from '../print-routes';
 import { SETTINGS_TEXTS } from '../settings-texts';
 
 export { DEFAULT_RECEIPT_TEMPLATE };
@@ -19,7 +20,7 @@ export const SETTINGS_TABS: ReadonlyArray<{ key: SettingsTab; label: string }> =
   { key: 'appearance', label: SETTINGS_TEXTS.tabs.appearance },
 ];
 
-export const ROUTE_PRINTERS = ['bill', 'kitchen', 'grill', 'bar', 'report', 'refund'] as const;
+export { ROUTE_PRINTERS };
 
 export const PRINTER_OPTION_LABELS: Readonly<Record<string, string>> = SETTINGS_TEXTS.optionLabels;
 
@@ -80,17 +81,9 @@ export function defaultTerminalSettings(business?: Business): TerminalSettings {
 
 /** Outside a restaurant every route prints on the receipt printer. */
 export function resetRoutePrinters(record: TerminalSettings, businessType?: unknown): TerminalSettings {
-  const copy: TerminalSettings = { ...record };
   const type = String(businessType || 'retail').toLowerCase();
-  if (type === 'restaurant') return copy;
-  for (const route of ROUTE_PRINTERS) {
-    copy[`${route}PrinterType`] = 'same';
-    copy[`${route}PrinterAddress`] = '';
-    copy[`${route}PrinterPort`] = '9100';
-    copy[`${route}UsbVendorId`] = '';
-    copy[`${route}UsbProductId`] = '';
-  }
-  return copy;
+  if (type === 'restaurant') return { ...record };
+  return { ...record, ...routeDefaults() };
 }
 
 export function settingsWithDefaults(business: Business, deviceRecord: unknown, serverRecord: unknown): TerminalSettings {
