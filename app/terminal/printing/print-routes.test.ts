@@ -89,6 +89,7 @@ describe('kitchen stations and label printer', () => {
   it.each([
     ['', 'kitchen'], ['Kitchen', 'kitchen'], [' BAR ', 'bar'], ['grill', 'grill'], ['Main Kitchen', 'stationMainKitchen'],
     ['hot-drinks', 'stationHotDrinks'], ['Pizza  Oven', 'stationPizzaOven'], ['cold__bar', 'stationColdBar'], ['***', 'kitchen'],
+    ['bar_', 'bar'], ['-Grill-', 'grill'], ['_kitchen ', 'kitchen'],
   ])('station %j prints on %j', (station, route) => {
     expect(kotStationRoute(station)).toBe(route);
   });

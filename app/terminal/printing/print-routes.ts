@@ -118,7 +118,7 @@ export function receiptPrinterRoutes(settings: Settings | null | undefined, docu
 }
 
 export function kotStationRoute(station: unknown = ''): string {
-  const name = text(station).trim().toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ');
+  const name = text(station).toLowerCase().replace(/[_-]+/g, ' ').replace(/\s+/g, ' ').trim();
   if (name === '' || name === 'kitchen') return 'kitchen';
   if (['coffee', 'cashier', 'pastry', 'bar', 'grill'].includes(name)) return name;
   const words = name.replace(/[^a-z0-9]+/g, ' ').trim().split(' ').filter((word) => word !== '');
