@@ -14,8 +14,11 @@ import {
   saveRestaurantSettingsRecord,
   stationPrinterRoutes,
   testSavedRoute,
+  chargeFieldValue,
+  withChargeField,
   type SaveDeps,
 } from './restaurant-settings-model';
+import { roomServiceFee } from '../../../restaurant/views/hotel-rooms';
 
 const SHOP = { id: 'biz_restaurant_entebbe', name: 'Entebbe SuperMarket Annex' };
 
@@ -37,6 +40,20 @@ describe('print routes and records', () => {
     expect(merged).toMatchObject({ printerAddress: '10.0.0.5', phone: '0700', billPrinterType: 'same', paperWidth: '80mm' });
     expect(mergeRestaurantSettings(SHOP, { phone: '0700' }, { phone: '0711' }).phone).toBe('0711');
     expect(namedRecord(merged, SHOP)).toMatchObject({ restaurantName: 'Restaurant', businessName: 'Restaurant' });
+  });
+});
+
+describe('charge fields', () => {
+  it.each([
+    ['delivery', {}, {}, '3000'],
+    ['delivery', { deliveryFee: '3500' }, {}, '3500'],
+    ['delivery', { deliveryFee: '3500', deliveryCharge: '4000' }, {}, '4000'],
+    ['delivery', { deliveryCharge: '' }, {}, ''],
+    ['roomService', {}, {}, '2000'],
+    ['roomService', { roomServiceFee: '1500' }, {}, '1500'],
+    ['roomService', { roomServiceFee: '1500' }, { roomServiceFee: 2500 }, 2500],
+  ] as const)('%s shows the order screens\' key first (%j, %j)', (field, rec, flags, shown) => {
+    expect(chargeFieldValue(rec, flags, field)).toBe(shown);
   });
 });
 
@@ -78,7 +95,8 @@ describe('save and route test against the server', () => {
 
   it('sends a receipt-printer user only the printer keys, keeps the whole record on the device', async () => {
     const can = await signIn(['pos.printers.configure_receipt']);
-    const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
+    const user = { id: 'usr_pos.printers.configure_receipt' };
+    const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, user, can }, deps());
     const body = page.sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body;
     const keys = Object.keys(body);
     expect(keys).toContain('grillPrinterAddress');
@@ -86,9 +104,14 @@ describe('save and route test against the server', () => {
     expect(keys).toContain('paperWidth');
     expect(keys.filter((k) => !/printer|usb|bluetooth/i.test(k)).sort()).toEqual(['autoPrintReceipt', 'cashDrawerOnSettle', 'paperWidth', 'settingsUpdatedAt', 'settingsUpdatedBy']);
     expect(keys.some((k) => k.startsWith('label'))).toBe(false);
-    expect(body.settingsUpdatedBy).toBe(SHOP.id);
-    expect(saved).toMatchObject({ restaurantName: 'Restaurant', deliveryFee: '', restaurantFlags: defaultRestaurantFlags });
-    expect(await device.getSettings(SHOP)).toMatchObject({ deliveryFee: '', paymentCash: false });
+    expect(body.settingsUpdatedBy).toBe('usr_pos.printers.configure_receipt');
+    // The device keeps what the server saved, not the keys this user may not change.
+    expect(saved).toMatchObject({ restaurantName: 'Restaurant', grillPrinterAddress: '192.168.1.60', cashDrawerOnSettle: true });
+    expect(saved?.paymentCash).toBeUndefined();
+    const stored = await device.getSettings(SHOP);
+    expect(stored).toMatchObject({ grillPrinterAddress: '192.168.1.60', cashDrawerOnSettle: true });
+    expect(stored.deliveryFee).toBeUndefined();
+    expect(stored.paymentCash).toBeUndefined();
     expect(alerts).toEqual([['Restaurant Settings', 'Settings saved to this business and server.']]);
   });
 
@@ -114,6 +137,60 @@ describe('save and route test against the server', () => {
       'Printer settings are saved locally, but server sync failed. Check the connection and tap Save again.',
     ]);
     expect(businessSettings(page.sb, SHOP.id).printerAddress).toBeUndefined();
+  });
+
+  it.each([
+    ['a refusal', { mode: 'status', status: 403, body: { message: 'Settings are locked by the head office' } }, null, ['Restaurant Settings', 'Settings are locked by the head office']],
+    ['a bad request', { mode: 'status', status: 400, body: {} }, null, ['Restaurant Settings', 'Could not save restaurant settings.']],
+    ['a server fault', { mode: 'status', status: 503, body: { message: 'Server busy' } }, 'local', ['Saved on this device', 'Server busy']],
+    ['no answer', { mode: 'drop' }, 'local', ['Saved on this device', 'Printer settings are saved locally, but server sync failed. Check the connection and tap Save again.']],
+  ] as const)('after %s the device keeps only what was allowed and saved', async (_case, sw, kept, message) => {
+    const can = await signIn(['backoffice.settings.business.manage']);
+    await device.saveSettings({ phone: '0700', printerAddress: '10.0.0.77' }, SHOP);
+    page.sb.setSwitch({ path: '/tenant/settings', method: 'PUT', ...sw } as never);
+    const saved = await saveRestaurantSettingsRecord({ record: { ...record(), phone: '0711' }, flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
+    expect(alerts.at(-1)).toEqual(message);
+    const stored = await device.getSettings(SHOP);
+    if (kept === null) {
+      expect(saved).toBeNull();
+      expect(stored).toEqual({ phone: '0700', printerAddress: '10.0.0.77' });
+    } else {
+      // only the allowed patch over the device copy: the printer key this user may not change stays
+      expect(stored).toMatchObject({ phone: '0711', printerAddress: '10.0.0.77', restaurantFlags: defaultRestaurantFlags });
+      expect(stored.grillPrinterAddress).toBeUndefined();
+      expect(saved).toMatchObject({ phone: '0711', printerAddress: '10.0.0.77' });
+    }
+  });
+
+  it('keeps this terminal\'s printer keys when a user without printer rights saves', async () => {
+    const can = await signIn(['backoffice.settings.business.manage']);
+    businessSettings(page.sb, SHOP.id).printerAddress = '10.0.0.1';
+    await device.saveSettings({ printerAddress: '10.0.0.77' }, SHOP);
+    const saved = await saveRestaurantSettingsRecord({ record: { ...record(), phone: '0711' }, flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
+    expect(businessSettings(page.sb, SHOP.id)).toMatchObject({ phone: '0711', printerAddress: '10.0.0.1' });
+    expect(await device.getSettings(SHOP)).toMatchObject({ phone: '0711', printerAddress: '10.0.0.77' });
+    expect(saved).toMatchObject({ printerAddress: '10.0.0.77' });
+  });
+
+  it('says the server saved when only the device copy could not be written', async () => {
+    const can = await signIn(['settings']);
+    const saved = await saveRestaurantSettingsRecord(
+      { record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can },
+      deps({ saveDeviceSettings: async () => Promise.reject(new Error('disk full')) }),
+    );
+    expect(saved).toMatchObject({ printerAddress: '192.168.1.50' });
+    expect(businessSettings(page.sb, SHOP.id).printerAddress).toBe('192.168.1.50');
+    expect(alerts.at(-1)).toEqual(['Restaurant Settings', 'Settings saved to this business and server, but this device could not keep its copy (disk full). Tap Save again.']);
+  });
+
+  it('writes the charges where the order screens read them', async () => {
+    const can = await signIn(['backoffice.restaurant.kitchen_stations.manage']);
+    let edited = withChargeField(record(), { ...defaultRestaurantFlags }, 'delivery', '4500');
+    edited = withChargeField(edited.record, edited.flags, 'roomService', '2500');
+    await saveRestaurantSettingsRecord({ record: edited.record, flags: edited.flags, business: SHOP, can }, deps());
+    const stored = businessSettings(page.sb, SHOP.id);
+    expect(stored).toMatchObject({ deliveryCharge: '4500', deliveryFee: '4500', roomServiceFee: '2500', restaurantFlags: { roomServiceFee: '2500' } });
+    expect(roomServiceFee(stored.restaurantFlags)).toBe(2500);
   });
 
   it.each([

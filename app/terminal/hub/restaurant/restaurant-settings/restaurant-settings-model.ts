@@ -1,6 +1,6 @@
 // The restaurant settings record: defaults, merge, print routes, save and route test.
 import { kotStationRoute, normalizeKotPrinterSettings, routePrinterTarget, type PrinterTarget } from '../../../printing/print-routes';
-import { authorizedSettingsPatch, type TerminalSettings } from '../../../printing/terminal-settings';
+import { authorizedSettingsPatch, mergeTerminalSettings, type TerminalSettings } from '../../../printing/terminal-settings';
 import { RECEIPT_PRINTER_DEFAULTS } from '../../../foundation/offline-store';
 import { restaurantDisplayName } from '../restaurant-views/display-name';
 import type { RestaurantFlags } from './restaurant-flags';
@@ -134,6 +134,27 @@ export function routePrinterText(settings: Rec, route: string): string {
   return target.type;
 }
 
+// ---- charges ----
+
+export type ChargeField = 'delivery' | 'roomService';
+
+const absent = (v: unknown) => v === undefined || v === null;
+
+/**
+ * A charge field shows the key the order screens read, else the older key this screen once wrote,
+ * else its default.
+ */
+export function chargeFieldValue(record: Rec, flags: Rec, field: ChargeField): unknown {
+  if (field === 'delivery') return !absent(record.deliveryCharge) ? record.deliveryCharge : !absent(record.deliveryFee) ? record.deliveryFee : '3000';
+  return !absent(flags.roomServiceFee) ? flags.roomServiceFee : !absent(record.roomServiceFee) ? record.roomServiceFee : '2000';
+}
+
+/** Typing a charge writes the key the order screens read and keeps the older key in step. */
+export function withChargeField<R extends Rec, F extends Rec>(record: R, flags: F, field: ChargeField, typed: string): { record: R; flags: F } {
+  if (field === 'delivery') return { record: { ...record, deliveryCharge: typed, deliveryFee: typed }, flags };
+  return { record: { ...record, roomServiceFee: typed }, flags: { ...flags, roomServiceFee: typed } };
+}
+
 // ---- save ----
 
 export const SAVE_PERMISSIONS = [
@@ -152,7 +173,7 @@ export const SAVE_PERMISSIONS = [
 
 export type Can = (...keys: string[]) => boolean;
 
-export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags, business: Rec | null | undefined, nowMs: number): TerminalSettings {
+export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags, user: Rec | null | undefined, nowMs: number): TerminalSettings {
   const normalized = normalizeKotPrinterSettings(record) as TerminalSettings;
   const name = restaurantDisplayName({ restaurantName: record.restaurantName, businessName: record.businessName });
   return {
@@ -161,7 +182,7 @@ export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags,
     businessName: name,
     restaurantFlags: { ...flags },
     settingsUpdatedAt: nowMs,
-    settingsUpdatedBy: text(business?.id) || 'device',
+    settingsUpdatedBy: text(user?.id) || 'device',
   };
 }
 
@@ -177,6 +198,8 @@ export interface SaveContext {
   record: TerminalSettings | null;
   flags: RestaurantFlags;
   business: Rec | null;
+  /** the signed-in user, named as the one who changed the settings */
+  user?: Rec | null;
   can: Can;
   showAlert?: boolean;
 }
@@ -193,7 +216,22 @@ const serverMessageOf = (error: unknown) => {
   return typeof m === 'string' && m ? m : '';
 };
 
-/** Saves to the server first, then the device; answers the record kept, or null when nothing was saved. */
+/** A save the server answered and turned down: nothing of it may reach the device. */
+function isRefusal(error: unknown): boolean {
+  const status = Number((error as { response?: { status?: unknown } } | null)?.response?.status);
+  return status >= 400 && status < 500;
+}
+
+/** What a screen shows after a save: the stored record over the defaults, both names set. */
+function screenRecord(stored: TerminalSettings, business: Rec | null): TerminalSettings {
+  return namedRecord(mergeRestaurantSettings(business, stored, {}), business);
+}
+
+/**
+ * Saves to the server first, then the device; answers the record kept, or null when nothing was saved.
+ * The device keeps what the server saved (or, without an answer, the allowed patch), never keys the
+ * user may not change.
+ */
 export async function saveRestaurantSettingsRecord(ctx: SaveContext, deps: SaveDeps): Promise<TerminalSettings | null> {
   const show = ctx.showAlert !== false;
   const say = (title: string, message: string) => {
@@ -204,28 +242,41 @@ export async function saveRestaurantSettingsRecord(ctx: SaveContext, deps: SaveD
     say(T.permissionTitle, T.permissionText);
     return null;
   }
-  try {
-    const full = fullSaveRecord(ctx.record, ctx.flags, ctx.business, deps.now());
-    const patch = authorizedSettingsPatch(full, (...keys) => ctx.can(...keys));
+  const readDevice = async (): Promise<Rec> => {
     try {
-      const reply = await deps.updateSettings(patch);
-      const saved: TerminalSettings = { ...full, ...(isRecord(reply) ? reply : {}) };
-      await deps.saveDeviceSettings(saved, ctx.business);
-      say(T.savedTitle, T.savedText);
-      return saved;
+      const read = await deps.readDeviceSettings(ctx.business);
+      return isRecord(read) ? read : {};
+    } catch {
+      return {};
+    }
+  };
+  try {
+    const full = fullSaveRecord(ctx.record, ctx.flags, ctx.user, deps.now());
+    const patch = authorizedSettingsPatch(full, (...keys) => ctx.can(...keys));
+    let reply: unknown;
+    try {
+      reply = await deps.updateSettings(patch);
     } catch (serverError) {
-      let device: Rec = {};
-      try {
-        const read = await deps.readDeviceSettings(ctx.business);
-        device = isRecord(read) ? read : {};
-      } catch {
-        device = {};
+      if (isRefusal(serverError)) {
+        say(T.savedTitle, serverMessageOf(serverError) || T.saveFailed);
+        return null;
       }
-      const local: TerminalSettings = { ...device, ...patch, settingsUpdatedAt: deps.now() };
+      const local: TerminalSettings = { ...(await readDevice()), ...patch, settingsUpdatedAt: deps.now() };
       await deps.saveDeviceSettings(local, ctx.business);
       say(T.localTitle, serverMessageOf(serverError) || T.localText);
-      return local;
+      return screenRecord(local, ctx.business);
     }
+    const serverCopy = isRecord(reply) && Object.keys(reply).length > 0 ? reply : patch;
+    // This terminal's printer keys win over the business copy unless this save changed them.
+    const stored = mergeTerminalSettings({ ...(await readDevice()), ...patch }, serverCopy);
+    try {
+      await deps.saveDeviceSettings(stored, ctx.business);
+    } catch (deviceError) {
+      say(T.savedTitle, T.deviceWriteFailed(errorMessage(deviceError)));
+      return screenRecord(stored, ctx.business);
+    }
+    say(T.savedTitle, T.savedText);
+    return screenRecord(stored, ctx.business);
   } catch (error) {
     say(T.savedTitle, errorMessage(error) || T.saveFailed);
     return null;

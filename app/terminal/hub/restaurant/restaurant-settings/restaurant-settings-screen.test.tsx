@@ -70,4 +70,30 @@ describe('restaurant settings screen', () => {
     expect((sent[0] as Record<string, any>).restaurantFlags).toMatchObject({ bar: false, takeaway: false, extraKey: 7, alarmOnKot: true });
     expect(alerts.at(-1)).toEqual(['Restaurant Settings', 'Settings saved to this business and server.']);
   });
+
+  it('names the user on a save, writes the fee the order screens read, and writes nothing on a refusal', async () => {
+    const written: unknown[] = [];
+    let refuse = false;
+    const { d, sent } = deps({
+      updateSettings: async (patch) => {
+        sent.push(patch);
+        if (refuse) throw Object.assign(new Error('Request failed with status code 403'), { response: { status: 403, data: { message: 'Only the owner may change fees' } } });
+        return patch;
+      },
+      saveDeviceSettings: async (r) => void written.push(r),
+    });
+    const alerts = await mount(d);
+    fireEvent.click(screen.getByTestId('group-charges'));
+    fireEvent.change(screen.getByLabelText('Delivery fee'), { target: { value: '4500' } });
+    await act(async () => fireEvent.click(screen.getByText('Save settings')));
+    await waitFor(() => expect(written).toHaveLength(1));
+    expect(sent[0]).toMatchObject({ deliveryCharge: '4500', deliveryFee: '4500', settingsUpdatedBy: owner.id });
+
+    refuse = true;
+    fireEvent.change(screen.getByLabelText('Delivery fee'), { target: { value: '9000' } });
+    await act(async () => fireEvent.click(screen.getByText('Save settings')));
+    await waitFor(() => expect(alerts.at(-1)).toEqual(['Restaurant Settings', 'Only the owner may change fees']));
+    expect(sent).toHaveLength(2);
+    expect(written).toHaveLength(1);
+  });
 });

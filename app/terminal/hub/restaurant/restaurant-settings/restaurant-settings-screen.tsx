@@ -16,10 +16,13 @@ import {
   DEVICE_BILL_ROUTE_PREFIX,
   DEVICE_RECEIPT_ROUTE_PREFIX,
   deviceRouteKey,
+  chargeFieldValue,
   routePrinterText,
   saveRestaurantSettingsRecord,
   stationPrinterRoutes,
   testSavedRoute,
+  withChargeField,
+  type ChargeField,
 } from './restaurant-settings-model';
 import { loadRestaurantSettings } from './settings-load';
 import { restaurantSettingsDeps, type RestaurantSettingsDeps } from './settings-deps';
@@ -57,6 +60,8 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
   flagsRef.current = flags;
   const businessRef = useRef(business);
   businessRef.current = business;
+  const userRef = useRef(user);
+  userRef.current = user;
 
   useEffect(() => {
     mounted.current = true;
@@ -88,7 +93,7 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
       try {
         const d = depsRef.current;
         const saved = await saveRestaurantSettingsRecord(
-          { record: recordRef.current, flags: flagsRef.current, business: businessRef.current, can, showAlert },
+          { record: recordRef.current, flags: flagsRef.current, business: businessRef.current, user: userRef.current as Rec | null, can, showAlert },
           {
             updateSettings: d.updateSettings,
             readDeviceSettings: d.readDeviceSettings,
@@ -154,6 +159,19 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
   const textField = (key: string, label: string, fallback: string) => (
     <LabeledField key={key} label={label} value={record[key] === undefined || record[key] === null ? fallback : record[key]} onChangeText={(t) => setKey(key, t)} keyboardType="numeric" />
   );
+  const chargeField = (field: ChargeField, label: string) => (
+    <LabeledField
+      key={field}
+      label={label}
+      value={chargeFieldValue(record, flags, field)}
+      onChangeText={(t) => {
+        const next = withChargeField(record, flags, field, t);
+        setRecord(next.record);
+        setFlags(next.flags);
+      }}
+      keyboardType="numeric"
+    />
+  );
   const terminalCard = (kind: 'bill' | 'receipt') => {
     const current = kind === 'bill' ? billRoute : receiptRoute;
     const base = kind === 'bill' ? 'bill' : 'receipt';
@@ -198,8 +216,8 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
         return (
           <>
             <div style={views.chipRow}>
-              {textField('deliveryFee', T.deliveryFee, '3000')}
-              {textField('roomServiceFee', T.roomServiceFee, '2000')}
+              {chargeField('delivery', T.deliveryFee)}
+              {chargeField('roomService', T.roomServiceFee)}
               {textField('comboDiscountPercent', T.comboDiscount, '3')}
             </div>
             {GROUP_FLAGS.charges.map(flagToggle)}

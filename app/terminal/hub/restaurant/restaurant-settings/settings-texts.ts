@@ -16,6 +16,8 @@ export const RS_TEXTS = {
   localTitle: 'Saved on this device',
   localText: 'Printer settings are saved locally, but server sync failed. Check the connection and tap Save again.',
   saveFailed: 'Could not save restaurant settings.',
+  deviceWriteFailed: (reason: string) =>
+    `Settings saved to this business and server, but this device could not keep its copy${reason ? ` (${reason})` : ''}. Tap Save again.`,
   routeMissingTitle: 'Printer route missing',
   routeMissing: (route: string) => `${route} has no printer IP. Choose its printer or explicitly select SAME to use the receipt printer.`,
   testFailedTitle: 'Printer test failed',
