@@ -169,6 +169,57 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
     expect(await page.evaluate(() => (window as unknown as { seenAtLoad: { app: string } }).seenAtLoad.app)).toBe('ZenkariUg Retail POS');
   });
 
+  it('stays on the terminal page whatever steps back or blanks it', async () => {
+    const home = shell.exportServer()!.url;
+    const session = await page.createCDPSession();
+    const entries = async () => (await session.send('Page.getNavigationHistory')).entries.map((entry) => entry.url);
+    // On the terminal page with its bridge, and nothing left to step back to but the page's own entries.
+    const onlyHome = (what: string) =>
+      waitFor(async () => {
+        const here = await page
+          .evaluate((url) => location.href === url && typeof (window as unknown as { zenkariDesktop?: unknown }).zenkariDesktop === 'object', home)
+          .catch(() => false);
+        return here && (await entries()).every((url) => url.startsWith(home));
+      }, `the terminal page alone in the history ${what}`);
+    await onlyHome('after start-up');
+    expect(await entries()).toEqual([home]);
+
+    const stepsBack: Array<[string, () => Promise<unknown>]> = [
+      ['history.back()', () => page.evaluate(() => history.back())],
+      ['history.go(-1)', () => page.evaluate(() => history.go(-1))],
+      ['Alt+Left', () => page.keyboard.down('Alt').then(() => page.keyboard.press('ArrowLeft')).then(() => page.keyboard.up('Alt'))],
+    ];
+    for (const [what, step] of stepsBack) {
+      await page.evaluate(() => ((window as unknown as { stayed: boolean }).stayed = true));
+      await step();
+      await onlyHome(what);
+      expect(await page.evaluate(() => (window as unknown as { stayed?: boolean }).stayed), what).toBe(true);
+    }
+
+    // The page's own history steps still work inside the page.
+    await page.evaluate(() => history.pushState({}, '', '#cart'));
+    const popped = page.evaluate(() => new Promise<string>((resolve) => addEventListener('popstate', () => resolve(location.hash), { once: true })));
+    await page.evaluate(() => history.back());
+    expect(await popped).toBe('');
+    await onlyHome('after a step inside the page');
+
+    const blanking: Array<[string, string]> = [
+      ['a blank page', `location.href = 'about:blank'`],
+      ['a blank page in place of this one', `location.replace('about:blank#till')`],
+      ['a data page', `location.href = 'data:text/html,<p>gone</p>'`],
+    ];
+    for (const [what, script] of blanking) {
+      await page.evaluate(() => ((window as unknown as { stayed?: boolean }).stayed = undefined));
+      await page.evaluate(script);
+      await onlyHome(what);
+      expect(await page.evaluate(() => (window as unknown as { seenAtLoad: { app: string } }).seenAtLoad.app), what).toBe('ZenkariUg Retail POS');
+      await page.evaluate(() => history.back());
+      await onlyHome(`${what}, then a step back`);
+    }
+    expect(await pageCount()).toBe(1);
+    await session.detach();
+  });
+
   it('gives a page of another origin inside the window no bridge', async () => {
     const frame = await waitFor(() => page.frames().find((f) => f.url() === foreign.url), 'the foreign frame');
     await frame.waitForFunction(() => document.readyState === 'complete');

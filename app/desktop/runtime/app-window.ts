@@ -112,6 +112,7 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   const replyKey = `__zenkariReply_${randomBytes(8).toString('hex')}`;
   const contexts = new Map<number, ContextInfo>();
   let allowedOrigin: string | undefined;
+  let homeUrl: string | undefined;
   let mainFrameId: string | undefined;
   let scriptId: string | undefined;
 
@@ -144,6 +145,7 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
       const origin = originOf(url);
       if (!origin || origin === 'null') throw new Error(`The app window cannot load ${url}`);
       allowedOrigin = origin;
+      homeUrl = url;
       if (scriptId) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: scriptId });
       const added = await session.send('Page.addScriptToEvaluateOnNewDocument', {
         source: pageScript({ bindingName, replyKey, allowedOrigin: origin, platform: settings.platform, title: options.title, bridge: options.bridge }),
@@ -203,6 +205,28 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     } else {
       void session.send('Fetch.continueRequest', { requestId }).catch(() => undefined);
     }
+  });
+
+  // History steps and page-made navigations that no request passes (the boot page, about:blank) can still
+  // leave the origin: the window drops every other entry from its history, and is brought home when
+  // its top frame ends up elsewhere all the same.
+  const keepHome = async (url: string) => {
+    if (!allowedOrigin || !homeUrl) return;
+    try {
+      if (originOf(url) !== allowedOrigin) {
+        await session.send('Page.navigate', { url: homeUrl });
+        return;
+      }
+      const { entries } = await session.send('Page.getNavigationHistory');
+      if (entries.some((entry) => originOf(entry.url) !== allowedOrigin)) await session.send('Page.resetNavigationHistory');
+    } catch {
+      // the window is going away
+    }
+  };
+  session.on('Page.frameNavigated', ({ frame }) => {
+    if (frame.parentId || frame.id !== mainFrameId) return;
+    // An error page stands for the address it could not reach.
+    void keepHome(frame.unreachableUrl ?? frame.url);
   });
 
   try {
