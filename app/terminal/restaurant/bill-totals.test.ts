@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from 'vitest';
-import { allocateRestaurantSplit, restaurantBillTotals, safeBillTotals } from './bill-totals';
+import { allocateRestaurantSplit, restaurantBillTotals, safeBillTotals, wholeShillingShares } from './bill-totals';
 import { cartLineDiscount, cartLineQty } from './line-helpers';
 
 const line = (id: string, lineTotal: number, extra: Record<string, unknown> = {}) => ({ rowId: id, productId: `p_${id}`, qty: 1, price: lineTotal, lineTotal, ...extra });
@@ -81,8 +81,49 @@ describe('split allocation', () => {
     expect(allocateRestaurantSplit({ cart: [] }, {}, []).isFullSelection).toBe(false);
   });
 
-  it('shares an offer discount by amount and rounds to two decimals', () => {
+  it('shares an offer discount by amount in whole shillings', () => {
     const t = { subtotal: 30000, discount: 1000, offerDiscount: 1000, manualDiscount: 0, serviceCharge: 0 };
-    expect(allocateRestaurantSplit(order, t, ['a']).selectedTotals.discount).toBe(333.33);
+    expect(allocateRestaurantSplit(order, t, ['a']).selectedTotals.discount).toBe(333);
+  });
+
+  // Three dishes of 10 001 with a 1 000 discount and 10 % service: no share is a fraction and the
+  // two sides always add up to the whole bill, whichever dishes are paid first.
+  const odd = { cart: [line('a', 10001), line('b', 10001), line('c', 10001)], discountType: 'amount', discountValue: '1000', serviceChargePercent: 10 };
+  const oddTotals = restaurantBillTotals(odd);
+  it.each([[['a']], [['b', 'c']], [['c']], [['a', 'c']]])('split of %j is in whole shillings and adds up', (ids) => {
+    const split = allocateRestaurantSplit(odd, oddTotals, ids);
+    const { selectedTotals: s, remainingTotals: r } = split;
+    for (const v of [s.discount, s.serviceCharge, s.total, r.discount, r.serviceCharge, r.total]) expect(Number.isInteger(v)).toBe(true);
+    expect(s.discount + r.discount).toBe(oddTotals.discount);
+    expect(s.serviceCharge + r.serviceCharge).toBe(oddTotals.serviceCharge);
+    expect(s.total + r.total).toBe(oddTotals.total);
+    // the side re-priced on its own gives the same total that Exact fills in
+    expect(restaurantBillTotals(split.selectedOrder).total).toBe(s.total);
+  });
+
+  it.each([
+    [[1000, 1000, 1000], 1000, [334, 333, 333]],
+    [[1, 1], 5, [3, 2]],
+    [[0, 0], 7, [0, 7]],
+    [[2, 1], 0, [0, 0]],
+  ])('divides by largest remainder: %j of %i', (weights, total, parts) => {
+    expect(wholeShillingShares(total, weights)).toEqual(parts);
+  });
+});
+
+describe('voided lines', () => {
+  const order = {
+    cart: [line('a', 10000), line('v', 6000, { status: 'voided', discountType: 'amount', discountValue: '500' }), line('b', 4000, { status: 'Voided' })],
+    discountType: 'percent',
+    discountValue: '10',
+    serviceChargePercent: 10,
+  };
+  it.each([
+    ['bill totals', () => restaurantBillTotals(order), { subtotal: 10000, itemDiscount: 0, discount: 1000, serviceCharge: 900, total: 9900 }],
+    ['tolerant totals', () => safeBillTotals(order), { subtotal: 10000, total: 9900 }],
+    ['a split that selects only the voided lines', () => allocateRestaurantSplit(order, restaurantBillTotals(order), ['v', 'b']).selectedTotals, { subtotal: 0, discount: 0, total: 0 }],
+    ['a split of the live line', () => allocateRestaurantSplit(order, restaurantBillTotals(order), ['a']).selectedTotals, { subtotal: 10000, total: 9900 }],
+  ])('count in no %s', (_name, run, expected) => {
+    expect(run()).toMatchObject(expected);
   });
 });

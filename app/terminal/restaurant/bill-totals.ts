@@ -1,9 +1,10 @@
 // The money of a restaurant bill: totals with offers, manual discounts and service charge, and the
-// division of a bill into the dishes paid or printed now and the rest.
+// division of a bill into the dishes paid or printed now and the rest. A voided line is charged
+// nowhere, and every share is in whole shillings so that the parts add up to the bill.
 import { calculateOfferDiscount, type AppliedOffer } from '../retail/promotion-engine';
 import { cartLineDiscount, cartLineTotal } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
-import { hasValue, isRecord, num, pick, readsAsNumber, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
 
 export interface BillTotals {
   subtotal: number;
@@ -44,8 +45,10 @@ export function restaurantSplitLineId(line: unknown, fallback: unknown = ''): st
   return text(pick(line, ['rowId', 'id', 'productId', 'name']) ?? fallback);
 }
 
+export const isVoidedLine = (line: unknown): boolean => isRecord(line) && lower(line.status) === 'voided';
+
 const presentLines = (order: Rec): RestaurantCartLine[] =>
-  (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
+  (Array.isArray(order.cart) ? order.cart : []).filter((l) => isRecord(l) && !isVoidedLine(l)) as RestaurantCartLine[];
 
 const chargePercent = (order: Rec) => Math.min(100, Math.max(0, num(order.serviceChargePercent, 0)));
 
@@ -108,13 +111,36 @@ export function safeBillTotals(order: unknown, offerRules: unknown = []): BillTo
 /** Two decimals, halves upwards. */
 export const r2 = (x: number): number => Math.round(100 * (x + Number.EPSILON)) / 100;
 
+/**
+ * Whole shillings of `total` in proportion to the weights, by largest remainder: the parts always
+ * add up to the rounded total (ties go to the earlier part).
+ */
+export function wholeShillingShares(total: number, weights: number[]): number[] {
+  const whole = Math.max(0, Math.round(total));
+  const w = weights.map((x) => (Number.isFinite(x) && x > 0 ? x : 0));
+  const sum = w.reduce((s, x) => s + x, 0);
+  if (w.length === 0) return [];
+  if (sum <= 0) return w.map((_, i) => (i === w.length - 1 ? whole : 0));
+  const exact = w.map((x) => (whole * x) / sum);
+  const parts = exact.map((x) => Math.floor(x + 1e-9));
+  let left = whole - parts.reduce((s, x) => s + x, 0);
+  const byRemainder = exact.map((x, i) => ({ i, rest: x - parts[i] })).sort((a, b) => b.rest - a.rest || a.i - b.i);
+  for (const { i } of byRemainder) {
+    if (left <= 0) break;
+    parts[i] += 1;
+    left -= 1;
+  }
+  return parts;
+}
+
 function splitLineAmount(line: Rec): number {
+  if (isVoidedLine(line)) return 0;
   const given = pick(line, ['lineTotal', 'total']);
   if (given !== undefined) return num(given, 0);
   return num(pick(line, ['qty', 'quantity']) ?? 1, 0) * num(pick(line, ['price', 'unitPrice']), 0);
 }
 
-const splitLineDiscount = (line: Rec) => cartLineDiscount(line, r2);
+const splitLineDiscount = (line: Rec) => (isVoidedLine(line) ? 0 : cartLineDiscount(line, r2));
 
 export function allocateRestaurantSplit<O extends Rec>(
   order: O = {} as O,
@@ -132,26 +158,27 @@ export function allocateRestaurantSplit<O extends Rec>(
   const remaining = all.filter((entry) => !wanted.has(entry.id));
   const isFullSelection = all.length > 0 && remaining.length === 0;
 
-  const Y = r2(selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
-  const D = r2(hasValue(t.subtotal) ? num(t.subtotal, 0) : all.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
+  const Y = Math.round(selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
+  const D = Math.round(hasValue(t.subtotal) ? num(t.subtotal, 0) : all.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
   const x = D > 0 ? Math.min(1, Y / D) : 0;
-  const O = r2(num(t.discount, 0));
-  const S0 = r2(num(t.serviceCharge, 0));
-  const L = r2(selected.reduce((sum, e) => sum + splitLineDiscount(e.line), 0));
+  const O = Math.max(0, Math.round(num(t.discount, 0)));
+  const S0 = Math.max(0, Math.round(num(t.serviceCharge, 0)));
+  const L = selected.reduce((sum, e) => sum + splitLineDiscount(e.line), 0);
   const I = 'orderDiscount' in t
     ? Math.max(0, num(t.orderDiscount, 0))
-    : Math.max(0, O - r2(all.reduce((sum, e) => sum + splitLineDiscount(e.line), 0)));
+    : Math.max(0, O - all.reduce((sum, e) => sum + splitLineDiscount(e.line), 0));
 
-  let S: number;
-  if (isFullSelection) S = O;
-  else if (num(t.offerDiscount, 0) > num(t.manualDiscount, 0)) S = r2(O * x);
-  else S = r2(L + I * x);
-  const T = isFullSelection ? S0 : r2(S0 * x);
-  const P = r2(Math.max(0, O - S));
-  const C = r2(Math.max(0, S0 - T));
-  const selectedTotal = r2(Math.max(0, Y + T - S));
-  const A = r2(Math.max(0, D - Y));
-  const remainingTotal = r2(Math.max(0, A + C - P));
+  let exactS: number;
+  if (isFullSelection) exactS = O;
+  else if (num(t.offerDiscount, 0) > num(t.manualDiscount, 0)) exactS = O * x;
+  else exactS = L + I * x;
+  exactS = Math.min(O, Math.max(0, exactS));
+  // The bill's discount and service charge are divided between the two sides in whole shillings.
+  const [S, P] = wholeShillingShares(O, [exactS, O - exactS]);
+  const [T, C] = isFullSelection ? [S0, 0] : wholeShillingShares(S0, [S0 * x, S0 * (1 - x)]);
+  const selectedTotal = Math.max(0, Y + T - S);
+  const A = Math.max(0, D - Y);
+  const remainingTotal = Math.max(0, A + C - P);
 
   const share = (lines: Rec[], discount: number, fee: number) => ({
     ...order,

@@ -4,7 +4,7 @@ import { nowIso } from '../foundation/clock';
 import { PROMOTION_ENGINE_VERSION } from '../retail/promotion-engine';
 import { loyaltySaleFields } from '../retail/loyalty';
 import type { Sale, SalePayment } from '../retail/sale-record';
-import { restaurantBillTotals, type BillTotals, type SplitTotals } from './bill-totals';
+import { isVoidedLine, restaurantBillTotals, type BillTotals, type SplitTotals } from './bill-totals';
 import { lineUnit, type StaffOperator } from './kitchen-ticket-records';
 import { cartLineDiscount, cartLinePrice, cartLineQty, cartLineTotal, modifierLabel, redeemablePoints, restaurantDisplayName } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
@@ -149,7 +149,7 @@ export function buildRestaurantSale(
     mobileMoneyRef: mobile ? text(order.mobileMoneyRef).trim().slice(0, 40) : '',
     ...(bill ? {} : loyaltySaleFields(order.loyalty as never, false)),
     ...(redeem > 0 ? { loyaltyRedeem: redeem } : {}),
-    items: (Array.isArray(order.cart) ? order.cart : []).filter(isRecord).map((line) => restaurantSaleLine(line, actingUserId)),
+    items: (Array.isArray(order.cart) ? order.cart : []).filter((l) => isRecord(l) && !isVoidedLine(l)).map((line) => restaurantSaleLine(line, actingUserId)),
     canceledItems: ctx.canShowVoidsOnReceipt ? (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord).map(canceledForReceipt) : [],
     subtotal: num(t.subtotal, 0),
     serviceCharge: num(t.serviceCharge, 0),
