@@ -123,7 +123,7 @@ describe('text helpers', () => {
     expect(centerLine('ab', 7)).toBe('  ab');
     expect(centerLine('y'.repeat(50), 48)).toBe('y'.repeat(48));
     expect(moneyLine('TOTAL', 25000, 32)).toBe(`TOTAL:${' '.repeat(20)}25,000`);
-    expect(moneyLine('A very long label that fills it', 1, 32)).toHaveLength(32);
+    expect(moneyLine('A very long label that fills it', 1, 32).split('\n')).toEqual(['A very long label that fills it:', `${' '.repeat(31)}1`]);
     expect(labelValueLine('Table', 0, 20)).toBe(`Table:${' '.repeat(13)}-`);
   });
 

@@ -11,6 +11,7 @@ import {
   firstText,
   hasValue,
   itemQty,
+  labelTextLine,
   labelValueLine,
   printableText,
   receiptColumns,
@@ -98,7 +99,7 @@ export function buildKitchenTicketText(
   const stationLines: PrintRecord[] = Array.isArray(lines) ? lines : Array.isArray(t.stations?.[station]) ? t.stations[station] : [];
   const mode = (firstText(t.mode, t.orderMode) || 'dine_in').replace(/_/g, ' ').toUpperCase();
   const out: string[] = [
-    firstText(settings?.restaurantName, settings?.businessName) || 'Restaurant',
+    printableText(firstText(settings?.restaurantName, settings?.businessName) || 'Restaurant'),
     'KITCHEN ORDER TICKET',
     ruleLine(width, '='),
     centerLine(printableText(station).toUpperCase() || 'KITCHEN', width),
@@ -116,9 +117,9 @@ export function buildKitchenTicketText(
     if (!line || typeof line !== 'object') continue;
     out.push(cutLine(`${itemQty(line) || 1} x ${printableText(line.name) || 'Dish'}`, width));
     const choices = choicesText(line.modifiers);
-    if (choices) out.push(cutLine(`  Choices: ${choices}`, width));
+    if (choices) out.push(labelTextLine('  Choices', choices, width));
     const note = firstText(line.kotNote, line.note, line.preparationNote).trim();
-    if (note) out.push(cutLine(`  NOTE: ${note}`, width));
+    if (note) out.push(labelTextLine('  NOTE', note, width));
     if (hasValue(line.unit)) out.push(cutLine(`  ${line.unit}`, width));
   }
   out.push(ruleLine(width), centerLine('NO PRICES ON KOT', width));

@@ -1,7 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
+import { formatKampalaDateTime } from '../foundation/clock';
+import { encodeEscPos } from './escpos';
 import { buildKitchenTicketText } from './kitchen-ticket';
-import { buildOrdersListText, type OrdersListRow } from './orders-list';
+import { buildOrdersListText, testReceiptDocument, type OrdersListRow } from './orders-list';
 import { QR_MARK } from './print-text';
 import { buildSaleReceiptText } from './receipt-layout';
 import { buildZReport, buildZReportText } from './z-report';
@@ -210,5 +212,69 @@ describe.each([32, 48] as const)('golden layouts at %i columns', (width) => {
     const settings = { businessName: 'Kato Supermarket', paperWidth: paper(width) };
     const options = { title: 'FOOD ORDERS', subtitle: 'Shift shift_9', printedBy: 'Amina', withItems: true };
     expectLines(buildOrdersListText(orderRows, settings, options, Date.parse('2026-01-31T17:00:00Z')), 'orders-list');
+  });
+});
+
+describe('long values on 58 mm paper print whole', () => {
+  const narrow = { paperWidth: '58mm' };
+  const b = (n: number) => ' '.repeat(n);
+  const restaurantSale = { ...fiscalReceipt, efrisStatus: 'queued' };
+  it.each<[string, () => string, string[]]>([
+    [
+      'the URA verification code',
+      () => buildSaleReceiptText({ ...fiscalReceipt, fiscal: { ...fiscalReceipt.fiscal, verificationCode: '41926577385023451826' } }, { ...fiscalSettings, ...narrow }),
+      ['Verification:', `${b(12)}41926577385023451826`],
+    ],
+    [
+      'a mobile money amount on a restaurant receipt',
+      () => buildSaleReceiptText({ ...restaurantSale, mobileMoney: [{ gateway: 'eversend', amount: 1250000 }] }, narrow),
+      ['MOBILE MONEY (EVERSEND):', `${b(23)}1,250,000`],
+    ],
+    [
+      'the payment methods of a restaurant receipt',
+      () => buildSaleReceiptText({ ...restaurantSale, payments: [{ method: 'airtel', amount: 5000 }, { method: 'cash', amount: 10000 }] }, narrow),
+      ['Payment Method:', `${b(13)}Airtel Money + Cash`],
+    ],
+    [
+      'a sale numbered by its id',
+      () => buildSaleReceiptText({ ...retailSale, receiptNo: '' }, { ...retailSettings, ...narrow }),
+      ['Order No.:', `${b(7)}sale_1769893507000_abc123`],
+    ],
+    [
+      'a Z-report amount',
+      () => buildZReportText({ ...buildZReport(shift, { endedAt: '2026-01-31T17:00:00.000Z' }), eversendSales: 12345678 }, narrow),
+      ['Eversend Mobile Money:', `${b(22)}12,345,678`],
+    ],
+    [
+      'a kitchen note longer than the paper',
+      () => buildKitchenTicketText(kitchenTicket, 'Kitchen', [{ qty: 1, name: 'Tilapia', kotNote: 'Well done, no salt, sauce apart please' }], narrow),
+      ['  NOTE:', 'Well done, no salt, sauce apart ', `${b(26)}please`],
+    ],
+    [
+      'the printer of an orders list',
+      () => buildOrdersListText(orderRows, narrow, { printedBy: 'Nakato Brenda Ssemwogerere (Manager)' }, Date.parse('2026-01-31T17:00:00Z')),
+      ['By:', `Nakato Brenda Ssemwogerere (Mana`, `${b(28)}ger)`],
+    ],
+  ])('%s', (_, build, run) => {
+    const lines = build().split('\n');
+    const at = lines.indexOf(run[0]);
+    expect(lines.slice(at, at + run.length)).toEqual(run);
+    expect(lines.filter((line) => !line.startsWith(QR_MARK) && line.length > 32)).toEqual([]);
+  });
+
+  it('the test receipt keeps its whole id and time', () => {
+    const document = testReceiptDocument();
+    const lines = buildSaleReceiptText(document, narrow).split('\n');
+    const at = lines.indexOf('Order No.:');
+    expect(lines[at + 1]).toBe(String(document.id).padStart(32));
+    expect(lines.slice(at + 2, at + 4).map((line) => line.trim())).toEqual(['Creation Time:', formatKampalaDateTime(document.createdAt)]);
+    expect(lines.filter((line) => line.length > 32)).toEqual([]);
+  });
+
+  it('reaches the printer whole', () => {
+    const document = { ...fiscalReceipt, fiscal: { ...fiscalReceipt.fiscal, verificationCode: '41926577385023451826' } };
+    const bytes = encodeEscPos(buildSaleReceiptText(document, { ...fiscalSettings, ...narrow }), narrow, document);
+    expect(bytes).toContain('Verification:\r\n');
+    expect(bytes).toContain(`${b(12)}41926577385023451826\r\n`);
   });
 });

@@ -11,6 +11,7 @@ import {
   firstText,
   hasValue,
   makerCreditLines,
+  labelTextLine,
   moneyLine,
   moneyText,
   receiptColumns,
@@ -65,8 +66,8 @@ export function buildOrdersListText(
     centerLine(firstText(options.title) || 'ORDERS LIST', width),
   ];
   if (hasValue(options.subtitle)) lines.push(centerLine(options.subtitle, width));
-  lines.push(`Printed: ${formatKampalaDateTime(printedAt)}`);
-  if (hasValue(options.printedBy)) lines.push(`By: ${options.printedBy}`);
+  lines.push(labelTextLine('Printed', formatKampalaDateTime(printedAt), width));
+  if (hasValue(options.printedBy)) lines.push(labelTextLine('By', options.printedBy, width));
   lines.push(ruleLine(width, '='));
   const counts = new Map<string, number>();
   let total = 0;
@@ -93,8 +94,8 @@ export function buildOrdersListText(
     total += Math.max(0, toNumber(row.total));
     stillToPay += Math.max(0, balance);
   });
-  lines.push(`Orders: ${list.length}`);
-  for (const [status, count] of counts) lines.push(`  ${status}: ${count}`);
+  lines.push(labelTextLine('Orders', list.length, width));
+  for (const [status, count] of counts) lines.push(labelTextLine(`  ${status}`, count, width));
   lines.push(moneyLine('TOTAL', total, width));
   if (stillToPay > 0) lines.push(moneyLine('STILL TO PAY', stillToPay, width));
   lines.push(...makerCreditLines(settings, width));

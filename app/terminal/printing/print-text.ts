@@ -62,18 +62,48 @@ export function quantityText(qty: unknown): string {
   return String(parseFloat(toNumber(qty).toPrecision(12)));
 }
 
+/** Cuts a text into pieces of at most `width` characters, keeping every character. */
+function widthPieces(text: string, width: number): string[] {
+  const size = Math.max(1, width);
+  const pieces: string[] = [];
+  for (let i = 0; i < text.length; i += size) pieces.push(text.slice(i, i + size));
+  return pieces.length > 0 ? pieces : [''];
+}
+
+/**
+ * A label-and-value line as `oneLine` when it fits the width. Otherwise the label and ":"
+ * alone, then the value right-aligned below it; a value wider than the paper runs on over
+ * further lines. Cutting the line instead would print a different amount or code. The
+ * lines of a wrapped result are joined by line feeds.
+ */
+function fittedLine(label: string, value: string, oneLine: string, width: number): string {
+  if (oneLine.length <= width) return oneLine;
+  const valueLines = widthPieces(value, width);
+  const last = valueLines.length - 1;
+  valueLines[last] = valueLines[last].padStart(width);
+  return [...widthPieces(`${label}:`, width), ...valueLines].join('\n');
+}
+
 function padded(label: string, right: string, width: number): string {
-  const blanks = Math.max(1, width - label.length - right.length);
-  return (label + ' '.repeat(blanks) + right).slice(0, width);
+  const head = `${label}:`;
+  const blanks = Math.max(1, width - head.length - right.length);
+  return fittedLine(label, right, head + ' '.repeat(blanks) + right, width);
 }
 
 export function moneyLine(label: string, amount: unknown, width: number): string {
-  return padded(`${printableText(label)}:`, moneyText(amount), width);
+  return padded(printableText(label), moneyText(amount), width);
 }
 
 export function labelValueLine(label: string, value: unknown, width: number): string {
   const text = hasValue(value) ? printableText(value) : '';
-  return padded(`${printableText(label)}:`, text === '' ? '-' : text, width);
+  return padded(printableText(label), text === '' ? '-' : text, width);
+}
+
+/** "Label: value" with one blank, as the plain detail lines print. */
+export function labelTextLine(label: string, value: unknown, width: number): string {
+  const name = printableText(label);
+  const text = printableText(value);
+  return fittedLine(name, text, `${name}: ${text}`, width);
 }
 
 export function centerLine(text: unknown, width: number): string {
@@ -152,7 +182,9 @@ export function qrMarkerLine(data: unknown): string {
   return `${QR_MARK}[[QR:${printableText(data)}]]`;
 }
 
-/** The printable text of a layout: each line filtered, joined by line feeds. */
+/** The printable text of a layout: each line, and each line of a wrapped helper line, filtered and joined by line feeds. */
 export function finishLayout(lines: LayoutLine[]): string {
-  return lines.map((line) => (typeof line === 'string' ? printableText(line) : qrMarkerLine(line.qr))).join('\n');
+  return lines
+    .flatMap((line) => (typeof line === 'string' ? line.split('\n').map(printableText) : [qrMarkerLine(line.qr)]))
+    .join('\n');
 }

@@ -11,6 +11,7 @@ import {
   hasValue,
   itemQty,
   itemUnitPrice,
+  labelTextLine,
   labelValueLine,
   makerCreditLines,
   moneyLine,
@@ -266,8 +267,8 @@ export function offerReceiptLines(document: PrintRecord, width = 32): string[] {
     if (name !== '' && !names.includes(name)) names.push(name);
   }
   const lines: string[] = [];
-  if (names.length > 0) lines.push(cutLine(`  Offer: ${names.join(', ')}`, width));
-  if (hasValue(document.discountApprovedBy)) lines.push(cutLine(`  Approved by: ${document.discountApprovedBy}`, width));
+  if (names.length > 0) lines.push(labelTextLine('  Offer', names.join(', '), width));
+  if (hasValue(document.discountApprovedBy)) lines.push(labelTextLine('  Approved by', document.discountApprovedBy, width));
   return lines;
 }
 
@@ -403,8 +404,8 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
   lines.push(labelValueLine(numberLabel, number, width));
   const original = firstText(document.originalOrderNo, document.orderNo, document.saleId);
   if (original) lines.push(labelValueLine('Original Order', original, width));
-  lines.push(`Creation Time: ${formatKampalaDateTime(document.createdAt)}`);
-  lines.push(`Cashier: ${firstText(document.cashier) || 'Cashier'}`);
+  lines.push(labelTextLine('Creation Time', formatKampalaDateTime(document.createdAt), width));
+  lines.push(labelTextLine('Cashier', firstText(document.cashier) || 'Cashier', width));
   if (customer) {
     lines.push(labelValueLine('Customer', customer, width));
     lines.push(labelValueLine('Phone', phone || '-', width));
@@ -416,7 +417,7 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
   if (itemLines.length > 0) {
     lines.push(centerLine(services ? 'SERVICES' : 'ITEMS', width), ...itemLines, ruleLine(width));
   }
-  lines.push(centerLine('SUMMARY', width), `Total Qty: x ${qtyText(totalQty)}`);
+  lines.push(centerLine('SUMMARY', width), labelTextLine('Total Qty', `x ${qtyText(totalQty)}`, width));
 
   if (kind.key === 'refund') {
     lines.push(moneyLine('REFUND AMOUNT', firstValue(document.refundAmount, document.amount) ?? total, width));
@@ -448,9 +449,9 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
     for (const payment of receiptPaymentLines(document)) lines.push(moneyLine(payment.method, payment.amount, width));
   }
   const refundReason = trimmedText(document.refundReason);
-  if (refundReason) lines.push(ruleLine(width), `Reason: ${refundReason}`);
+  if (refundReason) lines.push(ruleLine(width), labelTextLine('Reason', refundReason, width));
   const note = trimmedText(document.receiptNote) || trimmedText(document.note);
-  if (note) lines.push(ruleLine(width), `Notes: ${note}`);
+  if (note) lines.push(ruleLine(width), labelTextLine('Notes', note, width));
   lines.push(...efrisReceiptLines(document, settings, width));
   lines.push(...receiptFooterLines(settings, width));
   const closing =
@@ -507,7 +508,7 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
   lines.push(ruleLine(width, '='), centerLine(restaurantReceiptTitle(kind), width), ruleLine(width, '='));
   lines.push(centerLine('SERVICE DETAILS', width));
   lines.push(labelValueLine(proforma ? 'Bill No.' : kind === 'refund' ? 'Refund No.' : 'Receipt No.', number, width));
-  if (on('dateTime')) lines.push(`Time: ${formatKampalaDateTime(doc.createdAt)}`);
+  if (on('dateTime')) lines.push(labelTextLine('Time', formatKampalaDateTime(doc.createdAt), width));
   if (on('serviceDetails')) {
     lines.push(labelValueLine('Mode', serviceModeText(doc), width));
     const table = firstText(doc.tableName, doc.tableId);
@@ -552,9 +553,9 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
     lines.push(...loyaltyReceiptLines(doc, width));
   }
   const refundReason = trimmedText(doc.refundReason);
-  if (refundReason) lines.push(ruleLine(width), `Reason: ${refundReason}`);
+  if (refundReason) lines.push(ruleLine(width), labelTextLine('Reason', refundReason, width));
   const note = trimmedText(doc.receiptNote) || trimmedText(doc.note);
-  if (note && on('notes')) lines.push(ruleLine(width), `Notes: ${note}`);
+  if (note && on('notes')) lines.push(ruleLine(width), labelTextLine('Notes', note, width));
   lines.push(...efrisReceiptLines(doc, settings, width));
   lines.push(...receiptFooterLines(settings, width));
   lines.push(ruleLine(width), centerLine(proforma ? 'Please present this bill to cashier' : 'Thank you. Please visit again.', width));

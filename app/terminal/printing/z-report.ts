@@ -10,6 +10,7 @@ import {
   hasValue,
   itemQty,
   makerCreditLines,
+  labelTextLine,
   moneyLine,
   moneyText,
   printableText,
@@ -286,36 +287,37 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
   const r: PrintRecord = report ?? {};
   const width = receiptColumns(settings);
   const M = (label: string, amount: unknown) => moneyLine(label, amount, width);
+  const T = (label: string, value: unknown) => labelTextLine(label, value, width);
   const count = (value: unknown) => String(toNumber(value));
   const eod = lower(r.reportType) === 'eod';
   const lines: string[] = [
-    firstText(settings?.businessName) || 'Zenkari Uganda',
+    printableText(firstText(settings?.businessName) || 'Zenkari Uganda'),
     eod ? 'END OF DAY REPORT' : 'Z-REPORT',
     ruleLine(width),
   ];
   if (eod) {
-    lines.push(`EOD: ${firstText(r.businessDate, r.shiftId) || '-'}`, `Shifts: ${count(r.shiftCount)}`);
+    lines.push(T('EOD', firstText(r.businessDate, r.shiftId) || '-'), T('Shifts', count(r.shiftCount)));
   } else {
-    lines.push(`Shift ID: ${firstText(r.shiftId) || '-'}`);
+    lines.push(T('Shift ID', firstText(r.shiftId) || '-'));
   }
   lines.push(
-    `Cashier: ${firstText(r.cashier) || 'Cashier'}`,
-    `Started: ${dateText(r.startedAt)}`,
-    `Ended: ${dateText(r.endedAt)}`,
+    T('Cashier', firstText(r.cashier) || 'Cashier'),
+    T('Started', dateText(r.startedAt)),
+    T('Ended', dateText(r.endedAt)),
   );
   lines.push(
     ruleLine(width),
     'SALES SUMMARY',
-    `Transactions: ${count(r.totalTransactions)}`,
-    `Refunded Orders: ${count(r.refundedTransactions)}`,
-    `Items Sold: ${quantityText(r.totalQty)}`,
+    T('Transactions', count(r.totalTransactions)),
+    T('Refunded Orders', count(r.refundedTransactions)),
+    T('Items Sold', quantityText(r.totalQty)),
     M('Gross Sales', r.grossSales),
     M('Discounts', r.totalDiscounts),
     M('Refunds', r.refunds),
     M('Net Revenue', r.totalRevenue),
   );
   const modeLine = (label: string, orders: unknown, amount: unknown) =>
-    `${label}: ${count(orders)} orders / ${moneyText(amount)}`;
+    T(label, `${count(orders)} orders / ${moneyText(amount)}`);
   lines.push(
     ruleLine(width),
     'SERVICE MODE SALES',
@@ -349,7 +351,7 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
     const difference = toNumber(r.cashDifference);
     lines.push(M('Counted Cash', r.actualCashCounted));
     lines.push(M(difference < 0 ? 'SHORT' : difference > 0 ? 'OVER' : 'Difference', Math.abs(difference)));
-    if (hasValue(r.cashDifferenceReason)) lines.push(`Reason: ${r.cashDifferenceReason}`);
+    if (hasValue(r.cashDifferenceReason)) lines.push(T('Reason', r.cashDifferenceReason));
   }
   const breakdown = list(r.itemBreakdown);
   if (settings?.printEodItems === true && breakdown.length > 0) {
