@@ -3,9 +3,12 @@
 import type { Sandbox } from '../server';
 import { json, notFound, unauthorized } from '../server';
 import { restaurantHubSeed, type RestaurantHubSeed } from '../seed-restaurant-hub';
+import { userMay } from '../seed';
 
 const KITCHEN_STATES = new Set(['Queued', 'Preparing', 'Ready', 'Served', 'Voided', 'Canceled', 'Cancelled']);
 const CLOSED = new Set(['Served', 'Voided', 'Canceled', 'Cancelled']);
+// The kitchen's own moves; the order screens only void, cancel or re-send a ticket in its status.
+const KITCHEN_MOVES = new Set(['Preparing', 'Ready', 'Served']);
 
 /** The hub's data of this sandbox, seeded on first use (and again after a reset). */
 export function restaurantHubData(sb: Sandbox): RestaurantHubSeed {
@@ -33,6 +36,9 @@ export default function registerRestaurantHub(sb: Sandbox) {
     if (!ticket) return notFound('Kitchen ticket not found');
     const { status, ...extra } = (req.body ?? {}) as Record<string, any>;
     if (!KITCHEN_STATES.has(String(status))) return json(400, { message: `Unknown kitchen status ${String(status)}` });
+    if (KITCHEN_MOVES.has(String(status)) && status !== ticket.status && !userMay(ctx.user, ['pos.restaurant.kds.update'])) {
+      return json(403, { message: `${ctx.user.name} may not change kitchen ticket status.` });
+    }
     const at = new Date().toISOString();
     Object.assign(ticket, extra, { status, updatedAt: at });
     if (status === 'Ready' && !ticket.readyAt) ticket.readyAt = at;

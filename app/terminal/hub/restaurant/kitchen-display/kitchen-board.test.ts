@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { isTicketLate, ticketElapsedMinutes, ticketTargetMinutes, ticketTimerColor, TIMER_AMBER, TIMER_GREEN, TIMER_RED } from './ticket-timing';
-import { boardStation, sameKitchenStation, scopeTickets, statusActions, ticketMeta, ticketPill, viewChips, viewTickets, visibleStations } from './kitchen-board';
+import { boardStation, sameKitchenStation, scopeTickets, statusActions, ticketMeta, ticketPill, viewChips, viewTickets, visibleStations, withTicketStatusUndone } from './kitchen-board';
 import { newAlarmMemory, runAlarmChecks } from './kitchen-alarms';
 
 const NOW = Date.parse('2025-03-01T10:00:00Z');
@@ -71,13 +71,33 @@ describe('board scope and views', () => {
     expect(viewTickets(tickets, 'All', ' TILAPIA ').map((t) => t.id)).toEqual(['K3']);
   });
 
-  it('shows a voided ticket with its pill and a Ready button, never late', () => {
+  it('shows a voided ticket with its pill and no status button, never late', () => {
     expect(ticketPill(tickets[2], NOW)).toEqual({ label: 'Voided', tone: 'normal' });
-    expect(statusActions(tickets[2])).toEqual(['Ready']);
+    expect(statusActions(tickets[2])).toEqual([]);
     expect(statusActions(tickets[0])).toEqual(['Preparing', 'Ready']);
-    expect(statusActions({ status: 'Ready' })).toEqual(['Served']);
-    expect(statusActions({ status: 'Served' })).toEqual([]);
     expect(ticketMeta({ status: 'Queued', mode: 'dine_in', createdAt: ago(20) }, NOW)).toBe('Waiter / dine in / 20m / target 15m / DELAYED');
+  });
+});
+
+describe('status buttons', () => {
+  it.each([
+    ['Queued', ['Preparing', 'Ready']],
+    ['Preparing', ['Ready']],
+    [undefined, ['Ready']],
+    ['Ready', ['Served']],
+    ['Served', []],
+    ['Voided', []],
+    ['Canceled', []],
+    ['Cancelled', []],
+  ] as const)('a %s ticket offers %j', (status, actions) => {
+    expect(statusActions({ id: 'K', status })).toEqual(actions);
+  });
+
+  it('undoes a refused change only while the ticket still shows it', () => {
+    const before = { id: 'K1', status: 'Queued', updatedAt: 'then' };
+    const list = [{ ...before, status: 'Preparing', updatedAt: 'now' }, { id: 'K2', status: 'Preparing' }];
+    expect(withTicketStatusUndone(list, before, 'Preparing')).toEqual([before, { id: 'K2', status: 'Preparing' }]);
+    expect(withTicketStatusUndone([{ id: 'K1', status: 'Ready' }], before, 'Preparing')).toEqual([{ id: 'K1', status: 'Ready' }]);
   });
 });
 

@@ -142,14 +142,22 @@ export function voidedLines(t: TicketRecord): string[] {
   return list.map((v) => `${lineQty(v)} x ${text(v?.name)} / ${text(v?.reason) || 'Voided'}`);
 }
 
-/** The status buttons of a card, in order: Preparing, Ready, Served. */
+const STOPPED = new Set(['Voided', 'Canceled', 'Cancelled']);
+
+/** The status buttons of a card, in order: Preparing, Ready, Served; none on a voided or canceled ticket. */
 export function statusActions(t: TicketRecord): string[] {
   const s = t.status;
   const out: string[] = [];
+  if (STOPPED.has(String(s))) return out;
   if (s === 'Queued') out.push('Preparing');
   if (s !== 'Ready' && s !== 'Served') out.push('Ready');
   if (s === 'Ready') out.push('Served');
   return out;
+}
+
+/** Undoes a status set on this device, unless the ticket has moved on since. */
+export function withTicketStatusUndone(list: TicketRecord[], before: TicketRecord, applied: string): TicketRecord[] {
+  return list.map((t) => (t && t.id === before.id && t.status === applied ? { ...t, status: before.status, updatedAt: before.updatedAt } : t));
 }
 
 /** The ticket list with one ticket's status set, or its record replaced. */

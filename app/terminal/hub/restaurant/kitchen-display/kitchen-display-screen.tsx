@@ -2,6 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '../../../foundation/app-context';
 import { useAuth } from '../../../foundation/session';
+import { hasPermission } from '../../../foundation/permissions';
 import { Alert } from '../../../foundation/dialog-host';
 import { Pressable } from '../../../foundation/controls/pressable';
 import { TextInput } from '../../../foundation/controls/text-input';
@@ -28,6 +29,7 @@ import {
   voidedLines,
   withTicketRecord,
   withTicketStatus,
+  withTicketStatusUndone,
   VIEW_ACTIVE,
 } from './kitchen-board';
 import { newAlarmMemory, runAlarmChecks } from './kitchen-alarms';
@@ -102,8 +104,12 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
     }
   }, [active, refresh, alarmOnKot, alarmOnReady, alarmOnDelay]);
 
+  const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
+
   const changeTicketStatus = useCallback(
-    async (id: unknown, status: string) => {
+    async (ticket: TicketRecord, status: string) => {
+      if (!canUpdate || statusActions(ticket).indexOf(status) < 0) return;
+      const id = ticket.id;
       const stamp = new Date().toISOString();
       setRestaurantTickets((list) => withTicketStatus(list as TicketRecord[], id, status, stamp));
       setOwnTickets((list) => withTicketStatus(list, id, status, stamp));
@@ -113,11 +119,22 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         const record = answer as TicketRecord;
         setRestaurantTickets((list) => withTicketRecord(list as TicketRecord[], id, record));
         setOwnTickets((list) => withTicketRecord(list, id, record));
-      } catch {
-        Alert.alert(T.offlineTitle, T.offlineText);
+      } catch (error) {
+        const answered = (error as { response?: { data?: { message?: unknown } } } | null)?.response;
+        if (!answered) {
+          Alert.alert(T.offlineTitle, T.offlineText);
+          return;
+        }
+        // The server turned the change down: the board shows what the server holds.
+        if (live.current) {
+          setRestaurantTickets((list) => withTicketStatusUndone(list as TicketRecord[], ticket, status));
+          setOwnTickets((list) => withTicketStatusUndone(list, ticket, status));
+        }
+        const message = answered.data?.message;
+        Alert.alert(T.refusedTitle, typeof message === 'string' && message ? message : T.refusedText);
       }
     },
-    [setRestaurantTickets],
+    [setRestaurantTickets, canUpdate],
   );
 
   return (
@@ -150,7 +167,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
           {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
           {shown.map((t, i) => (
-            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} onStatus={changeTicketStatus} />
+            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={changeTicketStatus} />
           ))}
         </div>
       </SectionCard>
@@ -163,18 +180,21 @@ function TicketCard({
   now,
   station,
   showNotes,
+  canUpdate,
   onStatus,
 }: {
   ticket: TicketRecord;
   now: number;
   station: string | null;
   showNotes: boolean;
-  onStatus: (id: unknown, status: string) => void;
+  canUpdate: boolean;
+  onStatus: (ticket: TicketRecord, status: string) => void;
 }) {
   const late = isTicketLate(ticket, now);
   const minutes = ticketElapsedMinutes(ticket, now);
   const pill = ticketPill(ticket, now);
   const voided = voidedLines(ticket);
+  const actions = canUpdate ? statusActions(ticket) : [];
   const note = ticket.note === undefined || ticket.note === null ? '' : String(ticket.note);
   const cardStyle = late
     ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: '#E65F3C', backgroundColor: themedColor('#FFF1EC', 'bg') }
@@ -216,10 +236,10 @@ function TicketCard({
           ))}
         </div>
       ) : null}
-      {statusActions(ticket).length > 0 ? (
+      {actions.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
-          {statusActions(ticket).map((s) => (
-            <Pressable key={s} onPress={() => onStatus(ticket.id, s)} style={s === 'Ready' ? { ...views.actionButton, backgroundColor: '#0E7C66', borderColor: '#0E7C66' } : views.actionButton}>
+          {actions.map((s) => (
+            <Pressable key={s} onPress={() => onStatus(ticket, s)} style={s === 'Ready' ? { ...views.actionButton, backgroundColor: '#0E7C66', borderColor: '#0E7C66' } : views.actionButton}>
               {s}
             </Pressable>
           ))}

@@ -14,5 +14,7 @@ export const KITCHEN_TEXTS = {
   voided: 'VOIDED',
   offlineTitle: 'KDS offline',
   offlineText: 'Status changed on this device. It will refresh from the server when the API is reachable.',
+  refusedTitle: 'Status not changed',
+  refusedText: 'The server did not accept this status change.',
   minutesLabel: (m: number) => `${m} minutes`,
 } as const;
