@@ -138,3 +138,39 @@ test('with the server out of reach the sale is queued offline and syncs once lat
   const stored = (await (await fetch(`${sandboxUrl}/tenant/sales`, { headers: { Authorization: `Bearer ${token}` } })).json()) as Array<{ id: string }>;
   expect(stored.filter((s) => s.id === saleId)).toHaveLength(1);
 });
+
+test('at a compact width the settled receipt shows its product rows inside the card', async ({ page }) => {
+  await openPage(page, 700, 800);
+  await signIn(page, 'cashier');
+  await page.getByRole('button', { name: 'Add Sugar 1kg, UGX 5,000' }).click();
+  await page.getByRole('button', { name: 'Add Bread 600g, UGX 4,000' }).click();
+  await page.getByRole('button', { name: 'Charge UGX 9,000' }).click();
+  const panel = page.getByTestId('payment-panel');
+  await panel.getByRole('button', { name: 'Keypad Exact' }).click();
+  await panel.getByRole('button', { name: 'Confirm UGX 9,000' }).click();
+  await expect(panel.getByText('Sale recorded')).toBeVisible({ timeout: 20_000 });
+
+  const receipt = panel.getByTestId('receipt-preview');
+  const rows = receipt.getByTestId('receipt-item');
+  await expect(rows).toHaveCount(2);
+  const card = (await receipt.boundingBox())!;
+  const list = (await receipt.getByTestId('receipt-items').boundingBox())!;
+  const inside = (outer: typeof card, inner: typeof card) =>
+    inner.y >= outer.y - 0.5 && inner.y + inner.height <= outer.y + outer.height + 0.5;
+  const names = ['Sugar 1kg', 'Bread 600g'];
+  for (const [i, name] of names.entries()) {
+    await expect(rows.nth(i)).toContainText(name);
+    const box = (await rows.nth(i).boundingBox())!;
+    expect(box.height).toBeGreaterThan(10);
+    expect(inside(list, box)).toBe(true);
+  }
+  const methods = receipt.getByTestId('receipt-methods');
+  await expect(methods).toContainText('Payment Methods');
+  expect(inside(card, (await methods.boundingBox())!)).toBe(true);
+  for (const i of names.keys()) {
+    // a list clipped to nothing keeps its rows out of the viewport however far the page scrolls
+    await rows.nth(i).scrollIntoViewIfNeeded();
+    await expect(rows.nth(i)).toBeInViewport({ ratio: 0.9 });
+  }
+  await shot(page, 'pos-settled-sale-700');
+});

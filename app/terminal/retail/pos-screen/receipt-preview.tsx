@@ -9,7 +9,8 @@ import { previewMethodLabel, receiptCustomerName, receiptTitleFor } from './rece
 const T = POS_TEXTS.receipt;
 const money = (n: unknown) => checkoutMoneyText(Number(n) || 0);
 
-export function PaidReceiptPreview({ sale, colors }: { sale: Partial<Sale>; colors: Palette }) {
+/** `stacked`: the preview sits in a page that scrolls, so the item list takes its full height. */
+export function PaidReceiptPreview({ sale, colors, stacked = false }: { sale: Partial<Sale>; colors: Palette; stacked?: boolean }) {
   const items = Array.isArray(sale.items) ? sale.items : [];
   const payments = Array.isArray(sale.payments) ? sale.payments : [];
   const ink = colors.mode === 'dark' ? '#E9EDF1' : '#1F2933';
@@ -59,7 +60,7 @@ export function PaidReceiptPreview({ sale, colors }: { sale: Partial<Sale>; colo
         <span style={{ textAlign: 'right' }}>{T.qty}</span>
         <span style={{ textAlign: 'right' }}>{T.amount}</span>
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', gap: 8, overflowY: 'auto', minHeight: 0, flex: 1 }}>
+      <div data-testid="receipt-items" style={{ display: 'flex', flexDirection: 'column', gap: 8, ...(stacked ? { flex: 'none' } : { overflowY: 'auto', minHeight: 0, flex: 1 }) }}>
         {items.map((item, i) => (
           <div key={i} data-testid="receipt-item" style={{ display: 'grid', gridTemplateColumns: '1fr 52px 104px', gap: 6, fontSize: 13 }}>
             <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>
@@ -78,7 +79,7 @@ export function PaidReceiptPreview({ sale, colors }: { sale: Partial<Sale>; colo
       {Number(sale.balanceDue) > 0 ? sumRow(T.balance, money(sale.balanceDue), false, 'receipt-balance') : null}
       {Number(sale.changeDue) > 0 ? sumRow(T.change, money(sale.changeDue), false, 'receipt-change') : null}
       {payments.length > 0 ? (
-        <div style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
+        <div data-testid="receipt-methods" style={{ display: 'flex', flexDirection: 'column', gap: 4, marginTop: 4 }}>
           <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.6, color: faint }}>{T.methods}</span>
           {payments.map((p, i) => (
             <div key={i} data-testid="receipt-payment" style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', fontSize: 13 }}>

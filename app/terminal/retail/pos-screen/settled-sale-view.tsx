@@ -30,11 +30,13 @@ export function SettledSaleView({ sale, message, compact, printing, onPrint, onN
         gap: 20,
         padding: 20,
         overflowY: compact ? 'auto' : 'hidden',
-        justifyContent: 'center',
+        // centring a column that overflows would put its top out of reach
+        justifyContent: compact ? 'flex-start' : 'center',
       }}
     >
-      <div style={{ flex: compact ? undefined : 1, maxWidth: 460, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <PaidReceiptPreview sale={sale} colors={colors} />
+      {/* stacked, the pane scrolls as a whole: the receipt keeps its full height instead of being squeezed */}
+      <div style={{ flex: compact ? 'none' : 1, width: compact ? '100%' : undefined, alignSelf: compact ? 'center' : undefined, maxWidth: 460, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <PaidReceiptPreview sale={sale} colors={colors} stacked={compact} />
       </div>
       <div
         style={{
