@@ -37,6 +37,8 @@ export interface SandboxSwitch {
   body?: unknown;
   delayMs?: number;
   times?: number; // how many requests it applies to; unlimited when absent
+  /** With "drop": the server acts on the request first, then loses the answer. */
+  afterHandling?: boolean;
 }
 
 export interface RecordedRequest {
@@ -119,7 +121,7 @@ function switchMatches(sw: SandboxSwitch, method: string, path: string): boolean
 const CORS_HEADERS: Record<string, string> = {
   'Access-Control-Allow-Origin': '*',
   'Access-Control-Allow-Methods': 'GET,POST,PUT,PATCH,DELETE,OPTIONS',
-  'Access-Control-Allow-Headers': 'Authorization,Content-Type,x-pos-operator-token',
+  'Access-Control-Allow-Headers': 'Authorization,Content-Type,x-pos-operator-token,Idempotency-Key',
   'Access-Control-Expose-Headers': 'Date',
   'Access-Control-Max-Age': '600',
 };
@@ -129,6 +131,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
   const loaded = options.dataFile && existsSync(options.dataFile)
     ? (JSON.parse(readFileSync(options.dataFile, 'utf8')) as SandboxDb)
     : seedData();
+
+  // First answers of keyed writes: a write sent again with the same key gets the same answer.
+  const keyedAnswers = new Map<string, SandboxResponse>();
 
   const httpServer = http.createServer();
   const io = new SocketServer(httpServer, { cors: { origin: '*' }, transports: ['websocket', 'polling'] });
@@ -166,6 +171,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       sb.switches.length = 0;
     },
     reset() {
+      keyedAnswers.clear();
       sb.db = seedData();
       sb.requests.length = 0;
       sb.switches.length = 0;
@@ -230,11 +236,13 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const isControl = path.startsWith('/__sandbox/');
     if (!isControl) sb.requests.push(record);
 
+    let dropAnswer = false;
     if (!isControl) {
       const sw = sb.switches.find((s) => switchMatches(s, method, path) && (s.times === undefined || s.times > 0));
       if (sw) {
         if (sw.times !== undefined) sw.times -= 1;
-        if (sw.mode === 'drop') {
+        if (sw.mode === 'drop' && sw.afterHandling) dropAnswer = true;
+        else if (sw.mode === 'drop') {
           req.socket.destroy();
           return;
         }
@@ -250,6 +258,19 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       }
     }
 
+    const lose = () => {
+      req.socket.destroy();
+    };
+    const idempotencyKey = String(req.headers['idempotency-key'] ?? '').trim();
+    const replayKey = !isControl && idempotencyKey && method !== 'GET' ? `${req.headers.authorization ?? ''} ${method} ${path} ${idempotencyKey}` : '';
+    const first = replayKey ? keyedAnswers.get(replayKey) : undefined;
+    if (first) {
+      record.status = first.status;
+      if (dropAnswer) return lose();
+      send(first.status, first.body, first.headers);
+      return;
+    }
+
     const parts = splitPath(path);
     for (const route of routes) {
       const params = matchRoute(route, method, parts);
@@ -257,6 +278,10 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
       try {
         const out = await route.handler({ method, path, query, headers: req.headers, body, params }, sb);
         record.status = out.status;
+        if (replayKey && out.status < 500) {
+          keyedAnswers.set(replayKey, { ...out, body: out.body === undefined ? undefined : JSON.parse(JSON.stringify(out.body)) });
+        }
+        if (dropAnswer) return lose();
         if (res.destroyed || req.socket.destroyed) return;
         send(out.status, out.body, out.headers);
       } catch (err) {

@@ -1,5 +1,5 @@
 // The page's one HTTP client to the tenant server: base-address probe, session token, corrected
-// clock and the single resend of a request that got no answer.
+// clock and the single resend of a request that got no answer, when a resend is safe.
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
 import { recordServerTime } from './clock';
 import { deviceStore, type DeviceStore } from './device-store';
@@ -12,6 +12,7 @@ import {
   type ApiEndpoints,
 } from './endpoints';
 import type { LoginAnswer, Shift, StartShiftRequest, TenantSession } from './session-types';
+import { IDEMPOTENCY_HEADER, OUTCOME_UNKNOWN_MESSAGE, headerOf, mayResend, newRequestId, resendRuleOf } from './resend-rule';
 
 declare module 'axios' {
   interface AxiosRequestConfig {
@@ -21,6 +22,15 @@ declare module 'axios' {
     __retriedAfterApiResolve?: boolean;
   }
 }
+
+/** A write that lost its answer and may or may not have been carried out by the server. */
+export interface OutcomeUnknownError extends Error {
+  outcomeUnknown: true;
+  response?: undefined;
+}
+
+export const isOutcomeUnknown = (error: unknown): error is OutcomeUnknownError =>
+  !!error && typeof error === 'object' && (error as { outcomeUnknown?: unknown }).outcomeUnknown === true;
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const PROBE_WINDOW_MS = 2_500;
@@ -161,6 +171,10 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
     tokenCache = token || null;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
+    // Set once: the resend carries the same key, so the server can tell it from a new write.
+    if (resendRuleOf(config.method, config.url).kind === 'keyed' && !headerOf(config.headers, IDEMPOTENCY_HEADER)) {
+      config.headers.set(IDEMPOTENCY_HEADER, newRequestId());
+    }
     config.__sentAt = Date.now();
     return config;
   });
@@ -183,13 +197,20 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
         logFailure(error);
         throw error;
       }
-      if (config && !config.__retriedAfterApiResolve) {
+      const rule = config ? resendRuleOf(config.method, config.url) : null;
+      if (config && rule && !config.__retriedAfterApiResolve && mayResend(rule, config.data, config.headers)) {
         resolvedBase = null;
         config.__retriedAfterApiResolve = true;
         config.baseURL = await resolveBase();
         return http.request(config);
       }
+      // A later request probes afresh, as it would have for the resend.
+      if (config && !config.__retriedAfterApiResolve) resolvedBase = null;
       if (error && typeof error === 'object') logFailure(error);
+      if (rule && rule.kind !== 'read' && rule.kind !== 'repeatable' && error && typeof error === 'object') {
+        // The transport's text stays at the end, so failures are still told apart by it.
+        throw Object.assign(error, { message: `${OUTCOME_UNKNOWN_MESSAGE} (${error.message})`, outcomeUnknown: true });
+      }
       throw error;
     },
   );

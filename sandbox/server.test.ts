@@ -1,0 +1,70 @@
+// The sandbox's answers to writes sent again: a keyed write acted on once, whatever reaches it twice.
+import { beforeEach, describe, expect, it } from 'vitest';
+import { pageSandbox, signInOnDevice } from '../app/terminal/foundation/testing/page-sandbox';
+import { getOrders, refundSale } from '../app/terminal/foundation/server-operations';
+import { collection } from './routes/controls';
+import type { StoredSale } from './routes/sales';
+
+const page = pageSandbox({ silence: ['warn'] });
+let auth: Record<string, string>;
+
+beforeEach(async () => {
+  page.sb.reset();
+  auth = { Authorization: `Bearer ${await signInOnDevice(page.sb, 'owner_retail_1')}`, 'Content-Type': 'application/json' };
+});
+
+const post = async (path: string, body: unknown, key?: string) => {
+  const headers = key ? { ...auth, 'Idempotency-Key': key } : auth;
+  const res = await fetch(`${page.sb.url}${path}`, { method: 'POST', headers, body: JSON.stringify(body) });
+  return { status: res.status, body: await res.json() };
+};
+
+const storedSale = (id: string) => collection<StoredSale>(page.sb, 'sales').find((s) => String(s.sale.id) === id)!.sale;
+
+async function refundableOrder() {
+  const orders = (await getOrders()) as Array<Record<string, any>>;
+  return orders.find((o) => o.status === 'completed' && o.subtotal === 10000)!;
+}
+
+describe('writes sent again', () => {
+  it('gives exactly one refund when its answer is lost after the server acted', async () => {
+    const order = await refundableOrder();
+    const path = `/tenant/sales/${order.id}/refund`;
+    page.sb.setSwitch({ method: 'POST', path, mode: 'drop', afterHandling: true, times: 1 });
+    const reply = await refundSale(order.id, { items: [{ productId: 'prd_sugar', name: 'Sugar 1kg', qty: 1 }], reason: 'damaged' });
+    const sent = page.sb.requests.filter((r) => r.path === path);
+    expect(sent).toHaveLength(2);
+    const sale = storedSale(order.id);
+    expect(sale.refunds).toHaveLength(1);
+    expect(sale.refundedAmount).toBe(4500);
+    expect(reply.refund).toEqual(sale.refunds[0]);
+  });
+
+  it.each([
+    ['the same key', 'k-1', 'k-1', 1],
+    ['two keys', 'k-1', 'k-2', 2],
+    ['no key', undefined, undefined, 2],
+  ])('records expenses sent twice with %s as %i', async (_name, first, second, count) => {
+    const entry = { type: 'expense', category: 'Transport', amount: 700 };
+    const a = await post('/tenant/expenses', entry, first);
+    const b = await post('/tenant/expenses', entry, second);
+    expect([a.status, b.status]).toEqual([201, 201]);
+    expect(a.body.id === b.body.id).toBe(count === 1);
+    const res = await fetch(`${page.sb.url}/tenant/expenses`, { headers: auth });
+    expect(((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 700)).toHaveLength(count);
+  });
+
+  it('does not take a key of one session for another, and forgets keys at a reset', async () => {
+    const entry = { type: 'expense', category: 'Transport', amount: 800 };
+    const mine = await post('/tenant/expenses', entry, 'k-x');
+    auth = { ...auth, Authorization: `Bearer ${await signInOnDevice(page.sb, 'usr_cashier_1')}` };
+    const other = await post('/tenant/expenses', entry, 'k-x');
+    expect(other.status).toBe(201);
+    expect(other.body.id).not.toBe(mine.body.id);
+    page.sb.reset();
+    auth = { ...auth, Authorization: `Bearer ${await signInOnDevice(page.sb, 'owner_retail_1')}` };
+    await post('/tenant/expenses', entry, 'k-x');
+    const res = await fetch(`${page.sb.url}/tenant/expenses`, { headers: auth });
+    expect(((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 800)).toHaveLength(1);
+  });
+});
