@@ -2,7 +2,7 @@
 // customers, the open shift's cash drawer, and income and expense entries.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
 import { json, notFound, unauthorized } from '../server';
-import type { SandboxShift } from '../seed';
+import { userMay, type SandboxShift } from '../seed';
 import { backofficeSeed } from '../seed-backoffice';
 import { collection } from './controls';
 import { emitServerEvent } from './events';
@@ -129,6 +129,7 @@ function refund(req: SandboxRequest, sb: Sandbox) {
 function payment(req: SandboxRequest, sb: Sandbox) {
   const ctx = sb.session(req);
   if (!ctx) return unauthorized();
+  if (!userMay(ctx.user, ['pos.orders.pay_credit'])) return json(403, { message: 'You may not take credit payments' });
   const sale = findTenantSale(sb, ctx, req.params.id);
   if (!sale) return notFound('Sale not found');
   if (!isCredit(sale)) return json(400, { message: 'This sale is not a credit sale.' });
@@ -193,6 +194,7 @@ export default function registerBackoffice(sb: Sandbox) {
   sb.route('POST', '/tenant/customers', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
+    if (!userMay(ctx.user, ['pos.customers.create'])) return json(403, { message: 'You may not add customers' });
     const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Rec;
     const name = String(body.name ?? '').trim();
     if (!name) return json(400, { message: 'A customer needs a name.' });

@@ -176,8 +176,6 @@ export const BACKOFFICE_TEXTS = {
     missingName: 'Enter the customer name.',
     saveFailedTitle: 'Customer',
     saveFailed: 'Could not save this customer.',
-    cashier: 'Cashier',
-    paymentLine: 'Credit payment',
   },
   cash: {
     screenTitle: 'Cash & Expenses',

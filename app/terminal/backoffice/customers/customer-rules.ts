@@ -1,10 +1,22 @@
 // Rules of the customer book: the customer record, matching orders to a customer, search and
 // totals, the open credit orders of a customer, the debt payment check and its receipt.
+import { hasPermission, type PermissionUser } from '../../foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { num, rec, text, typedNumber, type Rec } from '../common/values';
-import { creditBalanceDue, customerNameOf, customerPhoneOf, isCreditSale, orderReference, type CreditPayment } from '../orders/order-rules';
+import { buildRepaymentReceipt } from '../orders/order-after-sale';
+import { creditBalanceDue, customerNameOf, customerPhoneOf, isCreditSale, type CreditPayment } from '../orders/order-rules';
 
 const T = BACKOFFICE_TEXTS.customers;
+
+export const CUSTOMER_RIGHTS = {
+  payDebt: ['pos.orders.pay_credit'],
+  addCustomer: ['pos.customers.create'],
+} as const;
+
+export type CustomerRight = keyof typeof CUSTOMER_RIGHTS;
+
+export const mayDoForCustomers = (user: PermissionUser | null | undefined, right: CustomerRight): boolean =>
+  hasPermission(user, [...CUSTOMER_RIGHTS[right]]);
 
 /** A customer as the server lists it and answers it after creation. */
 export interface Customer {
@@ -38,7 +50,8 @@ export function orderBelongsToCustomer(order: unknown, customer: unknown): boole
   const o = rec(order);
   const c = rec(customer);
   const orderCustomerId = text(o.customerId || rec(o.customer).id);
-  if (orderCustomerId !== '' && orderCustomerId === text(c.id)) return true;
+  // a named id is the whole answer: a namesake's debt must never be paid off here
+  if (orderCustomerId !== '') return orderCustomerId === text(c.id);
   const a = plainName(customerNameOf(o));
   const b = plainName(c.name);
   if (a !== '' && a === b) return true;
@@ -90,23 +103,17 @@ export function customerAfterPayment(reply: unknown, profile: Customer, amount: 
   return fromServer && typeof fromServer === 'object' ? normalizeCustomer(fromServer) : { ...profile, creditBalance: num(profile.creditBalance) - amount };
 }
 
-export function buildDebtPaymentReceipt(order: Rec, amount: number, method: string, payment: CreditPayment | null | undefined, nowMs = Date.now()): Rec {
-  const p = rec(payment);
-  return {
-    id: p.id ? text(p.id) : `payment_${nowMs}`,
-    cashier: T.cashier,
-    customerName: customerNameOf(order),
-    customerPhone: customerPhoneOf(order),
-    createdAt: p.createdAt ? text(p.createdAt) : new Date(nowMs).toISOString(),
-    subtotal: amount,
-    total: amount,
-    paidAmount: amount,
-    discount: 0,
-    taxAmount: 0,
-    balanceDue: Math.max(0, creditBalanceDue(order) - amount),
-    paymentMethod: method,
-    items: [{ name: `${T.paymentLine} ${orderReference(order)}`.trim(), qty: 1, unitPrice: amount, lineTotal: amount, fastAdd: true }],
-  };
+/** The repayment receipt of the paid order, signed by the user who took the money. */
+export function buildDebtPaymentReceipt(
+  order: Rec,
+  amount: number,
+  method: string,
+  payment: CreditPayment | null | undefined,
+  userName: string,
+  nowMs = Date.now(),
+): Rec {
+  const receipt = buildRepaymentReceipt(order, amount, method, payment, nowMs);
+  return { ...receipt, cashier: userName.trim() || receipt.cashier };
 }
 
 export interface CustomerForm {

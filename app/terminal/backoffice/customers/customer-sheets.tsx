@@ -13,7 +13,17 @@ import type { Customer, CustomerForm } from './customer-rules';
 const T = BACKOFFICE_TEXTS.customers;
 const C = BACKOFFICE_TEXTS.common;
 
-export function ProfileSheet({ customer, onClose, onRecordPayment }: { customer: Customer | null; onClose: () => void; onRecordPayment: () => void }) {
+export function ProfileSheet({
+  customer,
+  mayRecordPayment,
+  onClose,
+  onRecordPayment,
+}: {
+  customer: Customer | null;
+  mayRecordPayment: boolean;
+  onClose: () => void;
+  onRecordPayment: () => void;
+}) {
   if (!customer) return null;
   const owes = num(customer.creditBalance) > 0;
   const orNotSet = (v: unknown) => text(v) || T.notSet;
@@ -37,7 +47,7 @@ export function ProfileSheet({ customer, onClose, onRecordPayment }: { customer:
         <Row label={T.lastPurchase} value={text(customer.lastPurchase) || T.noPurchases} />
       </div>
       <div style={bo.wrapRow}>
-        {owes ? <Button title={T.recordDebtPayment} icon="cash-outline" tone="success" onPress={onRecordPayment} /> : null}
+        {owes && mayRecordPayment ? <Button title={T.recordDebtPayment} icon="cash-outline" tone="success" onPress={onRecordPayment} /> : null}
         <Button title={C.close} tone="secondary" onPress={onClose} />
       </div>
     </Sheet>

@@ -37,8 +37,8 @@ export async function loadCreditOrders(customer: Customer): Promise<{ ok: true; 
 
 export type DebtPaymentOutcome = { ok: true; customer: Customer; message: BoxMessage } | { ok: false; message: BoxMessage };
 
-export async function submitDebtPayment(args: { order: Rec; amount: number; method: string; profile: Customer }): Promise<DebtPaymentOutcome> {
-  const { order, amount, method, profile } = args;
+export async function submitDebtPayment(args: { order: Rec; amount: number; method: string; profile: Customer; userName: string }): Promise<DebtPaymentOutcome> {
+  const { order, amount, method, profile, userName } = args;
   const reference = orderReference(order);
   let reply: Rec;
   try {
@@ -47,7 +47,7 @@ export async function submitDebtPayment(args: { order: Rec; amount: number; meth
     return { ok: false, message: { title: T.paymentTitle, message: serverMessage(error) || T.paymentFailedText } };
   }
   const customer = customerAfterPayment(reply, profile, amount);
-  const printed = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment));
+  const printed = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment, userName));
   return {
     ok: true,
     customer,

@@ -79,4 +79,19 @@ describe('customers screen', () => {
     expect(within(screen.getByTestId('debt-payment')).queryByTestId('credit-order-option')).toBeNull();
     expect(within(screen.getByTestId('debt-payment')).getByText('No open credit orders found for this customer.')).toBeTruthy();
   });
+
+  it.each([
+    ['a viewer', ['customers'], false, false],
+    ['a debt collector', ['customers', 'pos.orders.pay_credit'], true, false],
+    ['a clerk who adds customers', ['customers', 'pos.customers.create'], false, true],
+  ])('shows %s only the actions its rights allow', async (_n, permissions, pays, adds) => {
+    const h = sessionHarness({ user: { id: 'usr_x', name: 'Aisha', role: 'cashier', permissions } as never, tenant: { id: 'biz_retail_kampala' } });
+    render(h.wrap(<CustomersScreen navigation={{} as NavigationHandle} route={{ key: 'Customers', name: 'Customers' }} />));
+    const okot = (await screen.findAllByTestId('customer-row')).find((r) => r.textContent?.includes('Okot Traders'))!;
+    expect(screen.queryAllByRole('button', { name: 'Add' }).length > 0).toBe(adds);
+    fireEvent.click(okot);
+    const profile = await screen.findByTestId('customer-profile');
+    expect(within(profile).getByText(`Owes ${fmtUGX(12000)}`)).toBeTruthy();
+    expect(within(profile).queryByRole('button', { name: 'Record debt payment' }) !== null).toBe(pays);
+  });
 });

@@ -6,11 +6,22 @@ import { useColors } from '../../foundation/controls/kit-styles';
 import { Alert } from '../../foundation/dialog-host';
 import { fmtUGX } from '../../foundation/formatters';
 import type { ScreenProps } from '../../foundation/navigation';
+import { useAuth } from '../../foundation/session';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
 import { num, text, type Rec } from '../common/values';
-import { checkDebtPayment, customerSubtitle, EMPTY_CUSTOMER_FORM, matchesCustomerSearch, owingCount, totalOwed, type Customer, type CustomerForm } from './customer-rules';
+import {
+  checkDebtPayment,
+  customerSubtitle,
+  EMPTY_CUSTOMER_FORM,
+  matchesCustomerSearch,
+  mayDoForCustomers,
+  owingCount,
+  totalOwed,
+  type Customer,
+  type CustomerForm,
+} from './customer-rules';
 import { loadCreditOrders, loadCustomers, saveCustomer, submitDebtPayment } from './customers-actions';
 import { AddCustomerSheet, DebtPaymentSheet, ProfileSheet } from './customer-sheets';
 
@@ -18,6 +29,10 @@ const T = BACKOFFICE_TEXTS.customers;
 
 export function CustomersScreen(_props: ScreenProps) {
   const colors = useColors();
+  const user = useAuth()?.user ?? null;
+  const mayPayDebt = mayDoForCustomers(user, 'payDebt');
+  const mayAdd = mayDoForCustomers(user, 'addCustomer');
+  const userName = text(user?.name);
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [search, setSearch] = useState('');
   const [profile, setProfile] = useState<Customer | null>(null);
@@ -50,6 +65,7 @@ export function CustomersScreen(_props: ScreenProps) {
   const shown = useMemo(() => customers.filter((c) => matchesCustomerSearch(c, search)), [customers, search]);
 
   const openPayment = async (customer: Customer) => {
+    if (!mayPayDebt) return;
     setAmount('');
     setMethod('cash');
     setSelected(null);
@@ -65,14 +81,14 @@ export function CustomersScreen(_props: ScreenProps) {
   };
 
   const confirmPayment = async () => {
-    if (!profile) return;
+    if (!profile || !mayPayDebt) return;
     const check = checkDebtPayment(selected, amount);
     if (!check.ok) {
       Alert.alert(check.title, check.message);
       return;
     }
     setSaving(true);
-    const outcome = await submitDebtPayment({ order: selected!, amount: check.amount, method, profile });
+    const outcome = await submitDebtPayment({ order: selected!, amount: check.amount, method, profile, userName });
     setSaving(false);
     if (!outcome.ok) {
       Alert.alert(outcome.message.title, outcome.message.message);
@@ -89,6 +105,7 @@ export function CustomersScreen(_props: ScreenProps) {
   };
 
   const save = async () => {
+    if (!mayAdd) return;
     if (!form.name.trim()) {
       Alert.alert(T.missingNameTitle, T.missingName);
       return;
@@ -113,7 +130,7 @@ export function CustomersScreen(_props: ScreenProps) {
       </Grid>
       <div style={bo.toolbar}>
         <SearchBar value={search} onChangeText={setSearch} placeholder={T.searchPlaceholder} style={{ flex: 1 }} />
-        <Button title={T.add} icon="add" onPress={() => setAdding(true)} />
+        {mayAdd ? <Button title={T.add} icon="add" onPress={() => setAdding(true)} /> : null}
         <RefreshButton
           refreshing={refreshing}
           onRefresh={() => {
@@ -129,8 +146,10 @@ export function CustomersScreen(_props: ScreenProps) {
       ) : shown.length === 0 ? (
         search.trim() ? (
           <EmptyState icon="people-outline" title={T.emptyTitle} message={T.emptySearch} />
-        ) : (
+        ) : mayAdd ? (
           <EmptyState icon="people-outline" title={T.emptyTitle} message={T.emptyNone} action={T.addCustomer} onAction={() => setAdding(true)} />
+        ) : (
+          <EmptyState icon="people-outline" title={T.emptyTitle} message={T.emptyNone} />
         )
       ) : (
         <div style={{ ...bo.column, gap: 8 }}>
@@ -152,7 +171,12 @@ export function CustomersScreen(_props: ScreenProps) {
           })}
         </div>
       )}
-      <ProfileSheet customer={profile} onClose={() => setProfile(null)} onRecordPayment={() => profile && void openPayment(profile)} />
+      <ProfileSheet
+        customer={profile}
+        mayRecordPayment={mayPayDebt}
+        onClose={() => setProfile(null)}
+        onRecordPayment={() => profile && void openPayment(profile)}
+      />
       <DebtPaymentSheet
         visible={paying}
         customer={profile}
@@ -172,7 +196,7 @@ export function CustomersScreen(_props: ScreenProps) {
         onCancel={() => setPaying(false)}
       />
       <AddCustomerSheet
-        visible={adding}
+        visible={adding && mayAdd}
         form={form}
         saving={saving}
         onChange={(key, value) => setForm((f) => ({ ...f, [key]: value }))}
