@@ -41,7 +41,9 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
   const [station, setStation] = useState(ALL);
   const [status, setStatus] = useState(ALL);
   const [message, setMessage] = useState<string>(T.firstMessage);
-  const [savingId, setSavingId] = useState<string | null>(null);
+  // Every dish whose change is on its way: a second press on it sends nothing.
+  const [savingIds, setSavingIds] = useState<ReadonlySet<string>>(() => new Set());
+  const inFlight = useRef(new Set<string>());
   const live = useRef(true);
   const depsRef = useRef(deps);
   depsRef.current = deps;
@@ -74,8 +76,11 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
       setMessage(T.noPermission);
       return;
     }
+    const key = String(dish.id);
+    if (inFlight.current.has(key)) return;
     const active = !isDishAvailable(dish);
-    setSavingId(String(dish.id));
+    inFlight.current.add(key);
+    setSavingIds(new Set(inFlight.current));
     try {
       const answer = await depsRef.current.updateRestaurantDishAvailability(dish.id, active);
       const replacement = changedDish(dish, active, answer);
@@ -86,7 +91,8 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
     } catch (error) {
       if (live.current) setMessage(serverMessage(error) || T.changeFailed);
     } finally {
-      if (live.current) setSavingId(null);
+      inFlight.current.delete(key);
+      if (live.current) setSavingIds(new Set(inFlight.current));
     }
   };
 
@@ -131,7 +137,7 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
               {listed.map((d, i) => {
                 const cells = dishCells(d);
                 const available = isDishAvailable(d);
-                const saving = savingId !== null && savingId === String(d.id);
+                const saving = savingIds.has(String(d.id));
                 return (
                   <tr key={`${String(d.id)}-${i}`} data-dish={String(d.id)}>
                     <td style={views.td}>
