@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import { OfflineStore } from '../../foundation/offline-store';
 import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
-import { cashRights, checkAdjustment, checkEntry, entryTotals, latestAdjustments, utcDate } from './cash-rules';
+import { cashRights, checkAdjustment, checkEntry, entryTotals, kampalaBusinessDate, latestAdjustments } from './cash-rules';
 import { loadCashAndEntries, openDrawer, saveAdjustment, saveEntry } from './cash-actions';
 
 describe('cash rules', () => {
@@ -23,15 +23,23 @@ describe('cash rules', () => {
     expect(checkAdjustment(amount, reason).ok).toBe(ok);
   });
 
-  it('checks entries and dates them in UTC', () => {
+  it('checks entries and dates them by the Kampala business date', () => {
     const form = { type: 'expense' as const, category: 'Rent', amount: '5000', note: '' };
     expect(checkEntry({ ...form, category: '' })).toMatchObject({ ok: false, message: 'Please enter category and amount.' });
     expect(checkEntry({ ...form, amount: '' })).toMatchObject({ ok: false, message: 'Please enter category and amount.' });
     for (const bad of ['0', '-3', 'x']) expect(checkEntry({ ...form, amount: bad })).toMatchObject({ ok: false, message: 'Enter a valid amount.' });
     // 01:00 in Kampala is 22:00 UTC of the day before
     const at = Date.parse('2026-03-10T01:00:00+03:00');
-    expect(checkEntry(form, at)).toEqual({ ok: true, value: { type: 'expense', category: 'Rent', amount: 5000, note: '', date: '2026-03-09' } });
-    expect(utcDate(at)).toBe('2026-03-09');
+    expect(checkEntry(form, at)).toEqual({ ok: true, value: { type: 'expense', category: 'Rent', amount: 5000, note: '', date: '2026-03-10' } });
+  });
+
+  it.each([
+    ['just after midnight in Kampala', '2026-03-10T00:00:00+03:00', '2026-03-10'],
+    ['the last second of the Kampala day', '2026-03-10T23:59:59+03:00', '2026-03-10'],
+    ['21:00 UTC on new year\'s eve', '2026-12-31T21:00:00Z', '2027-01-01'],
+    ['noon', '2026-03-10T12:00:00+03:00', '2026-03-10'],
+  ])('dates an entry made %s', (_n, at, date) => {
+    expect(kampalaBusinessDate(Date.parse(at))).toBe(date);
   });
 
   it('counts only income and expense entries and shows the last three adjustments, newest first', () => {

@@ -1,5 +1,6 @@
 // Rules of the cash and expenses screen: the records, the category lists, the rights of the
 // signed-in user, the entry totals and the checks of an adjustment and of an entry.
+import { nowMs as clockNowMs } from '../../foundation/clock';
 import { hasPermission, type PermissionUser } from '../../foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { capitalizeWords, num, rec, text, typedNumber, type Rec } from '../common/values';
@@ -84,8 +85,10 @@ export function checkAdjustment(amountText: string, reasonText: string): Check<{
   return { ok: true, value: { amount, reason } };
 }
 
-/** The UTC calendar date of a moment, as the entries carry it. */
-export const utcDate = (ms = Date.now()): string => new Date(ms).toISOString().slice(0, 10);
+const KAMPALA_OFFSET_MS = 3 * 60 * 60 * 1000;
+
+/** The Kampala calendar date of a moment: an entry made just after midnight belongs to the new day. */
+export const kampalaBusinessDate = (ms = clockNowMs()): string => new Date(ms + KAMPALA_OFFSET_MS).toISOString().slice(0, 10);
 
 export interface EntryForm {
   type: EntryType;
@@ -94,11 +97,11 @@ export interface EntryForm {
   note: string;
 }
 
-export function checkEntry(form: EntryForm, nowMs = Date.now()): Check<CashEntry> {
+export function checkEntry(form: EntryForm, nowMs = clockNowMs()): Check<CashEntry> {
   if (!form.category || form.amount === '') return { ok: false, title: T.errorTitle, message: T.missingFields };
   const amount = typedNumber(form.amount);
   if (!Number.isFinite(amount) || amount <= 0) return { ok: false, title: T.errorTitle, message: T.invalidAmount };
-  return { ok: true, value: { type: form.type, category: form.category, amount, note: form.note, date: utcDate(nowMs) } };
+  return { ok: true, value: { type: form.type, category: form.category, amount, note: form.note, date: kampalaBusinessDate(nowMs) } };
 }
 
 export const entryLine = (entry: Rec): string => [entry.note, entry.date].map(text).filter((p) => p !== '').join(' · ');
