@@ -55,12 +55,33 @@ describe('printer settings load', () => {
 describe('printer settings save', () => {
   const record = { ...initialPrinterRecord(), printerAddress: '10.0.0.4', labelWidthMm: '50', receiptTemplate: 'Mine' };
 
-  it('keeps the whole record on the device and sends a barcode-only user the label keys alone', async () => {
+  const storedPrinter = { printerType: 'usb', printerAddress: '10.0.0.9', printerName: 'Front', receiptTemplate: 'Old', labelWidthMm: '40' };
+  const stamp = { settingsUpdatedAt: 42, settingsUpdatedBy: 'u1' };
+  it.each([
+    ['a barcode-only user changes only the label keys', ['pos.printers.configure_barcode'], { ...storedPrinter, labelWidthMm: '50', ...stamp }, [{ labelWidthMm: '50' }]],
+    [
+      'a receipt-printer user changes the receipt printer, not the template or labels',
+      ['pos.printers.configure_receipt'],
+      { ...storedPrinter, printerType: 'wifi', paperWidth: '80mm', printerAddress: '10.0.0.4', printerPort: '9100', printerName: '', usbVendorId: '', usbProductId: '', ...stamp },
+      [{ printerType: 'wifi', paperWidth: '80mm', printerAddress: '10.0.0.4', printerPort: '9100', printerName: '', usbVendorId: '', usbProductId: '' }],
+    ],
+    ['a settings manager changes the whole record', ['settings'], { ...record, ...stamp }, undefined],
+  ])('%s on this device', async (_, permissions, device, puts) => {
     const t = setup();
-    const user = { id: 'u1', role: 'cashier', permissions: ['pos.printers.configure_barcode'] };
+    t.backend.data.set('app_settings_biz_1', JSON.stringify(storedPrinter));
+    const user = { id: 'u1', role: 'cashier', permissions };
     expect(await savePrinterSettings(t.deps, { user, business: shop }, record)).toEqual({ title: 'Success', message: 'Printer settings saved' });
-    expect(t.device()).toEqual({ ...record, settingsUpdatedAt: 42, settingsUpdatedBy: 'biz_1' });
-    expect(t.puts).toEqual([{ labelWidthMm: '50' }]);
+    expect(t.device()).toEqual(device);
+    if (puts) expect(t.puts).toEqual(puts);
+  });
+
+  it('names the user who saved, else the login, else the device', async () => {
+    const t = setup();
+    const by = async (user: Record<string, unknown> | null) => {
+      await savePrinterSettings(t.deps, { user, business: shop }, record);
+      return t.device().settingsUpdatedBy;
+    };
+    expect([await by({ id: 'u7', loginId: 'l7' }), await by({ id: '', loginId: 'cash1' }), await by(null)]).toEqual(['u7', 'cash1', 'device']);
   });
 
   it('never sends the template or the bookkeeping, even for a manager', async () => {
@@ -72,11 +93,18 @@ describe('printer settings save', () => {
     });
   });
 
-  it('reports a save done when the server fails, and "Error" only when the device does', async () => {
+  it('says when the server sync failed, with its message when it sent one, and "Error" only when the device save fails', async () => {
     const t = setup({ fail: new Error('Network Error') });
     const ctx = { user: { id: 'o', role: 'owner' }, business: null };
-    expect((await savePrinterSettings(t.deps, ctx, record)).message).toBe('Printer settings saved');
-    expect(JSON.parse(t.backend.data.get('app_settings')!).settingsUpdatedBy).toBe('device');
+    expect(await savePrinterSettings(t.deps, ctx, record)).toEqual({
+      title: 'Saved on this device',
+      message: 'The printer settings are saved locally, but server sync failed. Check the connection and tap Save Settings again.',
+    });
+    expect(JSON.parse(t.backend.data.get('app_settings')!)).toMatchObject({ printerAddress: '10.0.0.4', settingsUpdatedBy: 'o' });
+    t.deps.updateServerSettings = async () => {
+      throw Object.assign(new Error('Request failed with status code 403'), { response: { status: 403, data: { message: 'Not allowed here' } } });
+    };
+    expect(await savePrinterSettings(t.deps, ctx, record)).toEqual({ title: 'Saved on this device', message: 'Not allowed here' });
     t.backend.failWith = new Error('disk');
     const log = vi.fn();
     expect(await savePrinterSettings(t.deps, ctx, record, log)).toEqual({ title: 'Error', message: 'Could not save settings' });

@@ -1,12 +1,12 @@
-// The Printer Settings form: its starting record, its load and its save. The whole record stays
-// on this device; the server hears only the printer keys this user may change.
+// The Printer Settings form: its starting record, its load and its save. The device keeps what
+// this user may change; the server hears only the printer keys among them.
 
 import type { PermissionUser } from '../../foundation/permissions';
-import { PRINTER_SETTINGS_TEXTS } from '../settings-texts';
+import { PRINTER_SETTINGS_TEXTS, SETTINGS_TEXTS } from '../settings-texts';
 import { authorizedSettingsPatch, mergeTerminalSettings, printerSettingsPatch, type TerminalSettings } from '../terminal-settings';
-import type { ScreenBusiness, SettingsScreenDeps } from '../settings-screen/screen-deps';
+import { serverMessage, type ScreenBusiness, type SettingsScreenDeps } from '../settings-screen/screen-deps';
 import { permissionTest } from '../settings-screen/settings-record';
-import type { Notice } from '../settings-screen/settings-actions';
+import { saveAuthorizedOnDevice, type Notice } from '../settings-screen/settings-actions';
 
 const DASHES = '-'.repeat(30);
 
@@ -42,7 +42,7 @@ export function initialPrinterRecord(): TerminalSettings {
 }
 
 type LoadDeps = Pick<SettingsScreenDeps, 'readDeviceSettings' | 'fetchServerSettings'>;
-type SaveDeps = Pick<SettingsScreenDeps, 'saveDeviceSettings' | 'updateServerSettings' | 'now'>;
+type SaveDeps = Pick<SettingsScreenDeps, 'readDeviceSettings' | 'saveDeviceSettings' | 'updateServerSettings' | 'now'>;
 
 const asRecord = (value: unknown): TerminalSettings =>
   typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TerminalSettings) : {};
@@ -54,12 +54,12 @@ export async function loadPrinterSettings(deps: LoadDeps, business: ScreenBusine
   return mergeTerminalSettings(device, server);
 }
 
-export function printerRecordToSave(record: TerminalSettings, business: ScreenBusiness, now: number): TerminalSettings {
-  const id = business?.id;
+export function printerRecordToSave(record: TerminalSettings, user: PermissionUser | null | undefined, now: number): TerminalSettings {
+  const by = [user?.id, user?.loginId].find((v) => v !== undefined && v !== null && v !== '');
   return {
     ...record,
     settingsUpdatedAt: now,
-    settingsUpdatedBy: id !== undefined && id !== null && id !== '' ? String(id) : 'device',
+    settingsUpdatedBy: by === undefined ? 'device' : String(by),
   };
 }
 
@@ -70,17 +70,20 @@ export async function savePrinterSettings(
   log: (...args: unknown[]) => void = (...args) => console.error(...args),
 ): Promise<Notice> {
   const T = PRINTER_SETTINGS_TEXTS;
-  const toSave = printerRecordToSave(record, ctx.business, deps.now());
+  const toSave = printerRecordToSave(record, ctx.user, deps.now());
+  const can = permissionTest(ctx.user);
   try {
-    await deps.saveDeviceSettings(toSave, ctx.business);
+    await saveAuthorizedOnDevice(deps, ctx, authorizedSettingsPatch(toSave, can));
   } catch (error) {
     log('Printer settings save failed:', error);
     return { title: T.errorTitle, message: T.errorText };
   }
   try {
-    await deps.updateServerSettings(authorizedSettingsPatch(printerSettingsPatch(toSave), permissionTest(ctx.user)));
-  } catch {
+    await deps.updateServerSettings(authorizedSettingsPatch(printerSettingsPatch(toSave), can));
+  } catch (error) {
     // The device holds the change; a later save brings it to the server.
+    const M = SETTINGS_TEXTS.messages;
+    return { title: M.localTitle, message: serverMessage(error) || M.localText };
   }
   return { title: T.successTitle, message: T.successText };
 }

@@ -50,5 +50,5 @@ it('lets loaded values win over early edits, shows USB fields for other types, a
   expect(screen.getByLabelText('USB Printer Name (optional)').getAttribute('placeholder')).toBe('POS-80');
   await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Save Settings' })));
   await waitFor(() => expect(alerts).toHaveBeenCalledWith('Success', 'Printer settings saved', [{ text: 'OK' }]));
-  expect(saved[0]).toMatchObject({ printerType: 'usb', printerAddress: '10.0.0.2', printerPort: '9101', settingsUpdatedBy: 'biz_1' });
+  expect(saved[0]).toMatchObject({ printerType: 'usb', printerAddress: '10.0.0.2', printerPort: '9101', settingsUpdatedBy: 'u1' });
 });

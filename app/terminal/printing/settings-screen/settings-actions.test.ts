@@ -182,13 +182,22 @@ describe('test receipt', () => {
     expect(job.body.settings.printerType).toBe('wifi');
   });
 
-  it('stops before printing when the server refuses the printer keys', async () => {
+  it.each([
+    ['refuses the printer keys', { mode: 'status', status: 403, body: { message: 'Not allowed here' } }, 'Not allowed here'],
+    ['cannot be reached', { mode: 'drop' }, 'The printer settings are saved locally, but server sync failed. Check the connection and tap Save Settings again.'],
+  ] as const)('prints anyway when the server %s, and tells the failed save apart', async (_, answer, syncText) => {
     const ctx = await signInAs(page.sb.db.users.find((u) => u.id === 'usr_manager_1')!);
-    const bridge = installBridge({ printRaw: vi.fn() });
-    page.sb.setSwitch({ method: 'PUT', path: '/tenant/settings', mode: 'status', status: 403, body: { message: 'Not allowed here' } });
-    expect(await testReceipt(deps, ctx, await loadSettingsRecord(deps, shop))).toEqual({ title: 'Printer', message: 'Not allowed here' });
-    expect(bridge.printRaw).not.toHaveBeenCalled();
-    expect(page.sb.requests.some((r) => r.path === '/tenant/print/test')).toBe(false);
+    installBridge();
+    page.sb.setSwitch({ method: 'PUT', path: '/tenant/settings', ...answer });
+    const record = { ...(await loadSettingsRecord(deps, shop)), printerAddress: '127.0.0.1', printerPort: String(printer.port) };
+    const job = printer.nextJob();
+    expect(await testReceipt(deps, ctx, record)).toEqual({
+      title: 'Printer',
+      message: 'Test receipt sent.',
+      syncFailed: { title: 'Saved on this device', message: syncText },
+    });
+    expect((await job).toString('latin1')).toContain('TEST RECEIPT');
+    expect(stored()).toMatchObject({ printerAddress: '127.0.0.1' });
   });
 
   it("shows the bridge's refusal, and a server job that answers it did not print", async () => {

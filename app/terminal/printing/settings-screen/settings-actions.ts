@@ -63,7 +63,9 @@ export function saveRefusal(record: TerminalSettings, user: PermissionUser | nul
   return { title: M.paymentTitle, message: M.paymentText };
 }
 
-async function storedDeviceRecord(deps: SettingsScreenDeps, business: ScreenBusiness): Promise<TerminalSettings> {
+type DeviceDeps = Pick<SettingsScreenDeps, 'readDeviceSettings' | 'saveDeviceSettings'>;
+
+async function storedDeviceRecord(deps: DeviceDeps, business: ScreenBusiness): Promise<TerminalSettings> {
   try {
     return asRecord(await deps.readDeviceSettings(business));
   } catch {
@@ -72,7 +74,7 @@ async function storedDeviceRecord(deps: SettingsScreenDeps, business: ScreenBusi
 }
 
 /** The stored device record with what this user may change laid over it, saved. */
-async function saveAuthorizedOnDevice(deps: SettingsScreenDeps, ctx: ActionContext, patch: TerminalSettings): Promise<void> {
+export async function saveAuthorizedOnDevice(deps: DeviceDeps, ctx: ActionContext, patch: TerminalSettings): Promise<void> {
   const stored = await storedDeviceRecord(deps, ctx.business);
   await deps.saveDeviceSettings({ ...stored, ...patch }, ctx.business);
 }
@@ -102,17 +104,15 @@ export async function persistSettings(deps: SettingsScreenDeps, ctx: ActionConte
   }
 }
 
-/**
- * Saves the printer setup and prints a test receipt from this device, else through the server.
- * The device keeps only what this user may change, as on Save; the print uses the screen's values.
- */
-export async function testReceipt(deps: SettingsScreenDeps, ctx: ActionContext, toSave: TerminalSettings): Promise<Notice> {
-  const can = permissionTest(ctx.user);
+export interface TestReceiptOutcome extends Notice {
+  /** Present when the printer keys did not reach the server; told apart from the print. */
+  syncFailed?: Notice;
+}
+
+async function printTest(deps: SettingsScreenDeps, record: TerminalSettings): Promise<Notice> {
   try {
-    await saveAuthorizedOnDevice(deps, ctx, authorizedSettingsPatch(toSave, can));
-    await deps.updateServerSettings(authorizedSettingsPatch(printerSettingsPatch(toSave), can));
-    if ((await deps.printTestReceiptDirect(toSave)) === true) return { title: M.printerTitle, message: M.printerSent };
-    const answer = await deps.printTestReceiptJob(toSave);
+    if ((await deps.printTestReceiptDirect(record)) === true) return { title: M.printerTitle, message: M.printerSent };
+    const answer = await deps.printTestReceiptJob(record);
     if (!serverJobPrinted(answer)) {
       const said = isRecord(answer) && answer.message ? String(answer.message) : '';
       return { title: M.printerTitle, message: said || M.printerFailed };
@@ -121,6 +121,28 @@ export async function testReceipt(deps: SettingsScreenDeps, ctx: ActionContext, 
   } catch (error) {
     return { title: M.printerTitle, message: failureText(error, M.printerFailed) };
   }
+}
+
+/**
+ * Saves the printer setup and prints a test receipt from this device, else through the server.
+ * The device keeps only what this user may change, as on Save; the print uses the screen's values.
+ * A server that refuses or cannot be reached does not stop the test: the printer is what is tested.
+ */
+export async function testReceipt(deps: SettingsScreenDeps, ctx: ActionContext, toSave: TerminalSettings): Promise<TestReceiptOutcome> {
+  const can = permissionTest(ctx.user);
+  try {
+    await saveAuthorizedOnDevice(deps, ctx, authorizedSettingsPatch(toSave, can));
+  } catch (error) {
+    return { title: M.printerTitle, message: failureText(error, M.printerFailed) };
+  }
+  let syncFailed: Notice | undefined;
+  try {
+    await deps.updateServerSettings(authorizedSettingsPatch(printerSettingsPatch(toSave), can));
+  } catch (error) {
+    syncFailed = { title: M.localTitle, message: serverMessage(error) || M.localText };
+  }
+  const printed = await printTest(deps, toSave);
+  return syncFailed ? { ...printed, syncFailed } : printed;
 }
 
 /** One label from this device with the values on the screen, saved or not. */

@@ -105,6 +105,21 @@ describe('SettingsScreen', () => {
     expect(screen.getByLabelText('USB Printer Name (optional)')).toHaveProperty('value', 'Xprinter 80');
   });
 
+  it('tells a failed server save apart after the test receipt prints', async () => {
+    const { deps } = fakeDeps();
+    const printed: TerminalSettings[] = [];
+    deps.updateServerSettings = async () => Promise.reject(new Error('Network Error'));
+    deps.printTestReceiptDirect = async (settings) => printed.push(settings) > 0;
+    await mount({ id: 'u5', role: 'owner' }, deps);
+    click('Receipts & printer');
+    await act(async () => click('Test Printer'));
+    await waitFor(() => expect(lastAlert()).toEqual(['Printer', 'Test receipt sent.']));
+    expect(printed).toHaveLength(1);
+    const [ok] = alerts.mock.calls.at(-1)![2] as Array<{ onPress?: () => void }>;
+    act(() => ok.onPress!());
+    expect(lastAlert()).toEqual(['Saved on this device', 'The printer settings are saved locally, but server sync failed. Check the connection and tap Save Settings again.']);
+  });
+
   it('asks before signing out', async () => {
     const { deps } = fakeDeps();
     const h = await mount({ id: 'u4', role: 'owner' }, deps);

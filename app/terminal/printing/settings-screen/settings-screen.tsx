@@ -106,7 +106,10 @@ export function SettingsScreen({ deps: given }: SettingsScreenProps) {
     if (!current) return;
     const toSave = recordToSave(current, tenant, user, deps.now());
     setRecord(toSave);
-    say(await testReceipt(deps, ctx, toSave));
+    const { syncFailed, ...printed } = await testReceipt(deps, ctx, toSave);
+    // One box at a time: the failed sync follows once the print outcome is read.
+    if (syncFailed) Alert.alert(printed.title, printed.message, [{ text: T.ok, onPress: () => say(syncFailed) }]);
+    else say(printed);
   };
 
   const guarded = async (which: 'label' | 'usb' | 'bluetooth' | 'builtIn', flag: (on: boolean) => void, job: () => Promise<void>) => {
