@@ -216,6 +216,10 @@ export const BACKOFFICE_TEXTS = {
     missingFields: 'Please enter category and amount.',
     invalidAmount: 'Enter a valid amount.',
     saveFailed: 'Could not save this entry.',
+    pettyTitle: 'Petty cash',
+    pettyNotAllowed: 'You may not change the petty cash.',
+    pettyNotPositive: 'Enter an amount above 0.',
+    pettyBelowZero: 'The petty cash balance cannot go below 0.',
   },
   inventory: {
     loadTitle: 'Inventory',

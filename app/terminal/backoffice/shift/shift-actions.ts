@@ -1,6 +1,7 @@
 // Starting a shift, topping up petty cash, the shift history and Z-report prints.
 import { fmtUGX } from '../../foundation/formatters';
 import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
+import { checkPettyCash } from '../cash-expenses/petty-cash';
 import type { ShiftDeps } from './shift-deps';
 import { asShift, writeDeviceShift } from './shift-load';
 import {
@@ -60,13 +61,18 @@ export async function confirmStartShift(input: StartShiftInput, onStarted: (shif
   }
 }
 
-export type PettyOutcome = { kind: 'ignored' } | { kind: 'failed' } | { kind: 'added'; balance: number };
+export type PettyOutcome = { kind: 'ignored' } | { kind: 'refused' } | { kind: 'failed' } | { kind: 'added'; balance: number };
 
-export async function addPettyCash(deps: ShiftDeps, tenant: TenantRecord | null, amountText: string): Promise<PettyOutcome> {
+export async function addPettyCash(deps: ShiftDeps, tenant: TenantRecord | null, amountText: string, user: SessionUser | null): Promise<PettyOutcome> {
   const amount = readAmount(amountText);
   if (!amount) return { kind: 'ignored' };
   let balance: number;
   try {
+    const check = checkPettyCash(user, amount, await deps.offline.getPettyCash(tenant as Rec | null));
+    if (!check.ok) {
+      deps.alert(check.title, check.message);
+      return { kind: 'refused' };
+    }
     balance = await deps.offline.adjustPettyCash(amount, tenant as Rec | null);
   } catch {
     deps.alert(M.shiftTitle, M.pettyFailed);

@@ -155,14 +155,27 @@ describe('starting a shift and petty cash', () => {
   });
 
   it.each([['0'], ['abc'], ['']])('ignores the petty cash amount %j', async (text) => {
-    expect(await addPettyCash(deps, RETAIL, text)).toEqual({ kind: 'ignored' });
+    expect(await addPettyCash(deps, RETAIL, text, owner as never)).toEqual({ kind: 'ignored' });
     expect(alerts).toEqual([]);
   });
 
-  it('adds and takes away petty cash', async () => {
-    await addPettyCash(deps, RETAIL, '2000');
-    expect(await addPettyCash(deps, RETAIL, '-500')).toEqual({ kind: 'added', balance: 1500 });
-    expect(alerts.at(-1)).toMatchObject({ title: 'Done', message: 'Petty cash updated. New balance: UGX 1,500' });
+  it('adds petty cash and keeps the stored balance', async () => {
+    await addPettyCash(deps, RETAIL, '2000', owner as never);
+    expect(await addPettyCash(deps, RETAIL, '500', owner as never)).toEqual({ kind: 'added', balance: 2500 });
+    expect(alerts.at(-1)).toMatchObject({ title: 'Done', message: 'Petty cash updated. New balance: UGX 2,500' });
+    expect(await deps.offline.getPettyCash(RETAIL as never)).toBe(2500);
+  });
+
+  it.each([
+    ['a cashier without the drawer right', { id: 'u1', role: 'cashier', permissions: ['pos.shift.open', 'cash'] }, '500', 0, 'You may not change the petty cash.'],
+    ['nobody signed in', null, '500', 0, 'You may not change the petty cash.'],
+    ['a negative amount', owner, '-500', 2000, 'Enter an amount above 0.'],
+    ['a top-up that leaves a balance below 0', { id: 'u2', role: 'cashier', permissions: ['pos.cashdrawer.adjust'] }, '100', -300, 'The petty cash balance cannot go below 0.'],
+  ])('refuses petty cash from %s and keeps the balance', async (_n, user, text, stored, message) => {
+    await deviceStore.set(`petty_cash_balance_${RETAIL.id}`, String(stored));
+    expect(await addPettyCash(deps, RETAIL, text, user as never)).toEqual({ kind: 'refused' });
+    expect(alerts).toEqual([{ title: 'Petty cash', message, buttons: [] }]);
+    expect(await deps.offline.getPettyCash(RETAIL as never)).toBe(stored);
   });
 });
 

@@ -11,6 +11,7 @@ import { useColors } from '../../foundation/controls/kit-styles';
 import type { Shift } from '../../foundation/session-types';
 import { defaultShiftDeps, type ShiftDeps } from './shift-deps';
 import { refreshShiftDetails, SHIFT_REFRESH_MS } from './shift-load';
+import { mayChangePettyCash } from '../cash-expenses/petty-cash';
 import { addPettyCash, confirmStartShift, loadShiftHistory, printShiftZReport, reprintShiftZReport } from './shift-actions';
 import { confirmCashCount, countExpectedCash, endShiftWithCount, runOpenBillsGuard, type CountHint } from './shift-end';
 import { loadEndOfDay, performEndOfDay, reprintEndOfDayReport, type EndOfDayRecord, type EndOfDayState } from './end-of-day';
@@ -157,7 +158,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   };
 
   const addPetty = async () => {
-    const outcome = await addPettyCash(deps, tenant, pettyText);
+    const outcome = await addPettyCash(deps, tenant, pettyText, user);
     if (outcome.kind !== 'added' || !mounted.current) return;
     setPettyBalance(outcome.balance);
     setPettyText('');
@@ -296,7 +297,9 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
             <CardHead icon="wallet-outline" title={T.pettyCard} />
             <p style={s.cardValue}>{fmtUGX(pettyBalance)}</p>
             <div style={s.actions}>
-              <Button title={T.addPetty} icon="cash-outline" tone="secondary" onPress={() => setSheet('petty')} style={s.action} />
+              {mayChangePettyCash(user) ? (
+                <Button title={T.addPetty} icon="cash-outline" tone="secondary" onPress={() => setSheet('petty')} style={s.action} />
+              ) : null}
               {canHistory ? <Button title={T.shiftHistory} icon="time-outline" tone="secondary" onPress={() => void openHistory()} style={s.action} /> : null}
             </div>
           </Card>
