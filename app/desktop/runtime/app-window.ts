@@ -209,24 +209,30 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
 
   // History steps and page-made navigations that no request passes (the boot page, about:blank) can still
   // leave the origin: the window drops every other entry from its history, and is brought home when
-  // its top frame ends up elsewhere all the same.
-  const keepHome = async (url: string) => {
-    if (!allowedOrigin || !homeUrl) return;
+  // its top frame ends up elsewhere all the same. The browser's own list is read, as the page's
+  // events can come before it is updated; the checks run one after another.
+  let checking = Promise.resolve();
+  const checkHome = async () => {
+    if (!allowedOrigin || !homeUrl || closed) return;
     try {
-      if (originOf(url) !== allowedOrigin) {
+      const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
+      if (originOf(entries[currentIndex]?.url ?? '') !== allowedOrigin) {
         await session.send('Page.navigate', { url: homeUrl });
-        return;
+      } else if (entries.some((entry) => originOf(entry.url) !== allowedOrigin)) {
+        await session.send('Page.resetNavigationHistory');
       }
-      const { entries } = await session.send('Page.getNavigationHistory');
-      if (entries.some((entry) => originOf(entry.url) !== allowedOrigin)) await session.send('Page.resetNavigationHistory');
     } catch {
       // the window is going away
     }
   };
+  const keepHome = () => {
+    checking = checking.then(checkHome);
+  };
   session.on('Page.frameNavigated', ({ frame }) => {
-    if (frame.parentId || frame.id !== mainFrameId) return;
-    // An error page stands for the address it could not reach.
-    void keepHome(frame.unreachableUrl ?? frame.url);
+    if (!frame.parentId && frame.id === mainFrameId) keepHome();
+  });
+  browser.on('targetchanged', (target: Target) => {
+    if (target === mainTarget) keepHome();
   });
 
   try {
