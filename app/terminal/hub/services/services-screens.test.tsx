@@ -113,4 +113,13 @@ describe('services screens', () => {
     await waitFor(() => expect(alerts.at(-1)).toEqual(['Status update', 'Ticket was called elsewhere.']));
     expect(within(card()).getByRole('button', { name: 'Start service' })).toBeTruthy();
   });
+
+  it('till: the customer sheet asks for no credit details, as no credit method is offered', async () => {
+    const h = sessionHarness({ user: { id: 'owner_services_1', name: 'Moses', role: 'owner' }, tenant });
+    render(h.wrap(<ServicesPOSScreen navigation={nav()} route={{ key: 'p', name: 'ServicesPOS' }} />));
+    fireEvent.click(await screen.findByRole('button', { name: 'Customer' }));
+    expect(await screen.findByText('Optional for every payment method.')).toBeTruthy();
+    expect(screen.getAllByRole('button').map((b) => b.textContent)).toEqual(expect.arrayContaining(['CASH', 'MTN', 'AIRTEL', 'CARD', 'BANK']));
+    expect(document.body.textContent).not.toMatch(/credit/i);
+  });
 });

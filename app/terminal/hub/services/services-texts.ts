@@ -10,6 +10,8 @@ export const SERVICES_TEXTS = {
     serviceFallback: 'Service',
     currency: 'UGX',
     noDate: '-',
+    reloadFailed: (reason: string) => `Saved. The list could not be refreshed (${reason}); tap Refresh.`,
+    reloadFailedFallback: 'no answer',
   },
   home: {
     alertTitle: 'Service Operations',
@@ -94,7 +96,7 @@ export const SERVICES_TEXTS = {
     operator: 'Operator',
     sheet: {
       title: 'Customer details',
-      note: 'Optional for cash sales and required for credit.',
+      note: 'Optional for every payment method.',
       name: 'Customer name',
       phone: 'Phone number',
       noPhone: 'No phone',
@@ -119,6 +121,7 @@ export const SERVICES_TEXTS = {
     permissionRequired: 'Permission is required to change this status.',
     statusTitle: 'Status update',
     statusFailed: 'Could not update status.',
+    statusSaved: (reference: string, status: string) => `${reference} is now ${status}.`,
     emptyTitle: 'No records in this view',
     emptyNote: 'New appointments, walk-ins, and work orders appear here.',
     tabs: { queue: 'Walk-in Queue', appointments: 'Appointments', workOrders: 'Work Orders' },

@@ -98,19 +98,26 @@ describe('service checkout', () => {
     expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\.$/);
   });
 
-  it('keeps the cart and the id when the sale is recorded but the reload fails', async () => {
-    const failingReload: ServicesPosDeps = {
+  it('finishes a recorded sale when only the reload after it fails, and says so apart', async () => {
+    // The server records the sale and answers without a workspace; the reload that follows fails.
+    const reloadAfterSale: ServicesPosDeps = {
       ...deps,
-      checkoutServiceSale: async (req) => ({ sale: { id: 's1', receiptNo: 'R1', total: 5, clientRequestId: req.clientRequestId } }),
-      getServicesWorkspace: async () => {
-        throw Object.assign(new Error('Request failed with status code 502'), { response: { status: 502, data: {} } });
+      checkoutServiceSale: async (req) => {
+        const { workspace: _w, ...answer } = (await ops.checkoutServiceSale(req)) as Record<string, unknown>;
+        page.sb.setSwitch({ method: 'GET', path: '/tenant/services/workspace', mode: 'status', status: 502, body: { message: 'Gateway down' }, times: 1 });
+        return answer;
       },
     };
     const settled = vi.fn();
-    const out = await checkoutServices(input(await washCart(), 'service-9-abc'), failingReload, settled);
-    expect(out).toEqual({ kind: 'failed', requestId: 'service-9-abc' });
-    expect(settled).not.toHaveBeenCalled();
-    expect(alerts.pop()).toEqual(['Checkout failed', 'Request failed with status code 502']);
+    const out = await checkoutServices(input(await washCart(), 'service-9-abc'), reloadAfterSale, settled);
+    if (out.kind !== 'done') throw new Error(out.kind);
+    expect(out.reloadFailure).toBe('Gateway down');
+    expect(settled).toHaveBeenCalledWith(expect.objectContaining({ workspace: null, lastCharged: '' }));
+    expect(salesOf('service-9-abc')).toHaveLength(1);
+    expect(alerts.pop()).toEqual([
+      'Payment complete',
+      `${out.sale.receiptNo}\nUGX ${(50000).toLocaleString()}\nReceipt printed.\nSaved. The list could not be refreshed (Gateway down); tap Refresh.`,
+    ]);
   });
 
   it('refuses without the right or without lines, sending nothing', async () => {
@@ -132,7 +139,7 @@ describe('service checkout', () => {
     const out = await checkoutServices(input(jobCartLines(job, workspace.catalog), '', job), deps, (s) => (lastCharged = s.lastCharged));
     if (out.kind !== 'done') throw new Error(out.kind);
     expect(lastCharged).toBe('wo_1');
-    expect(out.workspace.workOrders.find((w) => w.id === 'wo_1')?.saleId).toBe(out.sale.id);
+    expect(out.workspace?.workOrders.find((w) => w.id === 'wo_1')?.saleId).toBe(out.sale.id);
     expect(jobFromRoute(job, out.workspace, lastCharged)).toEqual({ kind: 'none' });
 
     const inactive: ServiceJobSource = { ...workspace.workOrders.find((w) => w.id === 'wo_2')!, type: 'work_order' };
@@ -147,7 +154,7 @@ describe('walk-in queue', () => {
     const oil = workspace.catalog.find((s) => s.id === 'svc_oil')!;
     const cart = addService(addService(addService([], oil), oil), oil);
     let fresh = normalizeWorkspace(null);
-    const ok = await addToServiceQueue({ canQueue: true, cart, customerName: ' ', customerPhone: '0700111222' }, deps, (w) => (fresh = w));
+    const ok = await addToServiceQueue({ canQueue: true, cart, customerName: ' ', customerPhone: '0700111222' }, deps, (w) => (fresh = w ?? fresh));
     expect(ok).toBe(true);
     const sent = page.sb.requests.find((r) => r.path === '/tenant/services/queue')!;
     expect(sent.body).toEqual({ customerName: 'Walk-in', customerPhone: '0700111222', serviceIds: ['svc_oil'] });
@@ -155,6 +162,19 @@ describe('walk-in queue', () => {
     expect(title).toBe('Queue ticket created');
     expect(message).toMatch(/^NAC-Q-\d+\nWalk-in$/);
     expect(fresh.queue.some((q) => q.ticketNo === message.split('\n')[0])).toBe(true);
+  });
+
+  it('counts a ticket the server issued as made when only the reload fails', async () => {
+    const { workspace } = await loadPosData(deps);
+    const cart = addService([], workspace.catalog[0]);
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/services/workspace', mode: 'status', status: 500, body: {}, times: 1 });
+    const created = vi.fn();
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, created)).toBe(true);
+    expect(created).toHaveBeenCalledWith(null);
+    const [title, message] = alerts.pop()!;
+    expect(title).toBe('Queue ticket created');
+    expect(message).toMatch(/^NAC-Q-\d+\nAnn\nSaved\. The list could not be refreshed \(.+\); tap Refresh\.$/);
+    expect(page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/services/queue')).toHaveLength(1);
   });
 
   it('shows the refusal and the permission and empty-cart messages', async () => {

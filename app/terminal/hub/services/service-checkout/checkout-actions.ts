@@ -79,14 +79,26 @@ export interface CheckoutInput {
 
 export interface CheckoutSettled {
   sale: ServiceSale;
-  workspace: ServicesWorkspace;
+  /** The fresh workspace, or null when the reload after the sale failed (the screen keeps its own). */
+  workspace: ServicesWorkspace | null;
   lastCharged: string;
 }
 
 export type CheckoutOutcome =
   | { kind: 'refused' }
   | { kind: 'failed'; requestId: string }
-  | ({ kind: 'done'; printed: boolean } & CheckoutSettled);
+  | ({ kind: 'done'; printed: boolean; reloadFailure: string } & CheckoutSettled);
+
+/** The workspace after a change the server took; a failed reload is only reported, never undoes it. */
+async function reloadAfter(deps: Pick<ServicesPosDeps, 'getServicesWorkspace'>): Promise<{ workspace: ServicesWorkspace | null; reloadFailure: string }> {
+  try {
+    return { workspace: normalizeWorkspace(await deps.getServicesWorkspace()), reloadFailure: '' };
+  } catch (error) {
+    return { workspace: null, reloadFailure: failureText(error, SERVICES_TEXTS.shared.reloadFailedFallback) };
+  }
+}
+
+const withReloadNote = (message: string, reloadFailure: string) => (reloadFailure ? `${message}\n${SERVICES_TEXTS.shared.reloadFailed(reloadFailure)}` : message);
 
 /** The receipt document: the recorded sale named after this business and the signed-in cashier. */
 export function receiptDocument(sale: ServiceSale, businessName: unknown, userName?: unknown): ServiceSale {
@@ -118,19 +130,18 @@ export async function checkoutServices(
     return { kind: 'refused' };
   }
   const requestId = input.requestId || newClientRequestId();
-  let result: CheckoutSettled;
+  let answer: Rec;
   try {
-    const answer = ((await deps.checkoutServiceSale({ ...checkoutRequest({ ...input.draft, requestId }) })) ?? {}) as Rec;
-    const sale = (answer.sale && typeof answer.sale === 'object' ? answer.sale : {}) as ServiceSale;
-    const workspace =
-      answer.workspace && typeof answer.workspace === 'object'
-        ? normalizeWorkspace(answer.workspace)
-        : normalizeWorkspace(await deps.getServicesWorkspace());
-    result = { sale, workspace, lastCharged: text(input.draft.job?.id) };
+    answer = ((await deps.checkoutServiceSale({ ...checkoutRequest({ ...input.draft, requestId }) })) ?? {}) as Rec;
   } catch (error) {
     deps.alert(TEXT.checkoutFailed, failureText(error, TEXT.paymentFailed));
     return { kind: 'failed', requestId };
   }
+  // From here the sale is recorded: the cart is done whatever happens to the reload or the print.
+  const sale = (answer.sale && typeof answer.sale === 'object' ? answer.sale : {}) as ServiceSale;
+  const reload =
+    answer.workspace && typeof answer.workspace === 'object' ? { workspace: normalizeWorkspace(answer.workspace), reloadFailure: '' } : await reloadAfter(deps);
+  const result: CheckoutSettled = { sale, workspace: reload.workspace, lastCharged: text(input.draft.job?.id) };
   settled(result);
   let printed = false;
   if (input.access.print) {
@@ -140,8 +151,8 @@ export async function checkoutServices(
       printed = false;
     }
   }
-  deps.alert(TEXT.paymentComplete, paymentMessage(result.sale, input.currency, input.access.print, printed));
-  return { kind: 'done', printed, ...result };
+  deps.alert(TEXT.paymentComplete, withReloadNote(paymentMessage(result.sale, input.currency, input.access.print, printed), reload.reloadFailure));
+  return { kind: 'done', printed, reloadFailure: reload.reloadFailure, ...result };
 }
 
 export interface QueueInput {
@@ -151,11 +162,11 @@ export interface QueueInput {
   customerPhone: string;
 }
 
-/** Turns the cart into a walk-in ticket; `created` receives the reloaded workspace. */
+/** Turns the cart into a walk-in ticket; `created` receives the reloaded workspace, or null when the reload failed. */
 export async function addToServiceQueue(
   input: QueueInput,
   deps: ServicesPosDeps,
-  created: (workspace: ServicesWorkspace) => void,
+  created: (workspace: ServicesWorkspace | null) => void,
 ): Promise<boolean> {
   if (!input.canQueue) {
     deps.alert(TEXT.queueTitle, TEXT.queuePermission);
@@ -165,14 +176,15 @@ export async function addToServiceQueue(
     deps.alert(TEXT.queueTitle, TEXT.selectServiceFirst);
     return false;
   }
+  let ticket: Rec;
   try {
-    const ticket = ((await deps.createServiceQueueTicket({ ...queueRequest(input.customerName, input.customerPhone, input.cart) })) ?? {}) as Rec;
-    const workspace = normalizeWorkspace(await deps.getServicesWorkspace());
-    created(workspace);
-    deps.alert(TEXT.queueCreated, `${text(ticket.ticketNo)}\n${text(ticket.customerName)}`);
-    return true;
+    ticket = ((await deps.createServiceQueueTicket({ ...queueRequest(input.customerName, input.customerPhone, input.cart) })) ?? {}) as Rec;
   } catch (error) {
     deps.alert(TEXT.queueTitle, failureText(error, TEXT.queueFailed));
     return false;
   }
+  const reload = await reloadAfter(deps);
+  created(reload.workspace);
+  deps.alert(TEXT.queueCreated, withReloadNote(`${text(ticket.ticketNo)}\n${text(ticket.customerName)}`, reload.reloadFailure));
+  return true;
 }

@@ -144,7 +144,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     if (!startBusy()) return;
     try {
       await addToServiceQueue({ canQueue: true, cart, customerName, customerPhone }, serverDeps, (fresh) => {
-        setWorkspace(fresh);
+        if (fresh) setWorkspace(fresh);
         setCart([]);
         setCustomerName('');
         setCustomerPhone('');
@@ -172,7 +172,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
       const outcome = await checkoutServices(input, serverDeps, (done) => {
         // A walk-in sale leaves the charged job remembered, so the route's job is not offered again.
         if (done.lastCharged) lastCharged.current = done.lastCharged;
-        setWorkspace(done.workspace);
+        if (done.workspace) setWorkspace(done.workspace);
         setLastSale(done.sale);
         setCart([]);
         setJob(null);

@@ -40,6 +40,16 @@ describe('jobs board', () => {
     expect(mayTakePayment({ status: 'BOOKED' }, { ...manager, checkout: false })).toBe(false);
   });
 
+  it.each([
+    ['cancelled', false],
+    [' Cancelled ', false],
+    ['no_show', false],
+    ['completed', true],
+    ['in_progress', true],
+  ])('a job in status %j offers payment: %s', (status, offered) => {
+    expect(mayTakePayment({ status }, manager)).toBe(offered);
+  });
+
   it('searches every field value, list items included', () => {
     const ws = normalizeWorkspace({
       workOrders: [

@@ -86,7 +86,7 @@ export function mayAdvance(kind: JobKind, access: Access): boolean {
 
 /** Payment is offered until the server links a sale, except to a cancelled or missed job. */
 export function mayTakePayment(record: ServiceJobRecord, access: Access): boolean {
-  const status = text(record.status);
+  const status = text(record.status).trim().toUpperCase();
   return access.checkout && !text(record.saleId) && status !== 'CANCELLED' && status !== 'NO_SHOW';
 }
 
@@ -132,4 +132,11 @@ const SOURCE_TYPE: Record<JobKind, ServiceJobType> = { appointment: 'appointment
 /** The record handed to the checkout, tagged with its kind. */
 export function jobSource(record: ServiceJobRecord, kind: JobKind): ServiceJobSource {
   return { ...record, type: SOURCE_TYPE[kind] };
+}
+
+/** The workspace with one record of a kind replaced, the others as they were. */
+export function withJobRecord(workspace: ServicesWorkspace, kind: JobKind, record: ServiceJobRecord): ServicesWorkspace {
+  const list = JOBS_TABS.find((t) => t.kind === kind)!.list;
+  const id = text(record.id);
+  return { ...workspace, [list]: (workspace[list] as ServiceJobRecord[]).map((r) => (text(r.id) === id ? record : r)) };
 }

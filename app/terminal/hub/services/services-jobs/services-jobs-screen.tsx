@@ -1,5 +1,5 @@
 // The board of work in hand: queue tickets, appointments and work orders, moved one step at a time.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from '../../../foundation/session';
 import { Alert } from '../../../foundation/dialog-host';
 import { useFocusEffect, type ScreenProps } from '../../../foundation/navigation';
@@ -13,6 +13,7 @@ import {
   updateServiceWorkOrderStatus,
 } from '../../../foundation/server-operations';
 import { failureText, normalizeWorkspace, serviceNamesText, servicesAccess, text, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
+import { advanceJob, type JobsDeps } from './jobs-actions';
 import { SERVICES_TEXTS } from '../services-texts';
 import { ServiceStatusBadge, ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
 import {
@@ -42,6 +43,12 @@ const UPDATE: Record<JobKind, (id: unknown, status: string) => Promise<unknown>>
 
 const fetchWorkspace = async () => normalizeWorkspace(await getServicesWorkspace());
 
+const serverDeps: JobsDeps = {
+  update: UPDATE,
+  getServicesWorkspace: () => getServicesWorkspace(),
+  alert: (title, message) => Alert.alert(title, message),
+};
+
 export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   const c = useColors();
   const auth = useAuth();
@@ -49,7 +56,9 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   const routeTab = route.params?.tab;
   const [chosen, setChosen] = useState<JobsTab>(isJobsTab(routeTab) ? routeTab : 'queue');
   const [workspace, setWorkspace] = useState<ServicesWorkspace | null>(null);
-  const [changingId, setChangingId] = useState('');
+  // Every record whose step is on its way; a second tap on one of them sends nothing.
+  const inFlight = useRef(new Set<string>());
+  const [changing, setChanging] = useState<ReadonlySet<string>>(() => new Set());
   const [search, setSearch] = useState('');
 
   // The home opens the board on a tab; a tab picked here stays until the route asks for another.
@@ -72,20 +81,11 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   );
 
   const advance = async (record: ServiceJobRecord, kind: JobKind) => {
-    if (!mayAdvance(kind, access)) {
-      Alert.alert(TEXT.alertTitle, TEXT.permissionRequired);
-      return;
-    }
-    const id = text(record.id);
-    setChangingId(id);
-    try {
-      await UPDATE[kind](id, nextStatus(kind, record.status));
-      setWorkspace(await fetchWorkspace());
-    } catch (error) {
-      Alert.alert(TEXT.statusTitle, failureText(error, TEXT.statusFailed));
-    } finally {
-      setChangingId('');
-    }
+    const step = advanceJob(record, kind, access, serverDeps, inFlight.current);
+    setChanging(new Set(inFlight.current));
+    const outcome = await step;
+    setChanging(new Set(inFlight.current));
+    if (outcome.kind === 'done') setWorkspace((held) => (held ? outcome.apply(held) : held));
   };
 
   if (!workspace) return <ServicesLoadingView />;
@@ -95,7 +95,7 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
 
   return (
     <div data-screen="ServicesJobs" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: c.bg, color: c.text }}>
-      <ServicesHeader title={TEXT.title} subtitle={TEXT.subtitle} onRefresh={() => void load()} refreshing={changingId !== ''} />
+      <ServicesHeader title={TEXT.title} subtitle={TEXT.subtitle} onRefresh={() => void load()} refreshing={changing.size > 0} />
       <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 12, padding: '14px 20px 0' }}>
         <div role="tablist" style={{ display: 'flex', flexDirection: 'row', gap: 4, padding: 4, borderRadius: radius.md, backgroundColor: c.surfaceSunken, overflowX: 'auto', maxWidth: '100%' }}>
           {JOBS_TABS.filter((t) => tabAllowed(t.key, access)).map((t) => {
@@ -134,7 +134,7 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
               const kind = tab.kind;
               const id = text(record.id);
               const next = nextStatus(kind, record.status);
-              const changing = changingId !== '' && changingId === id;
+              const stepping = changing.has(id);
               const saleId = text(record.saleId);
               return (
                 <article
@@ -153,8 +153,8 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
                     {next && mayAdvance(kind, access) ? (
                       <Button
                         size="sm"
-                        title={changing ? TEXT.updating : statusActionLabels[next]}
-                        disabled={changing}
+                        title={stepping ? TEXT.updating : statusActionLabels[next]}
+                        disabled={stepping}
                         onPress={() => void advance(record, kind)}
                         color="#FFFFFF"
                         style={{ backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }}

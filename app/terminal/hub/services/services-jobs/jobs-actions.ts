@@ -1,0 +1,58 @@
+// One status step of the jobs board: sent once per record, and done once the server took it.
+import { failureText, normalizeWorkspace, text, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
+import { SERVICES_TEXTS } from '../services-texts';
+import { mayAdvance, nextStatus, recordReference, withJobRecord, type JobKind } from './jobs-model';
+
+const TEXT = SERVICES_TEXTS.jobs;
+
+export interface JobsDeps {
+  update: Record<JobKind, (id: unknown, status: string) => Promise<unknown>>;
+  getServicesWorkspace(): Promise<unknown>;
+  alert(title: string, message: string): void;
+}
+
+export type AdvanceOutcome = { kind: 'refused' } | { kind: 'in-flight' } | { kind: 'failed' } | { kind: 'done'; apply: (held: ServicesWorkspace) => ServicesWorkspace };
+
+/**
+ * Moves a record one step. `inFlight` holds the ids being changed; a record already in it is not
+ * sent again. After the server's answer the step is done: a failed reload only keeps the held
+ * board, with this record moved on, and says so.
+ */
+export async function advanceJob(
+  record: ServiceJobRecord,
+  kind: JobKind,
+  access: Parameters<typeof mayAdvance>[1],
+  deps: JobsDeps,
+  inFlight: Set<string>,
+): Promise<AdvanceOutcome> {
+  if (!mayAdvance(kind, access)) {
+    deps.alert(TEXT.alertTitle, TEXT.permissionRequired);
+    return { kind: 'refused' };
+  }
+  const id = text(record.id);
+  const next = nextStatus(kind, record.status);
+  if (!next) return { kind: 'refused' };
+  if (inFlight.has(id)) return { kind: 'in-flight' };
+  inFlight.add(id);
+  try {
+    let answer: unknown;
+    try {
+      answer = await deps.update[kind](id, next);
+    } catch (error) {
+      deps.alert(TEXT.statusTitle, failureText(error, TEXT.statusFailed));
+      return { kind: 'failed' };
+    }
+    try {
+      const fresh = normalizeWorkspace(await deps.getServicesWorkspace());
+      return { kind: 'done', apply: () => fresh };
+    } catch (error) {
+      const answered = answer && typeof answer === 'object' && !Array.isArray(answer) && text((answer as ServiceJobRecord).id) === id ? (answer as ServiceJobRecord) : null;
+      const moved: ServiceJobRecord = answered ?? { ...record, status: next };
+      const reason = failureText(error, SERVICES_TEXTS.shared.reloadFailedFallback);
+      deps.alert(TEXT.statusTitle, `${TEXT.statusSaved(recordReference(moved), text(moved.status))}\n${SERVICES_TEXTS.shared.reloadFailed(reason)}`);
+      return { kind: 'done', apply: (held) => withJobRecord(held, kind, moved) };
+    }
+  } finally {
+    inFlight.delete(id);
+  }
+}
