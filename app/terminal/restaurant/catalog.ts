@@ -193,8 +193,8 @@ function lastWins<T>(items: T[], keyOf: (item: T) => string): T[] {
   for (const item of items) {
     const key = keyOf(item);
     const at = out.findIndex((o) => keyOf(o) === key);
-    if (at >= 0) out.splice(at, 1);
-    out.push(item);
+    if (at >= 0) out[at] = item;
+    else out.push(item);
   }
   return out;
 }

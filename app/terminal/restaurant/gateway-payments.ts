@@ -72,6 +72,17 @@ export function newGatewayState(order: Rec | null | undefined): GatewayState {
 }
 
 const WAITING = ['initiating', 'pending'];
+/** A payment page address the till may open or show: https only, else empty. */
+export function safeCheckoutUrl(url: unknown): string {
+  const value = text(url).trim();
+  if (!value) return '';
+  try {
+    return new URL(value).protocol === 'https:' ? value : '';
+  } catch {
+    return '';
+  }
+}
+
 export const isWaiting = (p: GatewayPayment | null | undefined) => Boolean(p) && WAITING.includes(text(p!.status));
 
 export function confirmedPayments(state: GatewayState): GatewayPayment[] {

@@ -104,10 +104,15 @@ export async function loadRestaurantSettings(): Promise<Rec | null> {
 
 const CATALOG_EVENTS = ['restaurantCatalogUpdated', 'rolePermissionsUpdated', 'offersUpdated'];
 
-/** Whether a socket event concerns the signed-in business. */
+/**
+ * Whether a socket event concerns the signed-in business. An event naming no business is ignored:
+ * the socket may carry other businesses' events (a phone payment notice among them), and the polls
+ * bring this business's changes anyway.
+ */
 export function restaurantEventApplies(event: string, payload: unknown, tenant: Rec | null | undefined): boolean {
   const eventTenant = isRecord(payload) ? text(payload.tenantId) : '';
   const t: Rec = isRecord(tenant) ? tenant : {};
-  if (CATALOG_EVENTS.includes(event)) return eventTenant !== '' && eventTenant === text(t.id || t.tenantId);
-  return eventTenant === '' || eventTenant === text(t.id || t.tenantId || t.businessId);
+  if (eventTenant === '') return false;
+  if (CATALOG_EVENTS.includes(event)) return eventTenant === text(t.id || t.tenantId);
+  return eventTenant === text(t.id || t.tenantId || t.businessId);
 }

@@ -1,11 +1,12 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantOrders, restaurantTickets } from '../../../sandbox/routes/restaurant';
+import { createDeviceStore, deviceStore, memoryBackend } from '../foundation/device-store';
 import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { setPrinterServiceDeps } from '../printing/printer-service';
 import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../printing/test-support';
 import { cancelItem, clearOrder, confirmVoidApproval, sendToKitchen } from './kitchen-ticket-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
-import { newCartLine } from './order-editing';
+import { newCartLine, updateOrder } from './order-editing';
 import { lastAlert, lastNotice, testScreen, type TestScreen } from './test-support';
 
 const TENANT = 'biz_restaurant_entebbe';
@@ -43,6 +44,26 @@ function screenWithOrder(lines: Array<Record<string, unknown>>, fields: Partial<
   return screen;
 }
 const dish = (id: string, station: string, price = 5000) => ({ id, name: id, price, station });
+const line = (id: string, fields: Record<string, unknown> = {}) => ({ ...newCartLine(dish(id, 'Kitchen')), rowId: `${id}_1`, ...fields });
+const rows = (order: RestaurantOpenOrder | undefined) => (order?.cart ?? []).map((l) => [l.rowId, l.kitchenStatus]);
+const punch = (screen: TestScreen, id: string) =>
+  screen.setOrders((current) => ({ ...current, tbl_1: { ...current.tbl_1, cart: [...current.tbl_1.cart, line(id)] } }));
+
+/** The page loaded afresh: new module state, the same device store and session. */
+async function reloadedTicketFlow() {
+  const token = (await deviceStore.get('token')) ?? '';
+  vi.resetModules();
+  (await import('../foundation/endpoints')).setApiEndpointsOverride([page.sb.url]);
+  (await import('../foundation/server-client')).resetServerClient();
+  await (await import('../foundation/device-store')).deviceStore.set('token', token);
+  return import('./kitchen-ticket-flow');
+}
+
+async function approveVoid(screen: TestScreen, rowId: string) {
+  const order = screen.state.orders.tbl_1;
+  const item = order.cart.find((l) => l.rowId === rowId);
+  screen.setVoidDialog!((d) => ({ ...d, request: { type: 'item', rowId, item, order }, reason: 'Guest changed mind', approverId: 'owner_restaurant_1', pin: '7777' }));
+}
 
 describe('sending a kitchen ticket', () => {
   it('saves the ticket, takes the shared bill and prints per station, naming the one that failed', async () => {
@@ -121,7 +142,119 @@ describe('sending a kitchen ticket', () => {
   });
 });
 
+describe('tickets across a reload and odd replies', () => {
+  it('sends the second ticket of a bill after a reload as a new ticket, its dish on the kitchen and the bill', async () => {
+    const backend = memoryBackend();
+    const screen = screenWithOrder([line('rolex')]);
+    screen.store = createDeviceStore(backend);
+    screen.state.settings = { kotAutoPrint: false };
+    await (await reloadedTicketFlow()).sendToKitchen(screen);
+    const first = screen.state.tickets[0].id;
+
+    const flow = await reloadedTicketFlow();
+    const after = testScreen({ catalog: { staffRecords: STAFF }, settings: { kotAutoPrint: false } });
+    after.store = createDeviceStore(backend);
+    after.state.orders = screen.state.orders;
+    after.state.active = 'tbl_1';
+    punch(after, 'chapati');
+    await flow.sendToKitchen(after);
+
+    const second = after.state.tickets[0].id;
+    expect(second).not.toBe(first);
+    expect(lastNotice(after)).toBe(`${second} sent and the bill is shared. Automatic KOT printing is off.`);
+    expect(after.state.orders.tbl_1.cart.map((l) => [l.rowId, l.kotId])).toEqual([['rolex_1', first], ['chapati_1', second]]);
+    const kitchen = restaurantTickets(page.sb).filter((t) => t.orderId === screen.state.orders.tbl_1.id).flatMap((t) => Object.values(t.stations as Record<string, Array<{ rowId: string }>>).flat().map((l) => l.rowId));
+    expect(kitchen).toEqual(['rolex_1', 'chapati_1']);
+    expect(restaurantOrders(page.sb)[0].order.cart.map((l: { rowId: string }) => l.rowId)).toEqual(['rolex_1', 'chapati_1']);
+  });
+
+  it('marks posted lines with the ticket id when the reply shows them unsent, and keeps one the reply left out', async () => {
+    const screen = screenWithOrder([line('rolex'), line('tea')]);
+    screen.state.settings = { kotAutoPrint: false };
+    const order = screen.state.orders.tbl_1;
+    const openOrder = { ...order, cart: [{ ...order.cart[0], kitchenStatus: 'New' }], localDraft: undefined };
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'status', status: 201, times: 1, body: { id: 'KOT-SRV-0077', status: 'Queued', stations: {}, openOrder } });
+    await sendToKitchen(screen);
+    const after = screen.state.orders.tbl_1;
+    expect(after.cart.map((l) => [l.rowId, l.kitchenStatus, l.kotId])).toEqual([['rolex_1', 'Queued', 'KOT-SRV-0077'], ['tea_1', 'Queued', 'KOT-SRV-0077']]);
+    // the bill now differs from the server's, so it is shared again
+    expect(after.serverSynced).toBe(false);
+  });
+
+  it('keeps the posted dishes to send when the server answers that the ticket was already saved', async () => {
+    const screen = screenWithOrder([line('rolex')]);
+    const order = screen.state.orders.tbl_1;
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'status', status: 200, times: 1, body: { id: 'KOT-SRV-0001', status: 'Queued', stations: {}, duplicate: true, openOrder: { ...order, cart: [] } } });
+    await sendToKitchen(screen);
+    expect(lastNotice(screen)).toBe('KOT-SRV-0001 was already saved. No duplicate KOT was printed.');
+    expect(rows(screen.state.orders.tbl_1)).toEqual([['rolex_1', 'New']]);
+  });
+});
+
 describe('cancel and void', () => {
+  it('keeps the unsent dishes when a sent line is voided, those punched after the dialog opened included', async () => {
+    const screen = screenWithOrder([line('rolex'), line('tea')]);
+    screen.state.settings = { kotAutoPrint: false };
+    await sendToKitchen(screen);
+    screen.state.active = 'tbl_1';
+    punch(screen, 'chapati');
+    await approveVoid(screen, 'rolex_1');
+    punch(screen, 'cake');
+    await confirmVoidApproval(screen);
+    expect(lastNotice(screen)).toBe('rolex voided by Esther.');
+    expect(rows(screen.state.orders.tbl_1)).toEqual([['tea_1', 'Queued'], ['chapati_1', 'New'], ['cake_1', 'New']]);
+    expect(screen.state.orders.tbl_1.canceledItems.map((c) => c.rowId)).toEqual(['rolex_1']);
+  });
+
+  it('keeps the unsent dishes as a new draft of the table when the void of the only sent line closes the bill', async () => {
+    const screen = screenWithOrder([line('rolex')]);
+    screen.state.settings = { kotAutoPrint: false };
+    await sendToKitchen(screen);
+    screen.state.active = 'tbl_1';
+    const voidedId = screen.state.orders.tbl_1.id;
+    punch(screen, 'chapati');
+    await approveVoid(screen, 'rolex_1');
+    await confirmVoidApproval(screen);
+    const draft = screen.state.orders.tbl_1;
+    expect(restaurantOrders(page.sb)).toEqual([]);
+    expect(rows(draft)).toEqual([['chapati_1', 'New']]);
+    expect(draft).toMatchObject({ localDraft: true, serverSynced: false, targetKey: 'tbl_1', tableId: 'tbl_1', waiter: 'Brian', canceledItems: [] });
+    expect(draft.id).not.toBe(voidedId);
+    expect(draft.orderCode).toMatch(/^ORD-\d{4}-\d{2}-\d{2}-[A-Z0-9]{4}-\d{3}$/);
+    expect(screen.state.active).toBe('tbl_1');
+    expect(lastNotice(screen)).toBe('rolex voided by Esther. The bill was closed; 1 unsent item(s) stay on a new order for T1.');
+  });
+
+  it.each([
+    ['a sent order voided after an edit', true],
+    ['a shared draft cancelled after an edit', false],
+  ])('tells the server of %s, and keeps the order when that fails', async (_case, sent) => {
+    const screen = screenWithOrder([line('rolex')]);
+    screen.state.settings = { kotAutoPrint: false };
+    if (sent) await sendToKitchen(screen);
+    else {
+      const shared = { ...screen.state.orders.tbl_1, serverSynced: true };
+      restaurantOrders(page.sb).push({ tenantId: TENANT, order: shared });
+      screen.state.orders = { tbl_1: shared };
+    }
+    screen.state.active = 'tbl_1';
+    updateOrder(screen, (o) => ({ ...o, note: 'No onions' }));
+    expect(screen.state.orders.tbl_1.serverSynced).toBe(false);
+    const close = async () => {
+      if (!sent) return cancelItem(screen, 'rolex_1');
+      screen.setVoidDialog!((d) => ({ ...d, request: { type: 'order', order: screen.state.orders.tbl_1 }, reason: 'Walked out', approverId: 'owner_restaurant_1', pin: '7777' }));
+      return confirmVoidApproval(screen);
+    };
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/orders/*', mode: 'status', status: 503, times: 1 });
+    await close();
+    expect(screen.state.orders.tbl_1).toBeDefined();
+    expect(restaurantOrders(page.sb)).toHaveLength(1);
+    await close();
+    expect(screen.state.orders.tbl_1).toBeUndefined();
+    expect(restaurantOrders(page.sb)).toEqual([]);
+    expect(lastNotice(screen)).toBe(sent ? 'T1 voided by Esther.' : 'T1 canceled before KOT.');
+  });
+
   it('cancels a New line onto the canceled items, and closes an order whose only line goes', async () => {
     const a = newCartLine(dish('rolex', 'Kitchen'));
     const b = { ...newCartLine(dish('juice', 'Bar')), rowId: 'juice_1' };

@@ -14,10 +14,12 @@ import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
 import { keepLocalUnsentLines } from './order-merge';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
-import { activeOrder, closeActiveOrder, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
-import type { RestaurantOpenOrder } from './order-model';
+import { businessIdOf, localDocumentCode } from './local-ids';
+import { activeOrder, closeActiveOrder, isUnsentLine, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
+import { newRestaurantOrder, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
 import { refreshRestaurantOrders } from './open-orders';
 import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
+import { storeOf } from './restaurant-storage';
 import { failureText, isRecord, pick, text, type Rec } from './values';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
@@ -26,7 +28,10 @@ export function voidApprovers(staffRecords: StaffRecord[]): StaffRecord[] {
   return (Array.isArray(staffRecords) ? staffRecords : []).filter((s) => hasPermission(s, ...VOID_APPROVER_KEYS));
 }
 
-const userName = (port: RestaurantPort) => text(pick(port.user(), ['name', 'fullName']));
+// The acting member's name: the verified operator's, else the signed-in user's.
+const userName = (port: RestaurantPort) => text(port.verifiedOperator()?.name) || text(pick(port.user(), ['name', 'fullName']));
+
+const lineKey = (line: unknown) => (isRecord(line) ? text(line.rowId ?? line.id ?? '') : '');
 
 interface StationFailure {
   station: string;
@@ -89,7 +94,9 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   if (!validateServiceDetails(port, order)) return;
   memory.sending = true;
   try {
-    const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id);
+    // The local number survives reloads: the server takes a repeated one as the same ticket.
+    const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
+    const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
     let reply: Rec;
     try {
       const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
@@ -120,16 +127,17 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     const { openOrder, duplicate, ...stored } = reply;
     const saved = stored as KitchenTicket;
     const id = text(saved.id);
-    // Dishes punched while the ticket was on its way are not on it: they stay, still New. Lines that
-    // went with the ticket are never put back, so none is sent twice.
-    const posted = new Set(lines.map((l) => text(l.rowId ?? l.id ?? '')));
+    const posted = new Set(lines.filter(lineIsNew).map(lineKey));
+    posted.delete('');
     port.setOrders((current) => {
       const local = current[order.targetKey];
-      const punchedMeanwhile = isRecord(local)
-        ? { ...local, cart: (Array.isArray(local.cart) ? local.cart : []).filter((l) => !posted.has(text(l?.rowId ?? l?.id ?? ''))) }
-        : null;
-      const shared = { ...(openOrder as RestaurantOpenOrder), serverSynced: true };
-      return { ...current, [order.targetKey]: keepLocalUnsentLines(punchedMeanwhile, shared) };
+      const shared = sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, id, duplicate === true);
+      if (!isRecord(local)) return { ...current, [order.targetKey]: shared };
+      // Dishes punched while the ticket was on its way are not on it: they stay, still New. Lines that
+      // went with a new ticket are never put back, so none is sent twice; a ticket the server already
+      // had did not carry them, so they stay to be sent.
+      const keep = duplicate === true ? local : { ...local, cart: (Array.isArray(local.cart) ? local.cart : []).filter((l) => !posted.has(lineKey(l))) };
+      return { ...current, [order.targetKey]: keepLocalUnsentLines(keep, shared) };
     });
     port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
@@ -162,6 +170,23 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   } finally {
     memory.sending = false;
   }
+}
+
+/**
+ * The server's order after a ticket. A new ticket's lines leave New with its id even when the reply
+ * shows them unsent, and a posted line missing from the reply is put back sent, so the kitchen's
+ * dish is on the bill; the order then waits to be shared again.
+ */
+export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: RestaurantOpenOrder, posted: Set<string>, ticketId: string, duplicate: boolean): RestaurantOpenOrder {
+  const shared = { ...reply, serverSynced: true } as RestaurantOpenOrder;
+  if (duplicate) return shared;
+  const cart = (Array.isArray(reply.cart) ? reply.cart : []).map((l) =>
+    isRecord(l) && posted.has(lineKey(l)) && (lineIsNew(l) || !text(l.kotId)) ? { ...l, kitchenStatus: lineIsNew(l) ? 'Queued' : l.kitchenStatus, kotId: text(l.kotId) || ticketId } : l);
+  const known = new Set([...cart, ...(Array.isArray(reply.canceledItems) ? reply.canceledItems : [])].map(lineKey));
+  const missing = (Array.isArray(order.cart) ? order.cart : [])
+    .filter((l) => isRecord(l) && posted.has(lineKey(l)) && !known.has(lineKey(l)))
+    .map((l) => ({ ...l, kitchenStatus: 'Queued', kotId: ticketId }) as RestaurantCartLine);
+  return { ...shared, cart: [...cart, ...missing], ...(missing.length > 0 ? { serverSynced: false } : {}) };
 }
 
 /** Takes a voided line off its ticket here and on the server; a failed server update is left to the next poll. */
@@ -202,7 +227,7 @@ export async function cancelItem(port: RestaurantPort, lineId: string, reason = 
   }
   const cart = Array.isArray(order.cart) ? order.cart : [];
   const line = cart.find((l, i) => restaurantSplitLineId(l, `line_${i}`) === lineId);
-  if (line && !lineIsNew(line)) {
+  if (line && !isUnsentLine(line)) {
     if (voidApprovers(port.catalog().staffRecords).length > 0) openVoidDialog(port, { type: 'item', rowId: lineId, item: line, order });
     else port.alert('Void approval', 'Assign a supervisor permission to approve restaurant voids first.');
     return;
@@ -251,7 +276,7 @@ export function clearOrder(port: RestaurantPort): void {
   const order = activeOrder(port);
   if (!order) return;
   const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord);
-  if (lines.some((l) => !lineIsNew(l))) {
+  if (lines.some((l) => !isUnsentLine(l))) {
     if (voidApprovers(port.catalog().staffRecords).length > 0) openVoidDialog(port, { type: 'order', order });
     else port.alert('Void approval', 'Assign a supervisor permission to approve restaurant voids first.');
     return;
@@ -268,6 +293,52 @@ export function clearOrder(port: RestaurantPort): void {
       },
     },
   ]);
+}
+
+/**
+ * The floor after the server voided a line. The reply is laid over the order as it is now (not the
+ * dialog's copy) and the unsent dishes punched here stay. When the server closed the whole bill,
+ * the unsent dishes, if any, become a new draft for the same place.
+ */
+export function ordersAfterItemVoid(
+  current: Record<string, RestaurantOpenOrder>,
+  requested: RestaurantOpenOrder,
+  server: Rec,
+  lineId: string,
+  canceled: CanceledItem,
+  draftCode = '',
+): { orders: Record<string, RestaurantOpenOrder>; keptUnsent: number } {
+  const key = requested.targetKey;
+  const here = current[key];
+  const base = isRecord(here) && text(here.id) === text(requested.id) ? here : requested;
+  const { [key]: _old, ...rest } = current;
+  if (server.status === 'voided') {
+    const known = new Set([...(Array.isArray(server.cart) ? server.cart : []), ...(Array.isArray(server.canceledItems) ? server.canceledItems : [])].map(lineKey));
+    const unsent = (Array.isArray(base.cart) ? base.cart : []).filter((l) => isRecord(l) && lineIsNew(l) && lineKey(l) !== lineId && lineKey(l) && !known.has(lineKey(l)));
+    if (unsent.length === 0) return { orders: isRecord(here) && here !== base ? current : rest, keptUnsent: 0 };
+    const draft: RestaurantOpenOrder = {
+      ...newRestaurantOrder({
+        mode: base.mode, targetKey: key, targetLabel: text(base.targetLabel), tableId: text(base.tableId), barSeat: text(base.barSeat),
+        roomNo: text(base.roomNo), roomId: text(base.roomId), bookingId: text(base.bookingId), folioId: text(base.folioId), roomRate: base.roomRate as number,
+        customerName: text(base.customerName), customerPhone: text(base.customerPhone), area: text(base.area), seats: base.seats as number,
+        waiter: text(base.waiter), waiterId: text(base.waiterId), guests: base.guests as number, shiftKey: text(base.shiftId) || 'offline',
+        serviceFee: base.serviceFee, serviceChargePercent: base.serviceChargePercent, orderCode: draftCode,
+      }),
+      cart: unsent,
+      localDraft: true,
+      serverSynced: false,
+    };
+    return { orders: { ...rest, [key]: draft }, keptUnsent: unsent.length };
+  }
+  const baseCart = Array.isArray(base.cart) ? base.cart : [];
+  const laid = {
+    ...base,
+    ...(server as Partial<RestaurantOpenOrder>),
+    cart: Array.isArray(server.cart) ? (server.cart as RestaurantCartLine[]) : baseCart.filter((l) => lineKey(l) !== lineId),
+    canceledItems: Array.isArray(server.canceledItems) ? (server.canceledItems as RestaurantOpenOrder['canceledItems']) : [...(base.canceledItems ?? []), canceled],
+    serverSynced: true,
+  } as RestaurantOpenOrder;
+  return { orders: { ...current, [key]: keepLocalUnsentLines(base, laid) }, keptUnsent: 0 };
 }
 
 /** The void dialog's confirm: a supervisor's PIN, then the void on the server with the supervisor's token. */
@@ -299,18 +370,24 @@ export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
       const canceledList = Array.isArray(server.canceledItems) ? server.canceledItems.filter(isRecord) : [];
       const canceled = canceledList.find((c) => restaurantSplitLineId(c) === lineId) ?? toCanceledItem(line, reason, userName(port));
       const key = order.targetKey;
-      if (server.status === 'voided') {
-        port.setOrders((current) => {
-          const { [key]: _voided, ...rest } = current;
-          return rest;
-        });
+      const wholeOrder = server.status === 'voided';
+      const draftCode = wholeOrder && !text(order.shiftId) ? await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'order', 'ORD') : '';
+      let keptUnsent = 0;
+      port.setOrders((current) => {
+        const after = ordersAfterItemVoid(current, order, server, lineId, canceled as CanceledItem, draftCode);
+        keptUnsent = after.keptUnsent;
+        return after.orders;
+      });
+      if (wholeOrder && keptUnsent === 0) {
         port.setActiveTargetKey(null);
         port.setView('floor');
-      } else {
-        port.setOrders((current) => ({ ...current, [key]: { ...order, ...(server as Partial<RestaurantOpenOrder>), serverSynced: true } }));
       }
       await removeVoidedLineFromTicket(port, line, canceled);
-      port.setNotice(`${text(line.name) || 'Item'} voided by ${approver}.`);
+      if (wholeOrder && keptUnsent > 0) {
+        port.setNotice(`${text(line.name) || 'Item'} voided by ${approver}. The bill was closed; ${keptUnsent} unsent item(s) stay on a new order for ${text(order.targetLabel)}.`);
+      } else {
+        port.setNotice(`${text(line.name) || 'Item'} voided by ${approver}.`);
+      }
     } else {
       await closeActiveOrder(port, `${order.targetLabel} voided by ${approver}.`, 'voided', reason, token);
     }

@@ -101,8 +101,8 @@ export function tenantIdOf(tenant: unknown): string {
 
 export const lineIsNew = (line: Rec) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
 
-/** The ticket of an order's New lines, grouped by station, under a fresh local number. */
-export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, shiftId: unknown): KitchenTicket {
+/** The ticket of an order's New lines, grouped by station, under the given local number (else a fresh one of this run). */
+export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, shiftId: unknown, localId = ''): KitchenTicket {
   const stations: Record<string, RestaurantCartLine[]> = {};
   for (const line of (Array.isArray(order.cart) ? order.cart : []).filter(isRecord)) {
     if (!lineIsNew(line)) continue;
@@ -112,7 +112,7 @@ export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, 
   const shift = text(shiftId);
   const mode = text(order.mode);
   return {
-    id: offlineDocumentCode('kot', 'KOT', shift || 'offline'),
+    id: localId || offlineDocumentCode('kot', 'KOT', shift || 'offline'),
     orderCode: text(order.orderCode),
     mode,
     target: text(order.targetLabel),

@@ -94,7 +94,9 @@ export function restaurantDisplayName(tenant: unknown): string {
 
 export function resolveMediaUrl(path: unknown): string {
   const value = text(path).trim();
-  if (!value || /^(data:|http:\/\/|https:\/\/|file:)/i.test(value)) return value;
+  // A catalogue entry must never point the page at this device's own files.
+  if (/^file:/i.test(value)) return '';
+  if (!value || /^(data:|http:\/\/|https:\/\/)/i.test(value)) return value;
   return resolveApiMediaUrl(value);
 }
 

@@ -6,6 +6,7 @@ import type { RestaurantDish, StaffRecord } from './catalog';
 import { restaurantSplitLineId } from './bill-totals';
 import { cartLinePrice, cartLineQty, lineModifierChoices, modifierExtraPrice, modifierKey, modifierLabel } from './line-helpers';
 import { normalizeServiceMode, SERVICE_MODES, type OpenOrdersMap, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
+import { keepLocalUnsentLines } from './order-merge';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { failureText, hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
 
@@ -17,7 +18,21 @@ export function applyOrderChange(map: OpenOrdersMap, key: string | null, change:
   const order = map[key];
   const next = change(order);
   if (next === order) return map;
-  return { ...map, [key]: { ...next, serverSynced: false, updatedAt: at } };
+  // An edit leaves the copy unsynced, but the server still holds the order and must hear of its close.
+  const known = order.serverSynced === true || order.serverKnown === true ? { serverKnown: true } : {};
+  return { ...map, [key]: { ...next, ...known, serverSynced: false, updatedAt: at } };
+}
+
+/**
+ * Whether the server holds the order: it came from a reply (now or before a local edit), a line
+ * went on a kitchen ticket, or it was not opened here as a draft.
+ */
+export function serverKnowsOrder(order: Rec | null | undefined): boolean {
+  if (!isRecord(order)) return false;
+  if (order.serverSynced === true || order.serverKnown === true || hasValue(order.lastTicketId)) return true;
+  const lines = [...(Array.isArray(order.cart) ? order.cart : []), ...(Array.isArray(order.canceledItems) ? order.canceledItems : [])];
+  if (lines.some((l) => isRecord(l) && hasValue(l.kotId))) return true;
+  return order.localDraft !== true;
 }
 
 export function updateOrder(port: RestaurantPort, change: OrderChange): void {
@@ -47,6 +62,8 @@ const replaceLine = (order: RestaurantOpenOrder, lineId: string, change: (line: 
 };
 
 const isNewLine = (line: Rec) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
+/** New and on no ticket: a line with a ticket id went to the kitchen whatever its state says. */
+export const isUnsentLine = (line: Rec) => isNewLine(line) && !hasValue(line.kotId);
 const extras = (modifiers: unknown[]) => modifiers.reduce<number>((sum, m) => sum + modifierExtraPrice(m), 0);
 
 /** How many choices a dish needs: its minimum (1 by default) when it has any, else none. */
@@ -100,8 +117,9 @@ export function addDishToOrder(port: RestaurantPort, dish: RestaurantDish | Rec,
   port.setNotice(`${text((dish as Rec).name)} added to ${order.targetLabel}.`);
 }
 
+/** A quantity is set only on a line the kitchen has not received. */
 export function setLineQty(order: RestaurantOpenOrder, lineId: string, qty: number): RestaurantOpenOrder {
-  return replaceLine(order, lineId, (line) => ({ ...line, qty, lineTotal: qty * cartLinePrice(line) }));
+  return replaceLine(order, lineId, (line) => (isUnsentLine(line) ? { ...line, qty, lineTotal: qty * cartLinePrice(line) } : null));
 }
 
 export function toggleLineModifier(order: RestaurantOpenOrder, lineId: string, modifier: unknown, dishes: unknown): RestaurantOpenOrder {
@@ -178,14 +196,24 @@ export async function setOrderField(port: RestaurantPort, field: string, value: 
     return;
   }
   const record: StaffRecord | undefined = port.catalog().waiterRecords.find((w) => w.name === text(value));
-  const wasSynced = order.serverSynced === true;
-  updateOrder(port, (o) => ({ ...o, waiter: text(value), waiterId: record?.id || o.waiterId || '' }));
-  if (isWaiterUser(user) || !record?.id || !wasSynced) return;
+  const key = order.targetKey;
+  const reassign = (o: RestaurantOpenOrder) => ({ ...o, waiter: text(value), waiterId: record?.id || o.waiterId || '' });
+  if (isWaiterUser(user) || !record?.id || !serverKnowsOrder(order)) {
+    updateOrder(port, reassign);
+    return;
+  }
+  // The server decides first: a refused transfer leaves the waiter as it was.
   try {
     const reply = await transferRestaurantOrder(order.id || order.targetKey, record.id);
-    if (isRecord(reply)) {
-      port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(reply as RestaurantOpenOrder), serverSynced: true } }));
-    }
+    port.setOrders((current) => {
+      const here = current[key];
+      if (!isRecord(here) || text(here.id) !== text(order.id)) return current;
+      if (isRecord(reply) && here.serverSynced === true && text(reply.id) === text(here.id)) {
+        return { ...current, [key]: keepLocalUnsentLines(here, { ...(reply as RestaurantOpenOrder), serverSynced: true }) };
+      }
+      const waiter = isRecord(reply) && hasValue(reply.waiter) ? text(reply.waiter) : text(value);
+      return applyOrderChange(current, key, (o) => ({ ...reassign(o), waiter }));
+    });
     port.setNotice(`${order.targetLabel} transferred to ${text(value)}.`);
   } catch (error) {
     port.alert('Transfer failed', failureText(error, 'The order could not be transferred.'));
@@ -216,7 +244,8 @@ export async function closeActiveOrder(port: RestaurantPort, message: string, st
   const order = activeOrder(port);
   const key = port.getActiveTargetKey();
   if (!order || !key) return;
-  if (order.serverSynced === true) await cancelRestaurantOrder(order.id || order.targetKey, reason, token, status);
+  // A failed server close stops here: the order stays on the floor.
+  if (serverKnowsOrder(order)) await cancelRestaurantOrder(order.id || order.targetKey, reason, token, status);
   port.setOrders((current) => {
     if (!(key in current)) return current;
     const { [key]: _gone, ...rest } = current;

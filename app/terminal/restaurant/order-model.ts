@@ -189,7 +189,16 @@ export interface NewOrderInput {
   shiftKey?: string;
   serviceFee?: unknown;
   serviceChargePercent?: unknown;
+  /** a local number made ahead (kept in the device store); without a shift it replaces the run's own count */
+  orderCode?: string;
 }
+
+// Tells apart orders opened in the same millisecond on one till.
+let orderSequence = 0;
+const orderIdSuffix = () => {
+  orderSequence += 1;
+  return `${orderSequence.toString(36)}${Math.random().toString(36).slice(2, 6)}`;
+};
 
 const clamp = (value: number, low: number, high: number) => Math.min(high, Math.max(low, value));
 
@@ -201,8 +210,8 @@ export function newRestaurantOrder(input: NewOrderInput): RestaurantOpenOrder {
   const givenFee = input.serviceFee;
   const fee = givenFee === undefined || givenFee === null || givenFee === '' ? num(serviceModeByKey(mode).fee, 0) : num(givenFee, 0);
   return {
-    id: `${input.targetKey}_${Date.now()}`,
-    orderCode: onShift ? 'ORD-PENDING' : offlineDocumentCode('order', 'ORD', shiftKey),
+    id: `${input.targetKey}_${Date.now()}_${orderIdSuffix()}`,
+    orderCode: onShift ? 'ORD-PENDING' : text(input.orderCode).trim() || offlineDocumentCode('order', 'ORD', shiftKey),
     shiftId: onShift ? shiftKey : '',
     createdAt: nowIso(),
     mode,

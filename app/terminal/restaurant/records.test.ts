@@ -28,6 +28,14 @@ describe('catalogue normalisation', () => {
     expect(normalizeRestaurantCatalog('nonsense').categories).toEqual(['All']);
   });
 
+  it.each([
+    ['stations', { stations: ['Grill', 'Bar', 'Pastry'], dishes: [{ id: 'd1', name: 'Tea', station: 'BAR' }] }, ['Grill', 'BAR', 'Pastry']],
+    ['modifiers', { cookingOptions: [{ id: 'rare', name: 'Rare' }, { id: 'well', name: 'Well done' }], dishes: [{ id: 'd1', name: 'Steak', modifiers: [{ id: 'RARE', name: 'Pink' }] }] }, ['Pink', 'Well done']],
+  ])('lets a later %s entry that differs only in case take the earlier one\'s place', (list, reply, want) => {
+    const c = normalizeRestaurantCatalog(reply) as unknown as Record<string, unknown[]>;
+    expect(c[list].map((e) => (typeof e === 'string' ? e : (e as { name: string }).name))).toEqual(want);
+  });
+
   it('reads record times and display names', () => {
     expect(recordTimestamp({ createdAt: 1700000000 })).toBe(1700000000000);
     expect(recordTimestamp({ createdAt: 1700000000000 })).toBe(1700000000000);

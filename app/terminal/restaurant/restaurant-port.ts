@@ -114,5 +114,15 @@ export interface VoidDialogState {
 
 export const emptyVoidDialog = (): VoidDialogState => ({ request: null, reason: '', approverId: '', pin: '', error: '', busy: false });
 
-/** The verified operator's token, empty when nobody is verified. */
-export const operatorTokenOf = (port: Pick<RestaurantPort, 'verifiedOperator'>): string => port.verifiedOperator()?.operatorToken ?? '';
+/** Whether the operator's verification still holds by the device clock (no expiry given: it holds). */
+export function operatorIsCurrent(operator: Pick<StaffOperator, 'operatorExpiresAt'> | null | undefined, nowMs: number = Date.now()): boolean {
+  if (!operator) return false;
+  const expires = Number(operator.operatorExpiresAt);
+  return operator.operatorExpiresAt === undefined || operator.operatorExpiresAt === null || !Number.isFinite(expires) || expires > nowMs;
+}
+
+/** The verified operator's token, empty when nobody is verified or the verification has run out. */
+export const operatorTokenOf = (port: Pick<RestaurantPort, 'verifiedOperator'>, nowMs: number = Date.now()): string => {
+  const operator = port.verifiedOperator();
+  return operator && operatorIsCurrent(operator, nowMs) ? operator.operatorToken ?? '' : '';
+};

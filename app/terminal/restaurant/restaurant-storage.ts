@@ -5,6 +5,7 @@ import { nowIso } from '../foundation/clock';
 import { enqueueSale } from '../foundation/sale-queue';
 import type { QueuedSale } from '../retail/sale-record';
 import { recordTimestamp } from './line-helpers';
+import { uniqueLocalId } from './local-ids';
 import { RESTAURANT_KEYS } from './order-model';
 import type { RestaurantPort } from './restaurant-port';
 import { hasValue, isRecord, pick, text, type Rec } from './values';
@@ -87,7 +88,7 @@ export async function restoreRestaurantHistory(port: RestaurantPort): Promise<vo
 export async function queueRestaurantOfflineSale(port: RestaurantPort, sale: Rec): Promise<QueuedSale> {
   const entry = {
     ...sale,
-    id: text(sale.id) || `offline_rest_${Date.now()}`,
+    id: text(sale.id) || uniqueLocalId('offline_rest'),
     offline: true,
     queuedAt: nowIso(),
   } as QueuedSale;

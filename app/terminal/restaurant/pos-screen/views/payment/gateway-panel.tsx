@@ -14,6 +14,7 @@ import {
   newGatewayState,
   pollGatewayPayment,
   probeGatewayPayments,
+  safeCheckoutUrl,
   startGatewayCollection,
   waitingOthers,
   type GatewayState,
@@ -124,8 +125,9 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
   const current = state.current;
   if (current && isWaiting(current)) {
     const amount = restaurantMoneyText(current.amount);
+    const checkoutUrl = safeCheckoutUrl(current.checkoutUrl);
     let line: string;
-    if (pesapal) line = `${amount}. ${current.checkoutUrl ? 'The customer scans the QR code with the phone camera and pays by card, MTN or Airtel.' : text(current.message) || 'Making the Pesapal payment page...'}`;
+    if (pesapal) line = `${amount}. ${checkoutUrl ? 'The customer scans the QR code with the phone camera and pays by card, MTN or Airtel.' : text(current.message) || 'Making the Pesapal payment page...'}`;
     else line = `${amount} on ${text(current.phone)}. ${current.promptSent ? 'Ask the customer to check the phone and enter the mobile money PIN.' : text(current.message) || `Sending the request to ${info.name}...`}`;
     const open = (url: string) => {
       try {
@@ -142,10 +144,10 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
           {pesapal ? 'Waiting for the customer to pay on Pesapal' : "Waiting for the customer's PIN"}
         </div>
         {pesapal && current.checkoutQr ? <img src={current.checkoutQr} alt="Payment QR code" width={220} height={220} /> : null}
-        {pesapal && current.checkoutUrl ? <RButton title="Open the payment page on this till (card)" color={R.sky} onPress={() => open(text(current.checkoutUrl))} /> : null}
+        {pesapal && checkoutUrl ? <RButton title="Open the payment page on this till (card)" color={R.sky} onPress={() => open(checkoutUrl)} /> : null}
         <GatewayWaitCountdown since={current.startedAt || current.createdAt} />
         <div style={{ fontSize: 13, color: themedColor(R.ink, 'text') }}>{line}</div>
-        {!pesapal && !current.promptSent && current.checkoutUrl ? <div style={{ fontSize: 12.5 }}>{`No PIN prompt. The customer must open: ${text(current.checkoutUrl)}`}</div> : null}
+        {!pesapal && !current.promptSent && checkoutUrl ? <div style={{ fontSize: 12.5 }}>{`No PIN prompt. The customer must open: ${checkoutUrl}`}</div> : null}
         <RButton
           title="Cancel this payment"
           color={R.coral}
