@@ -35,6 +35,15 @@ export interface CheckoutDraft {
   customer: Customer | null;
   loadedQuotation: LoadedQuotation | null;
   resumedHoldId: string | null;
+  /** the discounts a resumed held cart brought back; they were granted when it was held */
+  heldDiscount?: HeldDiscount | null;
+}
+
+export interface HeldDiscount {
+  /** the typed order discount */
+  order: number;
+  /** the item discounts of the held lines together */
+  items: number;
 }
 
 export interface SplitPayment {
@@ -88,16 +97,18 @@ export function emptyCheckoutDraft(): CheckoutDraft {
     customer: null,
     loadedQuotation: null,
     resumedHoldId: null,
+    heldDiscount: null,
   };
 }
 
 /**
  * The cart was cleared: the customer and the payment choices stay, but a resumed hold or a
  * loaded quotation no longer stands for what is in the cart, so a later sale must not
- * remove that hold or mark that quotation sold.
+ * remove that hold or mark that quotation sold. The order discount went with the lines: left
+ * standing, it would be refused on every later sale of a cashier who may not discount.
  */
 export function clearedCartDraft(draft: CheckoutDraft): CheckoutDraft {
-  return { ...draft, loadedQuotation: null, resumedHoldId: null };
+  return { ...draft, orderDiscountText: '0', heldDiscount: null, loadedQuotation: null, resumedHoldId: null };
 }
 
 /** The payment state of the next sale; the split switch and rows stay as they were. */
@@ -116,7 +127,22 @@ export function newSaleDraft(draft: CheckoutDraft, firstMethod = 'cash'): Checko
     tenderedText: '',
     loadedQuotation: null,
     resumedHoldId: null,
+    heldDiscount: null,
   };
+}
+
+/**
+ * A discount as typed by someone who may not discount: it may come down (to 0 at most), never
+ * go up, so a held or handed-over discount can be taken off but not raised.
+ */
+export function loweredDiscountText(current: unknown, typed: string): string {
+  return parseNumberText(typed, 0) <= Math.max(0, parseNumberText(current, 0)) ? typed : String(current ?? '0');
+}
+
+/** The draft after the order discount field or keypad changed it. */
+export function typedOrderDiscount(draft: CheckoutDraft, typed: string, mayDiscount: boolean): CheckoutDraft {
+  const orderDiscountText = mayDiscount ? typed : loweredDiscountText(draft.orderDiscountText, typed);
+  return orderDiscountText === draft.orderDiscountText ? draft : { ...draft, orderDiscountText };
 }
 
 /** Letters, digits, "." and "-", 40 characters at most. */
@@ -204,7 +230,10 @@ export function validateCheckout(input: CheckoutCheckInput): CheckoutCheck {
   const T = totals.total;
   const f = input.figures ?? paymentFigures(draft, T, settings);
   if (!hasPermission(user, 'pos.sales.create')) return refuse('Permission', 'This account cannot complete sales.');
-  if ((totals.manualDiscount > 0 || totals.itemDiscountTotal > 0) && !hasPermission(user, 'pos.sales.discount.apply')) {
+  // a resumed held cart's discounts were granted when it was held; only more than that needs the right
+  const granted = draft.heldDiscount;
+  const beyondGranted = above(totals.manualDiscount, granted?.order ?? 0) || above(totals.itemDiscountTotal, granted?.items ?? 0);
+  if (beyondGranted && !hasPermission(user, 'pos.sales.discount.apply')) {
     return refuse('Permission', 'This account cannot apply manual discounts.');
   }
   if (!Array.isArray(cart) || cart.length === 0) return refuse('Empty cart', 'Add an item first.');

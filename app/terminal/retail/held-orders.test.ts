@@ -16,7 +16,7 @@ describe('resuming a held order', () => {
     expect(cartLineFromHeldItem({ id: 'x', qty: 0.5, price: 1000, itemDiscount: 400 }, 'h', 0).discountPerUnit).toBe(400);
   });
 
-  it('restores the choices: the held discount, offers included, stands as the typed order discount', () => {
+  it('restores the choices: an offer discount comes back as the offer, not as a typed discount', () => {
     const cart = [{ id: 'prd_bread::item', productId: 'prd_bread', name: 'Bread', qty: 2, price: 4000, lineTotal: 8000 }];
     const rules = [{ id: 'o1', name: 'Bread pair', ruleType: 'Item_Discount', appliesTo: 'all', valueType: 'amount', value: 800, active: true }];
     const totals = retailCartTotals(cart, rules, '0');
@@ -29,13 +29,38 @@ describe('resuming a held order', () => {
       paymentMethod: 'mtn',
       depositMethod: 'cash',
       depositText: '',
-      orderDiscountText: '800',
+      orderDiscountText: '0',
+      heldDiscount: null,
       receiptNote: 'call first',
       resumedHoldId: held.holdId,
     });
     expect(out.customerSearch).toBe('Okot Traders');
     const resumedTotals = retailCartTotals(out.cart, rules, out.draftPatch.orderDiscountText);
-    expect([resumedTotals.manualDiscount, resumedTotals.promotionDiscount, resumedTotals.total]).toEqual([800, 800, 7200]);
+    expect([resumedTotals.manualDiscount, resumedTotals.promotionDiscount, resumedTotals.total]).toEqual([0, 800, 7200]);
+    // the offer ended while the cart was parked: it no longer applies, nor does it linger as typed
+    expect(retailCartTotals(out.cart, [], out.draftPatch.orderDiscountText).total).toBe(8000);
+  });
+
+  const bread = [{ id: 'prd_bread::item', productId: 'prd_bread', name: 'Bread', qty: 2, price: 4000, lineTotal: 8000 }];
+  const offer800 = [{ id: 'o1', name: 'Bread pair', ruleType: 'Item_Discount', appliesTo: 'all', valueType: 'amount', value: 800, active: true }];
+  it.each([
+    // typed, rules at hold, held record fields    -> text back, granted, order discount with the offer on
+    ['a typed discount above the offer', '1000', offer800, {}, '1000', { order: 1000, items: 0 }, 1000],
+    ['a typed discount below the offer', '300', offer800, {}, '300', { order: 300, items: 0 }, 800],
+    ['a typed discount and no offer', '500', [], {}, '500', { order: 500, items: 0 }, 800],
+    ['a record kept before the parts were stored', '0', offer800, { manualDiscount: undefined, promotionDiscount: undefined }, '800', { order: 800, items: 0 }, 800],
+  ] as const)('the held discount parts: %s', (_n, typed, rules, over, text, granted, withOffer) => {
+    const totals = retailCartTotals(bread, [...rules], typed);
+    const held = { ...buildHeldOrder({ cart: bread, totals, draft: { ...emptyCheckoutDraft(), orderDiscountText: typed }, user: null }), ...over };
+    const out = resumeHeldOrder({ heldOrder: held }, { draft: emptyCheckoutDraft() })!;
+    expect(out.draftPatch.orderDiscountText).toBe(text);
+    expect(out.draftPatch.heldDiscount).toEqual(granted);
+    expect(retailCartTotals(out.cart, offer800, out.draftPatch.orderDiscountText).orderDiscount).toBe(withOffer);
+  });
+
+  it('counts the item discounts of the held lines as granted', () => {
+    const held = { holdId: 'hold_2', items: [{ productId: 'prd_soap', name: 'Soap', qty: 3, price: 1500, discountPerUnit: 100 }, { name: 'Charcoal', price: 3000 }] };
+    expect(resumeHeldOrder({ heldOrder: held }, { draft: emptyCheckoutDraft() })!.draftPatch.heldDiscount).toEqual({ order: 0, items: 300 });
   });
 
   it.each([

@@ -3,7 +3,7 @@
 import { nowIso } from '../foundation/clock';
 import { hasPermission } from '../foundation/permissions';
 import type { Customer, RetailCartLine } from './cart-model';
-import type { CheckoutDraft, CheckoutMessage, PaymentSplit, SaleTypeKey } from './checkout-draft';
+import type { CheckoutDraft, CheckoutMessage, HeldDiscount, PaymentSplit, SaleTypeKey } from './checkout-draft';
 import { HELD_ORDERS_KEY_BASE, prependToDeviceList, updateDeviceList } from './device-lists';
 import { WALK_IN_CUSTOMER, type SaleBuildInput } from './sale-build';
 
@@ -17,6 +17,9 @@ export interface HeldOrder {
   taxAmount: number;
   total: number;
   discount: number;
+  /** the typed part of `discount`; the offer part is worked out again on resuming */
+  manualDiscount?: number;
+  promotionDiscount?: number;
   status: 'held';
   saleType: string;
   paymentMethod: string;
@@ -51,6 +54,8 @@ export function buildHeldOrder(input: SaleBuildInput, holdId: string = newHoldId
     taxAmount: 0,
     total: totals.total,
     discount: totals.orderDiscount,
+    manualDiscount: totals.manualDiscount,
+    promotionDiscount: totals.promotionDiscount,
     status: 'held',
     saleType: draft.saleType,
     paymentMethod: draft.saleType === 'credit' ? 'credit' : draft.paymentMethod,
@@ -102,7 +107,7 @@ export async function holdCurrentOrder(input: SaleBuildInput): Promise<HoldOutco
     message: { title: 'Success', message: 'Order held successfully.' },
     cart: [],
     // the quotation's lines went with the held cart: an unrelated next sale must not mark it sold
-    draftPatch: { receiptNote: '', orderDiscountText: '0', customer: null, loadedQuotation: null },
+    draftPatch: { receiptNote: '', orderDiscountText: '0', heldDiscount: null, customer: null, loadedQuotation: null },
   };
 }
 
@@ -191,6 +196,14 @@ export function resumeHeldOrder(params: ResumeParams | null | undefined, state: 
   const customerSearch = String(customer?.name || held.customerName || '');
 
   const saleType: SaleTypeKey = held.saleType === 'credit' ? 'credit' : 'walkin';
+  // Only the typed part comes back as typed: the offer part is the offer's again, worked out
+  // from the lines and today's rules. A record from before the parts were kept has the sum.
+  const typed = isSet(held.manualDiscount) && Number.isFinite(Number(held.manualDiscount)) ? held.manualDiscount : held.discount;
+  const orderDiscountText = isSet(typed) ? String(typed) : '0';
+  const granted: HeldDiscount = {
+    order: Math.max(0, numberOf(typed, 0)),
+    items: cart.reduce((sum, line) => sum + Math.max(0, numberOf(line.itemDiscount, 0)), 0),
+  };
   const method = filled(held.paymentMethod) && held.paymentMethod !== 'credit' ? String(held.paymentMethod) : firstMethod;
   return {
     cart,
@@ -201,8 +214,8 @@ export function resumeHeldOrder(params: ResumeParams | null | undefined, state: 
       paymentMethod: method,
       depositMethod: filled(held.creditPayMethod) ? String(held.creditPayMethod) : firstMethod,
       depositText: isSet(held.creditPaidNow) ? String(held.creditPaidNow) : '',
-      // the order discount of the held cart, an offer's included, now stands as typed
-      orderDiscountText: isSet(held.discount) ? String(held.discount) : '0',
+      orderDiscountText,
+      heldDiscount: granted.order > 0 || granted.items > 0 ? granted : null,
       receiptNote: String(held.receiptNote || held.note || ''),
       resumedHoldId: id,
     },

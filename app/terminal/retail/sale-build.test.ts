@@ -3,7 +3,9 @@ import { retailCartTotals, fastAddLine, type RetailCartLine } from './cart-model
 import {
   clearedCartDraft,
   emptyCheckoutDraft,
+  loweredDiscountText,
   newSaleDraft,
+  typedOrderDiscount,
   paymentFigures,
   typedMobileMoneyRef,
   validateCheckout,
@@ -207,7 +209,48 @@ describe('validateCheckout', () => {
   });
 });
 
+describe('discounts brought back by a held cart', () => {
+  const soap = (qty: number, perUnit: number) => line('prd_soap', qty, 2500, { discountPerUnit: perUnit, itemDiscount: qty * perUnit, lineTotal: qty * (2500 - perUnit) });
+  const granted = { order: 1000, items: 400 };
+  it.each([
+    ['the held order discount', '1000', [soap(4, 0)], granted, true],
+    ['a lowered order discount', '400', [soap(4, 0)], granted, true],
+    ['the held item discounts', '0', [soap(4, 100)], granted, true],
+    ['both as held', '1000', [soap(4, 100)], granted, true],
+    ['an order discount above the held one', '1000.5', [soap(4, 0)], granted, false],
+    ['item discounts grown by a larger quantity', '0', [soap(5, 100)], granted, false],
+    ['a discount with nothing held', '1000', [soap(4, 0)], null, false],
+  ] as const)('a cashier who may not discount, %s: sellable %s', (_n, orderDiscountText, cart, heldDiscount, sellable) => {
+    const i = { ...input({ orderDiscountText, heldDiscount, tenderedText: '10000' }, [...cart]), user: cashier };
+    const check = validateCheckout(i);
+    expect(check.valid).toBe(sellable);
+    if (!check.valid) expect(check.message).toEqual({ title: 'Permission', message: 'This account cannot apply manual discounts.' });
+  });
+
+  it.each([
+    // current, typed, may discount -> kept text
+    ['1000', '0', false, '0'],
+    ['1000', '', false, ''],
+    ['1000', '100', false, '100'],
+    ['1000', '10000', false, '1000'],
+    ['0', '5', false, '0'],
+    ['1,000', '999', false, '999'],
+    ['0', '5', true, '5'],
+    ['1000', '10000', true, '10000'],
+  ] as const)('the order discount %s typed as %s (may discount: %s) stands as %s', (current, typed, may, kept) => {
+    const draft = { ...emptyCheckoutDraft(), orderDiscountText: current };
+    expect(typedOrderDiscount(draft, typed, may).orderDiscountText).toBe(kept);
+    if (!may) expect(loweredDiscountText(current, typed)).toBe(kept);
+  });
+});
+
 describe('draft resets', () => {
+  it('clearing the cart and a new sale drop the order discount and what a held cart granted', () => {
+    const draft: CheckoutDraft = { ...emptyCheckoutDraft(), orderDiscountText: '1500', heldDiscount: { order: 1500, items: 200 } };
+    expect(clearedCartDraft(draft)).toMatchObject({ orderDiscountText: '0', heldDiscount: null });
+    expect(newSaleDraft(draft)).toMatchObject({ orderDiscountText: '0', heldDiscount: null });
+  });
+
   it('clearing the cart and a new sale forget the resumed hold and the loaded quotation', () => {
     const draft: CheckoutDraft = {
       ...emptyCheckoutDraft(),

@@ -321,7 +321,7 @@ describe('held carts', () => {
     if (!held.held) throw new Error('not held');
     expect(held.message).toEqual({ title: 'Success', message: 'Order held successfully.' });
     expect(held.cart).toEqual([]);
-    expect(held.draftPatch).toEqual({ receiptNote: '', orderDiscountText: '0', customer: null, loadedQuotation: null });
+    expect(held.draftPatch).toEqual({ receiptNote: '', orderDiscountText: '0', heldDiscount: null, customer: null, loadedQuotation: null });
     const stored = await readList<HeldOrder>('held_orders');
     expect(stored).toHaveLength(1);
     expect(stored[0]).toMatchObject({ holdId: held.order.id, status: 'held', total: 10000, paymentMethod: 'credit', creditPaidNow: '1000', customerId: 'cus_amina', receiptNote: 'later' });
@@ -360,6 +360,26 @@ describe('held carts', () => {
     expect((await readList<HeldOrder>('held_orders')).map((h) => h.holdId)).toEqual([held.order.holdId]);
     await new Promise((r) => setTimeout(r, 50));
     expect(page.sb.requests.some((r) => r.method === 'PUT')).toBe(false);
+  });
+
+  it('a discount held by a supervisor is sold by a cashier who may not discount; Clear and a new sale drop it', async () => {
+    const held = await holdCurrentOrder(checkout({ orderDiscountText: '1500' }, cartOf(['prd_milk', 4]), { user: supervisor }));
+    if (!held.held) throw new Error('not held');
+    const resumed = resumeHeldOrder({ heldOrder: held.order }, { draft: emptyCheckoutDraft() })!;
+    const draft = { ...emptyCheckoutDraft(), ...resumed.draftPatch, tenderedText: '8500' };
+    await settle(checkout(draft, resumed.cart));
+    expect(salePosts().map((r) => [r.status, r.body.manualDiscount, r.body.total])).toEqual([[201, 1500, 8500]]);
+
+    // the same cashier's next carts, after Clear or a new sale, carry no discount of their own
+    const afterClear = clearedCartDraft({ ...emptyCheckoutDraft(), ...resumed.draftPatch });
+    await settle(checkout({ ...afterClear, tenderedText: '10000' }));
+    expect(salePosts().map((r) => [r.status, r.body.manualDiscount, r.body.total])).toEqual([[201, 1500, 8500], [201, 0, 10000]]);
+    // more than was held still needs the right
+    expect(await confirmSale(checkout({ ...draft, orderDiscountText: '2000' }, resumed.cart), {})).toMatchObject({
+      kind: 'invalid',
+      message: { title: 'Permission', message: 'This account cannot apply manual discounts.' },
+    });
+    expect(salePosts()).toHaveLength(2);
   });
 
   it.each([

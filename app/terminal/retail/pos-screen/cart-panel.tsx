@@ -157,6 +157,8 @@ function CartLineRow({ line, colors, ...props }: CartPanelProps & { line: Retail
   const name = String(line.name ?? '');
   const qty = Number(line.qty) || 0;
   const options = line.unitOptions ?? [];
+  // without the right a discount already on the line can still be taken off
+  const discountEditable = props.mayDiscount || Number(line.discountPerUnit) > 0;
   const stepButton = (label: string, icon: string, color: string, onPress: () => void) => (
     <Pressable
       accessibilityLabel={label}
@@ -231,14 +233,14 @@ function CartLineRow({ line, colors, ...props }: CartPanelProps & { line: Retail
             style={{ fontSize: 13, fontWeight: 700, color: colors.text, width: '100%' }}
           />
         </label>
-        <label style={smallField(colors, props.mayDiscount)}>
+        <label style={smallField(colors, discountEditable)}>
           <span style={{ fontSize: 10, fontWeight: 700, color: colors.textMuted, textTransform: 'uppercase', letterSpacing: 0.4 }}>{T.discPerUnit}</span>
           <TextInput
             value={numberText(line.discountPerUnit)}
             keyboardType="numeric"
             placeholder={props.mayDiscount ? '0' : '-'}
             placeholderTextColor={colors.placeholder}
-            editable={props.mayDiscount}
+            editable={discountEditable}
             onChangeText={(t) => props.onDiscount(line, t)}
             accessibilityLabel={T.discLabel(name)}
             style={{ fontSize: 13, fontWeight: 700, color: colors.text, width: '100%' }}

@@ -5,7 +5,7 @@ import { useApp } from '../../foundation/app-context';
 import { Button, Icon, Pressable, TextInput } from '../../foundation/controls';
 import { font, radius, type Palette } from '../../foundation/theme';
 import { checkoutMoneyText, roundMoney, type RetailCartLine, type RetailCartTotals } from '../cart-model';
-import { moneyLeft, typedMobileMoneyRef, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
+import { moneyLeft, typedMobileMoneyRef, typedOrderDiscount, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
 import type { Sale } from '../sale-record';
 import { CartTotals, cartTotalsFigures } from './cart-panel';
 import { LoyaltyPanel } from './loyalty-panel';
@@ -192,6 +192,8 @@ function MoneyBox({
 export function PaymentPanel(props: PaymentPanelProps) {
   const { colors } = useApp()!;
   const { cart, totals, figures: f, draft, modes, keypad, settled, busy, compact } = props;
+  // without the right a discount already there can still be taken off
+  const discountEditable = props.mayDiscount || totals.manualDiscount > 0;
   const due = totals.total;
   const dueText = checkoutMoneyText(due);
   const first = firstAcceptedMethod(modes);
@@ -372,11 +374,11 @@ export function PaymentPanel(props: PaymentPanelProps) {
         <MoneyBox
           value={draft.orderDiscountText}
           label={T.orderDiscount}
-          editable={props.mayDiscount}
+          editable={discountEditable}
           colors={colors}
-          onChange={(t) => props.updateDraft((d) => ({ ...d, orderDiscountText: typedMoney(t) }))}
+          onChange={(t) => props.updateDraft((d) => typedOrderDiscount(d, typedMoney(t), props.mayDiscount))}
           // a locked field can still take the focus; the keypad must not type a discount for it
-          onFocus={props.mayDiscount ? () => props.setKeypad({ target: 'discount' }) : undefined}
+          onFocus={discountEditable ? () => props.setKeypad({ target: 'discount' }) : undefined}
         />
         <span style={{ fontSize: 11, color: colors.textMuted }}>{props.mayDiscount ? T.discountHint : T.noDiscountRole}</span>
         <Label colors={colors}>{T.receiptNote}</Label>

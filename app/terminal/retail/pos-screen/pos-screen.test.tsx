@@ -29,7 +29,10 @@ function mount(route: Route = { key: 'drawer-POS', name: 'POS' }) {
     getDiscounts: vi.fn(async () => []),
   };
   const navigation = {
-    setParams: vi.fn(),
+    // as the navigator does: the next render sees the parameters as set
+    setParams: vi.fn((params: Record<string, unknown>) => {
+      route.params = { ...route.params, ...params };
+    }),
     addListener: () => () => undefined,
     isFocused: () => true,
   } as unknown as NavigationHandle;
@@ -96,6 +99,53 @@ describe('POSScreen', () => {
     expect(navigation.setParams).toHaveBeenCalledWith({ heldOrder: undefined, resumeHoldId: undefined, resumedAt: undefined });
     expect(within(await screen.findByTestId('message-box')).getByText('Held order loaded')).toBeTruthy();
     await waitFor(() => expect(screen.getByTestId('customer-bar').textContent).toContain('Amina Nalwoga'));
+  });
+
+  it('a cashier who may not discount can take a held discount off but not raise it', async () => {
+    const heldOrder = {
+      holdId: 'hold_2',
+      items: [{ id: 'prd_sugar::packet', productId: 'prd_sugar', name: 'Sugar 1kg', qty: 2, price: 5000, discountPerUnit: 200, itemDiscount: 400, lineTotal: 9600 }],
+      discount: 1000,
+      manualDiscount: 1000,
+      saleType: 'walkin',
+      paymentMethod: 'cash',
+    };
+    mount({ key: 'drawer-POS', name: 'POS', params: { heldOrder, resumeHoldId: 'hold_2', resumedAt: 1 } });
+    const loaded = await screen.findByTestId('message-box');
+    await act(async () => fireEvent.click(within(loaded).getByRole('button')));
+    const perUnit = (await screen.findByLabelText('Discount per unit for Sugar 1kg')) as HTMLInputElement;
+    expect([perUnit.value, perUnit.readOnly]).toEqual(['200', false]);
+    fireEvent.change(perUnit, { target: { value: '500' } });
+    expect(screen.getByRole('button', { name: 'Charge UGX 8,600' })).toBeTruthy();
+    fireEvent.change(perUnit, { target: { value: '0' } });
+    fireEvent.click(screen.getByRole('button', { name: 'Charge UGX 9,000' }));
+    const panel = screen.getByTestId('payment-panel');
+    const discount = () => within(panel).getByLabelText('Order discount · UGX') as HTMLInputElement;
+    expect([discount().value, discount().readOnly]).toEqual(['1000', false]);
+    fireEvent.change(discount(), { target: { value: '10000' } });
+    expect(discount().value).toBe('1000');
+    fireEvent.change(discount(), { target: { value: '0' } });
+    expect(within(panel).getByTestId('amount-due').textContent).toBe('UGX 10,000');
+    expect([discount().value, discount().readOnly]).toEqual(['0', true]);
+  });
+
+  it('after Clear a resumed cart\'s discount does not stay on the next cart', async () => {
+    const heldOrder = {
+      holdId: 'hold_3',
+      items: [{ id: 'prd_sugar::packet', productId: 'prd_sugar', name: 'Sugar 1kg', qty: 1, price: 5000, lineTotal: 5000 }],
+      discount: 500,
+      manualDiscount: 500,
+    };
+    mount({ key: 'drawer-POS', name: 'POS', params: { heldOrder, resumeHoldId: 'hold_3', resumedAt: 1 } });
+    const loaded = await screen.findByTestId('message-box');
+    await act(async () => fireEvent.click(within(loaded).getByRole('button')));
+    expect(await screen.findByRole('button', { name: 'Charge UGX 4,500' })).toBeTruthy();
+    fireEvent.click(screen.getByRole('button', { name: 'Clear cart' }));
+    const ask = (await screen.findByText('Remove all items from this sale?')).closest('[data-testid="message-box"]') as HTMLElement;
+    await act(async () => fireEvent.click(within(ask).getByRole('button', { name: 'Clear' })));
+    await waitFor(() => expect(screen.getByTestId('cart-counts').textContent).toBe('No items yet'));
+    fireEvent.click(screen.getByRole('button', { name: 'Add Sugar 1kg, UGX 5,000' }));
+    expect(screen.getByRole('button', { name: 'Charge UGX 5,000' })).toBeTruthy();
   });
 
   it('asks before clearing the cart, and Cancel leaves it', async () => {

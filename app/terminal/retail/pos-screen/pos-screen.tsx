@@ -33,7 +33,7 @@ import {
   type QuantityDialogState,
   type RetailCartLine,
 } from '../cart-model';
-import { clearedCartDraft, emptyCheckoutDraft, newSaleDraft, paymentFigures, type CheckoutDraft } from '../checkout-draft';
+import { clearedCartDraft, emptyCheckoutDraft, loweredDiscountText, newSaleDraft, paymentFigures, typedOrderDiscount, type CheckoutDraft } from '../checkout-draft';
 import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { customerLoyaltyEntry, emptyLoyaltyEntry } from '../loyalty';
 import { loadQuotation } from '../quotations';
@@ -413,7 +413,8 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     onQty: (line: RetailCartLine, qty: number) => updateCart((c) => setCartLineQty(c, line.id, qty)),
     onOpenQty: (line: RetailCartLine) => setQtyDialog(openQuantityDialog(line)),
     onPrice: (line: RetailCartLine, text: string) => updateCart((c) => setCartLinePrice(c, line.id, text)),
-    onDiscount: (line: RetailCartLine, text: string) => updateCart((c) => setCartLineDiscount(c, line.id, text)),
+    onDiscount: (line: RetailCartLine, text: string) =>
+      updateCart((c) => setCartLineDiscount(c, line.id, mayDiscount ? text : loweredDiscountText(line.discountPerUnit, text))),
     onUnit: (line: RetailCartLine, key: string) => updateCart((c) => changeCartLineUnit(c, line.id, key)),
   };
 
@@ -429,7 +430,10 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const setKeypad = (next: Partial<KeypadState>) => setKeypadState((k) => ({ ...k, ...next }));
   const pressKey = (key: KeypadKey) => {
     const f = paymentFigures(draftRef.current, totals.total, settings);
-    updateDraft((d) => pressKeypad({ draft: d, target: keypad.target, activeRow: keypad.activeRow, due: totals.total, dueNow: f.dueNow }, key));
+    updateDraft((d) => {
+      const next = pressKeypad({ draft: d, target: keypad.target, activeRow: keypad.activeRow, due: totals.total, dueNow: f.dueNow }, key);
+      return keypad.target === 'discount' ? typedOrderDiscount(d, next.orderDiscountText, mayDiscount) : next;
+    });
   };
 
   const onConfirm = async () => {
