@@ -1,6 +1,6 @@
 // The retail home: a greeting with today's sales, the current shift's figures, quick actions
 // and the open shift's details; the device's own figures stand in for what the server lacks.
-import { useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Card, Icon, Row, SectionTitle, Spinner, StatTile, toneColors } from '../../foundation/controls';
 import { useColors } from '../../foundation/controls/kit-styles';
 import { fmtUGX } from '../../foundation/formatters';
@@ -42,8 +42,12 @@ export function DashboardScreen({ navigation }: ScreenProps) {
   const [firstLoad, setFirstLoad] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
+  // loads overlap; only the one begun last may fill the screen
+  const latestRun = useRef(0);
   const load = useCallback(async () => {
+    const run = ++latestRun.current;
     const result = await loadDashboard(tenant, shift);
+    if (run !== latestRun.current) return;
     if (result.stats) setStats(result.stats);
     setDevice(result.device);
     setFirstLoad(false);
@@ -52,11 +56,23 @@ export function DashboardScreen({ navigation }: ScreenProps) {
 
   const identity = businessIdentity(tenant);
   const loadRef = useLatest(load);
+  const shownIdentity = useRef(identity);
   // a new active shift record or another business reloads the figures
   useEffect(() => {
+    if (shownIdentity.current !== identity) {
+      // the last business's figures are not this one's, even while its server does not answer
+      shownIdentity.current = identity;
+      setStats(null);
+    }
     void loadRef.current();
   }, [shift, identity, loadRef]);
   useEffect(() => subscribe('saleUpdated', () => void loadRef.current()), [loadRef]);
+  useEffect(
+    () => () => {
+      latestRun.current += 1;
+    },
+    [],
+  );
 
   const layout = dashboardLayout(width);
   const tiles = dashboardTiles(stats, device);
