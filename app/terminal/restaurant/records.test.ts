@@ -1,8 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import { normalizeRestaurantCatalog } from './catalog';
-import { confirmedOntoBill, countdownText, newGatewayState, type GatewayState } from './gateway-payments';
+import { confirmedOntoBill, countdownText, newGatewayState, safeCheckoutUrl, type GatewayState } from './gateway-payments';
+import { restaurantEventApplies } from './kitchen-sync';
+import { operatorTokenOf } from './restaurant-port';
 import { buildStaffOperator, toCanceledItem } from './kitchen-ticket-records';
-import { recordTimestamp, restaurantDisplayName } from './line-helpers';
+import { recordTimestamp, resolveMediaUrl, restaurantDisplayName } from './line-helpers';
 
 describe('catalogue normalisation', () => {
   it('derives one area per table area and keeps a catalogue area with its colour', () => {
@@ -75,5 +77,47 @@ describe('gateway payments on the bill', () => {
     const start = Date.parse('2025-01-01T10:00:00Z');
     expect(countdownText('2025-01-01T10:00:00Z', start + 125000)).toBe('Waiting 2:05. Stops waiting in 0:55 if the customer does not answer.');
     expect(countdownText('2025-01-01T10:00:00Z', start + 181000)).toBe('No answer yet. Checking one last time...');
+  });
+});
+
+describe('what the terminal will not act on', () => {
+  it.each([
+    ['no expiry', undefined, 'op_1'],
+    ['still valid', 1_000_001, 'op_1'],
+    ['run out', 1_000_000, ''],
+  ])('sends an operator token with %s', (_case, operatorExpiresAt, want) => {
+    const operator = { id: 'u1', name: 'Brian', role: 'waiter', permissions: [], operatorToken: 'op_1', operatorExpiresAt } as never;
+    expect(operatorTokenOf({ verifiedOperator: () => operator }, 1_000_000)).toBe(want);
+  });
+
+  it.each([
+    ['restaurantOrdersUpdated', { tenantId: 'biz1' }, true],
+    ['restaurantOrdersUpdated', {}, false],
+    ['restaurantGuestPaid', { table: 'T1', amount: 5000 }, false],
+    ['saleUpdated', { tenantId: 'biz2' }, false],
+    ['offersUpdated', { tenantId: 'biz1' }, true],
+    ['offersUpdated', null, false],
+  ])('takes %s %j as this business: %s', (event, payload, want) => {
+    expect(restaurantEventApplies(event, payload, { id: 'biz1' })).toBe(want);
+  });
+
+  it.each([
+    ['file:///etc/passwd', ''],
+    ['FILE:C:/photo.png', ''],
+    ['data:image/png;base64,AA', 'data:image/png;base64,AA'],
+    ['https://cdn.example/a.png', 'https://cdn.example/a.png'],
+  ])('shows the media address %s as %j', (path, want) => {
+    expect(resolveMediaUrl(path)).toBe(want);
+  });
+
+  it.each([
+    ['https://pay.example/checkout?id=1', 'https://pay.example/checkout?id=1'],
+    ['http://pay.example/checkout', ''],
+    ['javascript:alert(1)', ''],
+    ['file:///tmp/x.html', ''],
+    ['not a url', ''],
+    [undefined, ''],
+  ])('opens the payment page %s only over https', (url, want) => {
+    expect(safeCheckoutUrl(url)).toBe(want);
   });
 });
