@@ -60,6 +60,13 @@ describe('the bill panel', () => {
     await waitFor(() => expect(h.cancelItem).toHaveBeenCalledWith('a', 'Voided after KOT'));
   });
 
+  it('treats a line on a ticket as sent even while its state reads New', () => {
+    panel(order({ cart: [line('a', { kitchenStatus: 'New', kotId: 'KOT-1' })] }), { canSettle: true, canPrintBill: true, canSendKot: true });
+    const row = within(screen.getByTestId('line-a'));
+    expect((row.getByLabelText('More Dish a') as HTMLButtonElement).disabled).toBe(true);
+    expect(row.getByLabelText('Void Dish a')).toBeTruthy();
+  });
+
   it('lists the last three canceled items while counting them all', () => {
     const canceledItems = ['w', 'x', 'y', 'z'].map((n) => ({ rowId: n, name: n, qty: 1, reason: 'Guest left' }));
     panel(order({ canceledItems }), { canSettle: true, canPrintBill: true });

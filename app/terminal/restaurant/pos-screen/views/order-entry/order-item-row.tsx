@@ -26,7 +26,8 @@ const DISCOUNT_CHOICES: Array<[string, string]> = [['none', 'None'], ['percent',
 
 export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier, onDiscount, canDiscount, onSeat, modifierOptions }: OrderItemRowProps) {
   const status = kitchenStatusOf(item);
-  const sent = status !== 'New';
+  // a line on a ticket is the kitchen's even while its state still reads New
+  const sent = status !== 'New' || text(item.kotId) !== '';
   const qty = cartLineQty(item);
   const name = text(item.name) || 'Menu item';
   const chosen = new Set((Array.isArray(item.modifiers) ? item.modifiers : []).map(modifierKey));
