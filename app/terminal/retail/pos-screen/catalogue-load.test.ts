@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDeviceStore, memoryBackend, tenantStorageKey } from '../../foundation/device-store';
 import { createOfflineStore } from '../../foundation/offline-store';
-import { keepIfUnchanged, loadCatalogueData, offersEventIsOurs, type CatalogueServer } from './catalogue-load';
+import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, offersEventIsOurs, type CatalogueServer } from './catalogue-load';
 
 const tenant = { id: 'biz_1' };
 const down = () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
@@ -15,20 +15,53 @@ function setup(server: Partial<CatalogueServer>, stored: Record<string, string> 
 }
 
 describe('catalogue load', () => {
-  it('takes the server lists and writes them back, the server settings laid over the device ones', async () => {
+  it('takes the server lists and writes them back; in the settings this till keeps its printers', async () => {
     const { deps, offline, store } = setup({
       getProducts: async () => [{ id: 'p1' }],
       getCustomers: async () => [{ id: 'c1' }],
-      getSettings: async () => ({ autoPrintReceipt: true }),
+      getSettings: async () => ({
+        autoPrintReceipt: true,
+        printerAddress: '10.0.0.77',
+        kitchenPrinterAddress: '10.0.0.78',
+        labelPrinterType: 'wifi',
+        mobileMoneyRefRequired: true,
+        paymentModes: { voucher: true },
+      }),
       getDiscounts: async () => [{ id: 'r1' }],
     });
-    await offline.saveSettings({ paperWidth: '58mm', autoPrintReceipt: false }, tenant);
+    await offline.saveSettings(
+      { paperWidth: '58mm', autoPrintReceipt: false, printerAddress: '192.168.1.40', kitchenPrinterAddress: '', labelPrinterType: 'receipt', mobileMoneyRefRequired: false, paymentModes: { cash: true } },
+      tenant,
+    );
     const out = await loadCatalogueData(tenant, deps);
     expect(out).toMatchObject({ products: [{ id: 'p1' }], customers: [{ id: 'c1' }], rules: [{ id: 'r1' }] });
-    expect(out.settings).toMatchObject({ paperWidth: '58mm', autoPrintReceipt: true });
+    const expected = {
+      // this till's own printer setup stands; an empty one takes the server's
+      paperWidth: '58mm',
+      autoPrintReceipt: false,
+      printerAddress: '192.168.1.40',
+      kitchenPrinterAddress: '10.0.0.78',
+      labelPrinterType: 'receipt',
+      // the business's keys come from the server
+      mobileMoneyRefRequired: true,
+      paymentModes: { cash: true, voucher: true },
+    };
+    expect(out.settings).toEqual(expected);
     expect(await offline.getCachedProducts(tenant)).toEqual([{ id: 'p1' }]);
-    expect(await offline.getSettings(tenant)).toMatchObject({ paperWidth: '58mm', autoPrintReceipt: true });
+    expect(await offline.getSettings(tenant)).toEqual(expected);
     expect(JSON.parse((await store.get(tenantStorageKey('promotion_rules', tenant)))!)).toEqual([{ id: 'r1' }]);
+  });
+
+  it('takes only the answer of the load begun last, and none begun for another business', () => {
+    const gate = catalogueLoadGate();
+    const first = gate.begin(tenant);
+    expect(first.current(tenant)).toBe(true);
+    const second = gate.begin(tenant);
+    expect([first.current(tenant), second.current(tenant)]).toEqual([false, true]);
+    // the business changed after the load began
+    expect(second.current({ id: 'biz_2' })).toBe(false);
+    const third = gate.begin({ id: 'biz_2' });
+    expect([second.current({ id: 'biz_2' }), third.current({ id: 'biz_2' }), third.current(tenant)]).toEqual([false, true, false]);
   });
 
   it('falls back to the device copies with the server out of reach, a product cache older than 5 days unused', async () => {

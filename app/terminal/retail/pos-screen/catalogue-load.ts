@@ -5,6 +5,7 @@ import { deviceStore, tenantStorageKey, type DeviceStore } from '../../foundatio
 import { OfflineStore, type OfflineStoreApi } from '../../foundation/offline-store';
 import { readQueue } from '../../foundation/sale-queue';
 import { getCustomers, getDiscounts, getProducts, getSettings } from '../../foundation/server-operations';
+import { mergeTerminalSettings } from '../../printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { acceptedPaymentModes } from './payment-modes';
@@ -83,7 +84,8 @@ export async function loadCatalogueData(tenant: Rec | null, deps: CatalogueDeps 
   ]);
 
   const device: Rec = isRecord(deviceSettings) ? deviceSettings : {};
-  const settings: Rec = isRecord(serverSettings) ? { ...device, ...serverSettings } : device;
+  // the printer keys are this till's own: the server's copy may carry another till's printers
+  const settings: Rec = isRecord(serverSettings) ? mergeTerminalSettings(device, serverSettings) : device;
   const out: Catalogue = {
     products: Array.isArray(products) ? (products as Product[]) : Array.isArray(cachedProducts) ? cachedProducts : [],
     customers: Array.isArray(customers) ? (customers as Customer[]) : Array.isArray(cachedCustomers) ? cachedCustomers : [],
@@ -98,6 +100,27 @@ export async function loadCatalogueData(tenant: Rec | null, deps: CatalogueDeps 
   if (Array.isArray(rules)) writes.push(deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)));
   await Promise.all(writes);
   return out;
+}
+
+export interface CatalogueLoadMark {
+  /** true while no later load began and the same business is still signed in */
+  current(tenantNow: Rec | null): boolean;
+}
+
+/**
+ * Loads overlap (the timer, the focus, a sync, a finished sale): only the answer of the load
+ * begun last may land, and never one begun for a business that is no longer signed in.
+ */
+export function catalogueLoadGate(): { begin(tenant: Rec | null): CatalogueLoadMark } {
+  let latest = 0;
+  const businessOf = (tenant: Rec | null) => tenantStorageKey('', tenant);
+  return {
+    begin(tenant) {
+      const mine = ++latest;
+      const business = businessOf(tenant);
+      return { current: (tenantNow) => mine === latest && businessOf(tenantNow) === business };
+    },
+  };
 }
 
 function sameValue(a: unknown, b: unknown): boolean {

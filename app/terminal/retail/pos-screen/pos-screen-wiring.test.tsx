@@ -74,6 +74,23 @@ describe('POSScreen refresh', () => {
     expect(server.getProducts).toHaveBeenCalledTimes(before + 1);
   });
 
+  it('keeps the answer of the newest load when an older one finishes after it', async () => {
+    const { server, focus } = mount();
+    await sugar();
+    await focus();
+    const answers: Array<(list: unknown[]) => void> = [];
+    server.getProducts.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    await focus();
+    await focus();
+    expect(answers).toHaveLength(2);
+    const [older, newer] = answers;
+    await act(async () => newer([{ id: 'prd_bread', name: 'Bread 600g', category: 'Bakery', sellingPrice: 4000, stockQty: 8 }]));
+    await screen.findByRole('button', { name: 'Add Bread 600g, UGX 4,000' });
+    await act(async () => older([{ ...PRODUCTS[0], sellingPrice: 4500 }]));
+    expect(screen.getByRole('button', { name: 'Add Bread 600g, UGX 4,000' })).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Add Sugar 1kg/ })).toBeNull();
+  });
+
   it('asks for the offers only on "offersUpdated" for the signed-in business', async () => {
     const { server, store, emit } = mount();
     await sugar();

@@ -42,6 +42,7 @@ import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-comple
 import type { QueuedSale, Sale } from '../sale-record';
 import {
   CATALOGUE_REFRESH_MS,
+  catalogueLoadGate,
   defaultCatalogueDeps,
   keepIfUnchanged,
   loadCatalogueData,
@@ -157,19 +158,22 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
 
   // ---- catalogue, queue and refresh ----
 
+  const loadGate = useRef(catalogueLoadGate()).current;
   const loadCatalogue = useCallback(async () => {
+    const mark = loadGate.begin(tenantRef.current);
     setLoading(true);
     try {
       const data = await loadCatalogueData(tenantRef.current, deps);
-      if (!mounted.current) return;
+      // an older load finishing late must not put back what a newer one replaced
+      if (!mounted.current || !mark.current(tenantRef.current)) return;
       setProducts((prev) => keepIfUnchanged(prev, data.products));
       setCustomers((prev) => keepIfUnchanged(prev, data.customers));
       setRules((prev) => keepIfUnchanged(prev, data.rules));
       setSettings((prev) => keepIfUnchanged([prev], [screenSettings(data.settings)])[0]);
     } finally {
-      if (mounted.current) setLoading(false);
+      if (mounted.current && mark.current(tenantRef.current)) setLoading(false);
     }
-  }, [deps]);
+  }, [deps, loadGate]);
 
   const refreshQueue = useCallback(async () => {
     const list = await readQueuedSales(tenantRef.current, deps.store);
