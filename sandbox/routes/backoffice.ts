@@ -8,6 +8,7 @@ import { collection } from './controls';
 import { emitServerEvent } from './events';
 import { retailData } from './retail';
 import type { StoredSale } from './sales';
+import { shiftFigures } from './shift-figures';
 
 type Rec = Record<string, any>;
 
@@ -53,30 +54,10 @@ function dueOf(s: Rec): number {
   return Math.max(0, num(s.total) - num(s.paidAmount) - num(s.refundedAmount));
 }
 
-/** Per-method amounts of a sale, as a shift report counts them. */
-function methodAmounts(s: Rec): Record<string, number> {
-  const out: Record<string, number> = {};
-  const add = (method: unknown, amount: unknown) => {
-    const m = String(method || '').toLowerCase();
-    const a = num(amount);
-    if (m && a > 0) out[m] = (out[m] ?? 0) + a;
-  };
-  if (Array.isArray(s.payments) && s.payments.length > 0) for (const p of s.payments) add(p?.method || p?.paymentMethod, p?.amount);
-  else if (s.paymentBreakdown && typeof s.paymentBreakdown === 'object') for (const [m, a] of Object.entries(s.paymentBreakdown)) add(m, a);
-  else if (isCredit(s)) {
-    add(s.creditPaymentMethod || 'cash', s.paidAmount);
-    add('credit', dueOf(s));
-  } else add(s.paymentMethod || 'cash', Math.max(0, num(s.total) - num(s.refundedAmount)));
-  for (const p of Array.isArray(s.creditPayments) ? s.creditPayments : []) add(p?.method || 'cash', p?.amount);
-  return out;
-}
-
+// The shift's figures are those of every other answer about the shift.
 function expectedCash(sb: Sandbox, shift: SandboxShift): number {
-  const sales = tenantSales(sb, shift.tenantId).filter((s) => String(s.shiftId ?? '') === shift.id && s.status !== 'refunded');
-  const cash = sales.reduce((sum, s) => sum + (methodAmounts(s).cash ?? 0), 0);
-  const expenses = (Array.isArray(shift.expenses) ? shift.expenses : []).reduce((sum: number, e: Rec) => sum + num(e.amount), 0);
-  const adjustments = (Array.isArray(shift.cashAdjustments) ? shift.cashAdjustments : []).reduce((sum: number, a: Rec) => sum + num(a.amount), 0);
-  return num(shift.openingFloat) + num(shift.pettyCash) + cash - expenses + adjustments;
+  ensureSeed(sb);
+  return shiftFigures(sb, shift).expectedCash;
 }
 
 function drawerStatus(sb: Sandbox, shift: SandboxShift) {
@@ -162,8 +143,6 @@ function dashboard(req: SandboxRequest, sb: Sandbox) {
   const todays = sales.filter((s) => String(s.createdAt || s.recordedAt || '').slice(0, 10) === today && s.status !== 'pending');
   const sum = (list: Rec[], pick: (s: Rec) => number) => list.reduce((acc, s) => acc + pick(s), 0);
   const shift = openShift(sb, ctx.tenant.id);
-  const shiftSales = shift ? sales.filter((s) => String(s.shiftId ?? '') === shift.id) : [];
-  const mobile = (s: Rec) => (methodAmounts(s).mtn ?? 0) + (methodAmounts(s).airtel ?? 0);
   const data = retailData(sb);
   const stats: Rec = {
     todayRevenue: sum(todays, (s) => Math.max(0, num(s.total) - num(s.refundedAmount))),
@@ -173,9 +152,8 @@ function dashboard(req: SandboxRequest, sb: Sandbox) {
     totalCustomers: data.customers.filter((c) => c.tenantId === ctx.tenant.id).length,
   };
   if (shift) {
-    const cashSales = sum(shiftSales, (s) => methodAmounts(s).cash ?? 0);
-    const mobileMoneySales = sum(shiftSales, mobile);
-    Object.assign(stats, { cashDrawer: expectedCash(sb, shift), cashSales, mobileMoneySales });
+    const { cashSales, mobileMoneySales, expectedCash: cashDrawer } = shiftFigures(sb, shift);
+    Object.assign(stats, { cashDrawer, cashSales, mobileMoneySales });
     stats.activeShift = { shiftId: shift.id, cashDrawer: stats.cashDrawer, cashSales, mobileMoneySales };
   }
   return json(200, { stats });

@@ -1,11 +1,13 @@
 // Closing shifts and business days: the open-bills summary, the shift end with its cash check,
 // the shift history, the End of Day, and the server's Z-report print job.
-import type { Sandbox, SandboxRequest } from '../server';
+import type { Sandbox, SandboxRequest, SessionContext } from '../server';
 import { json, notFound, unauthorized } from '../server';
 import type { SandboxShift } from '../seed';
 import { shiftSeed, type ShiftSeed } from '../seed-shift';
 import { collection } from './controls';
-import type { StoredSale } from './sales';
+import type { DiscountApproval } from './sales';
+import { publicShift, shiftFigures } from './shift-figures';
+import { userMay } from '../seed';
 
 type Rec = Record<string, any>;
 
@@ -28,40 +30,9 @@ const businessDateOf = (iso: unknown) => {
   return Number.isFinite(t) ? nairobiDate.format(new Date(t)) : '';
 };
 
-/** The shift's sales: those it carries and those recorded against it. */
-function shiftSales(sb: Sandbox, shift: SandboxShift): Rec[] {
-  const own = Array.isArray(shift.sales) ? (shift.sales as Rec[]) : [];
-  const recorded = collection<StoredSale>(sb, 'sales')
-    .filter((s) => s.tenantId === shift.tenantId && String(s.sale.shiftId ?? '') === shift.id)
-    .map((s) => s.sale);
-  const ids = new Set(own.map((s) => String(s.id)));
-  return [...own, ...recorded.filter((s) => !ids.has(String(s.id)))];
-}
-
-function cashOf(sale: Rec): number {
-  if (Array.isArray(sale.payments) && sale.payments.length) {
-    return sale.payments.filter((p: Rec) => String(p?.method ?? '').toLowerCase() === 'cash').reduce((a: number, p: Rec) => a + Math.max(0, num(p.amount)), 0);
-  }
-  return String(sale.paymentMethod || 'cash').toLowerCase() === 'cash' ? Math.max(0, num(sale.total) - num(sale.refundedAmount)) : 0;
-}
-
-function expectedCash(sb: Sandbox, shift: SandboxShift, pettyCash: number): number {
-  const sales = shiftSales(sb, shift).filter((s) => s.status !== 'refunded');
-  const expenses = (Array.isArray(shift.expenses) ? shift.expenses : []).reduce((a: number, e: Rec) => a + num(e.amount), 0);
-  const adjustments = (Array.isArray(shift.cashAdjustments) ? shift.cashAdjustments : []).reduce((a: number, e: Rec) => a + num(e.amount), 0);
-  return num(shift.openingFloat) + pettyCash + sales.reduce((a, s) => a + cashOf(s), 0) - expenses + adjustments;
-}
-
-function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec): Rec {
-  const kept = shiftSales(sb, shift).filter((s) => s.status !== 'refunded');
-  const breakdown: Record<string, number> = {};
-  for (const s of kept) {
-    const list = Array.isArray(s.payments) && s.payments.length ? s.payments : [{ method: s.paymentMethod || 'cash', amount: s.total }];
-    for (const p of list) {
-      const m = String(p?.method ?? '').toLowerCase();
-      if (m && num(p.amount) > 0) breakdown[m] = (breakdown[m] ?? 0) + num(p.amount);
-    }
-  }
+function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec, pettyCash?: number): Rec {
+  const figures = shiftFigures(sb, shift, pettyCash);
+  const { kept, byMethod: breakdown } = figures;
   const mode = (name: string) => kept.filter((s) => String(s.orderMode ?? s.serviceMode ?? s.mode ?? '').toLowerCase() === name);
   const sum = (list: Rec[]) => list.reduce((a, s) => a + Math.max(0, num(s.total) - num(s.refundedAmount)), 0);
   return {
@@ -71,11 +42,16 @@ function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec): Rec {
     endedAt: shift.closedAt,
     openingFloat: num(shift.openingFloat),
     totalTransactions: kept.length,
-    totalRevenue: sum(kept),
+    totalRevenue: figures.totalRevenue,
     grossSales: kept.reduce((a, s) => a + num(s.subtotal || s.total), 0),
     totalDiscounts: kept.reduce((a, s) => a + num(s.discount), 0),
-    refunds: shiftSales(sb, shift).reduce((a, s) => a + num(s.refundedAmount), 0),
-    cashSales: breakdown.cash ?? 0,
+    refunds: figures.sales.reduce((a, s) => a + num(s.refundedAmount), 0),
+    cashSales: figures.cashSales,
+    mtnSales: breakdown.mtn ?? 0,
+    airtelSales: breakdown.airtel ?? 0,
+    pettyCash: figures.pettyCash,
+    expectedCash: figures.expectedCash,
+    cashDrawer: figures.expectedCash,
     paymentBreakdown: breakdown,
     dineInOrders: mode('dine_in').length,
     dineInSales: sum(mode('dine_in')),
@@ -87,7 +63,12 @@ function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec): Rec {
   };
 }
 
-const publicShift = (s: SandboxShift) => ({ ...s, startedAt: s.openedAt, sales: s.sales ?? [], expenses: s.expenses ?? [] });
+/** The user's own right, or a manager's approval of this business given at the terminal. */
+function mayCloseOverOpenBills(sb: Sandbox, ctx: SessionContext, body: Rec): boolean {
+  if (userMay(ctx.user, ['pos.shift.close_with_open_bills'])) return true;
+  const token = String(body.openBillsApproval ?? '');
+  return !!token && collection<DiscountApproval>(sb, 'discountApprovals').some((a) => a.token === token && a.tenantId === ctx.tenant.id);
+}
 
 const openBillsOf = (sb: Sandbox, tenantId: string) => shiftData(sb).openBills.filter((b) => b.tenantId === tenantId);
 
@@ -103,8 +84,11 @@ function endShift(req: SandboxRequest, sb: Sandbox) {
   if (bills.length && body.closeWithOpenBills !== true) {
     return json(409, { code: 'open_bills', message: `${bills.length} bill(s) are still open. Settle them before closing the shift.` });
   }
+  if (bills.length && !mayCloseOverOpenBills(sb, ctx, body)) {
+    return json(403, { code: 'open_bills_approval_required', message: "Closing over open bills needs a manager's approval." });
+  }
   const pettyCash = num(body.pettyCash);
-  const expected = expectedCash(sb, shift, pettyCash);
+  const expected = shiftFigures(sb, shift, pettyCash).expectedCash;
   if (body.cashCountCheck === true && (body.actualCashCounted === undefined || body.actualCashCounted === null || body.actualCashCounted === '')) {
     return json(400, { code: 'cash_count_required', message: 'Count the cash in the drawer before closing.', expectedCash: expected });
   }
@@ -126,17 +110,14 @@ function endShift(req: SandboxRequest, sb: Sandbox) {
     closedWithOpenBills: body.closeWithOpenBills === true,
   });
   const report = shiftReport(sb, shift, {
-    pettyCash,
-    expectedCash: expected,
-    cashDrawer: expected,
     actualCashCounted: counted,
     cashDifference: counted - Math.round(expected),
     cashDifferenceReason: reason,
     openOrderCount: bills.length,
     openOrderAmount: bills.reduce((a, b) => a + num(b.total), 0),
-  });
+  }, pettyCash);
   shift.report = report;
-  const answer: Rec = publicShift(shift);
+  const answer: Rec = publicShift(sb, shift);
   if (!data.controls.endWithReport) delete answer.report;
   return json(200, answer);
 }
@@ -156,6 +137,9 @@ function closeEndOfDay(req: SandboxRequest, sb: Sandbox) {
   const bills = openBillsOf(sb, ctx.tenant.id);
   if (bills.length && body.closeWithOpenBills !== true) {
     return json(409, { code: 'open_bills', message: `${bills.length} bill(s) are still open. Settle them before End of Day.` });
+  }
+  if (bills.length && !mayCloseOverOpenBills(sb, ctx, body)) {
+    return json(403, { code: 'open_bills_approval_required', message: "Closing over open bills needs a manager's approval." });
   }
   const preview = dayPreview(sb, ctx.tenant.id, date);
   const record: Rec = {
@@ -214,7 +198,7 @@ export default function registerShiftEnd(sb: Sandbox) {
     const closed = sb.db.shifts
       .filter((s) => s.tenantId === ctx.tenant.id && s.status === 'closed')
       .sort((a, b) => String(b.closedAt ?? '').localeCompare(String(a.closedAt ?? '')))
-      .map(publicShift);
+      .map((shift) => publicShift(sb, shift));
     return json(200, closed);
   });
 

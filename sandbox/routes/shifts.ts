@@ -2,13 +2,10 @@
 import type { Sandbox } from '../server';
 import { json, notFound, unauthorized } from '../server';
 import { userMay, type SandboxShift, type SandboxUser } from '../seed';
+import { publicShift } from './shift-figures';
 
 const mayOpenShifts = (user: SandboxUser) => userMay(user, ['pos.shift.open']);
 
-/** The shift as the terminal reads it: its start under `startedAt`. */
-function publicShift(s: SandboxShift) {
-  return { ...s, startedAt: s.openedAt, sales: s.sales ?? [], expenses: s.expenses ?? [] };
-}
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
@@ -17,7 +14,7 @@ export default function registerShifts(sb: Sandbox) {
     const s = sb.session(req);
     if (!s) return unauthorized();
     const open = sb.db.shifts.find((sh) => sh.tenantId === s.tenant.id && sh.status === 'open');
-    return open ? json(200, publicShift(open)) : notFound('No active shift');
+    return open ? json(200, publicShift(sb, open)) : notFound('No active shift');
   });
 
   sb.route('POST', '/tenant/shifts/start', (req) => {
@@ -41,6 +38,6 @@ export default function registerShifts(sb: Sandbox) {
       openedAt: new Date(Date.now() + sb.db.clockSkewMs).toISOString(),
     };
     sb.db.shifts.push(shift);
-    return json(201, publicShift(shift));
+    return json(201, publicShift(sb, shift));
   });
 }

@@ -33,6 +33,9 @@ export function setManagerApprovalPrompt(next: unknown): () => void {
 
 export const registerManagerApprovalHandler = setManagerApprovalPrompt;
 
+/** True while a prompt is registered to answer. */
+export const hasManagerApprovalPrompt = (): boolean => prompt !== null;
+
 /** Asks the registered prompt; nothing when none is registered. */
 export function askManagerApproval(request: ApprovalRequest = {}): Promise<ApprovalResult | null | undefined> {
   if (!prompt) return Promise.resolve(undefined);

@@ -1,6 +1,7 @@
 // The restaurant's End of Day: today's record, closing the business day, and its report prints.
 import { fmtUGX } from '../../foundation/formatters';
 import type { Shift, TenantRecord } from '../../foundation/session-types';
+import { isOutcomeUnknown } from '../../foundation/server-client';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type PreviewRow, type Rec } from './shift-model';
@@ -119,6 +120,8 @@ export interface PerformEndOfDayInput extends BusyFlag {
   tenant: TenantRecord | null;
   state: EndOfDayState;
   closeAnyway: boolean;
+  /** The manager's approval of closing over open bills, when the user holds no right of their own. */
+  closeApproval?: string;
   /** The server still has a shift open: the screen and the session show it. */
   onServerShift(shift: Shift): void;
   /** The terminal holds no shift from here on; loads under way are stale. */
@@ -147,6 +150,7 @@ export async function performEndOfDay(input: PerformEndOfDayInput): Promise<EndO
     const date = textOf(firstValue(input.state.current?.businessDate)) || businessDateOf(deps.nowMs());
     const body: Rec = { businessDate: date };
     if (input.closeAnyway) body.closeWithOpenBills = true;
+    if (input.closeAnyway && input.closeApproval) body.openBillsApproval = input.closeApproval;
     const reply = asRecord(await deps.closeEndOfDay(body));
     const history = [reply, ...input.state.history.filter((r) => !(reply.id !== undefined && r.id === reply.id))];
     const next: EndOfDayState = { current: reply, history };
@@ -155,7 +159,7 @@ export async function performEndOfDay(input: PerformEndOfDayInput): Promise<EndO
     deps.alert(summary.title, summary.text);
     return next;
   } catch (error) {
-    deps.alert(M.eodFailedTitle, failureText(error, M.eodFailed));
+    deps.alert(isOutcomeUnknown(error) ? M.eodUnknownTitle : M.eodFailedTitle, failureText(error, M.eodFailed));
     return null;
   } finally {
     input.setBusy(false);

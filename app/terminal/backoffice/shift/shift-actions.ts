@@ -10,6 +10,7 @@ import {
   historyPettyCash,
   isRecord,
   readAmount,
+  readFloatAmount,
   type Rec,
   type ShiftOperator,
 } from './shift-model';
@@ -20,6 +21,8 @@ export interface StartShiftInput {
   tenant: TenantRecord | null;
   user: SessionUser | null;
   operator: ShiftOperator | null;
+  /** The operator's token while it holds; the start is made on the operator's behalf. */
+  operatorToken?: string;
   restaurant: boolean;
   floatText: string;
   pettyCash: number;
@@ -29,11 +32,11 @@ export interface StartShiftInput {
 
 export type StartOutcome = { kind: 'busy' } | { kind: 'invalid' } | { kind: 'failed' } | { kind: 'started'; shift: Shift };
 
-/** The start request goes out as the signed-in user, without the operator's token. */
+/** The start names the operator as cashier, so it carries the operator's token when there is one. */
 export async function confirmStartShift(input: StartShiftInput, onStarted: (shift: Shift) => void): Promise<StartOutcome> {
   const { deps } = input;
   if (input.isBusy()) return { kind: 'busy' };
-  if (!input.restaurant && input.floatText.trim() === '') {
+  if (!input.restaurant && readFloatAmount(input.floatText) === null) {
     deps.alert(M.errorTitle, M.floatRequired);
     return { kind: 'invalid' };
   }
@@ -41,7 +44,7 @@ export async function confirmStartShift(input: StartShiftInput, onStarted: (shif
   try {
     let shift: Shift | null;
     try {
-      shift = asShift(await deps.startShift(buildStartShiftRequest(input)));
+      shift = asShift(await deps.startShift(buildStartShiftRequest(input), input.operatorToken ?? ''));
     } catch {
       shift = null;
     }

@@ -14,11 +14,12 @@ import { deviceStore, type DeviceStore } from '../../foundation/device-store';
 import { Alert, type AlertFunction } from '../../foundation/dialog-host';
 import type { StartShiftRequest } from '../../foundation/session-types';
 import { printZReport, type PrintZReportOptions } from '../../printing/z-report';
+import { askManagerApproval, hasManagerApprovalPrompt, type ApprovalRequest, type ApprovalResult } from '../../foundation/manager-approval';
 import type { Rec } from './shift-model';
 
 export interface ShiftDeps {
   getActiveShift(operatorToken?: string): Promise<unknown>;
-  startShift(body: StartShiftRequest): Promise<unknown>;
+  startShift(body: StartShiftRequest, operatorToken?: string): Promise<unknown>;
   endShift(body: Rec): Promise<unknown>;
   getShiftOpenBills(): Promise<unknown>;
   getShiftHistory(): Promise<unknown>;
@@ -29,6 +30,9 @@ export interface ShiftDeps {
   store: Pick<DeviceStore, 'get' | 'set'>;
   printZReport(shift: Rec, options: PrintZReportOptions): Promise<boolean>;
   alert: AlertFunction;
+  /** True while a manager approval dialog is mounted to answer. */
+  managerApprovalAvailable(): boolean;
+  askManagerApproval(request: ApprovalRequest): Promise<ApprovalResult | null | undefined>;
   /** The device clock, in epoch milliseconds. */
   nowMs(): number;
 }
@@ -36,7 +40,7 @@ export interface ShiftDeps {
 export function defaultShiftDeps(): ShiftDeps {
   return {
     getActiveShift: (token = '') => getActiveShift(token),
-    startShift: (body) => startShift(body),
+    startShift: (body, token = '') => startShift(body, token),
     endShift: (body) => endShift(body),
     getShiftOpenBills: () => getShiftOpenBills(),
     getShiftHistory: () => getShiftHistory(),
@@ -48,6 +52,8 @@ export function defaultShiftDeps(): ShiftDeps {
     printZReport: (shift, options) => printZReport(shift, options),
     // Resolved at call time so the message box mounted at that moment answers.
     alert: (...args) => Alert.alert(...args),
+    managerApprovalAvailable: () => hasManagerApprovalPrompt(),
+    askManagerApproval: (request) => askManagerApproval(request),
     nowMs: () => Date.now(),
   };
 }

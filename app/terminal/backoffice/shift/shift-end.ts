@@ -1,6 +1,8 @@
 // Ending a shift: the open-bills guard, the cash count, the end request and what follows it.
 import { fmtUGX } from '../../foundation/formatters';
 import { tenantStorageKey } from '../../foundation/device-store';
+import { hasPermission } from '../../foundation/permissions';
+import { isOutcomeUnknown } from '../../foundation/server-client';
 import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
 import { buildZReport } from '../../printing/z-report';
 import { HELD_ORDERS_KEY_BASE } from '../../retail/device-lists';
@@ -31,10 +33,12 @@ export function openBillsMessage(summary: unknown): { count: number; text: strin
   return { count, text: `${L.openBillsHead(count, fmtUGX(num((summary as Rec).total)))}\n${lines.join('\n')}` };
 }
 
-/** Only these roles may close over open bills; permission keys and owner ids do not count here. */
+/** The right to close over open bills without asking a manager. */
+export const CLOSE_WITH_OPEN_BILLS_KEY = 'pos.shift.close_with_open_bills';
+
+/** A right of the user's record, never the text of a role that anyone's record may carry. */
 export function mayCloseAnyway(user: SessionUser | Rec | null | undefined): boolean {
-  const role = textOf(isRecord(user) ? user.role : '').toLowerCase();
-  return role === 'owner' || role === 'admin' || role === 'manager';
+  return hasPermission(user as never, CLOSE_WITH_OPEN_BILLS_KEY);
 }
 
 async function heldOrderCount(deps: ShiftDeps, tenant: TenantRecord | null): Promise<number> {
@@ -52,7 +56,8 @@ export interface GuardInput {
   user: SessionUser | null;
   /** "closing the shift" or "End of Day". */
   action: string;
-  setCloseAnyway(value: boolean): void;
+  /** The close-anyway flag, with the manager's approval token when a manager allowed it. */
+  setCloseAnyway(value: boolean, approval?: string): void;
 }
 
 /**
@@ -73,7 +78,8 @@ export async function runOpenBillsGuard(input: GuardInput): Promise<boolean> {
   }
   if (bills.text) messages.push(bills.text);
   if (messages.length === 0) return true;
-  const offerClose = bills.count >= 1 && mayCloseAnyway(input.user);
+  const ownRight = mayCloseAnyway(input.user);
+  const offerClose = bills.count >= 1 && (ownRight || deps.managerApprovalAvailable());
   return new Promise<boolean>((resolve) => {
     const buttons: Array<{ text: string; style?: string; onPress: () => void }> = [{ text: T.ok, onPress: () => resolve(false) }];
     if (offerClose) {
@@ -81,13 +87,29 @@ export async function runOpenBillsGuard(input: GuardInput): Promise<boolean> {
         text: M.closeAnyway,
         style: 'destructive',
         onPress: () => {
-          input.setCloseAnyway(true);
-          resolve(true);
+          if (ownRight) {
+            input.setCloseAnyway(true);
+            resolve(true);
+            return;
+          }
+          void askCloseApproval(deps, bills.count, input.action).then((token) => {
+            if (token) input.setCloseAnyway(true, token);
+            resolve(!!token);
+          });
         },
       });
     }
     deps.alert(M.openBillsTitle, `${messages.join('\n\n')}\n\n${L.settleBefore(input.action)}`, buttons);
   });
+}
+
+async function askCloseApproval(deps: ShiftDeps, bills: number, action: string): Promise<string> {
+  try {
+    const answer = await deps.askManagerApproval({ message: L.approveOpenBills(bills, action), amount: 0, reference: action });
+    return textOf(answer?.token);
+  } catch {
+    return '';
+  }
 }
 
 // ---- the cash count ----
@@ -146,6 +168,8 @@ export interface EndShiftInput {
   counted: number;
   reason: string;
   closeAnyway: boolean;
+  /** The manager's approval of closing over open bills, when the user holds no right of their own. */
+  closeApproval?: string;
   shownShift(): Shift | null;
   sessionShift(): Shift | null;
   isBusy(): boolean;
@@ -163,9 +187,13 @@ export type EndOutcome =
   | { kind: 'open_bills' }
   | { kind: 'count'; hint: CountHint }
   | { kind: 'failed' }
+  | { kind: 'unknown' }
   | { kind: 'ended'; closed: Rec; report: Rec; printed: boolean };
 
-export function endShiftRequest(shiftId: string, input: Pick<EndShiftInput, 'user' | 'pettyCash' | 'counted' | 'reason' | 'closeAnyway'>): Rec {
+export function endShiftRequest(
+  shiftId: string,
+  input: Pick<EndShiftInput, 'user' | 'pettyCash' | 'counted' | 'reason' | 'closeAnyway' | 'closeApproval'>,
+): Rec {
   const u: Rec = isRecord(input.user) ? input.user : {};
   const body: Rec = {
     shiftId,
@@ -176,6 +204,7 @@ export function endShiftRequest(shiftId: string, input: Pick<EndShiftInput, 'use
     cashDifferenceReason: input.reason || '',
   };
   if (input.closeAnyway) body.closeWithOpenBills = true;
+  if (input.closeAnyway && input.closeApproval) body.openBillsApproval = input.closeApproval;
   return body;
 }
 
@@ -192,6 +221,16 @@ export function closedShiftRecord(shift: Rec, reply: unknown, cashierName: strin
   };
 }
 
+const given = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v));
+
+/** The server's counted-minus-expected, else worked out from both figures; null when one is missing. */
+export function cashDifferenceOf(report: Rec): number | null {
+  if (given(report.cashDifference)) return Number(report.cashDifference);
+  const expected = given(report.cashDrawer) ? report.cashDrawer : report.expectedCash;
+  if (!given(report.actualCashCounted) || !given(expected)) return null;
+  return Math.round(Number(report.actualCashCounted)) - Math.round(Number(expected));
+}
+
 export function shiftEndedSummary(report: Rec, printed: boolean, deviceCleared = true): string {
   const lines = [
     L.revenue(fmtUGX(report.totalRevenue)),
@@ -200,8 +239,8 @@ export function shiftEndedSummary(report: Rec, printed: boolean, deviceCleared =
     L.expectedCash(fmtUGX(expectedCashOf(report))),
   ];
   if (report.actualCashCounted !== undefined && report.actualCashCounted !== null) {
-    const diff = num(report.cashDifference);
-    lines.push(L.countedCash(fmtUGX(report.actualCashCounted), diff, fmtUGX(Math.abs(diff))));
+    const diff = cashDifferenceOf(report);
+    lines.push(L.countedCash(fmtUGX(report.actualCashCounted), diff, fmtUGX(Math.abs(diff ?? 0))));
   }
   lines.push(printed ? M.zPrinted : M.zNotPrinted);
   if (!deviceCleared) lines.push(M.clearFailed);
@@ -218,6 +257,7 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
   try {
     let shift: Shift | null;
     let reply: unknown;
+    let endSent = false;
     try {
       const deviceShift = asShift(await deps.offline.getShift(tenant as Rec | null));
       let serverShift: Shift | null = null;
@@ -233,6 +273,7 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
       }
       if (!hasId(shift)) throw new Error(M.noShiftId);
       try {
+        endSent = true;
         reply = await deps.endShift(endShiftRequest(String(shift.id), input));
       } catch (error) {
         const refusal = refusalOf(error);
@@ -254,6 +295,11 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
         throw error;
       }
     } catch (error) {
+      if (endSent && isOutcomeUnknown(error)) {
+        // The server may have closed the shift: saying it is still active would invite a wrong count.
+        deps.alert(M.endUnknownTitle, M.endUnknown);
+        return { kind: 'unknown' };
+      }
       deps.alert(M.notClosedTitle, `${failureText(error, M.notClosedFallback)}${M.notClosedTail}`);
       return { kind: 'failed' };
     }

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
   buildStartShiftRequest,
+  readFloatAmount,
   expectedCashOf,
   historyCard,
   historyReport,
@@ -13,7 +14,7 @@ import {
   shiftStartedLine,
 } from './shift-model';
 import { businessDateOf } from './end-of-day';
-import { countDifference, countExpectedCash, openBillsMessage } from './shift-end';
+import { cashDifferenceOf, countDifference, countExpectedCash, mayCloseAnyway, openBillsMessage, shiftEndedSummary } from './shift-end';
 
 const labels = (groups: ReturnType<typeof previewGroups>) => groups.flatMap((g) => g.rows.map((r) => r.label));
 
@@ -111,8 +112,28 @@ describe('the start request', () => {
     expect(buildStartShiftRequest({ operator: { id: 'w1', name: 'Brian' }, user, restaurant: false, floatText: '5000', pettyCash: 200 })).toEqual({
       cashier: 'Brian', cashierId: 'w1', openedBy: 'Brian', openedByUserId: 'w1', openingFloat: 5000, pettyCash: 200,
     });
-    expect(JSON.parse(JSON.stringify(buildStartShiftRequest({ user, restaurant: false, floatText: '5,000', pettyCash: 0 }))).openingFloat).toBeNull();
+    expect(JSON.parse(JSON.stringify(buildStartShiftRequest({ user, restaurant: false, floatText: '5,00', pettyCash: 0 }))).openingFloat).toBeNull();
     expect(buildStartShiftRequest({ user: null, restaurant: true, floatText: '999', pettyCash: 0 })).toMatchObject({ cashier: 'Cashier', cashierId: '', openingFloat: 0 });
+  });
+});
+
+describe('reading an opening float', () => {
+  it.each([
+    ['1,000', 1000],
+    ['1,000,000', 1000000],
+    ['250 000', 250000],
+    [' 12,500.50 ', 12500.5],
+    ['0', 0],
+    ['100000', 100000],
+    ['1000.5', 1000.5],
+    ['1,00', null],
+    ['1,0000', null],
+    ['12,34,567', null],
+    ['UGX 1,000', null],
+    ['', null],
+    ['  ', null],
+  ])('reads %j as %j', (text, want) => {
+    expect(readFloatAmount(text)).toBe(want);
   });
 });
 
@@ -162,5 +183,38 @@ describe('counting and dates', () => {
   it('moves the business date to the next day after 21:00 UTC', () => {
     expect(businessDateOf(Date.parse('2026-03-02T20:59:59Z'))).toBe('2026-03-02');
     expect(businessDateOf(Date.parse('2026-03-02T21:00:00Z'))).toBe('2026-03-03');
+  });
+});
+
+describe('the shift-ended summary', () => {
+  const countedLine = (report: Record<string, unknown>) => shiftEndedSummary(report, true).split('\n').find((l) => l.startsWith('Counted cash'));
+  it.each([
+    ['a short count the server gave no difference for', { cashDrawer: 250000, actualCashCounted: 249000 }, 'Counted cash: UGX 249,000 (SHORT UGX 1,000)'],
+    ['an over count against expectedCash alone', { expectedCash: 250000, actualCashCounted: 251500 }, 'Counted cash: UGX 251,500 (OVER UGX 1,500)'],
+    ['a matching count', { cashDrawer: 250000, actualCashCounted: 250000 }, 'Counted cash: UGX 250,000 (matches)'],
+    ['a count against an expected 0', { cashDrawer: 0, expectedCash: 9, actualCashCounted: 0 }, 'Counted cash: UGX 0 (matches)'],
+    ['the server difference over the figures', { cashDrawer: 250000, actualCashCounted: 249000, cashDifference: -400 }, 'Counted cash: UGX 249,000 (SHORT UGX 400)'],
+    ['a server difference of 0', { cashDrawer: 250000, actualCashCounted: 249000, cashDifference: 0 }, 'Counted cash: UGX 249,000 (matches)'],
+    ['no expected cash', { actualCashCounted: 249000 }, 'Counted cash: UGX 249,000'],
+    ['no count', { cashDrawer: 250000 }, undefined],
+  ])('%s', (_name, report, line) => {
+    expect(countedLine(report)).toBe(line);
+  });
+
+  it('works the difference out from whole shillings, and not from a text that is no number', () => {
+    expect(cashDifferenceOf({ cashDrawer: 1000.4, actualCashCounted: 999.6 })).toBe(0);
+    expect(cashDifferenceOf({ cashDrawer: 'n/a', actualCashCounted: 5 })).toBeNull();
+  });
+});
+
+describe('who may close over open bills', () => {
+  it.each([
+    ['a manager by role text alone', { id: 'u9', role: 'manager' }, false],
+    ['a cashier who holds the right', { id: 'u8', role: 'cashier', permissions: ['pos.shift.close_with_open_bills'] }, true],
+    ['a cashier with the shift rights only', { id: 'u7', role: 'cashier', permissions: ['pos.shift.close'] }, false],
+    ['an owner', { id: 'u6', role: 'owner' }, true],
+    ['nobody', null, false],
+  ])('%s: %s', (_name, user, want) => {
+    expect(mayCloseAnyway(user as never)).toBe(want);
   });
 });

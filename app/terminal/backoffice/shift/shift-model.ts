@@ -162,6 +162,16 @@ export function readAmount(text: string): number | null {
   return Number.isFinite(n) ? n : null;
 }
 
+/**
+ * An opening float as typed: a plain number, or digits grouped in threes by commas or blanks
+ * ("1,000", "250 000.50"); null for anything else.
+ */
+export function readFloatAmount(text: string): number | null {
+  const t = String(text ?? '').trim();
+  if (/^\d{1,3}([, ]\d{3})+(\.\d+)?$/.test(t)) return Number(t.replace(/[, ]/g, ''));
+  return t === '' ? null : readAmount(t);
+}
+
 export function buildStartShiftRequest(input: {
   operator?: ShiftOperator | null;
   user?: SessionUser | Rec | null;
@@ -178,8 +188,8 @@ export function buildStartShiftRequest(input: {
     cashierId,
     openedBy: cashier,
     openedByUserId: cashierId,
-    // A float that reads as no number goes out as null for the server to refuse.
-    openingFloat: input.restaurant ? 0 : (readAmount(input.floatText) as number),
+    // The start refuses a float that reads as no number before it gets here.
+    openingFloat: input.restaurant ? 0 : (readFloatAmount(input.floatText) as number),
     pettyCash: input.pettyCash,
   };
 }

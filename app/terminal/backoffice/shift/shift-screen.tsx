@@ -76,6 +76,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   // Read by flows that outlive the render they started in.
   const busyRef = useRef(false);
   const closeAnywayRef = useRef(false);
+  const closeApprovalRef = useRef('');
   const generation = useRef(0);
   const mounted = useRef(true);
   const live = useRef({ auth, tenant, shown, eod });
@@ -147,7 +148,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   // ---- actions ----
 
   const startShiftNow = async () => {
-    const outcome = await confirmStartShift({ deps, tenant, user, operator, restaurant, floatText, pettyCash, ...busyFlag }, (shift) => {
+    const outcome = await confirmStartShift({ deps, tenant, user, operator, operatorToken: tokenRef.current, restaurant, floatText, pettyCash, ...busyFlag }, (shift) => {
       setShown(shift);
       setSessionShift(shift);
     });
@@ -175,7 +176,16 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   };
 
   const guard = (action: string) =>
-    runOpenBillsGuard({ deps, tenant, user, action, setCloseAnyway: (v) => void (closeAnywayRef.current = v) });
+    runOpenBillsGuard({
+      deps,
+      tenant,
+      user,
+      action,
+      setCloseAnyway: (v, approval = '') => {
+        closeAnywayRef.current = v;
+        closeApprovalRef.current = v ? approval : '';
+      },
+    });
 
   const beginEnd = async () => {
     if (!(await guard(M.actionShiftEnd)) || !mounted.current) return;
@@ -196,6 +206,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
       counted: check.counted,
       reason: check.reason,
       closeAnyway: closeAnywayRef.current,
+      closeApproval: closeApprovalRef.current,
       shownShift: () => live.current.shown,
       sessionShift: () => live.current.auth?.activeShift ?? null,
       ...busyFlag,
@@ -233,6 +244,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
       tenant,
       state: live.current.eod,
       closeAnyway: closeAnywayRef.current,
+      closeApproval: closeApprovalRef.current,
       ...busyFlag,
       onServerShift: (shift) => {
         setShown(shift);

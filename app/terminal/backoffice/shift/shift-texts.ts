@@ -101,6 +101,8 @@ export const SHIFT_MESSAGES = {
   notClosedTitle: 'Shift not closed',
   notClosedFallback: 'Could not end this shift.',
   notClosedTail: ' The shift is still active and no data was cleared.',
+  endUnknownTitle: 'Shift end not confirmed',
+  endUnknown: 'No answer from the server, so this till cannot tell whether the shift was closed. Nothing was cleared here. Open the shift screen again once the connection is back before you try again.',
   clearFailed: 'The server closed the shift, but this till could not clear its stored copy of it.',
   endedTitle: 'Shift ended',
   zPrinted: 'Z-report printed.',
@@ -115,6 +117,7 @@ export const SHIFT_MESSAGES = {
   eodPrinted: 'EOD report printed.',
   eodNotPrinted: 'EOD closed, but printing failed. You can reprint it here.',
   eodFailedTitle: 'End of Day not completed',
+  eodUnknownTitle: 'End of Day not confirmed',
   eodFailed: 'Could not perform End of Day.',
   eodSent: 'End-of-Day report sent to printer.',
   eodPrintFailed: 'Could not print End-of-Day report. Check the report printer settings and connection.',
@@ -168,8 +171,10 @@ export const SHIFT_LINES = {
   transactions: (n: number) => `Transactions: ${n}`,
   openOrders: (n: number, amount: string) => `Open orders: ${n} / ${amount}`,
   expectedCash: (v: string) => `Expected cash: ${v}`,
-  countedCash: (v: string, difference: number, size: string) =>
-    `Counted cash: ${v}${difference < 0 ? ` (SHORT ${size})` : difference > 0 ? ` (OVER ${size})` : ' (matches)'}`,
+  countedCash: (v: string, difference: number | null, size: string) =>
+    `Counted cash: ${v}${difference === null ? '' : difference < 0 ? ` (SHORT ${size})` : difference > 0 ? ` (OVER ${size})` : ' (matches)'}`,
+  approveOpenBills: (n: number, action: string) =>
+    `${n} open bill${plural(n, ' is', 's are')} still open. A manager's approval is needed for ${action} anyway.`,
   eodBusinessDate: (d: string) => `Business date: ${d}`,
   eodShifts: (n: number) => `Shifts: ${n}`,
 } as const;

@@ -1,0 +1,93 @@
+// One reckoning of a shift for every answer about it (active shift, history, shift end, cash
+// drawer, dashboard, End of Day): the sales recorded against the shift id, counted the way the
+// terminal counts them, so no two answers can disagree.
+import type { Sandbox } from '../server';
+import type { SandboxShift } from '../seed';
+import { collection } from './controls';
+import type { StoredSale } from './sales';
+
+type Rec = Record<string, any>;
+
+const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
+const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+
+/** The shift's sales: those recorded against its id (kept up to date by refunds), then those it was opened with. */
+export function shiftSales(sb: Sandbox, shift: SandboxShift): Rec[] {
+  const recorded = collection<StoredSale>(sb, 'sales')
+    .filter((s) => s.tenantId === shift.tenantId && String(s.sale.shiftId ?? '') === shift.id)
+    .map((s) => s.sale);
+  const ids = new Set(recorded.map((s) => String(s.id)));
+  return [...list(shift.sales).filter((s) => !ids.has(String(s.id))), ...recorded];
+}
+
+const saleNet = (s: Rec) => Math.max(0, num(s.total) - num(s.refundedAmount));
+
+function balanceDue(s: Rec): number {
+  if (s.balanceDue !== undefined && s.balanceDue !== null) return Math.max(0, num(s.balanceDue));
+  return Math.max(0, saleNet(s) - num(s.paidAmount));
+}
+
+/** A sale's payments by method: its list, else its breakdown, else its credit split, else its net total. */
+export function paymentSplit(s: Rec): Array<{ method: string; amount: number }> {
+  const parts = (pairs: Array<[unknown, unknown]>) =>
+    pairs.map(([m, a]) => ({ method: lower(m), amount: num(a) })).filter((p) => p.method.trim() !== '' && p.amount > 0);
+  const payments = list(s.payments);
+  if (payments.length) return parts(payments.map((p) => [p.method || p.paymentMethod, p.amount]));
+  if (s.paymentBreakdown && typeof s.paymentBreakdown === 'object' && !Array.isArray(s.paymentBreakdown) && Object.keys(s.paymentBreakdown).length) {
+    return parts(Object.entries(s.paymentBreakdown));
+  }
+  if (lower(s.saleType) === 'credit' || lower(s.paymentMethod) === 'credit') {
+    return parts([
+      [s.creditPaymentMethod || 'cash', s.paidAmount],
+      ['credit', balanceDue(s)],
+    ]);
+  }
+  return parts([[s.paymentMethod || 'cash', saleNet(s)]]);
+}
+
+export interface ShiftFigures {
+  sales: Rec[];
+  kept: Rec[];
+  byMethod: Record<string, number>;
+  cashSales: number;
+  mobileMoneySales: number;
+  expectedCash: number;
+  totalRevenue: number;
+  pettyCash: number;
+}
+
+/** The shift's figures; petty cash is the one given (the terminal's at a shift end), else the shift's own. */
+export function shiftFigures(sb: Sandbox, shift: SandboxShift, pettyCash?: number): ShiftFigures {
+  const sales = shiftSales(sb, shift);
+  const kept = sales.filter((s) => lower(s.status) !== 'refunded');
+  const byMethod: Record<string, number> = {};
+  const add = (method: string, amount: number) => {
+    byMethod[method] = (byMethod[method] ?? 0) + amount;
+  };
+  for (const s of kept) for (const p of paymentSplit(s)) add(p.method, p.amount);
+  for (const p of list(shift.creditPayments)) if (num(p.amount) > 0) add(lower(p.method) || 'cash', num(p.amount));
+  const petty = pettyCash === undefined ? num(shift.pettyCash) : num(pettyCash);
+  const expenses = list(shift.expenses).reduce((a, e) => a + num(e.amount), 0);
+  const adjustments = list(shift.cashAdjustments).reduce((a, e) => a + num(e.amount), 0);
+  const cashSales = byMethod.cash ?? 0;
+  return {
+    sales,
+    kept,
+    byMethod,
+    cashSales,
+    mobileMoneySales: (byMethod.mtn ?? 0) + (byMethod.airtel ?? 0),
+    expectedCash: num(shift.openingFloat) + cashSales - expenses + petty + adjustments,
+    totalRevenue: kept.reduce((a, s) => a + saleNet(s), 0),
+    pettyCash: petty,
+  };
+}
+
+/** The shift as the terminal reads it: its start under `startedAt`, and its recorded sales. */
+export function publicShift(sb: Sandbox, shift: SandboxShift): Rec {
+  return { ...shift, startedAt: shift.openedAt, sales: shiftSales(sb, shift), expenses: list(shift.expenses) };
+}
+
+export function openShiftOf(sb: Sandbox, tenantId: string): SandboxShift | undefined {
+  return sb.db.shifts.find((s) => s.tenantId === tenantId && s.status === 'open');
+}
