@@ -78,13 +78,13 @@ describe('POSScreen refresh', () => {
     const { server, focus } = mount();
     await sugar();
     await focus();
-    const answers: Array<(list: unknown[]) => void> = [];
-    server.getProducts.mockImplementation(() => new Promise((resolve) => answers.push(resolve)));
+    const answers: Array<(list: typeof PRODUCTS) => void> = [];
+    server.getProducts.mockImplementation(() => new Promise<typeof PRODUCTS>((resolve) => answers.push(resolve)));
     await focus();
     await focus();
     expect(answers).toHaveLength(2);
     const [older, newer] = answers;
-    await act(async () => newer([{ id: 'prd_bread', name: 'Bread 600g', category: 'Bakery', sellingPrice: 4000, stockQty: 8 }]));
+    await act(async () => newer([{ id: 'prd_bread', name: 'Bread 600g', barcode: '6001111111117', category: 'Bakery', sellingPrice: 4000, stockQty: 8 }]));
     await screen.findByRole('button', { name: 'Add Bread 600g, UGX 4,000' });
     await act(async () => older([{ ...PRODUCTS[0], sellingPrice: 4500 }]));
     expect(screen.getByRole('button', { name: 'Add Bread 600g, UGX 4,000' })).toBeTruthy();
