@@ -31,8 +31,9 @@ describe('stock', () => {
     expect(products.map((p) => stockState(p).label)).toEqual(['Low stock', 'In stock', 'Out of stock', 'Out of stock', 'Out of stock', 'In stock']);
     const under = (f: 'low' | 'out') => products.filter((p) => passesFilter(p, f)).map((p) => p.id);
     expect(under('low')).toEqual(['a']);
-    expect(under('out')).toEqual(['c']);
-    expect(stockCounts(products)).toEqual({ all: 6, low: 1, out: 1 });
+    // out is every product whose badge says so: none left, oversold, or no stock at all
+    expect(under('out')).toEqual(['c', 'd', 'e']);
+    expect(stockCounts(products)).toEqual({ all: 6, low: 1, out: 3 });
   });
 
   it('values stock at cost, ignoring negative stock and missing costs', () => {
@@ -71,6 +72,17 @@ describe('labels', () => {
   it('takes the label size from the settings, a stored 0 as none', () => {
     expect(labelSizeTexts({ labelWidthMm: 50, labelHeightMm: 0 })).toEqual({ width: '50', height: '30', gap: '2' });
     expect(labelSizeTexts(null)).toEqual({ width: '40', height: '30', gap: '2' });
+  });
+
+  it.each([
+    [0, '0'],
+    ['0', '0'],
+    [3, '3'],
+    ['', '2'],
+    [null, '2'],
+    ['wide', '2'],
+  ])('a stored label gap of %j is the gap text %j', (labelGapMm, gap) => {
+    expect(labelSizeTexts({ labelGapMm }).gap).toBe(gap);
   });
 
   it('sends sizes no smaller than the label and a gap of 0 as 0', () => {

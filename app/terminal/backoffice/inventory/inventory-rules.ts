@@ -21,7 +21,8 @@ export { productInitials, productTone } from '../../retail/pos-screen/pos-screen
 export type StockFilter = 'all' | 'low' | 'out';
 
 const isLow = (p: Rec) => Number(p.stockQty) > 0 && Number(p.stockQty) <= Number(p.reorderLevel);
-const isOut = (p: Rec) => p.stockQty !== null && p.stockQty !== undefined && p.stockQty !== '' && Number(p.stockQty) === 0;
+// the same test as the "Out of stock" badge, so oversold (negative) stock is counted out too
+const isOut = (p: Rec) => num(p.stockQty) <= 0;
 
 export function passesFilter(product: Rec, filter: StockFilter): boolean {
   if (filter === 'low') return isLow(product);
@@ -54,11 +55,13 @@ export interface LabelForm {
 
 export const INITIAL_LABEL_FORM: LabelForm = { defaultQty: '1', width: '40', height: '30', gap: '2', perProduct: {} };
 
-/** The label size texts that the server's settings give; a stored 0 counts as none. */
+/** The label size texts that the server's settings give; a stored 0 size counts as none, a stored 0 gap is no gap. */
 export function labelSizeTexts(settings: unknown): Pick<LabelForm, 'width' | 'height' | 'gap'> {
   const s = rec(settings);
   const pick = (value: unknown, fallback: string) => (value ? String(value) : fallback);
-  return { width: pick(s.labelWidthMm, '40'), height: pick(s.labelHeightMm, '30'), gap: pick(s.labelGapMm, '2') };
+  const gap = s.labelGapMm;
+  const storedGap = gap !== null && gap !== undefined && text(gap).trim() !== '' && Number.isFinite(Number(gap));
+  return { width: pick(s.labelWidthMm, '40'), height: pick(s.labelHeightMm, '30'), gap: storedGap ? text(gap).trim() : '2' };
 }
 
 /** A typed count: at least 1, and 1 for an empty or non-number text. */

@@ -78,18 +78,20 @@ export function InventoryScreen(_props: ScreenProps) {
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
 
-  const load = useCallback(async () => {
+  /** `sizes`: whether the server's label sizes may replace what is in the size fields. */
+  const load = useCallback(async (sizes: boolean) => {
     const result = await loadInventory();
     if (result.products) setProducts(result.products);
-    if (result.sizes) setForm((f) => ({ ...f, ...result.sizes }));
+    if (sizes && result.sizes) setForm((f) => ({ ...f, ...result.sizes }));
     if (result.message) Alert.alert(result.message.title, result.message.message);
     setLoading(false);
     setRefreshing(false);
   }, []);
 
   useEffect(() => {
-    void load();
-    return subscribe('saleUpdated', () => void load());
+    void load(true);
+    // a sale elsewhere changes stock, not label sizes: what is being typed stays
+    return subscribe('saleUpdated', () => void load(false));
   }, [load]);
 
   const counts = stockCounts(products);
@@ -161,7 +163,7 @@ export function InventoryScreen(_props: ScreenProps) {
           refreshing={refreshing}
           onRefresh={() => {
             setRefreshing(true);
-            void load();
+            void load(true);
           }}
         />
       </div>
