@@ -4,7 +4,7 @@ import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox'
 import { setPrinterServiceDeps } from '../printing/printer-service';
 import { printBill } from './bill-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
-import { testScreen } from './test-support';
+import { lastAlert, testScreen } from './test-support';
 
 const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
 const line = (rowId: string, lineTotal: number, kitchenStatus: string) => ({ rowId, id: rowId, name: rowId, qty: 1, price: lineTotal, lineTotal, kitchenStatus });
@@ -18,7 +18,7 @@ describe('printing the whole bill', () => {
   });
   afterEach(() => setPrinterServiceDeps(null));
 
-  it('locks it on the server and keeps the dishes not yet sent to the kitchen', async () => {
+  it('refuses a full bill while dishes are not yet sent, prints the sent ones alone, and locks a full bill', async () => {
     const base = newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1', waiter: 'Brian' });
     const onServer: RestaurantOpenOrder = { ...base, cart: [line('fish', 30000, 'Queued')] as RestaurantOpenOrder['cart'], serverSynced: true };
     restaurantOrders(page.sb).push({ tenantId: TENANT.id, order: onServer });
@@ -26,12 +26,22 @@ describe('printing the whole bill', () => {
     screen.state.orders = { tbl_1: { ...onServer, cart: [...onServer.cart, line('juice', 5000, 'New')] as RestaurantOpenOrder['cart'], serverSynced: false } };
     screen.state.active = 'tbl_1';
 
-    await printBill(screen);
+    const lockCalls = () => page.sb.requests.filter((r) => r.method === 'POST' && r.path === `/tenant/restaurant/orders/${onServer.id}/print-bill`);
+    // a full bill would print without the juice: refused until it reaches the kitchen
+    expect(await printBill(screen)).toBe(false);
+    expect(lastAlert(screen)).toMatchObject({ title: 'Kitchen pending' });
+    expect(lockCalls()).toHaveLength(0);
+    expect(screen.state.orders.tbl_1.cart.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['fish', 'Queued'], ['juice', 'New']]);
 
-    expect(page.sb.requests.some((r) => r.method === 'POST' && r.path === `/tenant/restaurant/orders/${onServer.id}/print-bill`)).toBe(true);
-    const order = screen.state.orders.tbl_1;
-    expect(order.billLocked).toBe(true);
-    expect(order.cart.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['fish', 'Queued'], ['juice', 'New']]);
-    expect(order.serverSynced).toBe(false);
+    // a bill of the sent dishes alone prints without a lock and leaves the juice on the order
+    screen.state.orders.tbl_1 = { ...screen.state.orders.tbl_1, paymentLineIds: ['fish'] };
+    await printBill(screen);
+    expect(lockCalls()).toHaveLength(0);
+    expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['fish', 'juice']);
+
+    screen.state.orders.tbl_1 = { ...onServer, serverSynced: true };
+    await printBill(screen);
+    expect(lockCalls()).toHaveLength(1);
+    expect(screen.state.orders.tbl_1.billLocked).toBe(true);
   });
 });

@@ -10,6 +10,7 @@ import type { RestaurantOpenOrder } from './order-model';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
 import { failureText, isRecord, text, type Rec } from './values';
+import { uniqueLocalId } from './local-ids';
 
 export function saleContextOf(port: RestaurantPort): SaleContext {
   const operator = port.verifiedOperator();
@@ -86,7 +87,7 @@ export async function printBill(port: RestaurantPort, given: Rec | null = null):
   }
   if (!validateServiceDetails(port, order)) return false;
   const token = operatorTokenOf(port);
-  let billNo = `BILL-OFFLINE-${String(Date.now()).slice(-6)}`;
+  let billNo = uniqueLocalId('BILL-OFFLINE');
   try {
     const reply = await reserveRestaurantDocument('bill', token);
     if (isRecord(reply) && text(reply.number)) billNo = text(reply.number);
@@ -101,6 +102,11 @@ export async function printBill(port: RestaurantPort, given: Rec | null = null):
     return false;
   }
   let billOrder: Rec = split.selectedOrder;
+  // The locked server copy has no dish the kitchen has not had: a full bill would leave them off.
+  if (split.isFullSelection && cart.some((l) => isRecord(l) && l.kitchenStatus === 'New')) {
+    port.alert('Kitchen pending', 'Send the new items to kitchen first, or remove them before payment.');
+    return false;
+  }
   if (split.isFullSelection) {
     try {
       const reply = await lockRestaurantBill(order.id || order.targetKey, token);

@@ -45,8 +45,8 @@ describe('merging server copies into the map', () => {
     const next = mergeOpenOrdersMap(current, server, { prune: true });
     expect(Object.keys(next).sort()).toEqual(['t1', 't2', 't5']);
     expect(next.t1).toBe(current.t1); // the local edit is newer
-    expect(next.t5.id).toBe('o9'); // another terminal's order for the table wins whole
-    expect(next.t5.cart.map((l) => l.rowId)).toEqual(['y']);
+    expect(next.t5.id).toBe('o9'); // another terminal's order for the table wins, keeping the dish not sent from here
+    expect(next.t5.cart.map((l) => l.rowId)).toEqual(['y', 'x']);
     const newerServer = mergeOpenOrdersMap(current, [order({ id: 'o1', targetKey: 't1', updatedAt: iso(0), cart: [line('s', 'Queued')] })]);
     expect(newerServer.t1.cart.map((l) => l.rowId)).toEqual(['s', 'a']);
     expect(newerServer.t1.waiter).toBe('Brian');
@@ -127,6 +127,6 @@ describe('against the sandbox', () => {
 
     const offline = testScreen();
     await openRestaurantOrder(offline, { mode: 'dine_in', targetKey: 'tbl_2', targetLabel: 'T2' });
-    expect(offline.state.orders.tbl_2.orderCode).toMatch(/^ORD-\d{4}-\d{2}-\d{2}-\d{3}$/);
+    expect(offline.state.orders.tbl_2.orderCode).toMatch(/^ORD-\d{4}-\d{2}-\d{2}-[A-Z0-9]{4}-\d{3}$/);
   });
 });

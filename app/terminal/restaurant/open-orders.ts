@@ -4,18 +4,24 @@ import { hasPermission } from '../foundation/permissions';
 import { getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '../foundation/server-operations';
 import { actingStaff } from './acting-staff';
 import type { StaffOperator } from './kitchen-ticket-records';
-import { keepLocalUnsentLines, mergeRestaurantPaymentDraft, restaurantQrWaitingLines } from './order-merge';
+import { businessIdOf, localDocumentCode } from './local-ids';
+import {
+  addServerLines, carryUnsentLines, keepLocalUnsentLines, keepPendingPayment, mergeRestaurantPaymentDraft, recordedHere,
+  restaurantQrWaitingLines, serverShowsPayment, unsentLines,
+} from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
-import { mergeHistory, readCache, restaurantKey, writeCache } from './restaurant-storage';
+import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
 import type { RestaurantPort } from './restaurant-port';
 import { deviceStore } from '../foundation/device-store';
-import { hasValue, isRecord, lower, num, pick, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
 import { nowIso } from '../foundation/clock';
 
 export const DRAFT_KEEP_MS = 43200000;
 const OPEN_KEYS = ['openOrders', 'orders', 'restaurantOrders', 'rows'];
 const ARCHIVE_KEYS = ['archivedOrders', 'closedOrders', 'settledOrders', 'voidedOrders'];
 const SALE_KEYS = ['sales', 'completedSales', 'salesHistory', 'history', 'transactions'];
+/** The code of an order waiting for the server's number; many orders share it, so it names none. */
+export const PENDING_CODE = 'ORD-PENDING';
 const HIDDEN_STATUSES = ['paid', 'closed', 'settled', 'voided', 'cancelled', 'canceled', 'merged'];
 
 /** The orders the floor shows: open, with something to bill, not paid here already. */
@@ -57,6 +63,13 @@ export interface OrderTarget {
   customerName?: string;
   customerPhone?: string;
   serviceFee?: unknown;
+}
+
+/** The delivery fee of a new delivery order: `deliveryCharge`, else the settings screen's `deliveryFee`, else 3000. */
+export function deliveryChargeOf(settings: Rec | null | undefined): number {
+  const s = isRecord(settings) ? settings : {};
+  for (const field of ['deliveryCharge', 'deliveryFee']) if (readsAsNumber(s[field])) return num(s[field]);
+  return 3000;
 }
 
 const MANAGER_WORDS = ['owner', 'admin', 'manager', 'cashier'];
@@ -102,14 +115,16 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
   } else {
     const settings = port.settings();
     const mode = target.mode;
+    const orderCode = shiftId ? '' : await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'order', 'ORD');
     created = {
       ...newRestaurantOrder({
         ...target,
+        orderCode,
         waiter,
         waiterId,
         guests: port.floorGuests?.(),
         shiftKey: shiftId || 'offline',
-        serviceFee: mode === 'delivery' ? num(settings.deliveryCharge, 3000) : target.serviceFee ?? 0,
+        serviceFee: mode === 'delivery' ? deliveryChargeOf(settings) : target.serviceFee ?? 0,
         serviceChargePercent: settings.serviceChargePercent ?? 0,
       }),
       localDraft: true,
@@ -133,18 +148,21 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
 
   if (created && shiftId) {
     const token = text(op.operatorToken) || text(verified?.operatorToken);
+    let number = '';
     try {
       const reply = await reserveRestaurantDocument('order', token);
-      const number = isRecord(reply) ? text(reply.number) : '';
-      if (number) {
-        port.setOrders((current) => {
-          const o = current[key];
-          if (!o || o.orderCode !== 'ORD-PENDING') return current;
-          return { ...current, [key]: { ...o, orderCode: number, updatedAt: nowIso() } };
-        });
-      }
+      number = isRecord(reply) ? text(reply.number) : '';
     } catch {
-      // the order keeps ORD-PENDING until the server numbers it
+      // numbered on this till instead
+    }
+    // Without the server's number the order takes this till's own, never the shared placeholder.
+    if (!number) number = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'order', 'ORD').catch(() => '');
+    if (number) {
+      port.setOrders((current) => {
+        const o = current[key];
+        if (!o || o.orderCode !== PENDING_CODE) return current;
+        return { ...current, [key]: { ...o, orderCode: number, updatedAt: nowIso() } };
+      });
     }
   }
 }
@@ -164,7 +182,7 @@ export function dedupeRows(rows: Rec[]): Rec[] {
   const order: string[] = [];
   const byKey = new Map<string, Rec>();
   rows.forEach((row, position) => {
-    const key = text(pick(row, ['id', 'orderCode', 'receiptNo', 'saleId', 'targetKey']))
+    const key = text(pick(row.orderCode === PENDING_CODE ? { ...row, orderCode: '' } : row, ['id', 'orderCode', 'receiptNo', 'saleId', 'targetKey']))
       || `${text(pick(row, ['createdAt', 'updatedAt'])) || 'row'}_${position}`;
     if (!byKey.has(key)) order.push(key);
     byKey.set(key, row);
@@ -185,6 +203,8 @@ export interface MergeOptions {
   prune?: boolean;
   paymentTargetKey?: string | null;
   nowMs?: number;
+  /** the ids of the sales in the server's history, when this refresh read it */
+  recordedIds?: Set<string> | null;
 }
 
 /** The map after the server's copies: one order per target, pruned to what the server still holds. */
@@ -206,24 +226,54 @@ export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown
       continue;
     }
     const own = isRecord(order) ? text(order.targetKey || order.id) : '';
-    const youngDraft = isRecord(order) && order.localDraft === true && nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS;
-    if (byKey.has(key) || (own && byKey.has(own)) || youngDraft) next[key] = order;
+    // A draft with dishes not yet sent is kept however old: they exist nowhere else.
+    const keptDraft = isRecord(order) && order.localDraft === true
+      && (nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS || unsentLines(order).length > 0);
+    if (byKey.has(key) || (own && byKey.has(own)) || keptDraft) next[key] = order;
   }
+  const at = new Date(nowMs).toISOString();
   for (const [key, server] of byKey) {
     const local = next[key];
     const same = isRecord(local) && text(local.id) === text(server.id);
-    if (same && local.serverSynced === false && timeOf(local.updatedAt || local.createdAt) > timeOf(server.updatedAt || server.createdAt)) continue;
+    if (same && recordedHere(local) && !serverShowsPayment(local, server)) {
+      // Paid here, not yet closed there: the server's bill would bring the paid dishes back.
+      next[key] = addServerLines(local, server);
+      continue;
+    }
+    const newer = same && local.serverSynced === false && local.paymentPending !== true
+      && timeOf(local.updatedAt || local.createdAt) > timeOf(server.updatedAt || server.createdAt);
+    if (newer) {
+      next[key] = addServerLines(local, server);
+      continue;
+    }
     let result: Rec = mergeRestaurantPaymentDraft(same ? local : null, server, same && key === options.paymentTargetKey);
     if (same) result = keepLocalUnsentLines(local, result);
+    else if (isRecord(local)) result = carryUnsentLines(local, result);
     if (!result.waiter && same && local.waiter) result = { ...result, waiter: local.waiter, waiterId: result.waiterId || local.waiterId };
+    if (same) result = keepPendingPayment(local, result, options.recordedIds, at);
     next[key] = result as RestaurantOpenOrder;
   }
   return next;
 }
 
-export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknown, prune = false): void {
+export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknown, prune = false, recordedIds: Set<string> | null = null): void {
   if (!Array.isArray(serverOrders)) return;
-  port.setOrders((current) => mergeOpenOrdersMap(current, serverOrders, { prune, paymentTargetKey: port.memory.paymentTargetKey }));
+  port.setOrders((current) => mergeOpenOrdersMap(current, serverOrders, { prune, paymentTargetKey: port.memory.paymentTargetKey, recordedIds }));
+}
+
+/** The ids under which the sales of a history reply are known; null when the reply held no sales list. */
+export function recordedSaleIds(reply: unknown, depth = 0): Set<string> | null {
+  if (!isRecord(reply) || depth >= 3) return null;
+  let ids: Set<string> | null = SALE_KEYS.some((k) => Array.isArray(reply[k])) ? new Set<string>() : null;
+  for (const nest of ['data', 'result']) {
+    const inner = recordedSaleIds(reply[nest], depth + 1);
+    if (inner) ids = new Set([...(ids ?? []), ...inner]);
+  }
+  if (!ids) return null;
+  for (const row of collectRows(reply, SALE_KEYS)) {
+    for (const f of ['id', 'settlementId', 'saleId', 'paymentRecordId']) if (hasValue(row[f])) ids.add(text(row[f]));
+  }
+  return ids;
 }
 
 /** The history rows of an orders reply: closed orders with their lines, then sales. */
@@ -268,7 +318,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
       );
     }
     if (openOrders.length > 0 || (openReply.status === 'fulfilled' && knownShape(openBody))) {
-      mergeServerOpenOrders(port, openOrders, true);
+      mergeServerOpenOrders(port, openOrders, true, ordersBody !== undefined ? recordedSaleIds(ordersBody) : null);
       memory.serverOrdersMerged = true;
     }
     const history = ordersBody !== undefined ? historyRows(ordersBody) : [];
@@ -285,7 +335,17 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
       const read = await readCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.openOrders, port.tenant()));
       if (read.state === 'ok') {
         const list = Array.isArray(read.value) ? read.value : isRecord(read.value) ? Object.values(read.value) : null;
-        if (list) mergeServerOpenOrders(port, list, false);
+        // The device copy is this terminal's own earlier state, not the server's: it only brings
+        // back orders the map lost, and never replaces or marks synced what the map holds.
+        if (list) {
+          port.setOrders((current) => {
+            const missing = list.filter((o): o is RestaurantOpenOrder => isRecord(o) && text(o.targetKey || o.id) !== '' && !(text(o.targetKey || o.id) in current));
+            if (missing.length === 0) return current;
+            const next = { ...current };
+            for (const o of missing) next[text(o.targetKey || o.id)] = o;
+            return next;
+          });
+        }
       }
     } catch {
       // a damaged device copy is ignored

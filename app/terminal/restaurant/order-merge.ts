@@ -117,3 +117,80 @@ export function restaurantTableStatus(order: unknown, tickets: unknown = [], loc
 export function restaurantQrWaitingLines(order: unknown): Rec[] {
   return cartOf(order).filter((l) => l.qrOrder === true && isNew(l) && lower(l.status ?? 'Active') !== 'voided');
 }
+
+const isLive = (line: Rec) => lower(line.status ?? 'Active') !== 'voided';
+
+/** The identities an order holds: its lines, its canceled items and the dishes already paid here. */
+function heldIds(order: Rec): Set<string> {
+  const held = new Set<string>();
+  for (const line of cartOf(order)) held.add(ownId(line));
+  for (const line of Array.isArray(order.canceledItems) ? order.canceledItems.filter(isRecord) : []) held.add(ownId(line));
+  for (const id of Array.isArray(order.paidLineIds) ? order.paidLineIds : []) held.add(text(id));
+  held.delete('');
+  return held;
+}
+
+/** Dishes punched here that the kitchen has not had yet. */
+export const unsentLines = (order: unknown): Rec[] => cartOf(order).filter((l) => isNew(l) && isLive(l) && ownId(l) !== '');
+
+/**
+ * Another order took this target on the server (another terminal opened the same table): the dishes
+ * punched here and not yet sent join that order instead of vanishing with the local one.
+ */
+export function carryUnsentLines<T extends Rec>(localOrder: Rec | null | undefined, serverOrder: T): T {
+  if (!isRecord(localOrder) || !isRecord(serverOrder)) return serverOrder;
+  const known = heldIds(serverOrder);
+  const kept = unsentLines(localOrder).filter((l) => !known.has(ownId(l)));
+  if (kept.length === 0) return serverOrder;
+  return { ...serverOrder, cart: [...rawCart(serverOrder), ...kept], serverSynced: false };
+}
+
+/**
+ * A newer local copy wins, but dishes another terminal sent meanwhile are added to it by line id,
+ * so the next ticket or payment does not drop them from the bill.
+ */
+export function addServerLines<T extends Rec>(localOrder: T, serverOrder: Rec | null | undefined): T {
+  if (!isRecord(serverOrder)) return localOrder;
+  const held = heldIds(localOrder);
+  const missing = cartOf(serverOrder).filter((l) => ownId(l) !== '' && !held.has(ownId(l)));
+  if (missing.length === 0) return localOrder;
+  return { ...localOrder, cart: [...rawCart(localOrder), ...missing] };
+}
+
+/** Whether the server's copy carries the payment this terminal recorded or waits on. */
+export const serverShowsPayment = (localOrder: Rec, serverOrder: Rec): boolean =>
+  text(localOrder.paymentRecordId) !== '' && text(serverOrder.paymentRecordId) === text(localOrder.paymentRecordId);
+
+/** A payment is recorded here but the server's open order does not show it yet. */
+export const recordedHere = (order: Rec): boolean => order.paymentRecorded === true || order.closePending === true;
+
+/**
+ * The payment a lost answer left open survives merges until the server's sales history settles it:
+ * a history that holds the settlement makes it recorded (a part payment leaves the rest of the bill
+ * open), a history read without it releases the bill for a retry under the same settlement id, and
+ * without a history read it stays pending.
+ */
+export function keepPendingPayment(localOrder: Rec, result: Rec, recordedIds: Set<string> | null | undefined, at: string): Rec {
+  if (recordedHere(localOrder)) return result;
+  const id = text(localOrder.paymentRecordId);
+  if (localOrder.paymentPending !== true) {
+    // released for a retry: the retry still needs the first settlement id
+    return text(localOrder.pendingSettlementKey) && id && !text(result.paymentRecordId)
+      ? { ...result, paymentRecordId: localOrder.paymentRecordId, pendingSettlementKey: localOrder.pendingSettlementKey }
+      : result;
+  }
+  if (id && serverShowsPayment(localOrder, result)) return result;
+  const retry = { paymentRecordId: localOrder.paymentRecordId, pendingSettlementKey: localOrder.pendingSettlementKey };
+  if (id && recordedIds?.has(id)) {
+    if (isRecord(localOrder.pendingRemainder)) {
+      return { ...localOrder.pendingRemainder, paymentPending: false, closePending: true, paymentRecordId: id, serverSynced: false, updatedAt: at };
+    }
+    return { ...result, paymentPending: true, paymentRecorded: true, paymentRecordId: id, paymentStatus: 'paid' };
+  }
+  if (id && recordedIds) {
+    const released: Rec = { ...result, ...retry, paymentPending: false };
+    delete released.pendingRemainder;
+    return released;
+  }
+  return { ...result, ...retry, paymentPending: true, pendingRemainder: localOrder.pendingRemainder };
+}

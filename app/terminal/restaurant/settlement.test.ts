@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { controls } from '../../../sandbox/routes/controls';
+import { collection, controls } from '../../../sandbox/routes/controls';
 import { restaurantData, restaurantOrders } from '../../../sandbox/routes/restaurant';
 import { json, unauthorized, type Sandbox } from '../../../sandbox/server';
 import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
@@ -112,7 +112,7 @@ describe('settling against the sandbox', () => {
     await settleOrder(screen);
     const pending = screen.state.orders.tbl_1;
     expect(pending).toMatchObject({ paymentPending: true });
-    expect(String(pending.paymentRecordId)).toMatch(/^rest_payment_\d+$/);
+    expect(String(pending.paymentRecordId)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
     expect(screen.state.notices).toContain('Payment status is unconfirmed. Refresh orders before any retry.');
     expect(page.sb.requests.some((r) => r.path === '/tenant/restaurant/orders' && r.query.limit === '300')).toBe(true);
@@ -132,7 +132,7 @@ describe('settling against the sandbox', () => {
     const queue = await readQueue(TENANT, screen.store);
     expect(queue).toHaveLength(1);
     expect(queue[0]).toMatchObject({ offline: true, offlineCash: true, paymentMethod: 'cash', total: 50000 });
-    expect(String(queue[0].id)).toMatch(/^rest_payment_\d+$/);
+    expect(String(queue[0].id)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
     expect(screen.state.queuedRecounts).toBe(1);
     expect(screen.state.orders.tbl_1).toMatchObject({ paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentStatus: 'paid' });
     expect(screen.state.history[0].receiptNo).toBe(`OFFLINE-${String(queue[0].id).slice(-6)}`);
@@ -201,5 +201,78 @@ describe('settling against the sandbox', () => {
     await vi.waitFor(() => expect(reads()).toBe(2));
     await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
     expect(screen.state.orders.tbl_1).toBeUndefined();
+  });
+  const storedSales = () => collection<{ tenantId: string; sale: Record<string, unknown> }>(page.sb, 'sales').filter((x) => x.tenantId === TENANT.id);
+
+  it.each([
+    ['the sale was stored, its answer lost', true, false],
+    ['the sale never reached the server', false, false],
+    ['a part payment was stored, its answer lost', true, true],
+  ])('after a lost answer (%s) a refresh and a retry record the bill once', async (_name, stored, part) => {
+    const screen = screenWith(part ? { amountReceived: '30000', paymentLineIds: ['fish'] } : { amountReceived: '50000' });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'drop', afterHandling: stored });
+    await settleOrder(screen);
+    page.sb.clearSwitches();
+    const firstId = String(screen.state.orders.tbl_1.paymentRecordId);
+    await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
+    await refreshRestaurantOrders(screen);
+    screen.state.active = 'tbl_1';
+    const entry = screen.state.orders.tbl_1;
+    if (stored && !part) {
+      // the history shows the payment: the bill stays paid and is never offered again
+      expect(entry).toMatchObject({ paymentPending: true, paymentRecorded: true, paymentRecordId: firstId });
+      await settleOrder(screen);
+      expect(lastAlert(screen).title).toBe('Payment pending');
+    } else if (stored && part) {
+      // the paid dish stays off the bill; the other one is still open to pay
+      expect(entry.cart.map((l) => l.rowId)).toEqual(['juice']);
+      expect(entry).toMatchObject({ paymentPending: false, closePending: true, paymentRecordId: firstId });
+    } else {
+      expect(entry).toMatchObject({ paymentRecordId: firstId });
+      expect(entry.paymentPending).not.toBe(true);
+      await settleOrder(screen);
+      expect(lastAlert(screen).title).toBe('Payment complete');
+      expect(salePosts().at(-1)?.body).toMatchObject({ id: firstId, settlementId: firstId });
+    }
+    expect(storedSales()).toHaveLength(1);
+    expect(storedSales()[0].sale.id).toBe(firstId);
+  });
+
+  it('keeps a part payment whose bill did not close through the next polls, with only the unpaid dishes', async () => {
+    const screen = screenWith({ amountReceived: '30000', paymentLineIds: ['fish'] });
+    page.sb.setSwitch({ method: 'PUT', path: '/tenant/restaurant/open-orders/*', mode: 'status', status: 500 });
+    await settleOrder(screen);
+    page.sb.clearSwitches();
+    expect(lastAlert(screen).title).toBe('Payment recorded');
+    await refreshRestaurantOrders(screen);
+    await refreshRestaurantOrders(screen, { includeHistory: true });
+    const rest = screen.state.orders.tbl_1;
+    expect(rest.cart.map((l) => l.rowId)).toEqual(['juice']);
+    expect(rest.paidLineIds).toEqual(['fish']);
+    // the rest is still on the floor and can be paid; the fish is never charged again
+    screen.state.active = 'tbl_1';
+    screen.state.orders.tbl_1 = { ...rest, amountReceived: '20000' };
+    await settleOrder(screen);
+    expect(lastAlert(screen).title).toBe('Payment complete');
+    expect(storedSales().map((x) => x.sale.total)).toEqual([30000, 20000]);
+    expect(restaurantOrders(page.sb)).toEqual([]);
+  });
+
+  it('keeps a room charge whose answer was lost pending, not failed', async () => {
+    const screen = screenWith({ mode: 'hotel', roomNo: '101' });
+    screen.hotelRooms = () => restaurantData(page.sb).rooms;
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/hotel/orders/*', mode: 'drop', afterHandling: true });
+    await chargeOrderToRoom(screen);
+    page.sb.clearSwitches();
+    expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
+    expect(screen.state.notices).not.toContainEqual(expect.stringMatching(/remains open/));
+    const entry = screen.state.orders.tbl_1;
+    if (entry) {
+      expect(entry).toMatchObject({ paymentPending: true });
+      screen.state.active = 'tbl_1';
+      await chargeOrderToRoom(screen);
+      expect(lastAlert(screen).title).toBe('Payment pending');
+    }
+    expect(page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room'))).toHaveLength(1);
   });
 });

@@ -11,17 +11,20 @@ import { saleContextOf } from './bill-flow';
 import { redeemablePoints, restaurantMoneyText } from './line-helpers';
 import { activeOrder, validateServiceDetails } from './order-editing';
 import type { RestaurantOpenOrder } from './order-model';
-import { refreshRestaurantOrders } from './open-orders';
+import { PENDING_CODE, refreshRestaurantOrders } from './open-orders';
+import { uniqueLocalId } from './local-ids';
 import { queueRestaurantOfflineSale, saveRestaurantHistory } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
 import { hasPermission } from '../foundation/permissions';
 import { failureText, hasServerResponse, isRecord, num, pick, text, type Rec } from './values';
+import { nowIso } from '../foundation/clock';
 
 export function settlementKey(tenant: Rec | null, shiftId: unknown, order: Rec, selectedIds: string[]): string {
   const business = text(pick(tenant, ['id', 'tenantId', 'businessId'])) || 'tenant';
   const shift = text(shiftId) || text(order.shiftId) || 'no-shift';
-  return [business, shift, text(order.orderCode) || text(order.id), [...selectedIds].map(String).sort().join(',')].join('|');
+  const code = order.orderCode === PENDING_CODE ? '' : text(order.orderCode);
+  return [business, shift, code || text(order.id), [...selectedIds].map(String).sort().join(',')].join('|');
 }
 
 const withoutKey = (map: Record<string, RestaurantOpenOrder>, key: string) => {
@@ -102,7 +105,10 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   if (memory.settlementKeys.has(key)) return;
   memory.settlementKeys.add(key);
 
-  const settlementId = `rest_payment_${Date.now()}`;
+  // A retry after a lost answer goes under the first id, so the server can tell it is the same payment.
+  const settlementId = text(order.pendingSettlementKey) === key && text(order.paymentRecordId)
+    ? text(order.paymentRecordId)
+    : uniqueLocalId('rest_payment');
   const part = !split.isFullSelection;
   const refs = (g: string) => (gatewayShare > 0 && gateway === g ? references : []);
   const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...split.selectedOrder, settlementId, paymentPending: false }, {
@@ -145,7 +151,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
       port.alert('Paid offline', 'Cash payment saved on this tablet. It will be sent automatically when the internet is back. The bill stays locked so it cannot be charged twice.');
       return;
     }
-    await settleOnline(port, { order, sale, split, settlementId, label, token, part });
+    await settleOnline(port, { order, sale, split, settlementId, settlementKey: key, label, token, part });
   } catch (error) {
     // Only an unexpected failure of the offline path arrives here: nothing was queued.
     port.alert('Payment', failureText(error, 'The restaurant payment could not be completed.'));
@@ -160,6 +166,7 @@ interface OnlineSettlement {
   sale: RestaurantSale;
   split: ReturnType<typeof allocateRestaurantSplit>;
   settlementId: string;
+  settlementKey: string;
   label: string;
   token: string;
   part: boolean;
@@ -168,6 +175,16 @@ interface OnlineSettlement {
 async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<void> {
   const { order, sale, split, settlementId, label, token, part } = s;
   const key = order.targetKey;
+  const paidLineIds = [...(Array.isArray(order.paidLineIds) ? order.paidLineIds.map(String) : []), ...split.selectedIds];
+  // What stays open once a part payment is recorded: the other dishes with their shares.
+  const remainder = (recordId: string): Rec => ({
+    ...split.remainingOrder,
+    ...CLEARED_TENDER,
+    splitSettlementStarted: true,
+    paymentPending: false,
+    paymentRecordId: recordId,
+    paidLineIds,
+  });
   let recorded: RestaurantSale;
   let replyOpenOrder: Rec | null = null;
   try {
@@ -193,7 +210,16 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   } catch (error) {
     const t = failureText(error, 'The restaurant payment could not be completed.');
     if (!hasServerResponse(error)) {
-      port.setOrders((current) => ({ ...current, [key]: { ...(current[key] ?? order), paymentPending: true, paymentRecordId: settlementId } }));
+      port.setOrders((current) => ({
+        ...current,
+        [key]: {
+          ...(current[key] ?? order),
+          paymentPending: true,
+          paymentRecordId: settlementId,
+          pendingSettlementKey: s.settlementKey,
+          pendingRemainder: part ? remainder(settlementId) : undefined,
+        },
+      }));
       port.setNotice('Payment status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });
@@ -217,9 +243,13 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
       const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
       closeReply = isRecord(reply) ? reply : null;
     } catch {
+      // A part payment leaves the other dishes open here, waiting for the server to take the rest;
+      // the paid ones never come back onto this bill.
       port.setOrders((current) => ({
         ...current,
-        [key]: { ...(current[key] ?? order), paymentPending: true, paymentRecorded: true, paymentRecordId: recorded.id, paymentStatus: 'paid' },
+        [key]: part
+          ? ({ ...remainder(text(recorded.id)), closePending: true, serverSynced: false, updatedAt: nowIso() } as unknown as RestaurantOpenOrder)
+          : { ...(current[key] ?? order), paymentPending: true, paymentRecorded: true, paymentRecordId: recorded.id, paymentStatus: 'paid' },
       }));
       port.setActiveTargetKey(null);
       port.setView('floor');
@@ -283,9 +313,14 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
     return;
   }
+  if (order.paymentPending) {
+    port.alert('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
+    return;
+  }
   memory.settling = true;
   const token = operatorTokenOf(port);
   const label = order.targetLabel || `Room ${roomNo}`;
+  const chargeId = uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
     const reply = (await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token)) as Rec;
     const r: Rec = isRecord(reply) ? reply : {};
@@ -300,7 +335,7 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
       status: 'paid',
     } as RestaurantOpenOrder;
     const sale = buildRestaurantSale(saleContextOf(port), 'sale', charged, {
-      id: `ROOM-${order.orderCode || order.id}`,
+      id: chargeId,
       paymentMethod: 'room',
       status: 'room_charge',
       customerName: guest,
@@ -323,6 +358,14 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);
   } catch (error) {
     const t = failureText(error, 'The room charge could not be completed.');
+    if (!hasServerResponse(error)) {
+      // The folio may hold the bill already: it is pending, not failed, until the orders show it.
+      port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(current[order.targetKey] ?? order), paymentPending: true, paymentRecordId: chargeId } }));
+      port.setNotice('Room charge status is unconfirmed. Refresh orders before any retry.');
+      port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
+      await refreshRestaurantOrders(port, { includeHistory: true });
+      return;
+    }
     port.setNotice(`Room charge failed: ${t} The order remains open.`);
     port.alert('Room charge failed', t);
   } finally {

@@ -9,6 +9,7 @@ import type { KitchenTicket } from '../kitchen-ticket-records';
 import type { OpenOrdersMap, RestaurantOpenOrder } from '../order-model';
 import { operatorTokenOf, type RestaurantPort } from '../restaurant-port';
 import { failureText, isRecord, lower, num, text, type Rec } from '../values';
+import { carryUnsentLines } from '../order-merge';
 
 export interface TableActionPort extends RestaurantPort {
   setTableBusy(busy: boolean): void;
@@ -19,6 +20,12 @@ const canceledOf = (o: Rec | null | undefined) => (isRecord(o) && Array.isArray(
 
 /** A table with a bill to move: at least one line or one canceled item. */
 export const isOccupied = (order: Rec | null | undefined) => cartOf(order).length > 0 || canceledOf(order).length > 0;
+
+/** A bill that may move: open, with no payment waiting, recorded or taken offline. */
+function movable(order: Rec): boolean {
+  if (order.paymentPending === true || order.paymentRecorded === true || order.offlineSettled === true || order.closePending === true) return false;
+  return ['', 'open'].includes(lower(order.status ?? 'open'));
+}
 
 export type TableJudgement =
   | { ok: false; title: string; message: string }
@@ -47,6 +54,9 @@ export function judgeTableAction(
     return { ok: false, title: 'Transfer table', message: 'The destination table is occupied. Use Merge tables instead.' };
   }
   if (merge && !destination) return { ok: false, title: 'Merge tables', message: 'The destination table must have an open bill.' };
+  if (!movable(source) || (destination && !movable(destination))) {
+    return { ok: false, title: 'Table action', message: 'A payment on one of these bills is waiting or done. Refresh the orders first.' };
+  }
   return { ok: true, source, destination, table };
 }
 
@@ -68,13 +78,18 @@ export function locallyMergedOrder(destination: RestaurantOpenOrder, source: Res
   };
 }
 
+/** The merged bill with every unsent dish of the given bills that it lacks, by line id. */
+export function keepUnsentOf(bills: RestaurantOpenOrder[], merged: RestaurantOpenOrder): RestaurantOpenOrder {
+  return bills.reduce((acc, bill) => carryUnsentLines(bill, acc), merged);
+}
+
 const neverSent = (order: Rec) =>
   !text(order.lastTicketId) &&
   cartOf(order).every((l) => isRecord(l) && !text(l.kotId) && ['', 'new'].includes(lower(l.kitchenStatus)));
 
 /** The destination entry: the stored result, still this terminal's unsent draft when it was one. */
-export function movedEntry(source: RestaurantOpenOrder, result: RestaurantOpenOrder): RestaurantOpenOrder {
-  const entry: RestaurantOpenOrder = { ...result, serverSynced: true };
+export function movedEntry(source: RestaurantOpenOrder, result: RestaurantOpenOrder, synced = true): RestaurantOpenOrder {
+  const entry: RestaurantOpenOrder = { ...result, serverSynced: synced };
   if (source.localDraft === true && neverSent(result)) {
     return { ...entry, localDraft: true, createdAt: source.createdAt || result.createdAt };
   }
@@ -139,18 +154,25 @@ async function runTableAction(port: TableActionPort, sourceId: string, source: R
   port.setTableBusy(true);
   try {
     let result: RestaurantOpenOrder;
+    let synced = true;
     if (merge && destination) {
       const reply = await mergeRestaurantOrders(source.id || source.targetKey, destination.id || destination.targetKey, token);
-      result = isRecord(reply) && isRecord(reply.targetOrder)
-        ? (reply.targetOrder as RestaurantOpenOrder)
-        : locallyMergedOrder(destination, source, nowIso());
+      if (isRecord(reply) && isRecord(reply.targetOrder)) {
+        // The server merged what it knows; dishes of either bill not yet sent are only here.
+        result = keepUnsentOf([destination, source], reply.targetOrder as RestaurantOpenOrder);
+        synced = result.serverSynced !== false;
+      } else {
+        result = locallyMergedOrder(destination, source, nowIso());
+        synced = false;
+      }
     } else {
       const local = transferredOrder(source, table, nowIso());
       const reply = await saveRestaurantOpenOrder(local, token);
-      result = isRecord(reply) ? (reply as RestaurantOpenOrder) : local;
+      synced = isRecord(reply);
+      result = synced ? (reply as RestaurantOpenOrder) : local;
     }
     await retargetKitchenTickets(port, sourceId, table);
-    const entry = movedEntry(source, result);
+    const entry = movedEntry(source, result, synced);
     port.setOrders((current) => applyTableMove(current, sourceId, table.id, entry));
     port.setView('floor');
     port.setNotice(merge ? `${source.targetLabel} merged into ${table.name}.` : `${source.targetLabel} transferred to ${table.name}.`);

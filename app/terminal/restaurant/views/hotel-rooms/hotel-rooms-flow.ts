@@ -39,7 +39,7 @@ export async function loadHotelRooms(port: HotelRoomsPort, operator: StaffOperat
 /** Opens, or reopens, the room-service order of the tapped room. */
 export async function openRoomService(port: HotelRoomsPort, entry: FrontDeskRoom): Promise<void> {
   const flags = port.alarmFlags ? port.alarmFlags() : alarmFlagsOf(port.settings());
-  await openRestaurantOrder(port, roomServiceTarget(entry, roomServiceFee(flags)), port.verifiedOperator());
+  await openRestaurantOrder(port, roomServiceTarget(entry, roomServiceFee(flags, port.settings())), port.verifiedOperator());
 }
 
 /** Back from the room list: the operator is let go. */

@@ -27,9 +27,13 @@ export function chargeableRooms(rooms: unknown): FrontDeskRoom[] {
 /** The front-desk reply as the room list: only a list counts. */
 export const frontDeskList = (reply: unknown): FrontDeskRoom[] => (Array.isArray(reply) ? (reply as FrontDeskRoom[]) : []);
 
-/** The fee from the restaurant switch group; 0 when absent, not a number or negative. */
-export function roomServiceFee(flags: unknown): number {
-  const fee = num(isRecord(flags) ? flags.roomServiceFee : undefined, 0);
+/**
+ * The fee from the restaurant switch group, else from the top of the settings record where older
+ * settings screens kept it; 0 when absent, not a number or negative.
+ */
+export function roomServiceFee(flags: unknown, settings: unknown = null): number {
+  const given = (r: unknown) => (isRecord(r) && r.roomServiceFee !== undefined && r.roomServiceFee !== null && r.roomServiceFee !== '' ? r.roomServiceFee : undefined);
+  const fee = num(given(flags) ?? given(settings), 0);
   return fee > 0 ? fee : 0;
 }
 

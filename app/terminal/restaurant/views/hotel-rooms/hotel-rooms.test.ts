@@ -31,6 +31,14 @@ describe('rooms that can take room service', () => {
     [{ roomServiceFee: 2500 }, 0],
   ])('settings %j give a fee of %s', (settings, fee) => expect(roomServiceFee((settings as { restaurantFlags?: unknown }).restaurantFlags)).toBe(fee));
 
+  it.each([
+    [{ roomServiceFee: '1500' }, 1500],
+    [{ roomServiceFee: 1500, restaurantFlags: { roomServiceFee: 2500 } }, 2500],
+    [{ roomServiceFee: 1500, restaurantFlags: { roomServiceFee: 0 } }, 0],
+    [{ restaurantFlags: {} }, 0],
+  ])('with the whole settings record, %j give a fee of %s', (settings, fee) =>
+    expect(roomServiceFee((settings as { restaurantFlags?: unknown }).restaurantFlags, settings)).toBe(fee));
+
   it('targets room 12 as room_12 with the guest and folio', () => {
     expect(roomServiceTarget(occupied('12'), 2500)).toEqual({
       mode: 'hotel', targetKey: 'room_12', targetLabel: 'Room 12', roomNo: '12', roomId: 'r12', bookingId: 'b12', folioId: 'f12',
