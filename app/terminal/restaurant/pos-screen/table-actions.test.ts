@@ -1,4 +1,6 @@
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { restaurantOrders } from '../../../../sandbox/routes/restaurant';
+import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
 import * as ops from '../../foundation/server-operations';
 import { normalizeFloorTable } from '../catalog';
 import type { KitchenTicket } from '../kitchen-ticket-records';
@@ -23,6 +25,18 @@ describe('judging a table action', () => {
     const judged = judgeTableAction(acting, orders as Record<string, RestaurantOpenOrder>, tables, from, to, merge);
     expect(judged.ok).toBe(false);
     expect(!judged.ok && judged.message).toBe(message);
+  });
+
+  it.each([
+    ['a source whose payment answer was lost', { paymentPending: true }, {}],
+    ['a source paid offline', { offlineSettled: true, paymentRecorded: true }, {}],
+    ['a source part-paid and waiting to close', { closePending: true }, {}],
+    ['a recorded destination', {}, { paymentRecorded: true }],
+    ['a closed destination', {}, { status: 'settled' }],
+  ])('refuses %s', (_name, source, destination) => {
+    const orders = { t1: order('t1', source), t2: order('t2', destination) };
+    const judged = judgeTableAction(owner, orders, tables, 't1', 't2', true);
+    expect(!judged.ok && judged.title).toBe('Table action');
   });
 });
 
@@ -118,5 +132,48 @@ describe('transferring a table', () => {
     expect(base.state.tickets[0].tableId).toBe('t1');
     expect(status).not.toHaveBeenCalled();
     expect(busy).toEqual([true, false]);
+  });
+});
+
+describe('merging two tables against the sandbox', () => {
+  const page = pageSandbox({ silence: ['warn'] });
+  beforeEach(async () => {
+    page.sb.reset();
+    await signInOnDevice(page.sb, 'owner_restaurant_1', 'biz_restaurant_entebbe');
+  });
+  afterEach(() => vi.restoreAllMocks());
+
+  const dish = (rowId: string, kitchenStatus: string) => ({ rowId, id: rowId, name: rowId, qty: 1, price: 3000, lineTotal: 3000, kitchenStatus });
+  const rows = (o: RestaurantOpenOrder) => o.cart.map((l) => l.rowId);
+
+  async function mergeWith(reply?: unknown) {
+    const base = testScreen({ catalog: { tables: [{ id: 't1', name: 'T1' }, { id: 't2', name: 'T2' }] } });
+    const port = Object.assign(base, { setTableBusy: () => undefined }) as TableActionPort & typeof base;
+    const source = order('t1', { cart: [dish('fish', 'Queued')] });
+    const destination = order('t2', { cart: [dish('beer', 'Queued')] });
+    for (const o of [source, destination]) restaurantOrders(page.sb).push({ tenantId: 'biz_restaurant_entebbe', order: o });
+    base.state.orders = {
+      t1: { ...source, cart: [...source.cart, dish('tea', 'New')] } as RestaurantOpenOrder,
+      t2: { ...destination, cart: [...destination.cart, dish('cake', 'New')] } as RestaurantOpenOrder,
+    };
+    if (reply !== undefined) vi.spyOn(ops, 'mergeRestaurantOrders').mockResolvedValue(reply as never);
+    transferOrMergeTables(port, 't1', 't2', true);
+    const buttons = lastAlert(base)!.buttons as Array<{ text: string; onPress?: () => void }>;
+    buttons.find((b) => b.text === 'Merge')!.onPress!();
+    await vi.waitFor(() => expect(lastNotice(base)).toBe('T1 merged into T2.'));
+    return base.state.orders;
+  }
+
+  it("keeps both bills' unsent dishes on the server's merged bill, to be sent from here", async () => {
+    const orders = await mergeWith();
+    expect(Object.keys(orders)).toEqual(['t2']);
+    expect(rows(orders.t2)).toEqual(['beer', 'fish', 'cake', 'tea']);
+    expect(orders.t2.serverSynced).toBe(false);
+  });
+
+  it('stores a merge the server did not answer with as not synced', async () => {
+    const orders = await mergeWith({});
+    expect(rows(orders.t2)).toEqual(['beer', 'cake', 'fish', 'tea']);
+    expect(orders.t2.serverSynced).toBe(false);
   });
 });
