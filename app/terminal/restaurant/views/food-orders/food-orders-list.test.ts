@@ -16,12 +16,24 @@ const list = (input: Partial<FoodOrdersInput>) =>
 const codes = (input: Partial<FoodOrdersInput>) => list(input).map((e) => String(e.record.orderCode));
 
 describe('the food orders list', () => {
-  it('lists a history sale once when it belongs to a live bill, the live bill winning', () => {
-    const byCode = sale('s1', { orderCode: 'ORD-a' });
+  it('drops only the history copy of a live bill itself, never a payment that shares its code', () => {
+    const sameBill = sale('a', { orderCode: 'ORD-a' });
+    const partPayment = sale('s1', { orderCode: 'ORD-a', splitSettlement: true, createdAt: at(2025, 3, 4, 13) });
     const byOrderId = sale('s2', { orderId: 'b' });
-    const other = sale('s3');
-    const rows = list({ orders: [live('a'), live('b')], history: [byCode, byOrderId, other] });
-    expect(rows.map((e) => [e.record.orderCode, e.record.source ?? 'live'])).toEqual([['ORD-a', 'live'], ['ORD-b', 'live'], ['R-s3', 'history']]);
+    const rows = list({ orders: [live('a'), live('b')], history: [sameBill, partPayment, byOrderId] });
+    expect(rows.map((e) => [e.record.id, e.record.source ?? 'live'])).toEqual([['a', 'live'], ['b', 'live'], ['s1', 'history'], ['s2', 'history']]);
+  });
+
+  // A sale of 20 000 of dishes with a 2 000 line discount inside its 2 000 discount, sold for 18 000
+  const discounted = { items: [{ name: 'Tilapia', qty: 1, unitPrice: 20000, lineTotal: 20000, discountType: 'amount', discountValue: 2000, itemDiscount: 2000 }], subtotal: 20000, discount: 2000 };
+  it.each([
+    ['a history sale shows its stored total', [], [sale('s1', { ...discounted, total: 18000 })], 18000],
+    ['a history sale with service charge shows its stored total', [], [sale('s1', { ...discounted, serviceCharge: 1800, total: 19800 })], 19800],
+    ['a history sale without a stored total is priced', [], [sale('s1', { ...discounted, total: undefined })], 16000],
+    ['a live bill is always priced', [live('a', { total: 1 })], [], 28000],
+  ])('%s', (_name, orders, history, total) => {
+    const [entry] = list({ orders, history });
+    expect(entry.total).toBe(total);
   });
 
   it('prices every record itself and normalises history into the order shape', () => {

@@ -1,10 +1,10 @@
 // The food orders list: live bills, older open bills and history joined, normalised, classified,
 // filtered by mode, state, dates and search, and turned into rows and printed-list rows.
 import type { OrdersListRow } from '../../../printing/orders-list';
-import { safeBillTotals } from '../../bill-totals';
+import { safeBillTotals, type BillTotals } from '../../bill-totals';
 import { cartLineQty, cartLineTotal, recordTimestamp } from '../../line-helpers';
 import { normalizeServiceMode, SERVICE_MODES, serviceModeList, type ServiceMode } from '../../order-model';
-import { hasValue, isRecord, lower, num, pick, text, type Rec } from '../../values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from '../../values';
 
 export type FoodOrderFilter = string;
 
@@ -87,14 +87,29 @@ export function normalizeHistoryRecord(record: Rec): Rec {
   };
 }
 
-const IDENTITY_FIELDS = ['id', 'orderCode', 'receiptNo', 'billNo', 'orderNo'];
-const HISTORY_LINKS = ['orderId', 'restaurantOrderId', 'orderCode', 'receiptNo', 'orderNo', 'billNo', 'id'];
+/**
+ * The figures of a record. A history sale shows what it was sold for: its lines already carry their
+ * discounts inside the stored discount, so pricing it again would count them twice.
+ */
+export function recordTotals(record: Rec, offers: unknown[]): BillTotals {
+  const totals = safeBillTotals(record, offers);
+  const stored = present(record, ['total', 'grandTotal', 'amount']);
+  if (!isHistory(record) || !readsAsNumber(stored)) return totals;
+  const figure = (field: string, fallback: number) => (readsAsNumber(record[field]) ? num(record[field]) : fallback);
+  return {
+    ...totals,
+    subtotal: figure('subtotal', totals.subtotal),
+    discount: figure('discount', totals.discount),
+    serviceCharge: figure('serviceCharge', totals.serviceCharge),
+    total: num(stored),
+  };
+}
 
 /** Everything the list works out about one candidate. */
 export function classifyRecord(record: Rec, offers: unknown[]): FoodOrderEntry {
   const status = lower(pick(record, ['status', 'paymentStatus'])) || 'open';
   const paymentStatus = lower(record.paymentStatus);
-  const total = safeBillTotals(record, offers).total;
+  const total = recordTotals(record, offers).total;
   const paid = paidOf(record, total, status);
   const balance = balanceOf(record, total, paid);
   const history = isHistory(record);
@@ -150,9 +165,10 @@ function buildUnsafe(input: FoodOrdersInput): FoodOrderEntry[] {
   const orders = (Array.isArray(input.orders) ? input.orders : []).filter(isRecord);
   const offers = (Array.isArray(input.offers) ? input.offers : []).filter(isRecord);
   const history = (Array.isArray(input.history) ? input.history : []).filter(isRecord).map(normalizeHistoryRecord);
+  // Only the same record is a duplicate: a part payment shares the open bill's code and must show.
   const known = new Set<string>();
-  for (const o of orders) for (const f of IDENTITY_FIELDS) if (o[f] !== undefined && o[f] !== null && o[f] !== '') known.add(text(o[f]));
-  const older = history.filter((h) => !HISTORY_LINKS.some((f) => h[f] !== undefined && h[f] !== null && h[f] !== '' && known.has(text(h[f]))));
+  for (const o of orders) if (hasValue(o.id)) known.add(text(o.id));
+  const older = history.filter((h) => !(hasValue(h.id) && known.has(text(h.id))));
   const from = dayBound(input.fromDate, false);
   const to = dayBound(input.toDate, true);
   const query = text(input.query).trim().toLowerCase();

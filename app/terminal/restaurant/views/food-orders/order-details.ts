@@ -1,5 +1,6 @@
 // The figures and texts of the order details sheet.
-import { safeBillTotals, type BillTotals } from '../../bill-totals';
+import type { BillTotals } from '../../bill-totals';
+import { recordTotals } from './food-orders-list';
 import { serviceModeList } from '../../order-model';
 import { hasValue, isRecord, num, pick, text, type Rec } from '../../values';
 
@@ -36,7 +37,7 @@ export function detailsPayments(order: Rec): DetailsPayment[] {
 }
 
 export function orderDetailsFigures(order: Rec, offers: unknown[]): OrderDetailsFigures {
-  const totals = safeBillTotals(order, offers);
+  const totals = recordTotals(order, offers);
   const lines = (Array.isArray(order.cart) ? order.cart : Array.isArray(order.items) ? order.items : []).filter(isRecord);
   const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord);
   const presentBalance = order.balanceDue !== undefined && order.balanceDue !== null;
