@@ -11,6 +11,7 @@ import { refreshShiftDetails } from './shift-load';
 import { addPettyCash, confirmStartShift } from './shift-actions';
 import { confirmCashCount, endShiftWithCount, runOpenBillsGuard, type EndShiftInput } from './shift-end';
 import { loadEndOfDay, performEndOfDay, reprintEndOfDayReport } from './end-of-day';
+import { approveDiscount } from '../../foundation/server-operations';
 
 type Alerted = { title: string; message: string; buttons: Array<{ text: string; style?: string; onPress?: () => void }> };
 
@@ -152,6 +153,29 @@ describe('starting a shift and petty cash', () => {
     expect(page.sb.requests.find((r) => r.path === '/tenant/shifts/start')!.body).toMatchObject({ openingFloat: 0, pettyCash: 0 });
     expect((await start('', RESTAURANT, true)).kind).toBe('failed');
     expect(alerts.at(-1)).toMatchObject({ title: 'Shift', message: 'Could not start this shift.' });
+  });
+
+  const startAs = (floatText: string) =>
+    confirmStartShift(
+      { deps, tenant: RETAIL, user: owner, operator: { id: 'usr_cashier_1', name: 'Aisha', operatorToken: 'op-5' }, operatorToken: 'op-5', restaurant: false, floatText, pettyCash: 0, ...busy() },
+      () => undefined,
+    );
+
+  it.each([
+    ['1,000', 1000],
+    ['250 000', 250000],
+    ['1,250,000.50', 1250000.5],
+  ])("reads the float %j as %d and starts on the operator's behalf with the operator's token", async (text, value) => {
+    expect((await startAs(text)).kind).toBe('started');
+    const post = page.sb.requests.find((r) => r.path === '/tenant/shifts/start')!;
+    expect(post.body).toMatchObject({ cashier: 'Aisha', cashierId: 'usr_cashier_1', openingFloat: value });
+    expect(post.headers['x-pos-operator-token']).toBe('op-5');
+  });
+
+  it.each([['1,00'], ['abc'], ['UGX 5,000']])('refuses the float %j with the float message and sends nothing', async (text) => {
+    expect(await startAs(text)).toEqual({ kind: 'invalid' });
+    expect(alerts).toEqual([{ title: 'Error', message: 'Enter opening float amount.', buttons: [] }]);
+    expect(page.sb.requests.some((r) => r.path === '/tenant/shifts/start')).toBe(false);
   });
 
   it.each([['0'], ['abc'], ['']])('ignores the petty cash amount %j', async (text) => {
@@ -377,11 +401,116 @@ describe('ending a shift', () => {
     expect(alerts.at(-1)!.message).not.toContain('could not clear');
   });
 
+  it('shows the summary of a shift the server closed though its first answer was lost', async () => {
+    openShift();
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/shifts/end', mode: 'drop', afterHandling: true, times: 1 });
+    const { input, calls } = endInput();
+    expect((await endShiftWithCount(input)).kind).toBe('ended');
+    const ends = page.sb.requests.filter((r) => r.path === '/tenant/shifts/end');
+    expect(ends).toHaveLength(2);
+    expect(ends[1].headers['idempotency-key']).toBe(ends[0].headers['idempotency-key']);
+    expect(alerts.map((a) => a.title)).toEqual(['Shift ended']);
+    expect(calls).toEqual(['accepted', 'cleared']);
+    expect(page.sb.db.shifts.find((s) => s.id === `shift_t_${RETAIL.id}`)!.status).toBe('closed');
+  });
+
+  it('says the end is not confirmed, and clears nothing, when both answers are lost', async () => {
+    openShift();
+    await deviceStore.set(`current_shift_${RETAIL.id}`, JSON.stringify({ id: 'dev' }));
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/shifts/end', mode: 'drop', times: 2 });
+    const { input, calls } = endInput();
+    expect((await endShiftWithCount(input)).kind).toBe('unknown');
+    expect(alerts).toHaveLength(1);
+    expect(alerts[0].title).toBe('Shift end not confirmed');
+    expect(alerts[0].message).not.toContain('still active');
+    expect(calls).toEqual([]);
+    expect(await readJson(`current_shift_${RETAIL.id}`)).toEqual({ id: 'dev' });
+    expect(input.isBusy()).toBe(false);
+  });
+
   it('refuses a shift without an id before asking the server to end it', async () => {
     const out = await endShiftWithCount(endInput({ shownShift: () => ({}) as Shift }).input);
     expect(out.kind).toBe('failed');
     expect(alerts.at(-1)!.message).toBe('The active shift has no ID. Refresh the shift screen and try again. The shift is still active and no data was cleared.');
     expect(page.sb.requests.some((r) => r.path === '/tenant/shifts/end')).toBe(false);
+  });
+});
+
+describe('closing over open bills', () => {
+  type Answer = Awaited<ReturnType<ShiftDeps['askManagerApproval']>>;
+  const withApproval = (answer: (request: unknown) => Promise<Answer>): ShiftDeps => ({ ...deps, managerApprovalAvailable: () => true, askManagerApproval: answer });
+  const firstAlert = () => vi.waitFor(() => expect(alerts.length).toBeGreaterThan(0)).then(() => alerts[0]);
+  const endAs = (over: Partial<EndShiftInput>) =>
+    endShiftWithCount({
+      deps,
+      tenant: RETAIL,
+      user: cashier,
+      pettyCash: 0,
+      cashierName: 'Aisha',
+      counted: 60000,
+      reason: '',
+      closeAnyway: true,
+      shownShift: () => null,
+      sessionShift: () => null,
+      ...busy(),
+      onAccepted: () => undefined,
+      onCleared: () => undefined,
+      logout: () => undefined,
+      ...over,
+    });
+
+  beforeEach(async () => {
+    await signInAs('usr_cashier_1');
+    openShift();
+    shiftData(page.sb).openBills.push({ tenantId: RETAIL.id, id: 'b1', total: 500 });
+  });
+
+  function guardWith(d: ShiftDeps) {
+    const flag = { value: false, approval: '' };
+    const answer = runOpenBillsGuard({
+      deps: d,
+      tenant: RETAIL,
+      user: cashier,
+      action: 'closing the shift',
+      setCloseAnyway: (v, approval = '') => Object.assign(flag, { value: v, approval }),
+    });
+    return { flag, answer };
+  }
+
+  it("asks a manager when the user holds no right, and the end goes with the manager's approval", async () => {
+    const asked: unknown[] = [];
+    const d = withApproval(async (request) => {
+      asked.push(request);
+      return approveDiscount({ credential: '5555', amount: 0, reference: 'closing the shift' });
+    });
+    const { flag, answer } = guardWith(d);
+    const box = await firstAlert();
+    expect(box.buttons.map((b) => b.text)).toEqual(['OK', 'Close anyway']);
+    box.buttons[1].onPress!();
+    expect(await answer).toBe(true);
+    expect(asked).toEqual([{ message: "1 open bill is still open. A manager's approval is needed for closing the shift anyway.", amount: 0, reference: 'closing the shift' }]);
+    expect(flag.value).toBe(true);
+    expect(flag.approval).toMatch(/^appr_/);
+
+    expect((await endAs({ deps: d, closeApproval: flag.approval })).kind).toBe('ended');
+    const end = page.sb.requests.find((r) => r.path === '/tenant/shifts/end')!;
+    expect(end.body).toMatchObject({ closeWithOpenBills: true, openBillsApproval: flag.approval });
+  });
+
+  it('goes no further when the manager does not approve', async () => {
+    const { flag, answer } = guardWith(withApproval(async () => null));
+    (await firstAlert()).buttons[1].onPress!();
+    expect(await answer).toBe(false);
+    expect(flag.value).toBe(false);
+  });
+
+  it.each([
+    ['without an approval', undefined],
+    ['with an approval no manager gave', 'appr_made_up'],
+  ])('leaves the shift open when a user without the right closes anyway %s', async (_name, closeApproval) => {
+    expect((await endAs({ closeApproval })).kind).toBe('failed');
+    expect(alerts.at(-1)!.message).toBe("Closing over open bills needs a manager's approval. The shift is still active and no data was cleared.");
+    expect(page.sb.db.shifts.find((s) => s.id === `shift_t_${RETAIL.id}`)!.status).toBe('open');
   });
 });
 
