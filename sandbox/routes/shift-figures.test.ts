@@ -35,7 +35,7 @@ async function shiftWithSales() {
 describe('the figures of one shift', () => {
   it('agree across the active shift, cash drawer, dashboard, shift end, history and End of Day', async () => {
     const id = await shiftWithSales();
-    const active = await ops.getActiveShift();
+    const active = (await ops.getActiveShift()) as { sales?: Array<{ id: string }> };
     expect(active.sales?.map((s) => s.id)).toEqual(['s_cash', 's_mtn', 's_split', 's_plain', 's_back']);
     const terminal = buildZReport(active as never, { pettyCash: 1000 });
     // 20,000 float + 26,000 cash - 1,500 expense + 1,000 petty - 500 adjustment
