@@ -206,8 +206,11 @@ describe('cancel and void', () => {
     expect(screen.state.orders.tbl_1.canceledItems.map((c) => c.rowId)).toEqual(['rolex_1']);
   });
 
-  it('keeps the unsent dishes as a new draft of the table when the void of the only sent line closes the bill', async () => {
-    const screen = screenWithOrder([line('rolex')]);
+  it.each([
+    ['off shift, under a local number', '', /^ORD-\d{4}-\d{2}-\d{2}-[A-Z0-9]{4}-\d{3}$/],
+    ['on a shift, under the server\'s next number', 'shift_1', /^ORD-0001$/],
+  ])('keeps the unsent dishes as a new draft of the table when the void of the only sent line closes the bill (%s)', async (_case, shiftId, code) => {
+    const screen = screenWithOrder([line('rolex')], { shiftId });
     screen.state.settings = { kotAutoPrint: false };
     await sendToKitchen(screen);
     screen.state.active = 'tbl_1';
@@ -220,7 +223,8 @@ describe('cancel and void', () => {
     expect(rows(draft)).toEqual([['chapati_1', 'New']]);
     expect(draft).toMatchObject({ localDraft: true, serverSynced: false, targetKey: 'tbl_1', tableId: 'tbl_1', waiter: 'Brian', canceledItems: [] });
     expect(draft.id).not.toBe(voidedId);
-    expect(draft.orderCode).toMatch(/^ORD-\d{4}-\d{2}-\d{2}-[A-Z0-9]{4}-\d{3}$/);
+    expect(draft.orderCode).toMatch(code);
+    expect(draft.shiftId).toBe(shiftId);
     expect(screen.state.active).toBe('tbl_1');
     expect(lastNotice(screen)).toBe('rolex voided by Esther. The bill was closed; 1 unsent item(s) stay on a new order for T1.');
   });

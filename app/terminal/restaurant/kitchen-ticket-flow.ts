@@ -3,6 +3,7 @@
 import { hasPermission } from '../foundation/permissions';
 import {
   createRestaurantTicket,
+  reserveRestaurantDocument,
   updateRestaurantTicketStatus,
   verifyRestaurantStaffAccess,
   voidRestaurantOrderItem,
@@ -341,6 +342,23 @@ export function ordersAfterItemVoid(
   return { orders: { ...current, [key]: keepLocalUnsentLines(base, laid) }, keptUnsent: 0 };
 }
 
+/** A kept draft on a shift takes the server's next order number, as a newly opened order does. */
+async function numberKeptDraft(port: RestaurantPort, key: string): Promise<void> {
+  const draftId = text(port.getOrders()[key]?.id);
+  try {
+    const reply = await reserveRestaurantDocument('order', operatorTokenOf(port));
+    const number = isRecord(reply) ? text(reply.number) : '';
+    if (!number) return;
+    port.setOrders((current) => {
+      const o = current[key];
+      if (!o || text(o.id) !== draftId || o.orderCode !== 'ORD-PENDING') return current;
+      return { ...current, [key]: { ...o, orderCode: number } };
+    });
+  } catch {
+    // the draft keeps its pending code until it is numbered
+  }
+}
+
 /** The void dialog's confirm: a supervisor's PIN, then the void on the server with the supervisor's token. */
 export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
   const dialog = port.voidDialog?.() ?? emptyVoidDialog();
@@ -383,6 +401,7 @@ export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
         port.setView('floor');
       }
       await removeVoidedLineFromTicket(port, line, canceled);
+      if (wholeOrder && keptUnsent > 0 && text(order.shiftId)) await numberKeptDraft(port, key);
       if (wholeOrder && keptUnsent > 0) {
         port.setNotice(`${text(line.name) || 'Item'} voided by ${approver}. The bill was closed; ${keptUnsent} unsent item(s) stay on a new order for ${text(order.targetLabel)}.`);
       } else {
