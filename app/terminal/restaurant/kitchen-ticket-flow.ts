@@ -314,8 +314,9 @@ export function ordersAfterItemVoid(
   const base = isRecord(here) && text(here.id) === text(requested.id) ? here : requested;
   const { [key]: _old, ...rest } = current;
   if (server.status === 'voided') {
-    const known = new Set([...(Array.isArray(server.cart) ? server.cart : []), ...(Array.isArray(server.canceledItems) ? server.canceledItems : [])].map(lineKey));
-    const unsent = (Array.isArray(base.cart) ? base.cart : []).filter((l) => isRecord(l) && lineIsNew(l) && lineKey(l) !== lineId && lineKey(l) && !known.has(lineKey(l)));
+    // the closed bill takes no unsent dish with it, only those cancelled there
+    const canceledThere = new Set((Array.isArray(server.canceledItems) ? server.canceledItems : []).map(lineKey));
+    const unsent = (Array.isArray(base.cart) ? base.cart : []).filter((l) => isRecord(l) && isUnsentLine(l) && lineKey(l) !== lineId && lineKey(l) && !canceledThere.has(lineKey(l)));
     if (unsent.length === 0) return { orders: isRecord(here) && here !== base ? current : rest, keptUnsent: 0 };
     const draft: RestaurantOpenOrder = {
       ...newRestaurantOrder({
