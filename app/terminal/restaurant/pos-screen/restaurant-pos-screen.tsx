@@ -1,6 +1,6 @@
 // The restaurant point-of-sale screen: owns the floor's open orders, the verified staff member and
 // the catalogue, and shows one of its views, handing each the data and the handlers it needs.
-import { useMemo, useReducer, useRef } from 'react';
+import { useReducer, useRef } from 'react';
 import { useApp } from '../../foundation/app-context';
 import { Alert } from '../../foundation/dialog-host';
 import { hasPermission } from '../../foundation/permissions';
@@ -45,7 +45,7 @@ import {
 } from '../views/service-home';
 import { playRestaurantAlarm } from './restaurant-alarm';
 import { useRestaurantEffects } from './screen-effects';
-import { actingOf, createScreenPort, initialScreenState, type ScreenBox } from './screen-store';
+import { actingOf, portOf, retainedScreenBox, type ScreenBox } from './screen-store';
 import { chooseView, isWaiterFloor, liveOrderFor, mayUseTableTools, offeredServiceModes, ownIdentity, qrBannerText, qrWaitingOrders, stationTickets, ticketList, waiterNamesOffered } from './screen-state';
 import { transferOrMergeTables } from './table-actions';
 import { FloorView } from './views/floor/floor-view';
@@ -66,10 +66,9 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
   const activeShift = (auth?.activeShift ?? null) as Rec | null;
   const sharedTickets = ticketList(app?.restaurantTickets);
 
-  if (!boxRef.current) {
-    boxRef.current = { state: initialScreenState(user), ctx: {} as ScreenBox['ctx'] };
-  }
+  if (!boxRef.current) boxRef.current = retainedScreenBox(user, text(tenant?.id ?? tenant?.tenantId ?? tenant?.businessId));
   const box = boxRef.current;
+  box.commit = rerender;
   const lastShared = useRef<unknown>(null);
   const tickets = lastShared.current === app?.restaurantTickets ? box.ctx.tickets : sharedTickets;
   lastShared.current = app?.restaurantTickets;
@@ -85,7 +84,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
     alert: (title, message, buttons) => Alert.alert(title, message, buttons),
     playAlarm: (kind) => playRestaurantAlarm(kind),
   };
-  const port = useMemo(() => createScreenPort(box, rerender), [box]);
+  const port = portOf(box);
   useRestaurantEffects(box, port, navigation);
 
   const s = box.state;

@@ -94,6 +94,29 @@ export interface ScreenContext {
 export interface ScreenBox {
   state: ScreenState;
   ctx: ScreenContext;
+  /** the re-render of the screen mounted now */
+  commit?: () => void;
+  port?: ScreenPort;
+}
+
+// Crossing the compact width rebuilds the navigator and mounts the screen again. The working state
+// (the verified operator, a running settlement and its guards) belongs to the signed-in session,
+// not to one mount, so a new mount for the same user and business takes the box back.
+const retained = new WeakMap<object, { businessId: string; box: ScreenBox }>();
+
+/** The screen's box for this signed-in user and business: the one kept from an earlier mount, else a new one. */
+export function retainedScreenBox(user: Rec | null, businessId: string): ScreenBox {
+  const kept = user ? retained.get(user) : undefined;
+  if (kept && kept.businessId === businessId) return kept.box;
+  const box: ScreenBox = { state: initialScreenState(user), ctx: {} as ScreenContext };
+  if (user) retained.set(user, { businessId, box });
+  return box;
+}
+
+/** The box's one port, made on first use; it re-renders whichever screen is mounted. */
+export function portOf(box: ScreenBox): ScreenPort {
+  if (!box.port) box.port = createScreenPort(box, () => box.commit?.());
+  return box.port;
 }
 
 export type ScreenPort = StaffAccessPort & TableActionPort;
