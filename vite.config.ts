@@ -19,7 +19,6 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
-    chunkSizeWarningLimit: 2000,
   },
   logLevel: 'warn',
 });

@@ -45,6 +45,11 @@ if (build !== 0) {
   notes.push('build: failed');
 }
 
+if (build === 0) {
+  const builds = run('build checks', 'npx', ['vitest', 'run', '-c', 'vitest.build.config.ts', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest-build.json`]);
+  countVitest('build checks', `${out}/vitest-build.json`, builds);
+}
+
 const tsc = run('typecheck', 'npx', ['tsc', '--noEmit', '-p', '.']);
 if (tsc === 0) passed += 1;
 else {

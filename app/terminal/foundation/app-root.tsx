@@ -8,6 +8,7 @@ import { RootNavigator } from './root-navigator';
 import { DialogHost } from './dialog-host';
 import { ManagerApprovalDialog } from './manager-approval-dialog';
 import { UpdatePrompt } from './update-prompt';
+import type { RouteTables } from './route-tables';
 
 /** Fills the window and keeps content inside the screen's safe insets. */
 function SafeAreaContainer({ children }: { children?: ReactNode }) {
@@ -29,13 +30,14 @@ function SafeAreaContainer({ children }: { children?: ReactNode }) {
   );
 }
 
-export function AppRoot() {
+/** The edition's entry hands in the route tables it holds. */
+export function AppRoot({ tables }: { tables: RouteTables }) {
   return (
     <SafeAreaContainer>
       <AppProvider>
         <AuthProvider>
           <SyncProvider>
-            <RootNavigator />
+            <RootNavigator tables={tables} />
             <DialogHost />
             <ManagerApprovalDialog />
             <UpdatePrompt />

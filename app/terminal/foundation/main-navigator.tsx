@@ -4,7 +4,7 @@ import { useApp } from './app-context';
 import { useAuth } from './session';
 import { APP_VARIANT, businessVariant } from './edition';
 import { canAccessRoute } from './permissions';
-import { routeTables, tableFor, type EditionRoute, type RouteTables } from './route-tables';
+import { tableFor, type EditionRoute, type RouteTables } from './route-tables';
 import { DrawerNavigator, useWindowWidth, type DrawerHeaderProps, type DrawerScreen } from './navigation';
 import { NoModulesScreen, WrongAppScreen } from './root-navigator';
 import { RetailDrawerContent } from './drawer-panels/retail-drawer-content';
@@ -130,14 +130,14 @@ function ServicesNavigator({ routes }: { routes: EditionRoute[] }) {
   );
 }
 
-export function MainNavigator({ tables }: { tables?: RouteTables }) {
+export function MainNavigator({ tables }: { tables: RouteTables }) {
   const auth = useAuth()!;
   const width = useWindowWidth();
   const { tenant, user } = auth;
   if (!tenant) return <NoModulesScreen />;
   const variant = businessVariant(tenant);
   if (variant !== APP_VARIANT) return <WrongAppScreen />;
-  const routes = allowedRoutes(tableFor(tables ?? routeTables(), variant), user);
+  const routes = allowedRoutes(tableFor(tables, variant), user);
   if (routes.length === 0) return <NoModulesScreen />;
   if (variant === 'services') return <ServicesNavigator routes={routes} />;
   if (variant === 'restaurant') return <RestaurantNavigator routes={routes} width={width} />;

@@ -120,7 +120,7 @@ export function WrongAppScreen() {
   );
 }
 
-export function RootNavigator({ tables }: { tables?: RouteTables }) {
+export function RootNavigator({ tables }: { tables: RouteTables }) {
   const auth = useAuth()!;
   const app = useApp();
   const screens = useMemo(() => {
