@@ -44,4 +44,18 @@ describe('printing the whole bill', () => {
     expect(lockCalls()).toHaveLength(1);
     expect(screen.state.orders.tbl_1.billLocked).toBe(true);
   });
+
+  it('numbers bills printed without the server apart, on every print', async () => {
+    const base = newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1', waiter: 'Brian' });
+    const screen = testScreen({ tenant: TENANT });
+    screen.state.orders = { tbl_1: { ...base, cart: [line('fish', 30000, 'Queued'), line('juice', 5000, 'Queued')] as RestaurantOpenOrder['cart'], paymentLineIds: ['fish'] } };
+    screen.state.active = 'tbl_1';
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/documents/next', mode: 'status', status: 500 });
+    setPrinterServiceDeps({ readDeviceSettings: async () => ({}), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined, printReceiptJob: async () => true });
+    await printBill(screen);
+    await printBill(screen);
+    const shown = screen.state.notices.slice(-2).map((n) => /bill (\S+) printed/.exec(n)?.[1]);
+    for (const n of shown) expect(n).toMatch(/^BILL-OFFLINE-[A-Z0-9]{4}-/);
+    expect(new Set(shown).size).toBe(2);
+  });
 });
