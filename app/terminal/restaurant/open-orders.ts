@@ -1,7 +1,7 @@
 // The floor's open orders: opening an order for a target, the single-flight refresh from the
 // server, and the merge of the server's copies into the map (which local changes survive).
 import { hasPermission } from '../foundation/permissions';
-import { getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '../foundation/server-operations';
+import { closeRestaurantOpenOrder, getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '../foundation/server-operations';
 import { actingStaff } from './acting-staff';
 import type { StaffOperator } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
@@ -11,7 +11,7 @@ import {
 } from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
 import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
-import type { RestaurantPort } from './restaurant-port';
+import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { deviceStore } from '../foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
 import { nowIso } from '../foundation/clock';
@@ -276,6 +276,47 @@ export function recordedSaleIds(reply: unknown, depth = 0): Set<string> | null {
   return ids;
 }
 
+const closing = new WeakMap<object, Set<string>>();
+
+/**
+ * Bills paid here that the server still holds open are closed again: the whole bill as settled,
+ * a part payment by handing the server the dishes left to pay. Never fails; a failure waits for
+ * the next refresh.
+ */
+export async function closeRecordedBills(port: RestaurantPort, serverKeys: Set<string>): Promise<void> {
+  const running = closing.get(port.memory) ?? new Set<string>();
+  closing.set(port.memory, running);
+  const due = Object.entries(port.getOrders()).filter(([key, o]) =>
+    isRecord(o) && serverKeys.has(key) && !running.has(key) && text(o.paymentRecordId) !== '' && o.offlineSettled !== true
+    && (o.closePending === true || o.paymentRecorded === true));
+  await Promise.all(due.map(async ([key, order]) => {
+    running.add(key);
+    const recordId = text(order.paymentRecordId);
+    const part = order.closePending === true;
+    const { closePending: _c, localDraft: _l, ...rest } = order;
+    const body: Rec = part ? { ...rest, status: 'open', paymentPending: false } : { status: 'settled', paymentRecordId: recordId };
+    try {
+      const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
+      port.setOrders((current) => {
+        const now = current[key];
+        if (!isRecord(now) || text(now.paymentRecordId) !== recordId) return current;
+        if (!part) {
+          port.memory.openOrdersGeneration += 1;
+          const { [key]: _gone, ...others } = current;
+          return others;
+        }
+        const server = (isRecord(reply) ? reply : body) as RestaurantOpenOrder;
+        const { closePending: _p, ...kept } = { ...server, paymentRecordId: recordId, serverSynced: true } as RestaurantOpenOrder & { closePending?: unknown };
+        return { ...current, [key]: keepLocalUnsentLines(now, kept as RestaurantOpenOrder) };
+      });
+    } catch {
+      // closed on a later refresh
+    } finally {
+      running.delete(key);
+    }
+  }));
+}
+
 /** The history rows of an orders reply: closed orders with their lines, then sales. */
 export function historyRows(reply: unknown): Rec[] {
   const archived = collectRows(reply, ARCHIVE_KEYS).map((row) => ({
@@ -320,6 +361,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
     if (openOrders.length > 0 || (openReply.status === 'fulfilled' && knownShape(openBody))) {
       mergeServerOpenOrders(port, openOrders, true, ordersBody !== undefined ? recordedSaleIds(ordersBody) : null);
       memory.serverOrdersMerged = true;
+      void closeRecordedBills(port, new Set(openOrders.map((o) => text(o.targetKey || o.id))));
     }
     const history = ordersBody !== undefined ? historyRows(ordersBody) : [];
     if (history.length > 0 && port.setSalesHistory) {

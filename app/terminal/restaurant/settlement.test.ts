@@ -217,17 +217,17 @@ describe('settling against the sandbox', () => {
     await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
     await refreshRestaurantOrders(screen);
     screen.state.active = 'tbl_1';
-    const entry = screen.state.orders.tbl_1;
     if (stored && !part) {
-      // the history shows the payment: the bill stays paid and is never offered again
-      expect(entry).toMatchObject({ paymentPending: true, paymentRecorded: true, paymentRecordId: firstId });
-      await settleOrder(screen);
-      expect(lastAlert(screen).title).toBe('Payment pending');
+      // the history shows the payment: the bill is closed on the server and never offered again
+      await vi.waitFor(() => expect(restaurantOrders(page.sb)).toEqual([]));
+      expect(screen.state.orders.tbl_1).toBeUndefined();
     } else if (stored && part) {
-      // the paid dish stays off the bill; the other one is still open to pay
-      expect(entry.cart.map((l) => l.rowId)).toEqual(['juice']);
-      expect(entry).toMatchObject({ paymentPending: false, closePending: true, paymentRecordId: firstId });
+      // the paid dish stays off the bill, here and on the server; the other one is still open to pay
+      await vi.waitFor(() => expect(restaurantOrders(page.sb)[0].order.cart.map((l: { rowId: string }) => l.rowId)).toEqual(['juice']));
+      expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
+      expect(screen.state.orders.tbl_1.paymentPending).not.toBe(true);
     } else {
+      const entry = screen.state.orders.tbl_1;
       expect(entry).toMatchObject({ paymentRecordId: firstId });
       expect(entry.paymentPending).not.toBe(true);
       await settleOrder(screen);
