@@ -7,6 +7,7 @@ import {
   checkOnline,
   createServerClient,
   getResolvedApiUrl,
+  isOutcomeUnknown,
   operatorOptions,
   resetServerClient,
   type ServerClient,
@@ -233,6 +234,21 @@ describe('requests through the client', () => {
     expect(lines.filter((l) => l.startsWith('FAILED URL:'))).toEqual([`FAILED URL: ${sb.url}/tenant/shifts/start`]);
     expect(lines.filter((l) => l.startsWith('BACKEND ERROR:'))).toHaveLength(1);
     expect(lines.join('\n')).not.toMatch(/secret-token-123|Bearer/);
+  });
+
+  it('sends a write without an id once, logs it, and lets the next request probe afresh', async () => {
+    const c = client(sb.url);
+    await c.login('owner', 'demo1234');
+    sb.setSwitch({ method: 'POST', path: '/tenant/print/receipt', mode: 'drop', times: 1 });
+    const probes = probesOf(sb);
+    const err = await c.http.post('/tenant/print/receipt', { sale: { id: 's1' } }).catch((e) => e);
+    expect(isOutcomeUnknown(err)).toBe(true);
+    expect(err.response).toBeUndefined();
+    expect(sb.requests.filter((r) => r.path === '/tenant/print/receipt')).toHaveLength(1);
+    expect(probesOf(sb)).toBe(probes);
+    expect(lines.filter((l) => l.startsWith('FAILED URL:'))).toEqual([`FAILED URL: ${sb.url}/tenant/print/receipt`]);
+    await c.getTenantSession();
+    expect(probesOf(sb)).toBe(probes + 1);
   });
 
   it.each([401, 404, 409, 500])('never resends an answer with status %i', async (status) => {
