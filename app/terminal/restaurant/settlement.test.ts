@@ -258,21 +258,36 @@ describe('settling against the sandbox', () => {
     expect(restaurantOrders(page.sb)).toEqual([]);
   });
 
-  it('keeps a room charge whose answer was lost pending, not failed', async () => {
+  it.each([
+    ['charged, its answer lost', true],
+    ['never reaching the server', false],
+  ])('treats a room charge %s as unconfirmed, not failed', async (_name, charged) => {
     const screen = screenWith({ mode: 'hotel', roomNo: '101' });
     screen.hotelRooms = () => restaurantData(page.sb).rooms;
-    page.sb.setSwitch({ method: 'POST', path: '/tenant/hotel/orders/*', mode: 'drop', afterHandling: true });
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/hotel/orders/*', mode: 'drop', afterHandling: charged });
     await chargeOrderToRoom(screen);
     page.sb.clearSwitches();
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
-    expect(screen.state.notices).not.toContainEqual(expect.stringMatching(/remains open/));
-    const entry = screen.state.orders.tbl_1;
-    if (entry) {
-      expect(entry).toMatchObject({ paymentPending: true });
+    expect(screen.state.notices).toContain('Room charge status is unconfirmed. Refresh orders before any retry.');
+    const charges = () => page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room')).length;
+    if (charged) {
+      // the refresh that followed shows the bill closed on the server
+      expect(screen.state.orders.tbl_1).toBeUndefined();
+    } else {
+      expect(screen.state.orders.tbl_1.paymentPending).not.toBe(true);
       screen.state.active = 'tbl_1';
       await chargeOrderToRoom(screen);
-      expect(lastAlert(screen).title).toBe('Payment pending');
+      expect(lastAlert(screen).title).toBe('Room charge complete');
+      expect(String(screen.state.history[0].id)).toMatch(/^ROOM-.+-[A-Z0-9]{4}-/);
     }
-    expect(page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room'))).toHaveLength(1);
+    expect(charges()).toBe(charged ? 1 : 2);
+  });
+
+  it('refuses a room charge while a payment of the bill waits for confirmation', async () => {
+    const screen = screenWith({ mode: 'hotel', roomNo: '101', paymentPending: true, paymentRecordId: 'ROOM-x' });
+    screen.hotelRooms = () => restaurantData(page.sb).rooms;
+    await chargeOrderToRoom(screen);
+    expect(lastAlert(screen).title).toBe('Payment pending');
+    expect(page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room'))).toHaveLength(0);
   });
 });
