@@ -7,6 +7,7 @@ import { isOutcomeUnknown } from './server-client';
 import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
 import { OUTCOME_UNKNOWN_MESSAGE, carriesOwnId, requestPath, resendRuleOf } from './resend-rule';
 import * as ops from './server-operations';
+import { serverMessage } from '../backoffice/common/values';
 
 const page = pageSandbox({ silence: ['warn'], modules: [registerOperationEcho] });
 
@@ -87,6 +88,9 @@ describe('the resend rule', () => {
     expect(isOutcomeUnknown(write)).toBe(true);
     expect(isOutcomeUnknown(read)).toBe(false);
     expect(read.message).not.toContain(OUTCOME_UNKNOWN_MESSAGE);
+    // The back-office screens show it in place of their failure texts.
+    expect(serverMessage(write)).toBe(write.message);
+    expect(serverMessage(read)).toBe('');
   });
 
   it.each([

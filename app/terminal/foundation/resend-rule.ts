@@ -123,3 +123,12 @@ export function newRequestId(): string {
 
 export const OUTCOME_UNKNOWN_MESSAGE =
   'No answer from the server, so it is not known whether this was done. Check before trying again.';
+
+/** A write that lost its answer and may or may not have been carried out by the server. */
+export interface OutcomeUnknownError extends Error {
+  outcomeUnknown: true;
+  response?: undefined;
+}
+
+export const isOutcomeUnknown = (error: unknown): error is OutcomeUnknownError =>
+  !!error && typeof error === 'object' && (error as { outcomeUnknown?: unknown }).outcomeUnknown === true;

@@ -23,14 +23,7 @@ declare module 'axios' {
   }
 }
 
-/** A write that lost its answer and may or may not have been carried out by the server. */
-export interface OutcomeUnknownError extends Error {
-  outcomeUnknown: true;
-  response?: undefined;
-}
-
-export const isOutcomeUnknown = (error: unknown): error is OutcomeUnknownError =>
-  !!error && typeof error === 'object' && (error as { outcomeUnknown?: unknown }).outcomeUnknown === true;
+export { isOutcomeUnknown, type OutcomeUnknownError } from './resend-rule';
 
 export const DEFAULT_TIMEOUT_MS = 15_000;
 export const PROBE_WINDOW_MS = 2_500;

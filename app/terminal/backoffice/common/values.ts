@@ -1,4 +1,5 @@
 // Small readers of loosely typed server and device records, shared by the back-office screens.
+import { isOutcomeUnknown } from '../../foundation/resend-rule';
 
 export type Rec = Record<string, any>;
 
@@ -33,6 +34,8 @@ export function capitalizeWords(value: unknown): string {
 
 /** The server's `message` of a failed request, when its reply carried one. */
 export function serverMessage(error: unknown): string {
+  // A write whose answer was lost may have been done: its own text says so, not a failure text.
+  if (isOutcomeUnknown(error)) return error.message;
   const m = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
   return typeof m === 'string' ? m.trim() : m === undefined || m === null ? '' : String(m);
 }
