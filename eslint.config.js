@@ -1,0 +1,55 @@
+// Lint for the page, the shell, the sandbox and the tests. The layer rules keep imports running one
+// way: a subsystem folder imports only the folders below it, and other subsystems reach retail and
+// the restaurant through their entry modules.
+import js from '@eslint/js';
+import tseslint from 'typescript-eslint';
+import reactHooks from 'eslint-plugin-react-hooks';
+import globals from 'globals';
+
+const LAYERS = ['foundation', 'printing', 'retail', 'restaurant', 'backoffice', 'hub'];
+
+const higher = (layer) => LAYERS.slice(LAYERS.indexOf(layer) + 1);
+
+const layerPatterns = (layer) => {
+  const patterns = [];
+  const above = higher(layer);
+  if (above.length) {
+    patterns.push({
+      group: above.flatMap((name) => [`**/${name}`, `**/${name}/**`, `@/${name}`, `@/${name}/**`]),
+      message: `${layer} sits below ${above.join(', ')}: it may not import them.`,
+    });
+  }
+  for (const entry of ['retail', 'restaurant']) {
+    if (LAYERS.indexOf(entry) >= LAYERS.indexOf(layer)) continue;
+    patterns.push({
+      group: [`**/${entry}/**`, `!**/${entry}/index`, `!**/${entry}/index.ts`],
+      message: `Reach ${entry} through its entry module (${entry}/index.ts).`,
+    });
+  }
+  return patterns;
+};
+
+export default tseslint.config(
+  { ignores: ['node_modules/', 'app/work/', 'test-results/', 'playwright-report/', '**/*.mjs', 'eslint.config.js'] },
+  js.configs.recommended,
+  ...tseslint.configs.recommended,
+  {
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: import.meta.dirname },
+      globals: { ...globals.browser, ...globals.node },
+    },
+    plugins: { 'react-hooks': reactHooks },
+    rules: {
+      'react-hooks/rules-of-hooks': 'error',
+      'react-hooks/exhaustive-deps': 'error',
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+      '@typescript-eslint/no-explicit-any': 'error',
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
+    },
+  },
+  ...LAYERS.map((layer) => ({
+    files: [`app/terminal/${layer}/**/*.{ts,tsx}`],
+    rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
+  })),
+);
