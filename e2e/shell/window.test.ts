@@ -207,6 +207,7 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
       ['a blank page', `location.href = 'about:blank'`],
       ['a blank page in place of this one', `location.replace('about:blank#till')`],
       ['a data page', `location.href = 'data:text/html,<p>gone</p>'`],
+      ['a page of its own making', `location.href = URL.createObjectURL(new Blob(['<p>gone</p>'], { type: 'text/html' }))`],
     ];
     for (const [what, script] of blanking) {
       await page.evaluate(() => ((window as unknown as { stayed?: boolean }).stayed = undefined));

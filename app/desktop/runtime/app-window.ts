@@ -212,13 +212,15 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   // its top frame ends up elsewhere all the same. The browser's own list is read, as the page's
   // events can come before it is updated; the checks run one after another.
   let checking = Promise.resolve();
+  // A blob document carries the page's origin but is not the page.
+  const atHome = (url: string) => /^https?:/i.test(url) && originOf(url) === allowedOrigin;
   const checkHome = async () => {
     if (!allowedOrigin || !homeUrl || closed) return;
     try {
       const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
-      if (originOf(entries[currentIndex]?.url ?? '') !== allowedOrigin) {
+      if (!atHome(entries[currentIndex]?.url ?? '')) {
         await session.send('Page.navigate', { url: homeUrl });
-      } else if (entries.some((entry) => originOf(entry.url) !== allowedOrigin)) {
+      } else if (!entries.every((entry) => atHome(entry.url))) {
         await session.send('Page.resetNavigationHistory');
       }
     } catch {
