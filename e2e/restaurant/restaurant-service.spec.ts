@@ -28,8 +28,9 @@ async function dismiss(page: Page, title?: RegExp) {
 async function toFloor(page: Page, screen: Locator) {
   await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   await expect(screen).toHaveAttribute('data-view', 'service-home');
-  // the seeded ready ticket is announced when the screen starts
-  await dismiss(page, /Kitchen|ready/i).catch(() => undefined);
+  // the seeded ready ticket is announced each time the screen starts
+  await expect(box(page).getByText(/1 kitchen order ready for pickup: KOT-DEMO-003/)).toBeVisible();
+  await dismiss(page);
   await screen.getByRole('button', { name: /Dine In/ }).first().click();
   await expect(screen).toHaveAttribute('data-view', 'staff-picker');
   await screen.getByRole('button', { name: /Esther/ }).first().click();
@@ -111,7 +112,7 @@ test('a service with a reload in the middle sends and bills every dish once', as
   await expect(screen.getByTestId('selected-amount')).toHaveText('UGX 32,000');
   await screen.getByRole('button', { name: 'Keypad Exact' }).click();
   await screen.getByTestId('settle-selected').click();
-  await dismiss(page);
+  await dismiss(page, /^Payment complete$/);
   await expect(screen.getByTestId('table-tbl_1')).toContainText('UGX 6,000');
   await openTable(screen);
   await screen.getByTestId('settle').click();
@@ -119,7 +120,7 @@ test('a service with a reload in the middle sends and bills every dish once', as
   await expect(screen.getByTestId('selected-amount')).toHaveText('UGX 6,000');
   await screen.getByRole('button', { name: 'Keypad Exact' }).click();
   await screen.getByTestId('settle-selected').click();
-  await dismiss(page, /Payment|Settled|Paid/i).catch(() => undefined);
+  await dismiss(page, /^Payment complete$/);
   await expect(screen.getByTestId('table-tbl_1')).toContainText('Free');
   await shot(page, 'restaurant-service-settled');
 
@@ -132,10 +133,17 @@ test('a service with a reload in the middle sends and bills every dish once', as
 
   // The kitchen display: each dish of this service on one ticket, once.
   await page.getByRole('navigation').getByRole('button', { name: 'Kitchen' }).click();
+  // the kitchen's own ready announcement of the seeded ticket
+  await expect(box(page).getByRole('heading')).toHaveText('Order ready');
+  await dismiss(page);
+  await page.getByTestId('chip-All').click();
   const ours = page.getByTestId('kitchen-tickets').locator('article[data-ticket^="KOT-SRV-"]');
   await expect(ours.first()).toBeVisible();
   const shown = (await ours.allInnerTexts()).join('\n');
-  for (const dish of ['Grilled tilapia', 'Passion juice']) expect(shown.split(`1 x ${dish}`).length - 1, dish).toBe(1);
-  expect(shown.split('1 x Chicken luwombo').length - 1).toBeLessThanOrEqual(1);
+  await expect(ours).toHaveCount(3);
+  // the voided dish stays on its ticket as voided, once
+  for (const dish of ['Chicken luwombo', 'Grilled tilapia', 'Passion juice']) expect(shown.split(`1 x ${dish}`).length - 1, dish).toBe(1);
+  await expect(ours.filter({ hasText: 'Chicken luwombo' })).toContainText('Voided');
+  await ours.first().scrollIntoViewIfNeeded();
   await shot(page, 'restaurant-service-kitchen');
 });
