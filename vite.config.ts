@@ -11,6 +11,7 @@ export default defineConfig({
   root,
   base: './',
   plugins: [react()],
+  resolve: { alias: { '@': root } },
   define: {
     'import.meta.env.VITE_APP_EDITION': JSON.stringify(edition),
     'import.meta.env.VITE_API_URL': JSON.stringify(process.env.API_URL || 'https://api.zenkari.ug'),

@@ -1,8 +1,11 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
+import { fileURLToPath } from 'node:url';
 
 export default defineConfig({
   plugins: [react()],
+  // Imports read from the page's root: '@/foundation/clock'.
+  resolve: { alias: { '@': fileURLToPath(new URL('./app/terminal', import.meta.url)) } },
   define: {
     'import.meta.env.VITE_APP_EDITION': JSON.stringify('retail'),
     'import.meta.env.VITE_API_URL': JSON.stringify('https://api.zenkari.test'),

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { firstValue, hasValue, isPresent, num, pick, pickText, records } from './values';
+import { firstValue, hasValue, isPresent, num, pick, pickText, records } from '@/foundation/values';
 
 describe('value readers', () => {
   it.each([
