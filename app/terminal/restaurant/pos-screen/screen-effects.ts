@@ -12,7 +12,7 @@ import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHisto
 import { tenantIdOf } from '../kitchen-ticket-records';
 import { isRecord, pick, text } from '../values';
 import { playRestaurantAlarm } from './restaurant-alarm';
-import type { ScreenBox, ScreenPort } from './screen-store';
+import { boxRef, type ScreenBox, type ScreenPort } from './screen-store';
 import { floorWaiterUpkeep, newQrNotice, qrWaitingOrders, readyAlert, waiterNamesOffered } from './screen-state';
 
 const SETTINGS_POLL_MS = 15000;
@@ -101,7 +101,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [port]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // Ready tickets raise one message per new set.
-  const readyMemory = useRef('');
+  const readyMemory = boxRef(box, 'ready', '');
   useEffect(() => {
     if (!user || box.ctx.tickets.length === 0) return;
     const alert = readyAlert(box.ctx.tickets, readyMemory.current, state.alarmFlags.alarmOnReady !== false);
@@ -113,8 +113,8 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [box.ctx.tickets, state.alarmFlags.alarmOnReady, user, kitchen]); // eslint-disable-line react-hooks/exhaustive-deps
 
   // New QR lines: announced once each; the first look only records what is there.
-  const qrSeen = useRef<Set<string> | null>(null);
-  const lastQrAlarm = useRef(0);
+  const qrSeen = boxRef<Set<string> | null>(box, 'qrSeen', null);
+  const lastQrAlarm = boxRef(box, 'lastQrAlarm', 0);
   const waiting = qrWaitingOrders(visibleOpenOrders(state.openOrders, state.salesHistory));
   const waitingKeys = waiting.map((w) => w.lines.map((l) => text(l.qrRequestId) || text(l.rowId)).join(',')).join('|');
   useEffect(() => {

@@ -97,6 +97,15 @@ export interface ScreenBox {
   /** the re-render of the screen mounted now */
   commit?: () => void;
   port?: ScreenPort;
+  /** what the screen's effects remember between runs; kept with the box across mounts */
+  refs?: Record<string, { current: unknown }>;
+}
+
+/** A ref that lives with the box, so a new mount does not announce again what was announced. */
+export function boxRef<T>(box: ScreenBox, name: string, initial: T): { current: T } {
+  const refs = (box.refs ??= {});
+  if (!(name in refs)) refs[name] = { current: initial };
+  return refs[name] as { current: T };
 }
 
 // Crossing the compact width rebuilds the navigator and mounts the screen again. The working state

@@ -1,0 +1,53 @@
+// A restaurant till whose window crosses the compact width keeps the verified staff member and the
+// open order: the navigator is rebuilt (and shows its first page), the screen's working state is not.
+import { expect, test } from '@playwright/test';
+import { resetSandbox } from '../support/controls';
+import { pageUrl } from '../support/ports';
+
+const url = pageUrl('restaurant');
+
+test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
+
+test.beforeEach(resetSandbox);
+
+test('narrowing and widening the window keeps the operator and the open order', async ({ page }) => {
+  test.setTimeout(120_000);
+  await page.setViewportSize({ width: 1366, height: 900 });
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Email / Login ID' }).click();
+  await page.getByLabel('Email or Login ID').fill('chef');
+  await page.getByLabel('Password').fill('demo1234');
+  await page.getByRole('button', { name: 'Login', exact: true }).click();
+
+  await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
+  const screen = page.locator('[data-screen="RestaurantPOS"]');
+  await expect(screen).toHaveAttribute('data-view', 'service-home');
+  const box = page.getByTestId('message-box');
+  await box.getByRole('button', { name: 'OK' }).click();
+  await screen.getByRole('button', { name: /Dine In/ }).first().click();
+  await screen.getByRole('button', { name: /Esther/ }).first().click();
+  await page.getByPlaceholder('Password or PIN').fill('7777');
+  await page.getByRole('button', { name: 'Continue' }).click();
+  await expect(screen).toHaveAttribute('data-view', 'floor');
+
+  await screen.getByTestId('table-tbl_1').click();
+  await expect(screen).toHaveAttribute('data-view', 'order');
+  await screen.getByTestId('dish-dish_luwombo').click();
+  await page.getByRole('dialog', { name: 'Chicken luwombo' }).getByRole('button', { name: 'Confirm Add to Cart' }).click();
+  await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
+
+  for (const width of [700, 1366]) {
+    await page.setViewportSize({ width, height: 900 });
+    await expect(page.getByTestId(width < 760 ? 'restaurant-narrow' : 'restaurant-wide')).toBeVisible();
+    if (!(await screen.isVisible())) {
+      if (width < 760) await page.getByRole('button', { name: 'Open menu' }).click();
+      await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
+    }
+    await expect(screen).toHaveAttribute('data-view', 'order');
+    await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
+  }
+  // still the verified staff member: sending needs no new verification
+  await screen.getByTestId('send-kot').click();
+  await expect(screen).toHaveAttribute('data-view', 'floor');
+  await expect(screen.getByTestId('table-tbl_1')).toContainText('UGX 28,000');
+});
