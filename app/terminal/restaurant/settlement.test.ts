@@ -5,7 +5,9 @@ import { json, unauthorized, type Sandbox } from '../../../sandbox/server';
 import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
 import { readQueue } from '../foundation/sale-queue';
 import { setPrinterServiceDeps } from '../printing/printer-service';
-import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
+import { newRestaurantOrder, paymentMethodsForMode, type RestaurantOpenOrder } from './order-model';
+import { restaurantBillTotals } from './bill-totals';
+import { keypadAmount, paymentFigures } from './pos-screen/views/payment/payment-logic';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
 import { refreshRestaurantOrders } from './open-orders';
 import { chargeOrderToRoom, settleOrder } from './settlement';
@@ -202,6 +204,23 @@ describe('settling against the sandbox', () => {
     await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
     expect(screen.state.orders.tbl_1).toBeUndefined();
   });
+  it.each([
+    ['cash with Exact', (toPay: number) => ({ amountReceived: keypadAmount('', 'exact', toPay) })],
+    ['multiple payments started with the whole share', (toPay: number) => ({ paymentSplits: [{ method: 'cash', amount: String(Math.round(toPay)) }] })],
+  ])('accepts a third of an odd bill paid by %s, the shares adding up to the bill', async (_name, tender) => {
+    // three dishes of 10 001, 1 000 off and 10 % service: 31 903 in all
+    const cart = [sent('a', 10001), sent('b', 10001), sent('c', 10001)];
+    const fields = { cart, discountType: 'amount', discountValue: '1000', serviceChargePercent: 10 } as Partial<RestaurantOpenOrder>;
+    const draft = { ...order(fields), paymentLineIds: ['a'] } as RestaurantOpenOrder;
+    const { toPay } = paymentFigures(draft, restaurantBillTotals(draft), paymentMethodsForMode('dine_in'), 'paymentSplits' in tender(0));
+    const screen = screenWith({ ...fields, paymentLineIds: ['a'], ...tender(toPay) });
+    await settleOrder(screen);
+    expect(lastAlert(screen).title).toBe('Payment complete');
+    const paid = Number(salePosts()[0].body.total);
+    expect(Number.isInteger(paid)).toBe(true);
+    expect(paid + restaurantBillTotals(screen.state.orders.tbl_1).total).toBe(31903);
+  });
+
   const storedSales = () => collection<{ tenantId: string; sale: Record<string, unknown> }>(page.sb, 'sales').filter((x) => x.tenantId === TENANT.id);
 
   it.each([
