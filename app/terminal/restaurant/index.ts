@@ -1,0 +1,3 @@
+// The restaurant's entry module: what higher subsystems (the hub's restaurant back office) use of it.
+export { restaurantDisplayName } from './line-helpers';
+export { roomServiceFee } from './views/hotel-rooms';
