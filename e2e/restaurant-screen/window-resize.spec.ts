@@ -1,5 +1,5 @@
 // A restaurant till whose window crosses the compact width keeps the verified staff member and the
-// open order: the navigator is rebuilt (and shows its first page), the screen's working state is not.
+// open order, and stays on the page it was on.
 import { expect, test } from '@playwright/test';
 import { resetSandbox } from '../support/controls';
 import { pageUrl } from '../support/ports';
@@ -39,10 +39,7 @@ test('narrowing and widening the window keeps the operator and the open order', 
   for (const width of [700, 1366]) {
     await page.setViewportSize({ width, height: 900 });
     await expect(page.getByTestId(width < 760 ? 'restaurant-narrow' : 'restaurant-wide')).toBeVisible();
-    if (!(await screen.isVisible())) {
-      if (width < 760) await page.getByRole('button', { name: 'Open menu' }).click();
-      await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
-    }
+    await expect(screen).toBeVisible();
     await expect(screen).toHaveAttribute('data-view', 'order');
     await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
   }

@@ -92,8 +92,8 @@ function RestaurantNavigator({ routes, width }: { routes: EditionRoute[]; width:
       )
     : undefined;
   return (
+    // No key by width: a remount would send the waiter back to the first page and drop every screen's state.
     <DrawerNavigator
-      key={narrow ? 'restaurant-narrow' : 'restaurant-wide'}
       testId={narrow ? 'restaurant-narrow' : 'restaurant-wide'}
       screens={screens}
       initialRouteName={screens[0]?.name}
