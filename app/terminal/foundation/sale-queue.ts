@@ -1,9 +1,20 @@
 // The offline sale queue of a business: what stays queued after a sync, and the writers of the list.
 import { deviceStore, tenantStorageKey, type DeviceStore } from './device-store';
 import { nowIso } from './clock';
-import type { QueuedSale } from '../retail/sale-record';
 
 type Rec = Record<string, unknown>;
+
+/**
+ * A sale waiting in the business's offline queue "offline_sales", newest first. Entries are told
+ * apart by `id`, else `offlineId`, else `queuedAt`; the queue passes every other field through.
+ */
+export interface QueuedSale {
+  id?: string;
+  offlineId?: string;
+  queuedAt: string;
+  createdAt?: string;
+  [field: string]: unknown;
+}
 
 export const QUEUE_KEY_BASE = 'offline_sales';
 /** Sales the server refused during a sync, kept on the device once they leave the queue. */
@@ -95,15 +106,15 @@ export function rejectedSalesLeavingQueue<T>(sent: T[], answer: SyncResult): Arr
 }
 
 /** Reads a stored list: missing is empty; text that is not a JSON list is an error. */
-export function parseSaleList(text: string | null): QueuedSale[] {
+export function parseSaleList<T extends QueuedSale = QueuedSale>(text: string | null): T[] {
   if (text === null || text === undefined || text === '') return [];
   const value: unknown = JSON.parse(text);
   if (!Array.isArray(value)) throw new Error('The stored offline sale queue is not a list.');
-  return value as QueuedSale[];
+  return value as T[];
 }
 
-export async function readQueue(tenant?: Rec | null, store: DeviceStore = deviceStore): Promise<QueuedSale[]> {
-  return parseSaleList(await store.get(queueStorageKey(tenant)));
+export async function readQueue<T extends QueuedSale = QueuedSale>(tenant?: Rec | null, store: DeviceStore = deviceStore): Promise<T[]> {
+  return parseSaleList<T>(await store.get(queueStorageKey(tenant)));
 }
 
 export async function readRejectedSales(tenant?: Rec | null, store: DeviceStore = deviceStore): Promise<RejectedSale[]> {
@@ -115,18 +126,18 @@ export async function readRejectedSales(tenant?: Rec | null, store: DeviceStore 
  * new "sale_" id and `queuedAt` when it has none. Text that cannot be read as a list is copied aside
  * (under the queue key, "_unreadable_" and the time) rather than overwritten. Answers the new list.
  */
-export async function enqueueSale(
-  sale: QueuedSale | Rec,
+export async function enqueueSale<T extends QueuedSale = QueuedSale>(
+  sale: object,
   tenant?: Rec | null,
   store: DeviceStore = deviceStore,
-): Promise<QueuedSale[]> {
+): Promise<T[]> {
   const key = queueStorageKey(tenant);
-  const entry = { ...sale } as QueuedSale;
+  const entry = { ...sale } as T;
   if (!hasValue(entry.id)) entry.id = newSaleId('sale');
   if (!hasValue(entry.queuedAt)) entry.queuedAt = nowIso();
-  let list: QueuedSale[] = [];
+  let list: T[] = [];
   await store.updateKey(key, async (text) => {
-    list = [entry, ...(await listOrSetAside(key, text, store))];
+    list = [entry, ...((await listOrSetAside(key, text, store)) as T[])];
     return JSON.stringify(list);
   });
   return list;

@@ -6,7 +6,8 @@ import { nowIso } from './clock';
 import { askManagerApproval } from './manager-approval';
 import type { ApprovalRequest, ApprovalResult } from './manager-approval';
 import { credentialGuard } from './credential-guard';
-import type { FiscalDocument, QueuedSale, Sale } from '../retail/sale-record';
+import type { CreateSaleAnswer, EfrisStatus } from './server-answers-sales';
+import type { QueuedSale } from './sale-queue';
 import type { SyncResult } from './sale-queue';
 
 /** A server answer whose fields the callers read as they need. */
@@ -19,11 +20,7 @@ const body = dataOf;
 
 export const DISCOUNT_REFUSED_MESSAGE = 'Discount not approved. Lower the discount or ask a manager to approve it.';
 
-export interface CreateSaleAnswer {
-  sale?: Partial<Sale> & Record<string, unknown>;
-  fiscalDocument?: FiscalDocument;
-  [field: string]: unknown;
-}
+export type { CreateSaleAnswer, EfrisStatus } from './server-answers-sales';
 
 const positive = (v: unknown) => {
   const n = Number(v);
@@ -53,7 +50,7 @@ const isDiscountRefusal = (error: unknown) => {
 };
 
 /** Posts a sale; a discount the server refuses is put to the manager once, then posted again with the approval. */
-export async function createSale(sale: Partial<Sale> | Record<string, unknown>, operatorToken: unknown = ''): Promise<CreateSaleAnswer> {
+export async function createSale(sale: object, operatorToken: unknown = ''): Promise<CreateSaleAnswer> {
   const record = sale as Record<string, unknown>;
   const payload = { discountPolicyVersion: 1, ...record };
   try {
@@ -84,12 +81,6 @@ export function approveDiscount(request: { credential: string; amount?: number; 
       config,
     ),
   );
-}
-
-export interface EfrisStatus {
-  status?: string;
-  fiscal?: FiscalDocument;
-  [field: string]: unknown;
 }
 
 export const getEfrisSale = (saleId: unknown): Promise<EfrisStatus> => body(apiClient.get(`/tenant/efris/sale/${enc(saleId)}`));

@@ -1,7 +1,7 @@
 // Server operations of the shop floor and back office: catalogue, customers, dashboard, orders,
 // shifts and cash, settings, server print jobs, and the operations no screen calls yet.
 import { apiClient, operatorOptions } from './server-client';
-import type { TerminalSettings } from '../printing/terminal-settings';
+import type { SettingsRecord as TerminalSettings } from './server-answers-printing';
 import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
 

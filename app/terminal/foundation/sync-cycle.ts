@@ -1,8 +1,7 @@
 // The offline queue's sync cycle and the till heartbeat, as plain functions over injected services,
 // driven by a timer and by the terminal coming back to the foreground.
 import type { DeviceStore } from './device-store';
-import type { QueuedSale } from '../retail/sale-record';
-import { queueStorageKey, readQueue, settleSyncedQueue, type SyncResult } from './sale-queue';
+import { queueStorageKey, readQueue, settleSyncedQueue, type QueuedSale, type SyncResult } from './sale-queue';
 
 type Rec = Record<string, unknown>;
 

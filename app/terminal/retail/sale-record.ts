@@ -3,6 +3,9 @@
 // and bills build documents of the same shape.
 
 import type { AppliedOffer } from './promotion-engine';
+import type { SaleServerFields } from '@/foundation/server-answers-sales';
+
+export type { FiscalDocument, LoyaltyOutcome, SaleServerFields } from '@/foundation/server-answers-sales';
 
 export interface SalePayment {
   method: string;
@@ -27,34 +30,6 @@ export interface SaleItem {
   itemDiscount: number;
   lineTotal: number;
   fastAdd: boolean;
-}
-
-/** The EFRIS fiscal document that the server returns for a sale. */
-export interface FiscalDocument {
-  /** "accepted", "queued", or another word such as "pending" or a failure */
-  status?: string;
-  fiscalDocumentNumber?: string;
-  verificationCode?: string;
-  qrCode?: string;
-  /** "tax_invoice", else a receipt */
-  documentType?: string;
-  /** "production", else a test system */
-  environment?: string;
-}
-
-/** The loyalty result of a sale in the server's reply. */
-export interface LoyaltyOutcome {
-  /** "stamps", else points */
-  mode?: string;
-  stamps?: number;
-  stampsNeeded?: number;
-  rewardReady?: boolean;
-  earnedPoints?: number;
-  /** the points balance */
-  points?: number;
-  usedPoints?: number;
-  usedAmount?: number;
-  message?: string;
 }
 
 /** A mobile-money gateway payment of a restaurant bill. */
@@ -93,16 +68,6 @@ export interface SaleRestaurantFields {
   receiptShowLogo?: boolean;
   offline?: boolean;
   offlineCash?: boolean;
-}
-
-/** Fields that the server's reply to posting a sale adds or changes. */
-export interface SaleServerFields {
-  fiscalDocument?: FiscalDocument;
-  /** the accepted fiscal document */
-  fiscal?: FiscalDocument;
-  /** the fiscal status, such as "accepted" or "queued" */
-  efrisStatus?: string;
-  loyalty?: LoyaltyOutcome;
 }
 
 /** The fields that the retail checkout writes, in the order it writes them. */
