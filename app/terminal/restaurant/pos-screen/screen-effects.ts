@@ -27,7 +27,15 @@ function useInterval(job: () => void, ms: number, deps: unknown[]) {
     ref.current();
     const id = setInterval(() => ref.current(), ms);
     return () => clearInterval(id);
-  }, deps); // eslint-disable-line react-hooks/exhaustive-deps
+  }, deps); // eslint-disable-line react-hooks/exhaustive-deps -- the caller names what restarts the poll; the job is read through the ref
+}
+
+async function refreshSettings(box: ScreenBox, port: ScreenPort): Promise<void> {
+  const settings = await loadRestaurantSettings();
+  if (settings) {
+    box.state = { ...box.state, settings, alarmFlags: alarmFlagsOf(settings) };
+    port.setNotice(box.state.notice);
+  }
 }
 
 export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigation: NavigationHandle | undefined) {
@@ -43,18 +51,16 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   useEffect(() => {
     void hydrateRestaurantCaches(port);
     void restoreRestaurantHistory(port);
-  }, [businessKey]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [businessKey, port]);
 
   useEffect(() => {
     void persistRestaurantState(port).catch(() => undefined);
-  }, [state.openOrders, box.ctx.tickets]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [state.openOrders, box.ctx.tickets, port]);
 
-  useInterval(async () => {
-    const settings = await loadRestaurantSettings();
-    if (settings) {
-      box.state = { ...box.state, settings, alarmFlags: alarmFlagsOf(settings) };
-      port.setNotice(box.state.notice);
-    }
+  useInterval(() => {
+    refreshSettings(box, port).catch((error: unknown) => {
+      console.warn('Restaurant settings could not be loaded:', error instanceof Error ? error.message : String(error));
+    });
   }, SETTINGS_POLL_MS, [businessKey]);
 
   useInterval(() => void loadRestaurantCatalog(port), CATALOG_POLL_MS, [navigation, businessKey]);
@@ -98,7 +104,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
       }),
     ];
     return () => offs.forEach((off) => off());
-  }, [port]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [box, port]);
 
   // Ready tickets raise one message per new set.
   const readyMemory = boxRef(box, 'ready', '');
@@ -110,7 +116,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
     if (kitchen) return;
     playRestaurantAlarm('ready');
     port.alert('Order ready', alert.message);
-  }, [box.ctx.tickets, state.alarmFlags.alarmOnReady, user, kitchen]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [box.ctx.tickets, state.alarmFlags.alarmOnReady, user, kitchen, readyMemory, port]);
 
   // New QR lines: announced once each; the first look only records what is there.
   const qrSeen = boxRef<Set<string> | null>(box, 'qrSeen', null);
@@ -129,7 +135,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
     lastQrAlarm.current = Date.now();
     playRestaurantAlarm('ready');
     port.setNotice(notice);
-  }, [waitingKeys, kitchen]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [waitingKeys, kitchen]); // eslint-disable-line react-hooks/exhaustive-deps -- the waiting list is rebuilt on every render; its keys say when it changed
 
   const anyQrWaiting = waiting.length > 0;
   useEffect(() => {
@@ -141,7 +147,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
       }
     }, QR_REMINDER_MS);
     return () => clearInterval(id);
-  }, [anyQrWaiting, kitchen]);
+  }, [anyQrWaiting, kitchen, lastQrAlarm]);
 
   // Shift end: the floor goes back to the service home, orders and tickets stay.
   const hadShift = useRef(Boolean(activeShift));
@@ -155,14 +161,14 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
     box.state = { ...box.state, activeTargetKey: null };
     port.setView('service-home');
     port.setNotice('Shift ended. Unfinished orders and kitchen tickets remain available.');
-  }, [shiftId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [shiftId]); // eslint-disable-line react-hooks/exhaustive-deps -- only a change of shift counts, not a new copy of the same shift record
 
   // The floor waiter follows the signed-in waiter and the offered names.
   const names = waiterNamesOffered(state.catalog, user).join('|');
   useEffect(() => {
     const next = floorWaiterUpkeep(box.state.floorWaiter, user, names ? names.split('|') : []);
     if (next !== box.state.floorWaiter) port.setFloorWaiter?.(next);
-  }, [names, text(user?.name), text(user?.role)]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [names, text(user?.name), text(user?.role)]); // eslint-disable-line react-hooks/exhaustive-deps -- follows the name and role of the user, not the identity of its record
 
   // The food-orders filters start again for another business or shift.
   const firstFilters = useRef(true);
@@ -173,5 +179,5 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
     }
     box.state = { ...box.state, foodFilter: 'all', foodQuery: '', fromDate: '', toDate: '' };
     port.setNotice(box.state.notice);
-  }, [businessKey, shiftId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [businessKey, shiftId, box, port]);
 }

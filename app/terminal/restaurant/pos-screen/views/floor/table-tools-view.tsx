@@ -29,8 +29,7 @@ export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge
       const next = toolDefaults(tables, orders, current);
       return next.source === current.source && next.destination === current.destination ? current : next;
     });
-    // re-evaluated when occupancy or a choice changes
-  }, [occupancy, choices.source, choices.destination, tables]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [occupancy, choices.source, choices.destination, tables]); // eslint-disable-line react-hooks/exhaustive-deps -- the order map is new on each render; the occupancy says when it changed
 
   const source = orders[choices.source];
   const destination = orders[choices.destination];

@@ -48,24 +48,25 @@ export function useGateway(order: RestaurantOpenOrder) {
     void probe();
     const id = setInterval(() => void probe(), PROBE_MS);
     return () => clearInterval(id);
-  }, [orderId]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [orderId]); // eslint-disable-line react-hooks/exhaustive-deps -- the probe reads the state through the ref; its timer starts again only for another order
 
   const reference = text(state.current?.reference);
   const status = text(state.current?.status);
   useEffect(() => {
     if (!reference || !isWaiting(state.current)) return;
     let live = true;
-    const id = setInterval(async () => {
+    const poll = async () => {
       const { state: next, confirmed } = await pollGatewayPayment(stateRef.current);
       if (!live) return;
       setState((s) => ({ ...s, current: next.current }));
       if (confirmed) void probe();
-    }, POLL_MS);
+    };
+    const id = setInterval(() => void poll(), POLL_MS);
     return () => {
       live = false;
       clearInterval(id);
     };
-  }, [reference, status, state.gateway]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [reference, status, state.gateway]); // eslint-disable-line react-hooks/exhaustive-deps -- the poll reads the state through the ref; it starts again only for another payment, status or gateway
 
   return { state, setState, probe };
 }
@@ -129,6 +130,11 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
     let line: string;
     if (pesapal) line = `${amount}. ${checkoutUrl ? 'The customer scans the QR code with the phone camera and pays by card, MTN or Airtel.' : text(current.message) || 'Making the Pesapal payment page...'}`;
     else line = `${amount} on ${text(current.phone)}. ${current.promptSent ? 'Ask the customer to check the phone and enter the mobile money PIN.' : text(current.message) || `Sending the request to ${info.name}...`}`;
+    const cancel = async () => {
+      const next = await cancelGatewayPayment(state, operatorToken);
+      setState((s) => ({ ...s, current: next.current, error: next.error, note: next.note }));
+      void probe();
+    };
     const open = (url: string) => {
       try {
         if (openUrl) openUrl(url);
@@ -152,11 +158,7 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
           title="Cancel this payment"
           color={R.coral}
           outline
-          onPress={async () => {
-            const next = await cancelGatewayPayment(state, operatorToken);
-            setState((s) => ({ ...s, current: next.current, error: next.error, note: next.note }));
-            void probe();
-          }}
+          onPress={() => void cancel()}
         />
       </div>
     );

@@ -81,7 +81,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
     setMultiple(patch.multiple);
     if (patch.paymentSplits) setOrderField('paymentSplits', patch.paymentSplits);
     if (patch.paymentMethod) setOrderField('paymentMethod', patch.paymentMethod);
-  }, [confirmedKey, roundedT]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [confirmedKey, roundedT]); // eslint-disable-line react-hooks/exhaustive-deps -- written only when the confirmed references or the rounded total change, not on each new copy of the state or the setter
 
   const gatewayShown = gw.available || confirmedPayments(gw).length > 0;
   const methods: Array<[string, string]> = gatewayShown
