@@ -5,7 +5,8 @@ import { useApp } from '../../foundation/app-context';
 import { Badge, EmptyState, Pressable, Spinner, toneColors } from '../../foundation/controls';
 import { font, radius, type Palette } from '../../foundation/theme';
 import { checkoutMoneyText, type Product } from '../cart-model';
-import { GRID_GAP, productInitials, productTone, stockBadge, type PosLayout } from './pos-screen-state';
+import { GRID_GAP, stockBadge, type PosLayout } from './pos-screen-state';
+import { productInitials, productTone } from '../product-look';
 import { POS_TEXTS } from './pos-texts';
 
 export const CARD_HEIGHT = 184;
