@@ -18,6 +18,7 @@ const line = (qty: number, unitPrice: number) => ({ productId: 'prd_soap', name:
 
 async function shiftWithSales() {
   const shift = await ops.startShift({ cashier: 'Grace', cashierId: 'owner_retail_1', openedBy: 'Grace', openedByUserId: 'owner_retail_1', openingFloat: 20000, pettyCash: 1000 });
+  if (!shift) throw new Error('the shift did not start');
   const sale = (id: string, extra: Record<string, unknown>) =>
     ops.createSale({ id, shiftId: shift.id, status: 'completed', items: [line(2, 5000)], subtotal: 10000, total: 10000, ...extra });
   await sale('s_cash', { payments: [{ method: 'cash', amount: 10000 }] });

@@ -60,7 +60,7 @@ export function AppProvider({ children, store = deviceStore }: { children?: Reac
 
   useEffect(() => {
     let live = true;
-    (async () => {
+    void (async () => {
       try {
         const [tenantText, storedLanguage] = await Promise.all([store.get('tenant'), store.get(LANGUAGE_KEY)]);
         const id = businessIdOf(tenantText ? JSON.parse(tenantText) : null);

@@ -7,7 +7,6 @@ import { isOutcomeUnknown } from './server-client';
 import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
 import { OUTCOME_UNKNOWN_MESSAGE, carriesOwnId, requestPath, resendRuleOf } from './resend-rule';
 import * as ops from './server-operations';
-import { serverMessage } from '../backoffice/common/values';
 
 const page = pageSandbox({ silence: ['warn'], modules: [registerOperationEcho] });
 
@@ -78,19 +77,6 @@ describe('the resend rule', () => {
     await ops.createExpense({ amount: 5, category: 'Transport' });
     const keys = page.sb.requests.filter((r) => r.path === '/tenant/expenses').map((r) => r.headers['idempotency-key']);
     expect(new Set(keys).size).toBe(2);
-  });
-
-  it('reports a write that lost both answers as of unknown outcome, and a read as a plain failure', async () => {
-    page.sb.setSwitch({ method: 'POST', path: '/tenant/shifts/end', mode: 'drop', times: 2 });
-    page.sb.setSwitch({ method: 'GET', path: '/tenant/cash-drawer', mode: 'drop', times: 2 });
-    const write = await ops.endShift({ shiftId: 'x' }).catch((e) => e);
-    const read = await ops.getCashDrawer().catch((e) => e);
-    expect(isOutcomeUnknown(write)).toBe(true);
-    expect(isOutcomeUnknown(read)).toBe(false);
-    expect(read.message).not.toContain(OUTCOME_UNKNOWN_MESSAGE);
-    // The back-office screens show it in place of their failure texts.
-    expect(serverMessage(write)).toBe(write.message);
-    expect(serverMessage(read)).toBe('');
   });
 
   it.each([

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceStore, memoryBackend, type DeviceStore } from './device-store';
+import { createDeviceStore, memoryBackend } from './device-store';
 import {
   enqueueSale,
   newSaleId,

@@ -12,6 +12,7 @@ import {
   type ApiEndpoints,
 } from './endpoints';
 import type { LoginAnswer, Shift, StartShiftRequest, TenantSession } from './session-types';
+import { decodeLoginAnswer, decodeShift, decodeTenantSession } from './server-answers-session';
 import { IDEMPOTENCY_HEADER, OUTCOME_UNKNOWN_MESSAGE, headerOf, mayResend, newRequestId, resendRuleOf } from './resend-rule';
 
 declare module 'axios' {
@@ -53,8 +54,9 @@ export interface ServerClient {
   register(businessName: string, email: string, phone: string, password: string): Promise<LoginAnswer>;
   logout(): Promise<void>;
   getTenantSession(): Promise<TenantSession>;
-  getActiveShift(operatorToken?: unknown): Promise<Shift>;
-  startShift(body: StartShiftRequest, operatorToken?: unknown): Promise<Shift>;
+  /** The open shift; null when the answer holds none. */
+  getActiveShift(operatorToken?: unknown): Promise<Shift | null>;
+  startShift(body: StartShiftRequest, operatorToken?: unknown): Promise<Shift | null>;
   /** Forgets the resolved base and the token cache; the next request probes afresh. */
   reset(): void;
 }
@@ -256,12 +258,12 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
     async login(identifier, password, businessId = '') {
       const body: Record<string, unknown> = { identifier, email: identifier, password, appVariant: APP_VARIANT };
       if (businessId) body.businessId = businessId;
-      const { data } = await http.post<LoginAnswer>('/auth/login', body);
+      const data = decodeLoginAnswer((await http.post<unknown>('/auth/login', body)).data);
       tokenCache = (await storeSession(data)) || null;
       return data;
     },
     async register(businessName, email, phone, password) {
-      const { data } = await http.post<LoginAnswer>('/auth/register', { businessName, email, phone, password });
+      const data = decodeLoginAnswer((await http.post<unknown>('/auth/register', { businessName, email, phone, password })).data);
       await storeSession(data);
       return data;
     },
@@ -270,13 +272,13 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
       await store.multiRemove(SESSION_KEYS);
     },
     async getTenantSession() {
-      return (await http.get<TenantSession>('/tenant/session')).data;
+      return decodeTenantSession((await http.get<unknown>('/tenant/session')).data);
     },
     async getActiveShift(operatorToken = '') {
-      return (await http.get<Shift>('/tenant/shifts/active', operatorOptions(operatorToken))).data;
+      return decodeShift((await http.get<unknown>('/tenant/shifts/active', operatorOptions(operatorToken))).data);
     },
     async startShift(body, operatorToken = '') {
-      return (await http.post<Shift>('/tenant/shifts/start', body, operatorOptions(operatorToken))).data;
+      return decodeShift((await http.post<unknown>('/tenant/shifts/start', body, operatorOptions(operatorToken))).data);
     },
     reset() {
       resolvedBase = null;

@@ -9,8 +9,10 @@ import { credentialGuard } from './credential-guard';
 import type { CreateSaleAnswer, EfrisStatus } from './server-answers-sales';
 import type { QueuedSale } from './sale-queue';
 import type { SyncResult } from './sale-queue';
+import { decodeSyncResult } from './server-answers-session';
 
 /** A server answer whose fields the callers read as they need. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- kept until every area's operations answer decoded records
 export type ServerBody = any;
 
 export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
@@ -107,7 +109,7 @@ export async function waitForEfris(saleId: unknown, limitMs = 8000): Promise<Efr
 export const getSales = (query: Record<string, unknown> = {}): Promise<ServerBody> => body(apiClient.get('/tenant/sales', { params: query }));
 
 export const syncQueuedSales = (sales: QueuedSale[]): Promise<SyncResult> =>
-  body(apiClient.post('/tenant/sales/sync', { sales, deviceNow: nowIso() }));
+  body(apiClient.post('/tenant/sales/sync', { sales, deviceNow: nowIso() })).then(decodeSyncResult);
 export const syncOfflineSales = syncQueuedSales;
 
 export const refundSale = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>

@@ -4,6 +4,8 @@ import { apiClient, operatorOptions } from './server-client';
 import type { SettingsRecord as TerminalSettings } from './server-answers-printing';
 import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
+import { decodeHeartbeatAnswer } from './server-answers-session';
+import type { Fields } from './values';
 
 type Rec = Record<string, unknown>;
 
@@ -48,8 +50,8 @@ export const adjustCashDrawer = (adjustment: Rec): Promise<ServerBody> => body(a
 export const getExpenses = (query: Rec = {}): Promise<ServerBody> => body(apiClient.get('/tenant/expenses', { params: query }));
 export const createExpense = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/expenses', entry));
 export const createRevenue = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/accounting/revenue', entry));
-export const sendTillHeartbeat = (heartbeat: Rec): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 }));
+export const sendTillHeartbeat = (heartbeat: Rec): Promise<Fields> =>
+  body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 })).then(decodeHeartbeatAnswer);
 
 // Settings and server print jobs
 export const getSettings = (): Promise<TerminalSettings> => body(apiClient.get('/tenant/settings'));

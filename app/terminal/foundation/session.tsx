@@ -48,6 +48,8 @@ export function AuthProvider({
   const [loading, setLoading] = useState(true);
   const mounted = useRef(false);
   const restored = useRef(false);
+  const checkOptionsRef = useRef(checkOptions);
+  checkOptionsRef.current = checkOptions;
 
   const apply = useCallback((patch: Partial<SessionState>) => {
     if (mounted.current) setState((s) => ({ ...s, ...patch }));
@@ -70,7 +72,7 @@ export function AuthProvider({
   const businessId = state.tenant ? sessionBusinessId(state.tenant) : null;
   useEffect(() => {
     if (userId === null || businessId === null) return undefined;
-    return startSessionCheck(depsRef.current, apply, checkOptions);
+    return startSessionCheck(depsRef.current, apply, checkOptionsRef.current);
     // Restarts only when the user or the business changes, not on every refresh of their records.
   }, [userId, businessId, apply]);
 

@@ -44,13 +44,20 @@ const checks = () => sb.requests.filter((r) => r.path === VERIFY);
 const run = (o: Partial<StaffVerifyOptions>) =>
   verifyStaffWithFallback({ staffId: 'usr_waiter_1', credential: '6666', getToken: () => token, post: postStaffCheck, urls: [sb.url], ...o });
 
+/** What the tests read of a failed verification. */
+interface Failure {
+  code?: string;
+  message?: string;
+  response: { status: number; data: { message?: string } };
+}
+
 describe('verifyRestaurantStaffAccess', () => {
   it('checks the PIN at the resolved base with the session token and answers the operator', async () => {
     setApiEndpointsOverride([sb.url]);
     resetServerClient();
     await deviceStore.set('token', token);
     await checkOnline();
-    const answer = (await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, '')) as Record<string, any>;
+    const answer = (await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, '')) as Record<string, unknown>;
     expect(answer.staff).toMatchObject({ id: 'usr_waiter_1', name: 'Brian', role: 'waiter' });
     expect(answer.operatorToken).toMatch(/^op_/);
     expect(answer.expiresInSeconds).toBeGreaterThanOrEqual(60);
@@ -78,7 +85,7 @@ describe('verifyRestaurantStaffAccess', () => {
   });
 
   it('passes a refusal on with the server answer', async () => {
-    const err: any = await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, 'void_approval').catch((e: any) => e);
+    const err = (await verifyRestaurantStaffAccess('usr_waiter_1', '6666', undefined, 'void_approval').catch((e: unknown) => e)) as Failure;
     expect(err.response.status).toBe(403);
     expect(err.response.data.message).toBe('Brian cannot approve voids.');
     expect(checks()[0].body.purpose).toBe('void_approval');
@@ -94,14 +101,14 @@ describe('verifyStaffWithFallback', () => {
   });
 
   it('fails with the failure of the only base, not with "Could not reach"', async () => {
-    const err: any = await run({ urls: [dead, dead] }).catch((e: any) => e);
+    const err = (await run({ urls: [dead, dead] }).catch((e: unknown) => e)) as Failure;
     expect(err.code).toBe('ECONNREFUSED');
   });
 
   it('passes a 401 or 403 of the first base on at once', async () => {
     const other = sb.url.replace('127.0.0.1', 'localhost');
     sb.setSwitch({ path: VERIFY, mode: 'status', status: 401, body: { message: 'Session expired' }, times: 1 });
-    const err: any = await run({ urls: [sb.url, other] }).catch((e: any) => e);
+    const err = (await run({ urls: [sb.url, other] }).catch((e: unknown) => e)) as Failure;
     expect(err.response.status).toBe(401);
     expect(checks()).toHaveLength(1);
   });
@@ -118,7 +125,7 @@ describe('verifyStaffWithFallback', () => {
     sb.setSwitch({ path: VERIFY, mode: 'delay', delayMs: 3000, times: 1 });
     const ctl = new AbortController();
     setTimeout(() => ctl.abort(), 300);
-    const err: any = await run({ urls: [dead, sb.url], signal: ctl.signal }).catch((e: any) => e);
+    const err = (await run({ urls: [dead, sb.url], signal: ctl.signal }).catch((e: unknown) => e)) as Failure;
     expect([err.message, err.code]).toEqual(['Staff verification was cancelled.', 'ERR_CANCELED']);
     await expect(run({ signal: ctl.signal })).rejects.toMatchObject({ code: 'ERR_CANCELED' });
   });

@@ -4,6 +4,7 @@ import axios from 'axios';
 import { API_URL, apiEndpoints, isAcceptableServerAddress } from './endpoints';
 import { deviceStore } from './device-store';
 import { getApiSessionToken, getResolvedApiUrl, setApiDefaultBase } from './server-client';
+import { decodeStaffAccess, type StaffAccess } from './server-answers-session';
 
 export const STAFF_VERIFY_PATH = '/tenant/restaurant/staff/verify-access';
 
@@ -177,7 +178,7 @@ export function postStaffCheck({ url, body, token, signal, limitMs }: StaffPostR
 }
 
 /** The staff check of the restaurant screens: the resolved base first, then the live endpoints. */
-export function verifyRestaurantStaffAccess(staffId: unknown, credential: unknown, signal?: AbortSignal, purpose?: unknown): Promise<unknown> {
+export function verifyRestaurantStaffAccess(staffId: unknown, credential: unknown, signal?: AbortSignal, purpose?: unknown): Promise<StaffAccess> {
   return verifyStaffWithFallback({
     staffId,
     credential,
@@ -187,5 +188,5 @@ export function verifyRestaurantStaffAccess(staffId: unknown, credential: unknow
     urls: [getResolvedApiUrl(), ...apiEndpoints().candidates],
     post: postStaffCheck,
     onSuccess: (base) => setApiDefaultBase(base),
-  });
+  }).then(decodeStaffAccess);
 }

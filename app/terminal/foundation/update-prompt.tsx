@@ -48,13 +48,15 @@ export function UpdatePrompt({ environment }: UpdatePromptProps = {}) {
 
   useEffect(() => {
     let live = true;
-    const check = async () => {
-      const outcome = await runUpdateCheck(env.current);
-      if (!live) return;
-      if (outcome.kind === 'hide') setOffer(null);
-      else if (outcome.kind === 'show') setOffer(outcome.offer);
+    // runUpdateCheck answers every failure as an outcome, so the timers never hold a rejection.
+    const check = () => {
+      void runUpdateCheck(env.current).then((outcome) => {
+        if (!live) return;
+        if (outcome.kind === 'hide') setOffer(null);
+        else if (outcome.kind === 'show') setOffer(outcome.offer);
+      });
     };
-    const first = setTimeout(check, environment?.firstCheckMs ?? FIRST_CHECK_MS);
+    const first = setTimeout(check, env.current.firstCheckMs ?? FIRST_CHECK_MS);
     const every = setInterval(check, CHECK_EVERY_MS);
     return () => {
       live = false;
