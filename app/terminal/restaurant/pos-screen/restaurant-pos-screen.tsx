@@ -1,12 +1,12 @@
 // The restaurant point-of-sale screen: owns the floor's open orders, the verified staff member and
 // the catalogue, and shows one of its views, handing each the data and the handlers it needs.
 import { useReducer, useRef } from 'react';
-import { useApp } from '../../foundation/app-context';
-import { Alert } from '../../foundation/dialog-host';
-import { hasPermission } from '../../foundation/permissions';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
-import { useSync } from '../../foundation/sync';
+import { useApp } from '@/foundation/app-context';
+import { Alert } from '@/foundation/dialog-host';
+import { hasPermission } from '@/foundation/permissions';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
+import { useSync } from '@/foundation/sync';
 import { isKitchenDevice } from '../acting-staff';
 import { openPayment, leavePayment, printBill } from '../bill-flow';
 import { restaurantBillTotals } from '../bill-totals';
@@ -17,7 +17,7 @@ import { openRestaurantOrder, visibleOpenOrders, visibleOrdersByTarget } from '.
 import { addDishToOrder, missingChoicesText, requiredChoices, selectCreditAccount, setLineDiscount, setLineSeat, setOrderField, toggleLineModifier, updateOrder } from '../order-editing';
 import { paymentMethodsForMode } from '../order-model';
 import { chargeOrderToRoom, settleOrder } from '../settlement';
-import { isRecord, text, type Rec } from '../values';
+import { isRecord, text } from '@/foundation/values';
 import { FoodOrdersView, OrderDetailsView, detailsRights, detailsTicket, editListedOrder, payListedOrder, printListedOrder, viewOrderDetails } from '../views/food-orders';
 import { HotelRoomsView, leaveHotelRooms, loadHotelRooms, openRoomService } from '../views/hotel-rooms';
 import {
@@ -61,9 +61,9 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
   const sync = useSync();
   const [, rerender] = useReducer((n: number) => n + 1, 0);
   const boxRef = useRef<ScreenBox | null>(null);
-  const user = (auth?.user ?? null) as Rec | null;
-  const tenant = (auth?.tenant ?? null) as Rec | null;
-  const activeShift = (auth?.activeShift ?? null) as Rec | null;
+  const user = auth?.user ?? null;
+  const tenant = auth?.tenant ?? null;
+  const activeShift = auth?.activeShift ?? null;
   const sharedTickets = ticketList(app?.restaurantTickets);
 
   if (!boxRef.current) boxRef.current = retainedScreenBox(user, text(tenant?.id ?? tenant?.tenantId ?? tenant?.businessId));
@@ -126,7 +126,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
   const confirmModifierDish = () => {
     const dialog = s.modifierDialog;
     if (!dialog) return;
-    const needed = requiredChoices(dialog.dish as Rec);
+    const needed = requiredChoices(dialog.dish);
     if (dialog.selected.length < needed) {
       port.alert('Required choices', missingChoicesText(needed));
       return;
@@ -146,7 +146,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
 
   let body;
   if (shown === 'order-details' && s.detailsOrder) {
-    const order = liveOrderFor(s.detailsOrder, s.openOrders) as Rec;
+    const order = liveOrderFor(s.detailsOrder, s.openOrders);
     const rights = detailsRights(order, (...keys) => hasPermission(acting, ...keys));
     body = (
       <OrderDetailsView
@@ -183,7 +183,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         settleOrder={() => withBusy(() => settleOrder(port))}
         chargeOrderToRoom={() => withBusy(() => chargeOrderToRoom(port))}
         operatorToken={token}
-        hotelRooms={s.hotelRooms as Rec[]}
+        hotelRooms={s.hotelRooms}
         hotelLoading={s.hotelLoading}
         refreshHotelRooms={() => void loadHotelRooms(port)}
         goBack={() => leavePayment(port)}
@@ -206,7 +206,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
           categories={catalog.categories}
           waiters={waiterNamesOffered(catalog, user)}
           serviceModes={offered}
-          hotelRooms={s.hotelRooms as Rec[]}
+          hotelRooms={s.hotelRooms}
           modifierDialog={s.modifierDialog}
           setModifierDialog={setDialog}
           confirmModifierDish={confirmModifierDish}
@@ -341,7 +341,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         onToggleDarkMode={toggleDark}
         onChooseService={(key) => chooseService(port, key)}
         onOpenOrder={(key) => openExistingOrder(port, key)}
-        onQrAlert={() => openFirstQrOrder(port, waiting.map((w) => w.order as Rec))}
+        onQrAlert={() => openFirstQrOrder(port, waiting.map((w) => w.order))}
         onFoodOrders={() => void openFoodOrders(port)}
         onCashierShift={() => openCashierShiftPicker(port)}
         onAttendance={() => openAttendancePicker(port)}

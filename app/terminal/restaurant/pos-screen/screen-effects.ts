@@ -1,8 +1,8 @@
 // The restaurant screen's background work while it is mounted: start-up reads, device writes, the
 // polls of settings, menu, offers, tickets and open orders, the socket events and the alerts.
 import { useEffect, useRef } from 'react';
-import type { NavigationHandle } from '../../foundation/navigation';
-import { subscribe, type ServerEventName } from '../../foundation/server-socket';
+import type { NavigationHandle } from '@/foundation/navigation';
+import { subscribe, type ServerEventName } from '@/foundation/server-socket';
 import { deviceStation, isKitchenDevice } from '../acting-staff';
 import { alarmFlagsOf, loadRestaurantCatalog, loadRestaurantOffers, loadRestaurantSettings, pollKitchenTickets, restaurantEventApplies } from '../kitchen-sync';
 import { restaurantMoneyText } from '../line-helpers';
@@ -10,7 +10,7 @@ import { refreshRestaurantOrders, visibleOpenOrders } from '../open-orders';
 import { KITCHEN_TICKET_POLL_MS, OPEN_ORDERS_POLL_MS } from '../order-model';
 import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory } from '../restaurant-storage';
 import { tenantIdOf } from '../kitchen-ticket-records';
-import { isRecord, pick, text } from '../values';
+import { isRecord, pick, text } from '@/foundation/values';
 import { playRestaurantAlarm } from './restaurant-alarm';
 import { boxRef, type ScreenBox, type ScreenPort } from './screen-store';
 import { floorWaiterUpkeep, newQrNotice, qrWaitingOrders, readyAlert, waiterNamesOffered } from './screen-state';

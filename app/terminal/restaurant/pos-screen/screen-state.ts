@@ -1,6 +1,6 @@
 // The restaurant screen's pure state logic: which view shows, what it offers, whose staff appear
 // in the picker, the alerts worked out from orders and tickets, and the map reducers.
-import { hasPermission } from '../../foundation/permissions';
+import { hasPermission } from '@/foundation/permissions';
 import { deviceStation, isKitchenDevice, ticketHasStation } from '../acting-staff';
 import type { RestaurantCatalog, StaffRecord } from '../catalog';
 import { restaurantSplitLineId } from '../bill-totals';
@@ -8,7 +8,7 @@ import type { KitchenTicket } from '../kitchen-ticket-records';
 import { restaurantQrWaitingLines } from '../order-merge';
 import { normalizeServiceMode, SERVICE_MODES, type OpenOrdersMap, type RestaurantOpenOrder, type ServiceMode } from '../order-model';
 import type { RestaurantView } from '../restaurant-port';
-import { isRecord, lower, pick, text, type Rec } from '../values';
+import { isRecord, lower, pick, text, type Fields } from '@/foundation/values';
 
 export const INITIAL_NOTICE = 'Select a table first. The menu opens after you choose the table, waiter and guests.';
 
@@ -31,7 +31,7 @@ const MODULE_NEEDS: Record<string, string[]> = {
 };
 
 /** The service modes this business offers: enabled in the settings (bar exempt) and allowed by its modules. */
-export function offeredServiceModes(settings: Rec | null | undefined, tenant: Rec | null | undefined): ServiceMode[] {
+export function offeredServiceModes(settings: Fields | null | undefined, tenant: Fields | null | undefined): ServiceMode[] {
   const enabled = isRecord(settings) && Array.isArray(settings.enabledServiceModes)
     ? settings.enabledServiceModes.map((m) => normalizeServiceMode(m))
     : null;
@@ -47,7 +47,7 @@ const WAITER_ROLES = ['waiter', 'waitress', 'server'];
 export const isWaiterRole = (role: unknown) => WAITER_ROLES.includes(lower(role));
 
 /** Waiter names the order view offers. */
-export function waiterNamesOffered(catalog: RestaurantCatalog, user: Rec | null | undefined): string[] {
+export function waiterNamesOffered(catalog: RestaurantCatalog, user: Fields | null | undefined): string[] {
   if (catalog.waiterRecords.length > 0) {
     return catalog.waiterRecords.filter((w) => isWaiterRole(w.role) && w.name).map((w) => w.name);
   }
@@ -56,7 +56,7 @@ export function waiterNamesOffered(catalog: RestaurantCatalog, user: Rec | null 
 }
 
 /** The floor waiter name kept in step with the user and the offered names. */
-export function floorWaiterUpkeep(current: string, user: Rec | null | undefined, names: string[]): string {
+export function floorWaiterUpkeep(current: string, user: Fields | null | undefined, names: string[]): string {
   if (isRecord(user) && isWaiterRole(user.role)) return text(user.name);
   if (names.length === 0) return '';
   return names.includes(current) ? current : names[0];
@@ -69,7 +69,7 @@ export interface OwnIdentity {
   isWaiter: boolean;
 }
 
-export function ownIdentity(user: Rec | null | undefined, waiterRecords: StaffRecord[], floorWaiter: string): OwnIdentity {
+export function ownIdentity(user: Fields | null | undefined, waiterRecords: StaffRecord[], floorWaiter: string): OwnIdentity {
   const id = text(pick(user, ['id', 'userId', '_id']));
   const name = text(pick(user, ['name', 'fullName', 'loginId'])) || floorWaiter;
   const staffId = id || waiterRecords.find((w) => w.name === name && w.id)?.id || '';
@@ -82,7 +82,7 @@ const CLOSED_TICKETS = ['Served', 'Voided', 'Canceled', 'Cancelled'];
 export const ticketList = (tickets: unknown): KitchenTicket[] => (Array.isArray(tickets) ? (tickets.filter(isRecord) as KitchenTicket[]) : []);
 
 /** The active tickets the floor shows; a kitchen device sees only its own station's. */
-export function stationTickets(tickets: unknown, user: Rec | null | undefined): KitchenTicket[] {
+export function stationTickets(tickets: unknown, user: Fields | null | undefined): KitchenTicket[] {
   const kitchen = isKitchenDevice(user);
   const station = deviceStation(user);
   return ticketList(tickets).filter((t) => !CLOSED_TICKETS.includes(text(t.status)) && (!kitchen || ticketHasStation(t, station)));
@@ -90,7 +90,7 @@ export function stationTickets(tickets: unknown, user: Rec | null | undefined): 
 
 export interface QrWaitingOrder {
   order: RestaurantOpenOrder;
-  lines: Rec[];
+  lines: Fields[];
 }
 
 export function qrWaitingOrders(visible: RestaurantOpenOrder[]): QrWaitingOrder[] {
@@ -144,13 +144,13 @@ export function readyAlert(tickets: KitchenTicket[], lastSignature: string, alar
 }
 
 /** The live copy of a listed order: the map's order at its key when it is the same bill. */
-export function liveOrderFor<T extends Rec | null | undefined>(order: T, openOrders: OpenOrdersMap): T | RestaurantOpenOrder {
+export function liveOrderFor<T extends Fields | null | undefined>(order: T, openOrders: OpenOrdersMap): T | RestaurantOpenOrder {
   if (!isRecord(order) || order.source === 'history' || order.source === 'unresolved') return order;
   const live = openOrders[text(order.targetKey)];
   return isRecord(live) && text(live.id) === text(order.id) ? live : order;
 }
 
-export const mayUseTableTools = (acting: Rec) => hasPermission(acting, 'pos.restaurant.table.transfer', 'pos.restaurant.table.merge');
+export const mayUseTableTools = (acting: Fields) => hasPermission(acting, 'pos.restaurant.table.transfer', 'pos.restaurant.table.merge');
 
 /** A waiter's floor: the acting role names none of the supervising roles. */
 export const isWaiterFloor = (role: string) => !['owner', 'admin', 'manager', 'cashier'].some((w) => lower(role).includes(w));

@@ -1,15 +1,16 @@
 // The restaurant screen's working state and the port the flows use to read and change it. The
 // state lives in one box that every change replaces at once, so a flow always sees the current
 // map; the screen re-renders after each change.
-import type { AlertButton } from '../../foundation/dialog-host';
-import type { DeviceStore } from '../../foundation/device-store';
+import type { AlertButton } from '@/foundation/dialog-host';
+import type { DeviceStore } from '@/foundation/device-store';
+import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import { actingStaff, restaurantPermissionFlags, type RestaurantPermissionFlags } from '../acting-staff';
 import { normalizeRestaurantCatalog, type RestaurantCatalog } from '../catalog';
 import { alarmFlagsOf, type AlarmFlags } from '../kitchen-sync';
 import type { KitchenTicket, StaffOperator } from '../kitchen-ticket-records';
 import type { OpenOrdersMap } from '../order-model';
 import { emptyVoidDialog, newRestaurantMemory, type RestaurantView, type VoidDialogState } from '../restaurant-port';
-import { isRecord, text, type Rec } from '../values';
+import { isRecord, text, type Fields } from '@/foundation/values';
 import type { FrontDeskRoom } from '../views/hotel-rooms/hotel-rooms-logic';
 import { loadHotelRooms } from '../views/hotel-rooms/hotel-rooms-flow';
 import { initialStaffAccess, newStaffAccessMemory, type StaffAccessPort, type StaffAccessState } from '../views/service-home/staff-access';
@@ -22,19 +23,19 @@ export interface ScreenState {
   view: RestaurantView;
   openOrders: OpenOrdersMap;
   activeTargetKey: string | null;
-  unresolvedOrders: Rec[];
-  salesHistory: Rec[];
+  unresolvedOrders: Fields[];
+  salesHistory: Fields[];
   catalog: RestaurantCatalog;
   offers: unknown[];
-  settings: Rec;
+  settings: Fields;
   alarmFlags: AlarmFlags;
   notice: string;
   floorWaiter: string;
   floorGuests: number;
   tableBusy: boolean;
-  detailsOrder: Rec | null;
+  detailsOrder: Fields | null;
   modifierDialog: ModifierDialogState | null;
-  creditAccounts: { customers: Rec[]; staff: Rec[] };
+  creditAccounts: { customers: Fields[]; staff: Fields[] };
   foodFilter: string;
   foodQuery: string;
   fromDate: string;
@@ -46,7 +47,7 @@ export interface ScreenState {
   hotelLoading: boolean;
 }
 
-export function initialScreenState(user: Rec | null | undefined): ScreenState {
+export function initialScreenState(user: Fields | null | undefined): ScreenState {
   return {
     view: 'service-home',
     openOrders: {},
@@ -78,14 +79,14 @@ export function initialScreenState(user: Rec | null | undefined): ScreenState {
 
 /** What the screen hands the port from its contexts, refreshed on every render. */
 export interface ScreenContext {
-  user: Rec | null;
-  tenant: Rec | null;
-  activeShift: Rec | null;
+  user: SessionUser | null;
+  tenant: TenantRecord | null;
+  activeShift: Shift | null;
   isOnline: boolean | undefined;
   recordQueuedSale: () => Promise<unknown>;
   tickets: KitchenTicket[];
   publishTickets: (tickets: KitchenTicket[]) => void;
-  navigate: (route: string, params?: Rec) => void;
+  navigate: (route: string, params?: Fields) => void;
   alert: (title: string, message: string, buttons?: AlertButton[]) => void;
   playAlarm: (kind: 'kot' | 'delayed' | 'ready') => void;
   store?: DeviceStore;
@@ -114,7 +115,7 @@ export function boxRef<T>(box: ScreenBox, name: string, initial: T): { current: 
 const retained = new WeakMap<object, { businessId: string; box: ScreenBox }>();
 
 /** The screen's box for this signed-in user and business: the one kept from an earlier mount, else a new one. */
-export function retainedScreenBox(user: Rec | null, businessId: string): ScreenBox {
+export function retainedScreenBox(user: SessionUser | null, businessId: string): ScreenBox {
   const kept = user ? retained.get(user) : undefined;
   if (kept && kept.businessId === businessId) return kept.box;
   const box: ScreenBox = { state: initialScreenState(user), ctx: {} as ScreenContext };
@@ -175,7 +176,7 @@ export function createScreenPort(box: ScreenBox, commit: () => void): ScreenPort
     floorWaiter: () => box.state.verifiedOperator?.name || box.state.floorWaiter,
     floorGuests: () => box.state.floorGuests,
     setFloorWaiter: (name) => set({ floorWaiter: name }),
-    hotelRooms: () => box.state.hotelRooms as Rec[],
+    hotelRooms: () => box.state.hotelRooms,
     setHotelRooms: (rooms) => set({ hotelRooms: rooms }),
     setHotelRoomsLoading: (loading) => set({ hotelLoading: loading }),
     alarmFlags: () => box.state.alarmFlags,

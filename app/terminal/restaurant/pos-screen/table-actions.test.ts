@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantOrders } from '../../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import * as ops from '../../foundation/server-operations';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import * as ops from '@/foundation/server-operations';
 import { normalizeFloorTable } from '../catalog';
 import type { KitchenTicket } from '../kitchen-ticket-records';
 import type { RestaurantOpenOrder } from '../order-model';

@@ -1,28 +1,29 @@
 // Moving a table's open bill to a free table, or merging it into another table's bill, with the
 // kitchen tickets following the bill.
-import { nowIso } from '../../foundation/clock';
-import { hasPermission } from '../../foundation/permissions';
-import { mergeRestaurantOrders, saveRestaurantOpenOrder, updateRestaurantTicketStatus } from '../../foundation/server-operations';
+import { nowIso } from '@/foundation/clock';
+import { hasPermission } from '@/foundation/permissions';
+import { mergeRestaurantOrders, saveRestaurantOpenOrder, updateRestaurantTicketStatus } from '@/foundation/server-operations';
 import { actingStaff } from '../acting-staff';
 import type { FloorTable } from '../catalog';
 import type { KitchenTicket } from '../kitchen-ticket-records';
 import type { OpenOrdersMap, RestaurantOpenOrder } from '../order-model';
 import { operatorTokenOf, type RestaurantPort } from '../restaurant-port';
-import { failureText, isRecord, lower, num, text, type Rec } from '../values';
+import { isRecord, lower, num, text, type Fields } from '@/foundation/values';
+import { failureText } from '../values';
 import { carryUnsentLines } from '../order-merge';
 
 export interface TableActionPort extends RestaurantPort {
   setTableBusy(busy: boolean): void;
 }
 
-const cartOf = (o: Rec | null | undefined) => (isRecord(o) && Array.isArray(o.cart) ? o.cart : []);
-const canceledOf = (o: Rec | null | undefined) => (isRecord(o) && Array.isArray(o.canceledItems) ? o.canceledItems : []);
+const cartOf = (o: Fields | null | undefined) => (isRecord(o) && Array.isArray(o.cart) ? o.cart : []);
+const canceledOf = (o: Fields | null | undefined) => (isRecord(o) && Array.isArray(o.canceledItems) ? o.canceledItems : []);
 
 /** A table with a bill to move: at least one line or one canceled item. */
-export const isOccupied = (order: Rec | null | undefined) => cartOf(order).length > 0 || canceledOf(order).length > 0;
+export const isOccupied = (order: Fields | null | undefined) => cartOf(order).length > 0 || canceledOf(order).length > 0;
 
 /** A bill that may move: open, with no payment waiting, recorded or taken offline. */
-function movable(order: Rec): boolean {
+function movable(order: Fields): boolean {
   if (order.paymentPending === true || order.paymentRecorded === true || order.offlineSettled === true || order.closePending === true) return false;
   return ['', 'open'].includes(lower(order.status ?? 'open'));
 }
@@ -33,7 +34,7 @@ export type TableJudgement =
 
 /** The refusals of a table action, judged on the whole map (hidden entries count too). */
 export function judgeTableAction(
-  acting: Rec,
+  acting: Fields,
   orders: OpenOrdersMap,
   tables: FloorTable[],
   sourceId: string,
@@ -83,7 +84,7 @@ export function keepUnsentOf(bills: RestaurantOpenOrder[], merged: RestaurantOpe
   return bills.reduce((acc, bill) => carryUnsentLines(bill, acc), merged);
 }
 
-const neverSent = (order: Rec) =>
+const neverSent = (order: Fields) =>
   !text(order.lastTicketId) &&
   cartOf(order).every((l) => isRecord(l) && !text(l.kotId) && ['', 'new'].includes(lower(l.kitchenStatus)));
 

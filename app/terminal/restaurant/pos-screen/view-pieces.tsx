@@ -1,10 +1,10 @@
 // Small pieces shared by the restaurant views: notice bar, compact shell, panel title, status pill,
 // legend item, service glyphs, stat cards, summary rows, the stepper, the view header and buttons.
 import type { ReactNode } from 'react';
-import { COMPACT_WIDTH, themedColor, type Style } from '../../foundation/theme';
-import { useWindowWidth } from '../../foundation/navigation';
-import { Pressable } from '../../foundation/controls/pressable';
-import { Spinner } from '../../foundation/controls/spinner';
+import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
+import { useWindowWidth } from '@/foundation/navigation';
+import { Pressable } from '@/foundation/controls/pressable';
+import { Spinner } from '@/foundation/controls/spinner';
 import { DISABLED_OPACITY, R, withAlpha } from './palette';
 
 if (typeof document !== 'undefined' && !document.getElementById('zk-restaurant-rules')) {

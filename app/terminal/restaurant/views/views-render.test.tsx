@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen, within } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { SERVICE_MODES } from '../order-model';
-import type { Rec } from '../values';
+import type { Fields } from '@/foundation/values';
 import { FoodOrdersView } from './food-orders';
 import { HotelRoomsView } from './hotel-rooms';
 import { ServiceHomeView } from './service-home';
@@ -14,7 +14,7 @@ const noop = () => undefined;
 describe('the service home', () => {
   it('lists open orders with lines only, their QR and phone-payment notes, and the allowed buttons', () => {
     const openOrder = vi.fn();
-    const orders: Rec[] = [
+    const orders: Fields[] = [
       { id: 'o1', orderCode: 'ORD-0001', mode: 'bar', targetKey: 'bar_1', targetLabel: 'Bar order', cart: [{ name: 'Juice', qty: 1, price: 6000, qrOrder: true }], guestPayments: [{ amount: 20000 }, { amount: 5000 }] },
       { id: 'o2', targetKey: 't2', cart: [], canceledItems: [] },
     ];

@@ -1,20 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { collection } from '../../../../../sandbox/routes/controls';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
-import { setPrinterServiceDeps } from '../../../printing/printer-service';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { setPrinterServiceDeps } from '@/printing/printer-service';
 import type { StaffOperator } from '../../kitchen-ticket-records';
 import { newRestaurantOrder, type RestaurantOpenOrder } from '../../order-model';
 import { lastAlert, lastNotice, testScreen } from '../../test-support';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import { payListedOrder, reopenOrder, saveRepayment, type ListedOrdersPort } from './food-orders-flow';
 
 const op = (id: string, role: string, permissions: string[], name = id): StaffOperator =>
   ({ id, name, role, permissions, operatorToken: 'tok', operatorExpiresAt: 0 });
 
-function listedPort(orders: Record<string, RestaurantOpenOrder>, user: Rec = { id: 'owner_restaurant_1', name: 'Esther', role: 'owner' }) {
+function listedPort(orders: Record<string, RestaurantOpenOrder>, user: Fields = { id: 'owner_restaurant_1', name: 'Esther', role: 'owner' }) {
   const base = testScreen({ user });
   base.state.orders = orders;
-  const seen = { details: null as Rec | null };
+  const seen = { details: null as Fields | null };
   const p: ListedOrdersPort = { ...base, setDetailsOrder: (o) => { seen.details = o; } };
   return { p, base, seen };
 }
@@ -86,8 +86,8 @@ describe('credit repayment', () => {
 
   it('saves exactly the balance, hands back the sale, and says when the receipt did not print', async () => {
     const alerts: string[][] = [];
-    const updated: Rec[] = [];
-    const request = { record: { id: 'rs_1', source: 'history', balanceDue: 30000 }, method: 'mtn', alert: (t: string, m: string) => void alerts.push([t, m]), onUpdatedSale: (s: Rec) => void updated.push(s) };
+    const updated: Fields[] = [];
+    const request = { record: { id: 'rs_1', source: 'history', balanceDue: 30000 }, method: 'mtn', alert: (t: string, m: string) => void alerts.push([t, m]), onUpdatedSale: (s: Fields) => void updated.push(s) };
     expect(await saveRepayment({ ...request, amountText: '30001' })).toBe(false);
     expect(alerts.pop()).toEqual(['Repayment', 'Enter an amount greater than zero and no more than the outstanding balance.']);
     expect(await saveRepayment({ ...request, amountText: '30000' })).toBe(true);

@@ -1,10 +1,10 @@
 // The screen handlers of the food orders and order details views: the live copy of a listed order,
 // details, payment, reopening after a staff check, printing, and credit repayments.
-import type { AlertButton } from '../../../foundation/dialog-host';
-import { hasPermission } from '../../../foundation/permissions';
-import { recordSalePayment } from '../../../foundation/server-operations';
-import { printOrdersList } from '../../../printing/orders-list';
-import { printReceipt } from '../../../printing/printer-service';
+import type { AlertButton } from '@/foundation/dialog-host';
+import { hasPermission } from '@/foundation/permissions';
+import { recordSalePayment } from '@/foundation/server-operations';
+import { printOrdersList } from '@/printing/orders-list';
+import { printReceipt } from '@/printing/printer-service';
 import { actingStaff } from '../../acting-staff';
 import { printBill } from '../../bill-flow';
 import { restaurantSplitLineId } from '../../bill-totals';
@@ -14,30 +14,31 @@ import { isManagerRole } from '../../open-orders';
 import { restaurantQrWaitingLines } from '../../order-merge';
 import { liveOrderFor } from '../../pos-screen/screen-state';
 import { operatorTokenOf, type RestaurantPort } from '../../restaurant-port';
-import { failureText, isRecord, num, pick, text, type Rec } from '../../values';
+import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
+import { failureText } from '../../values';
 import { isHistory, ordersListRows, printSubtitle, repaymentProblem, type FoodOrderEntry, type FoodOrderFilter } from './food-orders-list';
 import { receiptWithoutVoids } from './order-details';
 
 /** What these handlers need beyond the restaurant port: the order the details view shows. */
 export interface ListedOrdersPort extends RestaurantPort {
-  setDetailsOrder(order: Rec | null): void;
+  setDetailsOrder(order: Fields | null): void;
 }
 
-export function viewOrderDetails(port: ListedOrdersPort, record: Rec): void {
-  const live = liveOrderFor(record, port.getOrders()) as Rec;
+export function viewOrderDetails(port: ListedOrdersPort, record: Fields): void {
+  const live = liveOrderFor(record, port.getOrders()) as Fields;
   if (!live.source && text(live.targetKey)) port.setActiveTargetKey(text(live.targetKey));
   port.setDetailsOrder(live);
   port.setView('order-details');
   port.setNotice('Review the complete order, dishes, KOT status, payments and balance.');
 }
 
-const nameOf = (identity: Rec) => text(pick(identity, ['name', 'fullName'])).trim();
+const nameOf = (identity: Fields) => text(pick(identity, ['name', 'fullName'])).trim();
 
 /** Reopens an existing order for the identity just verified (else the verified one, else the acting staff). */
 export function reopenOrder(port: ListedOrdersPort, targetKey: string, operator: StaffOperator | null = null): void {
   const order = port.getOrders()[targetKey];
   if (!order) return;
-  const identity: Rec = (operator ?? port.verifiedOperator() ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Rec;
+  const identity: Fields = (operator ?? port.verifiedOperator() ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Fields;
   const id = text(pick(identity, ['id', 'userId']));
   const supervisor = isManagerRole(identity.role);
   const mayPunch = hasPermission(identity, 'pos.restaurant.punch_order', 'pos.restaurant.send_kot');
@@ -73,12 +74,12 @@ export function reopenOrder(port: ListedOrdersPort, targetKey: string, operator:
 }
 
 /** "Pay" and "Open payment": only the current bill of its table goes to payment. */
-export function payListedOrder(port: ListedOrdersPort, record: Rec): void {
+export function payListedOrder(port: ListedOrdersPort, record: Fields): void {
   if (!port.flags().canSettle) {
     port.alert('Permission', 'This account cannot settle restaurant payments.');
     return;
   }
-  const live = liveOrderFor(record, port.getOrders()) as Rec;
+  const live = liveOrderFor(record, port.getOrders()) as Fields;
   const key = text(live.targetKey);
   const current = key ? port.getOrders()[key] : undefined;
   if (!current || text(current.id) !== text(live.id)) {
@@ -106,14 +107,14 @@ export function payListedOrder(port: ListedOrdersPort, record: Rec): void {
   port.setNotice('Review the receipt, discounts, split payments, credit and amount received before settling.');
 }
 
-export function editListedOrder(port: ListedOrdersPort, order: Rec): void {
+export function editListedOrder(port: ListedOrdersPort, order: Fields): void {
   port.setActiveTargetKey(text(order.targetKey));
   port.setView('order');
   port.setNotice(`${text(order.targetLabel)} opened for editing.`);
 }
 
 /** The details' print button: a history receipt again, or the live bill. */
-export async function printListedOrder(port: ListedOrdersPort, order: Rec): Promise<boolean> {
+export async function printListedOrder(port: ListedOrdersPort, order: Fields): Promise<boolean> {
   let printed: boolean;
   if (isHistory(order)) {
     const document = receiptWithoutVoids(order, port.flags().canShowVoidsOnReceipt);
@@ -128,7 +129,7 @@ export async function printListedOrder(port: ListedOrdersPort, order: Rec): Prom
 export type AlertFn = (title: string, message: string, buttons?: AlertButton[]) => void;
 
 export interface ListPrintContext {
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
   services: unknown;
   filter: FoodOrderFilter;
   fromDate: string;
@@ -169,11 +170,11 @@ export function askPrintFoodOrders(entries: FoodOrderEntry[], ctx: ListPrintCont
 }
 
 export interface RepaymentRequest {
-  record: Rec;
+  record: Fields;
   amountText: string;
   method: string;
   alert: AlertFn;
-  onUpdatedSale(sale: Rec): void;
+  onUpdatedSale(sale: Fields): void;
 }
 
 /** Saves a credit repayment and prints its receipt; answers whether the box may close. */
@@ -187,9 +188,9 @@ export async function saveRepayment(request: RepaymentRequest): Promise<boolean>
   }
   try {
     const reply = await recordSalePayment(record.id, { amount, method });
-    const r: Rec = isRecord(reply) ? reply : {};
-    const sale: Rec = isRecord(r.sale) ? r.sale : {};
-    const payment: Rec = isRecord(r.payment) ? r.payment : {};
+    const r: Fields = isRecord(reply) ? reply : {};
+    const sale: Fields = isRecord(r.sale) ? r.sale : {};
+    const payment: Fields = isRecord(r.payment) ? r.payment : {};
     if (isRecord(r.sale)) request.onUpdatedSale(sale);
     const printed = await printReceipt({
       ...sale,

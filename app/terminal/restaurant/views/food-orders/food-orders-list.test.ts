@@ -1,14 +1,14 @@
 import { describe, expect, it, vi } from 'vitest';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import { buildFoodOrdersList, datePresetRange, foodOrderFilterChips, ordersListRows, printSubtitle, repaymentProblem, sanitizeAmount, type FoodOrdersInput } from './food-orders-list';
 import { detailsServiceLabel, orderDetailsFigures } from './order-details';
 
 const at = (y: number, m: number, d: number, h = 12, mi = 0, s = 0) => new Date(y, m - 1, d, h, mi, s).toISOString();
-const live = (id: string, extra: Rec = {}): Rec => ({
+const live = (id: string, extra: Fields = {}): Fields => ({
   id, orderCode: `ORD-${id}`, targetKey: `t_${id}`, targetLabel: `T${id}`, mode: 'dine_in', status: 'open', createdAt: at(2025, 3, 5),
   cart: [{ rowId: `${id}_1`, name: 'Chicken luwombo', qty: 1, price: 28000, lineTotal: 28000 }], ...extra,
 });
-const sale = (id: string, extra: Rec = {}): Rec => ({
+const sale = (id: string, extra: Fields = {}): Fields => ({
   id, receiptNo: `R-${id}`, orderMode: 'takeaway', createdAt: at(2025, 3, 4), items: [{ name: 'Passion juice', qty: 2, unitPrice: 6000, lineTotal: 12000 }], total: 12000, ...extra,
 });
 const list = (input: Partial<FoodOrdersInput>) =>

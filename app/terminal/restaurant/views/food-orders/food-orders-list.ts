@@ -1,16 +1,16 @@
 // The food orders list: live bills, older open bills and history joined, normalised, classified,
 // filtered by mode, state, dates and search, and turned into rows and printed-list rows.
-import type { OrdersListRow } from '../../../printing/orders-list';
+import type { OrdersListRow } from '@/printing/orders-list';
 import { safeBillTotals, type BillTotals } from '../../bill-totals';
 import { cartLineQty, cartLineTotal, recordTimestamp } from '../../line-helpers';
 import { normalizeServiceMode, SERVICE_MODES, serviceModeList, type ServiceMode } from '../../order-model';
-import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from '../../values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 
 export type FoodOrderFilter = string;
 
 /** A listed record with what the list worked out for it. */
 export interface FoodOrderEntry {
-  record: Rec;
+  record: Fields;
   mode: string;
   status: string;
   paymentStatus: string;
@@ -31,26 +31,26 @@ const BALANCE_FIELDS = ['balanceDue', 'balance', 'amountDue', 'remainingBalance'
 const MODE_FIELDS = ['orderMode', 'serviceMode', 'mode', 'orderType'];
 
 /** The first field that is neither absent nor null (0 counts). */
-function present(record: Rec, fields: readonly string[]): unknown {
+function present(record: Fields, fields: readonly string[]): unknown {
   for (const f of fields) if (record[f] !== undefined && record[f] !== null) return record[f];
   return undefined;
 }
 
-const hasPresent = (record: Rec, fields: readonly string[]) => present(record, fields) !== undefined;
+const hasPresent = (record: Fields, fields: readonly string[]) => present(record, fields) !== undefined;
 const nonNegative = (value: unknown) => Math.max(0, num(value, 0));
 const containsAny = (value: string, words: readonly string[]) => words.some((w) => value.includes(w));
 
-export const recordMode = (record: Rec): string => normalizeServiceMode(pick(record, MODE_FIELDS) ?? 'dine_in');
-export const isHistory = (record: Rec) => record.source === 'history';
-export const isUnresolved = (record: Rec) => record.source === 'unresolved';
-export const isLiveBill = (record: Rec) => !isHistory(record) && !isUnresolved(record);
+export const recordMode = (record: Fields): string => normalizeServiceMode(pick(record, MODE_FIELDS) ?? 'dine_in');
+export const isHistory = (record: Fields) => record.source === 'history';
+export const isUnresolved = (record: Fields) => record.source === 'unresolved';
+export const isLiveBill = (record: Fields) => !isHistory(record) && !isUnresolved(record);
 
-function paidOf(record: Rec, total: number, status: string): number {
+function paidOf(record: Fields, total: number, status: string): number {
   if (hasPresent(record, PAID_FIELDS)) return nonNegative(present(record, PAID_FIELDS));
   return containsAny(status, PAID_WORDS) ? total : 0;
 }
 
-function balanceOf(record: Rec, total: number, paid: number): number {
+function balanceOf(record: Fields, total: number, paid: number): number {
   if (hasPresent(record, BALANCE_FIELDS)) return nonNegative(present(record, BALANCE_FIELDS));
   return Math.max(0, total - paid);
 }
@@ -58,7 +58,7 @@ function balanceOf(record: Rec, total: number, paid: number): number {
 const HISTORY_TARGETS: Record<string, string> = { takeaway: 'Takeaway', delivery: 'Delivery', bar: 'Bar', hotel: 'Room service' };
 
 /** A history record in the shape of an open order, so one pricing and one row serve both. */
-export function normalizeHistoryRecord(record: Rec): Rec {
+export function normalizeHistoryRecord(record: Fields): Fields {
   const m0 = recordMode(record);
   const s0 = lower(pick(record, ['status', 'paymentStatus']));
   const t0 = num(present(record, ['total', 'grandTotal', 'amount']), 0);
@@ -91,7 +91,7 @@ export function normalizeHistoryRecord(record: Rec): Rec {
  * The figures of a record. A history sale shows what it was sold for: its lines already carry their
  * discounts inside the stored discount, so pricing it again would count them twice.
  */
-export function recordTotals(record: Rec, offers: unknown[]): BillTotals {
+export function recordTotals(record: Fields, offers: unknown[]): BillTotals {
   const totals = safeBillTotals(record, offers);
   const stored = present(record, ['total', 'grandTotal', 'amount']);
   if (!isHistory(record) || !readsAsNumber(stored)) return totals;
@@ -106,7 +106,7 @@ export function recordTotals(record: Rec, offers: unknown[]): BillTotals {
 }
 
 /** Everything the list works out about one candidate. */
-export function classifyRecord(record: Rec, offers: unknown[]): FoodOrderEntry {
+export function classifyRecord(record: Fields, offers: unknown[]): FoodOrderEntry {
   const status = lower(pick(record, ['status', 'paymentStatus'])) || 'open';
   const paymentStatus = lower(record.paymentStatus);
   const total = recordTotals(record, offers).total;
@@ -246,19 +246,19 @@ export function foodOrderFilterChips(services: unknown): FilterChipEntry[] {
 }
 
 /** The label of a record's service mode among the offered modes, else Dine In. */
-export function modeLabel(record: Rec, services: unknown): string {
+export function modeLabel(record: Fields, services: unknown): string {
   const key = recordMode(record);
   return serviceModeList(services).find((m) => m.key === key)?.label ?? SERVICE_MODES[0].label;
 }
 
-export const documentCode = (r: Rec): string => text(pick(r, ['orderCode', 'receiptNo', 'id']));
-export const targetText = (r: Rec): string => text(pick(r, ['targetLabel', 'tableName', 'deliveryName'])) || 'Counter';
+export const documentCode = (r: Fields): string => text(pick(r, ['orderCode', 'receiptNo', 'id']));
+export const targetText = (r: Fields): string => text(pick(r, ['targetLabel', 'tableName', 'deliveryName'])) || 'Counter';
 
 /** The ticket shown beside a record: its target key or code matches; the last of several wins. */
-export function ticketForRecord(record: Rec, tickets: unknown): Rec | null {
+export function ticketForRecord(record: Fields, tickets: unknown): Fields | null {
   const wanted = text(pick(record, ['targetKey', 'orderCode', 'id']));
   if (!wanted) return null;
-  let found: Rec | null = null;
+  let found: Fields | null = null;
   for (const t of (Array.isArray(tickets) ? tickets : []).filter(isRecord)) {
     if (text(t.targetKey) === wanted || text(t.orderCode) === wanted) found = t;
   }

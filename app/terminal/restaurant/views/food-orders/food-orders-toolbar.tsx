@@ -1,7 +1,7 @@
 // The search and date fields of the food orders list; they apply together.
 import { useEffect, useState } from 'react';
-import { TextInput } from '../../../foundation/controls/text-input';
-import { themedColor } from '../../../foundation/theme';
+import { TextInput } from '@/foundation/controls/text-input';
+import { themedColor } from '@/foundation/theme';
 import { R } from '../../pos-screen/palette';
 import { RButton } from '../../pos-screen/view-pieces';
 

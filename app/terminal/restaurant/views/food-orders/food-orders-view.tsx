@@ -1,13 +1,13 @@
 // The restaurant's order history: live bills, older open bills and closed sales in one list.
 import { useMemo, useRef, useState } from 'react';
-import { Alert } from '../../../foundation/dialog-host';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { themedColor } from '../../../foundation/theme';
+import { Alert } from '@/foundation/dialog-host';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
 import { restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { SERVICE_MODES, type ServiceMode } from '../../order-model';
 import { R } from '../../pos-screen/palette';
 import { NoticeBar, RButton, StatCard, ViewHeader, ViewPage } from '../../pos-screen/view-pieces';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import { askPrintFoodOrders, saveRepayment, type AlertFn } from './food-orders-flow';
 import {
   buildFoodOrdersList,
@@ -24,7 +24,7 @@ import { FoodOrdersToolbar } from './food-orders-toolbar';
 import { RepayBox } from './repay-box';
 
 export interface FoodOrdersViewProps {
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
   orders: unknown[];
   salesHistory: unknown[];
   tickets: unknown[];
@@ -42,9 +42,9 @@ export interface FoodOrdersViewProps {
   setToDate: (date: string) => void;
   dark?: boolean;
   onBack: () => void;
-  onViewOrder: (record: Rec) => void;
-  onPayOrder: (record: Rec) => void;
-  onUpdatedSale: (sale: Rec) => void;
+  onViewOrder: (record: Fields) => void;
+  onPayOrder: (record: Fields) => void;
+  onUpdatedSale: (sale: Fields) => void;
   /** the message box; the app's own unless a test gives another */
   alert?: AlertFn;
 }
@@ -62,7 +62,7 @@ export function FoodOrdersView(props: FoodOrdersViewProps) {
   const chips = useMemo(() => foodOrderFilterChips(services), [services]);
   const [printing, setPrinting] = useState(false);
   const printingRef = useRef(false);
-  const [repay, setRepay] = useState<Rec | null>(null);
+  const [repay, setRepay] = useState<Fields | null>(null);
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('cash');
   const [saving, setSaving] = useState(false);

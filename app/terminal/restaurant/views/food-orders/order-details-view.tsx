@@ -1,15 +1,15 @@
 // One listed order as a sheet: its dishes, voids, totals and payments, with the actions allowed.
-import { themedColor } from '../../../foundation/theme';
+import { themedColor } from '@/foundation/theme';
 import { cartLinePrice, cartLineQty, cartLineTotal, restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { R } from '../../pos-screen/palette';
 import { RButton, StatCard, SummaryRow, ViewHeader, ViewPage } from '../../pos-screen/view-pieces';
-import { pick, text, type Rec } from '../../values';
+import { pick, text, type Fields } from '@/foundation/values';
 import { detailsDate, orderDetailsFigures } from './order-details';
 
 export interface OrderDetailsViewProps {
-  tenant: Rec | null | undefined;
-  order: Rec;
-  ticket?: Rec | null;
+  tenant: Fields | null | undefined;
+  order: Fields;
+  ticket?: Fields | null;
   offers: unknown[];
   mayPrintBill: boolean;
   maySettle: boolean;

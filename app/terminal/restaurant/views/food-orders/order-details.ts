@@ -2,7 +2,7 @@
 import type { BillTotals } from '../../bill-totals';
 import { recordTotals } from './food-orders-list';
 import { serviceModeList } from '../../order-model';
-import { hasValue, isRecord, num, pick, text, type Rec } from '../../values';
+import { hasValue, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 
 export interface DetailsPayment {
   method: string;
@@ -11,8 +11,8 @@ export interface DetailsPayment {
 
 export interface OrderDetailsFigures {
   totals: BillTotals;
-  lines: Rec[];
-  canceled: Rec[];
+  lines: Fields[];
+  canceled: Fields[];
   balance: number;
   paid: number;
   documentNo: string;
@@ -22,12 +22,12 @@ export interface OrderDetailsFigures {
 }
 
 /** The order's own mode text, unchanged, through the service list of that one key. */
-export function detailsServiceLabel(order: Rec): string {
+export function detailsServiceLabel(order: Fields): string {
   const own = text(pick(order, ['mode', 'orderMode']));
   return serviceModeList(own ? [{ key: own, label: own }] : [])[0].label;
 }
 
-export function detailsPayments(order: Rec): DetailsPayment[] {
+export function detailsPayments(order: Fields): DetailsPayment[] {
   const list = Array.isArray(order.payments) ? order.payments.filter(isRecord) : [];
   if (list.length > 0) {
     return list.map((p) => ({ method: (text(p.method) || 'cash').replace(/_/g, ' ').toUpperCase(), amount: num(p.amount, 0) }));
@@ -36,7 +36,7 @@ export function detailsPayments(order: Rec): DetailsPayment[] {
   return Object.entries(breakdown).map(([method, amount]) => ({ method: method.replace(/_/g, ' ').toUpperCase(), amount: num(amount, 0) }));
 }
 
-export function orderDetailsFigures(order: Rec, offers: unknown[]): OrderDetailsFigures {
+export function orderDetailsFigures(order: Fields, offers: unknown[]): OrderDetailsFigures {
   const totals = recordTotals(order, offers);
   const lines = (Array.isArray(order.cart) ? order.cart : Array.isArray(order.items) ? order.items : []).filter(isRecord);
   const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord);
@@ -50,19 +50,19 @@ export function orderDetailsFigures(order: Rec, offers: unknown[]): OrderDetails
 }
 
 /** The date of the sheet: last change, else creation, else now, in the device's locale form. */
-export function detailsDate(order: Rec, now: Date = new Date()): string {
+export function detailsDate(order: Fields, now: Date = new Date()): string {
   const value = pick(order, ['updatedAt', 'createdAt']);
   const at = hasValue(value) ? new Date(value as string) : now;
   return (Number.isFinite(at.getTime()) ? at : now).toLocaleString('en-UG');
 }
 
 /** A history receipt keeps its voided lines only for staff who may show them. */
-export function receiptWithoutVoids(record: Rec, showVoids: boolean): Rec {
+export function receiptWithoutVoids(record: Fields, showVoids: boolean): Fields {
   return showVoids ? record : { ...record, canceledItems: [], cancelledItems: [], voidedItems: [] };
 }
 
 /** The ticket of the sheet: the first with the order's code or target key. */
-export function detailsTicket(order: Rec, tickets: unknown): Rec | null {
+export function detailsTicket(order: Fields, tickets: unknown): Fields | null {
   const code = text(order.orderCode);
   const key = text(order.targetKey);
   const list = (Array.isArray(tickets) ? tickets : []).filter(isRecord);
@@ -77,7 +77,7 @@ export interface DetailsRights {
 }
 
 /** What the sheet offers for a listed record, from the acting staff's rights. */
-export function detailsRights(order: Rec, can: (...keys: string[]) => boolean): DetailsRights {
+export function detailsRights(order: Fields, can: (...keys: string[]) => boolean): DetailsRights {
   const history = order.source === 'history';
   const unresolved = order.source === 'unresolved';
   const live = !history && !unresolved;

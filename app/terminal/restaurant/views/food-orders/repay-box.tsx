@@ -1,15 +1,15 @@
 // The credit repayment box of a history record that still owes money.
-import { Modal } from '../../../foundation/controls/modal';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { TextInput } from '../../../foundation/controls/text-input';
+import { Modal } from '@/foundation/controls/modal';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
 import { restaurantMoneyText } from '../../line-helpers';
 import { R } from '../../pos-screen/palette';
 import { RButton } from '../../pos-screen/view-pieces';
-import { pick, text, type Rec } from '../../values';
+import { pick, text, type Fields } from '@/foundation/values';
 import { REPAY_METHODS, sanitizeAmount } from './food-orders-list';
 
 export interface RepayBoxProps {
-  record: Rec | null;
+  record: Fields | null;
   amount: string;
   setAmount: (value: string) => void;
   method: string;

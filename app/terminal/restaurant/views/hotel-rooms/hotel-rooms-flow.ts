@@ -1,12 +1,13 @@
 // Loading the front desk's rooms for a staff member, and opening room service for a tapped room.
-import { hasPermission } from '../../../foundation/permissions';
-import { getHotelFrontDesk } from '../../../foundation/server-operations';
+import { hasPermission } from '@/foundation/permissions';
+import { getHotelFrontDesk } from '@/foundation/server-operations';
 import { actingStaff } from '../../acting-staff';
 import { alarmFlagsOf } from '../../kitchen-sync';
 import type { StaffOperator } from '../../kitchen-ticket-records';
 import { openRestaurantOrder } from '../../open-orders';
 import type { RestaurantPort } from '../../restaurant-port';
-import { failureText, text, type Rec } from '../../values';
+import { text, type Fields } from '@/foundation/values';
+import { failureText } from '../../values';
 import { frontDeskList, roomServiceFee, roomServiceTarget, type FrontDeskRoom } from './hotel-rooms-logic';
 
 /** What the room flows need beyond the restaurant port: the stored rooms and their loading flag. */
@@ -14,13 +15,13 @@ export interface HotelRoomsPort extends RestaurantPort {
   setHotelRooms(rooms: FrontDeskRoom[]): void;
   setHotelRoomsLoading(loading: boolean): void;
   /** the screen's alarm flags with the last read restaurant switches laid over them */
-  alarmFlags?(): Rec;
+  alarmFlags?(): Fields;
 }
 
 /** Loads the rooms for the operator (else the verified one, else the acting staff); never fails. */
 export async function loadHotelRooms(port: HotelRoomsPort, operator: StaffOperator | null = null): Promise<FrontDeskRoom[]> {
   const verified = port.verifiedOperator();
-  const identity: Rec = (operator ?? verified ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Rec;
+  const identity: Fields = (operator ?? verified ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Fields;
   if (!hasPermission(identity, 'pos.hotel.view', 'pos.restaurant.charge_to_room')) return [];
   port.setHotelRoomsLoading(true);
   try {

@@ -1,6 +1,6 @@
 // Which front-desk rooms can take room service, the room-service fee, and the order target of a room.
 import type { OrderTarget } from '../../open-orders';
-import { isRecord, num, text, type Rec } from '../../values';
+import { isRecord, num, text, type Fields } from '@/foundation/values';
 
 /** One entry of the hotel front desk: the room, the guest's stay and folio, and the folio balance. */
 export interface FrontDeskRoom {
@@ -11,8 +11,8 @@ export interface FrontDeskRoom {
   [field: string]: unknown;
 }
 
-const part = (entry: unknown, field: 'room' | 'booking' | 'folio'): Rec =>
-  isRecord(entry) && isRecord(entry[field]) ? (entry[field] as Rec) : {};
+const part = (entry: unknown, field: 'room' | 'booking' | 'folio'): Fields =>
+  isRecord(entry) && isRecord(entry[field]) ? (entry[field] as Fields) : {};
 
 /** An occupied room whose guest is in house; both words must match exactly. */
 export function isChargeableRoom(entry: unknown): entry is FrontDeskRoom {

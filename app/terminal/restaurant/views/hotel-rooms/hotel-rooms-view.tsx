@@ -1,14 +1,14 @@
 // Room service: the occupied rooms whose guests can have a bill charged to their folio.
-import { themedColor } from '../../../foundation/theme';
-import { Pressable } from '../../../foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
 import { restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { R, withAlpha } from '../../pos-screen/palette';
 import { NoticeBar, RButton, ViewHeader, ViewPage } from '../../pos-screen/view-pieces';
-import { text, type Rec } from '../../values';
+import { text, type Fields } from '@/foundation/values';
 import { chargeableRooms, type FrontDeskRoom } from './hotel-rooms-logic';
 
 export interface HotelRoomsViewProps {
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
   rooms?: FrontDeskRoom[];
   loading: boolean;
   dark?: boolean;

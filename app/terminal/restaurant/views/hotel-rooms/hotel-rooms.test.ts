@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { restaurantData } from '../../../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { lastAlert, testScreen } from '../../test-support';
 import type { StaffOperator } from '../../kitchen-ticket-records';
 import { chargeableRooms, roomServiceFee, roomServiceTarget, type FrontDeskRoom } from './hotel-rooms-logic';

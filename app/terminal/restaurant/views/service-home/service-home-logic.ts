@@ -3,12 +3,12 @@ import { safeBillTotals } from '../../bill-totals';
 import { restaurantMoneyText } from '../../line-helpers';
 import { restaurantQrWaitingLines } from '../../order-merge';
 import { SERVICE_MODES } from '../../order-model';
-import { isRecord, num, text, type Rec } from '../../values';
+import { isRecord, num, text, type Fields } from '@/foundation/values';
 
 /** Orders worth showing on the home: at least one line or one canceled line. */
-export function homeOpenOrders(orders: unknown): Rec[] {
+export function homeOpenOrders(orders: unknown): Fields[] {
   return (Array.isArray(orders) ? orders : []).filter(
-    (o): o is Rec => isRecord(o) && ((Array.isArray(o.cart) && o.cart.length > 0) || (Array.isArray(o.canceledItems) && o.canceledItems.length > 0)),
+    (o): o is Fields => isRecord(o) && ((Array.isArray(o.cart) && o.cart.length > 0) || (Array.isArray(o.canceledItems) && o.canceledItems.length > 0)),
   );
 }
 
@@ -21,12 +21,12 @@ export interface HomeOrderLine {
   amount: string;
 }
 
-export function guestPaymentsTotal(order: Rec): number {
+export function guestPaymentsTotal(order: Fields): number {
   const list = Array.isArray(order.guestPayments) ? order.guestPayments.filter(isRecord) : [];
   return list.reduce((sum, p) => sum + num(p.amount, 0), 0);
 }
 
-export function homeOrderLine(order: Rec): HomeOrderLine {
+export function homeOrderLine(order: Fields): HomeOrderLine {
   const mode = SERVICE_MODES.find((m) => m.key === order.mode)?.label ?? 'Dine In';
   const qr = restaurantQrWaitingLines(order).length;
   const phone = Array.isArray(order.guestPayments) && order.guestPayments.length > 0;

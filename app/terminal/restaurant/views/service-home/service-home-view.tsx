@@ -1,16 +1,16 @@
 // The restaurant screen's home: the services to start and the open bills to reopen.
-import { COMPACT_WIDTH, themedColor } from '../../../foundation/theme';
-import { useWindowWidth } from '../../../foundation/navigation';
-import { Pressable } from '../../../foundation/controls/pressable';
+import { COMPACT_WIDTH, themedColor } from '@/foundation/theme';
+import { useWindowWidth } from '@/foundation/navigation';
+import { Pressable } from '@/foundation/controls/pressable';
 import { restaurantDisplayName } from '../../line-helpers';
 import type { ServiceMode } from '../../order-model';
 import { R, withAlpha } from '../../pos-screen/palette';
 import { NoticeBar, Panel, PanelTitle, RButton, ServiceIcon } from '../../pos-screen/view-pieces';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import { homeOpenOrders, homeOrderLine } from './service-home-logic';
 
 export interface ServiceHomeViewProps {
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
   qrAlertText?: string;
   services: ServiceMode[];
   openOrders: unknown[];

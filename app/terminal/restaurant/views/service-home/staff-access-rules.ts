@@ -1,8 +1,8 @@
 // Who the staff picker offers for each purpose, the picker's texts, and the attendance rules.
-import { hasPermission } from '../../../foundation/permissions';
+import { hasPermission } from '@/foundation/permissions';
 import type { StaffRecord } from '../../catalog';
 import type { ServiceMode } from '../../order-model';
-import { isRecord, lower, num, text, type Rec } from '../../values';
+import { isRecord, lower, num, text, type Fields } from '@/foundation/values';
 
 /** What the picker is open for: a service-mode key, "cashier_shift" or "attendance". */
 export type PickerPurpose = string;
@@ -57,11 +57,11 @@ export const capitalizeWords = (value: unknown): string =>
   text(value).replace(/(^|[\s_-])(\p{L})/gu, (_m, gap: string, letter: string) => gap + letter.toUpperCase());
 
 /** The Food orders entry of the home, on the acting staff. */
-export const mayViewFoodOrders = (acting: Rec | null | undefined): boolean =>
+export const mayViewFoodOrders = (acting: Fields | null | undefined): boolean =>
   hasPermission(acting ?? null, 'pos.restaurant.food_orders.view', 'pos.restaurant.print_bill');
 
 /** The Cashier shift entry of the home, on the signed-in user. */
-export const mayViewCashierShift = (user: Rec | null | undefined): boolean =>
+export const mayViewCashierShift = (user: Fields | null | undefined): boolean =>
   hasPermission(user ?? null, ...SHIFT_KEYS, 'pos.shift.run_eod');
 
 /** An attendance PIN: 4 to 8 decimal digits once trimmed. */
@@ -70,10 +70,10 @@ export const isAttendancePin = (pin: unknown): boolean => /^[0-9]{4,8}$/.test(te
 export type AttendanceDirection = 'in' | 'out';
 
 /** The confirmation of a recorded clock-in or clock-out. */
-export function attendanceMessage(direction: AttendanceDirection, reply: unknown, member: StaffRecord | Rec | null): string {
-  const r: Rec = isRecord(reply) ? reply : {};
-  const employee: Rec = isRecord(r.employee) ? r.employee : {};
-  const attendance: Rec = isRecord(r.attendance) ? r.attendance : {};
+export function attendanceMessage(direction: AttendanceDirection, reply: unknown, member: StaffRecord | Fields | null): string {
+  const r: Fields = isRecord(reply) ? reply : {};
+  const employee: Fields = isRecord(r.employee) ? r.employee : {};
+  const attendance: Fields = isRecord(r.attendance) ? r.attendance : {};
   const name = text(employee.name).trim() || text(member?.name).trim();
   if (direction === 'in') {
     const at = text(attendance.clockIn).trim() || 'the current time';

@@ -2,8 +2,8 @@
 import { cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { useRef, useState } from 'react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { getRestaurantCatalog } from '../../../foundation/server-operations';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
+import { getRestaurantCatalog } from '@/foundation/server-operations';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { normalizeRestaurantCatalog, type StaffRecord } from '../../catalog';
 import { SERVICE_MODES } from '../../order-model';
 import { lastAlert, testScreen, type TestScreen } from '../../test-support';

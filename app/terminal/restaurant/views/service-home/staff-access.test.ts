@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { lastAlert, lastNotice, testScreen } from '../../test-support';
 import { SERVICE_MODES, newRestaurantOrder } from '../../order-model';
 import type { StaffRecord } from '../../catalog';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import {
   cancelStaffUnlock,
   chooseService,
@@ -24,7 +24,7 @@ const BRIAN: StaffRecord = { id: 'usr_waiter_1', name: 'Brian', role: 'waiter', 
 function port(verify: StaffVerifier, services = [...SERVICE_MODES]) {
   const base = testScreen();
   let access: StaffAccessState = initialStaffAccess();
-  const extra = { navigations: [] as Array<{ route: string; params?: Rec }>, details: null as Rec | null, floorWaiter: '', rooms: [] as Rec[] };
+  const extra = { navigations: [] as Array<{ route: string; params?: Fields }>, details: null as Fields | null, floorWaiter: '', rooms: [] as Fields[] };
   const p: StaffAccessPort = {
     ...base,
     staffAccess: () => access,

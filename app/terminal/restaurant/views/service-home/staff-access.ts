@@ -1,13 +1,14 @@
 // The service home's ways into the staff picker, the staff verification with its cancel, the start
 // of a service for the verified member, and attendance.
-import { hasPermission } from '../../../foundation/permissions';
-import { employeeClockIn, employeeClockOut } from '../../../foundation/server-operations';
-import { verifyRestaurantStaffAccess } from '../../../foundation/staff-verification';
+import { hasPermission } from '@/foundation/permissions';
+import { employeeClockIn, employeeClockOut } from '@/foundation/server-operations';
+import { verifyRestaurantStaffAccess } from '@/foundation/staff-verification';
 import type { StaffRecord } from '../../catalog';
 import { buildStaffOperator, type StaffOperator } from '../../kitchen-ticket-records';
 import { openRestaurantOrder, refreshRestaurantOrders } from '../../open-orders';
 import type { ServiceMode } from '../../order-model';
-import { failureText, text, type Rec } from '../../values';
+import { text, type Fields } from '@/foundation/values';
+import { failureText } from '../../values';
 import { reopenOrder, type ListedOrdersPort } from '../food-orders/food-orders-flow';
 import { loadHotelRooms, type HotelRoomsPort } from '../hotel-rooms/hotel-rooms-flow';
 import {
@@ -57,7 +58,7 @@ export interface StaffAccessPort extends HotelRoomsPort, ListedOrdersPort {
   /** the offered service modes */
   services(): ServiceMode[];
   setFloorWaiter?(name: string): void;
-  navigate(route: string, params?: Rec): void;
+  navigate(route: string, params?: Fields): void;
   /** the staff check; the app's own unless a test gives another */
   verifyStaff?: StaffVerifier;
 }
@@ -89,7 +90,7 @@ export function openExistingOrder(port: StaffAccessPort, targetKey: string): voi
 }
 
 /** The QR bar: the first waiting order, by its target key, else its id. */
-export function openFirstQrOrder(port: StaffAccessPort, waiting: Rec[]): void {
+export function openFirstQrOrder(port: StaffAccessPort, waiting: Fields[]): void {
   const first = waiting[0];
   if (first) openExistingOrder(port, text(first.targetKey) || text(first.id));
 }
@@ -152,7 +153,7 @@ export async function confirmStaffAccess(port: StaffAccessPort): Promise<void> {
     const verify = port.verifyStaff ?? verifyRestaurantStaffAccess;
     const reply = await verify(selected.id, secret, handle.signal);
     if (memory.generation !== attempt) return;
-    const operator = buildStaffOperator(reply as Rec, selected);
+    const operator = buildStaffOperator(reply as Fields, selected);
     patch(port, { selected: null, credential: '' });
     const { reopenTargetKey, pickerPurpose } = port.staffAccess();
     if (reopenTargetKey) {

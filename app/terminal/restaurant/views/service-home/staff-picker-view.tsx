@@ -1,15 +1,15 @@
 // The staff picker: a staff member taps their own card before proving who they are.
-import { Pressable } from '../../../foundation/controls/pressable';
-import { themedColor } from '../../../foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
 import type { StaffRecord } from '../../catalog';
 import { restaurantDisplayName } from '../../line-helpers';
 import { R } from '../../pos-screen/palette';
 import { Panel, PanelTitle, ViewHeader, ViewPage } from '../../pos-screen/view-pieces';
-import type { Rec } from '../../values';
+import type { Fields } from '@/foundation/values';
 import { capitalizeWords, staffInitials, staffListHeading } from './staff-access-rules';
 
 export interface StaffPickerViewProps {
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
   title: string;
   staff?: StaffRecord[];
   roleLabel: string;

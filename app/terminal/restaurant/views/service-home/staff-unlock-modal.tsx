@@ -1,8 +1,8 @@
 // The unlock modal of the staff picker: a password or PIN for verification, or a PIN for attendance.
 import { useEffect, useRef, useState } from 'react';
-import { Modal } from '../../../foundation/controls/modal';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { TextInput } from '../../../foundation/controls/text-input';
+import { Modal } from '@/foundation/controls/modal';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
 import type { StaffRecord } from '../../catalog';
 import { R } from '../../pos-screen/palette';
 import { RButton } from '../../pos-screen/view-pieces';

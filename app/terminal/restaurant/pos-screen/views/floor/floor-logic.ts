@@ -6,7 +6,7 @@ import type { KitchenTicket } from '../../../kitchen-ticket-records';
 import { restaurantMoneyText } from '../../../line-helpers';
 import { restaurantQrWaitingLines, restaurantTableStatus } from '../../../order-merge';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, text, type Rec } from '../../../values';
+import { isRecord, text, type Fields } from '@/foundation/values';
 import { R, withAlpha } from '../../palette';
 import { isOccupied } from '../../table-actions';
 
@@ -21,7 +21,7 @@ export interface AreaChip {
 const validColor = (c: unknown) => (typeof c === 'string' && /^#[0-9a-fA-F]{6}$/.test(c) ? c.toUpperCase() : null);
 
 /** "All", the catalogue's areas in order, then the areas only the tables name. */
-export function areaChips(tables: FloorTable[], areas: Array<FloorArea | Rec>): AreaChip[] {
+export function areaChips(tables: FloorTable[], areas: Array<FloorArea | Fields>): AreaChip[] {
   const chips: AreaChip[] = [{ name: 'All', color: R.green }];
   const add = (name: string, color: unknown) => {
     if (name && !chips.some((c) => c.name === name)) chips.push({ name, color: validColor(color) ?? R.green });
@@ -34,7 +34,7 @@ export function areaChips(tables: FloorTable[], areas: Array<FloorArea | Rec>): 
 export const tablesInArea = (tables: FloorTable[], area: string) => (area === 'All' ? tables : tables.filter((t) => t.area === area));
 
 /** A waiter may not open another waiter's bill. */
-export function tableLocked(isWaiter: boolean, order: Rec | null | undefined, currentUserId: string): boolean {
+export function tableLocked(isWaiter: boolean, order: Fields | null | undefined, currentUserId: string): boolean {
   if (!isWaiter || !isRecord(order)) return false;
   const owner = text(order.waiterId);
   return owner !== '' && owner !== text(currentUserId);
@@ -104,7 +104,7 @@ export interface ToolChoices {
 }
 
 /** The table tools' choices, kept while they stay sensible, else the first sensible tables. */
-export function toolDefaults(tables: FloorTable[], orders: Record<string, Rec>, current: ToolChoices): ToolChoices {
+export function toolDefaults(tables: FloorTable[], orders: Record<string, Fields>, current: ToolChoices): ToolChoices {
   const occupied = (id: string) => isOccupied(orders[id]);
   const source = current.source && occupied(current.source) ? current.source : tables.find((t) => occupied(t.id))?.id ?? '';
   const keep = current.destination && current.destination !== source && tables.some((t) => t.id === current.destination);
@@ -114,4 +114,4 @@ export function toolDefaults(tables: FloorTable[], orders: Record<string, Rec>, 
   return { source, destination };
 }
 
-export const tableBillText = (order: Rec | null | undefined) => restaurantMoneyText(restaurantBillTotals(order, []).total);
+export const tableBillText = (order: Fields | null | undefined) => restaurantMoneyText(restaurantBillTotals(order, []).total);

@@ -1,14 +1,14 @@
 // The dine-in table map: area chips, one fixed-size tile per table with its bill's state, the QR
 // and bookings bars and the guest count for the next table.
 import { useEffect, useMemo, useState } from 'react';
-import { Alert } from '../../../../foundation/dialog-host';
-import { getUpcomingReservations } from '../../../../foundation/server-operations';
-import { themedColor } from '../../../../foundation/theme';
-import { Pressable } from '../../../../foundation/controls/pressable';
+import { Alert } from '@/foundation/dialog-host';
+import { getUpcomingReservations } from '@/foundation/server-operations';
+import { themedColor } from '@/foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorArea, FloorTable } from '../../../catalog';
 import type { KitchenTicket } from '../../../kitchen-ticket-records';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, type Rec } from '../../../values';
+import { isRecord, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
 import { LegendItem, NoticeBar, Panel, PanelTitle, RButton, ServiceIcon, Stepper, ViewHeader, ViewPage } from '../../view-pieces';
 import { areaChips, bookingsText, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
@@ -25,7 +25,7 @@ export interface FloorViewProps {
   notice: string;
   openTable: (table: FloorTable) => void;
   tables: FloorTable[];
-  areas: Array<FloorArea | Rec>;
+  areas: Array<FloorArea | Fields>;
   onBack: () => void;
   onOpenTableTools?: () => void;
   currentUserId: string;

@@ -1,10 +1,10 @@
 // Moving an open bill to a free table, or merging two occupied tables' bills.
 import { useEffect, useState } from 'react';
-import { themedColor } from '../../../../foundation/theme';
-import { Pressable } from '../../../../foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorTable } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, text } from '../../../values';
+import { isRecord, text } from '@/foundation/values';
 import { R } from '../../palette';
 import { isOccupied } from '../../table-actions';
 import { Panel, PanelTitle, RButton, ViewHeader, ViewPage } from '../../view-pieces';

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { DialogHost } from '../../../../foundation/dialog-host';
+import { DialogHost } from '@/foundation/dialog-host';
 import { restaurantBillTotals } from '../../../bill-totals';
 import { normalizeFloorTable } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';

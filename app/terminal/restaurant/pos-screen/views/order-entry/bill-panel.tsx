@@ -1,12 +1,12 @@
 // The open bill beside the menu: its lines, canceled items, note, totals and the three actions.
-import { themedColor } from '../../../../foundation/theme';
+import { themedColor } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
 import { restaurantSplitLineId } from '../../../bill-totals';
 import type { RestaurantDish } from '../../../catalog';
 import { lineModifierChoices, restaurantMoneyText } from '../../../line-helpers';
-import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, text, type Rec } from '../../../values';
+import type { RestaurantCartLine, RestaurantOpenOrder } from '../../../order-model';
+import { isRecord, text, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
 import { Panel, RButton, SummaryRow } from '../../view-pieces';
 import { OrderItemRow } from './order-item-row';
@@ -15,7 +15,7 @@ export interface BillPanelProps {
   permissions: Partial<RestaurantPermissionFlags>;
   order: RestaurantOpenOrder;
   totals: BillTotals;
-  newLines: Rec[];
+  newLines: RestaurantCartLine[];
   sendingKot: boolean;
   settling: boolean;
   menu: RestaurantDish[];
@@ -35,8 +35,8 @@ export interface BillPanelProps {
 
 export function BillPanel(props: BillPanelProps) {
   const { permissions, order, totals, newLines, sendingKot, settling, menu, compact = false, dark = false } = props;
-  const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as Rec[];
-  const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Rec[];
+  const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
+  const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Fields[];
   const full = permissions.canSettle !== false || permissions.canPrintBill === true;
   const kotEnabled = permissions.canSendKot !== false && !sendingKot && !settling && newLines.length > 0;
   const hasLines = lines.length > 0;

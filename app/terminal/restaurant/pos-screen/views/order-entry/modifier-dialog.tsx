@@ -1,10 +1,10 @@
 // The dish choices dialog: the dish's options and a kitchen instruction, before the line is added.
-import { Alert } from '../../../../foundation/dialog-host';
-import { Modal } from '../../../../foundation/controls/modal';
-import { Pressable } from '../../../../foundation/controls/pressable';
-import { themedColor } from '../../../../foundation/theme';
+import { Alert } from '@/foundation/dialog-host';
+import { Modal } from '@/foundation/controls/modal';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
 import { modifierExtraPrice, modifierLabel, restaurantMoneyText } from '../../../line-helpers';
-import { text, type Rec } from '../../../values';
+import { text } from '@/foundation/values';
 import { R } from '../../palette';
 import { RButton } from '../../view-pieces';
 import { dialogOptions, toggleDialogChoice, type ModifierDialogState } from './order-entry-logic';
@@ -18,7 +18,7 @@ export interface ModifierDialogProps {
 export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogProps) {
   const close = () => setDialog(null);
   if (!dialog) return null;
-  const dish = dialog.dish as Rec;
+  const dish = dialog.dish;
   const options = dialogOptions(dish);
   const tap = (option: unknown) => {
     const result = toggleDialogChoice(dialog, option);

@@ -3,19 +3,19 @@
 import type { RestaurantDish } from '../../../catalog';
 import { modifierLabel } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { hasValue, isRecord, num, text, type Rec } from '../../../values';
+import { hasValue, isRecord, num, text, type Fields } from '@/foundation/values';
 
 export interface ModifierDialogState {
-  dish: RestaurantDish | Rec;
+  dish: RestaurantDish | Fields;
   selected: unknown[];
   kotNote: string;
 }
 
-export const kitchenStatusOf = (line: Rec) => (hasValue(line.kitchenStatus) ? text(line.kitchenStatus) : 'New');
+export const kitchenStatusOf = (line: Fields) => (hasValue(line.kitchenStatus) ? text(line.kitchenStatus) : 'New');
 
-const linesOf = (order: Rec | null | undefined): Rec[] => (isRecord(order) && Array.isArray(order.cart) ? order.cart.filter(isRecord) : []);
+const linesOf = (order: Fields | null | undefined): Fields[] => (isRecord(order) && Array.isArray(order.cart) ? order.cart.filter(isRecord) : []);
 
-export function lineCounters(order: RestaurantOpenOrder | Rec | null | undefined): { fresh: number; sent: number; ready: number } {
+export function lineCounters(order: RestaurantOpenOrder | Fields | null | undefined): { fresh: number; sent: number; ready: number } {
   const states = linesOf(order).map(kitchenStatusOf);
   return {
     fresh: states.filter((s) => s === 'New').length,
@@ -24,7 +24,7 @@ export function lineCounters(order: RestaurantOpenOrder | Rec | null | undefined
   };
 }
 
-export const newLines = (order: Rec | null | undefined) => linesOf(order).filter((l) => kitchenStatusOf(l) === 'New');
+export const newLines = (order: Fields | null | undefined) => linesOf(order).filter((l) => kitchenStatusOf(l) === 'New');
 
 /** The category in force: the chosen one when it is offered, else "All". */
 export const categoryInForce = (categories: string[], chosen: string) => (categories.includes(chosen) ? chosen : 'All');
@@ -45,13 +45,13 @@ export function toggleDialogChoice(dialog: ModifierDialogState, option: unknown)
   const label = modifierLabel(option);
   const chosen = dialog.selected.some((m) => modifierLabel(m) === label);
   if (chosen) return { dialog: { ...dialog, selected: dialog.selected.filter((m) => modifierLabel(m) !== label) } };
-  const max = Math.max(0, num((dialog.dish as Rec).modifierMaxSelect, 0));
+  const max = Math.max(0, num(dialog.dish.modifierMaxSelect, 0));
   if (max > 0 && dialog.selected.length >= max) return { limit: `Select up to ${max} option${max === 1 ? '' : 's'}.` };
   return { dialog: { ...dialog, selected: [...dialog.selected, option] } };
 }
 
 /** Options told apart by their label: the first of each label, without empty ones. */
-export function dialogOptions(dish: Rec): unknown[] {
+export function dialogOptions(dish: ModifierDialogState['dish']): unknown[] {
   const seen = new Set<string>();
   const out: unknown[] = [];
   for (const m of Array.isArray(dish.modifiers) ? dish.modifiers : []) {

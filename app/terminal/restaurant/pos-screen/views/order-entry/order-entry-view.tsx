@@ -1,16 +1,17 @@
 // The working view of one open order: service mode, waiter, guests and customer, the menu by
 // category with a search, and the open bill.
 import { useEffect, useMemo, useState } from 'react';
-import { Pressable } from '../../../../foundation/controls/pressable';
-import { TextInput } from '../../../../foundation/controls/text-input';
-import { useWindowWidth } from '../../../../foundation/navigation';
-import { COMPACT_WIDTH, themedColor, type Style } from '../../../../foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { useWindowWidth } from '@/foundation/navigation';
+import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
 import type { RestaurantDish } from '../../../catalog';
 import { restaurantMoneyText } from '../../../line-helpers';
 import { BAR_SEATS, SERVICE_MODES, type RestaurantOpenOrder, type ServiceMode } from '../../../order-model';
-import { num, text, type Rec } from '../../../values';
+import { num, text } from '@/foundation/values';
+import type { FrontDeskRoom } from '../../../views/hotel-rooms';
 import { R } from '../../palette';
 import { CompactShell, ServiceIcon, StatCard, Stepper, ViewHeader } from '../../view-pieces';
 import { BillPanel } from './bill-panel';
@@ -28,7 +29,7 @@ export interface OrderEntryViewProps {
   categories: string[];
   waiters: string[];
   serviceModes: ServiceMode[];
-  hotelRooms: Rec[];
+  hotelRooms: FrontDeskRoom[];
   modifierDialog: ModifierDialogState | null;
   setModifierDialog: (dialog: ModifierDialogState | null) => void;
   confirmModifierDish: () => void;
@@ -218,11 +219,11 @@ function Field({ label, value, onChange, wide, phone }: { label: string; value: 
   );
 }
 
-export function CustomerStrip({ order, setOrderField, hotelRooms }: { order: RestaurantOpenOrder; setOrderField: (field: string, value: unknown) => void; hotelRooms: Rec[] }) {
+export function CustomerStrip({ order, setOrderField, hotelRooms }: { order: RestaurantOpenOrder; setOrderField: (field: string, value: unknown) => void; hotelRooms: FrontDeskRoom[] }) {
   const mode = order.mode;
   if (mode === 'hotel') {
-    const entry = hotelRooms.find((r) => text((r.room as Rec | undefined)?.roomNumber) === text(order.roomNo));
-    const room = (entry?.room ?? {}) as Rec;
+    const entry = hotelRooms.find((r) => text(r.room?.roomNumber) === text(order.roomNo));
+    const room = entry?.room ?? {};
     const rate = num(order.roomRate, 0) || num(room.ratePerNight, 0);
     return (
       <div style={{ backgroundColor: themedColor('#E0F2FE'), borderRadius: 12, padding: '10px 12px', color: themedColor(R.ink, 'text') }}>

@@ -1,16 +1,17 @@
 // One line of the open bill: kitchen state, quantity, cancel or void, options, discount and seat.
-import { Alert } from '../../../../foundation/dialog-host';
-import { Pressable } from '../../../../foundation/controls/pressable';
-import { TextInput } from '../../../../foundation/controls/text-input';
-import { themedColor, type Style } from '../../../../foundation/theme';
+import { Alert } from '@/foundation/dialog-host';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { themedColor, type Style } from '@/foundation/theme';
 import { cartLineDiscount, cartLineQty, cartLineTotal, modifierKey, modifierLabel, restaurantMoneyText } from '../../../line-helpers';
-import { text, type Rec } from '../../../values';
+import type { RestaurantCartLine } from '../../../order-model';
+import { text } from '@/foundation/values';
 import { DISABLED_OPACITY, R } from '../../palette';
 import { StatusPill } from '../../view-pieces';
 import { decimalText, kitchenStatusOf, seatCount } from './order-entry-logic';
 
 export interface OrderItemRowProps {
-  item: Rec;
+  item: RestaurantCartLine;
   lineId: string;
   guests: unknown;
   onQty: (lineId: string, qty: number) => void;

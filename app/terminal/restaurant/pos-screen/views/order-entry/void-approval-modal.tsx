@@ -1,11 +1,11 @@
 // A supervisor approves the void of a sent line or of the whole order, with a reason for the audit trail.
-import { Modal } from '../../../../foundation/controls/modal';
-import { Pressable } from '../../../../foundation/controls/pressable';
-import { TextInput } from '../../../../foundation/controls/text-input';
-import { themedColor } from '../../../../foundation/theme';
+import { Modal } from '@/foundation/controls/modal';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { themedColor } from '@/foundation/theme';
 import type { StaffRecord } from '../../../catalog';
 import type { VoidRequest } from '../../../restaurant-port';
-import { text } from '../../../values';
+import { text } from '@/foundation/values';
 import { R } from '../../palette';
 import { RButton } from '../../view-pieces';
 

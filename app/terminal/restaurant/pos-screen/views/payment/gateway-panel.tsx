@@ -1,9 +1,9 @@
 // The mobile-money gateway side of the payment view: its timers, the panel and the guidance line.
 import { useEffect, useRef, useState } from 'react';
-import { Alert } from '../../../../foundation/dialog-host';
-import { Spinner } from '../../../../foundation/controls/spinner';
-import { TextInput } from '../../../../foundation/controls/text-input';
-import { themedColor } from '../../../../foundation/theme';
+import { Alert } from '@/foundation/dialog-host';
+import { Spinner } from '@/foundation/controls/spinner';
+import { TextInput } from '@/foundation/controls/text-input';
+import { themedColor } from '@/foundation/theme';
 import {
   cancelGatewayPayment,
   confirmedPayments,
@@ -21,7 +21,7 @@ import {
 } from '../../../gateway-payments';
 import { restaurantMoneyText } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { text } from '../../../values';
+import { text } from '@/foundation/values';
 import { R } from '../../palette';
 import { RButton } from '../../view-pieces';
 import { phoneText } from './payment-logic';

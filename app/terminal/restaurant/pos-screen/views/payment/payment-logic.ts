@@ -2,7 +2,8 @@
 import { allocateRestaurantSplit, restaurantSplitLineId, type BillTotals } from '../../../bill-totals';
 import { redeemablePoints } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, num, readsAsNumber, text, type Rec } from '../../../values';
+import type { FrontDeskRoom } from '../../../views/hotel-rooms';
+import { isRecord, num, readsAsNumber, text, type Fields } from '@/foundation/values';
 
 export interface PaymentFigures {
   selectedIds: string[];
@@ -27,7 +28,7 @@ export interface PaymentFigures {
   hasMobileRow: boolean;
 }
 
-const rowsOf = (order: Rec): Rec[] => (Array.isArray(order.paymentSplits) ? order.paymentSplits.filter(isRecord) : []);
+const rowsOf = (order: Fields): Fields[] => (Array.isArray(order.paymentSplits) ? order.paymentSplits.filter(isRecord) : []);
 
 export function paymentFigures(order: RestaurantOpenOrder, totals: BillTotals, methods: Array<[string, string]>, multiple: boolean): PaymentFigures {
   const selection = Array.isArray(order.paymentLineIds) ? order.paymentLineIds.map(text) : [];
@@ -83,7 +84,7 @@ export function toggleLine(selection: unknown, lineId: string): string[] {
   return ids.includes(lineId) ? ids.filter((id) => id !== lineId) : [...ids, lineId];
 }
 
-export const allLineIds = (order: Rec) =>
+export const allLineIds = (order: Fields) =>
   (Array.isArray(order.cart) ? order.cart : []).map((l, i) => restaurantSplitLineId(l, `payment_${i}`));
 
 export interface SplitRow {
@@ -92,7 +93,7 @@ export interface SplitRow {
   locked?: boolean;
 }
 
-export const splitRows = (order: Rec): SplitRow[] =>
+export const splitRows = (order: Fields): SplitRow[] =>
   rowsOf(order).map((r) => ({ method: text(r.method) || 'cash', amount: text(r.amount), ...(r.locked === true ? { locked: true } : {}) }));
 
 /** The last row takes what the other rows leave of the selected total. */
@@ -124,5 +125,5 @@ export function splitHint(f: PaymentFigures, count: number, money: (n: number) =
 }
 
 /** The room entries a bill may be charged to: occupied rooms with a guest in house. */
-export const occupiedRooms = (rooms: Rec[]) =>
+export const occupiedRooms = (rooms: FrontDeskRoom[]): FrontDeskRoom[] =>
   rooms.filter((r) => isRecord(r.room) && r.room.status === 'occupied' && isRecord(r.booking) && r.booking.status === 'active');

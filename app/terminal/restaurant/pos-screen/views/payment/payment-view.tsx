@@ -1,18 +1,19 @@
 // Settlement of the selected dishes: a bill preview on the left, the payment controls on the right.
 // Every choice is written onto the order as its payment draft.
 import { useEffect, useState, type ReactNode } from 'react';
-import { Pressable } from '../../../../foundation/controls/pressable';
-import { TextInput } from '../../../../foundation/controls/text-input';
-import { useWindowWidth } from '../../../../foundation/navigation';
-import { COMPACT_WIDTH, themedColor, type Style } from '../../../../foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { useWindowWidth } from '@/foundation/navigation';
+import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import { LoyaltyPanel } from '../../../../retail/pos-screen/loyalty-panel';
 import { emptyLoyaltyEntry, type LoyaltyEntry } from '../../../../retail/loyalty';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import { restaurantSplitLineId, type BillTotals } from '../../../bill-totals';
 import { confirmedOntoBill, confirmedPayments, GATEWAY_INFO, gatewayMatch } from '../../../gateway-payments';
 import { cartLineQty, cartLineTotal, restaurantMoneyText } from '../../../line-helpers';
-import type { RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, num, text, type Rec } from '../../../values';
+import type { RestaurantCartLine, RestaurantOpenOrder } from '../../../order-model';
+import type { FrontDeskRoom } from '../../../views/hotel-rooms';
+import { isRecord, num, text, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
 import { NoticeBar, Panel, RButton, Stepper, SummaryRow, ViewHeader } from '../../view-pieces';
 import { ConfirmedGatewayPayments, GatewayPanel, gatewayGuidance, useGateway } from './gateway-panel';
@@ -40,14 +41,14 @@ export interface RestaurantPaymentViewProps {
   notice: string;
   settling: boolean;
   permissions: Partial<RestaurantPermissionFlags>;
-  creditAccounts: { customers: Rec[]; staff: Rec[] };
-  onSelectCreditAccount: (kind: 'customer' | 'employee', account: Rec) => void;
+  creditAccounts: { customers: Fields[]; staff: Fields[] };
+  onSelectCreditAccount: (kind: 'customer' | 'employee', account: Fields) => void;
   setOrderField: (field: string, value: unknown) => void;
   printBill: () => void;
   settleOrder: () => void;
   chargeOrderToRoom: () => void;
   operatorToken: string;
-  hotelRooms: Rec[];
+  hotelRooms: FrontDeskRoom[];
   hotelLoading: boolean;
   refreshHotelRooms: () => void;
   goBack: () => void;
@@ -66,8 +67,8 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
   const f = paymentFigures(order, totals, paymentMethods, multiple);
   const T = f.selectedTotal;
   const rows = splitRows(order);
-  const cart = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as Rec[];
-  const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Rec[];
+  const cart = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
+  const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Fields[];
   const canSettle = permissions.canSettle !== false;
   const canDiscount = permissions.canApplyDiscount !== false;
 
@@ -271,8 +272,8 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
               <RButton title="Refresh" color={R.sky} outline small disabled={props.hotelLoading} loading={props.hotelLoading} onPress={props.refreshHotelRooms} />
             </div>
             {occupiedRooms(props.hotelRooms).map((r) => {
-              const number = text((r.room as Rec).roomNumber);
-              const guest = text((r.booking as Rec).guestName);
+              const number = text(r.room?.roomNumber);
+              const guest = text(r.booking?.guestName);
               const on = roomNo === number;
               return (
                 <Pressable

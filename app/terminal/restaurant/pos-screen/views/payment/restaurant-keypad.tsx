@@ -1,5 +1,5 @@
 // The payment view's number pad for the amount received.
-import { Pressable } from '../../../../foundation/controls/pressable';
+import { Pressable } from '@/foundation/controls/pressable';
 import { R } from '../../palette';
 
 const ROWS: Array<Array<[string, string]>> = [
