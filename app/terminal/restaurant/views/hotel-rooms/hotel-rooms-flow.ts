@@ -2,7 +2,7 @@
 import { hasPermission } from '@/foundation/permissions';
 import { getHotelFrontDesk } from '@/foundation/server-operations';
 import { actingStaff } from '../../acting-staff';
-import { alarmFlagsOf } from '../../kitchen-sync';
+import { alarmFlagsOf, type AlarmFlags } from '../../kitchen-sync';
 import type { StaffOperator } from '../../kitchen-ticket-records';
 import { openRestaurantOrder } from '../../open-orders';
 import type { RestaurantPort } from '../../restaurant-port';
@@ -15,7 +15,7 @@ export interface HotelRoomsPort extends RestaurantPort {
   setHotelRooms(rooms: FrontDeskRoom[]): void;
   setHotelRoomsLoading(loading: boolean): void;
   /** the screen's alarm flags with the last read restaurant switches laid over them */
-  alarmFlags?(): Fields;
+  alarmFlags?(): AlarmFlags;
 }
 
 /** Loads the rooms for the operator (else the verified one, else the acting staff); never fails. */

@@ -20,7 +20,7 @@ export interface FloorViewProps {
   floorWaiter: string;
   floorGuests: number;
   setFloorGuests: (n: number) => void;
-  orders: Record<string, RestaurantOpenOrder> | unknown;
+  orders: Record<string, RestaurantOpenOrder>;
   tickets: KitchenTicket[];
   notice: string;
   openTable: (table: FloorTable) => void;
@@ -37,7 +37,7 @@ export interface FloorViewProps {
 
 export function FloorView(props: FloorViewProps) {
   const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter, dark = false } = props;
-  const orders = isRecord(props.orders) ? (props.orders as Record<string, RestaurantOpenOrder>) : {};
+  const orders = isRecord(props.orders) ? props.orders : {};
   const [area, setArea] = useState('All');
   const [reservations, setReservations] = useState<unknown[]>([]);
   const load = props.loadReservations ?? getUpcomingReservations;

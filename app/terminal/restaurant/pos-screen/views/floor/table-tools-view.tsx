@@ -12,7 +12,7 @@ import { tableBillText, toolDefaults, type ToolChoices } from './floor-logic';
 
 export interface TableToolsViewProps {
   tables: FloorTable[];
-  orders: Record<string, RestaurantOpenOrder> | unknown;
+  orders: Record<string, RestaurantOpenOrder>;
   processing: boolean;
   onBack: () => void;
   onTransfer: (sourceId: string, destinationId: string) => void;
@@ -21,7 +21,7 @@ export interface TableToolsViewProps {
 }
 
 export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge, dark = false, ...rest }: TableToolsViewProps) {
-  const orders = isRecord(rest.orders) ? (rest.orders as Record<string, RestaurantOpenOrder>) : {};
+  const orders = isRecord(rest.orders) ? rest.orders : {};
   const [choices, setChoices] = useState<ToolChoices>(() => toolDefaults(tables, orders, { source: '', destination: '' }));
   const occupancy = tables.map((t) => (isOccupied(orders[t.id]) ? '1' : '0')).join('');
   useEffect(() => {
