@@ -3,7 +3,8 @@
 
 import { CRLF } from './escpos';
 import { labelPrinterTarget, type LabelPrinterTarget } from './print-routes';
-import { firstText, moneyText, printableText, toNumber, type PrintRecord } from './print-text';
+import { fieldsOf } from '@/foundation/values';
+import { firstText, moneyText, printableText, toNumber, type PrintSettings } from './print-text';
 import { desktopBridge, sendToPrinter } from './printer-transports';
 import { loadTerminalSettings } from './settings-loader';
 import type { TerminalSettings } from './terminal-settings';
@@ -118,7 +119,7 @@ export function labelBarcodeLayout(product: LabelProduct, widthDots: number, mar
   return { data, symbology, modules, narrow, wide, x, estimatedWidth };
 }
 
-function priceText(product: LabelProduct, settings: TerminalSettings | PrintRecord): string {
+function priceText(product: LabelProduct, settings: PrintSettings): string {
   const currency = firstText(settings?.currency) || 'UGX';
   return `${currency} ${moneyText(toNumber(product.sellingPrice) || toNumber(product.price))}`;
 }
@@ -127,7 +128,7 @@ function copiesOf(options: LabelPrintOptions): number {
   return Math.max(1, toNumber(options?.qty) || 1);
 }
 
-export function buildTsplLabel(product: LabelProduct, options: LabelPrintOptions = {}, settings: TerminalSettings | PrintRecord = {}): string {
+export function buildTsplLabel(product: LabelProduct, options: LabelPrintOptions = {}, settings: PrintSettings = {}): string {
   const p = product ?? {};
   const widthMm = Math.max(40, toNumber(options.widthMm) || toNumber(settings.labelWidthMm) || 40);
   const heightMm = Math.max(30, toNumber(options.heightMm) || toNumber(settings.labelHeightMm) || 30);
@@ -187,7 +188,7 @@ export function buildTsplLabel(product: LabelProduct, options: LabelPrintOptions
   return commands.map((command) => command + CRLF).join('');
 }
 
-export function buildEscPosLabel(product: LabelProduct, options: LabelPrintOptions = {}, settings: TerminalSettings | PrintRecord = {}): string {
+export function buildEscPosLabel(product: LabelProduct, options: LabelPrintOptions = {}, settings: PrintSettings = {}): string {
   const p = product ?? {};
   const copies = copiesOf(options);
   const data = `{B${labelBarcodeLayout(p, 384, 20).data}`;
@@ -213,8 +214,8 @@ export function labelJobItems(entries: LabelEntry | LabelEntry[] | null | undefi
   const items: LabelJobItem[] = [];
   for (const entry of list) {
     if (!entry || typeof entry !== 'object') continue;
-    const record = entry as PrintRecord;
-    const product: LabelProduct = record.product && typeof record.product === 'object' ? record.product : record;
+    const record: LabelProduct = entry;
+    const product: LabelProduct = record.product && typeof record.product === 'object' ? fieldsOf(record.product) : record;
     const byProduct = options?.qtyByProduct?.[productKey(product)];
     const raw = firstText(record.qty, byProduct, options?.qty) || 1;
     const count = Number(raw);

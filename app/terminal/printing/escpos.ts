@@ -1,9 +1,8 @@
 // ESC/POS encoder: a laid-out text becomes one printer byte stream. The stream is a
 // text whose characters stand for bytes 0x00-0xFF.
 
-import { printableText, QR_MARK, type PrintRecord } from './print-text';
+import { printableText, QR_MARK, type PrintDocument, type PrintSettings } from './print-text';
 import { receiptKind, receiptPaymentLines } from './receipt-layout';
-import type { TerminalSettings } from './terminal-settings';
 
 export const ESC = '\x1B';
 export const GS = '\x1D';
@@ -69,7 +68,7 @@ function qrMarkerData(line: string): string | null {
 }
 
 /** Whether a printed document ends with the cash-drawer pulse. */
-export function shouldKickDrawer(document: PrintRecord | null | undefined, settings: TerminalSettings | PrintRecord | null | undefined): boolean {
+export function shouldKickDrawer(document: PrintDocument | null | undefined, settings: PrintSettings | null | undefined): boolean {
   if (settings?.cashDrawerOnSettle === false) return false;
   const doc = document ?? {};
   const kind = receiptKind(doc).key;
@@ -79,8 +78,8 @@ export function shouldKickDrawer(document: PrintRecord | null | undefined, setti
 
 export function encodeEscPos(
   text: string,
-  settings: TerminalSettings | PrintRecord | null = {},
-  document: PrintRecord | null = {},
+  settings: PrintSettings | null = {},
+  document: PrintDocument | null = {},
 ): string {
   let out = INIT + FONT_A;
   const lines = String(text ?? '').split(/\r?\n/);

@@ -2,6 +2,7 @@
 // route, without prices.
 
 import { formatKampalaDateTime } from '../foundation/clock';
+import { fieldsOf, listOf, type Fields } from '@/foundation/values';
 import { encodeEscPos } from './escpos';
 import { kotStationRoute, routeTarget } from './print-routes';
 import {
@@ -9,14 +10,15 @@ import {
   cutLine,
   finishLayout,
   firstText,
-  hasValue,
+  hasPrintValue,
   itemQty,
   labelTextLine,
   labelValueLine,
   printableText,
   receiptColumns,
   ruleLine,
-  type PrintRecord,
+  type PrintDocument,
+  type PrintSettings,
 } from './print-text';
 import { documentBusiness, loadTerminalSettings, type BusinessRef } from './settings-loader';
 import { sendToPrinter } from './printer-transports';
@@ -80,7 +82,10 @@ function choicesText(modifiers: unknown): string {
   return modifiers
     .map((entry) => {
       if (typeof entry === 'string') return entry;
-      if (entry && typeof entry === 'object') return firstText((entry as PrintRecord).name, (entry as PrintRecord).label);
+      if (entry && typeof entry === 'object') {
+        const choice = fieldsOf(entry);
+        return firstText(choice.name, choice.label);
+      }
       return '';
     })
     .map((entry) => String(entry).trim())
@@ -89,14 +94,14 @@ function choicesText(modifiers: unknown): string {
 }
 
 export function buildKitchenTicketText(
-  ticket: KitchenTicket | PrintRecord,
+  ticket: KitchenTicket | PrintDocument,
   station = 'Kitchen',
-  lines?: KitchenTicketLine[] | null,
-  settings: TerminalSettings | PrintRecord = {},
+  lines?: readonly unknown[] | null,
+  settings: PrintSettings = {},
 ): string {
-  const t: PrintRecord = ticket ?? {};
+  const t = fieldsOf(ticket);
   const width = receiptColumns(settings);
-  const stationLines: PrintRecord[] = Array.isArray(lines) ? lines : Array.isArray(t.stations?.[station]) ? t.stations[station] : [];
+  const stationLines = Array.isArray(lines) ? lines : listOf(fieldsOf(t.stations)[station]);
   const mode = (firstText(t.mode, t.orderMode) || 'dine_in').replace(/_/g, ' ').toUpperCase();
   const out: string[] = [
     printableText(firstText(settings?.restaurantName, settings?.businessName) || 'Restaurant'),
@@ -110,17 +115,18 @@ export function buildKitchenTicketText(
     labelValueLine('Target', firstText(t.target, t.tableName, t.tableId) || 'Counter', width),
     labelValueLine('Waiter', t.waiter, width),
   ];
-  if (hasValue(t.note)) out.push(labelValueLine('Note', t.note, width));
+  if (hasPrintValue(t.note)) out.push(labelValueLine('Note', t.note, width));
   out.push(labelValueLine('Time', formatKampalaDateTime(t.createdAt), width));
   out.push(ruleLine(width));
-  for (const line of stationLines) {
-    if (!line || typeof line !== 'object') continue;
+  for (const entry of stationLines) {
+    if (!entry || typeof entry !== 'object') continue;
+    const line = fieldsOf(entry);
     out.push(cutLine(`${itemQty(line) || 1} x ${printableText(line.name) || 'Dish'}`, width));
     const choices = choicesText(line.modifiers);
     if (choices) out.push(labelTextLine('  Choices', choices, width));
     const note = firstText(line.kotNote, line.note, line.preparationNote).trim();
     if (note) out.push(labelTextLine('  NOTE', note, width));
-    if (hasValue(line.unit)) out.push(cutLine(`  ${line.unit}`, width));
+    if (hasPrintValue(line.unit)) out.push(cutLine(`  ${line.unit}`, width));
   }
   out.push(ruleLine(width), centerLine('NO PRICES ON KOT', width));
   return finishLayout(out);
@@ -132,17 +138,18 @@ function errorMessage(error: unknown): string {
 }
 
 /** Prints one ticket per station; true when any station printed. Never rejects. */
-export async function printKitchenTicket(ticket: KitchenTicket | PrintRecord, options: KitchenPrintOptions = {}): Promise<boolean> {
+export async function printKitchenTicket(ticket: KitchenTicket | PrintDocument, options: KitchenPrintOptions = {}): Promise<boolean> {
   try {
-    const t: PrintRecord = ticket ?? {};
-    const stations = t.stations && typeof t.stations === 'object' ? Object.keys(t.stations) : [];
+    const t = fieldsOf(ticket);
+    const byStation: object | null = t.stations && typeof t.stations === 'object' ? t.stations : null;
+    const stations = byStation ? Object.keys(byStation) : [];
     if (stations.length === 0) return false;
     const settings = await loadTerminalSettings(options.settings, options.tenant ?? documentBusiness(t));
     let anyPrinted = false;
     for (const station of stations) {
       const route = kotStationRoute(station);
       const target = routeTarget(settings, route);
-      const lines = Array.isArray(t.stations[station]) ? t.stations[station] : [];
+      const lines = listOf((byStation as Fields)[station]);
       const bytes = encodeEscPos(buildKitchenTicketText(t, station, lines, settings), settings);
       let printed = false;
       let reason = '';

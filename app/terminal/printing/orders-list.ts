@@ -2,6 +2,7 @@
 
 import type { WindowsPrinterEntry } from '../../desktop/bridge-types';
 import { formatKampalaDateTime, nowIso } from '../foundation/clock';
+import type { Fields } from '@/foundation/values';
 import { DRAWER_PULSE, encodeEscPos } from './escpos';
 import { documentTarget, normalizePrinterType, routeTarget } from './print-routes';
 import {
@@ -9,7 +10,7 @@ import {
   cutLine,
   finishLayout,
   firstText,
-  hasValue,
+  hasPrintValue,
   makerCreditLines,
   labelTextLine,
   moneyLine,
@@ -17,7 +18,7 @@ import {
   receiptColumns,
   ruleLine,
   toNumber,
-  type PrintRecord,
+  type PrintSettings,
 } from './print-text';
 import { errorText } from './printer-deps';
 import { desktopBridge, printWithLogo, sendToPrinter, SYSTEM_PRINTER_TYPES, withTimeout } from './printer-transports';
@@ -55,7 +56,7 @@ export interface OrdersListOptions {
 /** The orders list as text; `printedAt` is the device's own clock at printing time. */
 export function buildOrdersListText(
   rows: OrdersListRow[],
-  settings: TerminalSettings | PrintRecord = {},
+  settings: PrintSettings = {},
   options: OrdersListOptions = {},
   printedAt: number = Date.now(),
 ): string {
@@ -65,20 +66,20 @@ export function buildOrdersListText(
     centerLine(firstText(settings?.restaurantName, settings?.businessName) || 'Zenkari Uganda', width),
     centerLine(firstText(options.title) || 'ORDERS LIST', width),
   ];
-  if (hasValue(options.subtitle)) lines.push(centerLine(options.subtitle, width));
+  if (hasPrintValue(options.subtitle)) lines.push(centerLine(options.subtitle, width));
   lines.push(labelTextLine('Printed', formatKampalaDateTime(printedAt), width));
-  if (hasValue(options.printedBy)) lines.push(labelTextLine('By', options.printedBy, width));
+  if (hasPrintValue(options.printedBy)) lines.push(labelTextLine('By', options.printedBy, width));
   lines.push(ruleLine(width, '='));
   const counts = new Map<string, number>();
   let total = 0;
   let stillToPay = 0;
   list.forEach((row, index) => {
     let head = `${index + 1}. ${firstText(row.code) || '-'}`;
-    if (hasValue(row.table)) head += ` / ${row.table}`;
+    if (hasPrintValue(row.table)) head += ` / ${row.table}`;
     lines.push(cutLine(head, width));
-    const who = [row.mode, row.waiter].filter(hasValue).map(String);
+    const who = [row.mode, row.waiter].filter(hasPrintValue).map(String);
     if (who.length > 0) lines.push(cutLine(`   ${who.join(' / ')}`, width));
-    if (hasValue(row.time)) lines.push(cutLine(`   ${formatKampalaDateTime(row.time)}`, width));
+    if (hasPrintValue(row.time)) lines.push(cutLine(`   ${formatKampalaDateTime(row.time)}`, width));
     if (options.withItems === true) {
       for (const item of Array.isArray(row.items) ? row.items : []) {
         const label = cutLine(`   ${firstText(item?.qty) || '1'} x ${firstText(item?.name) || 'Item'}`, width - 12);
@@ -106,7 +107,7 @@ export function buildOrdersListText(
 export async function printOrdersList(rows: OrdersListRow[], options: OrdersListOptions = {}): Promise<boolean> {
   try {
     const opts = options ?? {};
-    const settings = await loadTerminalSettings(opts.settings, hasValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
+    const settings = await loadTerminalSettings(opts.settings, hasPrintValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
     const target = routeTarget(settings, 'report');
     const bytes = encodeEscPos(buildOrdersListText(rows, settings, opts), settings);
     const answer = await withTimeout(sendToPrinter(bytes, target), target.type === 'built_in' ? 45000 : 8000);
@@ -117,7 +118,7 @@ export async function printOrdersList(rows: OrdersListRow[], options: OrdersList
   }
 }
 
-export function testReceiptDocument(): PrintRecord {
+export function testReceiptDocument(): Fields {
   return {
     id: `test_receipt_${Date.now()}`,
     receiptType: 'test',
@@ -151,7 +152,7 @@ export interface CashDrawerOptions {
   tenantId?: string | null;
 }
 
-export function hasReceiptPrinter(settings: TerminalSettings | PrintRecord): boolean {
+export function hasReceiptPrinter(settings: PrintSettings): boolean {
   if (String(settings?.printerAddress ?? '').trim() !== '') return true;
   return ['usb', 'bluetooth', 'built_in'].includes(normalizePrinterType(settings?.printerType, 'wifi'));
 }
@@ -163,7 +164,7 @@ export function hasReceiptPrinter(settings: TerminalSettings | PrintRecord): boo
  */
 export async function openCashDrawerDirect(options: CashDrawerOptions = {}): Promise<boolean> {
   const opts = options ?? {};
-  const settings = await loadTerminalSettings(opts.settings, hasValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
+  const settings = await loadTerminalSettings(opts.settings, hasPrintValue(opts.tenantId) ? { id: String(opts.tenantId) } : null);
   if (!hasReceiptPrinter(settings)) return false;
   const target = documentTarget(settings, {});
   if (SYSTEM_PRINTER_TYPES.has(target.type)) throw new Error(DRAWER_NEEDS_NETWORK_PRINTER);

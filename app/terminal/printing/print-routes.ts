@@ -2,10 +2,10 @@
 // the flat settings record to the printer it uses. A route without a printer of its own
 // prints on the receipt printer.
 
-import { firstText, hasValue, type PrintRecord } from './print-text';
-import type { TerminalSettings } from './terminal-settings';
+import { fieldsOf, text, type Fields } from '@/foundation/values';
+import { firstText, hasPrintValue, type PrintDocument, type PrintSettings } from './print-text';
 
-type Settings = TerminalSettings | PrintRecord;
+type Settings = PrintSettings;
 
 export interface PrinterTarget {
   /** "wifi", "usb", "bluetooth", "system" or "built_in", or any other text unchanged */
@@ -61,10 +61,7 @@ const LEGACY_STATIONS: Array<[string, string]> = [
 
 const WAITER_ROLES = new Set(['waiter', 'waitress', 'server']);
 
-function text(value: unknown): string {
-  return value === undefined || value === null ? '' : String(value);
-}
-
+/** Lower case, untrimmed. */
 function lower(value: unknown): string {
   return text(value).toLowerCase();
 }
@@ -76,14 +73,15 @@ function meansReceiptPrinter(type: unknown): boolean {
 }
 
 export function normalizePrinterType(type: unknown, fallback = 'wifi'): string {
-  const value = (hasValue(type) && text(type).trim() !== '' ? text(type) : text(fallback)).trim().toLowerCase();
+  const value = (hasPrintValue(type) && text(type).trim() !== '' ? text(type) : text(fallback)).trim().toLowerCase();
   if (['network', 'lan', 'tcp', 'ethernet'].includes(value)) return 'wifi';
   if (['built-in', 'builtin', 'internal', 'integrated', 'automatic', 'auto'].includes(value)) return 'built_in';
   return value;
 }
 
-export function printRouteKind(document: PrintRecord | null | undefined): PrintRouteKind {
-  const kind = lower(firstText(document?.receiptType, document?.documentType));
+export function printRouteKind(document: PrintDocument | null | undefined): PrintRouteKind {
+  const doc = fieldsOf(document);
+  const kind = lower(firstText(doc.receiptType, doc.documentType));
   if (kind === 'proforma' || kind === 'quote' || kind === 'unpaid') return 'bill';
   if (kind === 'refund') return 'refund';
   if (kind === 'z_report' || kind === 'report') return 'report';
@@ -97,9 +95,9 @@ function routeList(value: unknown): string[] {
     .filter((entry) => entry !== '');
 }
 
-export function receiptPrinterRoutes(settings: Settings | null | undefined, document: PrintRecord | null | undefined): string[] {
+export function receiptPrinterRoutes(settings: Settings | null | undefined, document: PrintDocument | null | undefined): string[] {
   const s = settings ?? {};
-  const doc = document ?? {};
+  const doc = fieldsOf(document);
   const kind = printRouteKind(doc);
   let main: string;
   if (kind === 'bill') {
@@ -127,10 +125,10 @@ export function kotStationRoute(station: unknown = ''): string {
 }
 
 export function normalizeKotPrinterSettings(settings: Settings | null | undefined = {}): Settings {
-  const s: PrintRecord = { ...(settings ?? {}) };
+  const s: Fields = { ...(settings ?? {}) };
   for (const [route, legacy] of LEGACY_STATIONS) {
     const legacyType = s[`${legacy}PrinterType`];
-    if (hasValue(legacyType) && !meansReceiptPrinter(legacyType) && meansReceiptPrinter(s[`${route}PrinterType`])) {
+    if (hasPrintValue(legacyType) && !meansReceiptPrinter(legacyType) && meansReceiptPrinter(s[`${route}PrinterType`])) {
       for (const suffix of ROUTE_KEY_SUFFIXES) {
         if (Object.prototype.hasOwnProperty.call(s, legacy + suffix)) s[route + suffix] = s[legacy + suffix];
       }
@@ -140,7 +138,7 @@ export function normalizeKotPrinterSettings(settings: Settings | null | undefine
   if (text(s.printerAddress).trim() === '' && text(s.receiptPrinterAddress).trim() !== '') {
     s.printerAddress = s.receiptPrinterAddress;
   }
-  if (!hasValue(s.printerType) && hasValue(s.receiptPrinterType)) s.printerType = s.receiptPrinterType;
+  if (!hasPrintValue(s.printerType) && hasPrintValue(s.receiptPrinterType)) s.printerType = s.receiptPrinterType;
   return s;
 }
 
@@ -161,7 +159,9 @@ export function printerFamily(route: unknown): string {
 }
 
 // Field of the target -> suffix of a route's key and the receipt printer's own key.
-const TARGET_FIELDS: Array<{ field: keyof PrinterTarget; suffix: string; receiptKey: string; fallback: string }> = [
+type TargetTextField = 'address' | 'port' | 'vendorId' | 'productId' | 'bluetoothAddress' | 'printerName';
+
+const TARGET_FIELDS: Array<{ field: TargetTextField; suffix: string; receiptKey: string; fallback: string }> = [
   { field: 'address', suffix: 'PrinterAddress', receiptKey: 'printerAddress', fallback: '' },
   { field: 'port', suffix: 'PrinterPort', receiptKey: 'printerPort', fallback: '9100' },
   { field: 'vendorId', suffix: 'UsbVendorId', receiptKey: 'usbVendorId', fallback: '' },
@@ -177,7 +177,7 @@ export function routePrinterTarget(settings: Settings | null | undefined = {}, r
   if (asked !== 'receipt') {
     // A kitchen station with no family of its own is still a kitchen printer.
     const family = printerFamily(asked) || (asked.toLowerCase().startsWith('station') ? 'kitchen' : '');
-    source = !hasValue(s[`${asked}PrinterType`]) && family && hasValue(s[`${family}PrinterType`]) ? family : asked;
+    source = !hasPrintValue(s[`${asked}PrinterType`]) && family && hasPrintValue(s[`${family}PrinterType`]) ? family : asked;
   }
   const sourceType = source ? s[`${source}PrinterType`] : s.printerType;
   const usesReceipt = !source || meansReceiptPrinter(sourceType);
@@ -196,7 +196,7 @@ export function routePrinterTarget(settings: Settings | null | undefined = {}, r
   for (const { field, suffix, receiptKey, fallback } of TARGET_FIELDS) {
     const own = s[source + suffix];
     const value = usesReceipt || own === undefined || own === null ? s[receiptKey] : own;
-    (target as unknown as PrintRecord)[field] = text(value) === '' ? fallback : text(value);
+    target[field] = text(value) === '' ? fallback : text(value);
   }
   return target;
 }
@@ -205,7 +205,7 @@ export function routeTarget(settings: Settings | null | undefined, route = 'rece
   return routePrinterTarget(settings, route, 'wifi');
 }
 
-export function documentTarget(settings: Settings | null | undefined, document: PrintRecord | null | undefined, route = ''): PrinterTarget {
+export function documentTarget(settings: Settings | null | undefined, document: PrintDocument | null | undefined, route = ''): PrinterTarget {
   const chosen = text(route).trim() || receiptPrinterRoutes(settings, document)[0];
   return routeTarget(settings, chosen);
 }

@@ -1,10 +1,16 @@
 // Text helpers shared by every printed layout. Printed lines hold printable ASCII only.
 
+import type { Fields } from '@/foundation/values';
 import type { TerminalSettings } from './terminal-settings';
 
-/** A loose record read field by field: sale documents, tickets, shift records. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export type PrintRecord = Record<string, any>;
+/**
+ * A document handed in to print (sale, bill, refund, ticket, shift) in whatever shape its
+ * screen keeps it; layouts read it field by field through `fieldsOf`.
+ */
+export type PrintDocument = object;
+
+/** The settings a layout reads: the settings record, or a loose record of the same keys. */
+export type PrintSettings = TerminalSettings | Fields;
 
 export const MAKER_CREDIT = 'Powered by Zenkari POS';
 
@@ -13,31 +19,31 @@ export function printableText(value: unknown): string {
   return String(value).replace(/[^\x20-\x7E]/g, '');
 }
 
-export function receiptColumns(settings: TerminalSettings | PrintRecord | null | undefined): 32 | 48 {
+export function receiptColumns(settings: PrintSettings | null | undefined): 32 | 48 {
   return settings?.paperWidth === '58mm' ? 32 : 48;
 }
 
-/** A number from a field; anything that is not a finite number counts as 0. */
+/** A number from a field; anything that is not a finite number counts as 0. Unlike `num`, true reads as 1. */
 export function toNumber(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
   const n = typeof value === 'number' ? value : Number(value);
   return Number.isFinite(n) ? n : 0;
 }
 
-/** An empty text, 0, false, null and absent hold no value. */
-export function hasValue(value: unknown): boolean {
+/** An empty text, 0, false, null and absent hold no value. Unlike `hasValue`, NaN counts as one. */
+export function hasPrintValue(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
-/** The first argument that holds a value, else undefined. */
-export function firstValue(...values: unknown[]): unknown {
-  return values.find(hasValue);
+/** The first argument that holds a value by `hasPrintValue`, else undefined. */
+export function firstPrintValue(...values: unknown[]): unknown {
+  return values.find(hasPrintValue);
 }
 
 /** The first argument that holds a value, as text; "" when none does. */
 export function firstText(...values: unknown[]): string {
   for (const value of values) {
-    if (!hasValue(value)) continue;
+    if (!hasPrintValue(value)) continue;
     const text = String(value);
     if (text.trim() !== '') return text;
   }
@@ -95,7 +101,7 @@ export function moneyLine(label: string, amount: unknown, width: number): string
 }
 
 export function labelValueLine(label: string, value: unknown, width: number): string {
-  const text = hasValue(value) ? printableText(value) : '';
+  const text = hasPrintValue(value) ? printableText(value) : '';
   return padded(printableText(label), text === '' ? '-' : text, width);
 }
 
@@ -120,11 +126,11 @@ export function cutLine(text: unknown, width: number): string {
   return printableText(text).slice(0, width);
 }
 
-export function itemQty(line: PrintRecord | null | undefined): number {
+export function itemQty(line: Fields | null | undefined): number {
   return toNumber(line?.qty) || toNumber(line?.quantity) || 0;
 }
 
-export function itemUnitPrice(line: PrintRecord | null | undefined): number {
+export function itemUnitPrice(line: Fields | null | undefined): number {
   const price = toNumber(line?.unitPrice) || toNumber(line?.price);
   if (price) return price;
   const qty = itemQty(line);
@@ -141,11 +147,11 @@ export function settingLines(value: unknown, limit = 8): string[] {
     .slice(0, limit);
 }
 
-export function receiptFooterLines(settings: TerminalSettings | PrintRecord | null | undefined, width: number): string[] {
+export function receiptFooterLines(settings: PrintSettings | null | undefined, width: number): string[] {
   return settingLines(settings?.receiptFooterText).map((line) => centerLine(line, width));
 }
 
-export function makerCreditLines(settings: TerminalSettings | PrintRecord | null | undefined, width: number): string[] {
+export function makerCreditLines(settings: PrintSettings | null | undefined, width: number): string[] {
   return settings?.showPoweredByFooter === true ? [centerLine(MAKER_CREDIT, width)] : [];
 }
 

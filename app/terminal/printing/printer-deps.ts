@@ -5,7 +5,7 @@
 import { deviceStore } from '../foundation/device-store';
 import { OfflineStore } from '../foundation/offline-store';
 import { getSettings, printReceiptJob, printZReportJob } from '../foundation/server-operations-store';
-import type { PrintRecord } from './print-text';
+import { fieldsOf, type Fields } from '@/foundation/values';
 import type { TerminalSettings } from './terminal-settings';
 
 export type BusinessRef = { id?: string; [field: string]: unknown };
@@ -16,8 +16,8 @@ export interface PrinterServiceDeps {
   /** one device-wide key of the string store, such as this terminal's print routes */
   readDeviceKey(key: string): Promise<string | null>;
   fetchServerSettings(): Promise<TerminalSettings>;
-  printReceiptJob(sale: PrintRecord, settings: TerminalSettings, operatorToken?: unknown): Promise<unknown>;
-  printZReportJob(shift: PrintRecord, options: PrintRecord): Promise<unknown>;
+  printReceiptJob(sale: Fields, settings: TerminalSettings, operatorToken?: unknown): Promise<unknown>;
+  printZReportJob(shift: Fields, options: Fields): Promise<unknown>;
 }
 
 const defaults: PrinterServiceDeps = {
@@ -43,7 +43,7 @@ export function setPrinterServiceDeps(deps: Partial<PrinterServiceDeps> | null):
 /** A server print job printed only when its answer says so: false, or success false, is a failure. */
 export function serverJobPrinted(answer: unknown): boolean {
   if (answer === false) return false;
-  if (answer && typeof answer === 'object' && (answer as PrintRecord).success === false) return false;
+  if (fieldsOf(answer).success === false) return false;
   return true;
 }
 

@@ -3,7 +3,8 @@
 
 import { encodeEscPos } from './escpos';
 import { documentTarget, printRouteKind, receiptPrinterRoutes } from './print-routes';
-import { firstText, hasValue, type PrintRecord } from './print-text';
+import { fieldsOf, type Fields } from '@/foundation/values';
+import { firstText, hasPrintValue, type PrintDocument } from './print-text';
 import { errorText, printerDeps, serverJobPrinted } from './printer-deps';
 import { printWithLogo, withTimeout } from './printer-transports';
 import { buildSaleReceiptText } from './receipt-layout';
@@ -38,7 +39,7 @@ export interface PrintReceiptOptions {
 }
 
 /** This terminal's stored route for a document kind, applied to a copy of the document. */
-async function withDeviceRoute(document: PrintRecord): Promise<PrintRecord> {
+async function withDeviceRoute(document: Fields): Promise<Fields> {
   const kind = printRouteKind(document);
   const tenantId = firstText(document.tenantId, document.businessId);
   if (!tenantId || (kind !== 'bill' && kind !== 'receipt')) return document;
@@ -53,21 +54,21 @@ async function withDeviceRoute(document: PrintRecord): Promise<PrintRecord> {
   return kind === 'bill' ? { ...document, deviceBillPrinterRoute: stored } : { ...document, deviceReceiptPrinterRoute: stored };
 }
 
-function receiptSettings(loaded: TerminalSettings, document: PrintRecord): TerminalSettings {
+function receiptSettings(loaded: TerminalSettings, document: Fields): TerminalSettings {
   const settings: TerminalSettings = { ...loaded };
   const logo = firstText(document.logoUrl, document.businessLogo, document.logo, document.tenantLogoUrl).trim();
   if (logo) settings.logoUrl = logo;
   if ('receiptShowLogo' in document && (loaded.receiptShowLogo === undefined || loaded.receiptShowLogo === null)) {
     settings.receiptShowLogo = document.receiptShowLogo as boolean;
   }
-  if (hasValue(document.businessName) && !firstText(loaded.businessName)) settings.businessName = String(document.businessName);
+  if (hasPrintValue(document.businessName) && !firstText(loaded.businessName)) settings.businessName = String(document.businessName);
   return settings;
 }
 
 /** Prints a receipt or bill on its routes, with the server job as fallback. Never rejects. */
-export async function printReceipt(document: PrintRecord, options: PrintReceiptOptions = {}): Promise<boolean> {
+export async function printReceipt(document: PrintDocument, options: PrintReceiptOptions = {}): Promise<boolean> {
   try {
-    const original: PrintRecord = document ?? {};
+    const original = fieldsOf(document);
     const loaded = await loadTerminalSettings(options?.settings, documentBusiness(original));
     const doc = await withDeviceRoute(original);
     const settings = receiptSettings(loaded, doc);

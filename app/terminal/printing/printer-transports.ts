@@ -3,8 +3,7 @@
 
 import type { ZenkariDesktopBridge } from '../../desktop/bridge-types';
 import { documentTarget, normalizeTarget, type PrinterTarget } from './print-routes';
-import { base64Latin1, hasValue, type PrintRecord } from './print-text';
-import type { TerminalSettings } from './terminal-settings';
+import { base64Latin1, hasPrintValue, type PrintDocument, type PrintSettings } from './print-text';
 
 export const RAW_PRINT_LIMIT_MS = 3500;
 export const SYSTEM_PRINT_LIMIT_MS = 8000;
@@ -61,8 +60,8 @@ export async function sendToPrinter(bytes: string, target: TransportTarget): Pro
   if (t.type !== 'wifi' || typeof bridge?.printRaw !== 'function') return false;
   const address = trimmed(t.address);
   if (address === '') return false;
-  const port = hasValue(t.port) ? Number(t.port) : 9100;
-  const logoMaxWidth = hasValue(t.logoMaxWidth) ? Number(t.logoMaxWidth) : 576;
+  const port = hasPrintValue(t.port) ? Number(t.port) : 9100;
+  const logoMaxWidth = hasPrintValue(t.logoMaxWidth) ? Number(t.logoMaxWidth) : 576;
   const answer = await withTimeout(
     bridge.printRaw({ address, port, payloadBase64, logoUrl: trimmed(t.logoUrl), logoMaxWidth }),
     RAW_PRINT_LIMIT_MS,
@@ -73,7 +72,7 @@ export async function sendToPrinter(bytes: string, target: TransportTarget): Pro
 const LOGO_FACTORS: Record<string, number> = { small: 0.34, medium: 0.5, large: 1 };
 
 /** Printed logo width in dots for the paper and the chosen size. */
-export function logoWidthDots(settings: TerminalSettings | PrintRecord | null | undefined): number {
+export function logoWidthDots(settings: PrintSettings | null | undefined): number {
   const full = settings?.paperWidth === '58mm' ? 384 : 576;
   const factor = LOGO_FACTORS[String(settings?.receiptLogoSize ?? '')] ?? 0.5;
   return 8 * Math.round((full * factor) / 8);
@@ -85,8 +84,8 @@ export function logoWidthDots(settings: TerminalSettings | PrintRecord | null | 
  */
 export async function printWithLogo(
   bytes: string,
-  settings: TerminalSettings | PrintRecord,
-  document: PrintRecord | null | undefined,
+  settings: PrintSettings,
+  document: PrintDocument | null | undefined,
   route = '',
 ): Promise<boolean> {
   const target = documentTarget(settings, document, route);

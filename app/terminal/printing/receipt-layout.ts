@@ -2,13 +2,14 @@
 // as text in 32 or 48 columns, ready for the ESC/POS encoder.
 
 import { formatKampalaDateTime } from '../foundation/clock';
+import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import {
   centerLine,
   cutLine,
   finishLayout,
   firstText,
-  firstValue,
-  hasValue,
+  firstPrintValue,
+  hasPrintValue,
   itemQty,
   itemUnitPrice,
   labelTextLine,
@@ -24,11 +25,11 @@ import {
   settingLines,
   toNumber,
   type LayoutLine,
-  type PrintRecord,
+  type PrintDocument,
+  type PrintSettings,
 } from './print-text';
-import type { TerminalSettings } from './terminal-settings';
 
-type Settings = TerminalSettings | PrintRecord;
+type Settings = PrintSettings;
 
 export type ReceiptKindKey = 'refund' | 'repayment' | 'payment' | 'proforma' | 'test' | 'credit' | 'sale';
 
@@ -48,27 +49,31 @@ const RESTAURANT_MODES = new Set(['dine_in', 'takeaway', 'delivery', 'bar', 'hot
 const STAFF_SERVER_ROLES = new Set(['waiter', 'waitress', 'server']);
 
 function lower(value: unknown): string {
-  return hasValue(value) ? String(value).toLowerCase() : '';
+  return hasPrintValue(value) ? String(value).toLowerCase() : '';
 }
 
 function isAbsent(value: unknown): boolean {
   return value === undefined || value === null || value === '';
 }
 
-function asRecord(value: unknown): PrintRecord | null {
-  return typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as PrintRecord) : null;
+function asRecord(value: unknown): Fields | null {
+  return isRecord(value) ? value : null;
 }
 
-function asList(value: unknown): PrintRecord[] {
-  return Array.isArray(value) ? value.filter((entry) => entry !== null && entry !== undefined) : [];
+/** The entries of a list that are there at all; an entry that is no record reads as one without fields. */
+function asList(value: unknown): Fields[] {
+  return listOf(value)
+    .filter((entry) => entry !== null && entry !== undefined)
+    .map(fieldsOf);
 }
 
-export function isCreditReceipt(document: PrintRecord): boolean {
-  return lower(document.saleType) === 'credit' || lower(document.paymentMethod) === 'credit' || toNumber(document.balanceDue) > 0;
+export function isCreditReceipt(document: PrintDocument): boolean {
+  const doc = fieldsOf(document);
+  return lower(doc.saleType) === 'credit' || lower(doc.paymentMethod) === 'credit' || toNumber(doc.balanceDue) > 0;
 }
 
-export function receiptKind(document: PrintRecord | null | undefined): ReceiptKind {
-  const doc = document ?? {};
+export function receiptKind(document: PrintDocument | null | undefined): ReceiptKind {
+  const doc = fieldsOf(document);
   const kind = lower(firstText(doc.receiptType, doc.documentType));
   if (kind === 'refund') return { key: 'refund', title: 'REFUND RECEIPT' };
   if (kind === 'repayment' || kind === 'credit_payment') return { key: 'repayment', title: 'CREDIT REPAYMENT RECEIPT' };
@@ -115,29 +120,29 @@ export function paymentMethodLabel(method: unknown): string {
   return METHOD_LABELS[text.toLowerCase()] ?? (text === '' ? 'Payment' : text);
 }
 
-export function receiptPaymentMethod(document: PrintRecord | null | undefined, fallback = 'payment'): string {
-  const doc = document ?? {};
+export function receiptPaymentMethod(document: PrintDocument | null | undefined, fallback = 'payment'): string {
+  const doc = fieldsOf(document);
   const direct = firstText(doc.paymentMethod, doc.method, doc.payMethod, doc.tenderType, doc.creditPaymentMethod);
   if (direct) return direct;
-  const history = asList(doc.paymentHistory).find((entry) => hasValue(entry.method) && lower(entry.method) !== 'credit');
+  const history = asList(doc.paymentHistory).find((entry) => hasPrintValue(entry.method) && lower(entry.method) !== 'credit');
   return history ? String(history.method) : fallback;
 }
 
-export function receiptPaymentLines(document: PrintRecord | null | undefined): ReceiptPaymentLine[] {
-  const doc = document ?? {};
+export function receiptPaymentLines(document: PrintDocument | null | undefined): ReceiptPaymentLine[] {
+  const doc = fieldsOf(document);
   const kind = receiptKind(doc).key;
   const collect = (candidates: Array<[unknown, unknown]>): ReceiptPaymentLine[] =>
     candidates
-      .filter(([method, amount]) => hasValue(method) && String(method).trim() !== '' && toNumber(amount) > 0)
+      .filter(([method, amount]) => hasPrintValue(method) && String(method).trim() !== '' && toNumber(amount) > 0)
       .map(([method, amount]) => ({ method: paymentMethodLabel(method), amount: toNumber(amount) }));
 
   if (kind === 'refund') {
-    return collect([[firstText(doc.refundMethod) || 'refund', firstValue(doc.refundAmount, doc.amount, doc.total)]]);
+    return collect([[firstText(doc.refundMethod) || 'refund', firstPrintValue(doc.refundAmount, doc.amount, doc.total)]]);
   }
   const sources: Array<() => Array<[unknown, unknown]>> = [
     () => asList(doc.payments).map((p) => [firstText(p.method, p.paymentMethod, p.type), p.amount]),
     () => Object.entries(asRecord(doc.paymentBreakdown) ?? {}),
-    () => (kind === 'repayment' ? [[receiptPaymentMethod(doc), firstValue(doc.paidAmount, doc.paymentAmount, doc.total)]] : []),
+    () => (kind === 'repayment' ? [[receiptPaymentMethod(doc), firstPrintValue(doc.paidAmount, doc.paymentAmount, doc.total)]] : []),
     () => asList(doc.paymentHistory).map((p) => [firstText(p.method, p.paymentMethod), p.amount]),
     () =>
       isCreditReceipt(doc)
@@ -160,16 +165,16 @@ function firstPresent(...values: unknown[]): unknown {
   return values.find((value) => !isAbsent(value));
 }
 
-export function isRestaurantReceipt(document: PrintRecord | null | undefined): boolean {
-  const doc = document ?? {};
+export function isRestaurantReceipt(document: PrintDocument | null | undefined): boolean {
+  const doc = fieldsOf(document);
   const mode = lower(firstText(doc.orderMode, doc.serviceMode));
   const joined = [doc.saleType, doc.businessType, doc.receiptScope, mode]
-    .filter((value) => hasValue(value))
+    .filter((value) => hasPrintValue(value))
     .join(' ')
     .toLowerCase();
   if (joined.includes('restaurant')) return true;
   if (RESTAURANT_MODES.has(mode)) return true;
-  return hasValue(doc.tableName) || hasValue(doc.waiter) || hasValue(doc.roomNo);
+  return hasPrintValue(doc.tableName) || hasPrintValue(doc.waiter) || hasPrintValue(doc.roomNo);
 }
 
 function qtyText(qty: number): string {
@@ -185,12 +190,12 @@ function nameColumn(name: string, columns: number, figures: string, width: numbe
   return name.slice(0, room).padEnd(room);
 }
 
-function itemDiscountLine(item: PrintRecord, width: number): string[] {
+function itemDiscountLine(item: Fields, width: number): string[] {
   const discount = Math.max(0, toNumber(item.itemDiscount));
   return discount > 0 ? [`  Item discount -${moneyText(discount)}`.slice(0, width)] : [];
 }
 
-export function receiptItemLines(document: PrintRecord, width: number): string[] {
+export function receiptItemLines(document: Fields, width: number): string[] {
   const items = asList(document.items);
   if (items.length === 0) return [];
   const lines: string[] = [
@@ -215,7 +220,7 @@ export function receiptItemLines(document: PrintRecord, width: number): string[]
   return lines;
 }
 
-export function restaurantItemLines(document: PrintRecord, width: number): string[] {
+export function restaurantItemLines(document: Fields, width: number): string[] {
   const items = asList(document.items);
   if (items.length === 0) return [];
   const lines: string[] = [
@@ -238,15 +243,15 @@ export function restaurantItemLines(document: PrintRecord, width: number): strin
   return lines;
 }
 
-export function cancelledItemLines(document: PrintRecord, width: number): string[] {
+export function cancelledItemLines(document: Fields, width: number): string[] {
   const source = [document.canceledItems, document.cancelledItems, document.voidedItems].find(
     (value) => value !== undefined && value !== null,
   );
   return asList(source).map((entry) => {
     const qty = itemQty(entry) || 1;
     const name = printableText(entry.name) || 'Canceled item';
-    const where = hasValue(entry.unit) ? String(entry.unit) : hasValue(entry.seatNo) ? `Seat ${entry.seatNo}` : '';
-    const parts = [where, hasValue(entry.kotId) ? String(entry.kotId) : ''].filter((part) => part !== '');
+    const where = hasPrintValue(entry.unit) ? String(entry.unit) : hasPrintValue(entry.seatNo) ? `Seat ${entry.seatNo}` : '';
+    const parts = [where, hasPrintValue(entry.kotId) ? String(entry.kotId) : ''].filter((part) => part !== '');
     const reason = firstText(entry.reason, entry.cancelReason) || 'Canceled';
     let line = `${qtyText(qty)} x ${name}`;
     if (parts.length > 0) line += `  ${parts.join(' / ')}`;
@@ -255,12 +260,9 @@ export function cancelledItemLines(document: PrintRecord, width: number): string
   });
 }
 
-export function offerReceiptLines(document: PrintRecord, width = 32): string[] {
-  const offers = Array.isArray(document.appliedOffers) && document.appliedOffers.length > 0
-    ? document.appliedOffers
-    : Array.isArray(document.appliedPromotions)
-      ? document.appliedPromotions
-      : [];
+export function offerReceiptLines(document: Fields, width = 32): string[] {
+  const applied = listOf(document.appliedOffers);
+  const offers = applied.length > 0 ? applied : listOf(document.appliedPromotions);
   const names: string[] = [];
   for (const offer of asList(offers)) {
     const name = typeof offer.name === 'string' || typeof offer.name === 'number' ? String(offer.name).trim() : '';
@@ -268,7 +270,7 @@ export function offerReceiptLines(document: PrintRecord, width = 32): string[] {
   }
   const lines: string[] = [];
   if (names.length > 0) lines.push(labelTextLine('  Offer', names.join(', '), width));
-  if (hasValue(document.discountApprovedBy)) lines.push(labelTextLine('  Approved by', document.discountApprovedBy, width));
+  if (hasPrintValue(document.discountApprovedBy)) lines.push(labelTextLine('  Approved by', document.discountApprovedBy, width));
   return lines;
 }
 
@@ -276,15 +278,15 @@ function ugxWhole(amount: unknown): string {
   return `UGX ${Math.round(toNumber(amount)).toLocaleString('en-US')}`;
 }
 
-function isOfflineDocument(document: PrintRecord): boolean {
-  const receiptNo = hasValue(document.receiptNo) ? String(document.receiptNo) : '';
+function isOfflineDocument(document: Fields): boolean {
+  const receiptNo = hasPrintValue(document.receiptNo) ? String(document.receiptNo) : '';
   return document.offline === true || receiptNo === '' || receiptNo.toUpperCase().startsWith('OFFLINE');
 }
 
-export function loyaltyReceiptLines(document: PrintRecord, width: number): string[] {
+export function loyaltyReceiptLines(document: Fields, width: number): string[] {
   const loyalty = asRecord(document.loyalty);
   if (!loyalty) {
-    if (hasValue(document.loyaltyPhone) && isOfflineDocument(document)) {
+    if (hasPrintValue(document.loyaltyPhone) && isOfflineDocument(document)) {
       return [labelValueLine('Loyalty', 'points added when online', width)];
     }
     return [];
@@ -301,11 +303,11 @@ export function loyaltyReceiptLines(document: PrintRecord, width: number): strin
     lines.push(labelValueLine('Points earned', `+${toNumber(loyalty.earnedPoints)}`, width));
     lines.push(labelValueLine('Points balance', String(toNumber(loyalty.points)), width));
   }
-  if (hasValue(loyalty.message)) lines.push(centerLine(cutLine(loyalty.message, width), width));
+  if (hasPrintValue(loyalty.message)) lines.push(centerLine(cutLine(loyalty.message, width), width));
   return lines;
 }
 
-export function efrisReceiptLines(document: PrintRecord, settings: Settings, width: number): LayoutLine[] {
+export function efrisReceiptLines(document: Fields, settings: Settings, width: number): LayoutLine[] {
   if (settings?.efrisEnabled !== true) return [];
   const fiscal = asRecord(document.fiscal) ?? asRecord(document.fiscalDocument) ?? {};
   const status = lower(firstText(document.efrisStatus, fiscal.status) || 'pending');
@@ -316,10 +318,10 @@ export function efrisReceiptLines(document: PrintRecord, settings: Settings, wid
     const lines: LayoutLine[] = [ruleLine(width)];
     if (environment !== 'production') lines.push(centerLine('URA TEST SYSTEM - NOT VALID', width));
     lines.push(centerLine(lower(fiscal.documentType) === 'tax_invoice' ? 'URA E-INVOICE' : 'URA E-RECEIPT', width));
-    if (hasValue(settings.tin)) lines.push(labelValueLine('TIN', settings.tin, width));
+    if (hasPrintValue(settings.tin)) lines.push(labelValueLine('TIN', settings.tin, width));
     lines.push(labelValueLine('FDN', number, width));
     lines.push(labelValueLine('Verification', code, width));
-    if (hasValue(fiscal.qrCode)) lines.push({ qr: printableText(fiscal.qrCode) });
+    if (hasPrintValue(fiscal.qrCode)) lines.push({ qr: printableText(fiscal.qrCode) });
     return lines;
   }
   if (status === 'queued') {
@@ -330,26 +332,26 @@ export function efrisReceiptLines(document: PrintRecord, settings: Settings, wid
 
 export function receiptHeaderLines(settings: Settings, width: number): string[] {
   const lines: string[] = [];
-  if (hasValue(settings?.logoUrl) || (settings?.receiptShowLogo !== false && hasValue(settings?.receiptLogoText))) {
+  if (hasPrintValue(settings?.logoUrl) || (settings?.receiptShowLogo !== false && hasPrintValue(settings?.receiptLogoText))) {
     lines.push(centerLine(firstText(settings.receiptLogoText, settings.businessName) || 'Zenkari Uganda', width));
   }
-  if (hasValue(settings?.location)) lines.push(centerLine(settings.location, width));
+  if (hasPrintValue(settings?.location)) lines.push(centerLine(settings.location, width));
   for (const extra of settingLines(settings?.receiptExtraText)) lines.push(centerLine(extra, width));
   return lines;
 }
 
-export function mobileMoneyLines(document: PrintRecord, width: number): string[] {
+export function mobileMoneyLines(document: Fields, width: number): string[] {
   const lines: string[] = [];
   for (const entry of asList(document.mobileMoney)) {
     lines.push(moneyLine(`MOBILE MONEY (${printableText(entry.gateway).toUpperCase()})`, entry.amount, width));
-    if (hasValue(entry.phone)) lines.push(labelValueLine('Paid from', entry.phone, width));
-    if (hasValue(entry.reference)) lines.push(labelValueLine('Ref', entry.reference, width));
-    if (hasValue(entry.networkRef)) lines.push(labelValueLine('Network ref', entry.networkRef, width));
+    if (hasPrintValue(entry.phone)) lines.push(labelValueLine('Paid from', entry.phone, width));
+    if (hasPrintValue(entry.reference)) lines.push(labelValueLine('Ref', entry.reference, width));
+    if (hasPrintValue(entry.networkRef)) lines.push(labelValueLine('Network ref', entry.networkRef, width));
   }
   return lines;
 }
 
-export function serviceModeText(document: PrintRecord): string {
+export function serviceModeText(document: Fields): string {
   const mode = (firstText(document.orderMode, document.serviceMode) || 'dine_in').replace(/_/g, ' ').trim().toUpperCase();
   return mode === '' ? 'DINE IN' : mode;
 }
@@ -363,19 +365,19 @@ export function receiptFieldOn(settings: Settings, key: string, fallback = !FIEL
 }
 
 function trimmedText(value: unknown): string {
-  return hasValue(value) ? String(value).trim() : '';
+  return hasPrintValue(value) ? String(value).trim() : '';
 }
 
 function walkInFree(name: string): string {
   return /walk-in/i.test(name) ? '' : name;
 }
 
-function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLine[] {
+function retailReceiptLines(document: Fields, settings: Settings): LayoutLine[] {
   const width = receiptColumns(settings);
   const kind = receiptKind(document);
   const items = asList(document.items);
   const paid = toNumber(firstPresent(document.paidAmount, document.paymentAmount, document.total));
-  const total = toNumber(firstValue(document.total, document.amount));
+  const total = toNumber(firstPrintValue(document.total, document.amount));
   const balance = Math.max(0, toNumber(document.balanceDue));
   const change = paid - total > 0 ? paid - total : 0;
   const totalQty = items.reduce((sum, item) => sum + itemQty(item), 0);
@@ -396,7 +398,7 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
   const lines: LayoutLine[] = [];
   lines.push(centerLine(firstText(settings?.businessName) || (services ? 'CorvaniUg' : 'Zenkari Uganda'), width));
   lines.push(centerLine(firstText(settings?.branch) || 'Main Branch', width));
-  if (hasValue(settings?.phone)) lines.push(centerLine(`Tel: ${settings.phone}`, width));
+  if (hasPrintValue(settings?.phone)) lines.push(centerLine(`Tel: ${settings.phone}`, width));
   lines.push(...receiptHeaderLines(settings, width));
   lines.push(ruleLine(width));
   lines.push(centerLine(services && kind.key === 'sale' ? 'SERVICE RECEIPT' : kind.title, width));
@@ -420,16 +422,16 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
   lines.push(centerLine('SUMMARY', width), labelTextLine('Total Qty', `x ${qtyText(totalQty)}`, width));
 
   if (kind.key === 'refund') {
-    lines.push(moneyLine('REFUND AMOUNT', firstValue(document.refundAmount, document.amount) ?? total, width));
+    lines.push(moneyLine('REFUND AMOUNT', firstPrintValue(document.refundAmount, document.amount) ?? total, width));
     if (balance > 0) lines.push(moneyLine('BALANCE DUE', balance, width));
   } else if (kind.key === 'repayment') {
-    lines.push(moneyLine('ORIGINAL TOTAL', firstValue(document.originalTotal, document.orderTotal) ?? total, width));
+    lines.push(moneyLine('ORIGINAL TOTAL', firstPrintValue(document.originalTotal, document.orderTotal) ?? total, width));
     lines.push(moneyLine('PAID', paid, width));
     lines.push(moneyLine('BALANCE DUE', balance, width));
   } else {
     const discount = toNumber(document.discount);
     const tax = toNumber(document.taxAmount);
-    lines.push(moneyLine('SUBTOTAL', firstValue(document.subtotal) ?? total, width));
+    lines.push(moneyLine('SUBTOTAL', firstPrintValue(document.subtotal) ?? total, width));
     if (discount > 0 && showDiscount) {
       lines.push(moneyLine('DISCOUNT', -discount, width), ...offerReceiptLines(document, width));
     }
@@ -469,7 +471,7 @@ function retailReceiptLines(document: PrintRecord, settings: Settings): LayoutLi
 
 const NOT_A_RESTAURANT_NAME = /shopper|demo shop|retail shop|supermarket/i;
 
-function restaurantName(document: PrintRecord, settings: Settings): string {
+function restaurantName(document: Fields, settings: Settings): string {
   for (const candidate of [document.restaurantName, document.tenantName, document.businessName, settings?.restaurantName]) {
     const name = trimmedText(candidate);
     if (name && !NOT_A_RESTAURANT_NAME.test(name)) return name;
@@ -477,20 +479,20 @@ function restaurantName(document: PrintRecord, settings: Settings): string {
   return 'Restaurant';
 }
 
-export function buildRestaurantReceiptText(document: PrintRecord, settings: Settings = {}): string {
-  const doc = document ?? {};
+export function buildRestaurantReceiptText(document: PrintDocument, settings: Settings = {}): string {
+  const doc = fieldsOf(document);
   const width = receiptColumns(settings);
   const kind = receiptKind(doc).key;
   const on = (key: string) => receiptFieldOn(settings, key);
-  const total = toNumber(firstValue(doc.total, doc.amount));
-  const subtotal = toNumber(firstValue(doc.subtotal)) || total;
+  const total = toNumber(firstPrintValue(doc.total, doc.amount));
+  const subtotal = toNumber(firstPrintValue(doc.subtotal)) || total;
   const serviceCharge = toNumber(doc.serviceCharge);
   const discount = toNumber(doc.discount);
   const tax = toNumber(doc.taxAmount);
-  const paid = toNumber(firstValue(doc.paidAmount, doc.paymentAmount));
-  const tendered = toNumber(firstValue(doc.amountTendered, doc.tendered)) || paid;
+  const paid = toNumber(firstPrintValue(doc.paidAmount, doc.paymentAmount));
+  const tendered = toNumber(firstPrintValue(doc.amountTendered, doc.tendered)) || paid;
   const balance = Math.max(0, toNumber(doc.balanceDue));
-  const change = Math.max(0, hasValue(doc.changeDue) ? toNumber(doc.changeDue) : tendered - total);
+  const change = Math.max(0, hasPrintValue(doc.changeDue) ? toNumber(doc.changeDue) : tendered - total);
   const number =
     firstText(doc.billNo, doc.receiptNo, doc.orderNo, doc.orderCode, doc.id, doc.saleId) || `rest_${Date.now()}`;
   const customer = walkInFree(firstText(doc.customerName, doc.deliveryName));
@@ -502,8 +504,8 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
 
   const lines: LayoutLine[] = [];
   if (on('businessName')) lines.push(centerLine(restaurantName(doc, settings), width));
-  if (on('branch') && hasValue(settings?.branch)) lines.push(centerLine(settings.branch, width));
-  if (on('phone') && hasValue(settings?.phone)) lines.push(centerLine(`Tel: ${settings.phone}`, width));
+  if (on('branch') && hasPrintValue(settings?.branch)) lines.push(centerLine(settings.branch, width));
+  if (on('phone') && hasPrintValue(settings?.phone)) lines.push(centerLine(`Tel: ${settings.phone}`, width));
   lines.push(...receiptHeaderLines(settings, width));
   lines.push(ruleLine(width, '='), centerLine(restaurantReceiptTitle(kind), width), ruleLine(width, '='));
   lines.push(centerLine('SERVICE DETAILS', width));
@@ -513,10 +515,10 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
     lines.push(labelValueLine('Mode', serviceModeText(doc), width));
     const table = firstText(doc.tableName, doc.tableId);
     if (table) lines.push(labelValueLine('Table', table, width));
-    if (hasValue(doc.guests)) lines.push(labelValueLine('Guests', doc.guests, width));
-    if (hasValue(doc.waiter)) lines.push(labelValueLine('Waiter', doc.waiter, width));
-    if (hasValue(doc.roomNo)) lines.push(labelValueLine('Room', doc.roomNo, width));
-    if (hasValue(doc.rider)) lines.push(labelValueLine('Rider', doc.rider, width));
+    if (hasPrintValue(doc.guests)) lines.push(labelValueLine('Guests', doc.guests, width));
+    if (hasPrintValue(doc.waiter)) lines.push(labelValueLine('Waiter', doc.waiter, width));
+    if (hasPrintValue(doc.roomNo)) lines.push(labelValueLine('Room', doc.roomNo, width));
+    if (hasPrintValue(doc.rider)) lines.push(labelValueLine('Rider', doc.rider, width));
     if (STAFF_SERVER_ROLES.has(lower(doc.printedByRole))) {
       lines.push(labelValueLine('Server', firstText(doc.printedBy, doc.waiter) || 'Server', width));
     } else {
@@ -544,7 +546,7 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
     if (on('paymentMethod')) lines.push(labelValueLine('Payment Method', methodText, width));
     if (on('tendered')) lines.push(moneyLine('TENDERED', tendered, width));
     lines.push(...mobileMoneyLines(doc, width));
-    if (hasValue(doc.mobileMoneyRef)) lines.push(labelValueLine('MoMo Txn ID', doc.mobileMoneyRef, width));
+    if (hasPrintValue(doc.mobileMoneyRef)) lines.push(labelValueLine('MoMo Txn ID', doc.mobileMoneyRef, width));
   }
   lines.push(moneyLine('TOTAL', total, width));
   if (!proforma) {
@@ -563,8 +565,8 @@ export function buildRestaurantReceiptText(document: PrintRecord, settings: Sett
   return finishLayout(lines);
 }
 
-export function buildSaleReceiptText(document: PrintRecord, settings: Settings = {}): string {
-  const doc = document ?? {};
+export function buildSaleReceiptText(document: PrintDocument, settings: Settings = {}): string {
+  const doc = fieldsOf(document);
   if (isRestaurantReceipt(doc)) return buildRestaurantReceiptText(doc, settings);
   return finishLayout(retailReceiptLines(doc, settings ?? {}));
 }

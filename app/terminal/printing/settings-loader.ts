@@ -1,7 +1,8 @@
 // The settings record of one print job: the caller's, or the device copy merged with
 // the server's, written back to the device when the server had something to say.
 
-import { firstText, type PrintRecord } from './print-text';
+import { fieldsOf, isRecord } from '@/foundation/values';
+import { firstText, type PrintDocument } from './print-text';
 import { printerDeps, type BusinessRef } from './printer-deps';
 import { mergeTerminalSettings, type TerminalSettings } from './terminal-settings';
 
@@ -9,14 +10,12 @@ export type { BusinessRef };
 
 export const SERVER_SETTINGS_WAIT_MS = 1800;
 
-function isRecord(value: unknown): value is TerminalSettings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isSettings = (value: unknown): value is TerminalSettings => isRecord(value);
 
 /** The business of a document, for the settings loader; null when it names none. */
-export function documentBusiness(document: PrintRecord | null | undefined): BusinessRef | null {
-  const doc = document ?? {};
-  const tenant = isRecord(doc.tenant) ? doc.tenant : {};
+export function documentBusiness(document: PrintDocument | null | undefined): BusinessRef | null {
+  const doc = fieldsOf(document);
+  const tenant = fieldsOf(doc.tenant);
   const id = firstText(doc.tenantId, tenant.id, doc.businessId, doc.accountId);
   return id ? { id } : null;
 }
@@ -35,16 +34,16 @@ export async function loadTerminalSettings(
   settings: TerminalSettings | null | undefined,
   business: BusinessRef | null | undefined,
 ): Promise<TerminalSettings> {
-  if (isRecord(settings)) return settings;
+  if (isSettings(settings)) return settings;
   const deps = printerDeps();
   const owner = business ?? null;
   const deviceRead = Promise.resolve()
     .then(() => deps.readDeviceSettings(owner))
-    .then((record) => (isRecord(record) ? record : {}))
+    .then((record) => (isSettings(record) ? record : {}))
     .catch(() => ({}) as TerminalSettings);
   const serverRead = Promise.resolve()
     .then(() => deps.fetchServerSettings())
-    .then((record) => (isRecord(record) ? record : {}))
+    .then((record) => (isSettings(record) ? record : {}))
     .catch(() => ({}) as TerminalSettings);
 
   let timer: ReturnType<typeof setTimeout> | undefined;

@@ -2,12 +2,13 @@
 // drawer should hold; printed on the report route with the server job as fallback.
 
 import { formatKampalaDateTime, nowIso } from '../foundation/clock';
+import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import { encodeEscPos } from './escpos';
 import { routeTarget } from './print-routes';
 import {
   finishLayout,
   firstText,
-  hasValue,
+  hasPrintValue,
   itemQty,
   makerCreditLines,
   labelTextLine,
@@ -19,7 +20,8 @@ import {
   receiptFooterLines,
   ruleLine,
   toNumber,
-  type PrintRecord,
+  type PrintDocument,
+  type PrintSettings,
 } from './print-text';
 import { errorText, printerDeps, serverJobPrinted } from './printer-deps';
 import { sendToPrinter, withTimeout } from './printer-transports';
@@ -103,7 +105,7 @@ export interface ZReportOptions {
 }
 
 export interface PrintZReportOptions extends ZReportOptions {
-  report?: Partial<ZReport> & PrintRecord;
+  report?: Partial<ZReport> | Fields;
   settings?: TerminalSettings | null;
   [option: string]: unknown;
 }
@@ -113,19 +115,22 @@ export interface PaymentPart {
   amount: number;
 }
 
-function list(value: unknown): PrintRecord[] {
-  return Array.isArray(value) ? value.filter((entry) => entry && typeof entry === 'object') : [];
+/** The entries of a list that are objects; an array entry reads as a record without fields. */
+function list(value: unknown): Fields[] {
+  return listOf(value)
+    .filter((entry) => Boolean(entry) && typeof entry === 'object')
+    .map(fieldsOf);
 }
 
 function lower(value: unknown): string {
-  return hasValue(value) ? String(value).toLowerCase() : '';
+  return hasPrintValue(value) ? String(value).toLowerCase() : '';
 }
 
-export function saleNetTotal(sale: PrintRecord): number {
+export function saleNetTotal(sale: Fields): number {
   return Math.max(0, toNumber(sale?.total) - toNumber(sale?.refundedAmount));
 }
 
-export function saleBalanceDue(sale: PrintRecord): number {
+export function saleBalanceDue(sale: Fields): number {
   if (sale && sale.balanceDue !== undefined && sale.balanceDue !== null) return Math.max(0, toNumber(sale.balanceDue));
   return Math.max(0, saleNetTotal(sale) - toNumber(sale?.paidAmount));
 }
@@ -136,11 +141,11 @@ function parts(candidates: Array<[unknown, unknown]>): PaymentPart[] {
     .filter((part) => part.method.trim() !== '' && part.amount > 0);
 }
 
-export function salePaymentSplit(sale: PrintRecord): PaymentPart[] {
+export function salePaymentSplit(sale: Fields): PaymentPart[] {
   const payments = list(sale?.payments);
   if (payments.length > 0) return parts(payments.map((p) => [firstText(p.method, p.paymentMethod), p.amount]));
   const breakdown = sale?.paymentBreakdown;
-  if (breakdown && typeof breakdown === 'object' && !Array.isArray(breakdown) && Object.keys(breakdown).length > 0) {
+  if (isRecord(breakdown) && Object.keys(breakdown).length > 0) {
     return parts(Object.entries(breakdown));
   }
   if (lower(sale?.saleType) === 'credit' || lower(sale?.paymentMethod) === 'credit') {
@@ -152,32 +157,32 @@ export function salePaymentSplit(sale: PrintRecord): PaymentPart[] {
   return parts([[firstText(sale?.paymentMethod) || 'cash', saleNetTotal(sale)]]);
 }
 
-export function methodTotal(sale: PrintRecord, method: string): number {
+export function methodTotal(sale: Fields, method: string): number {
   return salePaymentSplit(sale)
     .filter((part) => part.method === method)
     .reduce((sum, part) => sum + part.amount, 0);
 }
 
-export function shiftCreditPayments(shift: PrintRecord): PaymentPart[] {
+export function shiftCreditPayments(shift: Fields): PaymentPart[] {
   return list(shift?.creditPayments)
     .map((p) => ({ method: lower(p.method) || 'cash', amount: toNumber(p.amount) }))
     .filter((p) => p.amount > 0);
 }
 
-function serviceModeOf(sale: PrintRecord): ServiceMode {
+function serviceModeOf(sale: Fields): ServiceMode {
   const mode = (firstText(sale.orderMode, sale.serviceMode, sale.mode) || 'other').toLowerCase().replace(/\s+/g, '_');
   if (mode === 'room_service') return 'hotel';
   if (mode === 'dine_in' || mode === 'takeaway' || mode === 'delivery' || mode === 'bar' || mode === 'hotel') return mode;
   return 'other';
 }
 
-function lineAmount(item: PrintRecord): number {
+function lineAmount(item: Fields): number {
   const qty = itemQty(item);
   return toNumber(item.lineTotal) || toNumber(item.total) || (toNumber(item.unitPrice) || toNumber(item.price)) * qty;
 }
 
-export function buildZReport(shift: PrintRecord | null | undefined, options: ZReportOptions = {}): ZReport {
-  const s: PrintRecord = shift ?? {};
+export function buildZReport(shift: PrintDocument | null | undefined, options: ZReportOptions = {}): ZReport {
+  const s = fieldsOf(shift);
   const opts = options ?? {};
   const sales = list(s.sales);
   const kept = sales.filter((sale) => lower(sale.status) !== 'refunded');
@@ -224,7 +229,7 @@ export function buildZReport(shift: PrintRecord | null | undefined, options: ZRe
   const openingFloat = toNumber(s.openingFloat);
   const pettyCash = opts.pettyCash !== undefined && opts.pettyCash !== null ? toNumber(opts.pettyCash) : toNumber(s.pettyCash);
   const totalExpenses = list(s.expenses).reduce((sum, e) => sum + toNumber(e.amount), 0);
-  const adjustments = Array.isArray(s.cashAdjustments) ? s.cashAdjustments : [];
+  const adjustments = listOf(s.cashAdjustments);
   const cashAdjustmentTotal = list(adjustments).reduce((sum, a) => sum + toNumber(a.amount), 0);
   const expectedCash = openingFloat + cash - totalExpenses + pettyCash + cashAdjustmentTotal;
   const mode = (key: ServiceMode) => serviceBreakdown[key] ?? { orders: 0, amount: 0, quantity: 0 };
@@ -280,11 +285,11 @@ export function buildZReport(shift: PrintRecord | null | undefined, options: ZRe
 }
 
 function dateText(value: unknown): string {
-  return hasValue(value) ? formatKampalaDateTime(value as string) : '-';
+  return hasPrintValue(value) ? formatKampalaDateTime(value as string) : '-';
 }
 
-export function buildZReportText(report: Partial<ZReport> & PrintRecord, settings: TerminalSettings | PrintRecord = {}): string {
-  const r: PrintRecord = report ?? {};
+export function buildZReportText(report: Partial<ZReport> | Fields, settings: PrintSettings = {}): string {
+  const r = fieldsOf(report);
   const width = receiptColumns(settings);
   const M = (label: string, amount: unknown) => moneyLine(label, amount, width);
   const T = (label: string, value: unknown) => labelTextLine(label, value, width);
@@ -334,7 +339,7 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
   lines.push(M('Mobile Money', r.mobileMoneySales), M('Card Sales', r.cardSales), M('Bank Transfer', r.bankSales), M('Voucher', r.voucherSales));
   if (toNumber(r.loyaltySales) !== 0) lines.push(M('Loyalty points', r.loyaltySales));
   lines.push(
-    M('Credit Issued', hasValue(r.creditIssued) ? r.creditIssued : r.creditSales),
+    M('Credit Issued', hasPrintValue(r.creditIssued) ? r.creditIssued : r.creditSales),
     M('Credit Repayments', r.creditRepayments),
     M('Total Paid In', r.totalPayments),
   );
@@ -345,13 +350,13 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
     M('Petty Cash Added', r.pettyCash),
     M('Expenses', r.totalExpenses),
     M('Adjustments', r.cashAdjustmentTotal),
-    M('Expected Cash', hasValue(r.cashDrawer) ? r.cashDrawer : r.expectedCash),
+    M('Expected Cash', hasPrintValue(r.cashDrawer) ? r.cashDrawer : r.expectedCash),
   );
   if (r.actualCashCounted !== undefined && r.actualCashCounted !== null && r.actualCashCounted !== '') {
     const difference = toNumber(r.cashDifference);
     lines.push(M('Counted Cash', r.actualCashCounted));
     lines.push(M(difference < 0 ? 'SHORT' : difference > 0 ? 'OVER' : 'Difference', Math.abs(difference)));
-    if (hasValue(r.cashDifferenceReason)) lines.push(T('Reason', r.cashDifferenceReason));
+    if (hasPrintValue(r.cashDifferenceReason)) lines.push(T('Reason', r.cashDifferenceReason));
   }
   const breakdown = list(r.itemBreakdown);
   if (settings?.printEodItems === true && breakdown.length > 0) {
@@ -365,7 +370,7 @@ export function buildZReportText(report: Partial<ZReport> & PrintRecord, setting
 }
 
 /** Prints the shift's Z-report; true or false, never rejects. */
-export async function printZReport(shift: PrintRecord | null | undefined, options: PrintZReportOptions = {}): Promise<boolean> {
+export async function printZReport(shift: PrintDocument | null | undefined, options: PrintZReportOptions = {}): Promise<boolean> {
   try {
     const opts = options ?? {};
     const report = opts.report ?? buildZReport(shift, opts);
@@ -380,7 +385,7 @@ export async function printZReport(shift: PrintRecord | null | undefined, option
     }
     try {
       const answer = await withTimeout(
-        printerDeps().printZReportJob(shift ?? {}, { ...opts, report, settings }),
+        printerDeps().printZReportJob(fieldsOf(shift), { ...opts, report, settings }),
         5000,
       );
       return serverJobPrinted(answer);

@@ -50,13 +50,15 @@ export function PrinterSettingsScreen({ deps: given }: PrinterSettingsScreenProp
   const user = auth?.user ?? null;
   const tenant = auth?.tenant ?? null;
   const businessId = businessIdOf(tenant);
+  const tenantRef = useRef(tenant);
+  tenantRef.current = tenant;
   const [record, setRecord] = useState<TerminalSettings>(initialPrinterRecord);
   const recordRef = useRef(record);
   recordRef.current = record;
 
   useEffect(() => {
     let live = true;
-    loadPrinterSettings(deps, tenant)
+    loadPrinterSettings(deps, tenantRef.current)
       .then((loaded) => {
         // Loaded values win over edits typed while the load ran.
         if (live) setRecord((current) => ({ ...current, ...loaded }));
@@ -66,7 +68,7 @@ export function PrinterSettingsScreen({ deps: given }: PrinterSettingsScreenProp
       live = false;
     };
     // The business's id decides the record; a refresh of its other fields does not.
-  }, [businessId]);
+  }, [businessId, deps]);
 
   const setKey = (key: string, value: unknown) => setRecord((r) => ({ ...r, [key]: value }));
 

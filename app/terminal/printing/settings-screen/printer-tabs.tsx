@@ -1,5 +1,6 @@
 // The Receipts & printer and Barcode labels tabs.
 import { Button } from '../../foundation/controls';
+import { text as idText } from '@/foundation/values';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';
 import { SETTINGS_TEXTS } from '../settings-texts';
 import type { TerminalSettings } from '../terminal-settings';
@@ -11,7 +12,6 @@ const L = SETTINGS_TEXTS.barcode;
 
 type SetKey = (key: string, value: unknown) => void;
 
-const idText = (value: unknown) => (value === undefined || value === null ? '' : String(value));
 
 export interface ReceiptTabProps {
   record: TerminalSettings;

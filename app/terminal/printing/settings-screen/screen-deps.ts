@@ -2,6 +2,7 @@
 // their own stores and servers.
 
 import { OfflineStore } from '../../foundation/offline-store';
+import { fieldsOf, text } from '@/foundation/values';
 import { getSettings, printTestReceipt, updateSettings } from '../../foundation/server-operations-store';
 import {
   getBuiltInPrinterInfo,
@@ -50,8 +51,7 @@ export function screenDeps(given?: Partial<SettingsScreenDeps>): SettingsScreenD
 /** The server's message of a failure, when it sent one. */
 export function serverMessage(error: unknown): string {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
-  const message = data && typeof data === 'object' ? (data as { message?: unknown }).message : undefined;
-  return message === undefined || message === null ? '' : String(message);
+  return text(data && typeof data === 'object' ? fieldsOf(data).message : undefined);
 }
 
 /** The server's message, else the error's own text, else the fallback. */

@@ -1,6 +1,6 @@
 // The Settings screen's actions against the sandbox server (through the page's real server
 // client), a device store in memory, and a TCP listener standing in for the receipt printer.
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxUser } from '../../../../sandbox/seed';
 import { createDeviceStore, memoryBackend, type MemoryBackend } from '../../foundation/device-store';
 import { createOfflineStore, defaultDeviceSettings } from '../../foundation/offline-store';

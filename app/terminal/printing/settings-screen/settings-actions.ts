@@ -2,6 +2,7 @@
 // Each answers the message to show and the record or list the screen takes from it.
 
 import type { PermissionUser } from '../../foundation/permissions';
+import { isRecord, text } from '@/foundation/values';
 import { serverJobPrinted } from '../printer-deps';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';
 import { SETTINGS_TEXTS } from '../settings-texts';
@@ -30,11 +31,9 @@ export interface ActionContext {
   business: ScreenBusiness;
 }
 
-function isRecord(value: unknown): value is TerminalSettings {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+const isSettings = (value: unknown): value is TerminalSettings => isRecord(value);
 
-const asRecord = (value: unknown): TerminalSettings => (isRecord(value) ? value : {});
+const asRecord = (value: unknown): TerminalSettings => (isSettings(value) ? value : {});
 
 /** The record to edit: the device copy with the server's over the screen defaults. */
 export async function loadSettingsRecord(deps: SettingsScreenDeps, business: ScreenBusiness): Promise<TerminalSettings> {
@@ -195,8 +194,8 @@ export async function checkBuiltInPrinter(deps: SettingsScreenDeps): Promise<Not
 export function usbReceiptChoice(entry: Partial<UsbPrinterEntry>): TerminalSettings {
   return {
     printerName: entry.productName || entry.deviceName || SETTINGS_TEXTS.receipt.usbNameFallback,
-    usbVendorId: entry.vendorId === undefined || entry.vendorId === null ? '' : String(entry.vendorId),
-    usbProductId: entry.productId === undefined || entry.productId === null ? '' : String(entry.productId),
+    usbVendorId: text(entry.vendorId),
+    usbProductId: text(entry.productId),
   };
 }
 
@@ -218,6 +217,6 @@ export function isChosenLabelPrinter(record: TerminalSettings, entry: Partial<Us
 export function bluetoothChoice(entry: Partial<BluetoothPrinterEntry>): TerminalSettings {
   return {
     bluetoothName: entry.name || SETTINGS_TEXTS.receipt.bluetoothFallback,
-    bluetoothAddress: entry.address === undefined || entry.address === null ? '' : String(entry.address),
+    bluetoothAddress: text(entry.address),
   };
 }

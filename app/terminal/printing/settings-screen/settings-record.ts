@@ -2,6 +2,7 @@
 // values the printer tests send. Pure: nothing here reads storage or the server.
 
 import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { isRecord, text } from '@/foundation/values';
 import { DEFAULT_RECEIPT_TEMPLATE, LABEL_PRINTER_DEFAULTS, RECEIPT_PRINTER_DEFAULTS } from '../../foundation/offline-store';
 import { mergeTerminalSettings, type PaymentModes, type PermissionTest, type TerminalSettings } from '../terminal-settings';
 import { ROUTE_PRINTERS } from '../print-routes';
@@ -37,10 +38,6 @@ export const DEFAULT_PAYMENT_MODES: Readonly<Required<Pick<PaymentModes, 'cash' 
 export const PAYMENT_METHODS = ['cash', 'mtn', 'airtel', 'card', 'bank', 'voucher', 'credit'] as const;
 
 type Business = { name?: unknown; businessType?: unknown; [key: string]: unknown } | null | undefined;
-
-function isRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
 
 /** The label of a picker's option word; unknown words show with blanks for underscores. */
 export function optionLabel(word: string): string {
@@ -174,8 +171,8 @@ export function hasImmediatePaymentMode(modes: unknown): boolean {
 
 /** The text a field shows: the value, empty when absent, or the fallback when empty. */
 export function fieldText(value: unknown, fallback = ''): string {
-  const text = value === undefined || value === null ? '' : String(value);
-  return text === '' ? fallback : text;
+  const shown = text(value);
+  return shown === '' ? fallback : shown;
 }
 
 export function capitalised(text: string): string {

@@ -59,6 +59,8 @@ export function SettingsScreen({ deps: given }: SettingsScreenProps) {
   const [builtInChecking, setBuiltInChecking] = useState(false);
 
   const mounted = useRef(true);
+  const tenantRef = useRef(tenant);
+  tenantRef.current = tenant;
   const recordRef = useRef(record);
   recordRef.current = record;
   const busy = useRef({ saving: false, label: false, usb: false, bluetooth: false, builtIn: false });
@@ -67,13 +69,13 @@ export function SettingsScreen({ deps: given }: SettingsScreenProps) {
   useEffect(() => {
     mounted.current = true;
     // Once per mount: the screen keeps its record while it stays mounted.
-    void loadSettingsRecord(deps, tenant).then((loaded) => {
+    void loadSettingsRecord(deps, tenantRef.current).then((loaded) => {
       if (mounted.current) setRecord(loaded);
     });
     return () => {
       mounted.current = false;
     };
-  }, []);
+  }, [deps]);
 
   const setKey = (key: string, value: unknown) => setRecord((r) => (r ? { ...r, [key]: value } : r));
   const patch = (values: TerminalSettings) => setRecord((r) => (r ? { ...r, ...values } : r));
