@@ -1,5 +1,6 @@
 // The kitchen board's alarm checks: each remembers a signature of its list and speaks up when
 // the list changes the way that matters to the kitchen.
+import { text } from '@/foundation/values';
 import { isTicketLate, type TicketRecord } from './ticket-timing';
 import { ticketTargetText } from './kitchen-board';
 
@@ -22,8 +23,6 @@ export type AlarmSignal =
   | { kind: 'ready'; title: string; message: string };
 
 export const newAlarmMemory = (): AlarmMemory => ({ delay: '', newOrder: '', ready: '', newOrderChecked: false });
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export function alarmList(tickets: TicketRecord[]): string {
   return tickets

@@ -1,4 +1,5 @@
 // What the kitchen board shows: whose tickets, which view, and the text of each card.
+import { isPresent, isRecord, text, type Fields } from '@/foundation/values';
 import { isTicketLate, ticketElapsedMinutes, ticketTargetMinutes, type TicketRecord } from './ticket-timing';
 
 export const KITCHEN_STATUSES = ['Queued', 'Preparing', 'Ready', 'Served'] as const;
@@ -6,9 +7,6 @@ export const VIEW_ACTIVE = 'Active';
 export const VIEW_ALL = 'All';
 
 const KITCHEN_ROLE_WORDS = ['chef', 'kitchen', 'cook', 'kds', 'coffee', 'bar', 'grill', 'pastry', 'bakery', 'dessert', 'drinks'];
-
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 function stationKey(name: unknown): string {
   return text(name)
@@ -32,7 +30,7 @@ export function isKitchenUser(user: Record<string, unknown> | null | undefined):
 export function kitchenUserStation(user: Record<string, unknown> | null | undefined): string {
   const u = user ?? {};
   for (const f of ['station', 'stationName', 'kitchenStation', 'assignedStation']) {
-    if (filled(u[f]) && text(u[f]).trim()) return text(u[f]).trim();
+    if (isPresent(u[f]) && text(u[f]).trim()) return text(u[f]).trim();
   }
   return 'Kitchen';
 }
@@ -42,14 +40,17 @@ export function boardStation(user: Record<string, unknown> | null | undefined): 
   return isKitchenUser(user) ? kitchenUserStation(user) : null;
 }
 
-export function ticketStations(ticket: TicketRecord): Array<[string, TicketRecord[]]> {
+/** A dish line under a station; the lists are read as they come, so an entry may be empty. */
+export type TicketLine = Fields | null | undefined;
+
+export function ticketStations(ticket: TicketRecord): Array<[string, TicketLine[]]> {
   const s = ticket?.stations;
-  if (!s || typeof s !== 'object' || Array.isArray(s)) return [];
-  return Object.entries(s).map(([name, lines]) => [name, Array.isArray(lines) ? (lines as TicketRecord[]) : []]);
+  if (!isRecord(s)) return [];
+  return Object.entries(s).map(([name, lines]) => [name, Array.isArray(lines) ? (lines as TicketLine[]) : []]);
 }
 
 /** The station groups a card shows: every one, or only the user's station. */
-export function visibleStations(ticket: TicketRecord, station: string | null): Array<[string, TicketRecord[]]> {
+export function visibleStations(ticket: TicketRecord, station: string | null): Array<[string, TicketLine[]]> {
   const all = ticketStations(ticket);
   return station === null ? all : all.filter(([name]) => sameKitchenStation(name, station));
 }
@@ -130,15 +131,15 @@ export function ticketPill(t: TicketRecord, now: number = Date.now()): { label: 
   return { label, tone };
 }
 
-export function lineNote(line: TicketRecord): string {
-  for (const f of ['kotNote', 'note', 'notes', 'preparationNote']) if (filled(line?.[f])) return text(line[f]);
+export function lineNote(line: TicketLine): string {
+  for (const f of ['kotNote', 'note', 'notes', 'preparationNote']) if (isPresent(line?.[f])) return text(line?.[f]);
   return '';
 }
 
-export const lineQty = (line: TicketRecord) => (filled(line?.qty) ? text(line.qty) : '1');
+export const lineQty = (line: TicketLine) => (isPresent(line?.qty) ? text(line?.qty) : '1');
 
 export function voidedLines(t: TicketRecord): string[] {
-  const list = Array.isArray(t.voidedItems) ? (t.voidedItems as TicketRecord[]) : [];
+  const list = Array.isArray(t.voidedItems) ? (t.voidedItems as TicketLine[]) : [];
   return list.map((v) => `${lineQty(v)} x ${text(v?.name)} / ${text(v?.reason) || 'Voided'}`);
 }
 

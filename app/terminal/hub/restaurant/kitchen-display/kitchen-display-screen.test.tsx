@@ -2,12 +2,12 @@
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantHubData } from '../../../../../sandbox/routes/restaurant-hub';
-import { apiClient } from '../../../foundation/server-client';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
-import * as ops from '../../../foundation/server-operations';
-import { sessionHarness } from '../../../foundation/screen-harness';
-import { Alert } from '../../../foundation/dialog-host';
-import { useApp } from '../../../foundation/app-context';
+import { apiClient } from '@/foundation/server-client';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import * as ops from '@/foundation/server-operations';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { Alert } from '@/foundation/dialog-host';
+import { useApp } from '@/foundation/app-context';
 import { RestaurantOrdersScreen } from './kitchen-display-screen';
 import type { KitchenDataDeps } from './kitchen-data';
 

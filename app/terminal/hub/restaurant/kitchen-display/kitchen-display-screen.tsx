@@ -1,17 +1,18 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
-import { hasPermission } from '../../../foundation/permissions';
-import { Alert } from '../../../foundation/dialog-host';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { TextInput } from '../../../foundation/controls/text-input';
-import { themedColor } from '../../../foundation/theme';
-import type { ScreenProps } from '../../../foundation/navigation';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
+import { hasPermission } from '@/foundation/permissions';
+import { Alert } from '@/foundation/dialog-host';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { themedColor } from '@/foundation/theme';
+import type { ScreenProps } from '@/foundation/navigation';
+import { text } from '@/foundation/values';
 import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views } from '../restaurant-views';
 import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
 import { KITCHEN_TEXTS as T } from './kitchen-texts';
-import { fetchKitchenSettings, fetchKitchenTickets, kitchenDataDeps, type KitchenDataDeps } from './kitchen-data';
+import { fetchKitchenSettings, fetchKitchenTickets, kitchenDataDeps, sendTicketStatus, type KitchenDataDeps } from './kitchen-data';
 import {
   activeTickets,
   boardCounts,
@@ -85,8 +86,10 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
     };
   }, [loadKitchenTickets]);
 
-  const board = ownTickets.length > 0 ? ownTickets : (restaurantTickets as TicketRecord[]);
+  const board = ownTickets.length > 0 ? ownTickets : restaurantTickets;
   const station = boardStation(auth?.user ?? null);
+  // The clock is read again when the list changes or the refresh ticks, and holds between.
+  // eslint-disable-next-line react-hooks/exhaustive-deps
   const now = useMemo(() => Date.now(), [board, refresh]);
   const scoped = useMemo(() => scopeTickets(board, station), [board, station]);
   const active = useMemo(() => activeTickets(scoped), [scoped]);
@@ -111,13 +114,12 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
       if (!canUpdate || statusActions(ticket).indexOf(status) < 0) return;
       const id = ticket.id;
       const stamp = new Date().toISOString();
-      setRestaurantTickets((list) => withTicketStatus(list as TicketRecord[], id, status, stamp));
+      setRestaurantTickets((list) => withTicketStatus(list, id, status, stamp));
       setOwnTickets((list) => withTicketStatus(list, id, status, stamp));
       try {
-        const answer = await depsRef.current.updateRestaurantTicketStatus(id, status);
-        if (!live.current || !answer || typeof answer !== 'object' || Array.isArray(answer)) return;
-        const record = answer as TicketRecord;
-        setRestaurantTickets((list) => withTicketRecord(list as TicketRecord[], id, record));
+        const record = await sendTicketStatus(id, status, depsRef.current);
+        if (!live.current || !record) return;
+        setRestaurantTickets((list) => withTicketRecord(list, id, record));
         setOwnTickets((list) => withTicketRecord(list, id, record));
       } catch (error) {
         const answered = (error as { response?: { data?: { message?: unknown } } } | null)?.response;
@@ -127,7 +129,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         }
         // The server turned the change down: the board shows what the server holds.
         if (live.current) {
-          setRestaurantTickets((list) => withTicketStatusUndone(list as TicketRecord[], ticket, status));
+          setRestaurantTickets((list) => withTicketStatusUndone(list, ticket, status));
           setOwnTickets((list) => withTicketStatusUndone(list, ticket, status));
         }
         const message = answered.data?.message;
@@ -167,7 +169,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
           {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
           {shown.map((t, i) => (
-            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={changeTicketStatus} />
+            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={(ticket, status) => void changeTicketStatus(ticket, status)} />
           ))}
         </div>
       </SectionCard>
@@ -195,7 +197,7 @@ function TicketCard({
   const pill = ticketPill(ticket, now);
   const voided = voidedLines(ticket);
   const actions = canUpdate ? statusActions(ticket) : [];
-  const note = ticket.note === undefined || ticket.note === null ? '' : String(ticket.note);
+  const note = text(ticket.note);
   const cardStyle = late
     ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: '#E65F3C', backgroundColor: themedColor('#FFF1EC', 'bg') }
     : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: themedColor('#FFFFFF', 'bg') };
@@ -218,7 +220,7 @@ function TicketCard({
               const ln = lineNote(line);
               return (
                 <div key={String(line?.rowId ?? i)} style={{ fontSize: 14, color: themedColor('#17212B', 'text') }}>
-                  <div style={{ fontWeight: 700 }}>{`${lineQty(line)} x ${String(line?.name ?? '')}`}</div>
+                  <div style={{ fontWeight: 700 }}>{`${lineQty(line)} x ${text(line?.name)}`}</div>
                   {showNotes && ln ? <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{T.notePrefix + ln}</div> : null}
                 </div>
               );

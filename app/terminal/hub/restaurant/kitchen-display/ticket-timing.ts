@@ -1,5 +1,8 @@
 // How long a kitchen ticket has been in the kitchen, against its target time.
-export type TicketRecord = Record<string, any>;
+import type { KitchenTicket } from '@/foundation/server-answers-restaurant-hub';
+import { hasValue } from '@/foundation/values';
+
+export type TicketRecord = KitchenTicket;
 
 const DONE = new Set(['Ready', 'Served']);
 const CLOSED = new Set(['Ready', 'Served', 'Voided', 'Canceled', 'Cancelled']);
@@ -8,8 +11,9 @@ export const TIMER_RED = '#B42318';
 export const TIMER_AMBER = '#B54708';
 export const TIMER_GREEN = '#067647';
 
-const held = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
-const first = (...values: unknown[]) => values.find(held);
+/** A stamp is given when it holds a value; unlike `hasValue`, a NaN stamp counts and reads 0 minutes. */
+const stampGiven = (v: unknown) => hasValue(v) || Number.isNaN(v);
+const first = (...values: unknown[]) => values.find(stampGiven);
 
 function timeOf(value: unknown): number {
   const ms = new Date(value as string).getTime();

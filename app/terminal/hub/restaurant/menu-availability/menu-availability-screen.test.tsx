@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHarness } from '../../../foundation/screen-harness';
+import { sessionHarness } from '@/foundation/screen-harness';
 import { RestaurantMenuScreen, type MenuDeps } from './menu-availability-screen';
 
 afterEach(() => cleanup());

@@ -1,18 +1,18 @@
 // Menu availability: the restaurant's dishes, filtered, with the sold-out switch.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
-import { hasPermission } from '../../../foundation/permissions';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { TextInput } from '../../../foundation/controls/text-input';
-import { getRestaurantCatalog, updateRestaurantDishAvailability } from '../../../foundation/server-operations-restaurant';
-import { themedColor } from '../../../foundation/theme';
-import type { ScreenProps } from '../../../foundation/navigation';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
+import { hasPermission } from '@/foundation/permissions';
+import { Pressable } from '@/foundation/controls/pressable';
+import { TextInput } from '@/foundation/controls/text-input';
+import { getRestaurantCatalog, updateRestaurantDishAvailability } from '@/foundation/server-operations-restaurant';
+import { themedColor } from '@/foundation/theme';
+import type { ScreenProps } from '@/foundation/navigation';
 import { FilterChip, Notice, RestaurantPage, SectionCard, moneyText, views } from '../restaurant-views';
 import { MENU_TEXTS as T } from './menu-texts';
 import { ALL, STATUS_CHIPS, categoryChips, changedDish, dishCells, filterDishes, isDishAvailable, replaceDish, stationChips } from './menu-model';
-
-type Rec = Record<string, any>;
+import { decodeRestaurantCatalog, type RestaurantCatalog, type RestaurantDish } from '@/foundation/server-answers-restaurant-hub';
+import { text } from '@/foundation/values';
 
 export interface MenuDeps {
   getRestaurantCatalog: () => Promise<unknown>;
@@ -34,8 +34,8 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
   const auth = useAuth();
   const user = auth?.user ?? null;
   const tenant = auth?.tenant ?? null;
-  const [dishes, setDishes] = useState<Rec[]>([]);
-  const [catalog, setCatalog] = useState<Rec>({ stations: [] });
+  const [dishes, setDishes] = useState<RestaurantDish[]>([]);
+  const [catalog, setCatalog] = useState<RestaurantCatalog>({ stations: [], dishes: [] });
   const [search, setSearch] = useState('');
   const [category, setCategory] = useState(ALL);
   const [station, setStation] = useState(ALL);
@@ -51,11 +51,11 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
 
   const loadMenuDishes = useCallback(async () => {
     try {
-      const answer = (await depsRef.current.getRestaurantCatalog()) as Rec | null;
+      const answer = decodeRestaurantCatalog(await depsRef.current.getRestaurantCatalog());
       if (!live.current) return;
-      const list = Array.isArray(answer?.dishes) ? (answer!.dishes as Rec[]) : [];
+      const list = answer?.dishes ?? [];
       setDishes(list);
-      setCatalog({ ...(answer && typeof answer === 'object' ? answer : {}), dishes: list });
+      setCatalog(answer ?? { stations: [], dishes: list });
       setMessage(list.length > 0 ? T.loaded : T.noDishes);
     } catch {
       if (live.current) setMessage(T.loadFailed);
@@ -71,7 +71,7 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
     };
   }, [businessKey, loadMenuDishes]);
 
-  const toggleDishAvailability = async (dish: Rec) => {
+  const toggleDishAvailability = async (dish: RestaurantDish) => {
     if (!canChange) {
       setMessage(T.noPermission);
       return;
@@ -86,7 +86,7 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
       const replacement = changedDish(dish, active, answer);
       if (!live.current) return;
       setDishes((list) => replaceDish(list, replacement, dish.id));
-      const name = String(replacement.name ?? '');
+      const name = text(replacement.name);
       setMessage(isDishAvailable(replacement) ? T.nowAvailable(name) : T.nowSoldOut(name));
     } catch (error) {
       if (live.current) setMessage(serverMessage(error) || T.changeFailed);

@@ -1,17 +1,18 @@
 // The dish list of the menu availability screen: chips, filter and the availability switch.
-type Rec = Record<string, any>;
+import { decodeDishAvailability, type RestaurantDish } from '@/foundation/server-answers-restaurant-hub';
+import { isRecord, text } from '@/foundation/values';
 
 export const ALL = 'All';
 export const STATUS_CHIPS = ['All', 'Active', 'Sold out'] as const;
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const filled = (v: unknown) => text(v) !== '';
+/** Shows some text; unlike `isPresent`, a value whose text is empty (an empty list) does not. */
+const showsText = (v: unknown) => text(v) !== '';
 
-export function isDishAvailable(dish: Rec): boolean {
+export function isDishAvailable(dish: RestaurantDish): boolean {
   return dish?.active !== false && text(dish?.status).toLowerCase() !== 'sold out';
 }
 
-export const dishStation = (dish: Rec) => (filled(dish.station) ? text(dish.station) : text(dish.printerRoute));
+export const dishStation = (dish: RestaurantDish) => (showsText(dish.station) ? text(dish.station) : text(dish.printerRoute));
 
 function distinctInOrder(values: string[]): string[] {
   const out: string[] = [];
@@ -19,16 +20,16 @@ function distinctInOrder(values: string[]): string[] {
   return out;
 }
 
-export function categoryChips(dishes: Rec[]): string[] {
+export function categoryChips(dishes: RestaurantDish[]): string[] {
   return [ALL, ...distinctInOrder(dishes.map((d) => text(d.category)))];
 }
 
-export function stationChips(catalog: Rec | null | undefined, dishes: Rec[]): string[] {
-  const listed = Array.isArray(catalog?.stations) ? (catalog!.stations as unknown[]) : [];
+export function stationChips(catalog: { stations?: unknown } | null | undefined, dishes: RestaurantDish[]): string[] {
+  const listed: unknown[] = Array.isArray(catalog?.stations) ? catalog.stations : [];
   const fromCatalog = listed.map((s) => {
     if (typeof s === 'string') return s;
-    if (!s || typeof s !== 'object' || (s as Rec).active === false) return '';
-    return filled((s as Rec).name) ? text((s as Rec).name) : text((s as Rec).label);
+    if (!isRecord(s) || s.active === false) return '';
+    return showsText(s.name) ? text(s.name) : text(s.label);
   });
   return [ALL, ...distinctInOrder([...fromCatalog, ...dishes.map(dishStation)])];
 }
@@ -40,7 +41,7 @@ export interface MenuFilter {
   status: string;
 }
 
-function searchText(d: Rec): string {
+function searchText(d: RestaurantDish): string {
   return ['name', 'category', 'station', 'printerRoute', 'sku', 'productCode', 'barcode', 'description']
     .map((f) => text(d[f]))
     .filter((v) => v !== '')
@@ -48,7 +49,7 @@ function searchText(d: Rec): string {
     .toLowerCase();
 }
 
-export function filterDishes(dishes: Rec[], f: MenuFilter): Rec[] {
+export function filterDishes(dishes: RestaurantDish[], f: MenuFilter): RestaurantDish[] {
   const needle = f.search.trim().toLowerCase();
   return dishes.filter((d) => {
     if (needle && !searchText(d).includes(needle)) return false;
@@ -60,7 +61,7 @@ export function filterDishes(dishes: Rec[], f: MenuFilter): Rec[] {
   });
 }
 
-export function dishCells(d: Rec) {
+export function dishCells(d: RestaurantDish) {
   return {
     name: text(d.name) || 'Unnamed dish',
     code: text(d.productCode) || text(d.sku) || text(d.barcode) || 'No code',
@@ -70,10 +71,10 @@ export function dishCells(d: Rec) {
 }
 
 /** The record that replaces a dish after the server took the change. */
-export function changedDish(dish: Rec, active: boolean, answer: unknown): Rec {
-  const fromServer = answer && typeof answer === 'object' ? (answer as Rec).dish : undefined;
-  if (fromServer && typeof fromServer === 'object') return fromServer as Rec;
+export function changedDish(dish: RestaurantDish, active: boolean, answer: unknown): RestaurantDish {
+  const fromServer = decodeDishAvailability(answer);
+  if (fromServer) return fromServer;
   return { ...dish, active, status: active ? 'Active' : 'Sold out' };
 }
 
-export const replaceDish = (list: Rec[], replacement: Rec, id: unknown) => list.map((d) => (text(d.id) === text(id) ? replacement : d));
+export const replaceDish = (list: RestaurantDish[], replacement: RestaurantDish, id: unknown) => list.map((d) => (text(d.id) === text(id) ? replacement : d));

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { restaurantHubData } from '../../../../../sandbox/routes/restaurant-hub';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { activeShiftTickets, hubMoney, hubStations, modeFigures, shiftSales, stationLoad } from './hub-figures';
 import { fetchHubData, HUB_UNREACHABLE } from './hub-load';
 

@@ -1,30 +1,31 @@
 // The hub's figures for the active shift: sales, service modes, kitchen load.
-type Rec = Record<string, any>;
+import { isPresent, isRecord, text, type Fields } from '@/foundation/values';
+
+/** The shift the hub counts: its id and the sales it holds itself. */
+export interface HubShift {
+  id?: unknown;
+  sales?: unknown;
+  [field: string]: unknown;
+}
 
 const CLOSED_TICKETS = new Set(['Served', 'Voided', 'Canceled', 'Cancelled', 'Settled']);
 const LEFT_OUT_SALES = new Set(['void', 'voided', 'cancelled', 'canceled', 'refunded']);
 
-/** Present: neither absent nor null, so a recorded 0 counts. */
-const present = (v: unknown) => v !== undefined && v !== null;
-const filled = (v: unknown) => v !== undefined && v !== null && v !== '';
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const num = (v: unknown) => {
+/** Recorded: neither absent nor null, so a recorded 0 or empty text counts. */
+const recorded = (v: unknown) => v !== undefined && v !== null;
+/** Reads true as 1, unlike the shared `num`. */
+const amountOf = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) ? n : 0;
 };
 
-/** The answer when it is a list, else its list under the given field, else empty. */
-export function listOf(answer: unknown, field: string): Rec[] {
-  if (Array.isArray(answer)) return answer as Rec[];
-  const inner = answer && typeof answer === 'object' ? (answer as Rec)[field] : undefined;
-  return Array.isArray(inner) ? (inner as Rec[]) : [];
-}
-
-const rows = (list: unknown) => (Array.isArray(list) ? (list as unknown[]).filter((x): x is Rec => !!x && typeof x === 'object') : []);
-const saleKey = (s: Rec) => text(filled(s.id) ? s.id : s.receiptNo);
+/** The object entries of a list; unlike the shared `records`, list-shaped entries count too. */
+const rows = (list: unknown): Fields[] =>
+  Array.isArray(list) ? (list as unknown[]).filter((x): x is Fields => !!x && typeof x === 'object') : [];
+const saleKey = (s: Fields) => text(isPresent(s.id) ? s.id : s.receiptNo);
 
 /** The sale keys of the shift: its own sales and the fetched ones that name it. */
-export function shiftSaleKeys(shift: Rec | null | undefined, sales: Rec[]): Set<string> {
+export function shiftSaleKeys(shift: HubShift | null | undefined, sales: Fields[]): Set<string> {
   const keys = new Set<string>();
   if (!shift) return keys;
   const id = text(shift.id);
@@ -34,39 +35,39 @@ export function shiftSaleKeys(shift: Rec | null | undefined, sales: Rec[]): Set<
   return keys;
 }
 
-export function shiftOrders(shift: Rec | null | undefined, orders: Rec[], sales: Rec[]): Rec[] {
+export function shiftOrders(shift: HubShift | null | undefined, orders: Fields[], sales: Fields[]): Fields[] {
   if (!shift) return [];
   const id = text(shift.id);
   const keys = shiftSaleKeys(shift, sales);
-  return rows(orders).filter((o) => text(o.shiftId) === id || keys.has(text(filled(o.saleId) ? o.saleId : o.id)));
+  return rows(orders).filter((o) => text(o.shiftId) === id || keys.has(text(isPresent(o.saleId) ? o.saleId : o.id)));
 }
 
-export function activeShiftTickets(shift: Rec | null | undefined, tickets: unknown): Rec[] {
+export function activeShiftTickets(shift: HubShift | null | undefined, tickets: unknown): Fields[] {
   if (!shift) return [];
   const id = text(shift.id);
   return rows(tickets).filter((t) => text(t.shiftId) === id && !CLOSED_TICKETS.has(text(t.status)));
 }
 
 /** The shift's sales, one per key, a fetched copy replacing the shift's own in its place. */
-export function shiftSales(shift: Rec | null | undefined, sales: Rec[]): Rec[] {
+export function shiftSales(shift: HubShift | null | undefined, sales: Fields[]): Fields[] {
   if (!shift) return [];
   const id = text(shift.id);
   const joined = [...rows(shift.sales), ...rows(sales).filter((s) => text(s.shiftId) === id)];
   const order: string[] = [];
-  const byKey = new Map<string, Rec>();
+  const byKey = new Map<string, Fields>();
   joined.forEach((s, i) => {
-    const key = filled(s.id) ? `id:${text(s.id)}` : filled(s.receiptNo) ? `id:${text(s.receiptNo)}` : `pos:${i}`;
+    const key = isPresent(s.id) ? `id:${text(s.id)}` : isPresent(s.receiptNo) ? `id:${text(s.receiptNo)}` : `pos:${i}`;
     if (!byKey.has(key)) order.push(key);
     byKey.set(key, s);
   });
   return order.map((k) => byKey.get(k)!).filter((s) => !LEFT_OUT_SALES.has(text(s.status).toLowerCase()));
 }
 
-export const saleTotal = (s: Rec) => (present(s.total) ? num(s.total) : present(s.amount) ? num(s.amount) : 0);
-export const salePaid = (s: Rec) => (present(s.paidAmount) ? num(s.paidAmount) : present(s.paid) ? num(s.paid) : 0);
+export const saleTotal = (s: Fields) => (recorded(s.total) ? amountOf(s.total) : recorded(s.amount) ? amountOf(s.amount) : 0);
+export const salePaid = (s: Fields) => (recorded(s.paidAmount) ? amountOf(s.paidAmount) : recorded(s.paid) ? amountOf(s.paid) : 0);
 
-export function saleMode(s: Rec): string {
-  const mode = [s.orderMode, s.mode, s.serviceMode].find(filled);
+export function saleMode(s: Fields): string {
+  const mode = [s.orderMode, s.mode, s.serviceMode].find(isPresent);
   return text(mode).toLowerCase().replace('-', '_');
 }
 
@@ -76,7 +77,7 @@ export interface HubMoney {
   openBalance: number;
 }
 
-export function hubMoney(sales: Rec[]): HubMoney {
+export function hubMoney(sales: Fields[]): HubMoney {
   let revenue = 0;
   let paid = 0;
   let openBalance = 0;
@@ -85,7 +86,7 @@ export function hubMoney(sales: Rec[]): HubMoney {
     const p = salePaid(s);
     revenue += total;
     paid += p;
-    openBalance += present(s.balanceDue) ? num(s.balanceDue) : Math.max(0, total - p);
+    openBalance += recorded(s.balanceDue) ? amountOf(s.balanceDue) : Math.max(0, total - p);
   }
   return { revenue, paid, openBalance };
 }
@@ -98,31 +99,31 @@ export const SERVICE_MODE_CARDS = [
   { label: 'Room service', mode: 'hotel', tone: 'sky' },
 ] as const;
 
-export function modeFigures(sales: Rec[]) {
+export function modeFigures(sales: Fields[]) {
   return SERVICE_MODE_CARDS.map((card) => {
     const mine = sales.filter((s) => saleMode(s) === card.mode);
     return { ...card, count: mine.length, total: mine.reduce((sum, s) => sum + saleTotal(s), 0) };
   });
 }
 
-export function kitchenCounts(active: Rec[]) {
+export function kitchenCounts(active: Fields[]) {
   return {
     waiting: active.filter((t) => t.status === 'Queued' || t.status === 'Preparing').length,
     ready: active.filter((t) => t.status === 'Ready').length,
   };
 }
 
-function stationsOf(t: Rec): string[] {
+function stationsOf(t: Fields): string[] {
   const s = t.stations;
-  return s && typeof s === 'object' && !Array.isArray(s) ? Object.keys(s) : [];
+  return isRecord(s) ? Object.keys(s) : [];
 }
 
 /** The catalogue's station names, else those the active tickets use, in the order first met. */
-export function hubStations(catalog: Rec | null | undefined, active: Rec[]): string[] {
+export function hubStations(catalog: { stations?: unknown } | null | undefined, active: Fields[]): string[] {
   const fromCatalog: string[] = [];
-  const listed = Array.isArray(catalog?.stations) ? (catalog!.stations as unknown[]) : [];
+  const listed: unknown[] = Array.isArray(catalog?.stations) ? catalog.stations : [];
   for (const entry of listed) {
-    const name = typeof entry === 'string' ? entry : entry && typeof entry === 'object' ? text((entry as Rec).name || (entry as Rec).id) : '';
+    const name = typeof entry === 'string' ? entry : isRecord(entry) ? text(entry.name || entry.id) : '';
     if (name) fromCatalog.push(name);
   }
   if (fromCatalog.length > 0) return fromCatalog;
@@ -131,11 +132,11 @@ export function hubStations(catalog: Rec | null | undefined, active: Rec[]): str
   return seen;
 }
 
-export function stationLoad(active: Rec[], station: string): number {
+export function stationLoad(active: Fields[], station: string): number {
   return active.filter((t) => stationsOf(t).includes(station)).length;
 }
 
-export function activityLines(t: Rec): { title: string; meta: string } {
+export function activityLines(t: Fields): { title: string; meta: string } {
   const target = text(t.target) || text(t.table) || 'Counter';
   const mode = (text(t.mode) || 'dine_in').replace('_', ' ');
   return { title: `${text(t.id)} / ${target}`, meta: `${text(t.waiter) || 'Unassigned'} / ${mode} / ${text(t.status) || 'Queued'}` };

@@ -1,10 +1,17 @@
 // The hub's periodic load: four calls that each succeed or fail on their own.
-import { getRestaurantCatalog, getRestaurantTickets } from '../../../foundation/server-operations-restaurant';
-import { getSales } from '../../../foundation/server-operations-sales';
-import { getOrders } from '../../../foundation/server-operations-store';
-import { listOf, shiftOrders } from './hub-figures';
-
-type Rec = Record<string, any>;
+import { getRestaurantCatalog, getRestaurantTickets } from '@/foundation/server-operations-restaurant';
+import { getSales } from '@/foundation/server-operations-sales';
+import { getOrders } from '@/foundation/server-operations-store';
+import {
+  decodeHubOrders,
+  decodeHubSales,
+  decodeHubTickets,
+  decodeRestaurantCatalog,
+  type KitchenTicket,
+  type RestaurantCatalog,
+} from '@/foundation/server-answers-restaurant-hub';
+import { isPresent, type Fields } from '@/foundation/values';
+import { shiftOrders, type HubShift } from './hub-figures';
 
 export interface HubDeps {
   getSales: () => Promise<unknown>;
@@ -23,31 +30,31 @@ export const hubDeps: HubDeps = {
 export const HUB_UNREACHABLE = 'The live business data could not be reached. Check the connection.';
 
 export interface HubLoadResult {
-  sales: Rec[];
-  orders: Rec[];
-  tickets: Rec[];
+  sales: Fields[];
+  orders: Fields[];
+  tickets: KitchenTicket[];
   /** the catalogue answer, or undefined to keep the previous one */
-  catalog: Rec | undefined;
+  catalog: RestaurantCatalog | undefined;
   message: string;
 }
 
 const settle = <T,>(p: Promise<T>) => p.then((value) => ({ ok: true as const, value }), () => ({ ok: false as const, value: undefined }));
 
-export async function fetchHubData(shift: Rec | null | undefined, deps: HubDeps = hubDeps): Promise<HubLoadResult> {
-  const shiftId = shift?.id !== undefined && shift?.id !== null && shift?.id !== '' ? shift.id : '__none__';
+export async function fetchHubData(shift: HubShift | null | undefined, deps: HubDeps = hubDeps): Promise<HubLoadResult> {
+  const shiftId = isPresent(shift?.id) ? shift?.id : '__none__';
   const [sales, orders, tickets, catalog] = await Promise.all([
     settle(Promise.resolve().then(() => deps.getSales())),
     settle(Promise.resolve().then(() => deps.getOrders())),
     settle(Promise.resolve().then(() => deps.getRestaurantTickets({ shiftId }))),
     settle(Promise.resolve().then(() => deps.getRestaurantCatalog())),
   ]);
-  const saleList = sales.ok ? listOf(sales.value, 'sales') : [];
-  const orderList = orders.ok ? listOf(orders.value, 'orders') : [];
-  const catalogValue = catalog.ok && catalog.value && typeof catalog.value === 'object' ? (catalog.value as Rec) : undefined;
+  const saleList = sales.ok ? decodeHubSales(sales.value) : [];
+  const orderList = orders.ok ? decodeHubOrders(orders.value) : [];
+  const catalogValue = catalog.ok ? decodeRestaurantCatalog(catalog.value) : undefined;
   return {
     sales: saleList,
     orders: shiftOrders(shift, orderList, saleList),
-    tickets: tickets.ok ? listOf(tickets.value, 'tickets') : [],
+    tickets: tickets.ok ? decodeHubTickets(tickets.value) : [],
     catalog: catalogValue,
     message: !sales.ok && !tickets.ok ? HUB_UNREACHABLE : '',
   };

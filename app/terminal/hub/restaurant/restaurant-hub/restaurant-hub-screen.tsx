@@ -1,19 +1,19 @@
 // The restaurant hub: the active shift at a glance, and the way into the till and the kitchen.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
-import { hasPermission } from '../../../foundation/permissions';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { themedColor } from '../../../foundation/theme';
-import type { ScreenProps } from '../../../foundation/navigation';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
+import { hasPermission } from '@/foundation/permissions';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
+import type { ScreenProps } from '@/foundation/navigation';
 import { InfoRow, Notice, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, toneColor, views } from '../restaurant-views';
 import { HUB_TEXTS as T } from './hub-texts';
 import { fetchHubData, hubDeps, type HubDeps } from './hub-load';
 import { activeShiftTickets, activityLines, hubMoney, hubStations, kitchenCounts, modeFigures, shiftSales, stationLoad } from './hub-figures';
+import type { RestaurantCatalog } from '@/foundation/server-answers-restaurant-hub';
+import type { Fields } from '@/foundation/values';
 
 export const HUB_REFRESH_MS = 15_000;
-
-type Rec = Record<string, any>;
 
 export interface RestaurantHubProps extends Partial<ScreenProps> {
   deps?: HubDeps;
@@ -23,11 +23,11 @@ export function RestaurantDashboardScreen({ navigation, deps = hubDeps }: Restau
   const { restaurantTickets, setRestaurantTickets } = useApp()!;
   const auth = useAuth();
   const tenant = auth?.tenant ?? null;
-  const shift = (auth?.activeShift ?? null) as Rec | null;
+  const shift = auth?.activeShift ?? null;
   const user = auth?.user ?? null;
-  const [sales, setSales] = useState<Rec[]>([]);
-  const [orders, setOrders] = useState<Rec[]>([]);
-  const [catalog, setCatalog] = useState<Rec>({ stations: [] });
+  const [sales, setSales] = useState<Fields[]>([]);
+  const [orders, setOrders] = useState<Fields[]>([]);
+  const [catalog, setCatalog] = useState<RestaurantCatalog>({ stations: [], dishes: [] });
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState('');
 

@@ -1,5 +1,5 @@
 // The five restaurant reports, over fixed sample figures.
-import { fmtUGX } from '../../../foundation/formatters';
+import { fmtUGX } from '@/foundation/formatters';
 
 export interface ReportStat {
   label: string;

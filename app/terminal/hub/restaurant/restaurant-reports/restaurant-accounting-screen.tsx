@@ -1,10 +1,10 @@
 // Restaurant accounts: revenue and expenditure entries, each sent once to the back office.
 import { useRef, useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { createExpense, createRevenue } from '../../../foundation/server-operations-store';
-import type { ScreenProps } from '../../../foundation/navigation';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
+import { Pressable } from '@/foundation/controls/pressable';
+import { createExpense, createRevenue } from '@/foundation/server-operations-store';
+import type { ScreenProps } from '@/foundation/navigation';
 import { FilterChip, InfoRow, LabeledField, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, views } from '../restaurant-views';
 import { accountFigures, buildEntry, entryAmount, entryBody, entryTime, initialEntryForm, sampleEntries, type AccountingEntry, type EntryForm } from './accounting-entries';
 import { ACCOUNT_RULES, ACCOUNT_TEXTS as T } from './reports-texts';

@@ -1,8 +1,8 @@
 // Restaurant reports over fixed sample figures; nothing here is printed or exported.
 import { useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { Pressable } from '../../../foundation/controls/pressable';
-import type { ScreenProps } from '../../../foundation/navigation';
+import { useApp } from '@/foundation/app-context';
+import { Pressable } from '@/foundation/controls/pressable';
+import type { ScreenProps } from '@/foundation/navigation';
 import { FilterChip, InfoRow, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, views } from '../restaurant-views';
 import { INSIGHTS, PERIODS, REPORTS } from './report-definitions';
 import { REPORT_TEXTS as T } from './reports-texts';

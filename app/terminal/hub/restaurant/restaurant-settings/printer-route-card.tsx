@@ -1,7 +1,7 @@
 // One print route's printer: its type, its address fields and a test print.
-import { Pressable } from '../../../foundation/controls/pressable';
-import { themedColor } from '../../../foundation/theme';
-import type { TerminalSettings } from '../../../printing/terminal-settings';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
+import type { TerminalSettings } from '@/printing/terminal-settings';
 import { FilterChip, LabeledField, views } from '../restaurant-views';
 import { routeCardReady, routeCardType, routeSettingKey, routeTypeOptions, type PrinterRouteEntry } from './restaurant-settings-model';
 import { RS_TEXTS as T } from './settings-texts';

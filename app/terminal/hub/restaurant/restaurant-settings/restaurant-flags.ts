@@ -1,5 +1,7 @@
 // The restaurant's switch group inside the terminal settings, with its defaults and the
 // labels of the switches the settings screen edits.
+import { fieldsOf } from '@/foundation/values';
+
 export interface RestaurantFlags {
   dineIn: boolean;
   takeaway: boolean;
@@ -71,6 +73,5 @@ export const FLAG_LABELS: Record<string, { label: string; sub: string }> = {
 
 /** The defaults overlaid with a group as stored; anything that is not a record adds nothing. */
 export function restaurantFlagsOf(group: unknown): RestaurantFlags {
-  const own = group && typeof group === 'object' && !Array.isArray(group) ? (group as Record<string, unknown>) : {};
-  return { ...defaultRestaurantFlags, ...own } as RestaurantFlags;
+  return { ...defaultRestaurantFlags, ...fieldsOf(group) } as RestaurantFlags;
 }

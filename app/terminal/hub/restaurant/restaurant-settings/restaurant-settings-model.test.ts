@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { businessSettings } from '../../../../../sandbox/routes/settings';
-import { createDeviceStore, memoryBackend } from '../../../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
-import { createOfflineStore } from '../../../foundation/offline-store';
-import { hasPermission } from '../../../foundation/permissions';
-import { updateSettings } from '../../../foundation/server-operations-store';
+import { createDeviceStore, memoryBackend } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { createOfflineStore } from '@/foundation/offline-store';
+import { hasPermission } from '@/foundation/permissions';
+import { updateSettings } from '@/foundation/server-operations-store';
 import { defaultRestaurantFlags } from './restaurant-flags';
 import {
   defaultRestaurantSettings,
@@ -18,7 +18,7 @@ import {
   withChargeField,
   type SaveDeps,
 } from './restaurant-settings-model';
-import { roomServiceFee } from '../../../restaurant/views/hotel-rooms';
+import { roomServiceFee } from '@/restaurant';
 
 const SHOP = { id: 'biz_restaurant_entebbe', name: 'Entebbe SuperMarket Annex' };
 
@@ -97,7 +97,7 @@ describe('save and route test against the server', () => {
     const can = await signIn(['pos.printers.configure_receipt']);
     const user = { id: 'usr_pos.printers.configure_receipt' };
     const saved = await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, user, can }, deps());
-    const body = page.sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body;
+    const body = page.sb.requests.find((r) => r.method === 'PUT' && r.path === '/tenant/settings')!.body as Record<string, unknown>;
     const keys = Object.keys(body);
     expect(keys).toContain('grillPrinterAddress');
     expect(keys).toContain('cashDrawerOnSettle');
@@ -118,7 +118,7 @@ describe('save and route test against the server', () => {
   it('lets a barcode-printer user save only label keys, and refuses a user without a settings right', async () => {
     const can = await signIn(['pos.printers.configure_barcode']);
     await saveRestaurantSettingsRecord({ record: record(), flags: { ...defaultRestaurantFlags }, business: SHOP, can }, deps());
-    const body = page.sb.requests.find((r) => r.method === 'PUT')!.body;
+    const body = page.sb.requests.find((r) => r.method === 'PUT')!.body as Record<string, unknown>;
     expect(Object.keys(body).sort()).toEqual(['labelPrinterType', 'settingsUpdatedAt', 'settingsUpdatedBy']);
 
     const none = await signIn(['pos.sales.create']);

@@ -1,28 +1,28 @@
 // The restaurant settings record: defaults, merge, print routes, save and route test.
-import { kotStationRoute, normalizeKotPrinterSettings, routePrinterTarget, type PrinterTarget } from '../../../printing/print-routes';
-import { authorizedSettingsPatch, mergeTerminalSettings, type TerminalSettings } from '../../../printing/terminal-settings';
-import { RECEIPT_PRINTER_DEFAULTS } from '../../../foundation/offline-store';
+import { kotStationRoute, normalizeKotPrinterSettings, routePrinterTarget, type PrinterTarget } from '@/printing/print-routes';
+import { authorizedSettingsPatch, mergeTerminalSettings, type TerminalSettings } from '@/printing/terminal-settings';
+import { RECEIPT_PRINTER_DEFAULTS } from '@/foundation/offline-store';
+import { decodeSettingsReply } from '@/foundation/server-answers-restaurant-hub';
+import { isRecord, text, type Fields } from '@/foundation/values';
 import { restaurantDisplayName } from '../restaurant-views/display-name';
 import type { RestaurantFlags } from './restaurant-flags';
 import { RS_TEXTS as T } from './settings-texts';
 
-type Rec = Record<string, any>;
+/** The business the settings belong to, as the session holds it. */
+export type SettingsBusiness = Fields;
 
 export const ROUTE_DEFAULT_KEYS = ['bill', 'kitchen', 'grill', 'bar', 'coffee', 'cashier', 'pastry', 'report', 'refund'] as const;
 
 export const DEVICE_BILL_ROUTE_PREFIX = 'zenkari_device_bill_route';
 export const DEVICE_RECEIPT_ROUTE_PREFIX = 'zenkari_device_receipt_route';
 
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
-export function businessIdOf(business: Rec | null | undefined): string {
+export function businessIdOf(business: SettingsBusiness | null | undefined): string {
   return text(business?.id || business?.tenantId || business?.businessId);
 }
 
-export const deviceRouteKey = (prefix: string, business: Rec | null | undefined) => `${prefix}:${businessIdOf(business)}`;
+export const deviceRouteKey = (prefix: string, business: SettingsBusiness | null | undefined) => `${prefix}:${businessIdOf(business)}`;
 
-export function defaultRestaurantSettings(business: Rec | null | undefined): TerminalSettings {
+export function defaultRestaurantSettings(business: SettingsBusiness | null | undefined): TerminalSettings {
   const name = restaurantDisplayName(business ?? {});
   const record: TerminalSettings = {
     businessName: name,
@@ -43,7 +43,7 @@ export function defaultRestaurantSettings(business: Rec | null | undefined): Ter
   return record;
 }
 
-export function mergeRestaurantSettings(business: Rec | null | undefined, device: unknown, server: unknown): TerminalSettings {
+export function mergeRestaurantSettings(business: SettingsBusiness | null | undefined, device: unknown, server: unknown): TerminalSettings {
   const d = isRecord(device) ? device : {};
   const s = isRecord(server) ? server : {};
   const merged = Object.keys(s).length === 0 ? { ...defaultRestaurantSettings(business), ...d } : { ...defaultRestaurantSettings(business), ...d, ...s };
@@ -51,7 +51,7 @@ export function mergeRestaurantSettings(business: Rec | null | undefined, device
 }
 
 /** The loaded record with both names set to the display name. */
-export function namedRecord(merged: TerminalSettings, business: Rec | null | undefined): TerminalSettings {
+export function namedRecord(merged: TerminalSettings, business: SettingsBusiness | null | undefined): TerminalSettings {
   const name = restaurantDisplayName({
     restaurantName: merged.restaurantName,
     businessName: merged.businessName,
@@ -117,18 +117,18 @@ export function routeSettingKey(route: string, kind: RouteKeyKind): string {
 }
 
 /** The printer type a route card shows as chosen. */
-export function routeCardType(settings: Rec, route: string): string {
+export function routeCardType(settings: TerminalSettings, route: string): string {
   const stored = text(settings[routeSettingKey(route, 'type')]);
   return stored || (route === 'receipt' ? 'wifi' : 'same');
 }
 
 export const routeTypeOptions = (route: string) => (route === 'receipt' ? ['wifi', 'usb', 'bluetooth'] : ['same', 'wifi', 'usb', 'bluetooth']);
 
-export function routeCardReady(settings: Rec, route: string): boolean {
+export function routeCardReady(settings: TerminalSettings, route: string): boolean {
   return routeCardType(settings, route) !== 'wifi' || text(settings[routeSettingKey(route, 'address')]).trim() !== '';
 }
 
-export function routePrinterText(settings: Rec, route: string): string {
+export function routePrinterText(settings: TerminalSettings, route: string): string {
   const target = routePrinterTarget(settings, route);
   if (target.type === 'wifi') return `${target.address || T.noIp}:${target.port || '9100'}`;
   return target.type;
@@ -144,13 +144,13 @@ const absent = (v: unknown) => v === undefined || v === null;
  * A charge field shows the key the order screens read, else the older key this screen once wrote,
  * else its default.
  */
-export function chargeFieldValue(record: Rec, flags: Rec, field: ChargeField): unknown {
+export function chargeFieldValue(record: TerminalSettings, flags: Fields, field: ChargeField): unknown {
   if (field === 'delivery') return !absent(record.deliveryCharge) ? record.deliveryCharge : !absent(record.deliveryFee) ? record.deliveryFee : '3000';
   return !absent(flags.roomServiceFee) ? flags.roomServiceFee : !absent(record.roomServiceFee) ? record.roomServiceFee : '2000';
 }
 
 /** Typing a charge writes the key the order screens read and keeps the older key in step. */
-export function withChargeField<R extends Rec, F extends Rec>(record: R, flags: F, field: ChargeField, typed: string): { record: R; flags: F } {
+export function withChargeField<R extends TerminalSettings, F extends Fields>(record: R, flags: F, field: ChargeField, typed: string): { record: R; flags: F } {
   if (field === 'delivery') return { record: { ...record, deliveryCharge: typed, deliveryFee: typed }, flags };
   return { record: { ...record, roomServiceFee: typed }, flags: { ...flags, roomServiceFee: typed } };
 }
@@ -173,7 +173,7 @@ export const SAVE_PERMISSIONS = [
 
 export type Can = (...keys: string[]) => boolean;
 
-export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags, user: Rec | null | undefined, nowMs: number): TerminalSettings {
+export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags, user: Fields | null | undefined, nowMs: number): TerminalSettings {
   const normalized = normalizeKotPrinterSettings(record) as TerminalSettings;
   const name = restaurantDisplayName({ restaurantName: record.restaurantName, businessName: record.businessName });
   return {
@@ -188,8 +188,8 @@ export function fullSaveRecord(record: TerminalSettings, flags: RestaurantFlags,
 
 export interface SaveDeps {
   updateSettings: (patch: TerminalSettings) => Promise<unknown>;
-  readDeviceSettings: (business: Rec | null) => Promise<unknown>;
-  saveDeviceSettings: (record: TerminalSettings, business: Rec | null) => Promise<void>;
+  readDeviceSettings: (business: SettingsBusiness | null) => Promise<unknown>;
+  saveDeviceSettings: (record: TerminalSettings, business: SettingsBusiness | null) => Promise<void>;
   alert: (title: string, message: string) => void;
   now: () => number;
 }
@@ -197,9 +197,9 @@ export interface SaveDeps {
 export interface SaveContext {
   record: TerminalSettings | null;
   flags: RestaurantFlags;
-  business: Rec | null;
+  business: SettingsBusiness | null;
   /** the signed-in user, named as the one who changed the settings */
-  user?: Rec | null;
+  user?: Fields | null;
   can: Can;
   showAlert?: boolean;
 }
@@ -223,7 +223,7 @@ function isRefusal(error: unknown): boolean {
 }
 
 /** What a screen shows after a save: the stored record over the defaults, both names set. */
-function screenRecord(stored: TerminalSettings, business: Rec | null): TerminalSettings {
+function screenRecord(stored: TerminalSettings, business: SettingsBusiness | null): TerminalSettings {
   return namedRecord(mergeRestaurantSettings(business, stored, {}), business);
 }
 
@@ -242,7 +242,7 @@ export async function saveRestaurantSettingsRecord(ctx: SaveContext, deps: SaveD
     say(T.permissionTitle, T.permissionText);
     return null;
   }
-  const readDevice = async (): Promise<Rec> => {
+  const readDevice = async (): Promise<TerminalSettings> => {
     try {
       const read = await deps.readDeviceSettings(ctx.business);
       return isRecord(read) ? read : {};
@@ -266,7 +266,7 @@ export async function saveRestaurantSettingsRecord(ctx: SaveContext, deps: SaveD
       say(T.localTitle, serverMessageOf(serverError) || T.localText);
       return screenRecord(local, ctx.business);
     }
-    const serverCopy = isRecord(reply) && Object.keys(reply).length > 0 ? reply : patch;
+    const serverCopy = decodeSettingsReply(reply) ?? patch;
     // This terminal's printer keys win over the business copy unless this save changed them.
     const stored = mergeTerminalSettings({ ...(await readDevice()), ...patch }, serverCopy);
     try {

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { sessionHarness } from '../../../foundation/screen-harness';
-import { Alert } from '../../../foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { Alert } from '@/foundation/dialog-host';
 import { RestaurantSettingsScreen } from './restaurant-settings-screen';
 import type { RestaurantSettingsDeps } from './settings-deps';
 
@@ -67,7 +67,7 @@ describe('restaurant settings screen', () => {
     fireEvent.click(screen.getByTestId('toggle-Takeaway counter'));
     await act(async () => fireEvent.click(screen.getByText('Save settings')));
     await waitFor(() => expect(sent).toHaveLength(1));
-    expect((sent[0] as Record<string, any>).restaurantFlags).toMatchObject({ bar: false, takeaway: false, extraKey: 7, alarmOnKot: true });
+    expect((sent[0] as Record<string, unknown>).restaurantFlags).toMatchObject({ bar: false, takeaway: false, extraKey: 7, alarmOnKot: true });
     expect(alerts.at(-1)).toEqual(['Restaurant Settings', 'Settings saved to this business and server.']);
   });
 

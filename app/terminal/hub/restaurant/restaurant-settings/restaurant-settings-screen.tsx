@@ -1,14 +1,14 @@
 // Restaurant settings: the restaurant's switches, charges, payments and the printer of every route.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
-import { hasPermission } from '../../../foundation/permissions';
-import { Alert } from '../../../foundation/dialog-host';
-import { Pressable } from '../../../foundation/controls/pressable';
-import { Spinner } from '../../../foundation/controls/spinner';
-import { useFocusEffect, type ScreenProps } from '../../../foundation/navigation';
-import { themedColor } from '../../../foundation/theme';
-import type { TerminalSettings } from '../../../printing/terminal-settings';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
+import { hasPermission } from '@/foundation/permissions';
+import { Alert } from '@/foundation/dialog-host';
+import { Pressable } from '@/foundation/controls/pressable';
+import { Spinner } from '@/foundation/controls/spinner';
+import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
+import { themedColor } from '@/foundation/theme';
+import type { TerminalSettings } from '@/printing/terminal-settings';
 import { FilterChip, LabeledField, Notice, RestaurantPage, SectionCard, SettingToggle, views } from '../restaurant-views';
 import { FLAG_LABELS, defaultRestaurantFlags, type RestaurantFlags } from './restaurant-flags';
 import { PrinterRouteCard } from './printer-route-card';
@@ -27,8 +27,7 @@ import {
 import { loadRestaurantSettings } from './settings-load';
 import { restaurantSettingsDeps, type RestaurantSettingsDeps } from './settings-deps';
 import { RS_TEXTS as T, SETTINGS_GROUPS, type SettingsGroupKey } from './settings-texts';
-
-type Rec = Record<string, any>;
+import type { RestaurantCatalog } from '@/foundation/server-answers-restaurant-hub';
 
 const GROUP_FLAGS: Record<SettingsGroupKey, string[]> = {
   printers: [],
@@ -42,10 +41,10 @@ const GROUP_FLAGS: Record<SettingsGroupKey, string[]> = {
 export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Partial<ScreenProps> & { deps?: RestaurantSettingsDeps }) {
   useApp();
   const auth = useAuth();
-  const business = (auth?.tenant ?? null) as Rec | null;
+  const business = auth?.tenant ?? null;
   const user = auth?.user ?? null;
   const [record, setRecord] = useState<TerminalSettings | null>(null);
-  const [catalog, setCatalog] = useState<Rec>({ stations: [] });
+  const [catalog, setCatalog] = useState<RestaurantCatalog>({ stations: [], dishes: [] });
   const [flags, setFlags] = useState<RestaurantFlags>({ ...defaultRestaurantFlags });
   const [saving, setSaving] = useState(false);
   const [group, setGroup] = useState<SettingsGroupKey>('printers');
@@ -81,7 +80,8 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
         if (loaded.receiptRoute) setReceiptRoute(loaded.receiptRoute);
         if (loaded.billRoute) setBillRoute(loaded.billRoute);
       });
-      // A change of the business's identity or names loads again.
+      // A change of the business's identity or names loads again; the load itself reads the refs.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
     }, [idKey]),
   );
 
@@ -93,7 +93,7 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
       try {
         const d = depsRef.current;
         const saved = await saveRestaurantSettingsRecord(
-          { record: recordRef.current, flags: flagsRef.current, business: businessRef.current, user: userRef.current as Rec | null, can, showAlert },
+          { record: recordRef.current, flags: flagsRef.current, business: businessRef.current, user: userRef.current, can, showAlert },
           {
             updateSettings: d.updateSettings,
             readDeviceSettings: d.readDeviceSettings,

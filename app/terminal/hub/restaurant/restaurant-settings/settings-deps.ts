@@ -1,19 +1,18 @@
 // What the restaurant settings screen uses of the server, the device and the printers.
-import { deviceStore } from '../../../foundation/device-store';
-import { OfflineStore } from '../../../foundation/offline-store';
-import { getRestaurantCatalog } from '../../../foundation/server-operations-restaurant';
-import { getSettings, updateSettings } from '../../../foundation/server-operations-store';
-import { printKitchenRouteTestDirect, printTestReceiptDirect } from '../../../printing/printer-service';
-import type { TerminalSettings } from '../../../printing/terminal-settings';
-
-type Rec = Record<string, any>;
+import { deviceStore } from '@/foundation/device-store';
+import { OfflineStore } from '@/foundation/offline-store';
+import { getRestaurantCatalog } from '@/foundation/server-operations-restaurant';
+import { getSettings, updateSettings } from '@/foundation/server-operations-store';
+import { printKitchenRouteTestDirect, printTestReceiptDirect } from '@/printing/printer-service';
+import type { TerminalSettings } from '@/printing/terminal-settings';
+import type { SettingsBusiness } from './restaurant-settings-model';
 
 export interface RestaurantSettingsDeps {
   getSettings: () => Promise<unknown>;
   updateSettings: (patch: TerminalSettings) => Promise<unknown>;
   getRestaurantCatalog: () => Promise<unknown>;
-  readDeviceSettings: (business: Rec | null) => Promise<unknown>;
-  saveDeviceSettings: (record: TerminalSettings, business: Rec | null) => Promise<void>;
+  readDeviceSettings: (business: SettingsBusiness | null) => Promise<unknown>;
+  saveDeviceSettings: (record: TerminalSettings, business: SettingsBusiness | null) => Promise<void>;
   readDeviceKey: (key: string) => Promise<string | null>;
   writeDeviceKey: (key: string, value: string) => Promise<void>;
   printTestReceipt: (settings: TerminalSettings) => Promise<boolean>;

@@ -1,5 +1,6 @@
 // One load of the restaurant settings screen: device copy, server copy, menu and this terminal's routes.
-import type { TerminalSettings } from '../../../printing/terminal-settings';
+import type { TerminalSettings } from '@/printing/terminal-settings';
+import { decodeRestaurantCatalog, decodeSettingsRecord, type RestaurantCatalog } from '@/foundation/server-answers-restaurant-hub';
 import { restaurantFlagsOf, type RestaurantFlags } from './restaurant-flags';
 import {
   DEVICE_BILL_ROUTE_PREFIX,
@@ -8,31 +9,30 @@ import {
   deviceRouteKey,
   mergeRestaurantSettings,
   namedRecord,
+  type SettingsBusiness,
 } from './restaurant-settings-model';
 import type { RestaurantSettingsDeps } from './settings-deps';
 import { RS_TEXTS } from './settings-texts';
-
-type Rec = Record<string, any>;
 
 export interface LoadedSettings {
   record: TerminalSettings;
   flags: RestaurantFlags;
   /** the catalogue when the reply was a record, else undefined to keep the previous one */
-  catalog?: Rec;
+  catalog?: RestaurantCatalog;
   receiptRoute?: string;
   billRoute?: string;
 }
 
 const orEmpty = <T,>(p: Promise<T>, empty: T) => p.catch(() => empty);
 
-export async function loadRestaurantSettings(business: Rec | null, deps: RestaurantSettingsDeps, log: (...a: unknown[]) => void = console.warn): Promise<LoadedSettings> {
+export async function loadRestaurantSettings(business: SettingsBusiness | null, deps: RestaurantSettingsDeps, log: (...a: unknown[]) => void = console.warn): Promise<LoadedSettings> {
   try {
     const [device, server, catalog] = await Promise.all([
       orEmpty(Promise.resolve().then(() => deps.readDeviceSettings(business)), {} as unknown),
       orEmpty(Promise.resolve().then(() => deps.getSettings()), {} as unknown),
       orEmpty(Promise.resolve().then(() => deps.getRestaurantCatalog()), undefined as unknown),
     ]);
-    const merged = mergeRestaurantSettings(business, device, server);
+    const merged = mergeRestaurantSettings(business, device, decodeSettingsRecord(server));
     const [receiptRoute, billRoute] = await Promise.all([
       orEmpty(Promise.resolve().then(() => deps.readDeviceKey(deviceRouteKey(DEVICE_RECEIPT_ROUTE_PREFIX, business))), null),
       orEmpty(Promise.resolve().then(() => deps.readDeviceKey(deviceRouteKey(DEVICE_BILL_ROUTE_PREFIX, business))), null),
@@ -41,7 +41,7 @@ export async function loadRestaurantSettings(business: Rec | null, deps: Restaur
     return {
       record,
       flags: restaurantFlagsOf(record.restaurantFlags),
-      catalog: catalog && typeof catalog === 'object' && !Array.isArray(catalog) ? (catalog as Rec) : undefined,
+      catalog: decodeRestaurantCatalog(catalog),
       receiptRoute: receiptRoute || 'receipt',
       billRoute: billRoute || 'bill',
     };

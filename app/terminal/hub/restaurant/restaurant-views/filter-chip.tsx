@@ -1,4 +1,4 @@
-import { Pressable } from '../../../foundation/controls/pressable';
+import { Pressable } from '@/foundation/controls/pressable';
 import { toneColor } from './tones';
 import { views } from './view-styles';
 

@@ -1,4 +1,4 @@
-import { themedColor } from '../../../foundation/theme';
+import { themedColor } from '@/foundation/theme';
 import { views } from './view-styles';
 
 export type InfoTone = 'normal' | 'hot' | 'warn';

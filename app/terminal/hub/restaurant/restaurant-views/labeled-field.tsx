@@ -1,4 +1,4 @@
-import { TextInput, type KeyboardType } from '../../../foundation/controls/text-input';
+import { TextInput, type KeyboardType } from '@/foundation/controls/text-input';
 import { views } from './view-styles';
 
 export interface LabeledFieldProps {

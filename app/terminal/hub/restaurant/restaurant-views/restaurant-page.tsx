@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { useApp } from '../../../foundation/app-context';
-import { useAuth } from '../../../foundation/session';
+import { useApp } from '@/foundation/app-context';
+import { useAuth } from '@/foundation/session';
 import { RestaurantBrandMark } from './brand-mark';
 import { restaurantDisplayName } from './display-name';
 import { views } from './view-styles';

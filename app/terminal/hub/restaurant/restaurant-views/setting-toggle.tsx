@@ -1,5 +1,5 @@
-import { Pressable } from '../../../foundation/controls/pressable';
-import { themedColor } from '../../../foundation/theme';
+import { Pressable } from '@/foundation/controls/pressable';
+import { themedColor } from '@/foundation/theme';
 import { views } from './view-styles';
 
 /** One tap target: the label, its sub-text and a switch drawn on or off. */

@@ -1,4 +1,4 @@
-import { themedColor } from '../../../foundation/theme';
+import { themedColor } from '@/foundation/theme';
 import { toneColor } from './tones';
 import { views } from './view-styles';
 

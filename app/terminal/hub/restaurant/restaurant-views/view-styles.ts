@@ -1,5 +1,5 @@
 // The light styles of the restaurant back-office pieces; dark and compact variants follow from them.
-import { autoThemedStyles } from '../../../foundation/theme';
+import { autoThemedStyles } from '@/foundation/theme';
 
 export const views = autoThemedStyles(
   {
