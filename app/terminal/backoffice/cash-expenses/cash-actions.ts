@@ -1,6 +1,6 @@
 // The cash and expenses screen's work with the server and the receipt printer.
-import { adjustCashDrawer, createExpense, getCashDrawer, getExpenses } from '../../foundation/server-operations';
-import { openCashDrawerDirect } from '../../printing/printer-service';
+import { adjustCashDrawer, createExpense, getCashDrawer, getExpenses } from '@/foundation/server-operations';
+import { openCashDrawerDirect } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { errorText, rec, serverMessage } from '../common/values';
 import type { BoxMessage } from '../orders/orders-actions';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { OfflineStore } from '../../foundation/offline-store';
-import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { OfflineStore } from '@/foundation/offline-store';
+import { installBridge, removeBridge, startPrinterListener } from '@/printing/test-support';
 import { cashRights, checkAdjustment, checkEntry, entryTotals, kampalaBusinessDate, latestAdjustments } from './cash-rules';
 import { loadCashAndEntries, openDrawer, saveAdjustment, saveEntry } from './cash-actions';
 

@@ -1,7 +1,7 @@
 // Rules of the cash and expenses screen: the records, the category lists, the rights of the
 // signed-in user, the entry totals and the checks of an adjustment and of an entry.
-import { nowMs as clockNowMs } from '../../foundation/clock';
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { nowMs as clockNowMs } from '@/foundation/clock';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { capitalizeWords, num, rec, text, typedNumber, type Rec } from '../common/values';
 

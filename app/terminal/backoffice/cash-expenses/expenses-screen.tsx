@@ -1,11 +1,11 @@
 // "Cash & Expenses": the open shift's cash drawer (expected cash, adjustments, drawer kick)
 // and the business's income and expense entries, each half shown by permission.
 import { useCallback, useEffect, useState } from 'react';
-import { Button, Card, Chip, EmptyState, Field, Icon, Spinner, StatTile, toneColors } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { Alert } from '../../foundation/dialog-host';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
+import { Button, Card, Chip, EmptyState, Field, Icon, Spinner, StatTile, toneColors } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { Alert } from '@/foundation/dialog-host';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Grid, Page, RefreshButton } from '../common/page';

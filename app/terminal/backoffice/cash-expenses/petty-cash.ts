@@ -1,5 +1,5 @@
 // Who may top up the till's petty cash, and which top-ups are refused.
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 
 const T = BACKOFFICE_TEXTS.cash;

@@ -1,8 +1,8 @@
 // The scrolling page of a back-office screen, centred and at most `maxWidth` wide, and the
 // refresh control that stands in for the pull-to-refresh gesture of a touch screen.
 import type { ReactNode } from 'react';
-import { IconButton, Spinner } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
+import { IconButton, Spinner } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 
 export interface PageProps {

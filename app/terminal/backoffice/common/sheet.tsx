@@ -1,11 +1,11 @@
 // A panel over the screen for details and forms: slides up from the bottom on a narrow
 // window, sits in the middle on a wide one; the back request closes it.
 import type { ReactNode } from 'react';
-import { Modal, useEntered } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { shadow } from '../../foundation/controls/tones';
-import { COMPACT_WIDTH, radius } from '../../foundation/theme';
-import { useWindowWidth } from '../../foundation/navigation';
+import { Modal, useEntered } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { shadow } from '@/foundation/controls/tones';
+import { COMPACT_WIDTH, radius } from '@/foundation/theme';
+import { useWindowWidth } from '@/foundation/navigation';
 
 export interface SheetProps {
   visible: boolean;

@@ -1,6 +1,6 @@
 // The back-office screens' shared style set, following the palette of the moment.
-import { font, radius, themedStyles } from '../../foundation/theme';
-import { shadow } from '../../foundation/controls/tones';
+import { font, radius, themedStyles } from '@/foundation/theme';
+import { shadow } from '@/foundation/controls/tones';
 
 export const bo = themedStyles((c) => ({
   row: { display: 'flex', flexDirection: 'row', alignItems: 'center' },

@@ -1,5 +1,5 @@
 // Small readers of loosely typed server and device records, shared by the back-office screens.
-import { isOutcomeUnknown } from '../../foundation/resend-rule';
+import { isOutcomeUnknown } from '@/foundation/resend-rule';
 
 export type Rec = Record<string, any>;
 

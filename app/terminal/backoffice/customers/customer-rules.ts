@@ -1,6 +1,6 @@
 // Rules of the customer book: the customer record, matching orders to a customer, search and
 // totals, the open credit orders of a customer, the debt payment check and its receipt.
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { num, rec, text, typedNumber, type Rec } from '../common/values';
 import { buildRepaymentReceipt } from '../orders/order-after-sale';

@@ -1,8 +1,8 @@
 // The customer book's sheets: a customer's profile, the debt payment and the new customer form.
-import { Avatar, Badge, Button, Chip, Field, Pressable, Row, Spinner } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { formatKampalaDateTime } from '../../foundation/clock';
-import { fmtUGX } from '../../foundation/formatters';
+import { Avatar, Badge, Button, Chip, Field, Pressable, Row, Spinner } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { formatKampalaDateTime } from '@/foundation/clock';
+import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';

@@ -1,7 +1,7 @@
 // The customer book's work with the server and the printer; none of these throws.
-import { fmtUGX } from '../../foundation/formatters';
-import { createCustomer, getCustomers, getOrders, recordSalePayment } from '../../foundation/server-operations';
-import { printReceipt } from '../../printing/printer-service';
+import { fmtUGX } from '@/foundation/formatters';
+import { createCustomer, getCustomers, getOrders, recordSalePayment } from '@/foundation/server-operations';
+import { printReceipt } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { rec, serverMessage, type Rec } from '../common/values';
 import { orderReference } from '../orders/order-rules';

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { DialogHost } from '../../foundation/dialog-host';
-import { fmtUGX } from '../../foundation/formatters';
-import { createCustomer, getCustomers } from '../../foundation/server-operations';
-import { sessionHarness } from '../../foundation/screen-harness';
-import type { NavigationHandle } from '../../foundation/navigation';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { DialogHost } from '@/foundation/dialog-host';
+import { fmtUGX } from '@/foundation/formatters';
+import { createCustomer, getCustomers } from '@/foundation/server-operations';
+import { sessionHarness } from '@/foundation/screen-harness';
+import type { NavigationHandle } from '@/foundation/navigation';
 import { CustomersScreen } from './customers-screen';
 
 const page = pageSandbox({ silence: ['warn'] });

@@ -1,12 +1,12 @@
 // The customer book of the retail and services editions: what each customer owes, profiles,
 // new customers, and debt payments against one open credit order with a payment receipt.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Avatar, Badge, Button, EmptyState, Pressable, SearchBar, Spinner, StatTile } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { Alert } from '../../foundation/dialog-host';
-import { fmtUGX } from '../../foundation/formatters';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
+import { Avatar, Badge, Button, EmptyState, Pressable, SearchBar, Spinner, StatTile } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { Alert } from '@/foundation/dialog-host';
+import { fmtUGX } from '@/foundation/formatters';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';

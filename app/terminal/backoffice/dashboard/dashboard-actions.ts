@@ -1,6 +1,6 @@
 // The retail home's load: the server's dashboard and the device's held orders and sales history.
-import { getDashboard } from '../../foundation/server-operations';
-import { HELD_ORDERS_KEY_BASE, SALES_HISTORY_KEY_BASE, readDeviceList } from '../../retail/device-lists';
+import { getDashboard } from '@/foundation/server-operations';
+import { HELD_ORDERS_KEY_BASE, SALES_HISTORY_KEY_BASE, readDeviceList } from '@/retail';
 import type { Rec } from '../common/values';
 import { deviceFigures, statsOf, ZERO_FIGURES, type DashboardStats, type DeviceFigures } from './dashboard-rules';
 

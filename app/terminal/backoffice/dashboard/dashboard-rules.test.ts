@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { fmtUGX } from '../../foundation/formatters';
+import { fmtUGX } from '@/foundation/formatters';
 import { dashboardLayout, dashboardTiles, deviceFigures, greeting, salePaymentSplit, shiftShortId, statsOf, ZERO_FIGURES } from './dashboard-rules';
 
 const shift = { id: 'shift_20260101_abcdef123456', openingFloat: 50000 };

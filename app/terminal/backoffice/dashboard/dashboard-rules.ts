@@ -1,6 +1,6 @@
 // Rules of the retail home: the figures worked out on the device from the held orders and
 // the shift's local sales, the tiles that mix them with the server's, layout and greeting.
-import { fmtUGX } from '../../foundation/formatters';
+import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { num, rec, text, type Rec } from '../common/values';
 

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { deviceStore } from '../../foundation/device-store';
-import { fmtUGX } from '../../foundation/formatters';
-import type { NavigationHandle } from '../../foundation/navigation';
-import { sessionHarness } from '../../foundation/screen-harness';
-import { getDashboard } from '../../foundation/server-operations';
-import { useAuth, type AuthValue } from '../../foundation/session';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
+import { deviceStore } from '@/foundation/device-store';
+import { fmtUGX } from '@/foundation/formatters';
+import type { NavigationHandle } from '@/foundation/navigation';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { getDashboard } from '@/foundation/server-operations';
+import { useAuth, type AuthValue } from '@/foundation/session';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { DashboardScreen } from './dashboard-screen';
 
 const TENANT = 'biz_retail_kampala';

@@ -1,13 +1,13 @@
 // The retail home: a greeting with today's sales, the current shift's figures, quick actions
 // and the open shift's details; the device's own figures stand in for what the server lacks.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Button, Card, Icon, Row, SectionTitle, Spinner, StatTile, toneColors } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { fmtUGX } from '../../foundation/formatters';
-import { useWindowWidth, type ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
-import { subscribe } from '../../foundation/server-socket';
-import { font, radius } from '../../foundation/theme';
+import { Button, Card, Icon, Row, SectionTitle, Spinner, StatTile, toneColors } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { fmtUGX } from '@/foundation/formatters';
+import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
+import { subscribe } from '@/foundation/server-socket';
+import { font, radius } from '@/foundation/theme';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { OfflineStore } from '../../foundation/offline-store';
-import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { OfflineStore } from '@/foundation/offline-store';
+import { installBridge, removeBridge, startPrinterListener } from '@/printing/test-support';
 import { INITIAL_LABEL_FORM, toggleSelection } from './inventory-rules';
 import { loadInventory, printLabels } from './inventory-actions';
 

@@ -1,6 +1,6 @@
 // The inventory screen's loads and its barcode-label print job.
-import { getProducts, getSettings } from '../../foundation/server-operations';
-import { printBarcodeLabelsDirect } from '../../printing/printer-service';
+import { getProducts, getSettings } from '@/foundation/server-operations';
+import { printBarcodeLabelsDirect } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { errorText, hasServerReply, rec, serverMessage, type Rec } from '../common/values';
 import type { BoxMessage } from '../orders/orders-actions';

@@ -8,14 +8,13 @@ import {
   labelTotal,
   matchesProductSearch,
   passesFilter,
-  productInitials,
-  productTone,
   selectedProducts,
   stockCounts,
   stockState,
   stockValueAtCost,
   toggleSelection,
 } from './inventory-rules';
+import { productInitials, productTone } from '@/retail';
 
 describe('stock', () => {
   const products = [

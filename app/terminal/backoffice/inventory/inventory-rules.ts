@@ -15,9 +15,6 @@ export function stockState(product: unknown): { tone: StockTone; label: string }
   return { tone: 'success', label: T.inStock };
 }
 
-/** The product mark is the one the checkout grid draws. */
-export { productInitials, productTone } from '../../retail/pos-screen/pos-screen-state';
-
 export type StockFilter = 'all' | 'low' | 'out';
 
 const isLow = (p: Rec) => Number(p.stockQty) > 0 && Number(p.stockQty) <= Number(p.reorderLevel);

@@ -1,15 +1,15 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import type { NavigationHandle } from '../../foundation/navigation';
-import { sessionHarness } from '../../foundation/screen-harness';
-import { getSettings } from '../../foundation/server-operations';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
+import type { NavigationHandle } from '@/foundation/navigation';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { getSettings } from '@/foundation/server-operations';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { InventoryScreen } from './inventory-screen';
 
 // The page's socket goes to the live server; here the screen's subscription is driven by hand.
 const listeners = vi.hoisted(() => new Map<string, Set<(e: unknown) => void>>());
-vi.mock('../../foundation/server-socket', () => ({
+vi.mock('@/foundation/server-socket', () => ({
   subscribe: (event: string, handler: (e: unknown) => void) => {
     if (!listeners.has(event)) listeners.set(event, new Set());
     listeners.get(event)!.add(handler);

@@ -1,12 +1,12 @@
 // The retail stock view: products with their stock state, low and out-of-stock counts, the
 // stock value at cost, a product's details and barcode labels for one product or a batch.
 import { useCallback, useEffect, useMemo, useState } from 'react';
-import { Badge, Button, Chip, EmptyState, Icon, Pressable, Row, SearchBar, Spinner, StatTile, toneColors } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { Alert } from '../../foundation/dialog-host';
-import { fmtUGX } from '../../foundation/formatters';
-import { useWindowWidth, type ScreenProps } from '../../foundation/navigation';
-import { subscribe } from '../../foundation/server-socket';
+import { Badge, Button, Chip, EmptyState, Icon, Pressable, Row, SearchBar, Spinner, StatTile, toneColors } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { Alert } from '@/foundation/dialog-host';
+import { fmtUGX } from '@/foundation/formatters';
+import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
+import { subscribe } from '@/foundation/server-socket';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { Sheet } from '../common/sheet';
@@ -17,8 +17,6 @@ import {
   matchesProductSearch,
   passesFilter,
   productId,
-  productInitials,
-  productTone,
   selectedProducts,
   stockCounts,
   stockState,
@@ -28,6 +26,8 @@ import {
   type LabelForm,
   type StockFilter,
 } from './inventory-rules';
+// The product mark is the one the checkout grid draws.
+import { productInitials, productTone } from '@/retail';
 import { loadInventory, printLabels } from './inventory-actions';
 import { LabelPanel } from './label-panel';
 

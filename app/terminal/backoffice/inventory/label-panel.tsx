@@ -1,7 +1,7 @@
 // The barcode-label panel of one product or of a batch: sizes, quantities, a preview and the print button.
-import { Button, Field } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { fmtUGX } from '../../foundation/formatters';
+import { Button, Field } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { bo } from '../common/styles';
 import { text, type Rec } from '../common/values';

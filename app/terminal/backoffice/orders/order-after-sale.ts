@@ -1,6 +1,6 @@
 // After-sale work on one order: what a user may do with it, the refund selection and its
 // estimate, the credit payment check, and the refund and repayment receipt records.
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { num, rec, text, typedNumber, type Rec } from '../common/values';
 import {

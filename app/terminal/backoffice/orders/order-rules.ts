@@ -1,6 +1,6 @@
 // Rules of the orders screen: credit sales and their balance, held orders, status badges,
 // order codes, line quantities and prices, tabs, search and the merge of the order sources.
-import { formatKampalaDateTime } from '../../foundation/clock';
+import { formatKampalaDateTime } from '@/foundation/clock';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { first, num, rec, text, type Rec } from '../common/values';

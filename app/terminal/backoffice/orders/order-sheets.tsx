@@ -1,6 +1,6 @@
 // The orders screen's sheets: an order's details, the refund by quantity and the credit payment.
-import { Button, Chip, Field, Row } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
+import { Button, Chip, Field, Row } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Sheet } from '../common/sheet';

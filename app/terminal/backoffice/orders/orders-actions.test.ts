@@ -1,11 +1,11 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import registerOperationEcho from '../../../../sandbox/routes/operations';
-import { deviceStore } from '../../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { OfflineStore } from '../../foundation/offline-store';
-import { getOrders } from '../../foundation/server-operations';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { OfflineStore } from '@/foundation/offline-store';
+import { getOrders } from '@/foundation/server-operations';
 import { selectedRefundLines, estimatedRefund } from './order-after-sale';
-import { installBridge, removeBridge, startPrinterListener } from '../../printing/test-support';
+import { installBridge, removeBridge, startPrinterListener } from '@/printing/test-support';
 import { deleteHold, loadOrders, printShownOrders, submitCreditPayment, submitRefund } from './orders-actions';
 
 // the echo module stands in for the server's print jobs, so "printed" can be seen

@@ -1,9 +1,8 @@
 // The orders screen's work with the server, the device lists and the printer. Each operation
 // answers what the screen shows next; none of them throws.
-import { getOrders, recordSalePayment, refundSale } from '../../foundation/server-operations';
-import { printOrdersList, printReceipt } from '../../printing/printer-service';
-import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, readDeviceList, updateDeviceList } from '../../retail/device-lists';
-import { holdIdOf } from '../../retail/held-orders';
+import { getOrders, recordSalePayment, refundSale } from '@/foundation/server-operations';
+import { printOrdersList, printReceipt } from '@/printing/printer-service';
+import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, holdIdOf, readDeviceList, updateDeviceList } from '@/retail';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { rec, serverMessage, type Rec } from '../common/values';

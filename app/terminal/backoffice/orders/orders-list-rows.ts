@@ -1,5 +1,5 @@
 // The on-screen list as printed orders-list rows, and the detail sheet's rows.
-import type { OrdersListRow } from '../../printing/printer-service';
+import type { OrdersListRow } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { capitalizeWords, first, num, text, type Rec } from '../common/values';

@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { deviceStore } from '../../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { DialogHost } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import type { NavigationHandle } from '../../foundation/navigation';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { DialogHost } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import type { NavigationHandle } from '@/foundation/navigation';
 import { OrdersScreen } from './orders-screen';
 
 // The page's socket goes to the live server; here the screen's subscription is driven by hand.
 const listeners = vi.hoisted(() => new Map<string, Set<(e: unknown) => void>>());
-vi.mock('../../foundation/server-socket', () => ({
+vi.mock('@/foundation/server-socket', () => ({
   subscribe: (event: string, handler: (e: unknown) => void) => {
     if (!listeners.has(event)) listeners.set(event, new Set());
     listeners.get(event)!.add(handler);

@@ -1,12 +1,12 @@
 // The retail order history and after-sale desk: server and device orders under five tabs,
 // details, held orders back into the checkout, reprints, refunds and credit payments.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Badge, Button, Chip, EmptyState, Icon, Pressable, SearchBar, Spinner, toneColors } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { Alert } from '../../foundation/dialog-host';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
-import { subscribe } from '../../foundation/server-socket';
+import { Badge, Button, Chip, EmptyState, Icon, Pressable, SearchBar, Spinner, toneColors } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { Alert } from '@/foundation/dialog-host';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
+import { subscribe } from '@/foundation/server-socket';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Centered, Page, RefreshButton } from '../common/page';

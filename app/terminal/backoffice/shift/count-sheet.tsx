@@ -1,6 +1,6 @@
 // The cash count before a shift ends.
-import { Button, Field } from '../../foundation/controls';
-import { fmtUGX } from '../../foundation/formatters';
+import { Button, Field } from '@/foundation/controls';
+import { fmtUGX } from '@/foundation/formatters';
 import { countDifference, countDigits } from './shift-end';
 import { ShiftSheet } from './shift-sheet';
 import { shiftStyles as s } from './shift-styles';

@@ -1,7 +1,7 @@
 // The restaurant's End of Day: today's record, closing the business day, and its report prints.
-import { fmtUGX } from '../../foundation/formatters';
-import type { Shift, TenantRecord } from '../../foundation/session-types';
-import { isOutcomeUnknown } from '../../foundation/server-client';
+import { fmtUGX } from '@/foundation/formatters';
+import type { Shift, TenantRecord } from '@/foundation/session-types';
+import { isOutcomeUnknown } from '@/foundation/server-client';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type PreviewRow, type Rec } from './shift-model';

@@ -1,7 +1,7 @@
 // The End-of-Day sheet: today's record with its action, and the earlier records with reprints.
-import { Button, Row, Spinner } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import { fmtUGX } from '../../foundation/formatters';
+import { Button, Row, Spinner } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { fmtUGX } from '@/foundation/formatters';
 import { EOD_HISTORY_LIMIT, isClosedRecord, recordCardRows, type EndOfDayRecord } from './end-of-day';
 import { firstValue, isRecord, num, textOf } from './shift-model';
 import { ShiftSheet } from './shift-sheet';

@@ -1,6 +1,6 @@
 // The closed shifts, each with its figures, a reprint and its transactions.
-import { Button, Row, Spinner } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
+import { Button, Row, Spinner } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
 import type { HistoryCardModel } from './shift-model';
 import { ShiftSheet } from './shift-sheet';
 import { shiftStyles as s } from './shift-styles';

@@ -1,6 +1,6 @@
 // Starting a shift, topping up petty cash, the shift history and Z-report prints.
-import { fmtUGX } from '../../foundation/formatters';
-import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
+import { fmtUGX } from '@/foundation/formatters';
+import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import { checkPettyCash } from '../cash-expenses/petty-cash';
 import type { ShiftDeps } from './shift-deps';
 import { asShift, writeDeviceShift } from './shift-load';

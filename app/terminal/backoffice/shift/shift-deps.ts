@@ -8,13 +8,13 @@ import {
   getShiftHistory,
   getShiftOpenBills,
   startShift,
-} from '../../foundation/server-operations';
-import { OfflineStore, type OfflineStoreApi } from '../../foundation/offline-store';
-import { deviceStore, type DeviceStore } from '../../foundation/device-store';
-import { Alert, type AlertFunction } from '../../foundation/dialog-host';
-import type { StartShiftRequest } from '../../foundation/session-types';
-import { printZReport, type PrintZReportOptions } from '../../printing/z-report';
-import { askManagerApproval, hasManagerApprovalPrompt, type ApprovalRequest, type ApprovalResult } from '../../foundation/manager-approval';
+} from '@/foundation/server-operations';
+import { OfflineStore, type OfflineStoreApi } from '@/foundation/offline-store';
+import { deviceStore, type DeviceStore } from '@/foundation/device-store';
+import { Alert, type AlertFunction } from '@/foundation/dialog-host';
+import type { StartShiftRequest } from '@/foundation/session-types';
+import { printZReport, type PrintZReportOptions } from '@/printing/z-report';
+import { askManagerApproval, hasManagerApprovalPrompt, type ApprovalRequest, type ApprovalResult } from '@/foundation/manager-approval';
 import type { Rec } from './shift-model';
 
 export interface ShiftDeps {

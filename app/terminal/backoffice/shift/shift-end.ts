@@ -1,11 +1,11 @@
 // Ending a shift: the open-bills guard, the cash count, the end request and what follows it.
-import { fmtUGX } from '../../foundation/formatters';
-import { tenantStorageKey } from '../../foundation/device-store';
-import { hasPermission } from '../../foundation/permissions';
-import { isOutcomeUnknown } from '../../foundation/server-client';
-import type { SessionUser, Shift, TenantRecord } from '../../foundation/session-types';
-import { buildZReport } from '../../printing/z-report';
-import { HELD_ORDERS_KEY_BASE } from '../../retail/device-lists';
+import { fmtUGX } from '@/foundation/formatters';
+import { tenantStorageKey } from '@/foundation/device-store';
+import { hasPermission } from '@/foundation/permissions';
+import { isOutcomeUnknown } from '@/foundation/server-client';
+import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
+import { buildZReport } from '@/printing/z-report';
+import { HELD_ORDERS_KEY_BASE } from '@/retail';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { expectedCashOf, failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type Rec } from './shift-model';

@@ -2,16 +2,16 @@
 // against the local tenant server, with a TCP listener as the report printer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftData } from '../../../../sandbox/routes/shift-end';
-import { deviceStore } from '../../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import type { Shift } from '../../foundation/session-types';
-import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../../printing/test-support';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import type { Shift } from '@/foundation/session-types';
+import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '@/printing/test-support';
 import { defaultShiftDeps, type ShiftDeps } from './shift-deps';
 import { refreshShiftDetails } from './shift-load';
 import { addPettyCash, confirmStartShift } from './shift-actions';
 import { confirmCashCount, endShiftWithCount, runOpenBillsGuard, type EndShiftInput } from './shift-end';
 import { loadEndOfDay, performEndOfDay, reprintEndOfDayReport } from './end-of-day';
-import { approveDiscount } from '../../foundation/server-operations';
+import { approveDiscount } from '@/foundation/server-operations';
 
 type Alerted = { title: string; message: string; buttons: Array<{ text: string; style?: string; onPress?: () => void }> };
 

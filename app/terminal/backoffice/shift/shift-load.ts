@@ -1,7 +1,7 @@
 // The shift screen's load: petty cash, the server's open shift, and the fall-backs that keep a
 // shift on screen when the server cannot be asked.
-import { offlineKey } from '../../foundation/offline-store';
-import type { Shift, TenantRecord } from '../../foundation/session-types';
+import { offlineKey } from '@/foundation/offline-store';
+import type { Shift, TenantRecord } from '@/foundation/session-types';
 import type { ShiftDeps } from './shift-deps';
 import { deviceShiftCopy, isRecord, type Rec } from './shift-model';
 import { SHIFT_MESSAGES as M } from './shift-texts';

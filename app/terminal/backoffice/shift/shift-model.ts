@@ -1,8 +1,8 @@
 // What the shift screen shows and sends, worked out from the shift, the session and the operator.
-import { fmtUGX } from '../../foundation/formatters';
-import { formatKampalaDateTime } from '../../foundation/clock';
-import type { SessionUser, Shift, StartShiftRequest, TenantRecord } from '../../foundation/session-types';
-import { buildZReport, type ZReport } from '../../printing/z-report';
+import { fmtUGX } from '@/foundation/formatters';
+import { formatKampalaDateTime } from '@/foundation/clock';
+import type { SessionUser, Shift, StartShiftRequest, TenantRecord } from '@/foundation/session-types';
+import { buildZReport, type ZReport } from '@/printing/z-report';
 import { PREVIEW_TEXTS as P, SHIFT_TEXTS as T } from './shift-texts';
 
 export type Rec = Record<string, unknown>;

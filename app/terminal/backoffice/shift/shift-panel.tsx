@@ -1,6 +1,6 @@
 // The open shift's panel, and the card shown when no shift is open.
-import { Badge, Button, Card } from '../../foundation/controls';
-import { fmtUGX } from '../../foundation/formatters';
+import { Badge, Button, Card } from '@/foundation/controls';
+import { fmtUGX } from '@/foundation/formatters';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_TEXTS as T } from './shift-texts';
 

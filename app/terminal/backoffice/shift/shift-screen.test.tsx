@@ -2,12 +2,12 @@
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { shiftData } from '../../../../sandbox/routes/shift-end';
-import { apiClient } from '../../foundation/server-client';
-import { deviceStore } from '../../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
-import { Alert } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import type { NavigationHandle } from '../../foundation/navigation';
+import { apiClient } from '@/foundation/server-client';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { Alert } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import type { NavigationHandle } from '@/foundation/navigation';
 import { ShiftScreen } from './shift-screen';
 
 type Box = { title: unknown; message: unknown; buttons?: Array<{ text: string; onPress?: () => void }> };

@@ -1,14 +1,14 @@
 // The one screen on which a cashier shift is seen, started, printed and closed, in every edition;
 // in the restaurant form it also closes the business day.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../../foundation/session';
-import { useFocusEffect, type ScreenProps } from '../../foundation/navigation';
-import { hasPermission } from '../../foundation/permissions';
-import { tenantKey } from '../../foundation/device-store';
-import { fmtUGX } from '../../foundation/formatters';
-import { Button, Card, Icon, Spinner } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import type { Shift } from '../../foundation/session-types';
+import { useAuth } from '@/foundation/session';
+import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
+import { hasPermission } from '@/foundation/permissions';
+import { tenantKey } from '@/foundation/device-store';
+import { fmtUGX } from '@/foundation/formatters';
+import { Button, Card, Icon, Spinner } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import type { Shift } from '@/foundation/session-types';
 import { defaultShiftDeps, type ShiftDeps } from './shift-deps';
 import { refreshShiftDetails, SHIFT_REFRESH_MS } from './shift-load';
 import { mayChangePettyCash } from '../cash-expenses/petty-cash';
@@ -135,7 +135,8 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
       void runLoad();
       const id = setInterval(() => void runLoad(), SHIFT_REFRESH_MS);
       return () => clearInterval(id);
-      // A change of business or of the token in use starts the cycle over.
+      // A change of business or of the token in use starts the cycle over, though neither is read here.
+      // eslint-disable-next-line react-hooks/exhaustive-deps -- the two keys restart the cycle on purpose
     }, [runLoad, businessKey, operatorToken]),
   );
 

@@ -1,6 +1,6 @@
 // A sheet that slides up from the bottom of the screen; the shift screen shows one at a time.
 import type { ReactNode } from 'react';
-import { Modal, useEntered } from '../../foundation/controls';
+import { Modal, useEntered } from '@/foundation/controls';
 import { shiftStyles as s } from './shift-styles';
 
 export interface ShiftSheetProps {

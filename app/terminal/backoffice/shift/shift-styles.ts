@@ -1,6 +1,6 @@
 // The look of the shift screen and its sheets, in the palette of the sign-in screen and drawer.
-import { radius, themedStyles } from '../../foundation/theme';
-import { shadow } from '../../foundation/controls';
+import { radius, themedStyles } from '@/foundation/theme';
+import { shadow } from '@/foundation/controls';
 
 export const shiftStyles = themedStyles((c) => ({
   page: {

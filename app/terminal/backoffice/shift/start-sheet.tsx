@@ -1,6 +1,6 @@
 // The sheets that start a shift and top up the petty cash.
-import { Button, Field } from '../../foundation/controls';
-import { fmtUGX } from '../../foundation/formatters';
+import { Button, Field } from '@/foundation/controls';
+import { fmtUGX } from '@/foundation/formatters';
 import { ShiftSheet } from './shift-sheet';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_TEXTS as T } from './shift-texts';

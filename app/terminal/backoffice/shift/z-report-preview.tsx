@@ -1,6 +1,6 @@
 // The Z-report preview card of the open shift.
-import { Card, Icon, Row } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
+import { Card, Icon, Row } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
 import type { PreviewGroup } from './shift-model';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_TEXTS as T } from './shift-texts';
