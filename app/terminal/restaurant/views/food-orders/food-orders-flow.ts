@@ -25,7 +25,7 @@ export interface ListedOrdersPort extends RestaurantPort {
 }
 
 export function viewOrderDetails(port: ListedOrdersPort, record: Fields): void {
-  const live = liveOrderFor(record, port.getOrders()) as Fields;
+  const live = liveOrderFor(record, port.getOrders());
   if (!live.source && text(live.targetKey)) port.setActiveTargetKey(text(live.targetKey));
   port.setDetailsOrder(live);
   port.setView('order-details');
@@ -79,7 +79,7 @@ export function payListedOrder(port: ListedOrdersPort, record: Fields): void {
     port.alert('Permission', 'This account cannot settle restaurant payments.');
     return;
   }
-  const live = liveOrderFor(record, port.getOrders()) as Fields;
+  const live = liveOrderFor(record, port.getOrders());
   const key = text(live.targetKey);
   const current = key ? port.getOrders()[key] : undefined;
   if (!current || text(current.id) !== text(live.id)) {

@@ -7,7 +7,7 @@ import type { StaffRecord } from '../../catalog';
 import { buildStaffOperator, type StaffOperator } from '../../kitchen-ticket-records';
 import { openRestaurantOrder, refreshRestaurantOrders } from '../../open-orders';
 import type { ServiceMode } from '../../order-model';
-import { text, type Fields } from '@/foundation/values';
+import { fieldsOf, text, type Fields } from '@/foundation/values';
 import { failureText } from '../../values';
 import { reopenOrder, type ListedOrdersPort } from '../food-orders/food-orders-flow';
 import { loadHotelRooms, type HotelRoomsPort } from '../hotel-rooms/hotel-rooms-flow';
@@ -153,7 +153,7 @@ export async function confirmStaffAccess(port: StaffAccessPort): Promise<void> {
     const verify = port.verifyStaff ?? verifyRestaurantStaffAccess;
     const reply = await verify(selected.id, secret, handle.signal);
     if (memory.generation !== attempt) return;
-    const operator = buildStaffOperator(reply as Fields, selected);
+    const operator = buildStaffOperator(fieldsOf(reply), selected);
     patch(port, { selected: null, credential: '' });
     const { reopenTargetKey, pickerPurpose } = port.staffAccess();
     if (reopenTargetKey) {
