@@ -14,7 +14,7 @@ import { isManagerRole } from '../../open-orders';
 import { restaurantQrWaitingLines } from '../../order-merge';
 import { liveOrderFor } from '../../pos-screen/screen-state';
 import { operatorTokenOf, type RestaurantPort } from '../../restaurant-port';
-import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
+import { fieldsOf, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 import { failureText } from '../../values';
 import { isHistory, ordersListRows, printSubtitle, repaymentProblem, type FoodOrderEntry, type FoodOrderFilter } from './food-orders-list';
 import { receiptWithoutVoids } from './order-details';
@@ -118,7 +118,7 @@ export async function printListedOrder(port: ListedOrdersPort, order: Fields): P
   let printed: boolean;
   if (isHistory(order)) {
     const document = receiptWithoutVoids(order, port.flags().canShowVoidsOnReceipt);
-    printed = await printReceipt(document as Parameters<typeof printReceipt>[0], { operatorToken: operatorTokenOf(port) });
+    printed = await printReceipt(document, { operatorToken: operatorTokenOf(port) });
   } else {
     printed = await printBill(port, order);
   }
@@ -188,9 +188,9 @@ export async function saveRepayment(request: RepaymentRequest): Promise<boolean>
   }
   try {
     const reply = await recordSalePayment(record.id, { amount, method });
-    const r: Fields = isRecord(reply) ? reply : {};
-    const sale: Fields = isRecord(r.sale) ? r.sale : {};
-    const payment: Fields = isRecord(r.payment) ? r.payment : {};
+    const r = fieldsOf(reply);
+    const sale = fieldsOf(r.sale);
+    const payment = fieldsOf(r.payment);
     if (isRecord(r.sale)) request.onUpdatedSale(sale);
     const printed = await printReceipt({
       ...sale,
@@ -202,7 +202,7 @@ export async function saveRepayment(request: RepaymentRequest): Promise<boolean>
       paidAmount: amount,
       discount: 0,
       items: [],
-    } as Parameters<typeof printReceipt>[0]);
+    });
     alert('Repayment saved', `${restaurantMoneyText(amount)} recorded.${printed ? ' Receipt printed.' : ' Reprint from the credit order if needed.'}`);
     return true;
   } catch (error) {
