@@ -1,4 +1,6 @@
-// The settings record the server keeps for a business, with this terminal's printer keys.
+// The settings record the server keeps for a business, with this terminal's printer keys, and the
+// answers of the server's print jobs, read once where they enter the page.
+import { fieldsOf, isRecord } from './values';
 
 export type PrinterConnectionType = 'wifi' | 'usb' | 'bluetooth' | 'system' | 'built_in';
 
@@ -142,4 +144,28 @@ export interface SettingsRecord {
 
   /** route printer keys, legacy station keys and anything the server adds */
   [key: string]: unknown;
+}
+
+/** A settings answer (the record read, or the record saved): the record whole, or null when the server sent none. */
+export function decodeSettingsAnswer(raw: unknown): SettingsRecord | null {
+  return isRecord(raw) ? raw : null;
+}
+
+/** What a server print job (receipt, test receipt, Z-report, labels) answered. */
+export interface PrintJobAnswer {
+  /** false when the server said it did not print: a bare false, or success false */
+  success: boolean;
+  /** the server's own words, '' when it sent none */
+  message: string;
+  [field: string]: unknown;
+}
+
+/** Reads a print job's answer; an answer read once reads the same again. */
+export function decodePrintJobAnswer(raw: unknown): PrintJobAnswer {
+  const answer = fieldsOf(raw);
+  return {
+    ...answer,
+    success: raw !== false && answer.success !== false,
+    message: answer.message ? String(answer.message) : '',
+  };
 }

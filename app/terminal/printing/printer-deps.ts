@@ -5,7 +5,8 @@
 import { deviceStore } from '../foundation/device-store';
 import { OfflineStore } from '../foundation/offline-store';
 import { getSettings, printReceiptJob, printZReportJob } from '../foundation/server-operations-store';
-import { fieldsOf, type Fields } from '@/foundation/values';
+import { decodePrintJobAnswer } from '@/foundation/server-answers-printing';
+import type { Fields } from '@/foundation/values';
 import type { TerminalSettings } from './terminal-settings';
 
 export type BusinessRef = { id?: string; [field: string]: unknown };
@@ -15,7 +16,8 @@ export interface PrinterServiceDeps {
   saveDeviceSettings(record: TerminalSettings, business?: BusinessRef | null): Promise<void>;
   /** one device-wide key of the string store, such as this terminal's print routes */
   readDeviceKey(key: string): Promise<string | null>;
-  fetchServerSettings(): Promise<TerminalSettings>;
+  /** the server's record; null when it sent none */
+  fetchServerSettings(): Promise<TerminalSettings | null>;
   printReceiptJob(sale: Fields, settings: TerminalSettings, operatorToken?: unknown): Promise<unknown>;
   printZReportJob(shift: Fields, options: Fields): Promise<unknown>;
 }
@@ -40,11 +42,9 @@ export function setPrinterServiceDeps(deps: Partial<PrinterServiceDeps> | null):
   current = deps === null ? { ...defaults } : { ...current, ...deps };
 }
 
-/** A server print job printed only when its answer says so: false, or success false, is a failure. */
+/** A server print job printed unless its answer says it did not. */
 export function serverJobPrinted(answer: unknown): boolean {
-  if (answer === false) return false;
-  if (fieldsOf(answer).success === false) return false;
-  return true;
+  return decodePrintJobAnswer(answer).success;
 }
 
 /** The reason a print step failed, for the console: the server's message, else the error's own. */

@@ -2,6 +2,7 @@
 // on each device, with the helpers every settings writer uses.
 
 import type { SettingsRecord } from '@/foundation/server-answers-printing';
+import { isPresent, isRecord } from '@/foundation/values';
 
 export type {
   PaymentModes,
@@ -97,14 +98,6 @@ export function authorizedSettingsPatch(patch: TerminalSettings = {}, can?: Perm
   return kept;
 }
 
-function isPlainRecord(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function holdsValue(value: unknown): boolean {
-  return value !== undefined && value !== null && value !== '';
-}
-
 /**
  * One record from the device copy and the server copy.
  * Printer keys are this terminal's own: the device value wins whenever it holds one,
@@ -117,8 +110,8 @@ export function mergeTerminalSettings(
   deviceRecord: TerminalSettings | null | undefined,
   serverRecord: TerminalSettings | null | undefined,
 ): TerminalSettings {
-  const device = isPlainRecord(deviceRecord) ? deviceRecord : {};
-  const server = isPlainRecord(serverRecord) ? serverRecord : {};
+  const device = isRecord(deviceRecord) ? deviceRecord : {};
+  const server = isRecord(serverRecord) ? serverRecord : {};
   const merged: TerminalSettings = {};
   const keys = new Set([...Object.keys(device), ...Object.keys(server)]);
   for (const key of keys) {
@@ -135,9 +128,9 @@ export function mergeTerminalSettings(
       continue;
     }
     const deviceWins = isPrinterSetting(key)
-      ? holdsValue(deviceValue) || !holdsValue(serverValue)
+      ? isPresent(deviceValue) || !isPresent(serverValue)
       : serverValue === undefined || serverValue === null;
-    if (isPlainRecord(deviceValue) && isPlainRecord(serverValue)) {
+    if (isRecord(deviceValue) && isRecord(serverValue)) {
       merged[key] = deviceWins ? { ...serverValue, ...deviceValue } : { ...deviceValue, ...serverValue };
     } else {
       merged[key] = copyValue(deviceWins ? deviceValue : serverValue);
@@ -148,6 +141,6 @@ export function mergeTerminalSettings(
 
 function copyValue(value: unknown): unknown {
   if (Array.isArray(value)) return [...value];
-  if (isPlainRecord(value)) return { ...value };
+  if (isRecord(value)) return { ...value };
   return value;
 }

@@ -19,8 +19,10 @@ export type ScreenBusiness = Record<string, unknown> | null | undefined;
 export interface SettingsScreenDeps {
   readDeviceSettings(business: ScreenBusiness): Promise<TerminalSettings>;
   saveDeviceSettings(record: TerminalSettings, business: ScreenBusiness): Promise<void>;
-  fetchServerSettings(): Promise<TerminalSettings>;
-  updateServerSettings(patch: TerminalSettings): Promise<TerminalSettings>;
+  /** the server's record; null when it sent none */
+  fetchServerSettings(): Promise<TerminalSettings | null>;
+  /** the record the server saved; null when it sent none */
+  updateServerSettings(patch: TerminalSettings): Promise<TerminalSettings | null>;
   printTestReceiptJob(settings: TerminalSettings): Promise<unknown>;
   printTestReceiptDirect(settings: TerminalSettings): Promise<boolean>;
   printBarcodeLabelsDirect(entries: LabelEntry[], options: LabelPrintOptions): Promise<LabelPrintResult>;

@@ -2,8 +2,8 @@
 // Each answers the message to show and the record or list the screen takes from it.
 
 import type { PermissionUser } from '../../foundation/permissions';
+import { decodePrintJobAnswer } from '@/foundation/server-answers-printing';
 import { isRecord, text } from '@/foundation/values';
-import { serverJobPrinted } from '../printer-deps';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';
 import { SETTINGS_TEXTS } from '../settings-texts';
 import { authorizedSettingsPatch, mergeTerminalSettings, printerSettingsPatch, type TerminalSettings } from '../terminal-settings';
@@ -111,11 +111,8 @@ export interface TestReceiptOutcome extends Notice {
 async function printTest(deps: SettingsScreenDeps, record: TerminalSettings): Promise<Notice> {
   try {
     if ((await deps.printTestReceiptDirect(record)) === true) return { title: M.printerTitle, message: M.printerSent };
-    const answer = await deps.printTestReceiptJob(record);
-    if (!serverJobPrinted(answer)) {
-      const said = isRecord(answer) && answer.message ? String(answer.message) : '';
-      return { title: M.printerTitle, message: said || M.printerFailed };
-    }
+    const answer = decodePrintJobAnswer(await deps.printTestReceiptJob(record));
+    if (!answer.success) return { title: M.printerTitle, message: answer.message || M.printerFailed };
     return { title: M.printerTitle, message: M.printerSent };
   } catch (error) {
     return { title: M.printerTitle, message: failureText(error, M.printerFailed) };
