@@ -1,4 +1,6 @@
 // The server's answers to posting a sale and to the fiscal status, as the page reads them.
+import type { ApprovalResult } from './manager-approval';
+import { fieldsOf, hasValue, isRecord, text } from './values';
 
 /** The EFRIS fiscal document that the server returns for a sale. */
 export interface FiscalDocument {
@@ -54,4 +56,33 @@ export interface EfrisStatus {
   status?: string;
   fiscal?: FiscalDocument;
   [field: string]: unknown;
+}
+
+/**
+ * The answer to posting a sale, every field passed through; the sale and the fiscal document are
+ * kept only as records, and an answer that is no record holds nothing.
+ */
+export function decodeCreateSaleAnswer(raw: unknown): CreateSaleAnswer {
+  const answer = fieldsOf(raw);
+  return {
+    ...answer,
+    sale: isRecord(answer.sale) ? (answer.sale as SaleAnswerRecord) : undefined,
+    fiscalDocument: isRecord(answer.fiscalDocument) ? (answer.fiscalDocument as FiscalDocument) : undefined,
+  };
+}
+
+/** The fiscal status of a sale: the status as text, the fiscal document only as a record. */
+export function decodeEfrisStatus(raw: unknown): EfrisStatus {
+  const answer = fieldsOf(raw);
+  return {
+    ...answer,
+    status: hasValue(answer.status) ? String(answer.status) : undefined,
+    fiscal: isRecord(answer.fiscal) ? (answer.fiscal as FiscalDocument) : undefined,
+  };
+}
+
+/** A manager's approval: the token as text, '' when none came. */
+export function decodeApprovalResult(raw: unknown): ApprovalResult {
+  const answer = fieldsOf(raw);
+  return { ...answer, token: text(answer.token), approvedBy: answer.approvedBy === undefined ? undefined : text(answer.approvedBy) };
 }

@@ -7,6 +7,10 @@ import { askManagerApproval } from './manager-approval';
 import type { ApprovalRequest, ApprovalResult } from './manager-approval';
 import { credentialGuard } from './credential-guard';
 import type { CreateSaleAnswer, EfrisStatus } from './server-answers-sales';
+import { decodeApprovalResult, decodeCreateSaleAnswer, decodeEfrisStatus } from './server-answers-sales';
+import { decodeLoyaltyLookup, decodeOfferRules, decodeQuotation, decodeQuotationStatus } from './server-answers-retail';
+import type { LoyaltyLookupResult, Quotation } from './server-answers-retail';
+import type { Fields } from './values';
 import type { QueuedSale } from './sale-queue';
 import type { SyncResult } from './sale-queue';
 import { decodeSyncResult } from './server-answers-session';
@@ -56,7 +60,7 @@ export async function createSale(sale: object, operatorToken: unknown = ''): Pro
   const record = sale as Record<string, unknown>;
   const payload = { discountPolicyVersion: 1, ...record };
   try {
-    return await body(apiClient.post('/tenant/sales', payload, operatorOptions(operatorToken)));
+    return decodeCreateSaleAnswer(await body(apiClient.post('/tenant/sales', payload, operatorOptions(operatorToken))));
   } catch (error) {
     if (!isDiscountRefusal(error)) throw error;
     const refusal = (error as HttpFailure).response!;
@@ -69,7 +73,7 @@ export async function createSale(sale: object, operatorToken: unknown = ''): Pro
     if (!approval || !approval.token) {
       throw Object.assign(new Error(DISCOUNT_REFUSED_MESSAGE), { response: refusal, code: 'discount_approval_required' });
     }
-    return body(apiClient.post('/tenant/sales', { ...payload, discountApproval: approval.token }, operatorOptions(operatorToken)));
+    return decodeCreateSaleAnswer(await body(apiClient.post('/tenant/sales', { ...payload, discountApproval: approval.token }, operatorOptions(operatorToken))));
   }
 }
 
@@ -82,10 +86,10 @@ export function approveDiscount(request: { credential: string; amount?: number; 
       { credential: request.credential, amount: request.amount ?? 0, reference: request.reference ?? '' },
       config,
     ),
-  );
+  ).then(decodeApprovalResult);
 }
 
-export const getEfrisSale = (saleId: unknown): Promise<EfrisStatus> => body(apiClient.get(`/tenant/efris/sale/${enc(saleId)}`));
+export const getEfrisSale = (saleId: unknown): Promise<EfrisStatus> => body(apiClient.get(`/tenant/efris/sale/${enc(saleId)}`)).then(decodeEfrisStatus);
 
 const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
@@ -118,20 +122,20 @@ export const refundSale = (saleId: unknown, payload: Record<string, unknown>): P
 export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>
   body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload));
 
-export const findQuotation = (number: unknown): Promise<ServerBody> =>
-  body(apiClient.get(`/tenant/quotations/find/${enc(String(number ?? '').trim())}`, { timeout: 10000 }));
+export const findQuotation = (number: unknown): Promise<Quotation> =>
+  body(apiClient.get(`/tenant/quotations/find/${enc(String(number ?? '').trim())}`, { timeout: 10000 })).then(decodeQuotation);
 
-export const setQuotationStatus = (quotationId: unknown, status: string): Promise<ServerBody> =>
-  body(apiClient.put(`/tenant/quotations/${enc(quotationId)}`, { status }, { timeout: 10000 }));
+export const setQuotationStatus = (quotationId: unknown, status: string): Promise<Fields> =>
+  body(apiClient.put(`/tenant/quotations/${enc(quotationId)}`, { status }, { timeout: 10000 })).then(decodeQuotationStatus);
 
-export function lookupLoyalty(phone: unknown, total: unknown = 0): Promise<ServerBody> {
+export function lookupLoyalty(phone: unknown, total: unknown = 0): Promise<LoyaltyLookupResult | null> {
   const n = Number(total);
   return body(
     apiClient.get('/tenant/loyalty/lookup', {
       params: { phone: String(phone ?? '').replace(/\D/g, ''), total: Number.isFinite(n) ? Math.round(n) : 0 },
       timeout: 6000,
     }),
-  );
+  ).then(decodeLoyaltyLookup);
 }
 
-export const getDiscounts = (): Promise<ServerBody> => body(apiClient.get('/tenant/discounts'));
+export const getDiscounts = (): Promise<unknown[] | null> => body(apiClient.get('/tenant/discounts')).then(decodeOfferRules);

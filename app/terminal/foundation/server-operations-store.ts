@@ -6,14 +6,16 @@ import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
 import { decodeHeartbeatAnswer } from './server-answers-session';
 import type { Fields } from './values';
+import { decodeProductAnswer, decodeProductList, type Product } from './server-answers-retail';
 
 type Rec = Record<string, unknown>;
 
 // Catalogue, customers, dashboard and orders
-export const getProducts = (): Promise<ServerBody> => body(apiClient.get('/tenant/products'));
-export const createProduct = (product: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/products', product));
-export const updateProduct = (id: unknown, product: Rec): Promise<ServerBody> => body(apiClient.put(`/tenant/products/${enc(id)}`, product));
-export const deleteProduct = (id: unknown): Promise<ServerBody> => body(apiClient.delete(`/tenant/products/${enc(id)}`));
+export const getProducts = (): Promise<Product[] | null> => body(apiClient.get('/tenant/products')).then(decodeProductList);
+export const createProduct = (product: Rec): Promise<Fields> => body(apiClient.post('/tenant/products', product)).then(decodeProductAnswer);
+export const updateProduct = (id: unknown, product: Rec): Promise<Fields> =>
+  body(apiClient.put(`/tenant/products/${enc(id)}`, product)).then(decodeProductAnswer);
+export const deleteProduct = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/products/${enc(id)}`)).then(decodeProductAnswer);
 export const getCustomers = (): Promise<ServerBody> => body(apiClient.get('/tenant/customers'));
 export const createCustomer = (customer: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/customers', customer));
 export const recordCustomerPayment = (id: unknown, payment: Rec): Promise<ServerBody> =>

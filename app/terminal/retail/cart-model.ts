@@ -3,6 +3,7 @@
 // wholesale switch, and the totals with the offer discount. Every operation returns
 // a new cart list computed from the one it is given; none talks to the server.
 // Refusals come back as a message for the screen's message box.
+import type { Product } from '@/foundation/server-answers-retail';
 import { calculateOfferDiscount, type OfferDiscount } from './promotion-engine';
 import type { PromotionContext } from './promotion-schedule';
 import { parseNumberText, parseQtyText, roundMoney, roundQty } from './cart-numbers';
@@ -35,32 +36,7 @@ export {
   type ProductIndex,
 } from './product-index';
 
-/** A catalogue product as the server sends it; unnamed fields travel along unchanged. */
-export interface Product {
-  [field: string]: unknown;
-  id: string | number;
-  name?: string;
-  sku?: string;
-  barcode?: string;
-  productCode?: string;
-  plu?: string | number;
-  category?: string;
-  sellingPrice?: number | string;
-  price?: number | string;
-  wholesalePrice?: number | string;
-  wholesaleMinQty?: number | string;
-  stockQty?: number | string;
-  reorderLevel?: number | string;
-  defaultUnit?: string;
-  defaultSellingUnit?: string;
-  primaryUnit?: string;
-  unit?: string;
-  unitOptions?: unknown;
-  sellingUnits?: unknown;
-  saleUnits?: unknown;
-  units?: unknown;
-  imageUrl?: string;
-}
+export type { Product } from '@/foundation/server-answers-retail';
 
 /** One line of the cart: a copy of its product with these fields set over it. */
 export interface RetailCartLine {

@@ -1,7 +1,6 @@
 // The retail checkout's per-business lists on the device: each a JSON list, newest first.
 import { deviceStore, tenantStorageKey } from '../foundation/device-store';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from '@/foundation/values';
 
 export const SALES_HISTORY_KEY_BASE = 'sales_history';
 export const ORDERS_HISTORY_KEY_BASE = 'orders_history';
@@ -15,7 +14,7 @@ export function parseDeviceList<T>(text: string | null, key: string): T[] {
   return value as T[];
 }
 
-export async function readDeviceList<T>(base: string, tenant?: Rec | null): Promise<T[]> {
+export async function readDeviceList<T>(base: string, tenant?: Fields | null): Promise<T[]> {
   const key = tenantStorageKey(base, tenant);
   return parseDeviceList<T>(await deviceStore.get(key), key);
 }
@@ -25,7 +24,7 @@ export async function readDeviceList<T>(base: string, tenant?: Rec | null): Prom
  * An unreadable list fails the change and is left as it was. `change` answers null to
  * leave the list untouched.
  */
-export async function updateDeviceList<T>(base: string, tenant: Rec | null | undefined, change: (list: T[]) => T[] | null): Promise<void> {
+export async function updateDeviceList<T>(base: string, tenant: Fields | null | undefined, change: (list: T[]) => T[] | null): Promise<void> {
   const key = tenantStorageKey(base, tenant);
   await deviceStore.updateKey(key, (text) => {
     const next = change(parseDeviceList<T>(text, key));
@@ -33,6 +32,6 @@ export async function updateDeviceList<T>(base: string, tenant: Rec | null | und
   });
 }
 
-export function prependToDeviceList<T>(base: string, tenant: Rec | null | undefined, entry: T): Promise<void> {
+export function prependToDeviceList<T>(base: string, tenant: Fields | null | undefined, entry: T): Promise<void> {
   return updateDeviceList<T>(base, tenant, (list) => [entry, ...list]);
 }

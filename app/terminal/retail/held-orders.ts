@@ -6,8 +6,7 @@ import type { Customer, RetailCartLine } from './cart-model';
 import type { CheckoutDraft, CheckoutMessage, HeldDiscount, PaymentSplit, SaleTypeKey } from './checkout-draft';
 import { HELD_ORDERS_KEY_BASE, prependToDeviceList, updateDeviceList } from './device-lists';
 import { WALK_IN_CUSTOMER, type SaleBuildInput } from './sale-build';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from '@/foundation/values';
 
 export interface HeldOrder {
   id: string;
@@ -113,13 +112,13 @@ export async function holdCurrentOrder(input: SaleBuildInput): Promise<HoldOutco
 
 /** The hold id of a held record: its `holdId`, else its `id`. */
 export const holdIdOf = (entry: unknown): string => {
-  const e = entry && typeof entry === 'object' ? (entry as Rec) : {};
+  const e = entry && typeof entry === 'object' ? (entry as Fields) : {};
   const v = e.holdId || e.id;
   return v === undefined || v === null ? '' : String(v);
 };
 
 /** Removes the held order of that hold id; the list is written only when one was removed. */
-export async function dropResumedHold(holdId: string | null | undefined, tenant?: Rec | null): Promise<void> {
+export async function dropResumedHold(holdId: string | null | undefined, tenant?: Fields | null): Promise<void> {
   if (!holdId) return;
   await updateDeviceList<HeldOrder>(HELD_ORDERS_KEY_BASE, tenant, (list) => {
     const kept = list.filter((entry) => holdIdOf(entry) !== holdId);
@@ -128,7 +127,7 @@ export async function dropResumedHold(holdId: string | null | undefined, tenant?
 }
 
 export interface ResumeParams {
-  heldOrder?: Partial<HeldOrder> | Rec | null;
+  heldOrder?: Partial<HeldOrder> | Fields | null;
   resumeHoldId?: unknown;
   resumedAt?: unknown;
 }
@@ -157,7 +156,7 @@ function numberOf(value: unknown, fallback: number): number {
 }
 
 /** A held item as a cart line; items kept by older screens may carry quantity and unitPrice only. */
-export function cartLineFromHeldItem(item: Rec, holdId: string, index: number): RetailCartLine {
+export function cartLineFromHeldItem(item: Fields, holdId: string, index: number): RetailCartLine {
   const qty = numberOf(filled(item.qty) ? item.qty : filled(item.quantity) ? item.quantity : 1, 1);
   const rawPrice = [item.price, item.unitPrice, item.sellingPrice].find(isSet);
   const price = numberOf(rawPrice, 0);
@@ -177,7 +176,7 @@ export function cartLineFromHeldItem(item: Rec, holdId: string, index: number): 
  * the cart. The held order stays in the list until the sale removes it.
  */
 export function resumeHeldOrder(params: ResumeParams | null | undefined, state: ResumeState): ResumeOutcome | null {
-  const held = (params?.heldOrder ?? null) as Rec | null;
+  const held = (params?.heldOrder ?? null) as Fields | null;
   if (!held || typeof held !== 'object') return null;
   const holdId = [params?.resumeHoldId, held.holdId, held.id].find(filled);
   if (!filled(holdId)) return null;
@@ -186,7 +185,7 @@ export function resumeHeldOrder(params: ResumeParams | null | undefined, state: 
   const firstMethod = state.firstMethod || 'cash';
 
   const items = Array.isArray(held.items) ? (held.items as unknown[]) : [];
-  const cart = items.map((item, i) => cartLineFromHeldItem(item && typeof item === 'object' ? (item as Rec) : {}, id, i));
+  const cart = items.map((item, i) => cartLineFromHeldItem(item && typeof item === 'object' ? (item as Fields) : {}, id, i));
 
   const heldCustomer = held.customer && typeof held.customer === 'object' ? (held.customer as Customer) : null;
   const listed = filled(held.customerId)

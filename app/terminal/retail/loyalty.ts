@@ -3,35 +3,9 @@
 // The server credits and debits points when the sale reaches it; the till only looks
 // the phone up and sends the phone, a name and the amount redeemed.
 import { lookupLoyalty } from '../foundation/server-operations';
+import type { LoyaltyLookupResult } from '@/foundation/server-answers-retail';
 
-export interface LoyaltyMember {
-  name?: string;
-  points?: number;
-  /** the points' worth in shillings */
-  pointsValue?: number;
-  stamps?: number;
-  stampsNeeded?: number;
-  [field: string]: unknown;
-}
-
-export interface LoyaltyConfig {
-  /** "stamps", else points */
-  mode?: string;
-  /** least points that can be used */
-  minRedeem?: number;
-  [field: string]: unknown;
-}
-
-/** The server's answer to a loyalty lookup. */
-export interface LoyaltyLookupResult {
-  enabled?: boolean;
-  member?: LoyaltyMember | null;
-  config?: LoyaltyConfig;
-  /** what may be paid with points or the reward on this total */
-  redeemable?: number;
-  suggestedName?: string;
-  [field: string]: unknown;
-}
+export type { LoyaltyConfig, LoyaltyLookupResult, LoyaltyMember } from '@/foundation/server-answers-retail';
 
 /** The panel's value, owned by the screen that shows it. */
 export interface LoyaltyEntry {
@@ -234,7 +208,7 @@ export interface LoyaltyEntryIo {
 }
 
 export interface LoyaltyLookupOptions {
-  lookup?: (phone: string, total: number) => Promise<LoyaltyLookupResult>;
+  lookup?: (phone: string, total: number) => Promise<LoyaltyLookupResult | null>;
   onBusyChange?: (busy: boolean) => void;
 }
 
@@ -252,7 +226,7 @@ export interface LoyaltyLookup {
 
 /** The lookup of one shown panel, with its busy mark and the key of its last lookup. */
 export function createLoyaltyLookup(options: LoyaltyLookupOptions = {}): LoyaltyLookup {
-  const ask = options.lookup ?? ((phone: string, total: number) => lookupLoyalty(phone, total) as Promise<LoyaltyLookupResult>);
+  const ask = options.lookup ?? ((phone: string, total: number) => lookupLoyalty(phone, total));
   let busy = false;
   let lastKey = '';
   let generation = 0;

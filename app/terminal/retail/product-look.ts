@@ -1,11 +1,10 @@
 // How a product is marked where it has no picture: two letters and a tone, the same on the
 // checkout grid and the stock list.
 import type { Product } from './cart-model';
+import { text } from '@/foundation/values';
 
 export type ProductTone = 'primary' | 'info' | 'success' | 'violet' | 'warning';
 const TONES: ProductTone[] = ['primary', 'info', 'success', 'violet', 'warning'];
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 /** The tone of a product's initials mark, from its category, else its name. */
 export function productTone(product: Pick<Product, 'category' | 'name'> | null | undefined): ProductTone {

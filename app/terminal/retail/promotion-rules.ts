@@ -1,6 +1,7 @@
 // Offer rules as the server sends them, in either of two field namings, read into one
 // normalised shape that carries both names of each such field.
 import { roundHalfUp } from './rounding';
+import { isRecord, type Fields } from '@/foundation/values';
 
 export const PROMOTION_ENGINE_VERSION = 2;
 
@@ -55,11 +56,7 @@ export interface PromotionRule {
   notes: string;
 }
 
-type Fields = Record<string, unknown>;
-
-export function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
+export { isRecord };
 
 function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;

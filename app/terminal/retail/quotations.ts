@@ -2,6 +2,7 @@
 // (the quoted ones for a cashier who may change prices), or as one-time items when the
 // product is gone.
 import { findQuotation } from '../foundation/server-operations';
+import type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
 import { hasPermission, type PermissionUser } from '../foundation/permissions';
 import {
   cartLineFromProduct,
@@ -15,24 +16,7 @@ import {
 import { findProductById } from './product-index';
 import type { CheckoutMessage, LoadedQuotation } from './checkout-draft';
 
-export interface QuotationItem {
-  productId?: string | number | null;
-  name?: string;
-  qty?: number | string;
-  unitPrice?: number | string;
-  unit?: string;
-  [field: string]: unknown;
-}
-
-/** A quotation as the server finds it by its number. */
-export interface Quotation {
-  id: string;
-  number: string;
-  customerName?: string;
-  discount?: number | string;
-  items?: QuotationItem[];
-  [field: string]: unknown;
-}
+export type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
 
 const PRICE_TOLERANCE = 0.01;
 
@@ -69,9 +53,7 @@ export function quotationCartLines(
 ): QuotationLines {
   const taken = new Set(existing.map((line) => line.id));
   const notes: string[] = [];
-  const items = Array.isArray(quotation.items) ? quotation.items : [];
-  const lines = items.map((raw, i) => {
-    const item: QuotationItem = raw && typeof raw === 'object' ? raw : {};
+  const lines = quotation.items.map((item: QuotationItem, i) => {
     const qty = positiveOr(item.qty, 1);
     const quoted = Number(item.unitPrice);
     const product = present(item.productId) ? findProductById(catalog, String(item.productId)) : undefined;
@@ -99,7 +81,7 @@ export function quotationCartLines(
 }
 
 export function quotationLoadedText(quotation: Quotation, number: string, lineCount: number, notes: string[]): string {
-  let text = `${quotation.number || number} for ${quotation.customerName ?? ''}: ${lineCount} item(s).`;
+  let text = `${quotation.number || number} for ${quotation.customerName}: ${lineCount} item(s).`;
   if (notes.length > 0) text += `\nToday's prices are used (your role cannot change prices):\n${notes.join('\n')}`;
   const discount = Number(quotation.discount);
   if (Number.isFinite(discount) && discount > 0) {
@@ -131,7 +113,7 @@ export async function loadQuotation(input: QuotationInput): Promise<QuotationOut
   if (!number) return { loaded: false, message: { title: 'Quotation', message: 'Type the quotation number, e.g. QT-0012.' } };
   let quotation: Quotation;
   try {
-    quotation = ((await findQuotation(number)) ?? {}) as Quotation;
+    quotation = await findQuotation(number);
   } catch (error) {
     const e = (error ?? {}) as FailureShape;
     const text = e.response?.data?.message || e.message || 'Could not load the quotation.';
@@ -142,7 +124,7 @@ export async function loadQuotation(input: QuotationInput): Promise<QuotationOut
   return {
     loaded: true,
     cart: [...cart, ...lines],
-    loadedQuotation: { id: String(quotation.id ?? ''), number: String(quotation.number || number) },
+    loadedQuotation: { id: quotation.id, number: quotation.number || number },
     message: { title: 'Quotation loaded', message: quotationLoadedText(quotation, number, lines.length, notes) },
   };
 }

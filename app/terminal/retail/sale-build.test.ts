@@ -11,7 +11,7 @@ import {
   validateCheckout,
   type CheckoutDraft,
 } from './checkout-draft';
-import { buildSaleRecord, saleItemFromLine, type SaleBuildInput } from './sale-build';
+import { buildSaleRecord, type SaleBuildInput } from './sale-build';
 import { PROMOTION_ENGINE_VERSION } from './promotion-engine';
 
 const cashier = { id: 'u1', name: 'Aisha', role: 'cashier', permissions: ['pos.sales.create'] };

@@ -11,8 +11,7 @@ import { ORDERS_HISTORY_KEY_BASE, SALES_HISTORY_KEY_BASE, prependToDeviceList } 
 import { dropResumedHold } from './held-orders';
 import { buildSaleRecord, newProformaId, type SaleBuildInput } from './sale-build';
 import type { FiscalDocument, LoyaltyOutcome, QueuedSale, Sale } from './sale-record';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Fields } from '@/foundation/values';
 
 export const SALE_TEXTS = {
   refusedTitle: 'Sale not completed',
@@ -64,7 +63,7 @@ export type ConfirmSaleOutcome =
 interface FailureShape {
   isAxiosError?: boolean;
   request?: unknown;
-  response?: { status?: number; data?: Rec | null } | null;
+  response?: { status?: number; data?: Fields | null } | null;
   message?: unknown;
 }
 
@@ -76,8 +75,7 @@ export function isUnanswered(error: unknown): boolean {
 
 /** The record laid under the server's reply, with the fiscal fields read the way the receipt needs them. */
 export function completedSaleFrom(record: Sale, answer: CreateSaleAnswer | null | undefined): Sale {
-  const isRecord = (v: unknown): v is Rec => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
-  const reply: Rec = isRecord(answer?.sale) ? answer!.sale : isRecord(answer) ? answer : (record as unknown as Rec);
+  const reply: Fields = isRecord(answer?.sale) ? answer!.sale : isRecord(answer) ? answer : (record as unknown as Fields);
   const fiscalDocument = (answer?.fiscalDocument || reply.fiscalDocument || undefined) as FiscalDocument | undefined;
   const fiscal = (reply.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined)) as FiscalDocument | undefined;
   const efrisStatus = (reply.efrisStatus || fiscalDocument?.status || undefined) as string | undefined;
@@ -85,7 +83,7 @@ export function completedSaleFrom(record: Sale, answer: CreateSaleAnswer | null 
 }
 
 /** Puts the sale first in the business's offline queue and has the queue counted again. */
-export async function queueOfflineSale(sale: Sale | QueuedSale, tenant: Rec | null | undefined, hooks: ConfirmSaleHooks = {}): Promise<QueuedSale[]> {
+export async function queueOfflineSale(sale: Sale | QueuedSale, tenant: Fields | null | undefined, hooks: ConfirmSaleHooks = {}): Promise<QueuedSale[]> {
   const queue = await enqueueSale(sale as QueuedSale, tenant ?? null);
   hooks.setQueuedSales?.(queue);
   try {
@@ -97,7 +95,7 @@ export async function queueOfflineSale(sale: Sale | QueuedSale, tenant: Rec | nu
 }
 
 /** Puts the sale first in the sales history and in the orders history. */
-export async function saveSaleHistory(sale: Sale, tenant?: Rec | null): Promise<void> {
+export async function saveSaleHistory(sale: Sale, tenant?: Fields | null): Promise<void> {
   await prependToDeviceList<Sale>(SALES_HISTORY_KEY_BASE, tenant, sale);
   const orderType = sale.saleType === 'credit' ? 'credit' : 'paid';
   await prependToDeviceList<Sale>(ORDERS_HISTORY_KEY_BASE, tenant, { ...sale, orderType });

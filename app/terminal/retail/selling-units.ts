@@ -2,6 +2,7 @@
 // (box, carton, ...) that the server may send in several shapes.
 import type { Product } from './cart-model';
 import { parseNumberText } from './cart-numbers';
+import { isRecord, type Fields } from '@/foundation/values';
 
 export interface UnitOption {
   key: string;
@@ -13,18 +14,13 @@ export interface UnitOption {
   isDefault: boolean;
 }
 
-type Fields = Record<string, unknown>;
-
-function isRecord(value: unknown): value is Fields {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
-function hasValue(value: unknown): boolean {
+/** Like the shared hasValue, except that NaN counts as a value here. */
+function hasValueOrNaN(value: unknown): boolean {
   return value !== undefined && value !== null && value !== '' && value !== 0 && value !== false;
 }
 
 function firstNonEmpty(record: Fields, keys: string[]): unknown {
-  for (const key of keys) if (hasValue(record[key])) return record[key];
+  for (const key of keys) if (hasValueOrNaN(record[key])) return record[key];
   return undefined;
 }
 
@@ -41,7 +37,7 @@ export function unitKeyFor(name: unknown): string {
 export function defaultUnitNameOf(product: Product | null | undefined): string {
   const p: Fields = product ?? {};
   for (const key of ['defaultUnit', 'defaultSellingUnit', 'primaryUnit', 'unit']) {
-    const text = hasValue(p[key]) ? String(p[key]).trim() : '';
+    const text = hasValueOrNaN(p[key]) ? String(p[key]).trim() : '';
     if (text) return text;
   }
   return 'Item';

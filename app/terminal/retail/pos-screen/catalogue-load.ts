@@ -9,17 +9,16 @@ import { mergeTerminalSettings } from '../../printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { acceptedPaymentModes } from './payment-modes';
-
-type Rec = Record<string, unknown>;
+import { isRecord, type Fields } from '@/foundation/values';
 
 export const PROMOTION_RULES_KEY_BASE = 'promotion_rules';
 export const CATALOGUE_REFRESH_MS = 30_000;
 
 export interface CatalogueServer {
-  getProducts(): Promise<unknown>;
+  getProducts(): Promise<Product[] | null>;
   getCustomers(): Promise<unknown>;
   getSettings(): Promise<unknown>;
-  getDiscounts(): Promise<unknown>;
+  getDiscounts(): Promise<unknown[] | null>;
 }
 
 export interface CatalogueDeps {
@@ -38,16 +37,14 @@ export interface Catalogue {
   products: Product[];
   customers: Customer[];
   rules: unknown[];
-  settings: Rec;
+  settings: Fields;
 }
-
-const isRecord = (v: unknown): v is Rec => Boolean(v) && typeof v === 'object' && !Array.isArray(v);
 
 function settled<T>(result: PromiseSettledResult<T>): T | undefined {
   return result.status === 'fulfilled' ? result.value : undefined;
 }
 
-async function readRules(store: DeviceStore, tenant: Rec | null): Promise<unknown[]> {
+async function readRules(store: DeviceStore, tenant: Fields | null): Promise<unknown[]> {
   try {
     const text = await store.get(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant));
     const value: unknown = text ? JSON.parse(text) : [];
@@ -58,7 +55,7 @@ async function readRules(store: DeviceStore, tenant: Rec | null): Promise<unknow
 }
 
 /** The settings the screen holds: the payment modes always complete. */
-export function screenSettings(record: Rec): Rec {
+export function screenSettings(record: Fields): Fields {
   return { ...record, paymentModes: acceptedPaymentModes(record.paymentModes) };
 }
 
@@ -67,7 +64,7 @@ export function screenSettings(record: Rec): Rec {
  * server gave is written back. A failed device write fails the whole load, so the caller keeps
  * what it held.
  */
-export async function loadCatalogueData(tenant: Rec | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<Catalogue> {
+export async function loadCatalogueData(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<Catalogue> {
   const [products, customers, serverSettings, rules] = (
     await Promise.allSettled([
       deps.server.getProducts(),
@@ -79,15 +76,15 @@ export async function loadCatalogueData(tenant: Rec | null, deps: CatalogueDeps 
   const [cachedProducts, cachedCustomers, deviceSettings, storedRules] = await Promise.all([
     deps.offline.getCachedProducts<Product>(tenant).catch(() => null),
     deps.offline.getCachedCustomers<Customer>(tenant).catch(() => null),
-    deps.offline.getSettings(tenant).catch(() => ({}) as Rec),
+    deps.offline.getSettings(tenant).catch(() => ({}) as Fields),
     readRules(deps.store, tenant),
   ]);
 
-  const device: Rec = isRecord(deviceSettings) ? deviceSettings : {};
+  const device: Fields = isRecord(deviceSettings) ? deviceSettings : {};
   // the printer keys are this till's own: the server's copy may carry another till's printers
-  const settings: Rec = isRecord(serverSettings) ? mergeTerminalSettings(device, serverSettings) : device;
+  const settings: Fields = isRecord(serverSettings) ? mergeTerminalSettings(device, serverSettings) : device;
   const out: Catalogue = {
-    products: Array.isArray(products) ? (products as Product[]) : Array.isArray(cachedProducts) ? cachedProducts : [],
+    products: Array.isArray(products) ? products : Array.isArray(cachedProducts) ? cachedProducts : [],
     customers: Array.isArray(customers) ? (customers as Customer[]) : Array.isArray(cachedCustomers) ? cachedCustomers : [],
     rules: Array.isArray(rules) ? rules : storedRules,
     settings,
@@ -104,16 +101,16 @@ export async function loadCatalogueData(tenant: Rec | null, deps: CatalogueDeps 
 
 export interface CatalogueLoadMark {
   /** true while no later load began and the same business is still signed in */
-  current(tenantNow: Rec | null): boolean;
+  current(tenantNow: Fields | null): boolean;
 }
 
 /**
  * Loads overlap (the timer, the focus, a sync, a finished sale): only the answer of the load
  * begun last may land, and never one begun for a business that is no longer signed in.
  */
-export function catalogueLoadGate(): { begin(tenant: Rec | null): CatalogueLoadMark } {
+export function catalogueLoadGate(): { begin(tenant: Fields | null): CatalogueLoadMark } {
   let latest = 0;
-  const businessOf = (tenant: Rec | null) => tenantStorageKey('', tenant);
+  const businessOf = (tenant: Fields | null) => tenantStorageKey('', tenant);
   return {
     begin(tenant) {
       const mine = ++latest;
@@ -133,11 +130,11 @@ function sameValue(a: unknown, b: unknown): boolean {
     for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], other[i])) return false;
     return true;
   }
-  const ka = Object.keys(a as Rec);
-  const kb = Object.keys(b as Rec);
+  const ka = Object.keys(a as Fields);
+  const kb = Object.keys(b as Fields);
   if (ka.length !== kb.length) return false;
   for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameValue((a as Rec)[k], (b as Rec)[k])) return false;
+    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameValue((a as Fields)[k], (b as Fields)[k])) return false;
   }
   return true;
 }
@@ -151,7 +148,7 @@ export function keepIfUnchanged<T>(previous: T[], next: T[]): T[] {
 }
 
 /** The business's offline queue as stored; unreadable counts as empty. */
-export async function readQueuedSales(tenant: Rec | null, store: DeviceStore = deviceStore): Promise<QueuedSale[]> {
+export async function readQueuedSales(tenant: Fields | null, store: DeviceStore = deviceStore): Promise<QueuedSale[]> {
   try {
     return await readQueue(tenant, store);
   } catch {
@@ -164,7 +161,7 @@ export function queueCount(pendingCount: number | undefined, queued: readonly un
 }
 
 /** The business an event names must be the signed-in one; an event without one is not ours. */
-export function offersEventIsOurs(event: { tenantId?: unknown } | null | undefined, tenant: Rec | null | undefined): boolean {
+export function offersEventIsOurs(event: { tenantId?: unknown } | null | undefined, tenant: Fields | null | undefined): boolean {
   const id = event?.tenantId;
   if (id === undefined || id === null || id === '') return false;
   const ours = tenant ? tenant.id || tenant.tenantId || tenant.businessId : undefined;
@@ -172,7 +169,7 @@ export function offersEventIsOurs(event: { tenantId?: unknown } | null | undefin
 }
 
 /** New offer rules after an "offersUpdated" event, stored for the next load; null when none came. */
-export async function reloadOfferRules(tenant: Rec | null, deps: Pick<CatalogueDeps, 'server' | 'store'> = defaultCatalogueDeps()): Promise<unknown[] | null> {
+export async function reloadOfferRules(tenant: Fields | null, deps: Pick<CatalogueDeps, 'server' | 'store'> = defaultCatalogueDeps()): Promise<unknown[] | null> {
   try {
     const rules = await deps.server.getDiscounts();
     if (!Array.isArray(rules)) return null;

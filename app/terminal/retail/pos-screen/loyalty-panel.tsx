@@ -1,6 +1,6 @@
 // The loyalty panel: a customer's phone on the sale, the member's standing, and points or a
 // reward used against the total. The lookup and what is shown come from the loyalty module.
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Pressable, TextInput } from '../../foundation/controls';
 import { radius, type Palette } from '../../foundation/theme';
 import {
@@ -43,17 +43,17 @@ function panelColors(dark: boolean, colors: Palette | null | undefined) {
 export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blockReason = '', dark = false, colors, lookup }: LoyaltyPanelProps) {
   const entry = loyaltyEntryOf(value);
   const [busy, setBusy] = useState(false);
-  const latest = useRef({ entry, onChange });
-  latest.current = { entry, onChange };
+  const latest = useRef({ entry, onChange, total });
+  latest.current = { entry, onChange, total };
   const engine = useRef<ReturnType<typeof createLoyaltyLookup> | null>(null);
   if (!engine.current) engine.current = createLoyaltyLookup({ lookup, onBusyChange: setBusy });
-  const io = { current: () => latest.current.entry, onChange: (next: LoyaltyEntry) => latest.current.onChange(next) };
+  const io = useMemo(() => ({ current: () => latest.current.entry, onChange: (next: LoyaltyEntry) => latest.current.onChange(next) }), []);
 
   const rounded = Math.round(Number(total) || 0);
   useEffect(() => {
-    void engine.current!.followTotal(latest.current.entry, total, io);
-    // follows the rounded total only; the entry is read fresh inside
-  }, [rounded]);
+    // follows the rounded total only; the entry and the total are read fresh
+    void engine.current!.followTotal(latest.current.entry, latest.current.total, io);
+  }, [rounded, io]);
 
   const view = loyaltyPanelView(entry, total, canRedeem, blockReason, busy);
   const c = panelColors(dark, colors);

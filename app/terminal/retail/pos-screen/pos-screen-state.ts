@@ -5,6 +5,7 @@ import { COMPACT_WIDTH } from '../../foundation/theme';
 import type { SyncOutcome } from '../../foundation/sync-cycle';
 import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
 import { POS_TEXTS } from './pos-texts';
+import { text } from '@/foundation/values';
 
 export interface PosLayout {
   compact: boolean;
@@ -31,8 +32,6 @@ export function posLayout(windowWidth: number): PosLayout {
 }
 
 export { productInitials, productTone, type ProductTone } from '../product-look';
-
-const text = (v: unknown) => (v === undefined || v === null ? '' : String(v));
 
 export interface StockBadge {
   label: string;

@@ -35,7 +35,7 @@ import {
 } from '../cart-model';
 import { clearedCartDraft, emptyCheckoutDraft, loweredDiscountText, newSaleDraft, paymentFigures, typedOrderDiscount, type CheckoutDraft } from '../checkout-draft';
 import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
-import { customerLoyaltyEntry, emptyLoyaltyEntry } from '../loyalty';
+import { customerLoyaltyEntry } from '../loyalty';
 import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
 import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
@@ -74,8 +74,7 @@ import {
 import { POS_TEXTS } from './pos-texts';
 import { ProductGrid } from './product-grid';
 import { QuantityDialog } from './quantity-dialog';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from '@/foundation/values';
 
 export interface PosServices {
   catalogue: CatalogueDeps;
@@ -109,7 +108,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const auth = useAuth();
   const sync = useSync();
   const user = auth?.user ?? null;
-  const tenant = (auth?.tenant ?? null) as Rec | null;
+  const tenant = (auth?.tenant ?? null) as Fields | null;
   const activeShift = auth?.activeShift ?? null;
   const deps = useMemo(() => services?.catalogue ?? defaultCatalogueDeps(), [services?.catalogue]);
   const subscribe = services?.subscribe ?? subscribeEvent;
@@ -117,7 +116,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const [products, setProducts] = useState<Product[]>([]);
   const [customers, setCustomers] = useState<Customer[]>([]);
   const [rules, setRules] = useState<unknown[]>([]);
-  const [settings, setSettings] = useState<Rec>(() => screenSettings({ autoPrintReceipt: false }));
+  const [settings, setSettings] = useState<Fields>(() => screenSettings({ autoPrintReceipt: false }));
   const [loading, setLoading] = useState(true);
   const [queued, setQueued] = useState<QueuedSale[]>([]);
   const [search, setSearch] = useState('');
@@ -224,7 +223,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const categories = useMemo(() => productCategories(products), [products]);
   const showWholesale = useMemo(() => hasWholesalePrices(products), [products]);
   const inCart = useMemo(() => cartQtyByProduct(cart), [cart]);
-  const totals = retailCartTotals(cart, rules, draft.orderDiscountText, offerContextFor(activeShift as Rec | null, settings, draft.customer));
+  const totals = retailCartTotals(cart, rules, draft.orderDiscountText, offerContextFor(activeShift as Fields | null, settings, draft.customer));
   const figures = paymentFigures(draft, totals.total, settings);
   const pending = queueCount(sync?.pendingCount, queued);
 
@@ -239,7 +238,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     const d = draftRef.current;
     return {
       cart: c,
-      totals: retailCartTotals(c, rules, d.orderDiscountText, offerContextFor(activeShift as Rec | null, settings, d.customer)),
+      totals: retailCartTotals(c, rules, d.orderDiscountText, offerContextFor(activeShift as Fields | null, settings, d.customer)),
       draft: d,
       settings,
       user,
@@ -258,6 +257,8 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const modesKey = JSON.stringify(modes);
   useEffect(() => {
     updateDraft((d) => keepChoicesValid(d, modes));
+    // the modes list is built again on every draw: its text stands for it
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [modesKey, draft.saleType, updateDraft]);
 
   useEffect(() => {
@@ -271,17 +272,20 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   // a held order handed over by the orders screen
   const awaitedCustomer = useRef<{ holdId: string; customerId: string } | null>(null);
   useEffect(() => {
-    const outcome = resumeHeldOrder(route.params as Rec | undefined, { draft: draftRef.current, customers, firstMethod });
+    const outcome = resumeHeldOrder(route.params as Fields | undefined, { draft: draftRef.current, customers, firstMethod });
     if (!outcome) return;
     forgetUnansweredSale();
     updateCart(outcome.cart);
     updateDraft((d) => ({ ...d, ...outcome.draftPatch }));
     setCustomerSearch(outcome.customerSearch);
-    const held = (route.params as Rec | undefined)?.heldOrder as Rec | undefined;
+    const held = (route.params as Fields | undefined)?.heldOrder as Fields | undefined;
     awaitedCustomer.current =
       !outcome.draftPatch.customer && held?.customerId ? { holdId: String(outcome.draftPatch.resumedHoldId), customerId: String(held.customerId) } : null;
     navigation.setParams({ heldOrder: undefined, resumeHoldId: undefined, resumedAt: undefined });
     say(outcome.message);
+    // Resumes once per hand-over: a change of the payment modes must not resume the same hold
+    // again before the cleared params arrive. The rest is read as it stands then.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [route.params, customers, draft.resumedHoldId]);
 
   // A hold resumed before the customer list arrived gets its customer once the list is there.
@@ -298,14 +302,14 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     awaitedCustomer.current = null;
     updateDraft((x) => ({ ...x, customer }));
     setCustomerSearch(String(customer.name ?? ''));
-  }, [customers, updateDraft]);
+  }, [customers, updateDraft, draftRef]);
 
   // ---- product side ----
 
   const takeCode = (text: string, mode: 'change' | 'submit') => {
     const outcome = handleCodeInput(cartRef.current, text, mode, {
       catalog: index,
-      scaleBarcode: (settings.scaleBarcode as Rec | undefined) ?? null,
+      scaleBarcode: (settings.scaleBarcode as Fields | undefined) ?? null,
       lastCode: lastCode.current,
     });
     lastCode.current = outcome.lastCode;

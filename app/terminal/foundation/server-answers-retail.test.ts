@@ -1,0 +1,71 @@
+import { describe, expect, it } from 'vitest';
+import { decodeLoyaltyLookup, decodeOfferRules, decodeProductList, decodeQuotation } from './server-answers-retail';
+import { decodeApprovalResult, decodeCreateSaleAnswer, decodeEfrisStatus } from './server-answers-sales';
+
+describe('reading the checkout answers', () => {
+  it.each([
+    ['a list', [{ id: 'p1', name: 'Soap', extra: 1 }, null, 'x', { id: 'p2' }], [{ id: 'p1', name: 'Soap', extra: 1 }, { id: 'p2' }]],
+    ['an empty list', [], []],
+    ['no list: the device copy stays', { products: [] }, null],
+    ['nothing', undefined, null],
+  ])('a product list: %s', (_case, raw, decoded) => {
+    expect(decodeProductList(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    ['a list', [{ id: 'r1' }, 'odd'], [{ id: 'r1' }, 'odd']],
+    ['no list: the stored rules stay', { rules: [] }, null],
+  ])('offer rules: %s', (_case, raw, decoded) => {
+    expect(decodeOfferRules(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    ['a whole quotation', { id: 7, number: 'QT-7', customerName: 'Ann', discount: '500', items: [{ productId: 'p1', qty: 2 }], note: 'n' },
+      { id: '7', number: 'QT-7', customerName: 'Ann', discount: '500', items: [{ productId: 'p1', qty: 2 }], note: 'n' }],
+    ['a number of 0 or empty leaves the typed one to stand in', { id: 'q', number: 0, items: 'none' }, { id: 'q', number: '', customerName: '', items: [] }],
+    ['lines that are no record are empty lines', { items: [null, 'x', { name: 'Salt' }] }, { id: '', number: '', customerName: '', items: [{}, {}, { name: 'Salt' }] }],
+    ['no record', null, { id: '', number: '', customerName: '', items: [] }],
+  ])('a quotation: %s', (_case, raw, decoded) => {
+    expect(decodeQuotation(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    ['a member', { enabled: true, member: { name: 'Ann', points: 40 }, config: { mode: 'points' }, redeemable: 400 },
+      { enabled: true, member: { name: 'Ann', points: 40 }, config: { mode: 'points' }, redeemable: 400 }],
+    ['a new member', { enabled: true, member: null }, { enabled: true, member: null, config: undefined }],
+    ['a member and config that are no records read as empty ones', { member: 'Ann', config: 3 }, { member: {}, config: {} }],
+    ['an answer that is no record holds no loyalty', 'ok', { member: undefined, config: undefined }],
+    ['an empty answer is no lookup', '', null],
+    ['nothing', null, null],
+  ])('a loyalty lookup: %s', (_case, raw, decoded) => {
+    expect(decodeLoyaltyLookup(raw)).toEqual(decoded);
+  });
+
+  it('keeps the sale and fiscal document of a sale answer only as records, every other field whole', () => {
+    const sale = { id: 's1', efrisStatus: 'queued', loyalty: { points: 3 } };
+    expect(decodeCreateSaleAnswer({ sale, fiscalDocument: { status: 'queued' }, openOrder: { id: 'o' } })).toEqual({
+      sale,
+      fiscalDocument: { status: 'queued' },
+      openOrder: { id: 'o' },
+    });
+    expect(decodeCreateSaleAnswer({ id: 's2', sale: 'x', fiscalDocument: 'y' })).toEqual({ id: 's2' });
+    expect(decodeCreateSaleAnswer('Created')).toEqual({});
+  });
+
+  it.each([
+    [{ status: 'accepted', fiscal: { fiscalDocumentNumber: 'F1' } }, { status: 'accepted', fiscal: { fiscalDocumentNumber: 'F1' } }],
+    [{ status: 1, fiscal: 'F1' }, { status: '1', fiscal: undefined }],
+    [{ status: '' }, { status: undefined, fiscal: undefined }],
+    [null, { status: undefined, fiscal: undefined }],
+  ])('the fiscal status %j reads as %j', (raw, decoded) => {
+    expect(decodeEfrisStatus(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    [{ token: 'apv_1', approvedBy: 'Manager' }, { token: 'apv_1', approvedBy: 'Manager' }],
+    [{ approvedBy: 'Manager' }, { token: '', approvedBy: 'Manager' }],
+    [null, { token: '', approvedBy: undefined }],
+  ])('the approval %j reads as %j', (raw, decoded) => {
+    expect(decodeApprovalResult(raw)).toEqual(decoded);
+  });
+});
