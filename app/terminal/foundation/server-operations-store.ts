@@ -1,7 +1,7 @@
 // Server operations of the shop floor and back office: catalogue, customers, dashboard, orders,
 // shifts and cash, settings, server print jobs, and the operations no screen calls yet.
 import { apiClient, operatorOptions } from './server-client';
-import type { SettingsRecord as TerminalSettings } from './server-answers-printing';
+import { decodePrintJobAnswer, decodeSettingsAnswer, type PrintJobAnswer, type SettingsRecord as TerminalSettings } from './server-answers-printing';
 import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
 import { decodeHeartbeatAnswer } from './server-answers-session';
@@ -56,14 +56,16 @@ export const sendTillHeartbeat = (heartbeat: Rec): Promise<Fields> =>
   body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 })).then(decodeHeartbeatAnswer);
 
 // Settings and server print jobs
-export const getSettings = (): Promise<TerminalSettings> => body(apiClient.get('/tenant/settings'));
-export const updateSettings = (patch: TerminalSettings): Promise<TerminalSettings> => body(apiClient.put('/tenant/settings', patch));
-export const printReceiptJob = (sale: unknown, settings: TerminalSettings = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/print/receipt', { sale, settings }, operatorOptions(operatorToken)));
-export const printTestReceipt = (settings: TerminalSettings = {}): Promise<ServerBody> => body(apiClient.post('/tenant/print/test', { settings }));
-export const printZReportJob = (shift: unknown, options: Rec = {}): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/print/z-report', { shift, options }));
-export function printBarcodeLabels(products: unknown, options: Rec = {}): Promise<ServerBody> {
+export const getSettings = (): Promise<TerminalSettings | null> => body(apiClient.get('/tenant/settings')).then(decodeSettingsAnswer);
+export const updateSettings = (patch: TerminalSettings): Promise<TerminalSettings | null> =>
+  body(apiClient.put('/tenant/settings', patch)).then(decodeSettingsAnswer);
+export const printReceiptJob = (sale: unknown, settings: TerminalSettings = {}, operatorToken: unknown = ''): Promise<PrintJobAnswer> =>
+  body(apiClient.post('/tenant/print/receipt', { sale, settings }, operatorOptions(operatorToken))).then(decodePrintJobAnswer);
+export const printTestReceipt = (settings: TerminalSettings = {}): Promise<PrintJobAnswer> =>
+  body(apiClient.post('/tenant/print/test', { settings })).then(decodePrintJobAnswer);
+export const printZReportJob = (shift: unknown, options: Rec = {}): Promise<PrintJobAnswer> =>
+  body(apiClient.post('/tenant/print/z-report', { shift, options })).then(decodePrintJobAnswer);
+export function printBarcodeLabels(products: unknown, options: Rec = {}): Promise<PrintJobAnswer> {
   const payload = Array.isArray(products) ? { products, options } : { product: products, options };
-  return body(apiClient.post('/tenant/print/labels', payload));
+  return body(apiClient.post('/tenant/print/labels', payload)).then(decodePrintJobAnswer);
 }
