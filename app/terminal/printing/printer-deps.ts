@@ -23,7 +23,7 @@ export interface PrinterServiceDeps {
 }
 
 const defaults: PrinterServiceDeps = {
-  readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined) as Promise<TerminalSettings>,
+  readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined),
   saveDeviceSettings: (record, business) => OfflineStore.saveSettings(record, business ?? undefined),
   readDeviceKey: (key) => deviceStore.get(key),
   fetchServerSettings: () => getSettings(),

@@ -2,6 +2,7 @@
 // this user may change; the server hears only the printer keys among them.
 
 import type { PermissionUser } from '../../foundation/permissions';
+import { isRecord } from '@/foundation/values';
 import { PRINTER_SETTINGS_TEXTS, SETTINGS_TEXTS } from '../settings-texts';
 import { authorizedSettingsPatch, mergeTerminalSettings, printerSettingsPatch, type TerminalSettings } from '../terminal-settings';
 import { serverMessage, type ScreenBusiness, type SettingsScreenDeps } from '../settings-screen/screen-deps';
@@ -44,8 +45,7 @@ export function initialPrinterRecord(): TerminalSettings {
 type LoadDeps = Pick<SettingsScreenDeps, 'readDeviceSettings' | 'fetchServerSettings'>;
 type SaveDeps = Pick<SettingsScreenDeps, 'readDeviceSettings' | 'saveDeviceSettings' | 'updateServerSettings' | 'now'>;
 
-const asRecord = (value: unknown): TerminalSettings =>
-  typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as TerminalSettings) : {};
+const asRecord = (value: unknown): TerminalSettings => (isRecord(value) ? value : {});
 
 /** The merged device and server records; a failed read counts as an empty one. */
 export async function loadPrinterSettings(deps: LoadDeps, business: ScreenBusiness): Promise<TerminalSettings> {

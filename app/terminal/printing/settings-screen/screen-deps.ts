@@ -33,7 +33,7 @@ export interface SettingsScreenDeps {
 }
 
 export const defaultScreenDeps: SettingsScreenDeps = {
-  readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined) as Promise<TerminalSettings>,
+  readDeviceSettings: (business) => OfflineStore.getSettings(business ?? undefined),
   saveDeviceSettings: (record, business) => OfflineStore.saveSettings(record, business ?? undefined),
   fetchServerSettings: () => getSettings(),
   updateServerSettings: (patch) => updateSettings(patch),
