@@ -48,6 +48,7 @@ export interface ReceiptPaymentLine {
 const RESTAURANT_MODES = new Set(['dine_in', 'takeaway', 'delivery', 'bar', 'hotel', 'room_service']);
 const STAFF_SERVER_ROLES = new Set(['waiter', 'waitress', 'server']);
 
+/** Lower case, untrimmed; "" for a value `hasPrintValue` counts as none (0 and false among them). */
 function lower(value: unknown): string {
   return hasPrintValue(value) ? String(value).toLowerCase() : '';
 }

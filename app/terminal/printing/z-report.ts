@@ -122,6 +122,7 @@ function list(value: unknown): Fields[] {
     .map(fieldsOf);
 }
 
+/** Lower case, untrimmed; "" for a value `hasPrintValue` counts as none (0 and false among them). */
 function lower(value: unknown): string {
   return hasPrintValue(value) ? String(value).toLowerCase() : '';
 }
