@@ -3,8 +3,8 @@
 import { RETAIL_TENANT_ID } from './seed-retail';
 
 export interface BackofficeSeed {
-  orders: Array<Record<string, any>>;
-  expenses: Array<Record<string, any>>;
+  orders: Array<Record<string, unknown>>;
+  expenses: Array<Record<string, unknown>>;
 }
 
 const HOUR = 3_600_000;

@@ -58,7 +58,7 @@ const WEIGHED = [
   { id: 'prd_onions', name: 'Onions (per kg)', category: 'Fresh produce', sellingPrice: 3500, stockQty: 55, unit: 'Kg', plu: '306' },
 ];
 
-export function catalogueProducts(): Array<Record<string, any>> {
+export function catalogueProducts(): Array<Record<string, unknown>> {
   const tenantId = RETAIL_TENANT_ID;
   const rows = ROWS.map(([id, name, category, sellingPrice, stockQty, unit, extra], i) => ({
     tenantId,
@@ -78,7 +78,7 @@ export function catalogueProducts(): Array<Record<string, any>> {
   return [...rows, ...weighed];
 }
 
-export function catalogueOffers(): Array<Record<string, any>> {
+export function catalogueOffers(): Array<Record<string, unknown>> {
   return [
     {
       tenantId: RETAIL_TENANT_ID,

@@ -2,9 +2,9 @@
 export const HUB_TENANT_ID = 'biz_restaurant_entebbe';
 
 export interface RestaurantHubSeed {
-  tickets: Array<Record<string, any>>;
-  catalog: Record<string, any>;
-  revenue: Array<Record<string, any>>;
+  tickets: Array<Record<string, unknown>>;
+  catalog: Record<string, unknown>;
+  revenue: Array<Record<string, unknown>>;
 }
 
 const minutesAgo = (now: number, m: number) => new Date(now - m * 60000).toISOString();

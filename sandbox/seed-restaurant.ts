@@ -3,9 +3,17 @@
 
 export const RESTAURANT_TENANT_ID = 'biz_restaurant_entebbe';
 
+/** A hotel room, with its booking and folio while a guest is in. */
+export interface SandboxRoom {
+  room: { roomNumber: string; status: string; [field: string]: unknown };
+  booking?: Record<string, unknown>;
+  folio?: Record<string, unknown>;
+  [field: string]: unknown;
+}
+
 export interface RestaurantSeed {
-  rooms: Array<Record<string, any>>;
-  creditAccounts: { customers: Array<Record<string, any>>; staff: Array<Record<string, any>> };
+  rooms: SandboxRoom[];
+  creditAccounts: { customers: Array<Record<string, unknown>>; staff: Array<Record<string, unknown>> };
 }
 
 export function restaurantSeed(): RestaurantSeed {

@@ -2,12 +2,12 @@
 // units, a scale PLU, a wholesale price), customers, offers, quotations and loyalty members.
 
 export interface RetailSeed {
-  products: Array<Record<string, any>>;
-  customers: Array<Record<string, any>>;
-  offers: Array<Record<string, any>>;
-  quotations: Array<Record<string, any>>;
-  loyaltyMembers: Array<Record<string, any>>;
-  loyaltySchemes: Array<Record<string, any>>;
+  products: Array<Record<string, unknown>>;
+  customers: Array<Record<string, unknown>>;
+  offers: Array<Record<string, unknown>>;
+  quotations: Array<Record<string, unknown>>;
+  loyaltyMembers: Array<Record<string, unknown>>;
+  loyaltySchemes: Array<Record<string, unknown>>;
 }
 
 export const RETAIL_TENANT_ID = 'biz_retail_kampala';

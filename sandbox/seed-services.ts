@@ -4,11 +4,11 @@
 export const SERVICES_TENANT_ID = 'biz_services_jinja';
 
 export interface ServicesSeed {
-  catalog: Array<Record<string, any>>;
-  appointments: Array<Record<string, any>>;
-  queue: Array<Record<string, any>>;
-  workOrders: Array<Record<string, any>>;
-  customers: Array<Record<string, any>>;
+  catalog: Array<Record<string, unknown>>;
+  appointments: Array<Record<string, unknown>>;
+  queue: Array<Record<string, unknown>>;
+  workOrders: Array<Record<string, unknown>>;
+  customers: Array<Record<string, unknown>>;
   /** clientRequestId -> the answer already given for it. */
   checkouts: Record<string, { tenantId: string; saleId: string }>;
   counters: { queue: number; receipt: number };

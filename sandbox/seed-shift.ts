@@ -2,7 +2,7 @@
 // history, an earlier End of Day of the restaurant, and the knobs the shift-end routes obey.
 import type { SandboxShift } from './seed';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 export interface OpenBill {
   tenantId: string;

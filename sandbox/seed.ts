@@ -51,6 +51,7 @@ export interface SandboxDb {
   /** Added to the server's clock in its Date headers, for clock tests. */
   clockSkewMs: number;
   /** Collections of later route modules, keyed by name. */
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- each route module types its own collection; tests read them whole
   collections: Record<string, any[]>;
 }
 

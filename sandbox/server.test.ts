@@ -22,7 +22,7 @@ const post = async (path: string, body: unknown, key?: string) => {
 const storedSale = (id: string) => collection<StoredSale>(page.sb, 'sales').find((s) => String(s.sale.id) === id)!.sale;
 
 async function refundableOrder() {
-  const orders = (await getOrders()) as Array<Record<string, any>>;
+  const orders = (await getOrders()) as Array<Record<string, unknown>>;
   return orders.find((o) => o.status === 'completed' && o.subtotal === 10000)!;
 }
 
@@ -34,10 +34,10 @@ describe('writes sent again', () => {
     const reply = await refundSale(order.id, { items: [{ productId: 'prd_sugar', name: 'Sugar 1kg', qty: 1 }], reason: 'damaged' });
     const sent = page.sb.requests.filter((r) => r.path === path);
     expect(sent).toHaveLength(2);
-    const sale = storedSale(order.id);
+    const sale = storedSale(String(order.id));
     expect(sale.refunds).toHaveLength(1);
     expect(sale.refundedAmount).toBe(4500);
-    expect(reply.refund).toEqual(sale.refunds[0]);
+    expect(reply.refund).toEqual(sale.refunds?.[0]);
   });
 
   it.each([

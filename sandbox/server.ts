@@ -4,13 +4,14 @@ import { AddressInfo } from 'node:net';
 import { readFileSync, writeFileSync, existsSync } from 'node:fs';
 import { Server as SocketServer } from 'socket.io';
 import { seedData, type SandboxDb, type SandboxUser, type SandboxTenant } from './seed';
+import { fieldsOf, type Fields } from '../app/terminal/foundation/values';
 
 export interface SandboxRequest {
   method: string;
   path: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
-  body: any;
+  body: unknown;
   params: Record<string, string>;
 }
 
@@ -47,6 +48,7 @@ export interface RecordedRequest {
   path: string;
   query: Record<string, string>;
   headers: http.IncomingHttpHeaders;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any -- whatever the terminal sent; tests read the fields they expect of it
   body: any;
   status: number | null; // null when the answer was dropped
 }
@@ -89,6 +91,12 @@ export interface SandboxOptions {
 }
 
 export const json = (status: number, body: unknown): SandboxResponse => ({ status, body });
+/** The request body's fields; a body that is not a record has none. */
+export const bodyOf = (req: SandboxRequest): Fields => fieldsOf(req.body);
+
+/** A record the server keeps as the terminal sent it; tests read the fields they expect of it. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored as sent, never read by the server past its own fields
+export type SentRecord = Record<string, any>;
 export const unauthorized = (): SandboxResponse => json(401, { message: 'Unauthorized' });
 export const notFound = (message = 'Not found'): SandboxResponse => json(404, { message });
 
@@ -181,7 +189,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     },
     close() {
       return new Promise((resolve) => {
-        io.close();
+        void io.close();
         httpServer.closeAllConnections?.();
         httpServer.close(() => resolve());
       });
@@ -198,7 +206,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     void handle(req, res);
   });
 
-  async function readBody(req: http.IncomingMessage): Promise<any> {
+  async function readBody(req: http.IncomingMessage): Promise<unknown> {
     const chunks: Buffer[] = [];
     for await (const c of req) chunks.push(c as Buffer);
     const text = Buffer.concat(chunks).toString('utf8');
@@ -326,11 +334,11 @@ function registerControlRoutes(sb: Sandbox) {
     return json(200, { ok: true });
   });
   sb.route('POST', '/__sandbox/clock', (req) => {
-    sb.db.clockSkewMs = Number(req.body?.skewMs) || 0;
+    sb.db.clockSkewMs = Number(bodyOf(req).skewMs) || 0;
     return json(200, { skewMs: sb.db.clockSkewMs });
   });
   sb.route('POST', '/__sandbox/emit', (req) => {
-    sb.io.emit(String(req.body?.event), req.body?.payload);
+    sb.io.emit(String(bodyOf(req).event), bodyOf(req).payload);
     return json(200, { ok: true });
   });
 }

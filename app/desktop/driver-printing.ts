@@ -42,6 +42,7 @@ export function readableEscPos(encoded: unknown): string {
     }
   }
   return kept
+    // eslint-disable-next-line no-control-regex -- the control bytes left after the commands are what this strips
     .replace(/[\x00-\x08\x0b\x0c\x0e-\x1f\x7f]/g, '')
     .replace(/\r\n/g, '\n')
     .replace(/\n{4,}/g, '\n\n\n')

@@ -17,7 +17,7 @@ interface Recorded {
   method: string;
   path: string;
   status: number | null;
-  body: any;
+  body: { items?: unknown; sales?: Array<{ id?: string }>; [field: string]: unknown };
 }
 
 const requests = async () => (await sandbox('/__sandbox/requests', 'GET')) as Recorded[];

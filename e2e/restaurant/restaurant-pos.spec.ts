@@ -1,7 +1,7 @@
 // The restaurant floor end to end in a real browser against the sandbox: a verified staff member
 // opens a table, adds a dish, sends the kitchen ticket, prints the bill and takes cash.
 // Screenshots go to test-results/artifacts/.
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
 

@@ -1,16 +1,17 @@
 // The retail back office: orders with refunds and credit payments, the dashboard, new
 // customers, the open shift's cash drawer, and income and expense entries.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { fieldsOf, listOf } from '../../app/terminal/foundation/values';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { userMay, type SandboxShift } from '../seed';
 import { backofficeSeed } from '../seed-backoffice';
 import { collection } from './controls';
 import { emitServerEvent } from './events';
 import { retailData } from './retail';
-import type { StoredSale } from './sales';
+import type { SandboxSale, StoredSale } from './sales';
 import { shiftFigures } from './shift-figures';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const num = (v: unknown) => {
   const n = Number(v);
@@ -26,7 +27,7 @@ function ensureSeed(sb: Sandbox): { expenses: Rec[] } {
     const sales = collection<StoredSale>(sb, 'sales');
     for (const { tenantId, ...sale } of seed.orders) {
       const stored = { ...sale, tenantId };
-      sales.push({ tenantId, sale: stored, fiscalDocument: null, fiscalPollsLeft: 0, answer: { sale: stored, fiscalDocument: null } });
+      sales.push({ tenantId: String(tenantId), sale: stored, fiscalDocument: null, fiscalPollsLeft: 0, answer: { sale: stored, fiscalDocument: null } });
     }
     holder[0] = { expenses: seed.expenses };
   }
@@ -64,7 +65,7 @@ function drawerStatus(sb: Sandbox, shift: SandboxShift) {
   return { shiftId: shift.id, expectedCash: expectedCash(sb, shift), adjustments: Array.isArray(shift.cashAdjustments) ? shift.cashAdjustments : [] };
 }
 
-function findTenantSale(sb: Sandbox, ctx: SessionContext, id: string): Rec | undefined {
+function findTenantSale(sb: Sandbox, ctx: SessionContext, id: string): SandboxSale | undefined {
   return tenantSales(sb, ctx.tenant.id).find((s) => String(s.id) === id || String(s.saleId ?? '') === id);
 }
 
@@ -74,7 +75,7 @@ function refund(req: SandboxRequest, sb: Sandbox) {
   const sale = findTenantSale(sb, ctx, req.params.id);
   if (!sale) return notFound('Sale not found');
   if (sale.status === 'refunded') return json(409, { message: 'This sale is already fully refunded.' });
-  const wanted = Array.isArray(req.body?.items) ? req.body.items : [];
+  const wanted = listOf(bodyOf(req).items).map(fieldsOf);
   const lines: Rec[] = Array.isArray(sale.items) ? sale.items : [];
   const taken: Array<{ line: Rec; qty: number }> = [];
   for (const w of wanted) {
@@ -100,7 +101,7 @@ function refund(req: SandboxRequest, sb: Sandbox) {
     amount,
     createdAt: new Date().toISOString(),
     items: taken.map((t) => ({ productId: t.line.productId, name: t.line.name, qty: t.qty })),
-    reason: String(req.body?.reason ?? ''),
+    reason: String(bodyOf(req).reason ?? ''),
   };
   (sale.refunds ??= []).push(record);
   emitServerEvent(sb, 'saleUpdated', ctx.tenant.id, { saleId: sale.id });
@@ -114,11 +115,11 @@ function payment(req: SandboxRequest, sb: Sandbox) {
   const sale = findTenantSale(sb, ctx, req.params.id);
   if (!sale) return notFound('Sale not found');
   if (!isCredit(sale)) return json(400, { message: 'This sale is not a credit sale.' });
-  const amount = num(req.body?.amount);
+  const amount = num(bodyOf(req).amount);
   const due = dueOf(sale);
   if (amount <= 0) return json(400, { message: 'Enter a valid amount.' });
   if (amount > due) return json(400, { message: `Only UGX ${due} is still owed on this sale.` });
-  const record = { id: newId('payment'), method: String(req.body?.method || 'cash'), amount, createdAt: new Date().toISOString() };
+  const record = { id: newId('payment'), method: String(bodyOf(req).method || 'cash'), amount, createdAt: new Date().toISOString() };
   sale.paidAmount = num(sale.paidAmount) + amount;
   sale.balanceDue = due - amount;
   (sale.creditPayments ??= []).push(record);
@@ -203,8 +204,8 @@ export default function registerBackoffice(sb: Sandbox) {
     if (!ctx) return unauthorized();
     const shift = openShift(sb, ctx.tenant.id);
     if (!shift) return notFound('No open shift');
-    const amount = Number(req.body?.amount);
-    const reason = String(req.body?.reason ?? '').trim();
+    const amount = Number(bodyOf(req).amount);
+    const reason = String(bodyOf(req).reason ?? '').trim();
     if (!Number.isFinite(amount) || amount === 0 || !reason) return json(400, { message: 'An adjustment needs a nonzero amount and a reason.' });
     const list = ((shift.cashAdjustments as Rec[] | undefined) ??= []);
     list.push({ id: newId('adj'), amount, reason, actorName: ctx.user.name, createdAt: new Date().toISOString() });

@@ -53,7 +53,7 @@ export function controls(sb: Sandbox): Controls {
 }
 
 /** A named collection of the db, created on first use. */
-export function collection<T = any>(sb: Sandbox, name: string): T[] {
+export function collection<T = Record<string, unknown>>(sb: Sandbox, name: string): T[] {
   return (sb.db.collections[name] ??= []) as T[];
 }
 

@@ -1,17 +1,7 @@
 import type { Sandbox } from '../server';
-import { json } from '../server';
+import { bodyOf, json } from '../server';
+import { isServerEventName } from '../../app/terminal/foundation/server-event-names';
 
-// The named events the terminal listens to on its socket.
-export const SERVER_EVENT_NAMES = [
-  'saleUpdated',
-  'offersUpdated',
-  'restaurantCatalogUpdated',
-  'rolePermissionsUpdated',
-  'restaurantOrdersUpdated',
-  'restaurantGuestPaid',
-] as const;
-
-export type ServerEventName = (typeof SERVER_EVENT_NAMES)[number];
 
 /** Sends one event to every connected socket; a tenantId of undefined leaves the field out. */
 export function emitServerEvent(sb: Sandbox, event: string, tenantId?: string | number, extra: Record<string, unknown> = {}) {
@@ -37,8 +27,8 @@ export function emitScopedEvent(sb: Sandbox, event: string, tenantId: string, sc
 export default function registerEvents(sb: Sandbox) {
   // POST { event, tenantId, scope?: "own" | "other" | "none", ...extra } for browser tests.
   sb.route('POST', '/__sandbox/events', (req) => {
-    const { event, tenantId, scope, ...extra } = (req.body ?? {}) as Record<string, any>;
-    if (!SERVER_EVENT_NAMES.includes(event)) return json(400, { message: `Unknown event ${String(event)}` });
+    const { event, tenantId, scope, ...extra } = bodyOf(req);
+    if (!isServerEventName(event)) return json(400, { message: `Unknown event ${String(event)}` });
     const payload = emitScopedEvent(sb, event, String(tenantId ?? sb.db.tenants[0]?.id ?? ''), (scope as EventScope) ?? 'own', extra);
     return json(200, { event, payload });
   });

@@ -5,7 +5,7 @@ import { retailData } from './retail';
 // The checkout's wider catalogue, laid into the retail data that the product and offer routes
 // serve; laid in again whenever the sandbox is reset to its seed.
 
-function addMissing(list: Array<Record<string, any>>, extra: Array<Record<string, any>>) {
+function addMissing(list: Array<Record<string, unknown>>, extra: Array<Record<string, unknown>>) {
   for (const entry of extra) {
     if (!list.some((x) => x.tenantId === entry.tenantId && x.id === entry.id)) list.push(entry);
   }

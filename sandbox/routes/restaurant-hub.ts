@@ -1,7 +1,7 @@
 // The kitchen tickets, the menu and its availability, and revenue entries, as the hub, the
 // kitchen display, the menu screen and the accounts screen use them.
 import type { Sandbox } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { restaurantHubSeed, type RestaurantHubSeed } from '../seed-restaurant-hub';
 import { userMay } from '../seed';
 
@@ -17,7 +17,7 @@ export function restaurantHubData(sb: Sandbox): RestaurantHubSeed {
   return holder[0] as RestaurantHubSeed;
 }
 
-const strip = ({ tenantId: _t, ...rest }: Record<string, any>) => rest;
+const strip = ({ tenantId: _t, ...rest }: Record<string, unknown>) => rest;
 
 export default function registerRestaurantHub(sb: Sandbox) {
   sb.route('GET', '/tenant/restaurant/tickets', (req) => {
@@ -34,7 +34,7 @@ export default function registerRestaurantHub(sb: Sandbox) {
     if (!ctx) return unauthorized();
     const ticket = restaurantHubData(sb).tickets.find((t) => t.tenantId === ctx.tenant.id && String(t.id) === req.params.id);
     if (!ticket) return notFound('Kitchen ticket not found');
-    const { status, ...extra } = (req.body ?? {}) as Record<string, any>;
+    const { status, ...extra } = (req.body ?? {}) as Record<string, unknown>;
     if (!KITCHEN_STATES.has(String(status))) return json(400, { message: `Unknown kitchen status ${String(status)}` });
     if (KITCHEN_MOVES.has(String(status)) && status !== ticket.status && !userMay(ctx.user, ['pos.restaurant.kds.update'])) {
       return json(403, { message: `${ctx.user.name} may not change kitchen ticket status.` });
@@ -56,20 +56,20 @@ export default function registerRestaurantHub(sb: Sandbox) {
   sb.route('PUT', '/tenant/restaurant/dishes/:id/availability', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
-    if (typeof req.body?.active !== 'boolean') return json(400, { message: 'Send active as true or false' });
-    const dish = (restaurantHubData(sb).catalog.dishes as Array<Record<string, any>>).find((d) => String(d.id) === req.params.id);
+    if (typeof bodyOf(req).active !== 'boolean') return json(400, { message: 'Send active as true or false' });
+    const dish = (restaurantHubData(sb).catalog.dishes as Array<Record<string, unknown>>).find((d) => String(d.id) === req.params.id);
     if (!dish || ctx.tenant.businessType !== 'restaurant') return notFound('Dish not found');
-    dish.active = req.body.active;
-    dish.status = req.body.active ? 'Active' : 'Sold out';
+    dish.active = bodyOf(req).active;
+    dish.status = bodyOf(req).active ? 'Active' : 'Sold out';
     return json(200, { dish: { ...dish } });
   });
 
   sb.route('POST', '/tenant/accounting/revenue', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
-    const amount = Number(req.body?.amount);
+    const amount = Number(bodyOf(req).amount);
     if (!Number.isFinite(amount) || amount <= 0) return json(400, { message: 'Enter an amount above 0' });
-    const entry = { id: `rev_${Date.now()}`, tenantId: ctx.tenant.id, ...req.body };
+    const entry = { id: `rev_${Date.now()}`, tenantId: ctx.tenant.id, ...(req.body as object) };
     restaurantHubData(sb).revenue.push(entry);
     return json(200, strip(entry));
   });

@@ -1,7 +1,7 @@
 // What the restaurant floor needs beyond the shared restaurant routes: floor tables on the menu,
 // the upcoming bookings, table merges and the mobile-money gateways' order payments.
 import type { Sandbox, SandboxRequest, SandboxResponse, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { emitServerEvent } from './events';
 import { restaurantOrders } from './restaurant';
 import { restaurantHubData } from './restaurant-hub';
@@ -38,7 +38,7 @@ export default function registerRestaurantPos(sb: Sandbox) {
   on('GET', '/tenant/restaurant/catalog', (_req, ctx) => {
     if (ctx.tenant.businessType !== 'restaurant') return json(200, { stations: [], dishes: [], tables: [], areas: [] });
     ensureRestaurantStaff(sb);
-    const catalog = restaurantHubData(sb).catalog as Record<string, any>;
+    const catalog = restaurantHubData(sb).catalog as Record<string, unknown>;
     const staff = staffRecords(sb, ctx.tenant.id);
     const hasTables = Array.isArray(catalog.tables) && catalog.tables.length > 0;
     return json(200, {
@@ -56,7 +56,7 @@ export default function registerRestaurantPos(sb: Sandbox) {
     const list = restaurantOrders(sb);
     const find = (id: string) => list.find((o) => o.tenantId === ctx.tenant.id && (String(o.order.id) === id || String(o.order.targetKey) === id));
     const source = find(req.params.id);
-    const target = find(String(req.body?.targetOrderId ?? ''));
+    const target = find(String(bodyOf(req).targetOrderId ?? ''));
     if (!source || !target || source === target) return notFound('Open order not found');
     target.order = {
       ...target.order,

@@ -1,5 +1,5 @@
 import type { Sandbox, SandboxRequest, SandboxResponse, SessionContext } from '../server';
-import { json, unauthorized } from '../server';
+import { bodyOf, json, unauthorized } from '../server';
 import type { SandboxUser } from '../seed';
 import { restaurantServiceStaff } from '../seed-restaurant-service';
 import { collection } from './controls';
@@ -38,8 +38,8 @@ const kampalaTime = (ms: number) =>
   new Intl.DateTimeFormat('en-GB', { timeZone: 'Africa/Kampala', hour: '2-digit', minute: '2-digit', hour12: false }).format(new Date(ms));
 
 function employeeFor(sb: Sandbox, ctx: SessionContext, req: SandboxRequest): SandboxUser | SandboxResponse {
-  const pin = String(req.body?.pinCode ?? '').trim();
-  const employeeId = String(req.body?.employeeId ?? '').trim();
+  const pin = String(bodyOf(req).pinCode ?? '').trim();
+  const employeeId = String(bodyOf(req).employeeId ?? '').trim();
   if (!/^[0-9]{4,8}$/.test(pin)) return json(400, { code: 'invalid_pin', message: 'Enter a 4 to 8 digit PIN.' });
   const staff = sb.db.users.filter((u) => u.tenantIds.includes(ctx.tenant.id));
   const employee = employeeId ? staff.find((u) => u.id === employeeId) : staff.find((u) => u.pin === pin);
@@ -74,7 +74,7 @@ export default function registerRestaurantService(sb: Sandbox) {
       id: `att_${Date.now()}_${attendance().length + 1}`,
       tenantId: ctx.tenant.id,
       employeeId: employee.id,
-      terminalId: String(req.body?.terminalId ?? ''),
+      terminalId: String(bodyOf(req).terminalId ?? ''),
       clockInAt: Date.now(),
     };
     attendance().push(entry);

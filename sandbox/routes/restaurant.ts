@@ -1,5 +1,5 @@
-import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import type { Sandbox, SandboxRequest, SentRecord, SessionContext } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { restaurantSeed, type RestaurantSeed } from '../seed-restaurant';
 import { collection } from './controls';
 import { emitServerEvent } from './events';
@@ -9,21 +9,26 @@ import { restaurantHubData } from './restaurant-hub';
 // numbers, new kitchen tickets (kept with the hub's tickets, whose routes list and update them),
 // bill locks, cancels and voids, the hotel front desk and the credit accounts.
 
+type Fields = Record<string, unknown>;
+
+/** An open order as the screens send it. */
+export type SandboxOrder = SentRecord;
+
 interface StoredOrder {
   tenantId: string;
-  order: Record<string, any>;
+  order: SandboxOrder;
 }
 
 /** The restaurant data of this sandbox, seeded on first use (and again after a reset). */
 export function restaurantData(sb: Sandbox): RestaurantSeed & { counters: Record<string, number>; closedOrderIds: string[] } {
   const holder = (sb.db.collections.__restaurant ??= []);
   if (!holder[0]) holder[0] = { ...restaurantSeed(), counters: {}, closedOrderIds: [] };
-  return holder[0];
+  return holder[0] as RestaurantSeed & { counters: Record<string, number>; closedOrderIds: string[] };
 }
 
 export const restaurantOrders = (sb: Sandbox) => collection<StoredOrder>(sb, 'restaurantOrders');
 /** Every business's kitchen tickets, as the hub's routes keep them (each with its tenantId). */
-export const restaurantTickets = (sb: Sandbox) => restaurantHubData(sb).tickets as Array<Record<string, any>>;
+export const restaurantTickets = (sb: Sandbox) => restaurantHubData(sb).tickets as Array<Record<string, unknown>>;
 
 function findOrder(sb: Sandbox, tenantId: string, id: string): StoredOrder | undefined {
   return restaurantOrders(sb).find((o) => o.tenantId === tenantId && (String(o.order.id) === id || String(o.order.targetKey) === id));
@@ -54,7 +59,7 @@ export default function registerRestaurant(sb: Sandbox) {
   on('GET', '/tenant/hotel/front-desk', () => json(200, restaurantData(sb).rooms));
 
   on('POST', '/tenant/restaurant/documents/next', (req, ctx) => {
-    const kind = req.body?.kind === 'order' ? 'order' : 'bill';
+    const kind = bodyOf(req).kind === 'order' ? 'order' : 'bill';
     const counters = restaurantData(sb).counters;
     const key = `${ctx.tenant.id}:${kind}`;
     counters[key] = (counters[key] ?? 0) + 1;
@@ -66,12 +71,12 @@ export default function registerRestaurant(sb: Sandbox) {
 
   on('GET', '/tenant/restaurant/orders', (_req, ctx) => json(200, {
     openOrders: restaurantOrders(sb).filter((o) => o.tenantId === ctx.tenant.id).map((o) => o.order),
-    sales: collection<{ tenantId: string; sale: Record<string, any> }>(sb, 'sales')
+    sales: collection<{ tenantId: string; sale: Record<string, unknown> }>(sb, 'sales')
       .filter((s) => s.tenantId === ctx.tenant.id && s.sale.receiptScope === 'restaurant').map((s) => s.sale),
   }));
 
   on('POST', '/tenant/restaurant/open-orders', (req, ctx) => {
-    const order = { ...(req.body ?? {}), updatedAt: stamp() };
+    const order: SandboxOrder = { ...bodyOf(req), updatedAt: stamp() };
     const known = findOrder(sb, ctx.tenant.id, String(order.id));
     if (known) known.order = order;
     else restaurantOrders(sb).push({ tenantId: ctx.tenant.id, order });
@@ -82,7 +87,7 @@ export default function registerRestaurant(sb: Sandbox) {
   on('PUT', '/tenant/restaurant/open-orders/:id', (req, ctx) => {
     const stored = findOrder(sb, ctx.tenant.id, req.params.id);
     if (!stored) return notFound('Open order not found');
-    const body = req.body ?? {};
+    const body = bodyOf(req);
     if (['settled', 'closed', 'paid'].includes(String(body.status))) {
       closeOrder(sb, stored, String(body.status));
     } else {
@@ -94,8 +99,8 @@ export default function registerRestaurant(sb: Sandbox) {
 
   // A ticket stores the order with it: the sent lines leave "New" and carry the ticket's id.
   on('POST', '/tenant/restaurant/tickets', (req, ctx) => {
-    const { orderDraft, ...ticket } = (req.body ?? {}) as Record<string, any>;
-    const draft = (orderDraft ?? {}) as Record<string, any>;
+    const { orderDraft, ...ticket } = bodyOf(req);
+    const draft = (orderDraft ?? {}) as SandboxOrder;
     if (restaurantData(sb).closedOrderIds.includes(String(draft.id))) {
       return json(409, { code: 'ORDER_ALREADY_CLOSED', message: 'This order was already closed.' });
     }
@@ -104,13 +109,13 @@ export default function registerRestaurant(sb: Sandbox) {
     let n = restaurantTickets(sb).length + 1;
     while (restaurantTickets(sb).some((t) => t.id === `KOT-SRV-${String(n).padStart(4, '0')}`)) n += 1;
     const id = `KOT-SRV-${String(n).padStart(4, '0')}`;
-    const sentIds = new Set(Object.values(ticket.stations ?? {}).flat().map((l: any) => String(l.rowId ?? l.id)));
+    const sentIds = new Set(Object.values((ticket.stations ?? {}) as Record<string, Fields[]>).flat().map((l) => String(l.rowId ?? l.id)));
     const order = {
       ...draft,
       status: 'open',
       updatedAt: stamp(),
       lastTicketId: id,
-      cart: (draft.cart ?? []).map((l: any) => (sentIds.has(String(l.rowId ?? l.id)) ? { ...l, kitchenStatus: 'Queued', kotId: id } : l)),
+      cart: ((draft.cart ?? []) as Fields[]).map((l) => (sentIds.has(String(l.rowId ?? l.id)) ? { ...l, kitchenStatus: 'Queued', kotId: id } : l)),
     };
     const storedOrder = findOrder(sb, ctx.tenant.id, String(draft.id));
     if (storedOrder) storedOrder.order = order;
@@ -131,7 +136,7 @@ export default function registerRestaurant(sb: Sandbox) {
   on('POST', '/tenant/restaurant/orders/:id/cancel', (req, ctx) => {
     const stored = findOrder(sb, ctx.tenant.id, req.params.id);
     if (!stored) return notFound('Open order not found');
-    closeOrder(sb, stored, String(req.body?.status || 'cancelled'));
+    closeOrder(sb, stored, String(bodyOf(req).status || 'cancelled'));
     events(ctx);
     return json(200, { ok: true, status: stored.order.status });
   });
@@ -140,13 +145,13 @@ export default function registerRestaurant(sb: Sandbox) {
     const stored = findOrder(sb, ctx.tenant.id, req.params.id);
     if (!stored) return notFound('Open order not found');
     const token = String(req.headers['x-pos-operator-token'] ?? '');
-    if (!collection(sb, 'operatorTokens').some((t: any) => t.token === token && t.purpose === 'void_approval')) {
+    if (!collection(sb, 'operatorTokens').some((t) => t.token === token && t.purpose === 'void_approval')) {
       return json(403, { code: 'approval_required', message: 'A supervisor has to approve this void.' });
     }
-    const cart: any[] = stored.order.cart ?? [];
+    const cart: Fields[] = stored.order.cart ?? [];
     const line = cart.find((l) => String(l.rowId ?? l.id) === req.params.itemId);
     if (!line) return notFound('Line not found');
-    const canceled = { ...line, rowId: String(line.rowId ?? line.id), reason: String(req.body?.reason ?? ''), canceledAt: stamp(), canceledBy: 'server' };
+    const canceled = { ...line, rowId: String(line.rowId ?? line.id), reason: String(bodyOf(req).reason ?? ''), canceledAt: stamp(), canceledBy: 'server' };
     const rest = cart.filter((l) => l !== line);
     stored.order = { ...stored.order, cart: rest, canceledItems: [...(stored.order.canceledItems ?? []), canceled], updatedAt: stamp() };
     if (rest.length === 0) closeOrder(sb, stored, 'voided');
@@ -157,17 +162,17 @@ export default function registerRestaurant(sb: Sandbox) {
   on('POST', '/tenant/restaurant/orders/:id/transfer', (req, ctx) => {
     const stored = findOrder(sb, ctx.tenant.id, req.params.id);
     if (!stored) return notFound('Open order not found');
-    const waiter = sb.db.users.find((u) => u.id === String(req.body?.targetWaiterId));
-    stored.order = { ...stored.order, waiterId: String(req.body?.targetWaiterId ?? ''), waiter: waiter?.name ?? stored.order.waiter, updatedAt: stamp() };
+    const waiter = sb.db.users.find((u) => u.id === String(bodyOf(req).targetWaiterId));
+    stored.order = { ...stored.order, waiterId: String(bodyOf(req).targetWaiterId ?? ''), waiter: waiter?.name ?? stored.order.waiter, updatedAt: stamp() };
     return json(200, stored.order);
   });
 
   on('POST', '/tenant/hotel/orders/:id/charge-to-room', (req, ctx) => {
     const stored = findOrder(sb, ctx.tenant.id, req.params.id);
     if (!stored) return notFound('Open order not found');
-    const entry = restaurantData(sb).rooms.find((r) => String(r.room?.roomNumber) === String(req.body?.roomNumber));
+    const entry = restaurantData(sb).rooms.find((r) => String(r.room?.roomNumber) === String(bodyOf(req).roomNumber));
     if (!entry?.booking || entry.room.status !== 'occupied') return json(409, { message: 'That room has no guest in house.' });
-    const amount = (stored.order.cart ?? []).reduce((s: number, l: any) => s + Number(l.lineTotal ?? 0), 0);
+    const amount = ((stored.order.cart ?? []) as Fields[]).reduce((s: number, l) => s + Number(l.lineTotal ?? 0), 0);
     closeOrder(sb, stored, 'paid');
     return json(200, { order: stored.order, booking: entry.booking, amount });
   });

@@ -1,5 +1,5 @@
 import type { Sandbox, SandboxRequest } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { retailSeed, type RetailSeed } from '../seed-retail';
 
 // The retail till's catalogue, customers, offers, quotations and loyalty lookup.
@@ -82,7 +82,7 @@ export default function registerRetail(sb: Sandbox) {
     if (!ctx) return unauthorized();
     const found = retailData(sb).quotations.find((q) => q.tenantId === ctx.tenant.id && q.id === req.params.id);
     if (!found) return notFound('Quotation not found');
-    const status = String(req.body?.status ?? '').trim();
+    const status = String(bodyOf(req).status ?? '').trim();
     if (!status) return json(400, { message: 'A status is required.' });
     found.status = status;
     const { tenantId: _t, ...quotation } = found;

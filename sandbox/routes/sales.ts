@@ -1,5 +1,5 @@
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { userMay, type SandboxUser } from '../seed';
 import { collection, controls } from './controls';
 import { emitServerEvent } from './events';
@@ -7,12 +7,20 @@ import { emitServerEvent } from './events';
 // Sales, discount approval and the fiscal status. The server keeps one sale per id:
 // a sale sent again is answered as the first time and not stored twice.
 
+/** A sale as the server keeps it: the fields the routes add, and the rest as the terminal sent it. */
+export interface SandboxSale {
+  id?: unknown;
+  refunds?: Array<Record<string, unknown>>;
+  creditPayments?: Array<Record<string, unknown>>;
+  [field: string]: unknown;
+}
+
 export interface StoredSale {
   tenantId: string;
-  sale: Record<string, any>;
-  fiscalDocument: Record<string, any> | null;
+  sale: SandboxSale;
+  fiscalDocument: Record<string, unknown> | null;
   fiscalPollsLeft: number;
-  answer: Record<string, any>;
+  answer: Record<string, unknown>;
 }
 
 export interface DiscountApproval {
@@ -29,10 +37,10 @@ const num = (v: unknown) => {
 };
 
 /** The discount a sale carries: its order discount plus its line discounts (none on a restaurant bill). */
-export function saleDiscountAmount(sale: Record<string, any>): number {
+export function saleDiscountAmount(sale: Record<string, unknown>): number {
   const lines = sale.receiptScope === 'restaurant' || !Array.isArray(sale.items)
     ? 0
-    : sale.items.reduce((sum: number, it: any) => sum + num(it?.itemDiscount), 0);
+    : (sale.items as Array<{ itemDiscount?: unknown } | null>).reduce((sum: number, it) => sum + num(it?.itemDiscount), 0);
   const order = sale.manualDiscount !== undefined && sale.manualDiscount !== null ? num(sale.manualDiscount) : num(sale.discount);
   return Math.ceil(order + lines);
 }
@@ -41,7 +49,7 @@ export function findSale(sb: Sandbox, tenantId: string, id: string): StoredSale 
   return collection<StoredSale>(sb, 'sales').find((s) => s.tenantId === tenantId && String(s.sale.id) === id);
 }
 
-function fiscalFor(sb: Sandbox, saleId: string): { doc: Record<string, any> | null; polls: number } {
+function fiscalFor(sb: Sandbox, saleId: string): { doc: Record<string, unknown> | null; polls: number } {
   const c = controls(sb).sales;
   if (c.efrisStatus === 'none') return { doc: null, polls: 0 };
   if (c.efrisStatus === 'queued') return { doc: { status: 'queued' }, polls: c.efrisQueuedPolls };
@@ -60,10 +68,10 @@ function acceptedFiscal(saleId: string, status = 'accepted') {
 }
 
 /** Stores a new sale of a business and builds the answer that every later resend gets. */
-export function storeSale(sb: Sandbox, ctx: SessionContext, body: Record<string, any>): StoredSale {
+export function storeSale(sb: Sandbox, ctx: SessionContext, body: Record<string, unknown>): StoredSale {
   const id = String(body.id || `sale_srv_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`);
   const { doc, polls } = fiscalFor(sb, id);
-  const sale: Record<string, any> = {
+  const sale: Record<string, unknown> = {
     ...body,
     id,
     tenantId: ctx.tenant.id,
@@ -92,7 +100,7 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 async function postSale(req: SandboxRequest, sb: Sandbox) {
   const ctx = sb.session(req);
   if (!ctx) return unauthorized();
-  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, any>;
+  const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
   const c = controls(sb).sales;
   if (body.id) {
     const known = findSale(sb, ctx.tenant.id, String(body.id));
@@ -134,7 +142,7 @@ export default function registerSales(sb: Sandbox) {
   sb.route('POST', '/tenant/discount-approval', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
-    const credential = String(req.body?.credential ?? '');
+    const credential = String(bodyOf(req).credential ?? '');
     const staff = sb.db.users.filter((u) => u.tenantIds.includes(ctx.tenant.id));
     const who = credential ? staff.find((u) => u.pin === credential || u.password === credential) : undefined;
     if (!who) return json(403, { code: 'invalid_credential', message: 'Manager PIN not recognised.' });
@@ -142,8 +150,8 @@ export default function registerSales(sb: Sandbox) {
     const approval: DiscountApproval = {
       token: `appr_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10)}`,
       tenantId: ctx.tenant.id,
-      amount: Math.ceil(Number(req.body?.amount) || 0),
-      reference: String(req.body?.reference ?? ''),
+      amount: Math.ceil(Number(bodyOf(req).amount) || 0),
+      reference: String(bodyOf(req).reference ?? ''),
       approvedBy: who.name,
     };
     collection<DiscountApproval>(sb, 'discountApprovals').push(approval);

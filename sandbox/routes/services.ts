@@ -1,5 +1,6 @@
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { listOf } from '../../app/terminal/foundation/values';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import { servicesSeed, type ServicesSeed } from '../seed-services';
 import { retailData } from './retail';
 import { findSale, storeSale } from './sales';
@@ -28,11 +29,11 @@ export function servicesData(sb: Sandbox): ServicesSeed {
   return holder[0] as ServicesSeed;
 }
 
-const strip = <T extends Record<string, any>>(x: T) => {
+const strip = <T extends Record<string, unknown>>(x: T) => {
   const { tenantId: _t, ...rest } = x;
   return rest;
 };
-const ofTenant = (list: Array<Record<string, any>>, tenantId: string) => list.filter((x) => x.tenantId === tenantId);
+const ofTenant = (list: Array<Record<string, unknown>>, tenantId: string) => list.filter((x) => x.tenantId === tenantId);
 const nairobiToday = () => new Date(Date.now() + 3 * 3600_000).toISOString().slice(0, 10);
 
 function workspace(sb: Sandbox, ctx: SessionContext) {
@@ -42,14 +43,14 @@ function workspace(sb: Sandbox, ctx: SessionContext) {
   const queue = ofTenant(data.queue, id);
   const workOrders = ofTenant(data.workOrders, id);
   const today = nairobiToday();
-  const count = (list: Array<Record<string, any>>, ...statuses: string[]) => list.filter((x) => statuses.includes(x.status)).length;
+  const count = (list: Array<Record<string, unknown>>, ...statuses: string[]) => list.filter((x) => statuses.includes(String(x.status))).length;
   return {
     profile: { label: id === 'biz_services_jinja' ? 'Auto care and servicing' : 'Service operations', businessId: id },
     metrics: {
-      todayAppointments: appointments.filter((a) => a.scheduledDate === today && !['CANCELLED', 'NO_SHOW'].includes(a.status)).length,
+      todayAppointments: appointments.filter((a) => a.scheduledDate === today && !['CANCELLED', 'NO_SHOW'].includes(String(a.status))).length,
       waiting: count(queue, 'WAITING', 'CALLED'),
       inService: count(queue, 'IN_SERVICE') + count(appointments, 'IN_SERVICE') + count(workOrders, 'IN_PROGRESS'),
-      openWorkOrders: workOrders.filter((w) => !['COMPLETED', 'CANCELLED'].includes(w.status)).length,
+      openWorkOrders: workOrders.filter((w) => !['COMPLETED', 'CANCELLED'].includes(String(w.status))).length,
     },
     appointments: appointments.map(strip),
     queue: queue.map(strip),
@@ -69,7 +70,7 @@ function statusRoute(sb: Sandbox, list: JobList) {
   return withSession(sb, (req, ctx) => {
     const job = servicesData(sb)[list].find((x) => x.tenantId === ctx.tenant.id && x.id === req.params.id);
     if (!job) return notFound('This record was not found.');
-    const status = String(req.body?.status ?? '').toUpperCase();
+    const status = String(bodyOf(req).status ?? '').toUpperCase();
     if (!(STATUSES[list] as readonly string[]).includes(status)) return json(400, { message: `Unknown status ${status || '(none)'}.` });
     job.status = status;
     job.updatedAt = new Date().toISOString();
@@ -78,8 +79,8 @@ function statusRoute(sb: Sandbox, list: JobList) {
 }
 
 /** The catalogue services a request names, or the message that refuses it. */
-function pickServices(data: ServicesSeed, tenantId: string, ids: unknown[]): { services: Array<Record<string, any>> } | { message: string } {
-  const services: Array<Record<string, any>> = [];
+function pickServices(data: ServicesSeed, tenantId: string, ids: unknown[]): { services: Array<Record<string, unknown>> } | { message: string } {
+  const services: Array<Record<string, unknown>> = [];
   for (const id of ids) {
     const service = data.catalog.find((s) => s.tenantId === tenantId && s.id === String(id));
     if (!service || service.active === false) return { message: `Service ${String(id)} is not available.` };
@@ -98,7 +99,7 @@ export default function registerServices(sb: Sandbox) {
     '/tenant/services/queue',
     withSession(sb, (req, ctx) => {
       const data = servicesData(sb);
-      const ids = Array.isArray(req.body?.serviceIds) ? req.body.serviceIds : [];
+      const ids = listOf(bodyOf(req).serviceIds);
       if (!ids.length) return json(400, { message: 'Choose at least one service.' });
       const picked = pickServices(data, ctx.tenant.id, ids);
       if ('message' in picked) return json(400, { message: picked.message });
@@ -108,8 +109,8 @@ export default function registerServices(sb: Sandbox) {
         id: `que_${Date.now()}_${data.counters.queue}`,
         status: 'WAITING',
         ticketNo: `NAC-Q-${String(data.counters.queue).padStart(3, '0')}`,
-        customerName: String(req.body?.customerName ?? '').trim() || 'Walk-in',
-        customerPhone: String(req.body?.customerPhone ?? '').trim(),
+        customerName: String(bodyOf(req).customerName ?? '').trim() || 'Walk-in',
+        customerPhone: String(bodyOf(req).customerPhone ?? '').trim(),
         serviceIds: picked.services.map((s) => s.id),
         serviceNames: picked.services.map((s) => s.name),
         createdAt: new Date().toISOString(),
@@ -128,7 +129,7 @@ export default function registerServices(sb: Sandbox) {
     '/tenant/services/checkout',
     withSession(sb, (req, ctx) => {
       const data = servicesData(sb);
-      const body = (req.body ?? {}) as Record<string, any>;
+      const body = (req.body ?? {}) as Record<string, unknown>;
       const requestId = String(body.clientRequestId ?? '').trim();
       if (!requestId) return json(400, { message: 'clientRequestId is required.' });
       const key = `${ctx.tenant.id}:${requestId}`;
@@ -137,11 +138,11 @@ export default function registerServices(sb: Sandbox) {
         const stored = findSale(sb, ctx.tenant.id, earlier.saleId);
         if (stored) return json(200, { sale: stored.sale, workspace: workspace(sb, ctx) });
       }
-      const items = Array.isArray(body.items) ? body.items : [];
+      const items = (Array.isArray(body.items) ? body.items : []) as Array<Record<string, unknown> | null>;
       if (!items.length) return json(400, { message: 'Select at least one service.' });
-      const qtys = items.map((it: any) => Number(it?.qty));
+      const qtys = items.map((it) => Number(it?.qty));
       if (qtys.some((q: number) => !Number.isInteger(q) || q < 1)) return json(400, { message: 'Each service needs a whole quantity of at least 1.' });
-      const picked = pickServices(data, ctx.tenant.id, items.map((it: any) => it?.serviceId));
+      const picked = pickServices(data, ctx.tenant.id, items.map((it) => it?.serviceId));
       if ('message' in picked) return json(400, { message: picked.message });
       const method = String(body.paymentMethod ?? '');
       if (!PAYMENT_METHODS.includes(method)) return json(400, { message: `Unknown payment method ${method || '(none)'}.` });

@@ -1,6 +1,6 @@
 // The business's terminal settings (read, and changed by a patch) and the server's test print.
 import type { Sandbox } from '../server';
-import { json, unauthorized } from '../server';
+import { bodyOf, json, unauthorized } from '../server';
 import { userMay, type SandboxUser } from '../seed';
 
 type Record_ = Record<string, unknown>;
@@ -55,7 +55,7 @@ export default function registerSettings(sb: Sandbox) {
   sb.route('POST', '/tenant/print/test', (req) => {
     const s = sb.session(req);
     if (!s) return unauthorized();
-    if (!isPlain(req.body) || !isPlain(req.body.settings)) return json(400, { message: 'Send the printer settings to test' });
+    if (!isPlain(req.body) || !isPlain(bodyOf(req).settings)) return json(400, { message: 'Send the printer settings to test' });
     return json(200, { success: true, queued: true });
   });
 }

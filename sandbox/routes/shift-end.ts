@@ -1,7 +1,7 @@
 // Closing shifts and business days: the open-bills summary, the shift end with its cash check,
 // the shift history, the End of Day, and the server's Z-report print job.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, unauthorized } from '../server';
 import type { SandboxShift } from '../seed';
 import { shiftSeed, type ShiftSeed } from '../seed-shift';
 import { collection } from './controls';
@@ -9,7 +9,7 @@ import type { DiscountApproval } from './sales';
 import { publicShift, shiftFigures } from './shift-figures';
 import { userMay } from '../seed';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
@@ -76,7 +76,7 @@ function endShift(req: SandboxRequest, sb: Sandbox) {
   const ctx = sb.session(req);
   if (!ctx) return unauthorized();
   const data = shiftData(sb);
-  const body: Rec = req.body && typeof req.body === 'object' ? req.body : {};
+  const body = bodyOf(req);
   const shift = sb.db.shifts.find((s) => s.tenantId === ctx.tenant.id && s.id === String(body.shiftId ?? ''));
   if (!shift) return notFound('Shift not found');
   if (shift.status !== 'open') return json(409, { code: 'shift_closed', message: 'This shift is already closed.' });
@@ -126,7 +126,7 @@ function closeEndOfDay(req: SandboxRequest, sb: Sandbox) {
   const ctx = sb.session(req);
   if (!ctx) return unauthorized();
   const data = shiftData(sb);
-  const body: Rec = req.body && typeof req.body === 'object' ? req.body : {};
+  const body = bodyOf(req);
   const date = String(body.businessDate ?? '');
   if (!/^\d{4}-\d{2}-\d{2}$/.test(date)) return json(400, { message: 'Give the business date as YYYY-MM-DD.' });
   if (sb.db.shifts.some((s) => s.tenantId === ctx.tenant.id && s.status === 'open')) {
@@ -153,7 +153,7 @@ function closeEndOfDay(req: SandboxRequest, sb: Sandbox) {
   return json(200, { ...withoutTenant(record), alreadyClosed: false });
 }
 
-const withoutTenant = ({ tenantId: _t, ...rest }: Rec) => rest;
+const withoutTenant = <T extends { tenantId?: unknown }>({ tenantId: _t, ...rest }: T) => rest;
 
 /** The day's closed shifts gathered into one record; no report when there is nothing to close. */
 function dayPreview(sb: Sandbox, tenantId: string, date: string): Rec {

@@ -53,9 +53,9 @@ describe('the figures of one shift', () => {
     expect(pick(ended.report)).toEqual(pick(terminal as never));
     expect(ended.report.cashDifference).toBe(0);
 
-    const history = (await ops.getShiftHistory()) as Array<Record<string, any>>;
+    const history = (await ops.getShiftHistory()) as Array<Record<string, unknown>>;
     const closed = history.find((s) => s.id === id)!;
-    expect(closed.sales.map((s: { id: string }) => s.id)).toEqual(active.sales?.map((s) => s.id));
+    expect((closed.sales as Array<{ id: string }>).map((s) => s.id)).toEqual(active.sales?.map((s) => s.id));
     expect(pick(buildZReport(closed as never, { pettyCash: 1000 }) as never)).toEqual(pick(terminal as never));
 
     const day = await ops.getEodPreview({ date: businessDateOf(Date.now()) });

@@ -6,7 +6,7 @@ import type { SandboxShift } from '../seed';
 import { collection } from './controls';
 import type { StoredSale } from './sales';
 
-type Rec = Record<string, any>;
+type Rec = Record<string, unknown>;
 
 const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());

@@ -1,5 +1,5 @@
 import type { Sandbox } from '../server';
-import { json, unauthorized } from '../server';
+import { bodyOf, json, unauthorized } from '../server';
 import { publicUser } from '../seed';
 import { collection } from './controls';
 
@@ -10,9 +10,9 @@ export default function registerStaff(sb: Sandbox) {
   sb.route('POST', '/tenant/restaurant/staff/verify-access', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
-    const staffId = String(req.body?.staffId ?? '');
-    const credential = String(req.body?.credential ?? '');
-    const purpose = String(req.body?.purpose ?? '');
+    const staffId = String(bodyOf(req).staffId ?? '');
+    const credential = String(bodyOf(req).credential ?? '');
+    const purpose = String(bodyOf(req).purpose ?? '');
     const user = sb.db.users.find((u) => u.id === staffId && u.tenantIds.includes(ctx.tenant.id));
     if (!user || !credential || (credential !== user.pin && credential !== user.password)) {
       return json(403, { code: 'invalid_credential', message: 'Wrong PIN or password.' });

@@ -1,5 +1,6 @@
-import type { Sandbox } from '../server';
-import { json, unauthorized } from '../server';
+import type { Sandbox, SentRecord } from '../server';
+import { listOf } from '../../app/terminal/foundation/values';
+import { bodyOf, json, unauthorized } from '../server';
 import { collection, controls } from './controls';
 import { findSale, storeSale } from './sales';
 
@@ -10,8 +11,8 @@ export default function registerSync(sb: Sandbox) {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
     const c = controls(sb).sync;
-    const sales: any[] = Array.isArray(req.body?.sales) ? req.body.sales : [];
-    collection(sb, 'syncRequests').push({ tenantId: ctx.tenant.id, ids: sales.map((s) => s?.id ?? null), deviceNow: req.body?.deviceNow });
+    const sales = listOf(bodyOf(req).sales) as SentRecord[];
+    collection(sb, 'syncRequests').push({ tenantId: ctx.tenant.id, ids: sales.map((s) => s?.id ?? null), deviceNow: bodyOf(req).deviceNow });
     if (c.mode === 'fail') return json(200, { success: false, message: 'Sync is paused on the server.' });
 
     let synced = 0;

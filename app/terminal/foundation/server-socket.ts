@@ -1,17 +1,9 @@
 // The page's one event socket to the live server: opened when the code loads, only listened to.
 import { io, type Socket } from 'socket.io-client';
 import { API_URL } from './endpoints';
+import type { ServerEventName } from './server-event-names';
 
-export const SERVER_EVENT_NAMES = [
-  'saleUpdated',
-  'offersUpdated',
-  'restaurantCatalogUpdated',
-  'rolePermissionsUpdated',
-  'restaurantOrdersUpdated',
-  'restaurantGuestPaid',
-] as const;
-
-export type ServerEventName = (typeof SERVER_EVENT_NAMES)[number];
+export { SERVER_EVENT_NAMES, type ServerEventName } from './server-event-names';
 
 /** The payload of every server event. */
 export interface ServerEvent {
