@@ -4,6 +4,7 @@
 // a new cart list computed from the one it is given; none talks to the server.
 // Refusals come back as a message for the screen's message box.
 import type { Product } from '@/foundation/server-answers-retail';
+import { text, type Fields } from '@/foundation/values';
 import { calculateOfferDiscount, type OfferDiscount } from './promotion-engine';
 import type { PromotionContext } from './promotion-schedule';
 import { parseNumberText, parseQtyText, roundMoney, roundQty } from './cart-numbers';
@@ -150,9 +151,7 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function textOf(value: unknown): string {
-  return isPresent(value) ? String(value) : '';
-}
+const textOf = text;
 
 export function cartLineId(productId: unknown, option?: UnitOption | null): string {
   return `${textOf(productId)}::${option?.key || 'unit'}`;
@@ -491,7 +490,7 @@ export function fastAddLine(input: FastAddInput): RetailCartLine {
   };
 }
 
-function firstText(record: Record<string, unknown> | null | undefined, keys: string[]): string {
+function firstText(record: Fields | null | undefined, keys: string[]): string {
   if (!record) return '';
   for (const key of keys) {
     const value = record[key];
@@ -502,8 +501,8 @@ function firstText(record: Record<string, unknown> | null | undefined, keys: str
 
 /** The offer context: the shift's branch, else the settings' one; the chosen customer's group. */
 export function offerContextFor(
-  shift: Record<string, unknown> | null | undefined,
-  settings: Record<string, unknown> | null | undefined,
+  shift: Fields | null | undefined,
+  settings: Fields | null | undefined,
   customer: Customer | null | undefined,
 ): OfferContext {
   return {

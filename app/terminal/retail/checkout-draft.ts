@@ -1,9 +1,10 @@
 // The payment state of the retail checkout, the figures derived from it on every
 // redraw, and the checks a sale has to pass before it is built.
-import { hasPermission, type PermissionUser } from '../foundation/permissions';
-import type { TerminalSettings } from '../printing/terminal-settings';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
+import type { TerminalSettings } from '@/printing/terminal-settings';
 import { parseNumberText, roundMoney, type Customer, type RetailCartLine, type RetailCartTotals } from './cart-model';
 import { emptyLoyaltyEntry, loyaltyEntryOf, type LoyaltyEntry } from './loyalty';
+import type { Fields } from '@/foundation/values';
 
 export type SaleTypeKey = 'walkin' | 'credit';
 
@@ -70,7 +71,7 @@ export interface PaymentFigures {
 
 /** The settings the checkout's money side reads. */
 export type CheckoutSettings = Pick<TerminalSettings, 'paymentModes' | 'mobileMoneyRefRequired' | 'loyalty' | 'autoPrintReceipt'> &
-  Record<string, unknown>;
+  Fields;
 
 export interface CheckoutMessage {
   title: string;

@@ -1,5 +1,5 @@
 // The retail checkout's per-business lists on the device: each a JSON list, newest first.
-import { deviceStore, tenantStorageKey } from '../foundation/device-store';
+import { deviceStore, tenantStorageKey } from '@/foundation/device-store';
 import type { Fields } from '@/foundation/values';
 
 export const SALES_HISTORY_KEY_BASE = 'sales_history';

@@ -1,7 +1,7 @@
 // Parked carts: holding the cart as a HeldOrder on the device, resuming one into the
 // cart with its customer and payment choices, and removing it once it was sold.
-import { nowIso } from '../foundation/clock';
-import { hasPermission } from '../foundation/permissions';
+import { nowIso } from '@/foundation/clock';
+import { hasPermission } from '@/foundation/permissions';
 import type { Customer, RetailCartLine } from './cart-model';
 import type { CheckoutDraft, CheckoutMessage, HeldDiscount, PaymentSplit, SaleTypeKey } from './checkout-draft';
 import { HELD_ORDERS_KEY_BASE, prependToDeviceList, updateDeviceList } from './device-lists';

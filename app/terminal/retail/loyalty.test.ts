@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import {
   createLoyaltyLookup,
   customerLoyaltyEntry,

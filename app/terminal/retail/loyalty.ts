@@ -2,7 +2,7 @@
 // that phone, what the panel shows of it, and the loyalty fields the sale carries.
 // The server credits and debits points when the sale reaches it; the till only looks
 // the phone up and sends the phone, a name and the amount redeemed.
-import { lookupLoyalty } from '../foundation/server-operations';
+import { lookupLoyalty } from '@/foundation/server-operations';
 import type { LoyaltyLookupResult } from '@/foundation/server-answers-retail';
 
 export type { LoyaltyConfig, LoyaltyLookupResult, LoyaltyMember } from '@/foundation/server-answers-retail';

@@ -16,6 +16,7 @@ import {
   type PromotionRuleType,
 } from './promotion-rules';
 import { kampalaClock, promotionRunsAt, type PromotionContext } from './promotion-schedule';
+import type { Fields } from '@/foundation/values';
 
 export {
   PROMOTION_ENGINE_VERSION,
@@ -59,7 +60,7 @@ export interface PromotionCartLine {
   price: number;
   total: number;
   category: string;
-  line: Record<string, unknown>;
+  line: Fields;
 }
 
 interface Unit {

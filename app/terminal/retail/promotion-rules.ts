@@ -1,7 +1,7 @@
 // Offer rules as the server sends them, in either of two field namings, read into one
 // normalised shape that carries both names of each such field.
 import { roundHalfUp } from './rounding';
-import { isRecord, type Fields } from '@/foundation/values';
+import { hasValue, isRecord, pick, text, type Fields } from '@/foundation/values';
 
 export const PROMOTION_ENGINE_VERSION = 2;
 
@@ -62,23 +62,16 @@ function isPresent(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
-function isNonEmpty(value: unknown): boolean {
-  return isPresent(value) && value !== '' && value !== 0 && value !== false && !Number.isNaN(value);
-}
-
 export function firstPresent(record: Fields, keys: string[]): unknown {
   for (const key of keys) if (isPresent(record[key])) return record[key];
   return undefined;
 }
 
 export function firstNonEmpty(record: Fields, keys: string[]): unknown {
-  for (const key of keys) if (isNonEmpty(record[key])) return record[key];
-  return undefined;
+  return pick(record, keys);
 }
 
-export function toText(value: unknown): string {
-  return isPresent(value) ? String(value) : '';
-}
+export const toText = text;
 
 /** A field's numeric value: numeric text counts, empty text and null are 0, anything else the fallback. */
 export function readNumber(value: unknown, fallback = 0): number {
@@ -183,7 +176,7 @@ function presentAndNotEmptyText(value: unknown): boolean {
 }
 
 function scopeOf(value: unknown, hasProducts: boolean): PromotionScope {
-  if (!isNonEmpty(value)) return hasProducts ? 'products' : 'all';
+  if (!hasValue(value)) return hasProducts ? 'products' : 'all';
   const key = keyWord(value);
   if (key === 'all' || key === 'all_products' || key === 'all_dishes') return 'all';
   if (key === 'category') return 'category';

@@ -1,9 +1,9 @@
 // Loading a customer's quotation into the cart: its lines at today's catalogue prices
 // (the quoted ones for a cashier who may change prices), or as one-time items when the
 // product is gone.
-import { findQuotation } from '../foundation/server-operations';
+import { findQuotation } from '@/foundation/server-operations';
 import type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
-import { hasPermission, type PermissionUser } from '../foundation/permissions';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import {
   cartLineFromProduct,
   checkoutMoneyText,

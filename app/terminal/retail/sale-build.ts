@@ -1,13 +1,14 @@
 // The Sale record of a retail cart and its payment state: lines, payments, discounts and
 // the amounts paid, owed and handed back, as the server, the queue and the receipt read them.
-import { nowIso } from '../foundation/clock';
-import { newSaleId } from '../foundation/sale-queue';
-import type { SessionUser, Shift, TenantRecord } from '../foundation/session-types';
+import { nowIso } from '@/foundation/clock';
+import { newSaleId } from '@/foundation/sale-queue';
+import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import { parseNumberText, type RetailCartLine, type RetailCartTotals } from './cart-model';
 import { moneyLeft, paymentFigures, isWalkinCashSale, type CheckoutDraft, type CheckoutSettings, type PaymentFigures } from './checkout-draft';
 import { loyaltySaleFields } from './loyalty';
 import { PROMOTION_ENGINE_VERSION } from './promotion-engine';
 import type { Sale, SaleItem, SalePayment } from './sale-record';
+import type { Fields } from '@/foundation/values';
 
 /** What the sale is built from: the screen's state at the moment of building. */
 export interface SaleBuildInput {
@@ -38,7 +39,7 @@ function numberOr(value: unknown, fallback: number): number {
   return Number.isFinite(n) ? n : fallback;
 }
 
-function firstText(record: Record<string, unknown> | null | undefined, fields: string[], fallback: string): string {
+function firstText(record: Fields | null | undefined, fields: string[], fallback: string): string {
   if (!record) return fallback;
   for (const f of fields) if (has(record[f])) return String(record[f]);
   return fallback;

@@ -1,9 +1,9 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { storeSale } from '../../../sandbox/routes/sales';
 import { retailSeed } from '../../../sandbox/seed-retail';
-import type { MemoryBackend } from '../foundation/device-store';
-import { deviceStore } from '../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import type { MemoryBackend } from '@/foundation/device-store';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { addProductToCart, retailCartTotals, type Product, type RetailCartLine } from './cart-model';
 import { emptyCheckoutDraft, type CheckoutDraft } from './checkout-draft';
 import { confirmSale, forgetUnansweredSale } from './sale-completion';
@@ -12,8 +12,8 @@ import type { Sale } from './sale-record';
 
 // The page's device store on a memory backend that the tests can make fail.
 const held = vi.hoisted(() => ({ backend: null as MemoryBackend | null }));
-vi.mock('../foundation/device-store', async (importOriginal) => {
-  const actual = await importOriginal<typeof import('../foundation/device-store')>();
+vi.mock('@/foundation/device-store', async (importOriginal) => {
+  const actual = await importOriginal<typeof import('@/foundation/device-store')>();
   held.backend = actual.memoryBackend();
   return { ...actual, deviceStore: actual.createDeviceStore(held.backend) };
 });

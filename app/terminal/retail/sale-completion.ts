@@ -2,9 +2,9 @@
 // wait briefly for the fiscal status, keep it on the device, remove the held copy of its
 // cart, print it, and word the message that closes the sale. A sale that the server took
 // or the queue holds is reported as such whatever fails after that.
-import { createSale, setQuotationStatus, waitForEfris, type CreateSaleAnswer } from '../foundation/server-operations';
-import { enqueueSale } from '../foundation/sale-queue';
-import { printReceipt } from '../printing/printer-service';
+import { createSale, setQuotationStatus, waitForEfris, type CreateSaleAnswer } from '@/foundation/server-operations';
+import { enqueueSale } from '@/foundation/sale-queue';
+import { printReceipt } from '@/printing/printer-service';
 import { checkoutMoneyText } from './cart-model';
 import { validateCheckout, type CheckoutDraft, type CheckoutMessage } from './checkout-draft';
 import { ORDERS_HISTORY_KEY_BASE, SALES_HISTORY_KEY_BASE, prependToDeviceList } from './device-lists';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { encodeEscPos, shouldKickDrawer } from '../printing/escpos';
-import { buildSaleReceiptText, receiptPaymentLines } from '../printing/receipt-layout';
+import { encodeEscPos, shouldKickDrawer } from '@/printing/escpos';
+import { buildSaleReceiptText, receiptPaymentLines } from '@/printing/receipt-layout';
 import type { QueuedSale, Sale } from './sale-record';
 
 const splitSale: Sale = {

@@ -1,8 +1,8 @@
 // The cart of the checkout: its lines with unit, quantity, price and discount controls, the
 // totals, Hold and Charge; beside the grid on a wide window, in a sheet from a bar on a narrow one.
-import { useApp } from '../../foundation/app-context';
-import { Button, EmptyState, Icon, Pressable, TextInput, useDismissRequest, useEntered } from '../../foundation/controls';
-import { font, radius, type Palette, type Style } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Button, EmptyState, Icon, Pressable, TextInput, useDismissRequest, useEntered } from '@/foundation/controls';
+import { font, radius, type Palette, type Style } from '@/foundation/theme';
 import { checkoutMoneyText, type RetailCartLine, type RetailCartTotals } from '../cart-model';
 import { cartCountsText, cartItemCount, formatCount } from './pos-screen-state';
 import { POS_TEXTS } from './pos-texts';

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceStore, memoryBackend, tenantStorageKey } from '../../foundation/device-store';
-import { createOfflineStore } from '../../foundation/offline-store';
+import { createDeviceStore, memoryBackend, tenantStorageKey } from '@/foundation/device-store';
+import { createOfflineStore } from '@/foundation/offline-store';
 import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, offersEventIsOurs, type CatalogueServer } from './catalogue-load';
 
 const tenant = { id: 'biz_1' };

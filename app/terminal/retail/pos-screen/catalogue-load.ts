@@ -1,11 +1,11 @@
 // The checkout's catalogue: products, customers, settings and offer rules from the server,
 // with the device copies as the fallback and the server's answers written back; the count of
 // the offline queue; and the offer rules reloaded when the server announces a change.
-import { deviceStore, tenantStorageKey, type DeviceStore } from '../../foundation/device-store';
-import { OfflineStore, type OfflineStoreApi } from '../../foundation/offline-store';
-import { readQueue } from '../../foundation/sale-queue';
-import { getCustomers, getDiscounts, getProducts, getSettings } from '../../foundation/server-operations';
-import { mergeTerminalSettings } from '../../printing/terminal-settings';
+import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
+import { OfflineStore, type OfflineStoreApi } from '@/foundation/offline-store';
+import { readQueue } from '@/foundation/sale-queue';
+import { getCustomers, getDiscounts, getProducts, getSettings } from '@/foundation/server-operations';
+import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { acceptedPaymentModes } from './payment-modes';

@@ -1,8 +1,8 @@
 // The loyalty panel: a customer's phone on the sale, the member's standing, and points or a
 // reward used against the total. The lookup and what is shown come from the loyalty module.
 import { useEffect, useMemo, useRef, useState } from 'react';
-import { Button, Pressable, TextInput } from '../../foundation/controls';
-import { radius, type Palette } from '../../foundation/theme';
+import { Button, Pressable, TextInput } from '@/foundation/controls';
+import { radius, type Palette } from '@/foundation/theme';
 import {
   LOYALTY_TEXTS,
   createLoyaltyLookup,

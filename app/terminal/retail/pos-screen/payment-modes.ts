@@ -2,6 +2,7 @@
 // how the choices stay valid when the settings change, the keypad and the split rows.
 import { parseNumberText, roundMoney } from '../cart-model';
 import { moneyLeft, type CheckoutDraft, type PaymentSplit } from '../checkout-draft';
+import type { Fields } from '@/foundation/values';
 
 export type PaymentModes = Record<string, boolean>;
 
@@ -28,7 +29,7 @@ export type Choice = readonly [string, string];
 
 /** The defaults with the settings' switches laid over them key by key. */
 export function acceptedPaymentModes(modes: unknown): PaymentModes {
-  const own = modes && typeof modes === 'object' && !Array.isArray(modes) ? (modes as Record<string, unknown>) : {};
+  const own = modes && typeof modes === 'object' && !Array.isArray(modes) ? (modes as Fields) : {};
   const out: PaymentModes = { ...DEFAULT_PAYMENT_MODES };
   for (const [key, value] of Object.entries(own)) out[key] = Boolean(value);
   return out;

@@ -1,9 +1,9 @@
 // The payment page of the checkout: customer, transaction type, method or split, amount
 // received, mobile-money id, loyalty, order discount and note, a keypad, and the confirm button.
 import type { ReactNode } from 'react';
-import { useApp } from '../../foundation/app-context';
-import { Button, Icon, Pressable, TextInput } from '../../foundation/controls';
-import { font, radius, type Palette } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Button, Icon, Pressable, TextInput } from '@/foundation/controls';
+import { font, radius, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText, roundMoney, type RetailCartLine, type RetailCartTotals } from '../cart-model';
 import { moneyLeft, typedMobileMoneyRef, typedOrderDiscount, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
 import type { Sale } from '../sale-record';

@@ -1,9 +1,9 @@
 // The dialogs opened from the product side: the customer picker, the quotation number and
 // the fast-add item, on one dialog frame.
 import type { ReactNode } from 'react';
-import { useApp } from '../../foundation/app-context';
-import { Button, Field, Icon, Modal, Pressable, SearchBar, shadow } from '../../foundation/controls';
-import { radius, type Palette, type Style } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Button, Field, Icon, Modal, Pressable, SearchBar, shadow } from '@/foundation/controls';
+import { radius, type Palette, type Style } from '@/foundation/theme';
 import type { Customer } from '../cart-model';
 import { customerSubtitle, matchingCustomers, type FastAddFields } from './pos-screen-state';
 import { POS_TEXTS } from './pos-texts';

@@ -1,8 +1,8 @@
 // What the checkout screen works out from its state: the layout by window width, the product
 // grid (filter, categories, card marks), the customer picker's list, the fast-add entry and the
 // wording of a sync outcome. Pure: nothing here renders or talks to the server.
-import { COMPACT_WIDTH } from '../../foundation/theme';
-import type { SyncOutcome } from '../../foundation/sync-cycle';
+import { COMPACT_WIDTH } from '@/foundation/theme';
+import type { SyncOutcome } from '@/foundation/sync-cycle';
 import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
 import { POS_TEXTS } from './pos-texts';
 import { text } from '@/foundation/values';

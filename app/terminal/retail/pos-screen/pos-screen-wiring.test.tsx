@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createDeviceStore, memoryBackend } from '../../foundation/device-store';
-import { createOfflineStore } from '../../foundation/offline-store';
-import { DialogHost } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import type { NavigationHandle, Route } from '../../foundation/navigation';
+import { createDeviceStore, memoryBackend } from '@/foundation/device-store';
+import { createOfflineStore } from '@/foundation/offline-store';
+import { DialogHost } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import type { NavigationHandle, Route } from '@/foundation/navigation';
 
-vi.mock('../../foundation/server-socket', () => ({ subscribe: () => () => undefined, unsubscribe: () => undefined }));
+vi.mock('@/foundation/server-socket', () => ({ subscribe: () => () => undefined, unsubscribe: () => undefined }));
 
 const { POSScreen } = await import('./pos-screen');
 

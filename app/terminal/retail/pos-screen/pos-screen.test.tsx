@@ -1,14 +1,14 @@
 // @vitest-environment jsdom
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
-import { createDeviceStore, memoryBackend } from '../../foundation/device-store';
-import { createOfflineStore } from '../../foundation/offline-store';
-import { DialogHost } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import type { NavigationHandle, Route } from '../../foundation/navigation';
+import { createDeviceStore, memoryBackend } from '@/foundation/device-store';
+import { createOfflineStore } from '@/foundation/offline-store';
+import { DialogHost } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import type { NavigationHandle, Route } from '@/foundation/navigation';
 
 // the page's one socket would dial the live server at import; the screen gets its events injected
-vi.mock('../../foundation/server-socket', () => ({ subscribe: () => () => undefined, unsubscribe: () => undefined }));
+vi.mock('@/foundation/server-socket', () => ({ subscribe: () => () => undefined, unsubscribe: () => undefined }));
 
 const { POSScreen } = await import('./pos-screen');
 

@@ -1,17 +1,17 @@
 // The retail till: the catalogue with its search and scan box, the cart, the payment page and
 // the settled sale. The screen holds all the state; the panels read and change it.
 import { useCallback, useDeferredValue, useEffect, useMemo, useRef, useState } from 'react';
-import { useApp } from '../../foundation/app-context';
-import { Chip, Icon, IconButton, Pressable, SearchBar } from '../../foundation/controls';
-import { Alert } from '../../foundation/dialog-host';
-import { reportError } from '../../foundation/error-reporter';
-import { useWindowWidth, type ScreenProps } from '../../foundation/navigation';
-import { hasPermission } from '../../foundation/permissions';
-import { subscribe as subscribeEvent } from '../../foundation/server-socket';
-import { useAuth } from '../../foundation/session';
-import { useSync } from '../../foundation/sync';
-import { radius } from '../../foundation/theme';
-import { printReceipt } from '../../printing/printer-service';
+import { useApp } from '@/foundation/app-context';
+import { Chip, Icon, IconButton, Pressable, SearchBar } from '@/foundation/controls';
+import { Alert } from '@/foundation/dialog-host';
+import { reportError } from '@/foundation/error-reporter';
+import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
+import { hasPermission } from '@/foundation/permissions';
+import { subscribe as subscribeEvent } from '@/foundation/server-socket';
+import { useAuth } from '@/foundation/session';
+import { useSync } from '@/foundation/sync';
+import { radius } from '@/foundation/theme';
+import { printReceipt } from '@/printing/printer-service';
 import {
   addProductToCart,
   applyQuantityDialog,

@@ -1,9 +1,9 @@
 // The product grid of the checkout. Only the rows in view are drawn: a shop's catalogue can
 // hold tens of thousands of products.
 import { memo, useEffect, useRef, useState } from 'react';
-import { useApp } from '../../foundation/app-context';
-import { Badge, EmptyState, Pressable, Spinner, toneColors } from '../../foundation/controls';
-import { font, radius, type Palette } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Badge, EmptyState, Pressable, Spinner, toneColors } from '@/foundation/controls';
+import { font, radius, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText, type Product } from '../cart-model';
 import { GRID_GAP, stockBadge, type PosLayout } from './pos-screen-state';
 import { productInitials, productTone } from '../product-look';

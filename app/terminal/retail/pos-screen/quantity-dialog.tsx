@@ -1,7 +1,7 @@
 // The typed quantity of a cart line: part of a unit, or the quantity an amount of money buys.
-import { useApp } from '../../foundation/app-context';
-import { Button, Field } from '../../foundation/controls';
-import { font } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Button, Field } from '@/foundation/controls';
+import { font } from '@/foundation/theme';
 import { checkoutMoneyText, parseNumberText, parseQtyText, roundQty, type QuantityDialogState } from '../cart-model';
 import { PosDialog } from './pos-dialogs';
 import { POS_TEXTS } from './pos-texts';

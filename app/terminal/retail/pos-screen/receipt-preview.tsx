@@ -1,6 +1,6 @@
 // An on-screen copy of a sale's receipt, on a paper-like card.
-import { formatKampalaDateTime, nowIso } from '../../foundation/clock';
-import { font, radius, type Palette } from '../../foundation/theme';
+import { formatKampalaDateTime, nowIso } from '@/foundation/clock';
+import { font, radius, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText } from '../cart-model';
 import type { Sale } from '../sale-record';
 import { POS_TEXTS } from './pos-texts';

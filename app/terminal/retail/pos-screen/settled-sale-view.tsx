@@ -1,7 +1,7 @@
 // What the payment page shows once a sale is recorded: the receipt and the way to the next sale.
-import { useApp } from '../../foundation/app-context';
-import { Button, Icon } from '../../foundation/controls';
-import { radius } from '../../foundation/theme';
+import { useApp } from '@/foundation/app-context';
+import { Button, Icon } from '@/foundation/controls';
+import { radius } from '@/foundation/theme';
 import type { Sale } from '../sale-record';
 import { POS_TEXTS } from './pos-texts';
 import { PaidReceiptPreview } from './receipt-preview';
