@@ -1,19 +1,32 @@
 // Server operations of the services edition: its workspace, queue, appointments, work orders and checkout.
 import { apiClient } from './server-client';
-import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
+import {
+  decodeServiceCheckout,
+  decodeServiceJob,
+  decodeServiceQueueTicket,
+  decodeServicesWorkspace,
+  type ServiceAppointment,
+  type ServiceCheckoutAnswer,
+  type ServiceJobRecord,
+  type ServiceQueueTicket,
+  type ServiceWorkOrder,
+  type ServicesWorkspace,
+} from './server-answers-services';
 
-type Rec = Record<string, unknown>;
-
-export const getServicesWorkspace = (): Promise<ServerBody> => body(apiClient.get('/tenant/services/workspace'));
-export const createServiceQueueTicket = (ticket: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/services/queue', ticket));
-export const createServiceAppointment = (appointment: Rec): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/services/appointments', appointment));
-export const createServiceWorkOrder = (order: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/services/work-orders', order));
-export const updateServiceAppointmentStatus = (id: unknown, status: string): Promise<ServerBody> =>
-  body(apiClient.put(`/tenant/services/appointments/${enc(id)}/status`, { status }));
-export const updateServiceQueueStatus = (id: unknown, status: string): Promise<ServerBody> =>
-  body(apiClient.put(`/tenant/services/queue/${enc(id)}/status`, { status }));
-export const updateServiceWorkOrderStatus = (id: unknown, status: string): Promise<ServerBody> =>
-  body(apiClient.put(`/tenant/services/work-orders/${enc(id)}/status`, { status }));
-export const checkoutServiceSale = (sale: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/services/checkout', sale));
+export const getServicesWorkspace = (): Promise<ServicesWorkspace> =>
+  body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspace);
+export const createServiceQueueTicket = (ticket: object): Promise<ServiceQueueTicket> =>
+  body(apiClient.post('/tenant/services/queue', ticket)).then(decodeServiceQueueTicket);
+export const createServiceAppointment = (appointment: object): Promise<ServiceAppointment | null> =>
+  body(apiClient.post('/tenant/services/appointments', appointment)).then(decodeServiceJob);
+export const createServiceWorkOrder = (order: object): Promise<ServiceWorkOrder | null> =>
+  body(apiClient.post('/tenant/services/work-orders', order)).then(decodeServiceJob);
+export const updateServiceAppointmentStatus = (id: unknown, status: string): Promise<ServiceJobRecord | null> =>
+  body(apiClient.put(`/tenant/services/appointments/${enc(id)}/status`, { status })).then(decodeServiceJob);
+export const updateServiceQueueStatus = (id: unknown, status: string): Promise<ServiceJobRecord | null> =>
+  body(apiClient.put(`/tenant/services/queue/${enc(id)}/status`, { status })).then(decodeServiceJob);
+export const updateServiceWorkOrderStatus = (id: unknown, status: string): Promise<ServiceJobRecord | null> =>
+  body(apiClient.put(`/tenant/services/work-orders/${enc(id)}/status`, { status })).then(decodeServiceJob);
+export const checkoutServiceSale = (sale: object): Promise<ServiceCheckoutAnswer> =>
+  body(apiClient.post('/tenant/services/checkout', sale)).then(decodeServiceCheckout);

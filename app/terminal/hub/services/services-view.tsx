@@ -1,10 +1,10 @@
 // View pieces the three services screens share: header, status badge, metric tile, the loading
 // and empty views, and the panel frame.
 import type { ReactNode } from 'react';
-import { Pressable, Spinner, shadow, toneColors } from '../../foundation/controls';
-import { useColors } from '../../foundation/controls/kit-styles';
-import type { Palette, Style } from '../../foundation/theme';
-import { radius } from '../../foundation/theme';
+import { Pressable, Spinner, shadow, toneColors } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import type { Palette, Style } from '@/foundation/theme';
+import { radius } from '@/foundation/theme';
 import { statusLabel, statusTone } from './services-workspace';
 import { SERVICES_TEXTS } from './services-texts';
 

@@ -1,103 +1,25 @@
-// The services workspace as the server sends it, read defensively, and the formatters the three
-// services screens share.
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+// The services workspace records, and the formatters and rights the three services screens share.
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
+import { decodeServicesWorkspace } from '@/foundation/server-answers-services';
+import { fieldsOf, text } from '@/foundation/values';
 import { SERVICES_TEXTS } from './services-texts';
 
 const TEXT = SERVICES_TEXTS.shared;
 
-/** Fields the appointment, queue ticket and work order have in common. */
-export interface ServiceJobRecord {
-  id?: string;
-  status?: string;
-  customerName?: string;
-  customerPhone?: string;
-  customerId?: string;
-  serviceNames?: string[];
-  serviceIds?: string[];
-  assetReference?: string;
-  saleId?: string;
-  [key: string]: unknown;
-}
-
-export interface ServiceAppointment extends ServiceJobRecord {
-  scheduledDate?: string;
-  startTime?: string;
-  resourceName?: string;
-}
-
-export interface ServiceQueueTicket extends ServiceJobRecord {
-  ticketNo?: string;
-  createdAt?: string;
-}
-
-export interface ServiceWorkOrder extends ServiceJobRecord {
-  reference?: string;
-  promisedDate?: string;
-}
-
-export interface ServiceCatalogItem {
-  id?: string;
-  name?: string;
-  code?: string;
-  category?: string;
-  description?: string;
-  price?: number;
-  pricingMode?: string;
-  durationMinutes?: number;
-  active?: boolean;
-  [key: string]: unknown;
-}
-
-export interface ServicesMetrics {
-  todayAppointments?: number;
-  waiting?: number;
-  inService?: number;
-  openWorkOrders?: number;
-  [key: string]: unknown;
-}
-
-export interface ServicesWorkspace {
-  profile?: { label?: string; [key: string]: unknown };
-  metrics?: ServicesMetrics;
-  appointments: ServiceAppointment[];
-  queue: ServiceQueueTicket[];
-  workOrders: ServiceWorkOrder[];
-  catalog: ServiceCatalogItem[];
-  [key: string]: unknown;
-}
-
-type Rec = Record<string, unknown>;
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** The records of a list field; anything that is not a list counts as empty. */
-export function recordList<T>(value: unknown): T[] {
-  return Array.isArray(value) ? (value.filter(isRecord) as T[]) : [];
-}
+export type {
+  ServiceAppointment,
+  ServiceCatalogItem,
+  ServiceCustomer,
+  ServiceJobRecord,
+  ServiceQueueTicket,
+  ServiceSale,
+  ServicesMetrics,
+  ServicesWorkspace,
+  ServiceWorkOrder,
+} from '@/foundation/server-answers-services';
 
 /** The server's workspace answer with every list field made a list. */
-export function normalizeWorkspace(answer: unknown): ServicesWorkspace {
-  const raw = isRecord(answer) ? answer : {};
-  return {
-    ...raw,
-    profile: isRecord(raw.profile) ? raw.profile : undefined,
-    metrics: isRecord(raw.metrics) ? (raw.metrics as ServicesMetrics) : undefined,
-    appointments: recordList<ServiceAppointment>(raw.appointments),
-    queue: recordList<ServiceQueueTicket>(raw.queue),
-    workOrders: recordList<ServiceWorkOrder>(raw.workOrders),
-    catalog: recordList<ServiceCatalogItem>(raw.catalog),
-  };
-}
-
-/** A field as text: "" when absent. */
-export function text(value: unknown): string {
-  return value === null || value === undefined ? '' : String(value);
-}
-
-/** A whole counter of the server's metrics; absent or unreadable counts as 0. */
-export function metricValue(value: unknown): number {
-  const n = Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
+export const normalizeWorkspace = decodeServicesWorkspace;
 
 /** The currency, a blank, and the amount grouped by the device locale with at most two decimals. */
 export function formatServiceMoney(amount?: unknown, currency: string = TEXT.currency): string {
@@ -119,7 +41,7 @@ export function formatServiceDate(value?: unknown): string {
 
 /** The job's services joined, or "Service". */
 export function serviceNamesText(job: { serviceNames?: unknown } | null | undefined): string {
-  const names = Array.isArray(job?.serviceNames) ? job!.serviceNames.map(text).filter(Boolean) : [];
+  const names = Array.isArray(job?.serviceNames) ? job.serviceNames.map(text).filter(Boolean) : [];
   return names.length ? names.join(', ') : TEXT.serviceFallback;
 }
 
@@ -149,10 +71,10 @@ export function businessToday(now: Date = new Date()): string {
 
 /** What a failed call shows: the server's message, else the error's text, else the screen's sentence. */
 export function failureText(error: unknown, fallback: string): string {
-  const e = error as { response?: { data?: { message?: unknown } }; message?: unknown } | null | undefined;
-  const server = text(e?.response?.data?.message).trim();
+  const e = fieldsOf(error);
+  const server = text(fieldsOf(fieldsOf(e.response).data).message).trim();
   if (server) return server;
-  const own = text(e?.message).trim();
+  const own = text(e.message).trim();
   return own || fallback;
 }
 

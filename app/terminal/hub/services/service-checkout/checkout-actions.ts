@@ -1,11 +1,13 @@
 // The till's server round trips: loading, charging a cart and issuing a walk-in ticket. The screen
 // owns the state; these functions decide what happens and tell it what to apply.
+import { decodeServiceCheckout, decodeServiceCustomers } from '@/foundation/server-answers-services';
+import { text } from '@/foundation/values';
 import {
   failureText,
   formatServiceMoney,
-  normalizeWorkspace,
-  recordList,
-  text,
+  type ServiceCustomer,
+  type ServiceQueueTicket,
+  type ServiceSale,
   type ServicesAccess,
   type ServicesWorkspace,
 } from '../services-workspace';
@@ -18,50 +20,41 @@ import {
   receiptNumber,
   type CheckoutDraft,
   type ServiceCartLine,
+  type ServiceCheckoutRequest,
   type ServiceJobSource,
+  type ServiceQueueRequest,
 } from './service-cart';
 
 const TEXT = SERVICES_TEXTS.pos;
 
-type Rec = Record<string, unknown>;
-export type ServiceSale = Rec;
+export type { ServiceSale };
+export type PosCustomer = ServiceCustomer;
 
 export interface ServicesPosDeps {
-  getServicesWorkspace(): Promise<unknown>;
+  getServicesWorkspace(): Promise<ServicesWorkspace>;
+  /** The customers list as the server sends it; read here through the customers decoder. */
   getCustomers(): Promise<unknown>;
-  checkoutServiceSale(request: Rec): Promise<unknown>;
-  createServiceQueueTicket(request: Rec): Promise<unknown>;
-  printReceipt(document: Rec): Promise<boolean>;
+  /** The checkout answer; a stand-in may hand the raw body, which is read through the checkout decoder. */
+  checkoutServiceSale(request: ServiceCheckoutRequest): Promise<unknown>;
+  createServiceQueueTicket(request: ServiceQueueRequest): Promise<ServiceQueueTicket>;
+  printReceipt(document: ServiceSale): Promise<boolean>;
   alert(title: string, message: string): void;
-}
-
-export interface PosCustomer {
-  id?: string;
-  name?: string;
-  phone?: string;
-  [key: string]: unknown;
 }
 
 /** The workspace and the customers together; a failed customers call counts as none. */
 export async function loadPosData(deps: Pick<ServicesPosDeps, 'getServicesWorkspace' | 'getCustomers'>) {
   const [workspace, customers] = await Promise.all([
-    deps.getServicesWorkspace().then(normalizeWorkspace),
-    deps.getCustomers().then(customerList, () => [] as PosCustomer[]),
+    deps.getServicesWorkspace(),
+    deps.getCustomers().then(decodeServiceCustomers, (): PosCustomer[] => []),
   ]);
   return { workspace, customers };
-}
-
-function customerList(answer: unknown): PosCustomer[] {
-  if (Array.isArray(answer)) return recordList<PosCustomer>(answer);
-  const rec = (answer && typeof answer === 'object' ? answer : {}) as Rec;
-  return recordList<PosCustomer>(rec.data ?? rec.customers);
 }
 
 export type JobLoad = { kind: 'none' } | { kind: 'empty' } | { kind: 'load'; lines: ServiceCartLine[] };
 
 /** Whether the route's job goes into the cart now: a loaded workspace and a job not yet charged. */
 export function jobFromRoute(source: ServiceJobSource | null | undefined, workspace: ServicesWorkspace | null, lastCharged: string): JobLoad {
-  const id = text(source?.id);
+  const id = source?.id ?? '';
   if (!source || !id || !workspace || id === lastCharged) return { kind: 'none' };
   const lines = jobCartLines(source, workspace.catalog);
   return lines.length ? { kind: 'load', lines } : { kind: 'empty' };
@@ -92,7 +85,7 @@ export type CheckoutOutcome =
 /** The workspace after a change the server took; a failed reload is only reported, never undoes it. */
 async function reloadAfter(deps: Pick<ServicesPosDeps, 'getServicesWorkspace'>): Promise<{ workspace: ServicesWorkspace | null; reloadFailure: string }> {
   try {
-    return { workspace: normalizeWorkspace(await deps.getServicesWorkspace()), reloadFailure: '' };
+    return { workspace: await deps.getServicesWorkspace(), reloadFailure: '' };
   } catch (error) {
     return { workspace: null, reloadFailure: failureText(error, SERVICES_TEXTS.shared.reloadFailedFallback) };
   }
@@ -130,18 +123,16 @@ export async function checkoutServices(
     return { kind: 'refused' };
   }
   const requestId = input.requestId || newClientRequestId();
-  let answer: Rec;
+  let answer: ReturnType<typeof decodeServiceCheckout>;
   try {
-    answer = ((await deps.checkoutServiceSale({ ...checkoutRequest({ ...input.draft, requestId }) })) ?? {}) as Rec;
+    answer = decodeServiceCheckout(await deps.checkoutServiceSale(checkoutRequest({ ...input.draft, requestId })));
   } catch (error) {
     deps.alert(TEXT.checkoutFailed, failureText(error, TEXT.paymentFailed));
     return { kind: 'failed', requestId };
   }
   // From here the sale is recorded: the cart is done whatever happens to the reload or the print.
-  const sale = (answer.sale && typeof answer.sale === 'object' ? answer.sale : {}) as ServiceSale;
-  const reload =
-    answer.workspace && typeof answer.workspace === 'object' ? { workspace: normalizeWorkspace(answer.workspace), reloadFailure: '' } : await reloadAfter(deps);
-  const result: CheckoutSettled = { sale, workspace: reload.workspace, lastCharged: text(input.draft.job?.id) };
+  const reload = answer.workspace ? { workspace: answer.workspace, reloadFailure: '' } : await reloadAfter(deps);
+  const result: CheckoutSettled = { sale: answer.sale, workspace: reload.workspace, lastCharged: input.draft.job?.id ?? '' };
   settled(result);
   let printed = false;
   if (input.access.print) {
@@ -176,15 +167,15 @@ export async function addToServiceQueue(
     deps.alert(TEXT.queueTitle, TEXT.selectServiceFirst);
     return false;
   }
-  let ticket: Rec;
+  let ticket: ServiceQueueTicket;
   try {
-    ticket = ((await deps.createServiceQueueTicket({ ...queueRequest(input.customerName, input.customerPhone, input.cart) })) ?? {}) as Rec;
+    ticket = await deps.createServiceQueueTicket(queueRequest(input.customerName, input.customerPhone, input.cart));
   } catch (error) {
     deps.alert(TEXT.queueTitle, failureText(error, TEXT.queueFailed));
     return false;
   }
   const reload = await reloadAfter(deps);
   created(reload.workspace);
-  deps.alert(TEXT.queueCreated, withReloadNote(`${text(ticket.ticketNo)}\n${text(ticket.customerName)}`, reload.reloadFailure));
+  deps.alert(TEXT.queueCreated, withReloadNote(`${ticket.ticketNo ?? ''}\n${ticket.customerName ?? ''}`, reload.reloadFailure));
   return true;
 }

@@ -1,8 +1,7 @@
 // The customer details sheet of the till: two fields and the first customers of the list.
-import { Button, Field, Modal, Pressable, useEntered } from '../../../foundation/controls';
-import { useColors } from '../../../foundation/controls/kit-styles';
-import { radius } from '../../../foundation/theme';
-import { text } from '../services-workspace';
+import { Button, Field, Modal, Pressable, useEntered } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { radius } from '@/foundation/theme';
 import { SERVICES_TEXTS } from '../services-texts';
 import { SERVICES_TEAL, oneLine } from '../services-view';
 import type { PosCustomer } from './checkout-actions';
@@ -61,11 +60,11 @@ export function CustomerSheet({
           <div style={{ display: 'flex', flexDirection: 'row', gap: 8, overflowX: 'auto', paddingBottom: 4 }}>
             {customers.slice(0, SHEET_CUSTOMERS).map((cu, i) => (
               <Pressable
-                key={text(cu.id) || i}
-                accessibilityLabel={text(cu.name)}
+                key={cu.id || i}
+                accessibilityLabel={cu.name ?? ''}
                 onPress={() => {
-                  onName(text(cu.name));
-                  onPhone(text(cu.phone));
+                  onName(cu.name ?? '');
+                  onPhone(cu.phone ?? '');
                 }}
                 style={{
                   flexShrink: 0,
@@ -80,8 +79,8 @@ export function CustomerSheet({
                   textAlign: 'left',
                 }}
               >
-                <span style={{ fontSize: 13, fontWeight: 700, color: c.text, ...oneLine }}>{text(cu.name)}</span>
-                <span style={{ fontSize: 12, color: c.textSecondary, ...oneLine }}>{text(cu.phone) || TEXT.noPhone}</span>
+                <span style={{ fontSize: 13, fontWeight: 700, color: c.text, ...oneLine }}>{cu.name ?? ''}</span>
+                <span style={{ fontSize: 12, color: c.textSecondary, ...oneLine }}>{cu.phone || TEXT.noPhone}</span>
               </Pressable>
             ))}
           </div>

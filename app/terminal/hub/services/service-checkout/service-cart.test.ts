@@ -10,6 +10,7 @@ import {
   jobCartLines,
   newClientRequestId,
   queueRequest,
+  routeJobSource,
   servicesOnSale,
   stepLine,
   tileDetail,
@@ -99,6 +100,15 @@ describe('service cart', () => {
   it('sends a queue ticket with each service once and "Walk-in" for an empty name', () => {
     const cart = stepLine(stepLine(addService([], catalog[1]), 'oil', 1), 'oil', 1);
     expect(queueRequest('', ' 0700 ', cart)).toEqual({ customerName: 'Walk-in', customerPhone: '0700', serviceIds: ['oil'] });
+  });
+
+  it.each([
+    ['a board job', { id: 7, type: 'work_order', serviceIds: ['oil'], extra: 1 }, { id: '7', type: 'work_order', serviceIds: ['oil'], extra: 1 }],
+    ['a record of no known kind', { id: 'a', type: 'sale' }, null],
+    ['no record', 'apt_1', null],
+    ['nothing', undefined, null],
+  ])('takes from the route %s', (_case, param, want) => {
+    expect(routeJobSource(param)).toEqual(want);
   });
 
   it('makes request ids from the clock and a random fraction', () => {

@@ -1,5 +1,7 @@
 // The service cart and the catalogue it is filled from, and the two requests made of it.
-import { text, type ServiceCatalogItem, type ServiceJobRecord } from '../services-workspace';
+import { decodeServiceJob, saleReceiptNumber } from '@/foundation/server-answers-services';
+import { isRecord, num, text } from '@/foundation/values';
+import type { ServiceCatalogItem, ServiceJobRecord } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 
 const TEXT = SERVICES_TEXTS.pos;
@@ -12,6 +14,14 @@ export type ServiceJobSource = ServiceJobRecord & {
   reference?: string;
   ticketNo?: string;
 };
+
+const isJobType = (value: unknown): value is ServiceJobType => value === 'appointment' || value === 'queue' || value === 'work_order';
+
+/** The job a route hands over: a record with one of the three kinds, else none. */
+export function routeJobSource(value: unknown): ServiceJobSource | null {
+  if (!isRecord(value) || !isJobType(value.type)) return null;
+  return { ...decodeServiceJob(value), type: value.type };
+}
 
 export interface ServiceCartLine {
   serviceId: string;
@@ -74,8 +84,7 @@ export function visibleServices(onSale: readonly ServiceCatalogItem[], chip: str
 }
 
 export function servicePrice(item: ServiceCatalogItem): number {
-  const n = Number(item.price);
-  return Number.isFinite(n) ? n : 0;
+  return num(item.price);
 }
 
 export function pricingModeText(mode: unknown): string {
@@ -86,8 +95,7 @@ export function pricingModeText(mode: unknown): string {
 export function tileDetail(item: ServiceCatalogItem): string {
   const description = text(item.description);
   if (description) return description;
-  const minutes = Number(item.durationMinutes);
-  return `${Number.isFinite(minutes) && item.durationMinutes !== null && item.durationMinutes !== undefined ? minutes : 30}${TEXT.minutes}${pricingModeText(item.pricingMode)}`;
+  return `${num(item.durationMinutes, 30)}${TEXT.minutes}${pricingModeText(item.pricingMode)}`;
 }
 
 export function tileInitial(item: ServiceCatalogItem): string {
@@ -166,6 +174,4 @@ export function chargeTitle(job: ServiceJobSource | null): string {
   return `${TEXT.chargePrefix}${text(job.reference) || text(job.ticketNo) || TEXT.chargeFallback}`;
 }
 
-export function receiptNumber(sale: Record<string, unknown> | null | undefined): string {
-  return text(sale?.receiptNo) || text(sale?.orderNo);
-}
+export const receiptNumber = saleReceiptNumber;

@@ -1,8 +1,8 @@
 // One service of the catalogue grid; a tap adds it to the cart.
-import { Pressable } from '../../../foundation/controls';
-import { useColors } from '../../../foundation/controls/kit-styles';
-import { radius } from '../../../foundation/theme';
-import { formatServiceMoney, text, type ServiceCatalogItem } from '../services-workspace';
+import { Pressable } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { radius } from '@/foundation/theme';
+import { formatServiceMoney, type ServiceCatalogItem } from '../services-workspace';
 import { SERVICES_TEAL, clampLines } from '../services-view';
 import { pricingModeText, servicePrice, tileDetail, tileInitial } from './service-cart';
 
@@ -14,8 +14,8 @@ export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qt
     <Pressable
       onPress={onAdd}
       selected={on}
-      accessibilityLabel={text(item.name) || undefined}
-      testId={`service-tile-${text(item.id)}`}
+      accessibilityLabel={item.name || undefined}
+      testId={`service-tile-${item.id ?? ''}`}
       style={{
         position: 'relative',
         display: 'flex',
@@ -70,7 +70,7 @@ export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qt
           {qty}
         </span>
       ) : null}
-      <span style={{ fontSize: 14, fontWeight: 800, lineHeight: '18px', ...clampLines(2) }}>{text(item.name)}</span>
+      <span style={{ fontSize: 14, fontWeight: 800, lineHeight: '18px', ...clampLines(2) }}>{item.name ?? ''}</span>
       <span style={{ fontSize: 12, color: c.textSecondary, lineHeight: '16px', ...clampLines(2) }}>{tileDetail(item)}</span>
       <span style={{ marginTop: 'auto', display: 'flex', flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between', gap: 6 }}>
         <span style={{ fontSize: 14, fontWeight: 800, color: SERVICES_TEAL, fontVariantNumeric: 'tabular-nums' }}>{formatServiceMoney(servicePrice(item), 'UGX')}</span>

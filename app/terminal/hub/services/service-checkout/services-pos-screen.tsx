@@ -1,19 +1,20 @@
 // The services till: pick services into a cart, name the customer, take payment or queue a walk-in.
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { useAuth } from '../../../foundation/session';
-import { Alert } from '../../../foundation/dialog-host';
-import { useFocusEffect, useWindowWidth, type ScreenProps } from '../../../foundation/navigation';
-import { Button, Chip, Pressable, SearchBar } from '../../../foundation/controls';
-import { useColors } from '../../../foundation/controls/kit-styles';
-import { COMPACT_WIDTH, radius } from '../../../foundation/theme';
+import { useAuth } from '@/foundation/session';
+import { Alert } from '@/foundation/dialog-host';
+import { useFocusEffect, useWindowWidth, type ScreenProps } from '@/foundation/navigation';
+import { Button, Chip, Pressable, SearchBar } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { COMPACT_WIDTH, radius } from '@/foundation/theme';
 import {
   checkoutServiceSale,
   createServiceQueueTicket,
   getCustomers,
   getServicesWorkspace,
-} from '../../../foundation/server-operations';
-import { printReceipt } from '../../../printing/printer-service';
-import { failureText, formatServiceMoney, servicesAccess, text, type ServicesWorkspace } from '../services-workspace';
+} from '@/foundation/server-operations';
+import { printReceipt } from '@/printing/printer-service';
+import { text } from '@/foundation/values';
+import { failureText, formatServiceMoney, servicesAccess, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import { ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
 import {
@@ -25,6 +26,7 @@ import {
   categoryChips,
   chargeTitle,
   receiptNumber,
+  routeJobSource,
   servicesOnSale,
   stepLine,
   visibleServices,
@@ -81,10 +83,10 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   const busyRef = useRef(false);
   const lastCharged = useRef('');
 
-  const source = (route.params?.source ?? null) as ServiceJobSource | null;
+  const source = routeJobSource(route.params?.source);
   const sourceRef = useRef(source);
   sourceRef.current = source;
-  const sourceId = text(source?.id);
+  const sourceId = source?.id ?? '';
 
   const load = useCallback(async () => {
     try {
@@ -110,15 +112,15 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     if (decision.kind !== 'load' || !source) return;
     setJob(source);
     setCart(decision.lines);
-    setCustomerName(text(source.customerName));
-    setCustomerPhone(text(source.customerPhone));
+    setCustomerName(source.customerName ?? '');
+    setCustomerPhone(source.customerPhone ?? '');
     setPendingId('');
   }, [sourceId, workspace]);
 
   const onSale = useMemo(() => servicesOnSale(workspace?.catalog ?? []), [workspace]);
   const chips = useMemo(() => categoryChips(onSale), [onSale]);
   const shown = useMemo(() => visibleServices(onSale, category, search), [onSale, category, search]);
-  const qtyOf = (id: unknown) => cart.find((l) => l.serviceId === text(id))?.qty ?? 0;
+  const qtyOf = (id: string | undefined) => cart.find((l) => l.serviceId === (id ?? ''))?.qty ?? 0;
 
   const changeCart = (next: ServiceCartLine[]) => {
     setCart(next);
@@ -210,7 +212,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(170px, 1fr))', gap: 12 }}>
             {shown.map((item, i) => (
-              <ServiceTile key={text(item.id) || i} item={item} qty={qtyOf(item.id)} onAdd={() => changeCart(addService(cart, item))} />
+              <ServiceTile key={item.id || i} item={item} qty={qtyOf(item.id)} onAdd={() => changeCart(addService(cart, item))} />
             ))}
           </div>
         )}

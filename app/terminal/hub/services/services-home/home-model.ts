@@ -1,7 +1,7 @@
 // What the services home lists: today's bookings, the live queue and the quick links.
+import { text } from '@/foundation/values';
 import {
   businessToday,
-  text,
   type ServiceAppointment,
   type ServiceQueueTicket,
   type ServicesAccess,
@@ -12,7 +12,6 @@ import type { JobsTab } from '../services-jobs/jobs-model';
 
 const TEXT = SERVICES_TEXTS.home;
 export const HOME_ROWS = 6;
-
 
 const upper = (v: unknown) => text(v).trim().toUpperCase();
 

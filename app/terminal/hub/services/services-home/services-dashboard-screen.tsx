@@ -1,13 +1,14 @@
 // The services edition's first screen: the workspace at a glance, with links into the till and the board.
 import { useCallback, useState } from 'react';
-import { useAuth } from '../../../foundation/session';
-import { Alert } from '../../../foundation/dialog-host';
-import { useFocusEffect, useWindowWidth, type ScreenProps } from '../../../foundation/navigation';
-import { Pressable } from '../../../foundation/controls';
-import { useColors } from '../../../foundation/controls/kit-styles';
-import { radius } from '../../../foundation/theme';
-import { getServicesWorkspace } from '../../../foundation/server-operations';
-import { failureText, metricValue, normalizeWorkspace, serviceNamesText, servicesAccess, text, type ServicesWorkspace } from '../services-workspace';
+import { useAuth } from '@/foundation/session';
+import { Alert } from '@/foundation/dialog-host';
+import { useFocusEffect, useWindowWidth, type ScreenProps } from '@/foundation/navigation';
+import { Pressable } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { radius } from '@/foundation/theme';
+import { getServicesWorkspace } from '@/foundation/server-operations';
+import { text } from '@/foundation/values';
+import { failureText, serviceNamesText, servicesAccess, type ServicesMetrics, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import {
   ServiceMetricTile,
@@ -23,6 +24,7 @@ import {
 import { liveQueueTickets, quickLinks, ticketShortNumber, todaysAppointments, type QuickLink } from './home-model';
 
 const TEXT = SERVICES_TEXTS.home;
+const NO_METRICS: ServicesMetrics = { todayAppointments: 0, waiting: 0, inService: 0, openWorkOrders: 0 };
 
 export function ServicesDashboardScreen({ navigation }: ScreenProps) {
   const c = useColors();
@@ -35,7 +37,7 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
   const load = useCallback(async () => {
     setRefreshing(true);
     try {
-      setWorkspace(normalizeWorkspace(await getServicesWorkspace()));
+      setWorkspace(await getServicesWorkspace());
     } catch (error) {
       Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
     } finally {
@@ -52,7 +54,7 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
   if (!workspace) return <ServicesLoadingView />;
 
   const tones = serviceTones(c);
-  const metrics = workspace.metrics ?? {};
+  const metrics = workspace.metrics ?? NO_METRICS;
   const M = TEXT.metrics;
   const appointments = todaysAppointments(workspace);
   const tickets = liveQueueTickets(workspace);
@@ -63,16 +65,16 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
     <div data-screen="ServicesHome" style={{ flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column', backgroundColor: c.bg, color: c.text }}>
       <ServicesHeader
         title={text(auth?.tenant?.name) || TEXT.titleFallback}
-        subtitle={text(workspace.profile?.label) || TEXT.subtitleFallback}
+        subtitle={workspace.profile?.label || TEXT.subtitleFallback}
         onRefresh={() => void load()}
         refreshing={refreshing}
       />
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', padding: 20, display: 'flex', flexDirection: 'column', gap: 18 }}>
         <div style={{ display: 'flex', flexDirection: 'row', flexWrap: width < 700 ? 'wrap' : 'nowrap', gap: 12 }}>
-          <ServiceMetricTile label={M.appointments.label} value={metricValue(metrics.todayAppointments)} note={M.appointments.note} tone={tones.teal} />
-          <ServiceMetricTile label={M.waiting.label} value={metricValue(metrics.waiting)} note={M.waiting.note} tone={tones.amber} />
-          <ServiceMetricTile label={M.inService.label} value={metricValue(metrics.inService)} note={M.inService.note} tone={tones.blue} />
-          <ServiceMetricTile label={M.openJobs.label} value={metricValue(metrics.openWorkOrders)} note={M.openJobs.note} tone={tones.coral} />
+          <ServiceMetricTile label={M.appointments.label} value={metrics.todayAppointments} note={M.appointments.note} tone={tones.teal} />
+          <ServiceMetricTile label={M.waiting.label} value={metrics.waiting} note={M.waiting.note} tone={tones.amber} />
+          <ServiceMetricTile label={M.inService.label} value={metrics.inService} note={M.inService.note} tone={tones.blue} />
+          <ServiceMetricTile label={M.openJobs.label} value={metrics.openWorkOrders} note={M.openJobs.note} tone={tones.coral} />
         </div>
 
         <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
@@ -114,10 +116,10 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
               ) : (
                 appointments.map((a, i) => (
                   <HomeRow
-                    key={text(a.id) || i}
-                    tile={text(a.startTime) || TEXT.schedule.noTime}
-                    name={text(a.customerName)}
-                    line={`${serviceNamesText(a)}${TEXT.schedule.separator}${text(a.resourceName) || TEXT.schedule.unassigned}`}
+                    key={a.id || i}
+                    tile={a.startTime || TEXT.schedule.noTime}
+                    name={a.customerName ?? ''}
+                    line={`${serviceNamesText(a)}${TEXT.schedule.separator}${a.resourceName || TEXT.schedule.unassigned}`}
                     status={a.status}
                   />
                 ))
@@ -137,9 +139,9 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
               ) : (
                 tickets.map((q, i) => (
                   <HomeRow
-                    key={text(q.id) || i}
+                    key={q.id || i}
                     tile={ticketShortNumber(q.ticketNo)}
-                    name={text(q.customerName) || TEXT.queue.walkIn}
+                    name={q.customerName || TEXT.queue.walkIn}
                     line={serviceNamesText(q)}
                     status={q.status}
                   />

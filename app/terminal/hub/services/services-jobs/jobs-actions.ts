@@ -1,13 +1,14 @@
 // One status step of the jobs board: sent once per record, and done once the server took it.
-import { failureText, normalizeWorkspace, text, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
+import { failureText, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import { mayAdvance, nextStatus, recordReference, withJobRecord, type JobKind } from './jobs-model';
 
 const TEXT = SERVICES_TEXTS.jobs;
 
 export interface JobsDeps {
-  update: Record<JobKind, (id: unknown, status: string) => Promise<unknown>>;
-  getServicesWorkspace(): Promise<unknown>;
+  /** Each answers the record as the server now holds it, or null when the answer carries none. */
+  update: Record<JobKind, (id: unknown, status: string) => Promise<ServiceJobRecord | null>>;
+  getServicesWorkspace(): Promise<ServicesWorkspace>;
   alert(title: string, message: string): void;
 }
 
@@ -29,13 +30,13 @@ export async function advanceJob(
     deps.alert(TEXT.alertTitle, TEXT.permissionRequired);
     return { kind: 'refused' };
   }
-  const id = text(record.id);
+  const id = record.id ?? '';
   const next = nextStatus(kind, record.status);
   if (!next) return { kind: 'refused' };
   if (inFlight.has(id)) return { kind: 'in-flight' };
   inFlight.add(id);
   try {
-    let answer: unknown;
+    let answer: ServiceJobRecord | null;
     try {
       answer = await deps.update[kind](id, next);
     } catch (error) {
@@ -43,13 +44,12 @@ export async function advanceJob(
       return { kind: 'failed' };
     }
     try {
-      const fresh = normalizeWorkspace(await deps.getServicesWorkspace());
+      const fresh = await deps.getServicesWorkspace();
       return { kind: 'done', apply: () => fresh };
     } catch (error) {
-      const answered = answer && typeof answer === 'object' && !Array.isArray(answer) && text((answer as ServiceJobRecord).id) === id ? (answer as ServiceJobRecord) : null;
-      const moved: ServiceJobRecord = answered ?? { ...record, status: next };
+      const moved: ServiceJobRecord = answer && (answer.id ?? '') === id ? answer : { ...record, status: next };
       const reason = failureText(error, SERVICES_TEXTS.shared.reloadFailedFallback);
-      deps.alert(TEXT.statusTitle, `${TEXT.statusSaved(recordReference(moved), text(moved.status))}\n${SERVICES_TEXTS.shared.reloadFailed(reason)}`);
+      deps.alert(TEXT.statusTitle, `${TEXT.statusSaved(recordReference(moved), moved.status ?? '')}\n${SERVICES_TEXTS.shared.reloadFailed(reason)}`);
       return { kind: 'done', apply: (held) => withJobRecord(held, kind, moved) };
     }
   } finally {

@@ -1,5 +1,6 @@
 // The jobs board's rules: tabs, status steps, search, and what each card offers.
-import { formatServiceDate, text, type ServiceJobRecord, type ServicesAccess, type ServicesWorkspace } from '../services-workspace';
+import { text } from '@/foundation/values';
+import { formatServiceDate, type ServiceJobRecord, type ServicesAccess, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import type { ServiceJobSource, ServiceJobType } from '../service-checkout/service-cart';
 

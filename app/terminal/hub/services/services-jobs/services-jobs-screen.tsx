@@ -1,18 +1,18 @@
 // The board of work in hand: queue tickets, appointments and work orders, moved one step at a time.
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { useAuth } from '../../../foundation/session';
-import { Alert } from '../../../foundation/dialog-host';
-import { useFocusEffect, type ScreenProps } from '../../../foundation/navigation';
-import { Button, Pressable, SearchBar, shadow } from '../../../foundation/controls';
-import { useColors } from '../../../foundation/controls/kit-styles';
-import { radius } from '../../../foundation/theme';
+import { useAuth } from '@/foundation/session';
+import { Alert } from '@/foundation/dialog-host';
+import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
+import { Button, Pressable, SearchBar, shadow } from '@/foundation/controls';
+import { useColors } from '@/foundation/controls/kit-styles';
+import { radius } from '@/foundation/theme';
 import {
   getServicesWorkspace,
   updateServiceAppointmentStatus,
   updateServiceQueueStatus,
   updateServiceWorkOrderStatus,
-} from '../../../foundation/server-operations';
-import { failureText, normalizeWorkspace, serviceNamesText, servicesAccess, text, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
+} from '@/foundation/server-operations';
+import { failureText, serviceNamesText, servicesAccess, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
 import { advanceJob, type JobsDeps } from './jobs-actions';
 import { SERVICES_TEXTS } from '../services-texts';
 import { ServiceStatusBadge, ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
@@ -35,13 +35,11 @@ import {
 
 const TEXT = SERVICES_TEXTS.jobs;
 
-const UPDATE: Record<JobKind, (id: unknown, status: string) => Promise<unknown>> = {
+const UPDATE: JobsDeps['update'] = {
   appointment: updateServiceAppointmentStatus,
   queue: updateServiceQueueStatus,
   workOrder: updateServiceWorkOrderStatus,
 };
-
-const fetchWorkspace = async () => normalizeWorkspace(await getServicesWorkspace());
 
 const serverDeps: JobsDeps = {
   update: UPDATE,
@@ -68,7 +66,7 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
 
   const load = useCallback(async () => {
     try {
-      setWorkspace(await fetchWorkspace());
+      setWorkspace(await getServicesWorkspace());
     } catch (error) {
       Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
     }
@@ -132,10 +130,10 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(280px, 1fr))', gap: 14 }}>
             {records.map((record, i) => {
               const kind = tab.kind;
-              const id = text(record.id);
+              const id = record.id ?? '';
               const next = nextStatus(kind, record.status);
               const stepping = changing.has(id);
-              const saleId = text(record.saleId);
+              const saleId = record.saleId ?? '';
               return (
                 <article
                   key={id || i}
@@ -146,7 +144,7 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
                     <span style={{ flex: 1, fontSize: 15, fontWeight: 800, color: c.text, ...oneLine }}>{recordReference(record)}</span>
                     <ServiceStatusBadge value={record.status} />
                   </div>
-                  <div style={{ fontSize: 14, fontWeight: 700, color: c.text, ...oneLine }}>{text(record.customerName) || TEXT.walkIn}</div>
+                  <div style={{ fontSize: 14, fontWeight: 700, color: c.text, ...oneLine }}>{record.customerName || TEXT.walkIn}</div>
                   <div style={{ fontSize: 13, color: c.textSecondary }}>{serviceNamesText(record)}</div>
                   <div style={{ fontSize: 12, color: c.textMuted }}>{recordMeta(record, kind)}</div>
                   <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', gap: 8, marginTop: 6 }}>
