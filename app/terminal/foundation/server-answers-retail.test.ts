@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decodeLoyaltyLookup, decodeOfferRules, decodeProductList, decodeQuotation } from './server-answers-retail';
-import { decodeApprovalResult, decodeCreateSaleAnswer, decodeEfrisStatus } from './server-answers-sales';
+import { decodeApprovalResult, decodeCreateSaleAnswer, decodeEfrisStatus, recordedSaleOf } from './server-answers-sales';
 
 describe('reading the checkout answers', () => {
   it.each([
@@ -50,6 +50,20 @@ describe('reading the checkout answers', () => {
     });
     expect(decodeCreateSaleAnswer({ id: 's2', sale: 'x', fiscalDocument: 'y' })).toEqual({ id: 's2' });
     expect(decodeCreateSaleAnswer('Created')).toEqual({});
+  });
+
+  const accepted = { status: 'accepted', fiscalDocumentNumber: 'F1' };
+  it.each([
+    ['the fiscal document of the answer, accepted, is the fiscal one', { sale: { id: 's1', total: 5 }, fiscalDocument: accepted },
+      { id: 's1', total: 5, fiscalDocument: accepted, fiscal: accepted, efrisStatus: 'accepted' }],
+    ["the sale's own fields win over the document's", { sale: { id: 's1', efrisStatus: 'queued', fiscal: { status: 'x' } }, fiscalDocument: accepted },
+      { id: 's1', efrisStatus: 'queued', fiscal: { status: 'x' }, fiscalDocument: accepted }],
+    ["the sale's document stands in for a missing one; a queued one is not fiscal", { sale: { id: 's1', fiscalDocument: { status: 'queued' } } },
+      { id: 's1', fiscalDocument: { status: 'queued' }, fiscal: undefined, efrisStatus: 'queued' }],
+    ['an answer without a sale is the sale', { id: 's2', orderCode: 'A-1' }, { id: 's2', orderCode: 'A-1', fiscalDocument: undefined, fiscal: undefined, efrisStatus: undefined }],
+    ['a document that is no record counts as none', { sale: { id: 's3', fiscalDocument: 'F9' } }, { id: 's3', fiscalDocument: undefined, efrisStatus: undefined }],
+  ])('the recorded sale: %s', (_case, raw, sale) => {
+    expect(recordedSaleOf(decodeCreateSaleAnswer(raw))).toEqual(sale);
   });
 
   it.each([

@@ -86,3 +86,17 @@ export function decodeApprovalResult(raw: unknown): ApprovalResult {
   const answer = fieldsOf(raw);
   return { ...answer, token: text(answer.token), approvedBy: answer.approvedBy === undefined ? undefined : text(answer.approvedBy) };
 }
+
+/**
+ * The sale the server recorded, with its fiscal fields read the way the receipt needs them: the
+ * answer's sale, else the answer itself; the answer's fiscal document, else the sale's; the accepted
+ * document as `fiscal` when the sale names none; the sale's fiscal status, else the document's.
+ */
+export function recordedSaleOf(answer: CreateSaleAnswer): SaleAnswerRecord {
+  const sale: SaleAnswerRecord = answer.sale ?? answer;
+  const own = isRecord(sale.fiscalDocument) ? (sale.fiscalDocument as FiscalDocument) : undefined;
+  const fiscalDocument = answer.fiscalDocument || own || undefined;
+  const fiscal = sale.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined);
+  const efrisStatus = sale.efrisStatus || fiscalDocument?.status || undefined;
+  return { ...sale, fiscalDocument, fiscal, efrisStatus };
+}

@@ -3,6 +3,7 @@
 // cart, print it, and word the message that closes the sale. A sale that the server took
 // or the queue holds is reported as such whatever fails after that.
 import { createSale, setQuotationStatus, waitForEfris, type CreateSaleAnswer } from '@/foundation/server-operations';
+import { recordedSaleOf } from '@/foundation/server-answers-sales';
 import { enqueueSale } from '@/foundation/sale-queue';
 import { printReceipt } from '@/printing/printer-service';
 import { checkoutMoneyText } from './cart-model';
@@ -10,8 +11,8 @@ import { validateCheckout, type CheckoutDraft, type CheckoutMessage } from './ch
 import { ORDERS_HISTORY_KEY_BASE, SALES_HISTORY_KEY_BASE, prependToDeviceList } from './device-lists';
 import { dropResumedHold } from './held-orders';
 import { buildSaleRecord, newProformaId, type SaleBuildInput } from './sale-build';
-import type { FiscalDocument, LoyaltyOutcome, QueuedSale, Sale } from './sale-record';
-import { isRecord, type Fields } from '@/foundation/values';
+import type { LoyaltyOutcome, QueuedSale, Sale } from './sale-record';
+import type { Fields } from '@/foundation/values';
 
 export const SALE_TEXTS = {
   refusedTitle: 'Sale not completed',
@@ -74,12 +75,8 @@ export function isUnanswered(error: unknown): boolean {
 }
 
 /** The record laid under the server's reply, with the fiscal fields read the way the receipt needs them. */
-export function completedSaleFrom(record: Sale, answer: CreateSaleAnswer | null | undefined): Sale {
-  const reply: Fields = isRecord(answer?.sale) ? answer!.sale : isRecord(answer) ? answer : (record as unknown as Fields);
-  const fiscalDocument = (answer?.fiscalDocument || reply.fiscalDocument || undefined) as FiscalDocument | undefined;
-  const fiscal = (reply.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined)) as FiscalDocument | undefined;
-  const efrisStatus = (reply.efrisStatus || fiscalDocument?.status || undefined) as string | undefined;
-  return { ...record, ...(reply as Partial<Sale>), fiscalDocument, fiscal, efrisStatus };
+export function completedSaleFrom(record: Sale, answer: CreateSaleAnswer): Sale {
+  return { ...record, ...(recordedSaleOf(answer) as Partial<Sale>) };
 }
 
 /** Puts the sale first in the business's offline queue and has the queue counted again. */
