@@ -1,7 +1,9 @@
 // Demo data of the local tenant server: one business per edition and staff of several roles.
 // The passwords are demo credentials of this stand-in server only.
+import type { SessionUser, Shift, TenantRecord } from '../app/terminal/foundation/session-types';
 
-export interface SandboxTenant {
+/** A business as the server keeps it: the record the terminal opens. */
+export interface SandboxTenant extends TenantRecord {
   id: string;
   name: string;
   businessName: string;
@@ -13,7 +15,8 @@ export interface SandboxTenant {
   [key: string]: unknown;
 }
 
-export interface SandboxUser {
+/** A login as the server keeps it: the terminal's user record with its credentials and businesses. */
+export interface SandboxUser extends SessionUser {
   id: string;
   name: string;
   fullName: string;
@@ -28,7 +31,7 @@ export interface SandboxUser {
   [key: string]: unknown;
 }
 
-export interface SandboxShift {
+export interface SandboxShift extends Shift {
   id: string;
   tenantId: string;
   status: 'open' | 'closed';
@@ -119,7 +122,7 @@ export function seedData(): SandboxDb {
 }
 
 /** The record of a business as the terminal sees it. */
-export function publicTenant(t: SandboxTenant) {
+export function publicTenant(t: SandboxTenant): TenantRecord {
   return { ...t };
 }
 
@@ -130,13 +133,13 @@ export function heldPermissions(u: SandboxUser): string[] {
 }
 
 /** Whether a user may act: one of the given roles, an owner login, or one of the permission keys held. */
-export function userMay(u: SandboxUser, keys: string[], roles: string[] = ['owner', 'admin']): boolean {
+export function userMay(u: SandboxUser, keys: readonly string[], roles: readonly string[] = ['owner', 'admin']): boolean {
   if (roles.includes(String(u.role || '').toLowerCase()) || u.id.startsWith('owner_')) return true;
   return heldPermissions(u).some((k) => keys.includes(k));
 }
 
 /** The record of a user as the terminal sees it: never the password or PIN. */
-export function publicUser(u: SandboxUser) {
+export function publicUser(u: SandboxUser): SessionUser {
   const { password: _p, pin: _pin, tenantIds: _t, ...rest } = u;
   return rest;
 }

@@ -2,6 +2,7 @@
 import type { Sandbox } from '../server';
 import { json, unauthorized } from '../server';
 import { publicTenant, publicUser, type SandboxUser } from '../seed';
+import type { LoginAnswer, TenantSession } from '../../app/terminal/foundation/session-types';
 
 function findUser(sb: Sandbox, identifier: string): SandboxUser | undefined {
   const id = identifier.trim().toLowerCase();
@@ -24,7 +25,7 @@ export default function registerAuth(sb: Sandbox) {
     const wanted = String(body.businessId ?? '');
     const tenant = wanted ? tenants.find((t) => t.id === wanted) : tenants[0];
     if (!tenant) return json(403, { message: 'This login may not open that business' });
-    const answer: Record<string, unknown> = {
+    const answer: LoginAnswer = {
       token: sb.issueToken(user, tenant),
       user: publicUser(user),
       tenant: publicTenant(tenant),
@@ -42,6 +43,7 @@ export default function registerAuth(sb: Sandbox) {
   sb.route('GET', '/tenant/session', (req) => {
     const s = sb.session(req);
     if (!s) return unauthorized();
-    return json(200, { user: publicUser(s.user), tenant: publicTenant(s.tenant) });
+    const answer: TenantSession = { user: publicUser(s.user), tenant: publicTenant(s.tenant) };
+    return json(200, answer);
   });
 }

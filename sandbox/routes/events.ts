@@ -2,7 +2,6 @@ import type { Sandbox } from '../server';
 import { bodyOf, json } from '../server';
 import { isServerEventName } from '../../app/terminal/foundation/server-event-names';
 
-
 /** Sends one event to every connected socket; a tenantId of undefined leaves the field out. */
 export function emitServerEvent(sb: Sandbox, event: string, tenantId?: string | number, extra: Record<string, unknown> = {}) {
   const payload: Record<string, unknown> = { ...extra };

@@ -2,25 +2,11 @@
 import type { Sandbox } from '../server';
 import { bodyOf, json, unauthorized } from '../server';
 import { userMay, type SandboxUser } from '../seed';
+import { SETTINGS_WRITE_PERMISSIONS } from '../../app/terminal/foundation/permissions';
 
 type Record_ = Record<string, unknown>;
 
-const SETTINGS_RIGHTS = [
-  'settings',
-  'backoffice.settings.manage',
-  'backoffice.settings.business.manage',
-  'backoffice.settings.currency.manage',
-  'backoffice.settings.logo.upload',
-  'backoffice.settings.receipts.manage',
-  'backoffice.settings.payment_modes.manage',
-  'backoffice.efris.manage',
-  'backoffice.restaurant.kitchen_stations.manage',
-  'backoffice.inventory.categories.manage',
-  'pos.printers.configure_receipt',
-  'pos.printers.configure_barcode',
-];
-
-const mayChangeSettings = (user: SandboxUser) => userMay(user, SETTINGS_RIGHTS);
+const mayChangeSettings = (user: SandboxUser) => userMay(user, SETTINGS_WRITE_PERMISSIONS);
 
 /** The stored settings of a business, made on first use (and again after a reset). */
 export function businessSettings(sb: Sandbox, tenantId: string): Record_ {

@@ -42,7 +42,7 @@ describe('the figures of one shift', () => {
     // 20,000 float + 26,000 cash - 1,500 expense + 1,000 petty - 500 adjustment
     expect(terminal).toMatchObject({ expectedCash: 45000, cashSales: 26000, totalRevenue: 40000, totalTransactions: 4 });
 
-    expect((await ops.getCashDrawer()).expectedCash).toBe(terminal.expectedCash);
+    expect((await ops.getCashDrawer())?.expectedCash).toBe(terminal.expectedCash);
     const { stats } = await ops.getDashboard();
     expect(stats).toMatchObject({ cashDrawer: terminal.expectedCash, cashSales: terminal.cashSales, mobileMoneySales: 14000 });
     expect(stats.activeShift).toMatchObject({ shiftId: id, cashDrawer: terminal.expectedCash });
@@ -50,8 +50,8 @@ describe('the figures of one shift', () => {
     const ended = await ops.endShift({ shiftId: id, pettyCash: 1000, cashCountCheck: true, actualCashCounted: 45000, cashDifferenceReason: '' });
     const fields = ['expectedCash', 'cashDrawer', 'cashSales', 'mtnSales', 'airtelSales', 'totalRevenue', 'totalTransactions', 'refunds'] as const;
     const pick = (r: Record<string, unknown>) => Object.fromEntries(fields.map((f) => [f, r[f]]));
-    expect(pick(ended.report)).toEqual(pick(terminal as never));
-    expect(ended.report.cashDifference).toBe(0);
+    expect(pick(ended.report ?? {})).toEqual(pick(terminal as never));
+    expect(ended.report?.cashDifference).toBe(0);
 
     const history = (await ops.getShiftHistory()) as Array<Record<string, unknown>>;
     const closed = history.find((s) => s.id === id)!;
@@ -59,8 +59,8 @@ describe('the figures of one shift', () => {
     expect(pick(buildZReport(closed as never, { pettyCash: 1000 }) as never)).toEqual(pick(terminal as never));
 
     const day = await ops.getEodPreview({ date: businessDateOf(Date.now()) });
-    expect(day.shiftIds).toEqual([id]);
-    expect(day.report).toMatchObject({ totalRevenue: terminal.totalRevenue, totalTransactions: terminal.totalTransactions, cashSales: terminal.cashSales });
+    expect(day?.shiftIds).toEqual([id]);
+    expect(day?.report).toMatchObject({ totalRevenue: terminal.totalRevenue, totalTransactions: terminal.totalTransactions, cashSales: terminal.cashSales });
   });
 
   it('asks the count against the same expected cash the screen shows', async () => {

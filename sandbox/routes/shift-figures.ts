@@ -5,6 +5,7 @@ import type { Sandbox } from '../server';
 import type { SandboxShift } from '../seed';
 import { collection } from './controls';
 import type { StoredSale } from './sales';
+import type { Shift } from '../../app/terminal/foundation/session-types';
 
 type Rec = Record<string, unknown>;
 
@@ -84,7 +85,7 @@ export function shiftFigures(sb: Sandbox, shift: SandboxShift, pettyCash?: numbe
 }
 
 /** The shift as the terminal reads it: its start under `startedAt`, and its recorded sales. */
-export function publicShift(sb: Sandbox, shift: SandboxShift): Rec {
+export function publicShift(sb: Sandbox, shift: SandboxShift): Shift {
   return { ...shift, startedAt: shift.openedAt, sales: shiftSales(sb, shift), expenses: list(shift.expenses) };
 }
 

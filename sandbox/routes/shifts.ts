@@ -3,6 +3,7 @@ import type { Sandbox } from '../server';
 import { json, notFound, unauthorized } from '../server';
 import { userMay, type SandboxShift, type SandboxUser } from '../seed';
 import { publicShift } from './shift-figures';
+import type { StartShiftRequest } from '../../app/terminal/foundation/session-types';
 
 const mayOpenShifts = (user: SandboxUser) => userMay(user, ['pos.shift.open']);
 
@@ -24,7 +25,7 @@ export default function registerShifts(sb: Sandbox) {
     if (sb.db.shifts.some((sh) => sh.tenantId === s.tenant.id && sh.status === 'open')) {
       return json(409, { message: 'A shift is already open' });
     }
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Partial<Record<keyof StartShiftRequest, unknown>>;
     const shift: SandboxShift = {
       id: `shift_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`,
       tenantId: s.tenant.id,

@@ -144,3 +144,19 @@ export function visibleNavItems<T extends NavItem>(items: readonly T[], user?: P
   }
   return out;
 }
+
+/** Every key that lets some settings write through: the whole record, or a group of its keys. */
+export const SETTINGS_WRITE_PERMISSIONS: readonly string[] = [
+  'settings',
+  'backoffice.settings.manage',
+  'backoffice.settings.business.manage',
+  'backoffice.settings.currency.manage',
+  'backoffice.settings.logo.upload',
+  'backoffice.settings.receipts.manage',
+  'backoffice.settings.payment_modes.manage',
+  'backoffice.efris.manage',
+  'backoffice.restaurant.kitchen_stations.manage',
+  'backoffice.inventory.categories.manage',
+  'pos.printers.configure_receipt',
+  'pos.printers.configure_barcode',
+];
