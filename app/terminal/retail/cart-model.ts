@@ -147,7 +147,8 @@ function num(value: unknown): number {
   return parseNumberText(value, 0);
 }
 
-function isPresent(value: unknown): boolean {
+/** Unlike the shared isPresent, an empty text counts. */
+function isDefined(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
@@ -160,7 +161,7 @@ export function cartLineId(productId: unknown, option?: UnitOption | null): stri
 export function cartLineFromProduct(product: Product, unit?: UnitOption | null, qty = 1): RetailCartLine {
   const options = unitOptionsFor(product);
   const chosen = unit ?? options[0];
-  const rawPrice = [chosen?.price, product.sellingPrice, product.price].find(isPresent);
+  const rawPrice = [chosen?.price, product.sellingPrice, product.price].find(isDefined);
   const price = parseNumberText(rawPrice, 0);
   const productId = textOf(product.id);
   return {
@@ -307,7 +308,7 @@ export function openQuantityDialog(line: RetailCartLine): QuantityDialogState {
     name: textOf(line.name),
     price: num(line.price),
     unit: textOf(line.unit),
-    qty: isPresent(line.qty) && textOf(line.qty) !== '' ? textOf(line.qty) : '1',
+    qty: isDefined(line.qty) && textOf(line.qty) !== '' ? textOf(line.qty) : '1',
     amount: '',
   };
 }
@@ -433,7 +434,7 @@ export function applyWholesalePrices(
     if (numberOr0(line.unitMultiplier ?? 1) !== 1) return line;
     const product = findProductById(catalog, line.productId);
     if (!product) return line;
-    const retail = numberOr0([line.retailPrice, line.originalPrice, line.price].find(isPresent));
+    const retail = numberOr0([line.retailPrice, line.originalPrice, line.price].find(isDefined));
     const wholesale = wholesaleMode ? wholesalePriceFor(product, line.qty) : 0;
     const target = wholesale > 0 ? wholesale : retail;
     if (Math.abs(target - num(line.price)) < 0.01) return line;
@@ -494,7 +495,7 @@ function firstText(record: Fields | null | undefined, keys: string[]): string {
   if (!record) return '';
   for (const key of keys) {
     const value = record[key];
-    if (isPresent(value) && value !== '' && value !== 0 && value !== false) return String(value);
+    if (isDefined(value) && value !== '' && value !== 0 && value !== false) return String(value);
   }
   return '';
 }

@@ -1,7 +1,7 @@
 // Offer rules as the server sends them, in either of two field namings, read into one
 // normalised shape that carries both names of each such field.
 import { roundHalfUp } from './rounding';
-import { hasValue, isRecord, pick, text, type Fields } from '@/foundation/values';
+import { hasValue, isPresent, isRecord, pick, text, type Fields } from '@/foundation/values';
 
 export const PROMOTION_ENGINE_VERSION = 2;
 
@@ -58,12 +58,13 @@ export interface PromotionRule {
 
 export { isRecord };
 
-function isPresent(value: unknown): boolean {
+/** Unlike the shared isPresent, an empty text counts. */
+function isDefined(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
 export function firstPresent(record: Fields, keys: string[]): unknown {
-  for (const key of keys) if (isPresent(record[key])) return record[key];
+  for (const key of keys) if (isDefined(record[key])) return record[key];
   return undefined;
 }
 
@@ -137,7 +138,7 @@ const RULE_TYPE_WORDS: Record<string, PromotionRuleType> = {
 };
 
 export function normalizeRuleType(word: unknown): PromotionRuleType {
-  const key = isPresent(word) ? keyWord(word) : 'item_discount';
+  const key = isDefined(word) ? keyWord(word) : 'item_discount';
   return Object.prototype.hasOwnProperty.call(RULE_TYPE_WORDS, key) ? RULE_TYPE_WORDS[key] : 'Item_Discount';
 }
 
@@ -154,7 +155,7 @@ const VALUE_TYPE_WORDS: Record<string, PromotionValueType> = {
 };
 
 export function normalizeValueType(word: unknown, ruleType: PromotionRuleType): PromotionValueType {
-  const key = isPresent(word) ? keyWord(word) : 'percent';
+  const key = isDefined(word) ? keyWord(word) : 'percent';
   const valueType = Object.prototype.hasOwnProperty.call(VALUE_TYPE_WORDS, key) ? VALUE_TYPE_WORDS[key] : 'percent';
   if (ruleType === 'BOGO_Mix_Match') return 'percent';
   if (ruleType === 'Cart_Tier_Bonus') return valueType === 'fixed_price' ? 'amount' : valueType;
@@ -169,10 +170,6 @@ function wholeCount(value: unknown, fallback: number): number {
 
 function nonNegative4(value: unknown): number {
   return Math.max(0, round4(readNumber(value, 0)));
-}
-
-function presentAndNotEmptyText(value: unknown): boolean {
-  return isPresent(value) && value !== '';
 }
 
 function scopeOf(value: unknown, hasProducts: boolean): PromotionScope {
@@ -202,10 +199,10 @@ export function normalizePromotion(rule: unknown, defaults?: unknown): Promotion
     rawValueType ?? (source.isPercentage === false ? 'amount' : 'percent'),
     ruleType,
   );
-  let value = nonNegative4(presentAndNotEmptyText(source.value) ? source.value : source.discountValue);
+  let value = nonNegative4(isPresent(source.value) ? source.value : source.discountValue);
   if (value === 0 && (ruleType === 'BOGO_Mix_Match' || valueType === 'free_item')) value = 100;
   const minimumSpend = nonNegative4(
-    presentAndNotEmptyText(source.cartThresholdAmount)
+    isPresent(source.cartThresholdAmount)
       ? source.cartThresholdAmount
       : firstPresent(source, ['minimumSpend', 'minSpend']),
   );

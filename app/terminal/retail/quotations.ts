@@ -3,6 +3,7 @@
 // product is gone.
 import { findQuotation } from '@/foundation/server-operations';
 import type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
+import { isPresent } from '@/foundation/values';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import {
   cartLineFromProduct,
@@ -23,11 +24,9 @@ const PRICE_TOLERANCE = 0.01;
 // 2500.01 - 2500 is 0.010000000000218 in floating point: compare at the cent
 const pricesDiffer = (a: number, b: number) => roundMoney(Math.abs(a - b)) > PRICE_TOLERANCE;
 
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 function positiveOr(value: unknown, fallback: number): number {
   const n = Number(value);
-  return present(value) && Number.isFinite(n) && n > 0 ? n : fallback;
+  return isPresent(value) && Number.isFinite(n) && n > 0 ? n : fallback;
 }
 
 /** A line id not yet taken, so that loading a quotation twice never gives two lines one id. */
@@ -56,7 +55,7 @@ export function quotationCartLines(
   const lines = quotation.items.map((item: QuotationItem, i) => {
     const qty = positiveOr(item.qty, 1);
     const quoted = Number(item.unitPrice);
-    const product = present(item.productId) ? findProductById(catalog, String(item.productId)) : undefined;
+    const product = isPresent(item.productId) ? findProductById(catalog, String(item.productId)) : undefined;
     if (!product) {
       const price = Number.isFinite(quoted) ? quoted : 0;
       return fastAddLine({ id: freeId(taken, `fast_${now}_${i}`), name: String(item.name ?? ''), price, qty, unit: item.unit || 'Item' });
