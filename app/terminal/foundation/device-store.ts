@@ -1,5 +1,6 @@
 // The device's string key-value store (IndexedDB), and the business key that scopes per-business keys.
 import { createStore, del, delMany, get, getMany, set, type UseStore } from 'idb-keyval';
+import type { Fields } from './values';
 
 /** What a backend has to offer; the store adds key ordering on top. */
 export interface KeyValueBackend {
@@ -151,11 +152,9 @@ function pageBackend(): KeyValueBackend {
 /** The page's one device store. */
 export const deviceStore: DeviceStore = createDeviceStore(pageBackend());
 
-type Rec = Record<string, unknown>;
-
 /** The business key: first identity or name of the business, "anonymous" without one, made key-safe. */
-export function tenantKey(tenant?: Rec | null): string {
-  const t: Rec = tenant && typeof tenant === 'object' ? tenant : {};
+export function tenantKey(tenant?: Fields | null): string {
+  const t: Fields = tenant && typeof tenant === 'object' ? tenant : {};
   let base = 'anonymous';
   for (const f of ['id', 'tenantId', 'businessId', 'accountId', 'businessName', 'name']) {
     if (t[f]) {
@@ -167,6 +166,6 @@ export function tenantKey(tenant?: Rec | null): string {
 }
 
 /** A per-business key: the key base, "_" and the business key. */
-export function tenantStorageKey(base: string, tenant?: Rec | null): string {
+export function tenantStorageKey(base: string, tenant?: Fields | null): string {
   return `${base}_${tenantKey(tenant)}`;
 }

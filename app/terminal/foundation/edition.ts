@@ -1,5 +1,6 @@
 // Which edition this page runs, and which edition a business belongs to.
 import { BUILD_EDITION, type Edition } from './build-config';
+import type { Fields } from './values';
 
 export type { Edition };
 
@@ -51,16 +52,14 @@ export const IS_SERVICES_APP = APP_VARIANT === 'services';
 
 const RESTAURANT_MODULES = ['menu', 'tables', 'kitchen', 'delivery', 'bar', 'hotel', 'rooms'];
 
-type Rec = Record<string, unknown>;
-
-function firstValue(rec: Rec, ...fields: string[]): unknown {
+function firstValue(rec: Fields, ...fields: string[]): unknown {
   for (const f of fields) if (rec[f]) return rec[f];
   return undefined;
 }
 
 /** The edition of a business record, from its type, then its package, then its modules. */
-export function businessVariant(tenant?: Rec | null): Edition {
-  const t: Rec = tenant && typeof tenant === 'object' ? tenant : {};
+export function businessVariant(tenant?: Fields | null): Edition {
+  const t: Fields = tenant && typeof tenant === 'object' ? tenant : {};
   const type = firstValue(t, 'businessType', 'type');
   if (type) {
     const word = String(type).toLowerCase().trim();
@@ -77,7 +76,7 @@ export function businessVariant(tenant?: Rec | null): Edition {
   const modules = field ? t[field] : undefined;
   if (Array.isArray(modules)) {
     const keys = modules.map((m) => {
-      const key = m && typeof m === 'object' && 'key' in m ? (m as Rec).key : m;
+      const key = m && typeof m === 'object' && 'key' in m ? (m as Fields).key : m;
       return String(key).toLowerCase();
     });
     if (keys.some((k) => RESTAURANT_MODULES.includes(k))) return 'restaurant';

@@ -2,8 +2,7 @@
 import { nowIso } from './clock';
 import { deviceStore, tenantKey, type DeviceStore } from './device-store';
 import { BUILD_SUPPORT_PHONE } from './build-config';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from './values';
 
 const DASHES = '-'.repeat(30);
 
@@ -33,7 +32,7 @@ export const DEFAULT_RECEIPT_TEMPLATE = [
   'Notes: {receiptNote}',
 ].join('\n');
 
-function routeDefaults(route: string): Rec {
+function routeDefaults(route: string): Fields {
   return {
     [`${route}PrinterType`]: 'same',
     [`${route}PrinterAddress`]: '',
@@ -44,7 +43,7 @@ function routeDefaults(route: string): Rec {
 }
 
 /** The receipt printer of a till that has none set up: a network printer on the usual port. */
-export const RECEIPT_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
+export const RECEIPT_PRINTER_DEFAULTS: Readonly<Fields> = Object.freeze({
   printerType: 'wifi',
   printerAddress: '',
   printerPort: '9100',
@@ -56,7 +55,7 @@ export const RECEIPT_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
 });
 
 /** The label printer of a fresh till: labels on the receipt printer, 40 x 30 mm with a 2 mm gap. */
-export const LABEL_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
+export const LABEL_PRINTER_DEFAULTS: Readonly<Fields> = Object.freeze({
   labelPrinterType: 'receipt',
   labelPrinterAddress: '',
   labelPrinterPort: '9100',
@@ -70,7 +69,7 @@ export const LABEL_PRINTER_DEFAULTS: Readonly<Rec> = Object.freeze({
 });
 
 /** The settings of a till on which nothing has been stored yet. */
-export function defaultDeviceSettings(): Rec {
+export function defaultDeviceSettings(): Fields {
   return {
     ...RECEIPT_PRINTER_DEFAULTS,
     ...routeDefaults('bill'),
@@ -102,22 +101,22 @@ export interface CachedList<T = unknown> {
 }
 
 export interface OfflineStoreApi {
-  getSettings(tenant?: Rec | null): Promise<Rec>;
-  saveSettings(settings: Rec, tenant?: Rec | null): Promise<void>;
-  cacheProducts<T>(list: T[], tenant?: Rec | null): Promise<void>;
-  getCachedProducts<T = Rec>(tenant?: Rec | null): Promise<T[] | null>;
-  cacheCustomers<T>(list: T[], tenant?: Rec | null): Promise<void>;
-  getCachedCustomers<T = Rec>(tenant?: Rec | null): Promise<T[] | null>;
-  startShift(shift: Rec, tenant?: Rec | null): Promise<void>;
-  getShift(tenant?: Rec | null): Promise<Rec | null>;
-  endShift(tenant?: Rec | null): Promise<Rec | null>;
-  getPettyCash(tenant?: Rec | null): Promise<number>;
-  adjustPettyCash(amount: number, tenant?: Rec | null): Promise<number>;
-  clearShiftWorkData(tenant?: Rec | null): Promise<void>;
+  getSettings(tenant?: Fields | null): Promise<Fields>;
+  saveSettings(settings: Fields, tenant?: Fields | null): Promise<void>;
+  cacheProducts<T>(list: T[], tenant?: Fields | null): Promise<void>;
+  getCachedProducts<T = Fields>(tenant?: Fields | null): Promise<T[] | null>;
+  cacheCustomers<T>(list: T[], tenant?: Fields | null): Promise<void>;
+  getCachedCustomers<T = Fields>(tenant?: Fields | null): Promise<T[] | null>;
+  startShift(shift: Fields, tenant?: Fields | null): Promise<void>;
+  getShift(tenant?: Fields | null): Promise<Fields | null>;
+  endShift(tenant?: Fields | null): Promise<Fields | null>;
+  getPettyCash(tenant?: Fields | null): Promise<number>;
+  adjustPettyCash(amount: number, tenant?: Fields | null): Promise<number>;
+  clearShiftWorkData(tenant?: Fields | null): Promise<void>;
 }
 
 /** Unlike the other per-business keys, a call without a business record uses the bare key base. */
-export function offlineKey(base: string, tenant?: Rec | null): string {
+export function offlineKey(base: string, tenant?: Fields | null): string {
   return tenant ? `${base}_${tenantKey(tenant)}` : base;
 }
 
@@ -128,7 +127,7 @@ export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
   }
   const writeJson = (key: string, value: unknown) => store.set(key, JSON.stringify(value));
 
-  async function readCache<T>(base: string, tenant: Rec | null | undefined, maxAgeDays?: number): Promise<T[] | null> {
+  async function readCache<T>(base: string, tenant: Fields | null | undefined, maxAgeDays?: number): Promise<T[] | null> {
     const cached = await readJson<Partial<CachedList<T>>>(offlineKey(base, tenant));
     if (!cached) return null;
     if (maxAgeDays !== undefined && typeof cached.cachedAt === 'number') {
@@ -144,7 +143,7 @@ export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
 
   return {
     async getSettings(tenant) {
-      return (await readJson<Rec>(offlineKey('app_settings', tenant))) ?? defaultDeviceSettings();
+      return (await readJson<Fields>(offlineKey('app_settings', tenant))) ?? defaultDeviceSettings();
     },
     saveSettings(settings, tenant) {
       return writeJson(offlineKey('app_settings', tenant), settings);
@@ -165,11 +164,11 @@ export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
       return writeJson(offlineKey('current_shift', tenant), { ...shift, startTime: nowIso(), sales: [], expenses: [] });
     },
     getShift(tenant) {
-      return readJson<Rec>(offlineKey('current_shift', tenant));
+      return readJson<Fields>(offlineKey('current_shift', tenant));
     },
     async endShift(tenant) {
       const key = offlineKey('current_shift', tenant);
-      const shift = await readJson<Rec>(key);
+      const shift = await readJson<Fields>(key);
       await store.remove(key);
       return shift;
     },

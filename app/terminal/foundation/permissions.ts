@@ -1,6 +1,5 @@
 // Permission keys of a user, the one test every gated action uses, and the route tables.
-
-type Rec = Record<string, unknown>;
+import type { Fields } from './values';
 
 export interface PermissionUser {
   id?: unknown;
@@ -19,8 +18,8 @@ export interface NavItem {
   [key: string]: unknown;
 }
 
-function asRecord(user: unknown): Rec {
-  return user && typeof user === 'object' ? (user as Rec) : {};
+function asRecord(user: unknown): Fields {
+  return user && typeof user === 'object' ? (user as Fields) : {};
 }
 
 function addKeys(set: Set<string>, list: unknown) {
@@ -36,7 +35,7 @@ export function permissionSet(user?: PermissionUser | null): Set<string> {
   addKeys(set, u.permissionKeys);
   addKeys(set, u.rolePermissions);
   if (u.permissions && typeof u.permissions === 'object' && !Array.isArray(u.permissions)) {
-    for (const [k, v] of Object.entries(u.permissions as Rec)) if (v && k) set.add(k);
+    for (const [k, v] of Object.entries(u.permissions as Fields)) if (v && k) set.add(k);
   }
   addKeys(set, u.enabledModules);
   if (u.role !== undefined && u.role !== null) {

@@ -1,8 +1,7 @@
 // The offline sale queue of a business: what stays queued after a sync, and the writers of the list.
 import { deviceStore, tenantStorageKey, type DeviceStore } from './device-store';
 import { nowIso } from './clock';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from './values';
 
 /**
  * A sale waiting in the business's offline queue "offline_sales", newest first. Entries are told
@@ -25,20 +24,21 @@ export interface SyncResult {
   success?: boolean;
   synced?: number;
   rejected?: unknown[];
-  results?: Array<{ id?: unknown } & Rec>;
+  results?: Array<{ id?: unknown } & Fields>;
   [field: string]: unknown;
 }
 
 /** A refused sale as kept on the device: the sale itself, with when and why it was refused. */
 export type RejectedSale = QueuedSale & { rejectedAt: string; rejection: unknown };
 
-const hasValue = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
+// Unlike the shared hasValue, NaN counts here: a key that was set at all keeps its entry apart.
+const holdsKey = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;
 
 /** Identity of a queue entry: its id, else offlineId, else queuedAt, as text. */
 export function queueKey(entry: unknown): string {
   if (!entry || typeof entry !== 'object') return '';
-  const e = entry as Rec;
-  for (const f of ['id', 'offlineId', 'queuedAt']) if (hasValue(e[f])) return String(e[f]);
+  const e = entry as Fields;
+  for (const f of ['id', 'offlineId', 'queuedAt']) if (holdsKey(e[f])) return String(e[f]);
   return '';
 }
 
@@ -47,11 +47,11 @@ export function newSaleId(prefix = 'sale'): string {
   return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8).padEnd(6, '0')}`;
 }
 
-export function queueStorageKey(tenant?: Rec | null): string {
+export function queueStorageKey(tenant?: Fields | null): string {
   return tenantStorageKey(QUEUE_KEY_BASE, tenant);
 }
 
-export function rejectedStorageKey(tenant?: Rec | null): string {
+export function rejectedStorageKey(tenant?: Fields | null): string {
   return tenantStorageKey(REJECTED_KEY_BASE, tenant);
 }
 
@@ -60,11 +60,11 @@ function droppedKeys(sent: unknown[], answer: SyncResult): Set<string> {
   const drop = new Set<string>();
   if (Array.isArray(answer.results)) {
     for (const r of answer.results) {
-      const id = r && typeof r === 'object' ? (r as Rec).id : undefined;
+      const id = r && typeof r === 'object' ? (r as Fields).id : undefined;
       if (id !== undefined && id !== null && String(id) !== '') drop.add(String(id));
     }
     for (const s of sent) {
-      if (!hasValue((s as Rec | null)?.id)) drop.add(queueKey(s));
+      if (!holdsKey((s as Fields | null)?.id)) drop.add(queueKey(s));
     }
   } else {
     for (const s of sent) drop.add(queueKey(s));
@@ -83,8 +83,8 @@ export function remainingAfterSync<T>(current: T[] = [], sent: unknown[] = [], a
 export function rejectionKey(entry: unknown): string {
   if (typeof entry === 'string' || typeof entry === 'number') return String(entry);
   if (!entry || typeof entry !== 'object') return '';
-  const e = entry as Rec;
-  for (const f of ['id', 'saleId', 'offlineId', 'queuedAt']) if (hasValue(e[f])) return String(e[f]);
+  const e = entry as Fields;
+  for (const f of ['id', 'saleId', 'offlineId', 'queuedAt']) if (holdsKey(e[f])) return String(e[f]);
   return e.sale ? queueKey(e.sale) : '';
 }
 
@@ -113,11 +113,11 @@ export function parseSaleList<T extends QueuedSale = QueuedSale>(text: string | 
   return value as T[];
 }
 
-export async function readQueue<T extends QueuedSale = QueuedSale>(tenant?: Rec | null, store: DeviceStore = deviceStore): Promise<T[]> {
+export async function readQueue<T extends QueuedSale = QueuedSale>(tenant?: Fields | null, store: DeviceStore = deviceStore): Promise<T[]> {
   return parseSaleList<T>(await store.get(queueStorageKey(tenant)));
 }
 
-export async function readRejectedSales(tenant?: Rec | null, store: DeviceStore = deviceStore): Promise<RejectedSale[]> {
+export async function readRejectedSales(tenant?: Fields | null, store: DeviceStore = deviceStore): Promise<RejectedSale[]> {
   return parseSaleList(await store.get(rejectedStorageKey(tenant))) as RejectedSale[];
 }
 
@@ -128,13 +128,13 @@ export async function readRejectedSales(tenant?: Rec | null, store: DeviceStore 
  */
 export async function enqueueSale<T extends QueuedSale = QueuedSale>(
   sale: object,
-  tenant?: Rec | null,
+  tenant?: Fields | null,
   store: DeviceStore = deviceStore,
 ): Promise<T[]> {
   const key = queueStorageKey(tenant);
   const entry = { ...sale } as T;
-  if (!hasValue(entry.id)) entry.id = newSaleId('sale');
-  if (!hasValue(entry.queuedAt)) entry.queuedAt = nowIso();
+  if (!holdsKey(entry.id)) entry.id = newSaleId('sale');
+  if (!holdsKey(entry.queuedAt)) entry.queuedAt = nowIso();
   let list: T[] = [];
   await store.updateKey(key, async (text) => {
     list = [entry, ...((await listOrSetAside(key, text, store)) as T[])];
@@ -156,7 +156,7 @@ async function listOrSetAside(key: string, text: string | null, store: DeviceSto
 /** Adds refused sales at the head of the business's rejected list, one entry per sale. */
 export async function keepRejectedSales(
   rejected: Array<{ sale: QueuedSale; rejection: unknown }>,
-  tenant?: Rec | null,
+  tenant?: Fields | null,
   store: DeviceStore = deviceStore,
 ): Promise<void> {
   if (rejected.length === 0) return;
@@ -178,7 +178,7 @@ export async function keepRejectedSales(
 export async function settleSyncedQueue(
   sent: QueuedSale[],
   answer: SyncResult,
-  tenant?: Rec | null,
+  tenant?: Fields | null,
   store: DeviceStore = deviceStore,
 ): Promise<QueuedSale[]> {
   await keepRejectedSales(rejectedSalesLeavingQueue(sent, answer), tenant, store);

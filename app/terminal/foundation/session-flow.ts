@@ -12,6 +12,7 @@ import type {
   TenantRecord,
   TenantSession,
 } from './session-types';
+import { isRecord, type Fields } from './values';
 
 export const SESSION_KEYS = ['user', 'tenant', 'token', 'active_shift'];
 export const SESSION_CHECK_INTERVAL_MS = 45_000;
@@ -39,10 +40,7 @@ export interface SessionState {
 
 export type ApplySession = (patch: Partial<SessionState>) => void;
 
-type Rec = Record<string, unknown>;
-
-const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-const isNonEmptyRecord = (v: unknown): v is Rec => isRecord(v) && Object.keys(v).length > 0;
+const isNonEmptyRecord = (v: unknown): v is Fields => isRecord(v) && Object.keys(v).length > 0;
 const statusOf = (err: unknown): number | undefined =>
   (err as { response?: { status?: number } } | null)?.response?.status;
 
@@ -54,7 +52,7 @@ export function errorSummary(err: unknown): string {
 }
 
 /** The session's business id: `id`, else `tenantId`, else `businessId`. */
-export function sessionBusinessId(tenant?: Rec | null): string {
+export function sessionBusinessId(tenant?: Fields | null): string {
   if (!isRecord(tenant)) return '';
   for (const f of ['id', 'tenantId', 'businessId']) if (tenant[f]) return String(tenant[f]);
   return '';
@@ -154,7 +152,7 @@ export async function restoreSession(deps: SessionDeps, apply: ApplySession): Pr
       await store.set('tenant', JSON.stringify(tenant));
     }
     apply({ user: user as SessionUser, tenant: tenant as TenantRecord });
-    deps.emit({ tenantId: sessionBusinessId(tenant as Rec) });
+    deps.emit({ tenantId: sessionBusinessId(tenant as Fields) });
     if (shiftText) apply({ activeShift: JSON.parse(shiftText) as Shift });
 
     let shift: unknown;

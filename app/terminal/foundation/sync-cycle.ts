@@ -2,15 +2,14 @@
 // driven by a timer and by the terminal coming back to the foreground.
 import type { DeviceStore } from './device-store';
 import { queueStorageKey, readQueue, settleSyncedQueue, type QueuedSale, type SyncResult } from './sale-queue';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from './values';
 
 export const CYCLE_INTERVAL_MS = 15_000;
 export const HEARTBEAT_INTERVAL_MS = 60_000;
 
 export interface SyncSession {
-  user?: Rec | null;
-  tenant?: Rec | null;
+  user?: Fields | null;
+  tenant?: Fields | null;
 }
 
 export interface TillHeartbeat {
