@@ -19,14 +19,24 @@ describe('reading the checkout answers', () => {
     expect(decodeOfferRules(raw)).toEqual(decoded);
   });
 
+  const empty = { id: '', number: '', customerName: '', discount: 0, items: [] };
   it.each([
-    ['a whole quotation', { id: 7, number: 'QT-7', customerName: 'Ann', discount: '500', items: [{ productId: 'p1', qty: 2 }], note: 'n' },
-      { id: '7', number: 'QT-7', customerName: 'Ann', discount: '500', items: [{ productId: 'p1', qty: 2 }], note: 'n' }],
-    ['a number of 0 or empty leaves the typed one to stand in', { id: 'q', number: 0, items: 'none' }, { id: 'q', number: '', customerName: '', items: [] }],
-    ['lines that are no record are empty lines', { items: [null, 'x', { name: 'Salt' }] }, { id: '', number: '', customerName: '', items: [{}, {}, { name: 'Salt' }] }],
-    ['no record', null, { id: '', number: '', customerName: '', items: [] }],
+    ['a whole quotation', { id: 7, number: 'QT-7', customerName: 'Ann', discount: '500', items: [], note: 'n' },
+      { id: '7', number: 'QT-7', customerName: 'Ann', discount: 500, items: [], note: 'n' }],
+    ['a number of 0 or empty leaves the typed one to stand in', { id: 'q', number: 0, discount: 'ten', items: 'none' }, { ...empty, id: 'q' }],
+    ['no record', null, empty],
   ])('a quotation: %s', (_case, raw, decoded) => {
     expect(decodeQuotation(raw)).toEqual(decoded);
+  });
+
+  it.each([
+    ['a whole line', { productId: 12, name: 'Salt', qty: '2', unitPrice: '2500', unit: 'Bag', note: 'n' },
+      { productId: '12', name: 'Salt', qty: 2, unitPrice: 2500, unit: 'Bag', note: 'n' }],
+    ['a free price of 0 is a price', { productId: '', qty: 0, unitPrice: 0, unit: '' }, { productId: null, name: '', qty: 1, unitPrice: 0, unit: 'Item' }],
+    ['no price, a negative or unreadable quantity', { qty: -3, unitPrice: 'ask' }, { productId: null, name: '', qty: 1, unitPrice: null, unit: 'Item' }],
+    ['an entry that is no record', 'Salt', { productId: null, name: '', qty: 1, unitPrice: null, unit: 'Item' }],
+  ])('a quotation line: %s', (_case, raw, decoded) => {
+    expect(decodeQuotation({ items: [raw] }).items).toEqual([decoded]);
   });
 
   it.each([

@@ -1,7 +1,7 @@
 // The server's answers to the checkout's catalogue, quotation, loyalty and offer calls, read once
 // where they enter the page. Records travel whole: the checkout copies products into cart lines
 // and the back office sends them back, so unnamed fields are kept.
-import { fieldsOf, hasValue, isRecord, records, text, type Fields } from './values';
+import { fieldsOf, hasValue, isPresent, isRecord, listOf, records, text, type Fields } from './values';
 
 /** A catalogue product as the server sends it; unnamed fields travel along unchanged. */
 export interface Product {
@@ -42,11 +42,15 @@ export function decodeProductList(raw: unknown): Product[] | null {
 export const decodeProductAnswer = (raw: unknown): Fields => fieldsOf(raw);
 
 export interface QuotationItem {
-  productId?: string | number | null;
-  name?: string;
-  qty?: number | string;
-  unitPrice?: number | string;
-  unit?: string;
+  /** null on a line without a product: it comes back as a one-time item */
+  productId: string | null;
+  name: string;
+  /** 1 unless the quotation gives a positive quantity */
+  qty: number;
+  /** the quoted price; null when there is none that reads as a number */
+  unitPrice: number | null;
+  /** "Item" when the quotation names none */
+  unit: string;
   [field: string]: unknown;
 }
 
@@ -57,21 +61,40 @@ export interface Quotation {
   /** '' when the answer names none: the number typed stands in */
   number: string;
   customerName: string;
-  discount?: number | string;
-  /** the lines; an entry that is no record is an empty line */
+  /** the quote's discount; 0 when none reads as a number */
+  discount: number;
   items: QuotationItem[];
   [field: string]: unknown;
 }
 
+const finiteOr = <T>(value: unknown, fallback: T): number | T => {
+  const n = Number(value);
+  return Number.isFinite(n) ? n : fallback;
+};
+
+/** A quotation line; an entry that is no record is an empty line. */
+export function decodeQuotationItem(raw: unknown): QuotationItem {
+  const item = raw && typeof raw === 'object' ? (raw as Fields) : {};
+  const qty = finiteOr(item.qty, 0);
+  return {
+    ...item,
+    productId: isPresent(item.productId) ? String(item.productId) : null,
+    name: text(item.name),
+    qty: isPresent(item.qty) && qty > 0 ? qty : 1,
+    unitPrice: finiteOr(item.unitPrice, null),
+    unit: hasValue(item.unit) ? String(item.unit) : 'Item',
+  };
+}
+
 export function decodeQuotation(raw: unknown): Quotation {
   const answer = fieldsOf(raw);
-  const items = Array.isArray(answer.items) ? answer.items : [];
   return {
     ...answer,
     id: text(answer.id),
     number: hasValue(answer.number) ? String(answer.number) : '',
     customerName: text(answer.customerName),
-    items: items.map((item: unknown): QuotationItem => (item && typeof item === 'object' ? (item as QuotationItem) : {})),
+    discount: finiteOr(answer.discount, 0),
+    items: listOf(answer.items).map(decodeQuotationItem),
   };
 }
 

@@ -3,7 +3,6 @@
 // product is gone.
 import { findQuotation } from '@/foundation/server-operations';
 import type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
-import { isPresent } from '@/foundation/values';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import {
   cartLineFromProduct,
@@ -23,11 +22,6 @@ const PRICE_TOLERANCE = 0.01;
 
 // 2500.01 - 2500 is 0.010000000000218 in floating point: compare at the cent
 const pricesDiffer = (a: number, b: number) => roundMoney(Math.abs(a - b)) > PRICE_TOLERANCE;
-
-function positiveOr(value: unknown, fallback: number): number {
-  const n = Number(value);
-  return isPresent(value) && Number.isFinite(n) && n > 0 ? n : fallback;
-}
 
 /** A line id not yet taken, so that loading a quotation twice never gives two lines one id. */
 function freeId(taken: Set<string>, id: string): string {
@@ -53,17 +47,15 @@ export function quotationCartLines(
   const taken = new Set(existing.map((line) => line.id));
   const notes: string[] = [];
   const lines = quotation.items.map((item: QuotationItem, i) => {
-    const qty = positiveOr(item.qty, 1);
-    const quoted = Number(item.unitPrice);
-    const product = isPresent(item.productId) ? findProductById(catalog, String(item.productId)) : undefined;
+    const { qty, unitPrice: quoted } = item;
+    const product = item.productId === null ? undefined : findProductById(catalog, item.productId);
     if (!product) {
-      const price = Number.isFinite(quoted) ? quoted : 0;
-      return fastAddLine({ id: freeId(taken, `fast_${now}_${i}`), name: String(item.name ?? ''), price, qty, unit: item.unit || 'Item' });
+      return fastAddLine({ id: freeId(taken, `fast_${now}_${i}`), name: item.name, price: quoted ?? 0, qty, unit: item.unit });
     }
     const base = cartLineFromProduct(product, defaultUnitOption(product));
     const today = base.price;
     let price = today;
-    if (Number.isFinite(quoted) && pricesDiffer(quoted, today)) {
+    if (quoted !== null && pricesDiffer(quoted, today)) {
       if (canChangePrices) price = quoted;
       else notes.push(`${item.name || base.name || ''}: quoted ${checkoutMoneyText(quoted)}, today ${checkoutMoneyText(today)}`);
     }
@@ -82,8 +74,8 @@ export function quotationCartLines(
 export function quotationLoadedText(quotation: Quotation, number: string, lineCount: number, notes: string[]): string {
   let text = `${quotation.number || number} for ${quotation.customerName}: ${lineCount} item(s).`;
   if (notes.length > 0) text += `\nToday's prices are used (your role cannot change prices):\n${notes.join('\n')}`;
-  const discount = Number(quotation.discount);
-  if (Number.isFinite(discount) && discount > 0) {
+  const discount = quotation.discount;
+  if (discount > 0) {
     text += `\nThe quote had a discount of ${checkoutMoneyText(discount)}: give it at payment if it still applies.`;
   }
   return text;
