@@ -14,6 +14,8 @@ import type { Fields } from './values';
 import type { QueuedSale } from './sale-queue';
 import type { SyncResult } from './sale-queue';
 import { decodeSyncResult } from './server-answers-session';
+import { decodeCreditPaymentResult, decodeListAnswer, decodeRefundResult } from './server-answers-backoffice';
+import type { CreditPaymentResult, ListAnswer, RefundResult } from './server-answers-backoffice';
 
 /** A server answer whose fields the callers read as they need. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- kept until every area's operations answer decoded records
@@ -110,17 +112,18 @@ export async function waitForEfris(saleId: unknown, limitMs = 8000): Promise<Efr
   return undefined;
 }
 
-export const getSales = (query: Record<string, unknown> = {}): Promise<ServerBody> => body(apiClient.get('/tenant/sales', { params: query }));
+export const getSales = (query: Record<string, unknown> = {}): Promise<ListAnswer> =>
+  body(apiClient.get('/tenant/sales', { params: query })).then(decodeListAnswer);
 
 export const syncQueuedSales = (sales: QueuedSale[]): Promise<SyncResult> =>
   body(apiClient.post('/tenant/sales/sync', { sales, deviceNow: nowIso() })).then(decodeSyncResult);
 export const syncOfflineSales = syncQueuedSales;
 
-export const refundSale = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>
-  body(apiClient.post(`/tenant/sales/${enc(saleId)}/refund`, payload));
+export const refundSale = (saleId: unknown, payload: Record<string, unknown>): Promise<RefundResult> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/refund`, payload)).then(decodeRefundResult);
 
-export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>): Promise<ServerBody> =>
-  body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload));
+export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>): Promise<CreditPaymentResult> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload)).then(decodeCreditPaymentResult);
 
 export const findQuotation = (number: unknown): Promise<Quotation> =>
   body(apiClient.get(`/tenant/quotations/find/${enc(String(number ?? '').trim())}`, { timeout: 10000 })).then(decodeQuotation);

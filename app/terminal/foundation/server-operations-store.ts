@@ -2,11 +2,11 @@
 // shifts and cash, settings, server print jobs, and the operations no screen calls yet.
 import { apiClient, operatorOptions } from './server-client';
 import { decodePrintJobAnswer, decodeSettingsAnswer, type PrintJobAnswer, type SettingsRecord as TerminalSettings } from './server-answers-printing';
-import type { ServerBody } from './server-operations-sales';
 import { dataOf as body, enc } from './server-operations-sales';
 import { decodeHeartbeatAnswer } from './server-answers-session';
 import type { Fields } from './values';
 import { decodeProductAnswer, decodeProductList, type Product } from './server-answers-retail';
+import * as bo from './server-answers-backoffice';
 
 type Rec = Record<string, unknown>;
 
@@ -16,42 +16,45 @@ export const createProduct = (product: Rec): Promise<Fields> => body(apiClient.p
 export const updateProduct = (id: unknown, product: Rec): Promise<Fields> =>
   body(apiClient.put(`/tenant/products/${enc(id)}`, product)).then(decodeProductAnswer);
 export const deleteProduct = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/products/${enc(id)}`)).then(decodeProductAnswer);
-export const getCustomers = (): Promise<ServerBody> => body(apiClient.get('/tenant/customers'));
-export const createCustomer = (customer: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/customers', customer));
-export const recordCustomerPayment = (id: unknown, payment: Rec): Promise<ServerBody> =>
-  body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment));
-export const getDashboard = (): Promise<ServerBody> => body(apiClient.get('/tenant/dashboard'));
-export const getOrders = (query: Rec = {}): Promise<ServerBody> => body(apiClient.get('/tenant/orders', { params: query }));
-export const createOrder = (order: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/orders', order));
-export const updateOrderStatus = (id: unknown, status: string): Promise<ServerBody> =>
-  body(apiClient.put(`/tenant/orders/${enc(id)}/status`, { status }));
-export const getBranches = (): Promise<ServerBody> => body(apiClient.get('/tenant/branches'));
-export const getStaff = (): Promise<ServerBody> => body(apiClient.get('/tenant/staff'));
-export const createStaff = (staff: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/staff', staff));
-export const updateStaff = (id: unknown, staff: Rec): Promise<ServerBody> => body(apiClient.put(`/tenant/staff/${enc(id)}`, staff));
-export const deactivateStaff = (id: unknown): Promise<ServerBody> => body(apiClient.delete(`/tenant/staff/${enc(id)}`));
-export const getSalesReport = (from: unknown, to: unknown): Promise<ServerBody> =>
-  body(apiClient.get('/tenant/reports/sales', { params: { from, to } }));
-export const getInventoryReport = (): Promise<ServerBody> => body(apiClient.get('/tenant/reports/inventory'));
-export const aiChat = (messages: unknown[]): Promise<ServerBody> => body(apiClient.post('/tenant/ai/chat', { messages }));
+export const getCustomers = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/customers')).then(bo.decodeListAnswer);
+export const createCustomer = (customer: Rec): Promise<bo.Customer> => body(apiClient.post('/tenant/customers', customer)).then(bo.decodeCustomer);
+export const recordCustomerPayment = (id: unknown, payment: Rec): Promise<Fields> =>
+  body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment)).then(bo.decodeRecordAnswer);
+export const getDashboard = (): Promise<bo.DashboardAnswer> => body(apiClient.get('/tenant/dashboard')).then(bo.decodeDashboard);
+export const getOrders = (query: Rec = {}): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/orders', { params: query })).then(bo.decodeListAnswer);
+export const createOrder = (order: Rec): Promise<Fields> => body(apiClient.post('/tenant/orders', order)).then(bo.decodeRecordAnswer);
+export const updateOrderStatus = (id: unknown, status: string): Promise<Fields> =>
+  body(apiClient.put(`/tenant/orders/${enc(id)}/status`, { status })).then(bo.decodeRecordAnswer);
+export const getBranches = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/branches')).then(bo.decodeListAnswer);
+export const getStaff = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/staff')).then(bo.decodeListAnswer);
+export const createStaff = (staff: Rec): Promise<Fields> => body(apiClient.post('/tenant/staff', staff)).then(bo.decodeRecordAnswer);
+export const updateStaff = (id: unknown, staff: Rec): Promise<Fields> =>
+  body(apiClient.put(`/tenant/staff/${enc(id)}`, staff)).then(bo.decodeRecordAnswer);
+export const deactivateStaff = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/staff/${enc(id)}`)).then(bo.decodeRecordAnswer);
+export const getSalesReport = (from: unknown, to: unknown): Promise<Fields> =>
+  body(apiClient.get('/tenant/reports/sales', { params: { from, to } })).then(bo.decodeRecordAnswer);
+export const getInventoryReport = (): Promise<Fields> => body(apiClient.get('/tenant/reports/inventory')).then(bo.decodeRecordAnswer);
+export const aiChat = (messages: unknown[]): Promise<Fields> => body(apiClient.post('/tenant/ai/chat', { messages })).then(bo.decodeRecordAnswer);
 
 // Shifts, cash, expenses and the till
-export const endShift = (payload: Rec, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/shifts/end', payload, operatorOptions(operatorToken)));
-export const getShiftOpenBills = (): Promise<ServerBody> => body(apiClient.get('/tenant/shifts/open-bills', { timeout: 8000 }));
-export const getShiftHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.get('/tenant/shifts/history', operatorOptions(operatorToken, { params: query })));
-export const getEodPreview = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.get('/tenant/eod/preview', operatorOptions(operatorToken, { params: query })));
-export const closeEndOfDay = (payload: Rec, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.post('/tenant/eod/close', payload, operatorOptions(operatorToken)));
-export const getEodHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<ServerBody> =>
-  body(apiClient.get('/tenant/eod/history', operatorOptions(operatorToken, { params: query })));
-export const getCashDrawer = (): Promise<ServerBody> => body(apiClient.get('/tenant/cash-drawer'));
-export const adjustCashDrawer = (adjustment: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment));
-export const getExpenses = (query: Rec = {}): Promise<ServerBody> => body(apiClient.get('/tenant/expenses', { params: query }));
-export const createExpense = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/expenses', entry));
-export const createRevenue = (entry: Rec): Promise<ServerBody> => body(apiClient.post('/tenant/accounting/revenue', entry));
+export const endShift = (payload: Rec, operatorToken: unknown = ''): Promise<bo.ShiftEndAnswer> =>
+  body(apiClient.post('/tenant/shifts/end', payload, operatorOptions(operatorToken))).then(bo.decodeShiftEnd);
+export const getShiftOpenBills = (): Promise<bo.OpenBillsSummary> =>
+  body(apiClient.get('/tenant/shifts/open-bills', { timeout: 8000 })).then(bo.decodeOpenBills);
+export const getShiftHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<Fields[]> =>
+  body(apiClient.get('/tenant/shifts/history', operatorOptions(operatorToken, { params: query }))).then(bo.decodeShiftHistory);
+export const getEodPreview = (query: Rec = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord | null> =>
+  body(apiClient.get('/tenant/eod/preview', operatorOptions(operatorToken, { params: query }))).then(bo.decodeEndOfDayPreview);
+export const closeEndOfDay = (payload: Rec, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord> =>
+  body(apiClient.post('/tenant/eod/close', payload, operatorOptions(operatorToken))).then(bo.decodeEndOfDayRecord);
+export const getEodHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord[]> =>
+  body(apiClient.get('/tenant/eod/history', operatorOptions(operatorToken, { params: query }))).then(bo.decodeEndOfDayHistory);
+export const getCashDrawer = (): Promise<bo.CashDrawerStatus | null> => body(apiClient.get('/tenant/cash-drawer')).then(bo.decodeCashDrawer);
+export const adjustCashDrawer = (adjustment: Rec): Promise<Partial<bo.CashDrawerStatus>> =>
+  body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment)).then(bo.decodeCashDrawerUpdate);
+export const getExpenses = (query: Rec = {}): Promise<bo.CashEntry[]> => body(apiClient.get('/tenant/expenses', { params: query })).then(bo.decodeCashEntries);
+export const createExpense = (entry: Rec): Promise<bo.CashEntry> => body(apiClient.post('/tenant/expenses', entry)).then(bo.decodeCashEntry);
+export const createRevenue = (entry: Rec): Promise<Fields> => body(apiClient.post('/tenant/accounting/revenue', entry)).then(bo.decodeRecordAnswer);
 export const sendTillHeartbeat = (heartbeat: Rec): Promise<Fields> =>
   body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 })).then(decodeHeartbeatAnswer);
 

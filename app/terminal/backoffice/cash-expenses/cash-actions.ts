@@ -2,9 +2,9 @@
 import { adjustCashDrawer, createExpense, getCashDrawer, getExpenses } from '@/foundation/server-operations';
 import { openCashDrawerDirect } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { errorText, rec, serverMessage } from '../common/values';
+import { errorText, serverMessage } from '../common/values';
 import type { BoxMessage } from '../orders/orders-actions';
-import { asEntries, type CashDrawerStatus, type CashEntry, type CashRights } from './cash-rules';
+import type { CashDrawerStatus, CashEntry, CashRights } from './cash-rules';
 
 const T = BACKOFFICE_TEXTS.cash;
 
@@ -22,9 +22,9 @@ export async function loadCashAndEntries(rights: Pick<CashRights, 'viewEntries' 
     rights.viewDrawer ? getCashDrawer() : Promise.resolve(null),
   ]);
   const out: CashLoad = { entries: null, status: null, notice: '', message: null };
-  if (entries.status === 'fulfilled') out.entries = asEntries(entries.value);
+  if (entries.status === 'fulfilled') out.entries = entries.value;
   else out.message = { title: T.screenTitle, message: T.entriesFailed };
-  if (status.status === 'fulfilled') out.status = status.value ? (rec(status.value) as CashDrawerStatus) : null;
+  if (status.status === 'fulfilled') out.status = status.value;
   else {
     const code = (status.reason as { response?: { status?: number } } | null)?.response?.status;
     out.notice = code === 404 ? T.noShift : T.drawerFailed;
@@ -34,7 +34,7 @@ export async function loadCashAndEntries(rights: Pick<CashRights, 'viewEntries' 
 
 export async function saveAdjustment(status: CashDrawerStatus, amount: number, reason: string): Promise<{ ok: true; status: CashDrawerStatus } | { ok: false; message: BoxMessage }> {
   try {
-    const reply = rec(await adjustCashDrawer({ amount, reason }));
+    const reply = await adjustCashDrawer({ amount, reason });
     return { ok: true, status: { ...status, ...reply } };
   } catch (error) {
     return { ok: false, message: { title: T.drawerTitle, message: serverMessage(error) || T.adjustFailed } };
@@ -43,7 +43,7 @@ export async function saveAdjustment(status: CashDrawerStatus, amount: number, r
 
 export async function saveEntry(entry: CashEntry): Promise<{ ok: true; entry: CashEntry } | { ok: false; message: BoxMessage }> {
   try {
-    return { ok: true, entry: rec(await createExpense(entry)) as CashEntry };
+    return { ok: true, entry: await createExpense(entry) };
   } catch {
     return { ok: false, message: { title: T.screenTitle, message: T.saveFailed } };
   }

@@ -3,37 +3,13 @@
 import { nowMs as clockNowMs } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { capitalizeWords, num, rec, text, typedNumber, type Rec } from '../common/values';
+import { capitalizeWords, numTrueAsOne, typedNumber } from '../common/values';
+import { type Fields, text } from '@/foundation/values';
+import type { CashAdjustment, CashDrawerStatus, CashEntry } from '@/foundation/server-answers-backoffice';
 
 const T = BACKOFFICE_TEXTS.cash;
 
-/** A signed change of the drawer's cash: positive in, negative out. */
-export interface CashAdjustment {
-  id?: string;
-  amount: number;
-  reason: string;
-  actorName?: string;
-  [field: string]: unknown;
-}
-
-/** The cash drawer of the business's open shift. */
-export interface CashDrawerStatus {
-  expectedCash?: number;
-  adjustments?: CashAdjustment[];
-  [field: string]: unknown;
-}
-
-/** An income or expense entry of the business. */
-export interface CashEntry {
-  id?: string;
-  type?: 'expense' | 'income' | string;
-  category: string;
-  amount: number;
-  note?: string;
-  date: string;
-  paymentMethod?: string;
-  [field: string]: unknown;
-}
+export type { CashAdjustment, CashDrawerStatus, CashEntry } from '@/foundation/server-answers-backoffice';
 
 export type EntryType = 'expense' | 'income';
 
@@ -64,8 +40,8 @@ export function entryTotals(entries: CashEntry[]): { income: number; expenses: n
   let income = 0;
   let expenses = 0;
   for (const e of entries) {
-    if (e.type === 'income') income += num(e.amount);
-    else if (e.type === 'expense') expenses += num(e.amount);
+    if (e.type === 'income') income += numTrueAsOne(e.amount);
+    else if (e.type === 'expense') expenses += numTrueAsOne(e.amount);
   }
   return { income, expenses, net: income - expenses };
 }
@@ -74,7 +50,7 @@ export function entryTotals(entries: CashEntry[]): { income: number; expenses: n
 export const latestAdjustments = (status: CashDrawerStatus | null): CashAdjustment[] =>
   Array.isArray(status?.adjustments) ? status!.adjustments!.slice(-3).reverse() : [];
 
-export const signedMoney = (amount: unknown, money: (n: unknown) => string): string => (num(amount) >= 0 ? `+${money(amount)}` : money(amount));
+export const signedMoney = (amount: unknown, money: (n: unknown) => string): string => (numTrueAsOne(amount) >= 0 ? `+${money(amount)}` : money(amount));
 
 export type Check<T> = { ok: true; value: T } | { ok: false; title: string; message: string };
 
@@ -104,9 +80,9 @@ export function checkEntry(form: EntryForm, nowMs = clockNowMs()): Check<CashEnt
   return { ok: true, value: { type: form.type, category: form.category, amount, note: form.note, date: kampalaBusinessDate(nowMs) } };
 }
 
-export const entryLine = (entry: Rec): string => [entry.note, entry.date].map(text).filter((p) => p !== '').join(' · ');
+export const entryLine = (entry: Fields): string => [entry.note, entry.date].map(text).filter((p) => p !== '').join(' · ');
 
 export const entryTitle = (type: EntryType): string => capitalizeWords(`${T.recordPrefix}${type}`);
 export const entrySaveTitle = (type: EntryType): string => capitalizeWords(`${T.savePrefix}${type}`);
 
-export const asEntries = (reply: unknown): CashEntry[] => (Array.isArray(reply) ? (reply.map(rec) as CashEntry[]) : []);
+export { decodeCashEntries as asEntries } from '@/foundation/server-answers-backoffice';

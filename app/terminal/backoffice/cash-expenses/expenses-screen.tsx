@@ -11,7 +11,6 @@ import { moneyText } from '../common/money-text';
 import { Grid, Page, RefreshButton } from '../common/page';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';
-import { text } from '../common/values';
 import {
   cashRights,
   categoriesFor,
@@ -29,6 +28,7 @@ import {
   type EntryType,
 } from './cash-rules';
 import { loadCashAndEntries, openDrawer, saveAdjustment, saveEntry } from './cash-actions';
+import { text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.cash;
 const C = BACKOFFICE_TEXTS.common;

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeWords, first, num, serverMessage, typedNumber } from './values';
+import { capitalizeWords, numTrueAsOne as num, serverMessage, typedNumber } from './values';
+import { firstValue as first } from '@/foundation/values';
 
 describe('record readers', () => {
   it('reads numbers, typed amounts and first values', () => {

@@ -1,25 +1,16 @@
-// Small readers of loosely typed server and device records, shared by the back-office screens.
+// Readers the back-office screens share beyond the page's own value helpers.
 import { isOutcomeUnknown } from '@/foundation/resend-rule';
+import { text } from '@/foundation/values';
 
-export type Rec = Record<string, any>;
-
-/** A record, or an empty one for anything else. */
-export const rec = (value: unknown): Rec => (value && typeof value === 'object' && !Array.isArray(value) ? (value as Rec) : {});
-
-/** The number a value stands for; 0 when it is none or not a finite number. */
-export function num(value: unknown): number {
+/**
+ * The number a value stands for; 0 when it is none or not a finite number. Unlike the page's
+ * `num`, true reads as 1 and false as 0, as the back office has always read them.
+ */
+export function numTrueAsOne(value: unknown): number {
   if (value === null || value === undefined || value === '') return 0;
   const n = Number(value);
   return Number.isFinite(n) ? n : 0;
 }
-
-/** The first value that holds something (empty text, 0, false, null and absent hold nothing). */
-export function first(...values: unknown[]): any {
-  for (const v of values) if (v) return v;
-  return undefined;
-}
-
-export const text = (value: unknown): string => (value === null || value === undefined ? '' : String(value));
 
 /** A typed amount: empty text counts 0; anything else that is no number gives NaN. */
 export function typedNumber(value: unknown): number {

@@ -2,9 +2,11 @@
 // totals, the open credit orders of a customer, the debt payment check and its receipt.
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { num, rec, text, typedNumber, type Rec } from '../common/values';
+import { numTrueAsOne, typedNumber } from '../common/values';
 import { buildRepaymentReceipt } from '../orders/order-after-sale';
 import { creditBalanceDue, customerNameOf, customerPhoneOf, isCreditSale, type CreditPayment } from '../orders/order-rules';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
+import { decodeCustomer as normalizeCustomer, type Customer } from '@/foundation/server-answers-backoffice';
 
 const T = BACKOFFICE_TEXTS.customers;
 
@@ -18,38 +20,18 @@ export type CustomerRight = keyof typeof CUSTOMER_RIGHTS;
 export const mayDoForCustomers = (user: PermissionUser | null | undefined, right: CustomerRight): boolean =>
   hasPermission(user, [...CUSTOMER_RIGHTS[right]]);
 
-/** A customer as the server lists it and answers it after creation. */
-export interface Customer {
-  id?: string;
-  name?: string;
-  businessName?: string;
-  phone?: string;
-  email?: string;
-  location?: string;
-  tin?: string;
-  creditLimit?: number;
-  creditBalance: number;
-  balance?: number;
-  lastPurchase?: string;
-  group?: string;
-  customerGroup?: string;
-  [field: string]: unknown;
-}
-
-export function normalizeCustomer(customer: unknown): Customer {
-  const c = rec(customer);
-  const owed = c.creditBalance !== null && c.creditBalance !== undefined ? c.creditBalance : c.balance;
-  return { ...c, creditBalance: num(owed) };
-}
+export type { Customer } from '@/foundation/server-answers-backoffice';
+/** A customer record as the back office reads it: what the customer owes is always a number. */
+export { normalizeCustomer };
 
 const digits = (value: unknown) => text(value).replace(/\D/g, '');
 const plainName = (value: unknown) => text(value).trim().toLowerCase();
 
 export function orderBelongsToCustomer(order: unknown, customer: unknown): boolean {
   if (!order || !customer) return false;
-  const o = rec(order);
-  const c = rec(customer);
-  const orderCustomerId = text(o.customerId || rec(o.customer).id);
+  const o = fieldsOf(order);
+  const c = fieldsOf(customer);
+  const orderCustomerId = text(o.customerId || fieldsOf(o.customer).id);
   // a named id is the whole answer: a namesake's debt must never be paid off here
   if (orderCustomerId !== '') return orderCustomerId === text(c.id);
   const a = plainName(customerNameOf(o));
@@ -66,8 +48,8 @@ export function matchesCustomerSearch(customer: Customer, search: string): boole
   return ['name', 'businessName', 'phone', 'email', 'location', 'tin'].some((f) => text(customer[f]).toLowerCase().includes(q));
 }
 
-export const totalOwed = (list: Customer[]): number => list.reduce((sum, c) => sum + num(c.creditBalance), 0);
-export const owingCount = (list: Customer[]): number => list.filter((c) => num(c.creditBalance) > 0).length;
+export const totalOwed = (list: Customer[]): number => list.reduce((sum, c) => sum + numTrueAsOne(c.creditBalance), 0);
+export const owingCount = (list: Customer[]): number => list.filter((c) => numTrueAsOne(c.creditBalance) > 0).length;
 
 export function customerSubtitle(c: Customer): string {
   const parts = [c.phone, c.businessName, c.location].map(text).filter((p) => p !== '');
@@ -75,21 +57,21 @@ export function customerSubtitle(c: Customer): string {
 }
 
 /** A customer's open credit orders, newest first. */
-export function openCreditOrders(orders: unknown, customer: Customer): Rec[] {
+export function openCreditOrders(orders: unknown, customer: Customer): Fields[] {
   if (!Array.isArray(orders)) return [];
-  const at = (o: Rec) => {
+  const at = (o: Fields) => {
     const ms = Date.parse(text(o.createdAt));
     return Number.isFinite(ms) ? ms : 0;
   };
   return orders
-    .map(rec)
+    .map(fieldsOf)
     .filter((o) => orderBelongsToCustomer(o, customer) && isCreditSale(o) && creditBalanceDue(o) > 0)
     .sort((a, b) => at(b) - at(a));
 }
 
 export type DebtCheck = { ok: true; amount: number } | { ok: false; title: string; message: string };
 
-export function checkDebtPayment(order: Rec | null, amountText: string): DebtCheck {
+export function checkDebtPayment(order: Fields | null, amountText: string): DebtCheck {
   if (!order) return { ok: false, title: T.paymentTitle, message: T.chooseOrderFirst };
   const amount = typedNumber(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { ok: false, title: T.errorTitle, message: T.invalidAmount };
@@ -99,19 +81,19 @@ export function checkDebtPayment(order: Rec | null, amountText: string): DebtChe
 
 /** The customer after a payment: the server's copy, else the profile's with the amount taken off. */
 export function customerAfterPayment(reply: unknown, profile: Customer, amount: number): Customer {
-  const fromServer = rec(reply).customer;
-  return fromServer && typeof fromServer === 'object' ? normalizeCustomer(fromServer) : { ...profile, creditBalance: num(profile.creditBalance) - amount };
+  const fromServer = fieldsOf(reply).customer;
+  return fromServer && typeof fromServer === 'object' ? normalizeCustomer(fromServer) : { ...profile, creditBalance: numTrueAsOne(profile.creditBalance) - amount };
 }
 
 /** The repayment receipt of the paid order, signed by the user who took the money. */
 export function buildDebtPaymentReceipt(
-  order: Rec,
+  order: Fields,
   amount: number,
   method: string,
   payment: CreditPayment | null | undefined,
   userName: string,
   nowMs = Date.now(),
-): Rec {
+): Fields {
   const receipt = buildRepaymentReceipt(order, amount, method, payment, nowMs);
   return { ...receipt, cashier: userName.trim() || receipt.cashier };
 }
@@ -128,7 +110,7 @@ export interface CustomerForm {
 
 export const EMPTY_CUSTOMER_FORM: CustomerForm = { name: '', businessName: '', phone: '', email: '', location: '', tin: '', creditLimit: '' };
 
-export function createCustomerBody(form: CustomerForm): Rec {
+export function createCustomerBody(form: CustomerForm): Fields {
   return {
     name: form.name.trim(),
     businessName: form.businessName.trim(),

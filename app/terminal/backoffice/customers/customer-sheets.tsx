@@ -6,9 +6,10 @@ import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';
-import { num, text, type Rec } from '../common/values';
 import { creditBalanceDue, orderReference } from '../orders/order-rules';
 import type { Customer, CustomerForm } from './customer-rules';
+import { type Fields, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.customers;
 const C = BACKOFFICE_TEXTS.common;
@@ -25,7 +26,7 @@ export function ProfileSheet({
   onRecordPayment: () => void;
 }) {
   if (!customer) return null;
-  const owes = num(customer.creditBalance) > 0;
+  const owes = numTrueAsOne(customer.creditBalance) > 0;
   const orNotSet = (v: unknown) => text(v) || T.notSet;
   return (
     <Sheet visible onClose={onClose} label={text(customer.name) || T.nameFallback} testId="customer-profile">
@@ -57,13 +58,13 @@ export function ProfileSheet({
 export function DebtPaymentSheet(props: {
   visible: boolean;
   customer: Customer | null;
-  orders: Rec[];
+  orders: Fields[];
   loadingOrders: boolean;
-  selected: Rec | null;
+  selected: Fields | null;
   amount: string;
   method: string;
   saving: boolean;
-  onSelect: (order: Rec) => void;
+  onSelect: (order: Fields) => void;
   onAmount: (value: string) => void;
   onMethod: (key: string) => void;
   onConfirm: () => void;

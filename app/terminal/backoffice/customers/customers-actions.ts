@@ -3,8 +3,8 @@ import { fmtUGX } from '@/foundation/formatters';
 import { createCustomer, getCustomers, getOrders, recordSalePayment } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { rec, serverMessage, type Rec } from '../common/values';
-import { orderReference } from '../orders/order-rules';
+import { serverMessage } from '../common/values';
+import { orderReference, type CreditPaymentResult } from '../orders/order-rules';
 import type { BoxMessage } from '../orders/orders-actions';
 import {
   buildDebtPaymentReceipt,
@@ -15,6 +15,7 @@ import {
   type Customer,
   type CustomerForm,
 } from './customer-rules';
+import type { Fields } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.customers;
 
@@ -27,7 +28,7 @@ export async function loadCustomers(): Promise<{ ok: true; customers: Customer[]
   }
 }
 
-export async function loadCreditOrders(customer: Customer): Promise<{ ok: true; orders: Rec[] } | { ok: false; message: BoxMessage }> {
+export async function loadCreditOrders(customer: Customer): Promise<{ ok: true; orders: Fields[] } | { ok: false; message: BoxMessage }> {
   try {
     return { ok: true, orders: openCreditOrders(await getOrders(), customer) };
   } catch {
@@ -37,12 +38,12 @@ export async function loadCreditOrders(customer: Customer): Promise<{ ok: true; 
 
 export type DebtPaymentOutcome = { ok: true; customer: Customer; message: BoxMessage } | { ok: false; message: BoxMessage };
 
-export async function submitDebtPayment(args: { order: Rec; amount: number; method: string; profile: Customer; userName: string }): Promise<DebtPaymentOutcome> {
+export async function submitDebtPayment(args: { order: Fields; amount: number; method: string; profile: Customer; userName: string }): Promise<DebtPaymentOutcome> {
   const { order, amount, method, profile, userName } = args;
   const reference = orderReference(order);
-  let reply: Rec;
+  let reply: CreditPaymentResult;
   try {
-    reply = rec(await recordSalePayment(reference, { amount, method }));
+    reply = await recordSalePayment(reference, { amount, method });
   } catch (error) {
     return { ok: false, message: { title: T.paymentTitle, message: serverMessage(error) || T.paymentFailedText } };
   }
@@ -61,7 +62,7 @@ export async function submitDebtPayment(args: { order: Rec; amount: number; meth
 export async function saveCustomer(form: CustomerForm): Promise<{ ok: true; customer: Customer } | { ok: false; message: BoxMessage }> {
   if (!form.name.trim()) return { ok: false, message: { title: T.missingNameTitle, message: T.missingName } };
   try {
-    return { ok: true, customer: normalizeCustomer(await createCustomer(createCustomerBody(form))) };
+    return { ok: true, customer: await createCustomer(createCustomerBody(form)) };
   } catch {
     return { ok: false, message: { title: T.saveFailedTitle, message: T.saveFailed } };
   }

@@ -10,7 +10,6 @@ import { useAuth } from '@/foundation/session';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
-import { num, text, type Rec } from '../common/values';
 import {
   checkDebtPayment,
   customerSubtitle,
@@ -24,6 +23,8 @@ import {
 } from './customer-rules';
 import { loadCreditOrders, loadCustomers, saveCustomer, submitDebtPayment } from './customers-actions';
 import { AddCustomerSheet, DebtPaymentSheet, ProfileSheet } from './customer-sheets';
+import { type Fields, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.customers;
 
@@ -40,8 +41,8 @@ export function CustomersScreen(_props: ScreenProps) {
   const [adding, setAdding] = useState(false);
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('cash');
-  const [creditOrders, setCreditOrders] = useState<Rec[]>([]);
-  const [selected, setSelected] = useState<Rec | null>(null);
+  const [creditOrders, setCreditOrders] = useState<Fields[]>([]);
+  const [selected, setSelected] = useState<Fields | null>(null);
   const [ordersLoading, setOrdersLoading] = useState(false);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
@@ -154,7 +155,7 @@ export function CustomersScreen(_props: ScreenProps) {
       ) : (
         <div style={{ ...bo.column, gap: 8 }}>
           {shown.map((c, i) => {
-            const owes = num(c.creditBalance) > 0;
+            const owes = numTrueAsOne(c.creditBalance) > 0;
             return (
               <Pressable key={`${text(c.id)}_${i}`} onPress={() => setProfile(c)} style={bo.listCard} testId="customer-row">
                 <Avatar name={text(c.name) || T.nameFallback} />

@@ -2,23 +2,13 @@
 // the shift's local sales, the tiles that mix them with the server's, layout and greeting.
 import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { num, rec, text, type Rec } from '../common/values';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
+import { decodeDashboard, type DashboardStats } from '@/foundation/server-answers-backoffice';
 
 const T = BACKOFFICE_TEXTS.dashboard;
 
-/** The server's dashboard figures; every field may be missing. */
-export interface DashboardStats {
-  todayRevenue?: number;
-  todayTransactions?: number;
-  cashDrawer?: number;
-  cashSales?: number;
-  mobileMoneySales?: number;
-  creditBalance?: number;
-  totalProducts?: number;
-  totalCustomers?: number;
-  activeShift?: { shiftId?: string; cashDrawer?: number; cashSales?: number; mobileMoneySales?: number };
-  [field: string]: unknown;
-}
+export type { DashboardStats } from '@/foundation/server-answers-backoffice';
 
 export interface DeviceFigures {
   heldCount: number;
@@ -32,22 +22,22 @@ export interface DeviceFigures {
 export const ZERO_FIGURES: DeviceFigures = { heldCount: 0, todaySales: 0, creditBalance: 0, cashSales: 0, mobileMoneySales: 0, cashDrawer: 0 };
 
 /** The reply's `stats` when it holds a value, else the reply itself. */
-export const statsOf = (reply: unknown): DashboardStats => rec(rec(reply).stats ? rec(reply).stats : reply);
+export const statsOf = (reply: unknown): DashboardStats => decodeDashboard(reply).stats;
 
-const netTotal = (s: Rec) => Math.max(0, num(s.total) - num(s.refundedAmount));
+const netTotal = (s: Fields) => Math.max(0, numTrueAsOne(s.total) - numTrueAsOne(s.refundedAmount));
 
 export function saleBalanceDue(sale: unknown): number {
-  const s = rec(sale);
-  if ('balanceDue' in s) return Math.max(0, num(s.balanceDue));
-  return Math.max(0, netTotal(s) - num(s.paidAmount));
+  const s = fieldsOf(sale);
+  if ('balanceDue' in s) return Math.max(0, numTrueAsOne(s.balanceDue));
+  return Math.max(0, netTotal(s) - numTrueAsOne(s.paidAmount));
 }
 
 export function salePaymentSplit(sale: unknown): Array<{ method: string; amount: number }> {
-  const s = rec(sale);
+  const s = fieldsOf(sale);
   let raw: Array<{ method: unknown; amount: unknown }>;
-  if (Array.isArray(s.payments) && s.payments.length > 0) raw = s.payments.map((p: unknown) => ({ method: rec(p).method || rec(p).paymentMethod, amount: rec(p).amount }));
+  if (Array.isArray(s.payments) && s.payments.length > 0) raw = s.payments.map((p: unknown) => ({ method: fieldsOf(p).method || fieldsOf(p).paymentMethod, amount: fieldsOf(p).amount }));
   else if (s.paymentBreakdown && typeof s.paymentBreakdown === 'object' && !Array.isArray(s.paymentBreakdown))
-    raw = Object.entries(s.paymentBreakdown as Rec).map(([method, amount]) => ({ method, amount }));
+    raw = Object.entries(s.paymentBreakdown as Fields).map(([method, amount]) => ({ method, amount }));
   else if (s.saleType === 'credit' || s.paymentMethod === 'credit')
     raw = [
       { method: s.creditPaymentMethod || 'cash', amount: s.paidAmount },
@@ -65,9 +55,9 @@ const methodAmount = (sale: unknown, method: string) => salePaymentSplit(sale).r
 export function deviceFigures(held: unknown, history: unknown, shift: unknown): DeviceFigures {
   try {
     if (!Array.isArray(held) || !Array.isArray(history)) return { ...ZERO_FIGURES };
-    const active = shift && typeof shift === 'object' ? (shift as Rec) : null;
+    const active = shift && typeof shift === 'object' ? (shift as Fields) : null;
     const shiftId = active ? text(active.id) : null;
-    const sales = shiftId === null ? [] : history.map(rec).filter((s) => text(s.shiftId) === shiftId);
+    const sales = shiftId === null ? [] : history.map(fieldsOf).filter((s) => text(s.shiftId) === shiftId);
     const credit = sales.filter((s) => s.saleType === 'credit');
     const cash = sales.reduce((sum, s) => sum + methodAmount(s, 'cash'), 0);
     const mobile = sales.reduce((sum, s) => sum + methodAmount(s, 'mtn') + methodAmount(s, 'airtel'), 0);
@@ -77,7 +67,7 @@ export function deviceFigures(held: unknown, history: unknown, shift: unknown): 
       creditBalance: credit.reduce((sum, s) => sum + saleBalanceDue(s), 0),
       cashSales: cash,
       mobileMoneySales: mobile,
-      cashDrawer: num(active?.openingFloat) + cash,
+      cashDrawer: numTrueAsOne(active?.openingFloat) + cash,
     };
   } catch {
     return { ...ZERO_FIGURES };
@@ -96,8 +86,8 @@ export interface DashboardTile {
 }
 
 export function dashboardTiles(stats: DashboardStats | null, device: DeviceFigures): DashboardTile[] {
-  const S = rec(stats);
-  const A = rec(S.activeShift);
+  const S = fieldsOf(stats);
+  const A = fieldsOf(S.activeShift);
   const D = device;
   return [
     { key: 'cashDrawer', label: T.tiles.cashDrawer, value: fmtUGX(present(S.cashDrawer, A.cashDrawer, D.cashDrawer)), tone: 'primary', icon: 'cash-outline', hint: T.tiles.cashDrawerHint },
@@ -112,9 +102,9 @@ export function dashboardTiles(stats: DashboardStats | null, device: DeviceFigur
 }
 
 /** The amount behind a tile, for the shift details card. */
-export const creditOwedAmount = (stats: DashboardStats | null, device: DeviceFigures): number => num(present(rec(stats).creditBalance, device.creditBalance));
+export const creditOwedAmount = (stats: DashboardStats | null, device: DeviceFigures): number => numTrueAsOne(present(fieldsOf(stats).creditBalance, device.creditBalance));
 export const mobileMoneyAmount = (stats: DashboardStats | null, device: DeviceFigures): number =>
-  num(present(rec(stats).mobileMoneySales, rec(rec(stats).activeShift).mobileMoneySales, device.mobileMoneySales));
+  numTrueAsOne(present(fieldsOf(stats).mobileMoneySales, fieldsOf(fieldsOf(stats).activeShift).mobileMoneySales, device.mobileMoneySales));
 
 export function dashboardLayout(windowWidth: number) {
   const content = Math.min(windowWidth >= 1000 ? windowWidth - 248 : windowWidth, 1240) - 32;
@@ -134,7 +124,7 @@ export const todayText = (date: Date): string =>
   new Intl.DateTimeFormat('en-UG', { weekday: 'long', day: 'numeric', month: 'long' }).format(date);
 
 export function shiftShortId(shift: unknown, stats: DashboardStats | null): string {
-  const id = text(rec(shift).id) || text(rec(rec(stats).activeShift).shiftId);
+  const id = text(fieldsOf(shift).id) || text(fieldsOf(fieldsOf(stats).activeShift).shiftId);
   return id ? id.slice(-12) : '-';
 }
 

@@ -11,7 +11,6 @@ import { font, radius } from '@/foundation/theme';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
-import { text, type Rec } from '../common/values';
 import { businessIdentity } from '../orders/orders-screen';
 import {
   creditOwedAmount,
@@ -27,6 +26,7 @@ import {
   type DeviceFigures,
 } from './dashboard-rules';
 import { loadDashboard } from './dashboard-actions';
+import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.dashboard;
 
@@ -34,8 +34,8 @@ export function DashboardScreen({ navigation }: ScreenProps) {
   const colors = useColors();
   const auth = useAuth();
   const user = auth?.user ?? null;
-  const tenant = (auth?.tenant ?? null) as Rec | null;
-  const shift = (auth?.activeShift ?? null) as Rec | null;
+  const tenant = (auth?.tenant ?? null) as Fields | null;
+  const shift = (auth?.activeShift ?? null) as Fields | null;
   const width = useWindowWidth();
   const [stats, setStats] = useState<DashboardStats | null>(null);
   const [device, setDevice] = useState<DeviceFigures>(ZERO_FIGURES);

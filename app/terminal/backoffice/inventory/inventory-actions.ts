@@ -2,15 +2,16 @@
 import { getProducts, getSettings } from '@/foundation/server-operations';
 import { printBarcodeLabelsDirect } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { errorText, hasServerReply, rec, serverMessage, type Rec } from '../common/values';
+import { errorText, hasServerReply, serverMessage } from '../common/values';
 import type { BoxMessage } from '../orders/orders-actions';
 import { labelItems, labelPrintOptions, labelSizeTexts, labelTotal, type LabelForm } from './inventory-rules';
+import { type Fields, fieldsOf } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 
 export interface InventoryLoad {
   /** null when the products could not be fetched (the old list stays) */
-  products: Rec[] | null;
+  products: Fields[] | null;
   /** the label size texts of the server's settings, null without settings */
   sizes: Pick<LabelForm, 'width' | 'height' | 'gap'> | null;
   message: BoxMessage | null;
@@ -19,13 +20,13 @@ export interface InventoryLoad {
 export async function loadInventory(): Promise<InventoryLoad> {
   const [products, settings] = await Promise.allSettled([getProducts(), getSettings()]);
   return {
-    products: products.status === 'fulfilled' ? (Array.isArray(products.value) ? products.value.map(rec) : []) : null,
+    products: products.status === 'fulfilled' ? (Array.isArray(products.value) ? products.value.map(fieldsOf) : []) : null,
     sizes: settings.status === 'fulfilled' && settings.value ? labelSizeTexts(settings.value) : null,
     message: products.status === 'rejected' ? { title: T.loadTitle, message: T.loadFailed } : null,
   };
 }
 
-export async function printLabels(products: Rec[], form: LabelForm): Promise<{ ok: boolean; message: BoxMessage }> {
+export async function printLabels(products: Fields[], form: LabelForm): Promise<{ ok: boolean; message: BoxMessage }> {
   if (products.length === 0) return { ok: false, message: { title: T.labelsTitle, message: T.selectOne } };
   try {
     const result = await printBarcodeLabelsDirect(labelItems(products, form) as never, labelPrintOptions(form));

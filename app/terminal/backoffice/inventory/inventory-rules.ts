@@ -1,45 +1,46 @@
 // Rules of the inventory screen: stock states and counts, the product mark, search, and the
 // barcode-label form (sizes, quantities, selection and the print job's items and options).
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { num, rec, text, type Rec } from '../common/values';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 
 export type StockTone = 'danger' | 'warning' | 'success';
 
 export function stockState(product: unknown): { tone: StockTone; label: string } {
-  const p = rec(product);
-  const qty = num(p.stockQty);
+  const p = fieldsOf(product);
+  const qty = numTrueAsOne(p.stockQty);
   if (qty <= 0) return { tone: 'danger', label: T.outOfStock };
-  if (qty <= num(p.reorderLevel)) return { tone: 'warning', label: T.lowStock };
+  if (qty <= numTrueAsOne(p.reorderLevel)) return { tone: 'warning', label: T.lowStock };
   return { tone: 'success', label: T.inStock };
 }
 
 export type StockFilter = 'all' | 'low' | 'out';
 
-const isLow = (p: Rec) => Number(p.stockQty) > 0 && Number(p.stockQty) <= Number(p.reorderLevel);
+const isLow = (p: Fields) => Number(p.stockQty) > 0 && Number(p.stockQty) <= Number(p.reorderLevel);
 // the same test as the "Out of stock" badge, so oversold (negative) stock is counted out too
-const isOut = (p: Rec) => num(p.stockQty) <= 0;
+const isOut = (p: Fields) => numTrueAsOne(p.stockQty) <= 0;
 
-export function passesFilter(product: Rec, filter: StockFilter): boolean {
+export function passesFilter(product: Fields, filter: StockFilter): boolean {
   if (filter === 'low') return isLow(product);
   if (filter === 'out') return isOut(product);
   return true;
 }
 
-export const stockCounts = (products: Rec[]) => ({ all: products.length, low: products.filter(isLow).length, out: products.filter(isOut).length });
+export const stockCounts = (products: Fields[]) => ({ all: products.length, low: products.filter(isLow).length, out: products.filter(isOut).length });
 
-export function matchesProductSearch(product: Rec, search: string): boolean {
+export function matchesProductSearch(product: Fields, search: string): boolean {
   const q = search.trim().toLowerCase();
   if (!q) return true;
   return ['name', 'sku', 'barcode'].some((f) => product[f] !== null && product[f] !== undefined && text(product[f]).toLowerCase().includes(q));
 }
 
-export const stockValueAtCost = (products: Rec[]): number => products.reduce((sum, p) => sum + Math.max(0, num(p.stockQty)) * num(p.costPrice), 0);
+export const stockValueAtCost = (products: Fields[]): number => products.reduce((sum, p) => sum + Math.max(0, numTrueAsOne(p.stockQty)) * numTrueAsOne(p.costPrice), 0);
 
-export const stockText = (product: Rec): string => `${num(product.stockQty)} ${text(product.unit)}`.trim();
+export const stockText = (product: Fields): string => `${numTrueAsOne(product.stockQty)} ${text(product.unit)}`.trim();
 
-export const productId = (product: unknown): string => text(rec(product).id);
+export const productId = (product: unknown): string => text(fieldsOf(product).id);
 
 export interface LabelForm {
   defaultQty: string;
@@ -54,7 +55,7 @@ export const INITIAL_LABEL_FORM: LabelForm = { defaultQty: '1', width: '40', hei
 
 /** The label size texts that the server's settings give; a stored 0 size counts as none, a stored 0 gap is no gap. */
 export function labelSizeTexts(settings: unknown): Pick<LabelForm, 'width' | 'height' | 'gap'> {
-  const s = rec(settings);
+  const s = fieldsOf(settings);
   const pick = (value: unknown, fallback: string) => (value ? String(value) : fallback);
   const gap = s.labelGapMm;
   const storedGap = gap !== null && gap !== undefined && text(gap).trim() !== '' && Number.isFinite(Number(gap));
@@ -73,7 +74,7 @@ export function labelQuantity(product: unknown, form: LabelForm): number {
   return count(own !== undefined ? own : form.defaultQty);
 }
 
-export function labelTotal(products: Rec[], form: LabelForm): number {
+export function labelTotal(products: Fields[], form: LabelForm): number {
   if (products.length > 1) return products.reduce((sum, p) => sum + labelQuantity(p, form), 0);
   return count(form.defaultQty) * products.length;
 }
@@ -96,13 +97,13 @@ export function labelPrintOptions(form: LabelForm) {
 }
 
 /** One product prints as itself; several as {product, qty} with their own quantities. */
-export function labelItems(products: Rec[], form: LabelForm): Array<Rec> {
+export function labelItems(products: Fields[], form: LabelForm): Array<Fields> {
   if (products.length === 1) return [products[0]];
   return products.map((product) => ({ product, qty: labelQuantity(product, form) }));
 }
 
 /** Turns a product's selection on (with the default quantity of the moment) or off. */
-export function toggleSelection(selected: string[], form: LabelForm, product: Rec): { selected: string[]; form: LabelForm } {
+export function toggleSelection(selected: string[], form: LabelForm, product: Fields): { selected: string[]; form: LabelForm } {
   const id = productId(product);
   if (selected.includes(id)) {
     const { [id]: _dropped, ...rest } = form.perProduct;
@@ -112,4 +113,4 @@ export function toggleSelection(selected: string[], form: LabelForm, product: Re
 }
 
 /** The selected products still in the list, in the list's order. */
-export const selectedProducts = (products: Rec[], selected: string[]): Rec[] => products.filter((p) => selected.includes(productId(p)));
+export const selectedProducts = (products: Fields[], selected: string[]): Fields[] => products.filter((p) => selected.includes(productId(p)));

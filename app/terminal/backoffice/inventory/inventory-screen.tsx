@@ -11,7 +11,6 @@ import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';
-import { text, type Rec } from '../common/values';
 import {
   INITIAL_LABEL_FORM,
   matchesProductSearch,
@@ -30,11 +29,12 @@ import {
 import { productInitials, productTone } from '@/retail';
 import { loadInventory, printLabels } from './inventory-actions';
 import { LabelPanel } from './label-panel';
+import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 const WIDE = 900;
 
-function Mark({ product, size = 40 }: { product: Rec; size?: number }) {
+function Mark({ product, size = 40 }: { product: Fields; size?: number }) {
   const { bg, fg } = toneColors(useColors(), productTone(product));
   return (
     <span style={{ ...bo.iconTile, width: size, height: size, backgroundColor: bg, color: fg, fontSize: 14, fontWeight: 800 }} aria-hidden="true">
@@ -66,10 +66,10 @@ function CheckBox({ on, size = 22 }: { on: boolean; size?: number }) {
 export function InventoryScreen(_props: ScreenProps) {
   const colors = useColors();
   const wide = useWindowWidth() >= WIDE;
-  const [products, setProducts] = useState<Rec[]>([]);
+  const [products, setProducts] = useState<Fields[]>([]);
   const [search, setSearch] = useState('');
   const [filter, setFilter] = useState<StockFilter>('all');
-  const [detail, setDetail] = useState<Rec | null>(null);
+  const [detail, setDetail] = useState<Fields | null>(null);
   const [labelMode, setLabelMode] = useState(false);
   const [selected, setSelected] = useState<string[]>([]);
   const [batchOpen, setBatchOpen] = useState(false);
@@ -104,7 +104,7 @@ export function InventoryScreen(_props: ScreenProps) {
     setForm((f) => ({ ...f, perProduct: {} }));
   };
 
-  const tapRow = (product: Rec) => {
+  const tapRow = (product: Fields) => {
     if (!labelMode) {
       setDetail(product);
       return;
@@ -114,7 +114,7 @@ export function InventoryScreen(_props: ScreenProps) {
     setForm(next.form);
   };
 
-  const print = async (list: Rec[]) => {
+  const print = async (list: Fields[]) => {
     setSending(true);
     const outcome = await printLabels(list, form);
     setSending(false);
@@ -126,7 +126,7 @@ export function InventoryScreen(_props: ScreenProps) {
     }
   };
 
-  const panel = (list: Rec[]) => (
+  const panel = (list: Fields[]) => (
     <LabelPanel
       products={list}
       form={form}
@@ -137,7 +137,7 @@ export function InventoryScreen(_props: ScreenProps) {
     />
   );
 
-  const badge = (p: Rec) => {
+  const badge = (p: Fields) => {
     const s = stockState(p);
     return <Badge label={s.label} tone={s.tone} />;
   };

@@ -4,13 +4,13 @@ import { useColors } from '@/foundation/controls/kit-styles';
 import { fmtUGX } from '@/foundation/formatters';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { bo } from '../common/styles';
-import { text, type Rec } from '../common/values';
 import { labelTotal, productId, type LabelForm } from './inventory-rules';
+import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 
 export interface LabelPanelProps {
-  products: Rec[];
+  products: Fields[];
   form: LabelForm;
   sending: boolean;
   onForm: (patch: Partial<LabelForm>) => void;

@@ -2,7 +2,7 @@
 // estimate, the credit payment check, and the refund and repayment receipt records.
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { num, rec, text, typedNumber, type Rec } from '../common/values';
+import { numTrueAsOne, typedNumber } from '../common/values';
 import {
   creditBalanceDue,
   customerNameOf,
@@ -17,6 +17,7 @@ import {
   refundLineKey,
   type CreditPayment,
 } from './order-rules';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 
@@ -33,7 +34,7 @@ export type OrderRight = keyof typeof ORDER_RIGHTS;
 
 export const mayDo = (user: PermissionUser | null | undefined, right: OrderRight): boolean => hasPermission(user, [...ORDER_RIGHTS[right]]);
 
-export function canRefund(user: PermissionUser | null | undefined, order: Rec): boolean {
+export function canRefund(user: PermissionUser | null | undefined, order: Fields): boolean {
   return (
     mayDo(user, 'refund') &&
     !isHeldOrder(order) &&
@@ -44,7 +45,7 @@ export function canRefund(user: PermissionUser | null | undefined, order: Rec): 
   );
 }
 
-export function canPayCredit(user: PermissionUser | null | undefined, order: Rec): boolean {
+export function canPayCredit(user: PermissionUser | null | undefined, order: Fields): boolean {
   return mayDo(user, 'payCredit') && isCreditSale(order) && creditBalanceDue(order) > 0 && order.status !== 'refunded';
 }
 
@@ -58,16 +59,16 @@ export interface RefundLine {
 }
 
 /** Every line's quantity text, "0" to start with. */
-export function startingRefundQuantities(order: Rec): Record<string, string> {
+export function startingRefundQuantities(order: Fields): Record<string, string> {
   return Object.fromEntries(orderLines(order).map((l, i) => [refundLineKey(l, i), '0']));
 }
 
-export function refundAllRemaining(order: Rec): Record<string, string> {
+export function refundAllRemaining(order: Fields): Record<string, string> {
   return Object.fromEntries(orderLines(order).map((l, i) => [refundLineKey(l, i), String(refundableQty(l))]));
 }
 
 /** The lines to refund: each typed quantity capped at what is refundable; no quantity, no line. */
-export function selectedRefundLines(order: Rec, quantities: Record<string, string>): RefundLine[] {
+export function selectedRefundLines(order: Fields, quantities: Record<string, string>): RefundLine[] {
   const out: RefundLine[] = [];
   orderLines(order).forEach((line, index) => {
     const key = refundLineKey(line, index);
@@ -80,13 +81,13 @@ export function selectedRefundLines(order: Rec, quantities: Record<string, strin
 }
 
 /** The refund to expect: the lines' share of the order total, never more than is left of it. */
-export function estimatedRefund(order: Rec | null | undefined, lines: RefundLine[]): number {
+export function estimatedRefund(order: Fields | null | undefined, lines: RefundLine[]): number {
   if (!order) return 0;
-  const base = order.subtotal ? num(order.subtotal) : orderLines(order).reduce((sum, l) => sum + num(l.lineTotal), 0);
+  const base = order.subtotal ? numTrueAsOne(order.subtotal) : orderLines(order).reduce((sum, l) => sum + numTrueAsOne(l.lineTotal), 0);
   const value = lines.reduce((sum, l) => sum + l.value, 0);
-  const cap = Math.max(0, num(order.total) - num(order.refundedAmount));
+  const cap = Math.max(0, numTrueAsOne(order.total) - numTrueAsOne(order.refundedAmount));
   if (base !== 0) {
-    const total = num(order.total) || value;
+    const total = numTrueAsOne(order.total) || value;
     return Math.min(cap, Math.round((value / base) * total));
   }
   return Math.min(cap, value);
@@ -99,7 +100,7 @@ export const refundRequestBody = (lines: RefundLine[], reason: string) => ({
 
 export type AmountCheck = { ok: true; amount: number } | { ok: false; message: string };
 
-export function checkCreditPayment(amountText: string, order: Rec): AmountCheck {
+export function checkCreditPayment(amountText: string, order: Fields): AmountCheck {
   const amount = typedNumber(amountText);
   if (!Number.isFinite(amount) || amount <= 0) return { ok: false, message: T.invalidAmount };
   if (amount > creditBalanceDue(order)) return { ok: false, message: T.exceedsBalance };
@@ -108,14 +109,14 @@ export function checkCreditPayment(amountText: string, order: Rec): AmountCheck 
 
 /** What the server says it refunded; the estimate only when it names no amount (0 is an amount). */
 export function refundedAmountOf(refund: unknown, estimate: number): number {
-  const a = rec(refund).amount;
+  const a = fieldsOf(refund).amount;
   if (a === null || a === undefined || a === '') return estimate;
   const n = Number(a);
   return Number.isFinite(n) ? n : estimate;
 }
 
-export function buildRefundReceipt(order: Rec, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = Date.now()): Rec {
-  const r = rec(refund);
+export function buildRefundReceipt(order: Fields, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = Date.now()): Fields {
+  const r = fieldsOf(refund);
   const refunded = refundedAmountOf(r, amount);
   const refundItems = Array.isArray(r.items) && r.items.length > 0 ? r.items : null;
   const items =
@@ -137,13 +138,25 @@ export function buildRefundReceipt(order: Rec, refund: unknown, lines: RefundLin
     refundReason: reason || text(r.reason),
     paymentMethod: order.paymentMethod || 'refund',
     refundMethod: 'refund',
-    balanceDue: Math.max(0, num(order.balanceDue) - refunded),
+    balanceDue: Math.max(0, numTrueAsOne(order.balanceDue) - refunded),
     items,
   };
 }
 
-export function buildRepaymentReceipt(order: Rec, amount: number, method: string, payment: CreditPayment | null | undefined, nowMs = Date.now()): Rec {
-  const p = rec(payment);
+/** A repayment receipt: one line for the amount paid on the sale. */
+export interface RepaymentReceipt {
+  items: Array<{ name: string; qty: number; unitPrice: number; lineTotal: number; fastAdd: boolean }>;
+  [field: string]: unknown;
+}
+
+export function buildRepaymentReceipt(
+  order: Fields,
+  amount: number,
+  method: string,
+  payment: CreditPayment | null | undefined,
+  nowMs = Date.now(),
+): RepaymentReceipt {
+  const p = fieldsOf(payment);
   const reference = orderReference(order);
   return {
     id: p.id ? text(p.id) : `payment_${nowMs}`,
@@ -153,7 +166,7 @@ export function buildRepaymentReceipt(order: Rec, amount: number, method: string
     customerName: customerNameOf(order),
     customerPhone: customerPhoneOf(order),
     createdAt: p.createdAt ? text(p.createdAt) : new Date(nowMs).toISOString(),
-    originalTotal: num(order.total),
+    originalTotal: numTrueAsOne(order.total),
     subtotal: amount,
     total: amount,
     paidAmount: amount,
@@ -167,4 +180,4 @@ export function buildRepaymentReceipt(order: Rec, amount: number, method: string
 }
 
 /** Row count of one line, for the refund sheet. */
-export const soldText = (line: Rec): string => `${T.sold}${lineQty(line)}${T.refundable}${refundableQty(line)}`;
+export const soldText = (line: Fields): string => `${T.sold}${lineQty(line)}${T.refundable}${refundableQty(line)}`;

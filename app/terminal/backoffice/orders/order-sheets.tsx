@@ -5,10 +5,10 @@ import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';
-import type { Rec } from '../common/values';
 import { soldText } from './order-after-sale';
 import { creditBalanceDue, isHeldOrder, lineQty, lineUnitPrice, lineValue, orderDisplayCode, orderLines, orderTimeText, refundLineKey, refundableQty, shortOrderCode } from './order-rules';
 import { orderDetailRows } from './orders-list-rows';
+import type { Fields } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 const C = BACKOFFICE_TEXTS.common;
@@ -21,7 +21,7 @@ export interface DetailActions {
   payCredit?: () => void;
 }
 
-export function OrderDetailSheet({ order, onClose, actions }: { order: Rec | null; onClose: () => void; actions: DetailActions }) {
+export function OrderDetailSheet({ order, onClose, actions }: { order: Fields | null; onClose: () => void; actions: DetailActions }) {
   const colors = useColors();
   if (!order) return null;
   const held = isHeldOrder(order);
@@ -68,7 +68,7 @@ export function OrderDetailSheet({ order, onClose, actions }: { order: Rec | nul
 }
 
 export function RefundSheet(props: {
-  order: Rec | null;
+  order: Fields | null;
   quantities: Record<string, string>;
   reason: string;
   estimate: number;
@@ -117,7 +117,7 @@ export function RefundSheet(props: {
 }
 
 export function CreditPaymentSheet(props: {
-  order: Rec | null;
+  order: Fields | null;
   amount: string;
   method: string;
   saving: boolean;

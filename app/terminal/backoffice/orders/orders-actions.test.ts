@@ -20,7 +20,7 @@ beforeEach(async () => {
   await deviceStore.multiRemove([HISTORY, HELD]);
 });
 
-const serverOrders = async () => (await getOrders()) as Array<Record<string, any>>;
+const serverOrders = async () => (await getOrders()) as Array<Record<string, unknown>>;
 
 describe('loading orders', () => {
   it('lists server orders first, then device-only ones, one record per id', async () => {

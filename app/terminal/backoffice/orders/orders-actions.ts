@@ -5,10 +5,12 @@ import { printOrdersList, printReceipt } from '@/printing/printer-service';
 import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, holdIdOf, readDeviceList, updateDeviceList } from '@/retail';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
-import { rec, serverMessage, type Rec } from '../common/values';
+import { serverMessage } from '../common/values';
 import { buildRefundReceipt, buildRepaymentReceipt, refundedAmountOf, refundRequestBody, type RefundLine } from './order-after-sale';
+import type { RefundResult } from '@/foundation/server-answers-backoffice';
 import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
 import { ordersListOptions, ordersListRows } from './orders-list-rows';
+import { type Fields, fieldsOf } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 
@@ -17,13 +19,13 @@ export interface BoxMessage {
   message: string;
 }
 
-export type LoadResult = { ok: true; orders: Rec[]; held: Rec[] } | { ok: false; message: BoxMessage };
+export type LoadResult = { ok: true; orders: Fields[]; held: Fields[] } | { ok: false; message: BoxMessage };
 
-export async function loadOrders(tenant: Rec | null | undefined): Promise<LoadResult> {
-  let held: Rec[];
-  let history: Rec[];
+export async function loadOrders(tenant: Fields | null | undefined): Promise<LoadResult> {
+  let held: Fields[];
+  let history: Fields[];
   try {
-    [held, history] = await Promise.all([readDeviceList<Rec>(HELD_ORDERS_KEY_BASE, tenant), readDeviceList<Rec>(ORDERS_HISTORY_KEY_BASE, tenant)]);
+    [held, history] = await Promise.all([readDeviceList<Fields>(HELD_ORDERS_KEY_BASE, tenant), readDeviceList<Fields>(ORDERS_HISTORY_KEY_BASE, tenant)]);
   } catch {
     return { ok: false, message: { title: T.loadTitle, message: T.loadFailed } };
   }
@@ -33,15 +35,15 @@ export async function loadOrders(tenant: Rec | null | undefined): Promise<LoadRe
   } catch {
     server = [];
   }
-  return { ok: true, orders: mergeOrders(Array.isArray(server) ? server : [], history), held: held.map(rec) };
+  return { ok: true, orders: mergeOrders(Array.isArray(server) ? server : [], history), held: held.map(fieldsOf) };
 }
 
 /** Removes every held record of the hold; answers the list that remains, or null when it could not be written. */
-export async function deleteHold(tenant: Rec | null | undefined, hold: Rec): Promise<Rec[] | null> {
+export async function deleteHold(tenant: Fields | null | undefined, hold: Fields): Promise<Fields[] | null> {
   const target = holdIdOf(hold);
-  let remaining: Rec[] = [];
+  let remaining: Fields[] = [];
   try {
-    await updateDeviceList<Rec>(HELD_ORDERS_KEY_BASE, tenant, (list) => {
+    await updateDeviceList<Fields>(HELD_ORDERS_KEY_BASE, tenant, (list) => {
       remaining = list.filter((entry) => holdIdOf(entry) !== target);
       return remaining;
     });
@@ -52,10 +54,10 @@ export async function deleteHold(tenant: Rec | null | undefined, hold: Rec): Pro
 }
 
 /** Lays the server's copy of a sale over its entries in the device history. */
-export async function patchOrdersHistory(tenant: Rec | null | undefined, reference: string, fields: unknown): Promise<void> {
+export async function patchOrdersHistory(tenant: Fields | null | undefined, reference: string, fields: unknown): Promise<void> {
   if (!fields || typeof fields !== 'object') return;
-  await updateDeviceList<Rec>(ORDERS_HISTORY_KEY_BASE, tenant, (list) =>
-    list.map((entry) => (orderReference(entry) === reference ? { ...entry, ...(fields as Rec) } : entry)),
+  await updateDeviceList<Fields>(ORDERS_HISTORY_KEY_BASE, tenant, (list) =>
+    list.map((entry) => (orderReference(entry) === reference ? { ...entry, ...(fields as Fields) } : entry)),
   );
 }
 
@@ -65,24 +67,24 @@ export interface AfterSaleOutcome {
 }
 
 export async function submitRefund(args: {
-  order: Rec;
+  order: Fields;
   lines: RefundLine[];
   reason: string;
   estimate: number;
   canPrint: boolean;
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
 }): Promise<AfterSaleOutcome> {
   const { order, lines, reason, estimate, canPrint, tenant } = args;
   const reference = orderReference(order);
-  let reply: Rec;
+  let reply: RefundResult;
   try {
-    reply = rec(await refundSale(reference, refundRequestBody(lines, reason)));
+    reply = await refundSale(reference, refundRequestBody(lines, reason));
   } catch (error) {
     return { ok: false, message: { title: T.refundFailed, message: serverMessage(error) || T.refundFailedText } };
   }
   // The server has refunded: a device copy that cannot be patched must not read as a failed refund.
   await patchOrdersHistory(tenant, reference, reply.sale).catch(() => undefined);
-  const refund = rec(reply.refund);
+  const refund = reply.refund;
   const amount = refundedAmountOf(refund, estimate);
   let message = `${moneyText(amount)}${T.refunded}`;
   if (canPrint) {
@@ -93,17 +95,17 @@ export async function submitRefund(args: {
 }
 
 export async function submitCreditPayment(args: {
-  order: Rec;
+  order: Fields;
   amount: number;
   method: string;
   canPrint: boolean;
-  tenant: Rec | null | undefined;
+  tenant: Fields | null | undefined;
 }): Promise<AfterSaleOutcome> {
   const { order, amount, method, canPrint, tenant } = args;
   const reference = orderReference(order);
   let reply: CreditPaymentResult;
   try {
-    reply = rec(await recordSalePayment(reference, { amount, method })) as CreditPaymentResult;
+    reply = await recordSalePayment(reference, { amount, method });
   } catch (error) {
     return { ok: false, message: { title: T.paymentFailed, message: serverMessage(error) || T.paymentFailedText } };
   }
@@ -118,16 +120,16 @@ export async function submitCreditPayment(args: {
 }
 
 /** Reprints an order's receipt; a message only when nothing printed. */
-export async function reprintOrder(order: Rec): Promise<BoxMessage | null> {
+export async function reprintOrder(order: Fields): Promise<BoxMessage | null> {
   return (await printReceipt(order)) ? null : { title: T.printerTitle, message: T.printerFailed };
 }
 
 export async function printShownOrders(args: {
-  rows: Rec[];
+  rows: Fields[];
   withItems: boolean;
   tab: OrderTab;
-  tenant: Rec | null | undefined;
-  user: Rec | null | undefined;
+  tenant: Fields | null | undefined;
+  user: Fields | null | undefined;
 }): Promise<BoxMessage> {
   const printed = await printOrdersList(ordersListRows(args.rows), ordersListOptions(args.withItems, args.tab, args.tenant, args.user));
   return printed ? { title: T.printedTitle, message: T.printedText(args.rows.length) } : { title: T.printerTitle, message: T.printerFailed };

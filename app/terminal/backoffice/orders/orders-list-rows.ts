@@ -2,7 +2,7 @@
 import type { OrdersListRow } from '@/printing/printer-service';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
-import { capitalizeWords, first, num, text, type Rec } from '../common/values';
+import { capitalizeWords, numTrueAsOne } from '../common/values';
 import {
   badgeFor,
   creditBalanceDue,
@@ -14,21 +14,22 @@ import {
   orderLines,
   type OrderTab,
 } from './order-rules';
+import { type Fields, firstValue, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 
-export function ordersListRows(rows: Rec[]): OrdersListRow[] {
+export function ordersListRows(rows: Fields[]): OrdersListRow[] {
   return rows.map((o) => ({
     code: orderDisplayCode(o),
     table: customerNameOf(o),
     waiter: text(o.cashier),
     status: badgeFor(o).label,
-    total: num(o.total),
+    total: numTrueAsOne(o.total),
     balance: isCreditSale(o) ? creditBalanceDue(o) : 0,
-    time: text(first(o.heldAt, o.createdAt, o.date)),
+    time: text(firstValue(o.heldAt, o.createdAt, o.date)),
     items: orderLines(o).map((l) => {
       const qty = lineQty(l);
-      const total = l.lineTotal !== undefined && l.lineTotal !== null && l.lineTotal !== '' ? num(l.lineTotal) : num(first(l.unitPrice, l.price)) * qty;
+      const total = l.lineTotal !== undefined && l.lineTotal !== null && l.lineTotal !== '' ? numTrueAsOne(l.lineTotal) : numTrueAsOne(firstValue(l.unitPrice, l.price)) * qty;
       return { name: text(l.name), qty, total };
     }),
   }));
@@ -42,10 +43,10 @@ export interface OrdersListPrintOptions {
   printedBy: string;
 }
 
-export function ordersListOptions(withItems: boolean, tab: OrderTab, tenant: Rec | null | undefined, user: Rec | null | undefined): OrdersListPrintOptions {
+export function ordersListOptions(withItems: boolean, tab: OrderTab, tenant: Fields | null | undefined, user: Fields | null | undefined): OrdersListPrintOptions {
   return {
     withItems,
-    tenantId: text(first(tenant?.id, tenant?.tenantId)),
+    tenantId: text(firstValue(tenant?.id, tenant?.tenantId)),
     title: T.listTitle,
     subtitle: tab.toUpperCase(),
     printedBy: text(user?.name),
@@ -58,16 +59,16 @@ export interface DetailRow {
   danger?: boolean;
 }
 
-export function orderDetailRows(order: Rec): DetailRow[] {
+export function orderDetailRows(order: Fields): DetailRow[] {
   const held = isHeldOrder(order);
   const rows: DetailRow[] = [
     { label: T.rowCustomer, value: text(order.customerName) || BACKOFFICE_TEXTS.common.walkIn },
     { label: T.rowPayment, value: held ? T.notPaid : text(order.paymentMethod) || T.notAvailable },
-    { label: T.rowStatus, value: text(first(order.status, order.orderType)) || T.completed },
+    { label: T.rowStatus, value: text(firstValue(order.status, order.orderType)) || T.completed },
     { label: T.rowItems, value: String(orderLines(order).length) },
     { label: T.rowTotal, value: moneyText(order.total) },
   ];
   if (isCreditSale(order)) rows.push({ label: T.rowBalanceDue, value: moneyText(creditBalanceDue(order)), danger: true });
-  if (num(order.refundedAmount) > 0) rows.push({ label: T.rowRefunded, value: moneyText(order.refundedAmount), danger: true });
+  if (numTrueAsOne(order.refundedAmount) > 0) rows.push({ label: T.rowRefunded, value: moneyText(order.refundedAmount), danger: true });
   return rows.map((r) => ({ ...r, value: capitalizeWords(r.value) }));
 }

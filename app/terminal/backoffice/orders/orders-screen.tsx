@@ -11,7 +11,6 @@ import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Centered, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
-import { rec, text, type Rec } from '../common/values';
 import {
   canPayCredit,
   canRefund,
@@ -36,6 +35,7 @@ import {
   type OrderTab,
 } from './order-rules';
 import { deleteHold, loadOrders, printShownOrders, reprintOrder, submitCreditPayment, submitRefund } from './orders-actions';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 const C = BACKOFFICE_TEXTS.common;
@@ -51,7 +51,7 @@ const DENIED: Record<OrderRight, string> = {
 
 /** The business fields whose change renews the load and the event subscription. */
 export const businessIdentity = (tenant: unknown): string => {
-  const t = rec(tenant);
+  const t = fieldsOf(tenant);
   return ['id', 'tenantId', 'businessId', 'businessName', 'name'].map((f) => text(t[f])).join('|');
 };
 
@@ -59,21 +59,21 @@ export function OrdersScreen({ navigation }: ScreenProps) {
   const colors = useColors();
   const auth = useAuth();
   const user = auth?.user ?? null;
-  const tenant = (auth?.tenant ?? null) as Rec | null;
+  const tenant = (auth?.tenant ?? null) as Fields | null;
   const tenantRef = useRef(tenant);
   tenantRef.current = tenant;
 
   const [tab, setTab] = useState<OrderTab>('paid');
   const [search, setSearch] = useState('');
-  const [orders, setOrders] = useState<Rec[]>([]);
-  const [held, setHeld] = useState<Rec[]>([]);
+  const [orders, setOrders] = useState<Fields[]>([]);
+  const [held, setHeld] = useState<Fields[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
-  const [detail, setDetail] = useState<Rec | null>(null);
-  const [refundTarget, setRefundTarget] = useState<Rec | null>(null);
+  const [detail, setDetail] = useState<Fields | null>(null);
+  const [refundTarget, setRefundTarget] = useState<Fields | null>(null);
   const [quantities, setQuantities] = useState<Record<string, string>>({});
   const [reason, setReason] = useState('');
-  const [payTarget, setPayTarget] = useState<Rec | null>(null);
+  const [payTarget, setPayTarget] = useState<Fields | null>(null);
   const [amount, setAmount] = useState('');
   const [method, setMethod] = useState('cash');
   const [refundSaving, setRefundSaving] = useState(false);
@@ -111,13 +111,13 @@ export function OrdersScreen({ navigation }: ScreenProps) {
   const shown = useMemo(() => tabRows(tab, orders, held).filter((o) => matchesOrderSearch(o, search)), [tab, orders, held, search]);
   const canPrint = mayDo(user, 'print');
 
-  const resume = (order: Rec) => {
+  const resume = (order: Fields) => {
     if (!allowed('resume')) return;
     setDetail(null);
     navigation.navigate('POS', { heldOrder: order, resumeHoldId: text(order.holdId || order.id), resumedAt: Date.now() });
   };
 
-  const removeHold = (order: Rec) => {
+  const removeHold = (order: Fields) => {
     if (!allowed('deleteHold')) return;
     Alert.alert(T.deleteTitle, T.deleteText, [
       { text: C.cancel, style: 'cancel' },
@@ -137,13 +137,13 @@ export function OrdersScreen({ navigation }: ScreenProps) {
     ]);
   };
 
-  const reprint = async (order: Rec) => {
+  const reprint = async (order: Fields) => {
     if (!allowed('print')) return;
     const problem = await reprintOrder(order);
     if (problem) Alert.alert(problem.title, problem.message);
   };
 
-  const openRefund = (order: Rec) => {
+  const openRefund = (order: Fields) => {
     setDetail(null);
     setQuantities(startingRefundQuantities(order));
     setReason('');
@@ -171,7 +171,7 @@ export function OrdersScreen({ navigation }: ScreenProps) {
     if (outcome.ok) void load();
   };
 
-  const openPayment = (order: Rec) => {
+  const openPayment = (order: Fields) => {
     if (!allowed('payCredit')) return;
     setDetail(null);
     setAmount('');
@@ -201,7 +201,7 @@ export function OrdersScreen({ navigation }: ScreenProps) {
     if (!allowed('print')) return;
     const rows = shown;
     const run = (withItems: boolean) => async () => {
-      const message = await printShownOrders({ rows, withItems, tab, tenant: tenantRef.current, user: user as Rec | null });
+      const message = await printShownOrders({ rows, withItems, tab, tenant: tenantRef.current, user: user as Fields | null });
       Alert.alert(message.title, message.message);
     };
     Alert.alert(T.printOrders, T.printAskText(rows.length), [
@@ -211,7 +211,7 @@ export function OrdersScreen({ navigation }: ScreenProps) {
     ]);
   };
 
-  const openRow = (order: Rec) => {
+  const openRow = (order: Fields) => {
     if (!allowed('details')) return;
     setDetail(order);
   };

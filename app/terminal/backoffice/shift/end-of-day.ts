@@ -4,19 +4,15 @@ import type { Shift, TenantRecord } from '@/foundation/session-types';
 import { isOutcomeUnknown } from '@/foundation/server-client';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
-import { failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type PreviewRow, type Rec } from './shift-model';
+import { failureText, refusalOf, statusOf, type PreviewRow } from './shift-model';
 import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
+import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
+import { decodeEndOfDayHistory, decodeEndOfDayPreview, decodeEndOfDayRecord, type EndOfDayRecord } from '@/foundation/server-answers-backoffice';
 
 export const EOD_HISTORY_LIMIT = 14;
 
-export interface EndOfDayRecord {
-  id?: string;
-  businessDate?: string;
-  status?: string;
-  alreadyClosed?: boolean;
-  report?: Rec;
-  [field: string]: unknown;
-}
+export type { EndOfDayRecord } from '@/foundation/server-answers-backoffice';
 
 export interface EndOfDayState {
   current: EndOfDayRecord | null;
@@ -31,13 +27,12 @@ export function businessDateOf(epochMs: number): string {
   return `${parts.year}-${parts.month}-${parts.day}`;
 }
 
-const asRecord = (v: unknown): EndOfDayRecord => (isRecord(v) ? (v as EndOfDayRecord) : {});
 
 /** Today's record is the closed one in the history when there is one, else the preview. */
 export function chooseCurrentRecord(date: string, preview: unknown, history: EndOfDayRecord[]): EndOfDayRecord | null {
-  const closed = history.find((r) => textOf(r.businessDate) === date);
+  const closed = history.find((r) => text(r.businessDate) === date);
   if (closed) return closed;
-  return isRecord(preview) ? (preview as EndOfDayRecord) : null;
+  return decodeEndOfDayPreview(preview);
 }
 
 /** The sheet's data, or null when either call failed (the old data stays). */
@@ -45,23 +40,23 @@ export async function loadEndOfDay(deps: ShiftDeps): Promise<EndOfDayState | nul
   const date = businessDateOf(deps.nowMs());
   try {
     const [preview, historyReply] = await Promise.all([deps.getEodPreview({ date }), deps.getEodHistory()]);
-    const history = Array.isArray(historyReply) ? historyReply.filter(isRecord).map(asRecord) : [];
+    const history = decodeEndOfDayHistory(historyReply);
     return { current: chooseCurrentRecord(date, preview, history), history };
   } catch (error) {
     // The server's own message, or the fixed sentence; never a transport text.
-    deps.alert(M.eodTitle, textOf(firstValue(refusalOf(error)?.message)) || M.eodLoadFailed);
+    deps.alert(M.eodTitle, text(firstValue(refusalOf(error)?.message)) || M.eodLoadFailed);
     return null;
   }
 }
 
 export function recordCardRows(record: EndOfDayRecord): { dateLine: string; rows: PreviewRow[] } {
-  const r: Rec = isRecord(record.report) ? record.report : {};
-  const mode = (label: string, orders: unknown, sales: unknown): PreviewRow => ({ label, value: `${num(orders)} / ${fmtUGX(sales)}` });
+  const r: Fields = isRecord(record.report) ? record.report : {};
+  const mode = (label: string, orders: unknown, sales: unknown): PreviewRow => ({ label, value: `${numTrueAsOne(orders)} / ${fmtUGX(sales)}` });
   return {
-    dateLine: `${T.businessDate}${textOf(firstValue(record.businessDate, r.businessDate))}`,
+    dateLine: `${T.businessDate}${text(firstValue(record.businessDate, r.businessDate))}`,
     rows: [
-      { label: T.includedShifts, value: String(num(r.shiftCount)) },
-      { label: T.transactions, value: String(num(r.totalTransactions)) },
+      { label: T.includedShifts, value: String(numTrueAsOne(r.shiftCount)) },
+      { label: T.transactions, value: String(numTrueAsOne(r.totalTransactions)) },
       mode(T.dineIn, r.dineInOrders, r.dineInSales),
       mode(T.takeaway, r.takeawayOrders, r.takeawaySales),
       mode(T.delivery, r.deliveryOrders, r.deliverySales),
@@ -70,18 +65,18 @@ export function recordCardRows(record: EndOfDayRecord): { dateLine: string; rows
   };
 }
 
-export const isClosedRecord = (record: EndOfDayRecord | null | undefined) => textOf(record?.status) === 'closed';
+export const isClosedRecord = (record: EndOfDayRecord | null | undefined) => text(record?.status) === 'closed';
 
 /** Prints a record's report as the business's own, on its report route; false without a report. */
 export async function printEndOfDayReport(deps: ShiftDeps, tenant: TenantRecord | null, record: EndOfDayRecord): Promise<boolean> {
   const report = isRecord(record?.report) ? record.report : null;
   if (!report) return false;
-  const t: Rec = isRecord(tenant) ? tenant : {};
-  const shift: Rec = {
+  const t: Fields = isRecord(tenant) ? tenant : {};
+  const shift: Fields = {
     id: firstValue(record.id, report.shiftId),
     report,
-    tenantId: textOf(firstValue(t.id, t.tenantId, t.businessId)),
-    businessName: textOf(firstValue(t.businessName, t.name)),
+    tenantId: text(firstValue(t.id, t.tenantId, t.businessId)),
+    businessName: text(firstValue(t.businessName, t.name)),
   };
   try {
     return (await deps.printZReport(shift, { report })) === true;
@@ -108,10 +103,10 @@ export async function reprintEndOfDayReport(deps: ShiftDeps, tenant: TenantRecor
 }
 
 export function endOfDaySummary(date: string, reply: EndOfDayRecord, printed: boolean): { title: string; text: string } {
-  const r: Rec = isRecord(reply.report) ? reply.report : {};
+  const r: Fields = isRecord(reply.report) ? reply.report : {};
   return {
     title: reply.alreadyClosed === true ? M.eodAlreadyTitle : M.eodDoneTitle,
-    text: [L.eodBusinessDate(date), L.eodShifts(num(r.shiftCount)), L.revenue(fmtUGX(r.totalRevenue)), printed ? M.eodPrinted : M.eodNotPrinted].join('\n'),
+    text: [L.eodBusinessDate(date), L.eodShifts(numTrueAsOne(r.shiftCount)), L.revenue(fmtUGX(r.totalRevenue)), printed ? M.eodPrinted : M.eodNotPrinted].join('\n'),
   };
 }
 
@@ -146,12 +141,12 @@ export async function performEndOfDay(input: PerformEndOfDayInput): Promise<EndO
       return null;
     }
     input.onShiftCleared();
-    await deps.offline.endShift(input.tenant as Rec | null);
-    const date = textOf(firstValue(input.state.current?.businessDate)) || businessDateOf(deps.nowMs());
-    const body: Rec = { businessDate: date };
+    await deps.offline.endShift(input.tenant as Fields | null);
+    const date = text(firstValue(input.state.current?.businessDate)) || businessDateOf(deps.nowMs());
+    const body: Fields = { businessDate: date };
     if (input.closeAnyway) body.closeWithOpenBills = true;
     if (input.closeAnyway && input.closeApproval) body.openBillsApproval = input.closeApproval;
-    const reply = asRecord(await deps.closeEndOfDay(body));
+    const reply = decodeEndOfDayRecord(await deps.closeEndOfDay(body));
     const history = [reply, ...input.state.history.filter((r) => !(reply.id !== undefined && r.id === reply.id))];
     const next: EndOfDayState = { current: reply, history };
     const printed = await printEndOfDayReport(deps, input.tenant, reply);

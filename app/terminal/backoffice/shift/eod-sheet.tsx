@@ -3,10 +3,11 @@ import { Button, Row, Spinner } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
 import { fmtUGX } from '@/foundation/formatters';
 import { EOD_HISTORY_LIMIT, isClosedRecord, recordCardRows, type EndOfDayRecord } from './end-of-day';
-import { firstValue, isRecord, num, textOf } from './shift-model';
 import { ShiftSheet } from './shift-sheet';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_TEXTS as T } from './shift-texts';
+import { firstValue, isRecord, text } from '@/foundation/values';
+import { numTrueAsOne } from '../common/values';
 
 export interface EodSheetProps {
   visible: boolean;
@@ -64,9 +65,9 @@ export function EodSheet(p: EodSheetProps) {
               {p.history.slice(0, EOD_HISTORY_LIMIT).map((record, i) => {
                 const r = isRecord(record.report) ? record.report : {};
                 return (
-                  <article key={textOf(record.id) || `#${i}`} style={s.historyCard} data-testid="eod-history-card">
-                    <h4 style={s.historyTitle}>{textOf(record.businessDate)}</h4>
-                    <Row label={T.shifts} value={String(num(firstValue(r.shiftCount, record.shiftCount)))} />
+                  <article key={text(record.id) || `#${i}`} style={s.historyCard} data-testid="eod-history-card">
+                    <h4 style={s.historyTitle}>{text(record.businessDate)}</h4>
+                    <Row label={T.shifts} value={String(numTrueAsOne(firstValue(r.shiftCount, record.shiftCount)))} />
                     <Row label={T.revenue} value={fmtUGX(firstValue(r.totalRevenue, record.totalRevenue))} />
                     <Button title={T.reprintEod} icon="print-outline" size="sm" tone="secondary" disabled={p.busy} onPress={() => p.onReprint(record)} />
                   </article>

@@ -4,17 +4,10 @@ import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-type
 import { checkPettyCash } from '../cash-expenses/petty-cash';
 import type { ShiftDeps } from './shift-deps';
 import { asShift, writeDeviceShift } from './shift-load';
-import {
-  buildStartShiftRequest,
-  historyCashier,
-  historyPettyCash,
-  isRecord,
-  readAmount,
-  readFloatAmount,
-  type Rec,
-  type ShiftOperator,
-} from './shift-model';
+import { buildStartShiftRequest, historyCashier, historyPettyCash, readAmount, readFloatAmount, type ShiftOperator } from './shift-model';
 import { SHIFT_MESSAGES as M } from './shift-texts';
+import { type Fields, isRecord } from '@/foundation/values';
+import { decodeShiftHistory } from '@/foundation/server-answers-backoffice';
 
 export interface StartShiftInput {
   deps: ShiftDeps;
@@ -71,12 +64,12 @@ export async function addPettyCash(deps: ShiftDeps, tenant: TenantRecord | null,
   if (!amount) return { kind: 'ignored' };
   let balance: number;
   try {
-    const check = checkPettyCash(user, amount, await deps.offline.getPettyCash(tenant as Rec | null));
+    const check = checkPettyCash(user, amount, await deps.offline.getPettyCash(tenant as Fields | null));
     if (!check.ok) {
       deps.alert(check.title, check.message);
       return { kind: 'refused' };
     }
-    balance = await deps.offline.adjustPettyCash(amount, tenant as Rec | null);
+    balance = await deps.offline.adjustPettyCash(amount, tenant as Fields | null);
   } catch {
     deps.alert(M.shiftTitle, M.pettyFailed);
     return { kind: 'failed' };
@@ -86,17 +79,17 @@ export async function addPettyCash(deps: ShiftDeps, tenant: TenantRecord | null,
 }
 
 /** The closed shifts; null when the call failed (the old list stays). */
-export async function loadShiftHistory(deps: ShiftDeps): Promise<Rec[] | null> {
+export async function loadShiftHistory(deps: ShiftDeps): Promise<Fields[] | null> {
   try {
     const reply = await deps.getShiftHistory();
-    return Array.isArray(reply) ? reply.filter(isRecord) : [];
+    return decodeShiftHistory(reply);
   } catch {
     deps.alert(M.historyTitle, M.historyFailed);
     return null;
   }
 }
 
-export async function printShiftZReport(deps: ShiftDeps, shift: Rec, pettyCash: number, cashier: string): Promise<boolean> {
+export async function printShiftZReport(deps: ShiftDeps, shift: Fields, pettyCash: number, cashier: string): Promise<boolean> {
   let printed = false;
   try {
     printed = await deps.printZReport(shift, { pettyCash, cashier });
@@ -108,11 +101,11 @@ export async function printShiftZReport(deps: ShiftDeps, shift: Rec, pettyCash: 
   return printed;
 }
 
-export async function reprintShiftZReport(deps: ShiftDeps, shift: Rec, restaurant: boolean, user: SessionUser | null): Promise<boolean> {
+export async function reprintShiftZReport(deps: ShiftDeps, shift: Fields, restaurant: boolean, user: SessionUser | null): Promise<boolean> {
   let printed = false;
   try {
     printed = await deps.printZReport(shift, {
-      report: isRecord(shift.report) ? (shift.report as Rec) : undefined,
+      report: isRecord(shift.report) ? (shift.report as Fields) : undefined,
       pettyCash: historyPettyCash(shift, restaurant),
       cashier: historyCashier(shift, user),
     });

@@ -15,20 +15,20 @@ import { Alert, type AlertFunction } from '@/foundation/dialog-host';
 import type { StartShiftRequest } from '@/foundation/session-types';
 import { printZReport, type PrintZReportOptions } from '@/printing/z-report';
 import { askManagerApproval, hasManagerApprovalPrompt, type ApprovalRequest, type ApprovalResult } from '@/foundation/manager-approval';
-import type { Rec } from './shift-model';
+import type { Fields } from '@/foundation/values';
 
 export interface ShiftDeps {
   getActiveShift(operatorToken?: string): Promise<unknown>;
   startShift(body: StartShiftRequest, operatorToken?: string): Promise<unknown>;
-  endShift(body: Rec): Promise<unknown>;
+  endShift(body: Fields): Promise<unknown>;
   getShiftOpenBills(): Promise<unknown>;
   getShiftHistory(): Promise<unknown>;
-  getEodPreview(query: Rec): Promise<unknown>;
+  getEodPreview(query: Fields): Promise<unknown>;
   getEodHistory(): Promise<unknown>;
-  closeEndOfDay(body: Rec): Promise<unknown>;
+  closeEndOfDay(body: Fields): Promise<unknown>;
   offline: OfflineStoreApi;
   store: Pick<DeviceStore, 'get' | 'set'>;
-  printZReport(shift: Rec, options: PrintZReportOptions): Promise<boolean>;
+  printZReport(shift: Fields, options: PrintZReportOptions): Promise<boolean>;
   alert: AlertFunction;
   /** True while a manager approval dialog is mounted to answer. */
   managerApprovalAvailable(): boolean;

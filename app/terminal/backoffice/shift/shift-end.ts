@@ -8,8 +8,11 @@ import { buildZReport } from '@/printing/z-report';
 import { HELD_ORDERS_KEY_BASE } from '@/retail';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
-import { expectedCashOf, failureText, firstValue, isRecord, num, refusalOf, statusOf, textOf, type Rec } from './shift-model';
+import { expectedCashOf, failureText, refusalOf, statusOf } from './shift-model';
 import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
+import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
+import { decodeOpenBills, decodeShiftEnd } from '@/foundation/server-answers-backoffice';
+import { numTrueAsOne } from '../common/values';
 
 export const OPEN_BILL_LINES = 8;
 
@@ -22,28 +25,27 @@ export function heldOrdersMessage(count: number): string {
 
 /** The open-bills message and the number of bills, from the server's summary. */
 export function openBillsMessage(summary: unknown): { count: number; text: string } {
-  const bills = isRecord(summary) && Array.isArray(summary.bills) ? summary.bills : [];
+  const { bills, total } = decodeOpenBills(summary);
   const count = bills.length;
   if (count < 1) return { count: 0, text: '' };
   const lines = bills.slice(0, OPEN_BILL_LINES).map((b) => {
-    const bill: Rec = isRecord(b) ? b : {};
-    return L.openBillLine(textOf(firstValue(bill.orderCode, bill.id)), textOf(firstValue(bill.table)), textOf(firstValue(bill.waiter)), fmtUGX(num(bill.total)));
+    return L.openBillLine(text(firstValue(b.orderCode, b.id)), text(firstValue(b.table)), text(firstValue(b.waiter)), fmtUGX(numTrueAsOne(b.total)));
   });
   if (count > OPEN_BILL_LINES) lines.push(L.moreBills(count - OPEN_BILL_LINES));
-  return { count, text: `${L.openBillsHead(count, fmtUGX(num((summary as Rec).total)))}\n${lines.join('\n')}` };
+  return { count, text: `${L.openBillsHead(count, fmtUGX(numTrueAsOne(total)))}\n${lines.join('\n')}` };
 }
 
 /** The right to close over open bills without asking a manager. */
 export const CLOSE_WITH_OPEN_BILLS_KEY = 'pos.shift.close_with_open_bills';
 
 /** A right of the user's record, never the text of a role that anyone's record may carry. */
-export function mayCloseAnyway(user: SessionUser | Rec | null | undefined): boolean {
+export function mayCloseAnyway(user: SessionUser | Fields | null | undefined): boolean {
   return hasPermission(user as never, CLOSE_WITH_OPEN_BILLS_KEY);
 }
 
 async function heldOrderCount(deps: ShiftDeps, tenant: TenantRecord | null): Promise<number> {
   try {
-    const list: unknown = JSON.parse((await deps.store.get(tenantStorageKey(HELD_ORDERS_KEY_BASE, tenant as Rec | null))) ?? '[]');
+    const list: unknown = JSON.parse((await deps.store.get(tenantStorageKey(HELD_ORDERS_KEY_BASE, tenant as Fields | null))) ?? '[]');
     return Array.isArray(list) ? list.length : 0;
   } catch {
     return 0;
@@ -106,7 +108,7 @@ export async function runOpenBillsGuard(input: GuardInput): Promise<boolean> {
 async function askCloseApproval(deps: ShiftDeps, bills: number, action: string): Promise<string> {
   try {
     const answer = await deps.askManagerApproval({ message: L.approveOpenBills(bills, action), amount: 0, reference: action });
-    return textOf(answer?.token);
+    return text(answer?.token);
   } catch {
     return '';
   }
@@ -122,7 +124,7 @@ export function countDifference(countedText: string, expected: number): number |
   if (!countedText) return null;
   const counted = Number(countedText.replace(/[^\d.]/g, ''));
   if (!Number.isFinite(counted)) return null;
-  return Math.round(counted) - Math.round(num(expected));
+  return Math.round(counted) - Math.round(numTrueAsOne(expected));
 }
 
 export interface CountHint {
@@ -134,7 +136,7 @@ export interface CountHint {
 export function countExpectedCash(hint: CountHint | null, screenExpected: number): number {
   return hint && hint.expectedCash !== undefined && hint.expectedCash !== null && Number.isFinite(Number(hint.expectedCash))
     ? Number(hint.expectedCash)
-    : num(screenExpected);
+    : numTrueAsOne(screenExpected);
 }
 
 export type CountCheck = { kind: 'invalid' } | { kind: 'reason' } | { kind: 'ok'; counted: number; reason: string };
@@ -147,7 +149,7 @@ export function confirmCashCount(deps: ShiftDeps, countedText: string, reasonTex
     return { kind: 'invalid' };
   }
   const counted = Math.round(value);
-  const expected = Math.round(num(expectedCash));
+  const expected = Math.round(numTrueAsOne(expectedCash));
   const reason = String(reasonText ?? '').trim();
   if (counted !== expected && reason.length < 3) {
     deps.alert(M.reasonTitle, L.reasonNeeded(fmtUGX(counted), fmtUGX(expected)));
@@ -188,16 +190,16 @@ export type EndOutcome =
   | { kind: 'count'; hint: CountHint }
   | { kind: 'failed' }
   | { kind: 'unknown' }
-  | { kind: 'ended'; closed: Rec; report: Rec; printed: boolean };
+  | { kind: 'ended'; closed: Fields; report: Fields; printed: boolean };
 
 export function endShiftRequest(
   shiftId: string,
   input: Pick<EndShiftInput, 'user' | 'pettyCash' | 'counted' | 'reason' | 'closeAnyway' | 'closeApproval'>,
-): Rec {
-  const u: Rec = isRecord(input.user) ? input.user : {};
-  const body: Rec = {
+): Fields {
+  const u: Fields = isRecord(input.user) ? input.user : {};
+  const body: Fields = {
     shiftId,
-    closedBy: textOf(firstValue(u.name, u.loginId)) || T.cashierFallback,
+    closedBy: text(firstValue(u.name, u.loginId)) || T.cashierFallback,
     pettyCash: input.pettyCash,
     cashCountCheck: true,
     actualCashCounted: Math.round(input.counted),
@@ -208,34 +210,34 @@ export function endShiftRequest(
   return body;
 }
 
-export function closedShiftRecord(shift: Rec, reply: unknown, cashierName: string, nowIso: string): Rec {
-  const r: Rec = isRecord(reply) ? reply : {};
-  if (isRecord(r.report)) return r;
+export function closedShiftRecord(shift: Fields, reply: unknown, cashierName: string, nowIso: string): Fields {
+  const r = decodeShiftEnd(reply);
+  if (r.report) return r;
   return {
     ...shift,
     ...r,
     status: 'closed',
     endedAt: firstValue(r.endedAt) ?? nowIso,
     closedAt: firstValue(r.closedAt) ?? nowIso,
-    cashier: textOf(firstValue(r.cashier, shift.cashier)) || cashierName,
+    cashier: text(firstValue(r.cashier, shift.cashier)) || cashierName,
   };
 }
 
 const given = (v: unknown) => v !== undefined && v !== null && v !== '' && Number.isFinite(Number(v));
 
 /** The server's counted-minus-expected, else worked out from both figures; null when one is missing. */
-export function cashDifferenceOf(report: Rec): number | null {
+export function cashDifferenceOf(report: Fields): number | null {
   if (given(report.cashDifference)) return Number(report.cashDifference);
   const expected = given(report.cashDrawer) ? report.cashDrawer : report.expectedCash;
   if (!given(report.actualCashCounted) || !given(expected)) return null;
   return Math.round(Number(report.actualCashCounted)) - Math.round(Number(expected));
 }
 
-export function shiftEndedSummary(report: Rec, printed: boolean, deviceCleared = true): string {
+export function shiftEndedSummary(report: Fields, printed: boolean, deviceCleared = true): string {
   const lines = [
     L.revenue(fmtUGX(report.totalRevenue)),
-    L.transactions(num(report.totalTransactions)),
-    L.openOrders(num(report.openOrderCount), fmtUGX(num(report.openOrderAmount))),
+    L.transactions(numTrueAsOne(report.totalTransactions)),
+    L.openOrders(numTrueAsOne(report.openOrderCount), fmtUGX(numTrueAsOne(report.openOrderAmount))),
     L.expectedCash(fmtUGX(expectedCashOf(report))),
   ];
   if (report.actualCashCounted !== undefined && report.actualCashCounted !== null) {
@@ -259,7 +261,7 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
     let reply: unknown;
     let endSent = false;
     try {
-      const deviceShift = asShift(await deps.offline.getShift(tenant as Rec | null));
+      const deviceShift = asShift(await deps.offline.getShift(tenant as Fields | null));
       let serverShift: Shift | null = null;
       try {
         serverShift = asShift(await deps.getActiveShift(''));
@@ -277,9 +279,9 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
         reply = await deps.endShift(endShiftRequest(String(shift.id), input));
       } catch (error) {
         const refusal = refusalOf(error);
-        const code = textOf(refusal?.code);
+        const code = text(refusal?.code);
         if (refusal && code === 'open_bills') {
-          deps.alert(M.openBillsTitle, textOf(firstValue(refusal.message)) || M.someBillsOpen);
+          deps.alert(M.openBillsTitle, text(firstValue(refusal.message)) || M.someBillsOpen);
           return { kind: 'open_bills' };
         }
         if (refusal && CASH_CODES.has(code)) {
@@ -287,8 +289,8 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
           return {
             kind: 'count',
             hint: {
-              expectedCash: expected === undefined || expected === null || expected === '' ? undefined : num(expected),
-              message: textOf(firstValue(refusal.message)) || undefined,
+              expectedCash: expected === undefined || expected === null || expected === '' ? undefined : numTrueAsOne(expected),
+              message: text(firstValue(refusal.message)) || undefined,
             },
           };
         }
@@ -306,23 +308,23 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
 
     input.onAccepted();
     const nowIso = new Date(deps.nowMs()).toISOString();
-    const closed = closedShiftRecord(shift as Rec, reply, input.cashierName, nowIso);
+    const closed = closedShiftRecord(shift as Fields, reply, input.cashierName, nowIso);
     try {
-      await deps.offline.endShift(tenant as Rec | null);
+      await deps.offline.endShift(tenant as Fields | null);
     } catch {
       // Not the last word: the clearing below removes the shift copy as well.
     }
     let cleared = true;
     try {
-      await deps.offline.clearShiftWorkData(tenant as Rec | null);
+      await deps.offline.clearShiftWorkData(tenant as Fields | null);
     } catch {
       cleared = false;
     }
     input.onCleared();
 
-    const report: Rec = isRecord(closed.report)
+    const report: Fields = isRecord(closed.report)
       ? closed.report
-      : (buildZReport(closed, { pettyCash: input.pettyCash, cashier: input.cashierName }) as unknown as Rec);
+      : (buildZReport(closed, { pettyCash: input.pettyCash, cashier: input.cashierName }) as unknown as Fields);
     let printed = false;
     try {
       printed = await deps.printZReport(closed, { pettyCash: input.pettyCash, cashier: input.cashierName, report });
@@ -336,4 +338,4 @@ export async function endShiftWithCount(input: EndShiftInput): Promise<EndOutcom
   }
 }
 
-const hasId = (shift: Rec) => shift.id !== undefined && shift.id !== null && String(shift.id) !== '';
+const hasId = (shift: Fields) => shift.id !== undefined && shift.id !== null && String(shift.id) !== '';

@@ -3,8 +3,9 @@
 import { offlineKey } from '@/foundation/offline-store';
 import type { Shift, TenantRecord } from '@/foundation/session-types';
 import type { ShiftDeps } from './shift-deps';
-import { deviceShiftCopy, isRecord, type Rec } from './shift-model';
+import { deviceShiftCopy } from './shift-model';
 import { SHIFT_MESSAGES as M } from './shift-texts';
+import { type Fields, isRecord } from '@/foundation/values';
 
 export const SHIFT_REFRESH_MS = 15_000;
 
@@ -46,10 +47,10 @@ async function serverShift(deps: ShiftDeps, token: string): Promise<Shift | null
 }
 
 /** A started shift's copy takes its start from `startedAt` alone; a loaded one also from `startTime`. */
-export function writeDeviceShift(deps: ShiftDeps, tenant: TenantRecord | null, shift: Rec, started = false): Promise<void> {
+export function writeDeviceShift(deps: ShiftDeps, tenant: TenantRecord | null, shift: Fields, started = false): Promise<void> {
   const source = started ? { ...shift, startTime: undefined } : shift;
   const copy = { ...shift, startTime: deviceShiftCopy(source, new Date(deps.nowMs()).toISOString()).startTime };
-  return deps.store.set(offlineKey('current_shift', tenant as Rec | null), JSON.stringify(copy));
+  return deps.store.set(offlineKey('current_shift', tenant as Fields | null), JSON.stringify(copy));
 }
 
 export async function refreshShiftDetails(input: ShiftLoadInput): Promise<ShiftLoadResult> {
@@ -57,9 +58,9 @@ export async function refreshShiftDetails(input: ShiftLoadInput): Promise<ShiftL
   const result: ShiftLoadResult = { failed: false };
   let pettyCash: number | undefined;
   try {
-    pettyCash = await deps.offline.getPettyCash(tenant as Rec | null);
+    pettyCash = await deps.offline.getPettyCash(tenant as Fields | null);
     const fromServer = await serverShift(deps, input.operatorToken);
-    const fromDevice = asShift(await deps.offline.getShift(tenant as Rec | null));
+    const fromDevice = asShift(await deps.offline.getShift(tenant as Fields | null));
     // A balance read before a shift end cleared it is stale too.
     if (!input.isCurrent()) return result;
     result.pettyCash = pettyCash;

@@ -3,9 +3,9 @@ import { fmtUGX } from '@/foundation/formatters';
 import { formatKampalaDateTime } from '@/foundation/clock';
 import type { SessionUser, Shift, StartShiftRequest, TenantRecord } from '@/foundation/session-types';
 import { buildZReport, type ZReport } from '@/printing/z-report';
+import { firstValue, hasValue, isPresent, isRecord, text, type Fields } from '@/foundation/values';
 import { PREVIEW_TEXTS as P, SHIFT_TEXTS as T } from './shift-texts';
-
-export type Rec = Record<string, unknown>;
+import { numTrueAsOne } from '../common/values';
 
 /** The verified staff member handed to the restaurant's shift route. */
 export interface ShiftOperator {
@@ -19,38 +19,16 @@ export interface ShiftOperator {
   [field: string]: unknown;
 }
 
-export const isRecord = (v: unknown): v is Rec => !!v && typeof v === 'object' && !Array.isArray(v);
-
-/** A field holds a value unless it is absent, an empty text, 0 or false. */
-export function hasValue(v: unknown): boolean {
-  return !(v === undefined || v === null || v === '' || v === 0 || v === false || (typeof v === 'number' && Number.isNaN(v)));
-}
-
-export function firstValue(...values: unknown[]): unknown {
-  for (const v of values) if (hasValue(v)) return v;
-  return undefined;
-}
-
-export const textOf = (v: unknown): string => (v === undefined || v === null ? '' : String(v));
-
-export function num(v: unknown): number {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-}
-
-/** A field that counts even when 0; absent only when missing. */
-const present = (v: unknown) => v !== undefined && v !== null && v !== '';
-
 /** The restaurant form follows the business record's own type, not the edition. */
-export function isRestaurantForm(tenant?: TenantRecord | Rec | null): boolean {
-  const t: Rec = isRecord(tenant) ? tenant : {};
-  return textOf(firstValue(t.businessType, t.type, t.appVariant)).toLowerCase() === 'restaurant';
+export function isRestaurantForm(tenant?: TenantRecord | Fields | null): boolean {
+  const t: Fields = isRecord(tenant) ? tenant : {};
+  return text(firstValue(t.businessType, t.type, t.appVariant)).toLowerCase() === 'restaurant';
 }
 
 /** The operator's token while it has not lapsed on the device clock, else "". */
 export function operatorTokenInUse(operator: ShiftOperator | null | undefined, nowMs: number = Date.now()): string {
   if (!isRecord(operator)) return '';
-  const token = textOf(operator.operatorToken);
+  const token = text(operator.operatorToken);
   if (!token) return '';
   const expires = operator.operatorExpiresAt;
   if (expires === undefined || expires === null || (expires as unknown) === '') return token;
@@ -67,42 +45,42 @@ export function operatorTokenLapseIn(operator: ShiftOperator | null | undefined,
 
 const DEMO_CASHIER = /demo\s+cashier/i;
 
-export function userDisplayName(user?: SessionUser | Rec | null): string {
-  const u: Rec = isRecord(user) ? user : {};
-  return textOf(firstValue(u.name, u.loginId));
+export function userDisplayName(user?: SessionUser | Fields | null): string {
+  const u: Fields = isRecord(user) ? user : {};
+  return text(firstValue(u.name, u.loginId));
 }
 
-export function shiftCashierName(shift: Rec | null | undefined, operator: ShiftOperator | null | undefined, user: SessionUser | Rec | null | undefined): string {
-  const own = textOf(shift?.cashier).trim();
+export function shiftCashierName(shift: Fields | null | undefined, operator: ShiftOperator | null | undefined, user: SessionUser | Fields | null | undefined): string {
+  const own = text(shift?.cashier).trim();
   if (own && !DEMO_CASHIER.test(own)) return own;
-  const u: Rec = isRecord(user) ? user : {};
-  return textOf(firstValue(operator?.name, u.name, u.loginId)) || T.cashierFallback;
+  const u: Fields = isRecord(user) ? user : {};
+  return text(firstValue(operator?.name, u.name, u.loginId)) || T.cashierFallback;
 }
 
-export const pettyCashInUse = (restaurant: boolean, balance: number): number => (restaurant ? 0 : num(balance));
+export const pettyCashInUse = (restaurant: boolean, balance: number): number => (restaurant ? 0 : numTrueAsOne(balance));
 
 /** The drawer figure of a report: `cashDrawer`, else `expectedCash`, a 0 counting as given. */
-export function expectedCashOf(report: Rec | null | undefined): number {
+export function expectedCashOf(report: Fields | null | undefined): number {
   if (!isRecord(report)) return 0;
-  if (present(report.cashDrawer)) return num(report.cashDrawer);
-  return num(report.expectedCash);
+  if (isPresent(report.cashDrawer)) return numTrueAsOne(report.cashDrawer);
+  return numTrueAsOne(report.expectedCash);
 }
 
-export const salesOf = (shift: Rec | null | undefined): Rec[] =>
+export const salesOf = (shift: Fields | null | undefined): Fields[] =>
   Array.isArray(shift?.sales) ? (shift!.sales as unknown[]).filter(isRecord) : [];
 
 /** Everything the shift took, refunded sales included. */
-export function shiftRevenue(shift: Rec | null | undefined): number {
-  return salesOf(shift).reduce((sum, s) => sum + num(s.total), 0);
+export function shiftRevenue(shift: Fields | null | undefined): number {
+  return salesOf(shift).reduce((sum, s) => sum + numTrueAsOne(s.total), 0);
 }
 
-export function shiftStartedLine(shift: Rec): string {
+export function shiftStartedLine(shift: Fields): string {
   const start = firstValue(shift.startedAt, shift.startTime);
   const n = Array.isArray(shift.sales) ? shift.sales.length : 0;
   return `${T.started}${start ? formatKampalaDateTime(start) : T.notAvailable} · ${n}${n === 1 ? T.saleOne : T.saleMany}`;
 }
 
-export function previewReport(shift: Rec, pettyCash: number, cashier: string): ZReport {
+export function previewReport(shift: Fields, pettyCash: number, cashier: string): ZReport {
   return buildZReport(shift, { pettyCash, cashier });
 }
 
@@ -118,30 +96,30 @@ export interface PreviewGroup {
   rows: PreviewRow[];
 }
 
-const modeRow = (label: string, orders: unknown, amount: unknown): PreviewRow => ({ label, value: `${num(orders)} / ${fmtUGX(amount)}` });
+const modeRow = (label: string, orders: unknown, amount: unknown): PreviewRow => ({ label, value: `${numTrueAsOne(orders)} / ${fmtUGX(amount)}` });
 
 /** The preview's three groups of rows, in the order they are shown. */
-export function previewGroups(report: Rec, shift: Rec, restaurant: boolean, expectedCash: number): PreviewGroup[] {
+export function previewGroups(report: Fields, shift: Fields, restaurant: boolean, expectedCash: number): PreviewGroup[] {
   const r = report;
   const sales: PreviewRow[] = [
     { label: P.grossSales, value: fmtUGX(r.grossSales) },
     { label: P.discounts, value: fmtUGX(r.totalDiscounts) },
     { label: P.refunds, value: fmtUGX(r.refunds), tone: 'danger' },
     { label: P.netRevenue, value: fmtUGX(r.totalRevenue), tone: 'success', strong: true },
-    { label: P.itemsSold, value: String(num(r.totalQty)) },
+    { label: P.itemsSold, value: String(numTrueAsOne(r.totalQty)) },
   ];
   if (restaurant) {
     sales.push(modeRow(P.dineIn, r.dineInOrders, r.dineInSales), modeRow(P.takeaway, r.takeawayOrders, r.takeawaySales), modeRow(P.delivery, r.deliveryOrders, r.deliverySales));
-    if (num(r.barOrders) !== 0) sales.push(modeRow(P.bar, r.barOrders, r.barSales));
-    if (num(r.hotelOrders) !== 0) sales.push(modeRow(P.room, r.hotelOrders, r.hotelSales));
+    if (numTrueAsOne(r.barOrders) !== 0) sales.push(modeRow(P.bar, r.barOrders, r.barSales));
+    if (numTrueAsOne(r.hotelOrders) !== 0) sales.push(modeRow(P.room, r.hotelOrders, r.hotelSales));
   }
   const money = (label: string, v: unknown): PreviewRow => ({ label, value: fmtUGX(v) });
   const payments: PreviewRow[] = [money(P.cashSales, r.cashSales), money(P.mtn, r.mtnSales), money(P.airtel, r.airtelSales)];
-  if (num(r.quanzoSales) !== 0) payments.push(money(P.quanzo, r.quanzoSales));
-  if (num(r.eversendSales) !== 0) payments.push(money(P.eversend, r.eversendSales));
+  if (numTrueAsOne(r.quanzoSales) !== 0) payments.push(money(P.quanzo, r.quanzoSales));
+  if (numTrueAsOne(r.eversendSales) !== 0) payments.push(money(P.eversend, r.eversendSales));
   payments.push(money(P.card, r.cardSales), money(P.bank, r.bankSales), money(P.voucher, r.voucherSales));
-  if (num(r.loyaltySales) > 0) payments.push(money(P.loyalty, r.loyaltySales));
-  payments.push(money(P.creditIssued, present(r.creditIssued) ? r.creditIssued : r.creditSales), money(P.creditRepayments, r.creditRepayments));
+  if (numTrueAsOne(r.loyaltySales) > 0) payments.push(money(P.loyalty, r.loyaltySales));
+  payments.push(money(P.creditIssued, isPresent(r.creditIssued) ? r.creditIssued : r.creditSales), money(P.creditRepayments, r.creditRepayments));
   const cash: PreviewRow[] = [];
   if (!restaurant) cash.push(money(P.openingFloat, shift.openingFloat));
   cash.push(
@@ -174,15 +152,15 @@ export function readFloatAmount(text: string): number | null {
 
 export function buildStartShiftRequest(input: {
   operator?: ShiftOperator | null;
-  user?: SessionUser | Rec | null;
+  user?: SessionUser | Fields | null;
   restaurant: boolean;
   floatText: string;
   pettyCash: number;
 }): StartShiftRequest {
-  const u: Rec = isRecord(input.user) ? input.user : {};
-  const op: Rec = isRecord(input.operator) ? input.operator : {};
-  const cashier = textOf(firstValue(op.name, u.name, u.loginId)) || T.cashierFallback;
-  const cashierId = textOf(firstValue(op.id, u.id));
+  const u: Fields = isRecord(input.user) ? input.user : {};
+  const op: Fields = isRecord(input.operator) ? input.operator : {};
+  const cashier = text(firstValue(op.name, u.name, u.loginId)) || T.cashierFallback;
+  const cashierId = text(firstValue(op.id, u.id));
   return {
     cashier,
     cashierId,
@@ -195,25 +173,25 @@ export function buildStartShiftRequest(input: {
 }
 
 /** The device copy of a shift: the record as received, with `startTime` set to its own start. */
-export function deviceShiftCopy(shift: Rec, nowIsoText: string): Rec {
-  return { ...shift, startTime: textOf(firstValue(shift.startedAt, shift.startTime)) || nowIsoText };
+export function deviceShiftCopy(shift: Fields, nowIsoText: string): Fields {
+  return { ...shift, startTime: text(firstValue(shift.startedAt, shift.startTime)) || nowIsoText };
 }
 
 // ---- shift history ----
 
-export function historyCashier(shift: Rec, user: SessionUser | Rec | null | undefined): string {
-  const u: Rec = isRecord(user) ? user : {};
-  return textOf(firstValue(shift.cashier, u.name, u.loginId)) || T.cashierFallback;
+export function historyCashier(shift: Fields, user: SessionUser | Fields | null | undefined): string {
+  const u: Fields = isRecord(user) ? user : {};
+  return text(firstValue(shift.cashier, u.name, u.loginId)) || T.cashierFallback;
 }
 
-export function historyPettyCash(shift: Rec, restaurant: boolean): number {
-  return restaurant ? 0 : num(shift.pettyCash);
+export function historyPettyCash(shift: Fields, restaurant: boolean): number {
+  return restaurant ? 0 : numTrueAsOne(shift.pettyCash);
 }
 
 /** A closed shift's report: the server's own, else one built here the same way a reprint builds it. */
-export function historyReport(shift: Rec, restaurant: boolean, user: SessionUser | Rec | null | undefined): Rec {
+export function historyReport(shift: Fields, restaurant: boolean, user: SessionUser | Fields | null | undefined): Fields {
   if (isRecord(shift.report)) return shift.report;
-  return buildZReport(shift, { pettyCash: historyPettyCash(shift, restaurant), cashier: historyCashier(shift, user) }) as unknown as Rec;
+  return buildZReport(shift, { pettyCash: historyPettyCash(shift, restaurant), cashier: historyCashier(shift, user) }) as unknown as Fields;
 }
 
 export interface HistoryCardModel {
@@ -228,13 +206,13 @@ export interface HistoryCardModel {
 
 export const HISTORY_SALE_LIMIT = 100;
 
-const orAbsent = (a: unknown, b: unknown) => (present(a) ? a : b);
+const orAbsent = (a: unknown, b: unknown) => (isPresent(a) ? a : b);
 
-export function historyCard(shift: Rec, report: Rec): HistoryCardModel {
+export function historyCard(shift: Fields, report: Fields): HistoryCardModel {
   const r = report;
   const rows: PreviewRow[] = [
     { label: T.revenue, value: fmtUGX(r.totalRevenue), tone: 'success' },
-    { label: T.transactions, value: String(num(r.totalTransactions)) },
+    { label: T.transactions, value: String(numTrueAsOne(r.totalTransactions)) },
     { label: T.expectedCash, value: fmtUGX(expectedCashOf(r)), tone: 'success' },
   ];
   const details: PreviewRow[] = [
@@ -249,12 +227,12 @@ export function historyCard(shift: Rec, report: Rec): HistoryCardModel {
   for (const [method, amount] of Object.entries(breakdown)) details.push({ label: method, value: fmtUGX(amount) });
   const saleLines = salesOf(shift)
     .slice(0, HISTORY_SALE_LIMIT)
-    .map((s) => `${textOf(firstValue(s.orderCode, s.receiptNo, s.id)) || T.orderFallback} / ${fmtUGX(s.total)} / ${textOf(firstValue(s.status)) || T.statusFallback}`);
-  const id = textOf(shift.id);
+    .map((s) => `${text(firstValue(s.orderCode, s.receiptNo, s.id)) || T.orderFallback} / ${fmtUGX(s.total)} / ${text(firstValue(s.status)) || T.statusFallback}`);
+  const id = text(shift.id);
   return {
     id,
     title: id,
-    cashierLine: `${T.cashierPrefix}${textOf(firstValue(r.cashier, shift.cashier)) || T.cashierFallback}`,
+    cashierLine: `${T.cashierPrefix}${text(firstValue(r.cashier, shift.cashier)) || T.cashierFallback}`,
     endedLine: `${T.ended}${hasValue(shift.endedAt) ? formatKampalaDateTime(shift.endedAt) : T.notSet}`,
     rows,
     details,
@@ -275,9 +253,9 @@ export function failureText(error: unknown, fallback: string): string {
 export const statusOf = (error: unknown): number | undefined => (error as { response?: { status?: number } } | null)?.response?.status;
 
 /** The refusal body a failed call carries, when the server answered. */
-export function refusalOf(error: unknown): Rec | null {
+export function refusalOf(error: unknown): Fields | null {
   const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
   return isRecord(data) ? data : null;
 }
 
-export type ShiftLike = Shift | Rec;
+export type ShiftLike = Shift | Fields;

@@ -15,23 +15,7 @@ import { mayChangePettyCash } from '../cash-expenses/petty-cash';
 import { addPettyCash, confirmStartShift, loadShiftHistory, printShiftZReport, reprintShiftZReport } from './shift-actions';
 import { confirmCashCount, countExpectedCash, endShiftWithCount, runOpenBillsGuard, type CountHint } from './shift-end';
 import { loadEndOfDay, performEndOfDay, reprintEndOfDayReport, type EndOfDayRecord, type EndOfDayState } from './end-of-day';
-import {
-  expectedCashOf,
-  historyCard,
-  historyReport,
-  isRestaurantForm,
-  operatorTokenInUse,
-  operatorTokenLapseIn,
-  pettyCashInUse,
-  previewGroups,
-  previewReport,
-  shiftCashierName,
-  shiftRevenue,
-  shiftStartedLine,
-  textOf,
-  type Rec,
-  type ShiftOperator,
-} from './shift-model';
+import { expectedCashOf, historyCard, historyReport, isRestaurantForm, operatorTokenInUse, operatorTokenLapseIn, pettyCashInUse, previewGroups, previewReport, shiftCashierName, shiftRevenue, shiftStartedLine, type ShiftOperator } from './shift-model';
 import { ShiftPanel, NoShiftCard } from './shift-panel';
 import { ZReportPreview } from './z-report-preview';
 import { PettySheet, StartSheet } from './start-sheet';
@@ -40,6 +24,7 @@ import { CountSheet } from './count-sheet';
 import { EodSheet } from './eod-sheet';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
+import { type Fields, text } from '@/foundation/values';
 
 type Sheet = null | 'start' | 'count' | 'petty' | 'eod' | 'history';
 
@@ -54,7 +39,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   const user = auth?.user ?? null;
   const tenant = auth?.tenant ?? null;
   const restaurant = isRestaurantForm(tenant);
-  const operator = ((route?.params as Rec | undefined)?.operator ?? null) as ShiftOperator | null;
+  const operator = ((route?.params as Fields | undefined)?.operator ?? null) as ShiftOperator | null;
 
   const [shown, setShown] = useState<Shift | null>(auth?.activeShift ?? null);
   const [pettyBalance, setPettyBalance] = useState(0);
@@ -63,7 +48,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   const [pettyText, setPettyText] = useState('');
   const [firstLoad, setFirstLoad] = useState(true);
   const [busy, setBusyState] = useState(false);
-  const [history, setHistory] = useState<Rec[]>([]);
+  const [history, setHistory] = useState<Fields[]>([]);
   const [historyLoading, setHistoryLoading] = useState(false);
   const [openHistoryId, setOpenHistoryId] = useState<string | null>(null);
   const [eod, setEod] = useState<EndOfDayState>({ current: null, history: [] });
@@ -100,7 +85,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   const cashierName = shiftCashierName(shown, operator, user);
   const pettyCash = pettyCashInUse(restaurant, pettyBalance);
   const report = useMemo(() => (shown ? previewReport(shown, pettyCash, cashierName) : null), [shown, pettyCash, cashierName]);
-  const expectedCash = report ? expectedCashOf(report as unknown as Rec) : 0;
+  const expectedCash = report ? expectedCashOf(report as unknown as Fields) : 0;
 
   // The refresh cycle starts over when the operator's token lapses.
   useEffect(() => {
@@ -129,7 +114,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
     setFirstLoad(false);
   }, [deps, setSessionShift]);
 
-  const businessKey = tenant ? tenantKey(tenant as Rec) : '';
+  const businessKey = tenant ? tenantKey(tenant as Fields) : '';
   useFocusEffect(
     useCallback(() => {
       void runLoad();
@@ -265,7 +250,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   const canHistory = hasPermission(user, 'pos.shift.view_history', 'backoffice.sales.shifts.view');
   const canEod = hasPermission(user, 'pos.shift.run_eod', 'pos.shift.close');
   const cards = useMemo(() => history.map((shift) => historyCard(shift, historyReport(shift, restaurant, user))), [history, restaurant, user]);
-  const startCashier = textOf(user?.name) || T.cashierFallback;
+  const startCashier = text(user?.name) || T.cashierFallback;
 
   if (firstLoad) {
     return (
@@ -318,7 +303,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
           </Card>
         )}
 
-        {shown && report ? <ZReportPreview groups={previewGroups(report as unknown as Rec, shown, restaurant, expectedCash)} /> : null}
+        {shown && report ? <ZReportPreview groups={previewGroups(report as unknown as Fields, shown, restaurant, expectedCash)} /> : null}
       </div>
 
       <StartSheet
