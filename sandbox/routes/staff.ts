@@ -2,6 +2,7 @@ import type { Sandbox } from '../server';
 import { bodyOf, json, unauthorized } from '../server';
 import { publicUser } from '../seed';
 import { collection } from './controls';
+import type { StaffAccess } from '../../app/terminal/foundation/server-answers-session';
 
 // Staff at a signed-in terminal prove themselves with a PIN or password and get a short-lived operator token.
 const SUPERVISOR_ROLES = ['owner', 'admin', 'manager', 'supervisor'];
@@ -24,10 +25,11 @@ export default function registerStaff(sb: Sandbox) {
     const operatorToken = `op_${user.id}_${Math.random().toString(36).slice(2, 12)}`;
     collection(sb, 'operatorTokens').push({ token: operatorToken, userId: user.id, tenantId: ctx.tenant.id, purpose, expiresAt: Date.now() + expiresInSeconds * 1000 });
     const staff = publicUser(user);
-    return json(200, {
+    const answer: StaffAccess = {
       staff: { id: staff.id, name: staff.name, role: staff.role, permissions: staff.permissions },
       operatorToken,
       expiresInSeconds,
-    });
+    };
+    return json(200, answer);
   });
 }

@@ -3,6 +3,7 @@ import { listOf } from '../../app/terminal/foundation/values';
 import { bodyOf, json, unauthorized } from '../server';
 import { collection, controls } from './controls';
 import { findSale, storeSale } from './sales';
+import type { SyncResult } from '../../app/terminal/foundation/sale-queue';
 
 // The offline queue's upload: one request with every queued sale of a till.
 
@@ -33,7 +34,7 @@ export default function registerSync(sb: Sandbox) {
       synced += 1;
       handled.push(id);
     }
-    const answer: Record<string, unknown> = { success: true, synced, rejected };
+    const answer: SyncResult = { success: true, synced, rejected };
     if (c.mode === 'results') answer.results = handled.filter((id) => !c.resultsOmit.includes(id)).map((id) => ({ id }));
     return json(200, answer);
   });
