@@ -1,7 +1,7 @@
 // Kitchen order tickets: one ticket per kitchen station, on that station's printer
 // route, without prices.
 
-import { formatKampalaDateTime } from '../foundation/clock';
+import { formatKampalaDateTime } from '@/foundation/clock';
 import { fieldsOf, listOf, type Fields } from '@/foundation/values';
 import { encodeEscPos } from './escpos';
 import { kotStationRoute, routeTarget } from './print-routes';

@@ -1,6 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { describe, expect, it } from 'vitest';
-import { formatKampalaDateTime } from '../foundation/clock';
+import { formatKampalaDateTime } from '@/foundation/clock';
 import { encodeEscPos } from './escpos';
 import { buildKitchenTicketText } from './kitchen-ticket';
 import { buildOrdersListText, testReceiptDocument, type OrdersListRow } from './orders-list';

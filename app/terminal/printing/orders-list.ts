@@ -1,7 +1,7 @@
 // Orders list, test receipt, cash-drawer pulse and printer discovery.
 
 import type { WindowsPrinterEntry } from '../../desktop/bridge-types';
-import { formatKampalaDateTime, nowIso } from '../foundation/clock';
+import { formatKampalaDateTime, nowIso } from '@/foundation/clock';
 import type { Fields } from '@/foundation/values';
 import { DRAWER_PULSE, encodeEscPos } from './escpos';
 import { documentTarget, normalizePrinterType, routeTarget } from './print-routes';

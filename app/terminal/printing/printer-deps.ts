@@ -2,9 +2,9 @@
 // server's settings and its print jobs. Kept in one record so tests and the app root
 // can hand in their own.
 
-import { deviceStore } from '../foundation/device-store';
-import { OfflineStore } from '../foundation/offline-store';
-import { getSettings, printReceiptJob, printZReportJob } from '../foundation/server-operations-store';
+import { deviceStore } from '@/foundation/device-store';
+import { OfflineStore } from '@/foundation/offline-store';
+import { getSettings, printReceiptJob, printZReportJob } from '@/foundation/server-operations-store';
 import { decodePrintJobAnswer } from '@/foundation/server-answers-printing';
 import type { Fields } from '@/foundation/values';
 import type { TerminalSettings } from './terminal-settings';

@@ -2,8 +2,8 @@
 // against the local tenant server.
 import { afterAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../sandbox/server';
-import { deviceStore } from '../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { deviceStore } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { printReceipt, printZReport } from './printer-service';
 import { removeBridge } from './test-support';
 

@@ -1,7 +1,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { printWithWindowsDriver } from '../../desktop/driver-printing';
-import { createDeviceStore, memoryBackend, type MemoryBackend } from '../foundation/device-store';
-import { createOfflineStore } from '../foundation/offline-store';
+import { createDeviceStore, memoryBackend, type MemoryBackend } from '@/foundation/device-store';
+import { createOfflineStore } from '@/foundation/offline-store';
 import { encodeEscPos } from './escpos';
 import { setPrinterServiceDeps } from './printer-deps';
 import {

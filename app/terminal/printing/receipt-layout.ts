@@ -1,7 +1,7 @@
 // Receipt and bill layouts: a sale, bill, refund, repayment or test document laid out
 // as text in 32 or 48 columns, ready for the ESC/POS encoder.
 
-import { formatKampalaDateTime } from '../foundation/clock';
+import { formatKampalaDateTime } from '@/foundation/clock';
 import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import {
   centerLine,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { hasPermission } from '../foundation/permissions';
+import { hasPermission } from '@/foundation/permissions';
 import {
   authorizedSettingsPatch,
   isPrinterSetting,

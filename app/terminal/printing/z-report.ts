@@ -1,7 +1,7 @@
 // Z-report: what a shift sold, by payment method and service mode, and the cash the
 // drawer should hold; printed on the report route with the server job as fallback.
 
-import { formatKampalaDateTime, nowIso } from '../foundation/clock';
+import { formatKampalaDateTime, nowIso } from '@/foundation/clock';
 import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import { encodeEscPos } from './escpos';
 import { routeTarget } from './print-routes';

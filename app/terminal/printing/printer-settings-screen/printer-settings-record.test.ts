@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from 'vitest';
-import { createDeviceStore, memoryBackend } from '../../foundation/device-store';
-import { createOfflineStore } from '../../foundation/offline-store';
+import { createDeviceStore, memoryBackend } from '@/foundation/device-store';
+import { createOfflineStore } from '@/foundation/offline-store';
 import type { TerminalSettings } from '../terminal-settings';
 import {
   initialPrinterRecord,

@@ -1,7 +1,7 @@
 // The Printer Settings form: its starting record, its load and its save. The device keeps what
 // this user may change; the server hears only the printer keys among them.
 
-import type { PermissionUser } from '../../foundation/permissions';
+import type { PermissionUser } from '@/foundation/permissions';
 import { isRecord } from '@/foundation/values';
 import { PRINTER_SETTINGS_TEXTS, SETTINGS_TEXTS } from '../settings-texts';
 import { authorizedSettingsPatch, mergeTerminalSettings, printerSettingsPatch, type TerminalSettings } from '../terminal-settings';

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, expect, it, vi } from 'vitest';
-import { Alert } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import { useAuth } from '../../foundation/session';
+import { Alert } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { useAuth } from '@/foundation/session';
 import type { TerminalSettings } from '../terminal-settings';
 import type { SettingsScreenDeps } from '../settings-screen/screen-deps';
 import { PrinterSettingsScreen } from './printer-settings-screen';

@@ -1,11 +1,11 @@
 // A short form for this terminal's receipt printer: connection, address or name, paper, template.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Card, Field, type KeyboardType } from '../../foundation/controls';
-import { kit } from '../../foundation/controls/kit-styles';
-import { Alert } from '../../foundation/dialog-host';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
-import { businessIdOf } from '../../foundation/app-context';
+import { Button, Card, Field, type KeyboardType } from '@/foundation/controls';
+import { kit } from '@/foundation/controls/kit-styles';
+import { Alert } from '@/foundation/dialog-host';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
+import { businessIdOf } from '@/foundation/app-context';
 import { PRINTER_SETTINGS_TEXTS as T } from '../settings-texts';
 import type { TerminalSettings } from '../terminal-settings';
 import { Hint, OptionPicker, TemplateField } from '../settings-screen/form-parts';

@@ -1,6 +1,6 @@
 // The Business and Payments tabs.
-import { Avatar } from '../../foundation/controls';
-import { kit, useColors } from '../../foundation/controls/kit-styles';
+import { Avatar } from '@/foundation/controls';
+import { kit, useColors } from '@/foundation/controls/kit-styles';
 import { SETTINGS_TEXTS } from '../settings-texts';
 import type { TerminalSettings } from '../terminal-settings';
 import { FieldRow, Hint, Section, SettingField, SwitchRow } from './form-parts';

@@ -1,5 +1,5 @@
 // The Connectivity and Appearance tabs.
-import { kit, useColors } from '../../foundation/controls/kit-styles';
+import { kit, useColors } from '@/foundation/controls/kit-styles';
 import { SETTINGS_TEXTS } from '../settings-texts';
 import type { TerminalSettings } from '../terminal-settings';
 import { ActionButton, OptionPicker, Section, SwitchRow } from './form-parts';

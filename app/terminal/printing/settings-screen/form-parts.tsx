@@ -1,9 +1,9 @@
 // The building blocks of the settings forms: sections, text fields, option pickers, switches and
 // the rows of printers found.
 import { useId, type ReactNode } from 'react';
-import { Button, Card, Field, Pressable, SectionTitle, type KeyboardType } from '../../foundation/controls';
-import { kit, useColors } from '../../foundation/controls/kit-styles';
-import { radius } from '../../foundation/theme';
+import { Button, Card, Field, Pressable, SectionTitle, type KeyboardType } from '@/foundation/controls';
+import { kit, useColors } from '@/foundation/controls/kit-styles';
+import { radius } from '@/foundation/theme';
 import { fieldText, optionLabel } from './settings-record';
 
 export function Section({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {

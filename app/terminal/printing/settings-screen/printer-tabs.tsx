@@ -1,5 +1,5 @@
 // The Receipts & printer and Barcode labels tabs.
-import { Button } from '../../foundation/controls';
+import { Button } from '@/foundation/controls';
 import { text as idText } from '@/foundation/values';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';
 import { SETTINGS_TEXTS } from '../settings-texts';

@@ -1,9 +1,9 @@
 // What the settings screens need from the rest of the page, in one record so tests can hand in
 // their own stores and servers.
 
-import { OfflineStore } from '../../foundation/offline-store';
+import { OfflineStore } from '@/foundation/offline-store';
 import { fieldsOf, text } from '@/foundation/values';
-import { getSettings, printTestReceipt, updateSettings } from '../../foundation/server-operations-store';
+import { getSettings, printTestReceipt, updateSettings } from '@/foundation/server-operations-store';
 import {
   getBuiltInPrinterInfo,
   getConnectedUsbPrinters,

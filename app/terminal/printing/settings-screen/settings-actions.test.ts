@@ -2,8 +2,8 @@
 // client), a device store in memory, and a TCP listener standing in for the receipt printer.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import type { SandboxUser } from '../../../../sandbox/seed';
-import { createDeviceStore, memoryBackend, type MemoryBackend } from '../../foundation/device-store';
-import { createOfflineStore, defaultDeviceSettings } from '../../foundation/offline-store';
+import { createDeviceStore, memoryBackend, type MemoryBackend } from '@/foundation/device-store';
+import { createOfflineStore, defaultDeviceSettings } from '@/foundation/offline-store';
 import { LABEL_IP_MISSING } from '../barcode-labels';
 import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../test-support';
 import { screenDeps, type SettingsScreenDeps } from './screen-deps';
@@ -18,7 +18,7 @@ import {
   testReceipt,
 } from './settings-actions';
 import { recordToSave } from './settings-record';
-import { pageSandbox, signInOnDevice } from '../../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 
 const page = pageSandbox({ silence: ['warn'] });
 let printer: PrinterListener;

@@ -1,7 +1,7 @@
 // What the Settings screen's buttons do: load, save, the printer tests and the printer scans.
 // Each answers the message to show and the record or list the screen takes from it.
 
-import type { PermissionUser } from '../../foundation/permissions';
+import type { PermissionUser } from '@/foundation/permissions';
 import { decodePrintJobAnswer } from '@/foundation/server-answers-printing';
 import { isRecord, text } from '@/foundation/values';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';

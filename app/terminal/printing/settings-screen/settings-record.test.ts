@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { defaultDeviceSettings } from '../../foundation/offline-store';
+import { defaultDeviceSettings } from '@/foundation/offline-store';
 import {
   DEFAULT_RECEIPT_TEMPLATE,
   hasImmediatePaymentMode,

@@ -1,9 +1,9 @@
 // The Settings screen's rules on its record: defaults, route reset, who sees which tab, and the
 // values the printer tests send. Pure: nothing here reads storage or the server.
 
-import { hasPermission, type PermissionUser } from '../../foundation/permissions';
+import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { isRecord, text } from '@/foundation/values';
-import { DEFAULT_RECEIPT_TEMPLATE, LABEL_PRINTER_DEFAULTS, RECEIPT_PRINTER_DEFAULTS } from '../../foundation/offline-store';
+import { DEFAULT_RECEIPT_TEMPLATE, LABEL_PRINTER_DEFAULTS, RECEIPT_PRINTER_DEFAULTS } from '@/foundation/offline-store';
 import { mergeTerminalSettings, type PaymentModes, type PermissionTest, type TerminalSettings } from '../terminal-settings';
 import { ROUTE_PRINTERS } from '../print-routes';
 import { SETTINGS_TEXTS } from '../settings-texts';

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { Alert } from '../../foundation/dialog-host';
-import { sessionHarness } from '../../foundation/screen-harness';
-import { useAuth } from '../../foundation/session';
-import type { SessionUser } from '../../foundation/session-types';
+import { Alert } from '@/foundation/dialog-host';
+import { sessionHarness } from '@/foundation/screen-harness';
+import { useAuth } from '@/foundation/session';
+import type { SessionUser } from '@/foundation/session-types';
 import type { TerminalSettings } from '../terminal-settings';
 import type { SettingsScreenDeps } from './screen-deps';
 import { SettingsScreen } from './settings-screen';

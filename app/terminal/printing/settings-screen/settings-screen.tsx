@@ -1,13 +1,13 @@
 // The business's terminal settings and this terminal's printers, by tab, with the printer tests,
 // the sync status, dark mode, language and sign-out.
 import { useEffect, useRef, useState } from 'react';
-import { Button, Card, Chip, Spinner } from '../../foundation/controls';
-import { kit, useColors } from '../../foundation/controls/kit-styles';
-import { useApp } from '../../foundation/app-context';
-import { Alert } from '../../foundation/dialog-host';
-import type { ScreenProps } from '../../foundation/navigation';
-import { useAuth } from '../../foundation/session';
-import { useSync } from '../../foundation/sync';
+import { Button, Card, Chip, Spinner } from '@/foundation/controls';
+import { kit, useColors } from '@/foundation/controls/kit-styles';
+import { useApp } from '@/foundation/app-context';
+import { Alert } from '@/foundation/dialog-host';
+import type { ScreenProps } from '@/foundation/navigation';
+import { useAuth } from '@/foundation/session';
+import { useSync } from '@/foundation/sync';
 import type { BluetoothPrinterEntry, UsbPrinterEntry } from '../orders-list';
 import { SETTINGS_TEXTS } from '../settings-texts';
 import type { TerminalSettings } from '../terminal-settings';
