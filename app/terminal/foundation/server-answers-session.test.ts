@@ -5,7 +5,9 @@ describe('reading the session answers', () => {
   it.each([
     ['a record', { token: 't', user: { id: 'u' }, businessChoices: [{ id: 'a', name: 'A' }] }, { token: 't', user: { id: 'u' }, businessChoices: [{ id: 'a', name: 'A' }] }],
     ['choices that are not a list', { token: 't', businessChoices: 'a,b' }, { token: 't', businessChoices: undefined }],
-    ['no record', 'Bad gateway', {}],
+    ['a token that is no text', { token: 12345, user: { id: 'u' } }, { token: '12345', user: { id: 'u' } }],
+    ['no token', { token: null }, { token: '' }],
+    ['no record', 'Bad gateway', { token: '' }],
   ])('a sign-in answer: %s', (_case, raw, decoded) => {
     expect(decodeLoginAnswer(raw)).toEqual(decoded);
   });

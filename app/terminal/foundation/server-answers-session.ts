@@ -7,13 +7,14 @@ import type { SyncResult } from './sale-queue';
 const recordOr = <T>(value: unknown): T | undefined => (isRecord(value) ? (value as T) : undefined);
 
 /**
- * A sign-in or registration answer, every field passed through; business choices that are not a
- * list offer no choice.
+ * A sign-in or registration answer, every field passed through: the token as text ("" when it holds
+ * none); business choices that are not a list offer no choice.
  */
 export function decodeLoginAnswer(raw: unknown): LoginAnswer {
   const answer = fieldsOf(raw) as LoginAnswer;
-  if (answer.businessChoices === undefined || Array.isArray(answer.businessChoices)) return answer;
-  return { ...answer, businessChoices: undefined };
+  const token = answer.token ? String(answer.token) : '';
+  const listed = answer.businessChoices === undefined || Array.isArray(answer.businessChoices);
+  return { ...answer, token, ...(listed ? {} : { businessChoices: undefined }) };
 }
 
 /** The session check: the user and the business only when each is a record. */

@@ -211,7 +211,7 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
   );
 
   async function storeSession(data: LoginAnswer) {
-    const token = data?.token ? String(data.token) : '';
+    const token = data.token;
     try {
       await store.set('token', token);
       await store.set('user', JSON.stringify(data?.user ?? null));
