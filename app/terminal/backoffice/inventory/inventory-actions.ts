@@ -29,7 +29,7 @@ export async function loadInventory(): Promise<InventoryLoad> {
 export async function printLabels(products: Fields[], form: LabelForm): Promise<{ ok: boolean; message: BoxMessage }> {
   if (products.length === 0) return { ok: false, message: { title: T.labelsTitle, message: T.selectOne } };
   try {
-    const result = await printBarcodeLabelsDirect(labelItems(products, form) as never, labelPrintOptions(form));
+    const result = await printBarcodeLabelsDirect(labelItems(products, form), labelPrintOptions(form));
     if (!result) throw new Error(T.noDirectPrinter);
     const total = result.totalLabels || labelTotal(products, form);
     return { ok: true, message: { title: T.labelsTitle, message: `${total}${T.sent}` } };

@@ -1,5 +1,6 @@
-// Rules of the inventory screen: stock states and counts, the product mark, search, and the
+// Rules of the inventory screen: stock states and counts, search, and the
 // barcode-label form (sizes, quantities, selection and the print job's items and options).
+import type { LabelEntry, LabelProduct } from '@/printing/barcode-labels';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
@@ -97,9 +98,10 @@ export function labelPrintOptions(form: LabelForm) {
 }
 
 /** One product prints as itself; several as {product, qty} with their own quantities. */
-export function labelItems(products: Fields[], form: LabelForm): Array<Fields> {
-  if (products.length === 1) return [products[0]];
-  return products.map((product) => ({ product, qty: labelQuantity(product, form) }));
+export function labelItems(products: Fields[], form: LabelForm): LabelEntry[] {
+  // the label printer reads a product's own fields; they travel as the server sent them
+  if (products.length === 1) return [products[0] as LabelProduct];
+  return products.map((product) => ({ product: product as LabelProduct, qty: labelQuantity(product, form) }));
 }
 
 /** Turns a product's selection on (with the default quantity of the moment) or off. */

@@ -40,7 +40,7 @@ export const CLOSE_WITH_OPEN_BILLS_KEY = 'pos.shift.close_with_open_bills';
 
 /** A right of the user's record, never the text of a role that anyone's record may carry. */
 export function mayCloseAnyway(user: SessionUser | Fields | null | undefined): boolean {
-  return hasPermission(user as never, CLOSE_WITH_OPEN_BILLS_KEY);
+  return hasPermission(user, CLOSE_WITH_OPEN_BILLS_KEY);
 }
 
 async function heldOrderCount(deps: ShiftDeps, tenant: TenantRecord | null): Promise<number> {
