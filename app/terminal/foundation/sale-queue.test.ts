@@ -8,6 +8,7 @@ import {
   readQueue,
   readRejectedSales,
   rejectedSalesLeavingQueue,
+  rejectedStorageKey,
   remainingAfterSync,
   settleSyncedQueue,
 } from './sale-queue';
@@ -73,6 +74,15 @@ describe('rejected sales leaving the queue', () => {
     // With results, a rejected sale they do not name stays queued and needs no copy.
     expect(rejectedSalesLeavingQueue(sent, { success: true, results: [{ id: 'a' }, { id: 'b' }], rejected: [{ id: 'b' }, { id: 'c' }] }).map((r) => r.sale.id)).toEqual(['b']);
   });
+
+  it('names each sale once, the first sent under its key, in the order of the rejections', () => {
+    const twice = [sale('a', { n: 1 }), sale('b'), sale('a', { n: 2 })];
+    const out = rejectedSalesLeavingQueue(twice, { success: true, rejected: ['b', { id: 'a', reason: 'x' }, { saleId: 'a' }, 'b'] });
+    expect(out.map((r) => [r.sale.id, (r.sale as Record<string, unknown>).n ?? null, r.rejection])).toEqual([
+      ['b', null, 'b'],
+      ['a', 1, { id: 'a', reason: 'x' }],
+    ]);
+  });
 });
 
 describe('queue writers', () => {
@@ -134,6 +144,55 @@ describe('queue writers', () => {
     const { store } = newStore({ [queueStorageKey(tenant)]: '[broken' });
     await expect(settleSyncedQueue([sale('a')], { success: true }, tenant, store)).rejects.toThrow();
     expect(await store.get(queueStorageKey(tenant))).toBe('[broken');
+  });
+
+  it('writes the same stored lists whatever text it last saw under the key', async () => {
+    const key = queueStorageKey(tenant);
+    const rejectedKey = rejectedStorageKey(tenant);
+    // Text of the writers' own, text another writer left (spaced, or changed behind the writer's back).
+    const starts: Array<[string, string | undefined]> = [
+      ['nothing stored', undefined],
+      ['an empty list', '[]'],
+      ['a spaced list', ' [ {"id":"x","queuedAt":"q"} ] '],
+      ['a compact list', JSON.stringify([sale('x')])],
+    ];
+    for (const [what, start] of starts) {
+      const { store, backend } = newStore(start === undefined ? {} : { [key]: start });
+      const before = start === undefined ? [] : (JSON.parse(start) as Array<{ id: string }>).map((e) => e.id);
+      await enqueueSale(sale('n1'), tenant, store);
+      await enqueueSale(sale('n2'), tenant, store);
+      expect(JSON.parse(backend.data.get(key)!).map((e: { id: string }) => e.id), what).toEqual(['n2', 'n1', ...before]);
+      // Another tab puts a sale first under the same key; the next writer must see it.
+      backend.data.set(key, JSON.stringify([sale('tab'), ...JSON.parse(backend.data.get(key)!)]));
+      const list = await enqueueSale(sale('n3'), tenant, store);
+      expect(list.map((e) => e.id), what).toEqual(['n3', 'tab', 'n2', 'n1', ...before]);
+      expect((await readQueue(tenant, store)).map((e) => e.id), what).toEqual(['n3', 'tab', 'n2', 'n1', ...before]);
+
+      const sent = await readQueue(tenant, store);
+      await settleSyncedQueue(sent, { success: true, rejected: ['n1', 'tab'] }, tenant, store);
+      await settleSyncedQueue([sale('n3')], { success: true, rejected: [{ id: 'n3', reason: 'again' }] }, tenant, store);
+      expect(JSON.parse(backend.data.get(rejectedKey)!).map((e: { id: string; rejection: unknown }) => [e.id, e.rejection]), what).toEqual([
+        ['n3', { id: 'n3', reason: 'again' }],
+        ['n1', 'n1'],
+        ['tab', 'tab'],
+      ]);
+      expect(await readQueue(tenant, store), what).toEqual([]);
+      expect(backend.data.get(key), what).toBe('[]');
+    }
+  });
+
+  it('answers lists whose changes by the caller never reach the stored text', async () => {
+    const { store, backend } = newStore();
+    await enqueueSale(sale('a'), tenant, store);
+    const read = await readQueue(tenant, store);
+    read.push(sale('extra'));
+    const added = await enqueueSale(sale('b'), tenant, store);
+    added[0].total = 1;
+    expect(JSON.parse(backend.data.get(queueStorageKey(tenant))!)).toEqual([sale('b'), sale('a')]);
+    expect((await readQueue(tenant, store)).map((e) => [e.id, e.total])).toEqual([
+      ['b', 1000],
+      ['a', 1000],
+    ]);
   });
 
   it('keeps the queue when the rejected list cannot be written', async () => {

@@ -95,12 +95,22 @@ export function rejectionKey(entry: unknown): string {
 export function rejectedSalesLeavingQueue<T>(sent: T[], answer: SyncResult): Array<{ sale: T; rejection: unknown }> {
   if (!answer || answer.success !== true || !Array.isArray(answer.rejected) || answer.rejected.length === 0) return [];
   const drop = droppedKeys(sent, answer);
+  // The first sent sale of each key, as a search from the head would find it.
+  const byKey = new Map<string, T>();
+  for (const s of sent) {
+    const key = queueKey(s);
+    if (!byKey.has(key)) byKey.set(key, s);
+  }
+  const taken = new Set<T>();
   const out: Array<{ sale: T; rejection: unknown }> = [];
   for (const rejection of answer.rejected) {
     const key = rejectionKey(rejection);
     if (!key || !drop.has(key)) continue;
-    const sale = sent.find((s) => queueKey(s) === key);
-    if (sale && !out.some((o) => o.sale === sale)) out.push({ sale, rejection });
+    const sale = byKey.get(key);
+    if (sale && !taken.has(sale)) {
+      taken.add(sale);
+      out.push({ sale, rejection });
+    }
   }
   return out;
 }
@@ -113,8 +123,43 @@ export function parseSaleList<T extends QueuedSale = QueuedSale>(text: string | 
   return value as T[];
 }
 
+// The text of a list last read or written under each key of a store, with that text parsed: a queue of
+// thousands of sales is then neither parsed again nor written out again whole when one sale is added.
+// Lists answered from it share their entries; callers treat them as read-only.
+type KnownList = { text: string; list: QueuedSale[] };
+const knownLists = new WeakMap<DeviceStore, Map<string, KnownList>>();
+
+function knownList(store: DeviceStore, key: string, text: string | null): QueuedSale[] | undefined {
+  const known = text === null ? undefined : knownLists.get(store)?.get(key);
+  return known && known.text === text ? known.list : undefined;
+}
+
+function remember(store: DeviceStore, key: string, text: string, list: QueuedSale[]): void {
+  let lists = knownLists.get(store);
+  if (!lists) knownLists.set(store, (lists = new Map()));
+  lists.set(key, { text, list });
+}
+
+/** The stored list under `key`, parsed only when its text is not the one last seen. */
+function listOf<T extends QueuedSale>(store: DeviceStore, key: string, text: string | null): T[] {
+  const known = knownList(store, key, text);
+  if (known) return known as T[];
+  const list = parseSaleList<T>(text);
+  if (text !== null && text !== '') remember(store, key, text, list);
+  return list;
+}
+
+/** The list text `head` followed by the entries of `rest`, reusing the stored text of `rest` where it can. */
+function joinLists(head: string, headList: unknown[], rest: unknown[], restText: string | null): string {
+  if (rest.length === 0) return head;
+  if (headList.length === 0) return JSON.stringify(rest);
+  if (restText === null || !restText.startsWith('[') || !restText.endsWith(']')) return JSON.stringify([...headList, ...rest]);
+  return `${head.slice(0, -1)},${restText.slice(1)}`;
+}
+
 export async function readQueue<T extends QueuedSale = QueuedSale>(tenant?: Fields | null, store: DeviceStore = deviceStore): Promise<T[]> {
-  return parseSaleList<T>(await store.get(queueStorageKey(tenant)));
+  const key = queueStorageKey(tenant);
+  return listOf<T>(store, key, await store.get(key)).slice();
 }
 
 export async function readRejectedSales(tenant?: Fields | null, store: DeviceStore = deviceStore): Promise<RejectedSale[]> {
@@ -137,8 +182,13 @@ export async function enqueueSale<T extends QueuedSale = QueuedSale>(
   if (!holdsKey(entry.queuedAt)) entry.queuedAt = nowIso();
   let list: T[] = [];
   await store.updateKey(key, async (text) => {
-    list = [entry, ...((await listOrSetAside(key, text, store)) as T[])];
-    return JSON.stringify(list);
+    const rest = (await listOrSetAside(key, text, store)) as T[];
+    const head = JSON.stringify([entry]);
+    const next = joinLists(head, [entry], rest, text);
+    list = [entry, ...rest];
+    // What the stored text reads back as, not the caller's own object.
+    remember(store, key, next, [...(JSON.parse(head) as QueuedSale[]), ...rest]);
+    return next;
   });
   return list;
 }
@@ -146,7 +196,7 @@ export async function enqueueSale<T extends QueuedSale = QueuedSale>(
 /** The stored list; text that is not one is copied aside first, so a writer never destroys it. */
 async function listOrSetAside(key: string, text: string | null, store: DeviceStore): Promise<QueuedSale[]> {
   try {
-    return parseSaleList(text);
+    return listOf(store, key, text);
   } catch {
     await store.set(`${key}_unreadable_${Date.now()}`, String(text));
     return [];
@@ -165,8 +215,14 @@ export async function keepRejectedSales(
   await store.updateKey(key, async (text) => {
     const fresh: RejectedSale[] = rejected.map(({ sale, rejection }) => ({ ...sale, rejectedAt: at, rejection }));
     const keys = new Set(fresh.map((s) => queueKey(s)));
-    const old = ((await listOrSetAside(key, text, store)) as RejectedSale[]).filter((s) => !keys.has(queueKey(s)));
-    return JSON.stringify([...fresh, ...old]);
+    const stored = (await listOrSetAside(key, text, store)) as RejectedSale[];
+    const old = stored.filter((s) => !keys.has(queueKey(s)));
+    const head = JSON.stringify(fresh);
+    // The old text is kept as it is unless an entry of it is replaced.
+    const next = joinLists(head, fresh, old, old.length === stored.length ? text : null);
+    // The fresh entries are made of read records and the server's answer, so they read back as they are.
+    remember(store, key, next, [...fresh, ...old]);
+    return next;
   });
 }
 
@@ -182,10 +238,14 @@ export async function settleSyncedQueue(
   store: DeviceStore = deviceStore,
 ): Promise<QueuedSale[]> {
   await keepRejectedSales(rejectedSalesLeavingQueue(sent, answer), tenant, store);
+  const key = queueStorageKey(tenant);
   let remaining: QueuedSale[] = [];
-  await store.updateKey(queueStorageKey(tenant), (text) => {
-    remaining = remainingAfterSync(parseSaleList(text), sent, answer);
-    return JSON.stringify(remaining);
+  await store.updateKey(key, (text) => {
+    const current = listOf(store, key, text);
+    remaining = remainingAfterSync(current, sent, answer);
+    const next = text !== null && remaining.length === current.length ? text : JSON.stringify(remaining);
+    remember(store, key, next, remaining);
+    return next;
   });
-  return remaining;
+  return remaining.slice();
 }
