@@ -51,6 +51,11 @@ describe('back-office answers', () => {
 
   it('tells an answer that holds no drawer or no preview from an empty one', () => {
     expect([decodeCashDrawer(null), decodeCashDrawer(''), decodeCashDrawer({})]).toEqual([null, null, {}]);
+    expect(decodeCashDrawer({ expectedCash: 500, adjustments: [{ amount: -5, reason: 'bank' }, null] })).toEqual({
+      expectedCash: 500,
+      adjustments: [{ amount: -5, reason: 'bank' }],
+    });
+    expect(decodeCashDrawer({ expectedCash: 500, adjustments: 'none' })).toEqual({ expectedCash: 500 });
     expect([decodeEndOfDayPreview([]), decodeEndOfDayPreview({ businessDate: 'd' })]).toEqual([null, { businessDate: 'd' }]);
   });
 

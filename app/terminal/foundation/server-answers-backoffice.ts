@@ -127,11 +127,17 @@ export interface CashDrawerStatus {
   [field: string]: unknown;
 }
 
+/** The drawer's fields; its adjustments only as a list, and only those that are records. */
+function drawerFields(raw: unknown): Partial<CashDrawerStatus> {
+  const { adjustments, ...rest } = fieldsOf(raw);
+  return adjustments === undefined ? rest : Array.isArray(adjustments) ? { ...rest, adjustments: records<CashAdjustment>(adjustments) } : rest;
+}
+
 /** The drawer, or null when the answer holds none. */
-export const decodeCashDrawer = (raw: unknown): CashDrawerStatus | null => (raw ? (fieldsOf(raw) as CashDrawerStatus) : null);
+export const decodeCashDrawer = (raw: unknown): CashDrawerStatus | null => (raw ? drawerFields(raw) : null);
 
 /** The drawer's fields after an adjustment, laid over the status the screen holds. */
-export const decodeCashDrawerUpdate = (raw: unknown): Partial<CashDrawerStatus> => fieldsOf(raw);
+export const decodeCashDrawerUpdate = (raw: unknown): Partial<CashDrawerStatus> => drawerFields(raw);
 
 /** An income or expense entry of the business. */
 export interface CashEntry {
