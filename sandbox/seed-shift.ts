@@ -1,8 +1,7 @@
 // Demo shift records of the local tenant server: closed shifts with their reports for the shift
 // history, an earlier End of Day of the restaurant, and the knobs the shift-end routes obey.
 import type { SandboxShift } from './seed';
-
-type Rec = Record<string, unknown>;
+import type { Fields } from '../app/terminal/foundation/values';
 
 export interface OpenBill {
   tenantId: string;
@@ -23,8 +22,8 @@ export interface ShiftEndControls {
 export interface ShiftSeed {
   closedShifts: SandboxShift[];
   openBills: OpenBill[];
-  eodRecords: Rec[];
-  zReportJobs: Rec[];
+  eodRecords: Fields[];
+  zReportJobs: Fields[];
   controls: ShiftEndControls;
 }
 

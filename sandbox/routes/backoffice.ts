@@ -1,7 +1,7 @@
 // The retail back office: orders with refunds and credit payments, the dashboard, new
 // customers, the open shift's cash drawer, and income and expense entries.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { fieldsOf, listOf } from '../../app/terminal/foundation/values';
+import { fieldsOf, listOf, type Fields } from '../../app/terminal/foundation/values';
 import { bodyOf, json, notFound, unauthorized } from '../server';
 import { userMay, type SandboxShift } from '../seed';
 import { backofficeSeed } from '../seed-backoffice';
@@ -11,16 +11,12 @@ import { retailData } from './retail';
 import type { SandboxSale, StoredSale } from './sales';
 import { shiftFigures } from './shift-figures';
 
-type Rec = Record<string, unknown>;
-
-const num = (v: unknown) => {
-  const n = Number(v);
-  return Number.isFinite(n) ? n : 0;
-};
+// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
+const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const newId = (prefix: string) => `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
 
 /** The seeded orders and entries, laid into the db on first use (and again after a reset). */
-function ensureSeed(sb: Sandbox): { expenses: Rec[] } {
+function ensureSeed(sb: Sandbox): { expenses: Fields[] } {
   const holder = (sb.db.collections.__backoffice ??= []);
   if (!holder[0]) {
     const seed = backofficeSeed();
@@ -31,28 +27,28 @@ function ensureSeed(sb: Sandbox): { expenses: Rec[] } {
     }
     holder[0] = { expenses: seed.expenses };
   }
-  return holder[0] as { expenses: Rec[] };
+  return holder[0] as { expenses: Fields[] };
 }
 
-function tenantSales(sb: Sandbox, tenantId: string): Rec[] {
+function tenantSales(sb: Sandbox, tenantId: string): Fields[] {
   ensureSeed(sb);
   return collection<StoredSale>(sb, 'sales')
     .filter((s) => s.tenantId === tenantId)
     .map((s) => s.sale);
 }
 
-const timeOf = (s: Rec) => Date.parse(String(s.createdAt || s.recordedAt || '')) || 0;
+const timeOf = (s: Fields) => Date.parse(String(s.createdAt || s.recordedAt || '')) || 0;
 
 function openShift(sb: Sandbox, tenantId: string): SandboxShift | undefined {
   return sb.db.shifts.find((s) => s.tenantId === tenantId && s.status === 'open');
 }
 
-const isCredit = (s: Rec) => ['saleType', 'paymentMethod', 'orderType', 'status'].some((f) => s[f] === 'credit');
+const isCredit = (s: Fields) => ['saleType', 'paymentMethod', 'orderType', 'status'].some((f) => s[f] === 'credit');
 
-function dueOf(s: Rec): number {
+function dueOf(s: Fields): number {
   if (!isCredit(s)) return 0;
-  if ('balanceDue' in s) return Math.max(0, num(s.balanceDue));
-  return Math.max(0, num(s.total) - num(s.paidAmount) - num(s.refundedAmount));
+  if ('balanceDue' in s) return Math.max(0, numberOrZero(s.balanceDue));
+  return Math.max(0, numberOrZero(s.total) - numberOrZero(s.paidAmount) - numberOrZero(s.refundedAmount));
 }
 
 // The shift's figures are those of every other answer about the shift.
@@ -76,26 +72,26 @@ function refund(req: SandboxRequest, sb: Sandbox) {
   if (!sale) return notFound('Sale not found');
   if (sale.status === 'refunded') return json(409, { message: 'This sale is already fully refunded.' });
   const wanted = listOf(bodyOf(req).items).map(fieldsOf);
-  const lines: Rec[] = Array.isArray(sale.items) ? sale.items : [];
-  const taken: Array<{ line: Rec; qty: number }> = [];
+  const lines: Fields[] = Array.isArray(sale.items) ? sale.items : [];
+  const taken: Array<{ line: Fields; qty: number }> = [];
   for (const w of wanted) {
-    const qty = num(w?.qty);
+    const qty = numberOrZero(w?.qty);
     const line = lines.find((l) => (w?.productId && (l.productId === w.productId || l.id === w.productId)) || (!w?.productId && l.name === w?.name));
     if (!line || qty <= 0) return json(400, { message: `Cannot refund ${String(w?.name ?? 'this item')}.` });
-    const left = num(line.qty ?? line.quantity) - num(line.refundedQty);
+    const left = numberOrZero(line.qty ?? line.quantity) - numberOrZero(line.refundedQty);
     if (qty > left) return json(400, { message: `Only ${left} of ${String(line.name)} can be refunded.` });
     taken.push({ line, qty });
   }
   if (taken.length === 0) return json(400, { message: 'Choose at least one item to refund.' });
-  const base = num(sale.subtotal) || lines.reduce((sum, l) => sum + num(l.lineTotal), 0);
-  const value = taken.reduce((sum, t) => sum + t.qty * num(t.line.unitPrice ?? t.line.price), 0);
-  const cap = Math.max(0, num(sale.total) - num(sale.refundedAmount));
-  const amount = Math.min(cap, base ? Math.round((value / base) * (num(sale.total) || value)) : value);
-  for (const t of taken) t.line.refundedQty = num(t.line.refundedQty) + t.qty;
-  sale.refundedAmount = num(sale.refundedAmount) + amount;
-  const allBack = lines.every((l) => num(l.refundedQty) >= num(l.qty ?? l.quantity));
+  const base = numberOrZero(sale.subtotal) || lines.reduce((sum, l) => sum + numberOrZero(l.lineTotal), 0);
+  const value = taken.reduce((sum, t) => sum + t.qty * numberOrZero(t.line.unitPrice ?? t.line.price), 0);
+  const cap = Math.max(0, numberOrZero(sale.total) - numberOrZero(sale.refundedAmount));
+  const amount = Math.min(cap, base ? Math.round((value / base) * (numberOrZero(sale.total) || value)) : value);
+  for (const t of taken) t.line.refundedQty = numberOrZero(t.line.refundedQty) + t.qty;
+  sale.refundedAmount = numberOrZero(sale.refundedAmount) + amount;
+  const allBack = lines.every((l) => numberOrZero(l.refundedQty) >= numberOrZero(l.qty ?? l.quantity));
   sale.status = allBack ? 'refunded' : 'partially_refunded';
-  if (isCredit(sale) && 'balanceDue' in sale) sale.balanceDue = Math.max(0, num(sale.balanceDue) - amount);
+  if (isCredit(sale) && 'balanceDue' in sale) sale.balanceDue = Math.max(0, numberOrZero(sale.balanceDue) - amount);
   const record = {
     id: newId('refund'),
     amount,
@@ -115,20 +111,20 @@ function payment(req: SandboxRequest, sb: Sandbox) {
   const sale = findTenantSale(sb, ctx, req.params.id);
   if (!sale) return notFound('Sale not found');
   if (!isCredit(sale)) return json(400, { message: 'This sale is not a credit sale.' });
-  const amount = num(bodyOf(req).amount);
+  const amount = numberOrZero(bodyOf(req).amount);
   const due = dueOf(sale);
   if (amount <= 0) return json(400, { message: 'Enter a valid amount.' });
   if (amount > due) return json(400, { message: `Only UGX ${due} is still owed on this sale.` });
   const record = { id: newId('payment'), method: String(bodyOf(req).method || 'cash'), amount, createdAt: new Date().toISOString() };
-  sale.paidAmount = num(sale.paidAmount) + amount;
+  sale.paidAmount = numberOrZero(sale.paidAmount) + amount;
   sale.balanceDue = due - amount;
   (sale.creditPayments ??= []).push(record);
   const shift = openShift(sb, ctx.tenant.id);
-  if (shift) ((shift.creditPayments as Rec[] | undefined) ??= []).push(record);
+  if (shift) ((shift.creditPayments as Fields[] | undefined) ??= []).push(record);
   const customers = retailData(sb).customers;
   const customer = customers.find((c) => c.tenantId === ctx.tenant.id && c.id === sale.customerId);
   if (customer) {
-    customer.creditBalance = Math.max(0, num(customer.creditBalance ?? customer.balance) - amount);
+    customer.creditBalance = Math.max(0, numberOrZero(customer.creditBalance ?? customer.balance) - amount);
     customer.balance = customer.creditBalance;
   }
   emitServerEvent(sb, 'saleUpdated', ctx.tenant.id, { saleId: sale.id });
@@ -142,11 +138,11 @@ function dashboard(req: SandboxRequest, sb: Sandbox) {
   const sales = tenantSales(sb, ctx.tenant.id).filter((s) => s.status !== 'held');
   const today = new Date().toISOString().slice(0, 10);
   const todays = sales.filter((s) => String(s.createdAt || s.recordedAt || '').slice(0, 10) === today && s.status !== 'pending');
-  const sum = (list: Rec[], pick: (s: Rec) => number) => list.reduce((acc, s) => acc + pick(s), 0);
+  const sum = (list: Fields[], pick: (s: Fields) => number) => list.reduce((acc, s) => acc + pick(s), 0);
   const shift = openShift(sb, ctx.tenant.id);
   const data = retailData(sb);
-  const stats: Rec = {
-    todayRevenue: sum(todays, (s) => Math.max(0, num(s.total) - num(s.refundedAmount))),
+  const stats: Fields = {
+    todayRevenue: sum(todays, (s) => Math.max(0, numberOrZero(s.total) - numberOrZero(s.refundedAmount))),
     todayTransactions: todays.length,
     creditBalance: sum(sales, dueOf),
     totalProducts: data.products.filter((p) => p.tenantId === ctx.tenant.id).length,
@@ -174,7 +170,7 @@ export default function registerBackoffice(sb: Sandbox) {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
     if (!userMay(ctx.user, ['pos.customers.create'])) return json(403, { message: 'You may not add customers' });
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Rec;
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Fields;
     const name = String(body.name ?? '').trim();
     if (!name) return json(400, { message: 'A customer needs a name.' });
     const customer = {
@@ -185,8 +181,8 @@ export default function registerBackoffice(sb: Sandbox) {
       email: String(body.email ?? '').trim(),
       location: String(body.location ?? '').trim(),
       tin: String(body.tin ?? '').trim(),
-      creditLimit: num(body.creditLimit),
-      balance: num(body.balance),
+      creditLimit: numberOrZero(body.creditLimit),
+      balance: numberOrZero(body.balance),
     };
     retailData(sb).customers.push({ tenantId: ctx.tenant.id, ...customer });
     return json(201, customer);
@@ -207,7 +203,7 @@ export default function registerBackoffice(sb: Sandbox) {
     const amount = Number(bodyOf(req).amount);
     const reason = String(bodyOf(req).reason ?? '').trim();
     if (!Number.isFinite(amount) || amount === 0 || !reason) return json(400, { message: 'An adjustment needs a nonzero amount and a reason.' });
-    const list = ((shift.cashAdjustments as Rec[] | undefined) ??= []);
+    const list = ((shift.cashAdjustments as Fields[] | undefined) ??= []);
     list.push({ id: newId('adj'), amount, reason, actorName: ctx.user.name, createdAt: new Date().toISOString() });
     return json(201, drawerStatus(sb, shift));
   });
@@ -227,13 +223,13 @@ export default function registerBackoffice(sb: Sandbox) {
   sb.route('POST', '/tenant/expenses', (req) => {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
-    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Rec;
-    const amount = num(body.amount);
+    const body = (req.body && typeof req.body === 'object' ? req.body : {}) as Fields;
+    const amount = numberOrZero(body.amount);
     if (amount <= 0 || !String(body.category ?? '').trim()) return json(400, { message: 'An entry needs a category and an amount above 0.' });
-    const entry: Rec = { ...body, id: newId('exp'), amount };
+    const entry: Fields = { ...body, id: newId('exp'), amount };
     ensureSeed(sb).expenses.push({ tenantId: ctx.tenant.id, ...entry });
     const shift = openShift(sb, ctx.tenant.id);
-    if (shift && entry.type !== 'income') ((shift.expenses as Rec[] | undefined) ??= []).push(entry);
+    if (shift && entry.type !== 'income') ((shift.expenses as Fields[] | undefined) ??= []).push(entry);
     return json(201, entry);
   });
 }

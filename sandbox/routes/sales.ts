@@ -31,7 +31,8 @@ export interface DiscountApproval {
   approvedBy: string;
 }
 
-const num = (v: unknown) => {
+/** A positive amount, else 0. */
+const positiveOrZero = (v: unknown) => {
   const n = Number(v);
   return Number.isFinite(n) && n > 0 ? n : 0;
 };
@@ -40,8 +41,8 @@ const num = (v: unknown) => {
 export function saleDiscountAmount(sale: Record<string, unknown>): number {
   const lines = sale.receiptScope === 'restaurant' || !Array.isArray(sale.items)
     ? 0
-    : (sale.items as Array<{ itemDiscount?: unknown } | null>).reduce((sum: number, it) => sum + num(it?.itemDiscount), 0);
-  const order = sale.manualDiscount !== undefined && sale.manualDiscount !== null ? num(sale.manualDiscount) : num(sale.discount);
+    : (sale.items as Array<{ itemDiscount?: unknown } | null>).reduce((sum: number, it) => sum + positiveOrZero(it?.itemDiscount), 0);
+  const order = sale.manualDiscount !== undefined && sale.manualDiscount !== null ? positiveOrZero(sale.manualDiscount) : positiveOrZero(sale.discount);
   return Math.ceil(order + lines);
 }
 
@@ -75,7 +76,7 @@ export function storeSale(sb: Sandbox, ctx: SessionContext, body: Record<string,
     ...body,
     id,
     tenantId: ctx.tenant.id,
-    balanceDue: num(body.balanceDue),
+    balanceDue: positiveOrZero(body.balanceDue),
     efrisStatus: doc?.status ?? '',
     recordedAt: new Date().toISOString(),
   };

@@ -8,10 +8,10 @@ import { collection } from './controls';
 import type { DiscountApproval } from './sales';
 import { publicShift, shiftFigures } from './shift-figures';
 import { userMay } from '../seed';
+import type { Fields } from '../../app/terminal/foundation/values';
 
-type Rec = Record<string, unknown>;
-
-const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
+const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** The shift data of this sandbox, seeded on first use (and again after a reset). */
 export function shiftData(sb: Sandbox): ShiftSeed {
@@ -30,22 +30,22 @@ const businessDateOf = (iso: unknown) => {
   return Number.isFinite(t) ? nairobiDate.format(new Date(t)) : '';
 };
 
-function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec, pettyCash?: number): Rec {
+function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Fields, pettyCash?: number): Fields {
   const figures = shiftFigures(sb, shift, pettyCash);
   const { kept, byMethod: breakdown } = figures;
   const mode = (name: string) => kept.filter((s) => String(s.orderMode ?? s.serviceMode ?? s.mode ?? '').toLowerCase() === name);
-  const sum = (list: Rec[]) => list.reduce((a, s) => a + Math.max(0, num(s.total) - num(s.refundedAmount)), 0);
+  const sum = (list: Fields[]) => list.reduce((a, s) => a + Math.max(0, numberOrZero(s.total) - numberOrZero(s.refundedAmount)), 0);
   return {
     shiftId: shift.id,
     cashier: shift.cashier,
     startedAt: shift.openedAt,
     endedAt: shift.closedAt,
-    openingFloat: num(shift.openingFloat),
+    openingFloat: numberOrZero(shift.openingFloat),
     totalTransactions: kept.length,
     totalRevenue: figures.totalRevenue,
-    grossSales: kept.reduce((a, s) => a + num(s.subtotal || s.total), 0),
-    totalDiscounts: kept.reduce((a, s) => a + num(s.discount), 0),
-    refunds: figures.sales.reduce((a, s) => a + num(s.refundedAmount), 0),
+    grossSales: kept.reduce((a, s) => a + numberOrZero(s.subtotal || s.total), 0),
+    totalDiscounts: kept.reduce((a, s) => a + numberOrZero(s.discount), 0),
+    refunds: figures.sales.reduce((a, s) => a + numberOrZero(s.refundedAmount), 0),
     cashSales: figures.cashSales,
     mtnSales: breakdown.mtn ?? 0,
     airtelSales: breakdown.airtel ?? 0,
@@ -64,7 +64,7 @@ function shiftReport(sb: Sandbox, shift: SandboxShift, extra: Rec, pettyCash?: n
 }
 
 /** The user's own right, or a manager's approval of this business given at the terminal. */
-function mayCloseOverOpenBills(sb: Sandbox, ctx: SessionContext, body: Rec): boolean {
+function mayCloseOverOpenBills(sb: Sandbox, ctx: SessionContext, body: Fields): boolean {
   if (userMay(ctx.user, ['pos.shift.close_with_open_bills'])) return true;
   const token = String(body.openBillsApproval ?? '');
   return !!token && collection<DiscountApproval>(sb, 'discountApprovals').some((a) => a.token === token && a.tenantId === ctx.tenant.id);
@@ -87,12 +87,12 @@ function endShift(req: SandboxRequest, sb: Sandbox) {
   if (bills.length && !mayCloseOverOpenBills(sb, ctx, body)) {
     return json(403, { code: 'open_bills_approval_required', message: "Closing over open bills needs a manager's approval." });
   }
-  const pettyCash = num(body.pettyCash);
+  const pettyCash = numberOrZero(body.pettyCash);
   const expected = shiftFigures(sb, shift, pettyCash).expectedCash;
   if (body.cashCountCheck === true && (body.actualCashCounted === undefined || body.actualCashCounted === null || body.actualCashCounted === '')) {
     return json(400, { code: 'cash_count_required', message: 'Count the cash in the drawer before closing.', expectedCash: expected });
   }
-  const counted = Math.round(num(body.actualCashCounted));
+  const counted = Math.round(numberOrZero(body.actualCashCounted));
   const reason = String(body.cashDifferenceReason ?? '').trim();
   if (counted !== Math.round(expected) && reason.length < 3) {
     return json(400, { code: 'cash_reason_required', message: 'The counted cash differs from the expected cash. Give a reason.', expectedCash: expected });
@@ -114,10 +114,10 @@ function endShift(req: SandboxRequest, sb: Sandbox) {
     cashDifference: counted - Math.round(expected),
     cashDifferenceReason: reason,
     openOrderCount: bills.length,
-    openOrderAmount: bills.reduce((a, b) => a + num(b.total), 0),
+    openOrderAmount: bills.reduce((a, b) => a + numberOrZero(b.total), 0),
   }, pettyCash);
   shift.report = report;
-  const answer: Rec = publicShift(sb, shift);
+  const answer: Fields = publicShift(sb, shift);
   if (!data.controls.endWithReport) delete answer.report;
   return json(200, answer);
 }
@@ -142,7 +142,7 @@ function closeEndOfDay(req: SandboxRequest, sb: Sandbox) {
     return json(403, { code: 'open_bills_approval_required', message: "Closing over open bills needs a manager's approval." });
   }
   const preview = dayPreview(sb, ctx.tenant.id, date);
-  const record: Rec = {
+  const record: Fields = {
     ...preview,
     tenantId: ctx.tenant.id,
     status: 'closed',
@@ -156,12 +156,12 @@ function closeEndOfDay(req: SandboxRequest, sb: Sandbox) {
 const withoutTenant = <T extends { tenantId?: unknown }>({ tenantId: _t, ...rest }: T) => rest;
 
 /** The day's closed shifts gathered into one record; no report when there is nothing to close. */
-function dayPreview(sb: Sandbox, tenantId: string, date: string): Rec {
+function dayPreview(sb: Sandbox, tenantId: string, date: string): Fields {
   const shifts = sb.db.shifts.filter((s) => s.tenantId === tenantId && s.status === 'closed' && businessDateOf(s.closedAt ?? s.endedAt) === date);
   const id = `eod_${date}`;
   if (!shifts.length) return { id, businessDate: date, status: 'open', shiftIds: [] };
-  const reports = shifts.map((s) => (s.report && typeof s.report === 'object' ? (s.report as Rec) : shiftReport(sb, s, {})));
-  const total = (field: string) => reports.reduce((a, r) => a + num(r[field]), 0);
+  const reports = shifts.map((s) => (s.report && typeof s.report === 'object' ? (s.report as Fields) : shiftReport(sb, s, {})));
+  const total = (field: string) => reports.reduce((a, r) => a + numberOrZero(r[field]), 0);
   return {
     id,
     businessDate: date,
@@ -186,7 +186,7 @@ export default function registerShiftEnd(sb: Sandbox) {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
     const bills = openBillsOf(sb, ctx.tenant.id).map(withoutTenant);
-    return json(200, { bills, total: bills.reduce((a, b) => a + num(b.total), 0) });
+    return json(200, { bills, total: bills.reduce((a, b) => a + numberOrZero(b.total), 0) });
   });
 
   sb.route('POST', '/tenant/shifts/end', endShift);

@@ -6,15 +6,15 @@ import type { SandboxShift } from '../seed';
 import { collection } from './controls';
 import type { StoredSale } from './sales';
 import type { Shift } from '../../app/terminal/foundation/session-types';
+import type { Fields } from '../../app/terminal/foundation/values';
 
-type Rec = Record<string, unknown>;
-
-const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
+const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
-const list = (v: unknown): Rec[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
+const list = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 
 /** The shift's sales: those recorded against its id (kept up to date by refunds), then those it was opened with. */
-export function shiftSales(sb: Sandbox, shift: SandboxShift): Rec[] {
+export function shiftSales(sb: Sandbox, shift: SandboxShift): Fields[] {
   const recorded = collection<StoredSale>(sb, 'sales')
     .filter((s) => s.tenantId === shift.tenantId && String(s.sale.shiftId ?? '') === shift.id)
     .map((s) => s.sale);
@@ -22,17 +22,17 @@ export function shiftSales(sb: Sandbox, shift: SandboxShift): Rec[] {
   return [...list(shift.sales).filter((s) => !ids.has(String(s.id))), ...recorded];
 }
 
-const saleNet = (s: Rec) => Math.max(0, num(s.total) - num(s.refundedAmount));
+const saleNet = (s: Fields) => Math.max(0, numberOrZero(s.total) - numberOrZero(s.refundedAmount));
 
-function balanceDue(s: Rec): number {
-  if (s.balanceDue !== undefined && s.balanceDue !== null) return Math.max(0, num(s.balanceDue));
-  return Math.max(0, saleNet(s) - num(s.paidAmount));
+function balanceDue(s: Fields): number {
+  if (s.balanceDue !== undefined && s.balanceDue !== null) return Math.max(0, numberOrZero(s.balanceDue));
+  return Math.max(0, saleNet(s) - numberOrZero(s.paidAmount));
 }
 
 /** A sale's payments by method: its list, else its breakdown, else its credit split, else its net total. */
-export function paymentSplit(s: Rec): Array<{ method: string; amount: number }> {
+export function paymentSplit(s: Fields): Array<{ method: string; amount: number }> {
   const parts = (pairs: Array<[unknown, unknown]>) =>
-    pairs.map(([m, a]) => ({ method: lower(m), amount: num(a) })).filter((p) => p.method.trim() !== '' && p.amount > 0);
+    pairs.map(([m, a]) => ({ method: lower(m), amount: numberOrZero(a) })).filter((p) => p.method.trim() !== '' && p.amount > 0);
   const payments = list(s.payments);
   if (payments.length) return parts(payments.map((p) => [p.method || p.paymentMethod, p.amount]));
   if (s.paymentBreakdown && typeof s.paymentBreakdown === 'object' && !Array.isArray(s.paymentBreakdown) && Object.keys(s.paymentBreakdown).length) {
@@ -48,8 +48,8 @@ export function paymentSplit(s: Rec): Array<{ method: string; amount: number }> 
 }
 
 export interface ShiftFigures {
-  sales: Rec[];
-  kept: Rec[];
+  sales: Fields[];
+  kept: Fields[];
   byMethod: Record<string, number>;
   cashSales: number;
   mobileMoneySales: number;
@@ -67,10 +67,10 @@ export function shiftFigures(sb: Sandbox, shift: SandboxShift, pettyCash?: numbe
     byMethod[method] = (byMethod[method] ?? 0) + amount;
   };
   for (const s of kept) for (const p of paymentSplit(s)) add(p.method, p.amount);
-  for (const p of list(shift.creditPayments)) if (num(p.amount) > 0) add(lower(p.method) || 'cash', num(p.amount));
-  const petty = pettyCash === undefined ? num(shift.pettyCash) : num(pettyCash);
-  const expenses = list(shift.expenses).reduce((a, e) => a + num(e.amount), 0);
-  const adjustments = list(shift.cashAdjustments).reduce((a, e) => a + num(e.amount), 0);
+  for (const p of list(shift.creditPayments)) if (numberOrZero(p.amount) > 0) add(lower(p.method) || 'cash', numberOrZero(p.amount));
+  const petty = pettyCash === undefined ? numberOrZero(shift.pettyCash) : numberOrZero(pettyCash);
+  const expenses = list(shift.expenses).reduce((a, e) => a + numberOrZero(e.amount), 0);
+  const adjustments = list(shift.cashAdjustments).reduce((a, e) => a + numberOrZero(e.amount), 0);
   const cashSales = byMethod.cash ?? 0;
   return {
     sales,
@@ -78,7 +78,7 @@ export function shiftFigures(sb: Sandbox, shift: SandboxShift, pettyCash?: numbe
     byMethod,
     cashSales,
     mobileMoneySales: (byMethod.mtn ?? 0) + (byMethod.airtel ?? 0),
-    expectedCash: num(shift.openingFloat) + cashSales - expenses + petty + adjustments,
+    expectedCash: numberOrZero(shift.openingFloat) + cashSales - expenses + petty + adjustments,
     totalRevenue: kept.reduce((a, s) => a + saleNet(s), 0),
     pettyCash: petty,
   };

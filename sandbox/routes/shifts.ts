@@ -8,7 +8,8 @@ import type { StartShiftRequest } from '../../app/terminal/foundation/session-ty
 const mayOpenShifts = (user: SandboxUser) => userMay(user, ['pos.shift.open']);
 
 
-const num = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
+// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
+const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export default function registerShifts(sb: Sandbox) {
   sb.route('GET', '/tenant/shifts/active', (req) => {
@@ -34,8 +35,8 @@ export default function registerShifts(sb: Sandbox) {
       cashierId: String(body.cashierId ?? s.user.id),
       openedBy: String(body.openedBy ?? body.cashier ?? s.user.name),
       openedByUserId: String(body.openedByUserId ?? body.cashierId ?? s.user.id),
-      openingFloat: num(body.openingFloat),
-      pettyCash: num(body.pettyCash),
+      openingFloat: numberOrZero(body.openingFloat),
+      pettyCash: numberOrZero(body.pettyCash),
       openedAt: new Date(Date.now() + sb.db.clockSkewMs).toISOString(),
     };
     sb.db.shifts.push(shift);
