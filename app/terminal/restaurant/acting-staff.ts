@@ -1,17 +1,17 @@
 // Who acts at the restaurant terminal, what they may do, and whether this terminal is a kitchen device.
-import { hasPermission } from '../foundation/permissions';
+import { hasPermission } from '@/foundation/permissions';
 import type { StaffRecord } from './catalog';
 import type { StaffOperator } from './kitchen-ticket-records';
-import { isRecord, lower, pick, text, type Rec } from './values';
+import { isRecord, lower, pick, text, type Fields } from '@/foundation/values';
 
 const OWN_PERMISSION_LISTS = ['permissions', 'permissionKeys', 'rolePermissions', 'enabledModules'];
 
 /** The record whose rights gate the screen's actions. */
-export function actingStaff(user: Rec | null | undefined, operator: StaffOperator | null | undefined, staffRecords: StaffRecord[] = []): Rec {
-  const u: Rec = isRecord(user) ? user : {};
+export function actingStaff(user: Fields | null | undefined, operator: StaffOperator | null | undefined, staffRecords: StaffRecord[] = []): Fields {
+  const u: Fields = isRecord(user) ? user : {};
   if (operator) {
     const record = staffRecords.find((s) => s.id !== '' && s.id === operator.id);
-    const base: Rec = { ...u };
+    const base: Fields = { ...u };
     for (const list of OWN_PERMISSION_LISTS) delete base[list];
     const permissions = record && Array.isArray(record.permissions) && record.permissions.length > 0
       ? record.permissions
@@ -23,7 +23,7 @@ export function actingStaff(user: Rec | null | undefined, operator: StaffOperato
   return record ? { ...u, ...record } : u;
 }
 
-export function actingId(user: Rec | null | undefined, operator: StaffOperator | null | undefined, waiterRecords: StaffRecord[] = []): string {
+export function actingId(user: Fields | null | undefined, operator: StaffOperator | null | undefined, waiterRecords: StaffRecord[] = []): string {
   if (operator?.id) return operator.id;
   const id = text(pick(user, ['id', 'userId', '_id']));
   if (id) return id;
@@ -31,7 +31,7 @@ export function actingId(user: Rec | null | undefined, operator: StaffOperator |
   return waiterRecords.find((w) => w.name === name && w.id)?.id ?? '';
 }
 
-export function actingRole(user: Rec | null | undefined, operator: StaffOperator | null | undefined): string {
+export function actingRole(user: Fields | null | undefined, operator: StaffOperator | null | undefined): string {
   return lower(operator?.role || (isRecord(user) ? user.role : ''));
 }
 
@@ -49,7 +49,7 @@ export interface RestaurantPermissionFlags {
 
 const SIGNED_IN_VOID_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order'];
 
-export function restaurantPermissionFlags(acting: Rec | null | undefined, user: Rec | null | undefined): RestaurantPermissionFlags {
+export function restaurantPermissionFlags(acting: Fields | null | undefined, user: Fields | null | undefined): RestaurantPermissionFlags {
   const can = (...keys: string[]) => hasPermission(acting ?? null, ...keys);
   const userVoids = hasPermission(user ?? null, ...SIGNED_IN_VOID_KEYS);
   return {
@@ -71,7 +71,7 @@ const KITCHEN_ROLE_WORDS = ['chef', 'kitchen', 'cook', 'kds', 'coffee', 'bar', '
 const KITCHEN_DEVICE_WORDS = ['chef', 'kitchen', 'cook', 'kds'];
 const KITCHEN_STATION_WORDS = ['kitchen', 'grill', 'bar', 'pastry', 'bakery', 'dessert', 'drinks', 'coffee'];
 
-const userStation = (user: Rec | null | undefined) => {
+const userStation = (user: Fields | null | undefined) => {
   for (const f of STATION_FIELDS) {
     const v = text(isRecord(user) ? user[f] : '').trim().toLowerCase();
     if (v) return v;
@@ -79,8 +79,8 @@ const userStation = (user: Rec | null | undefined) => {
   return '';
 };
 
-export function isKitchenDevice(user: Rec | null | undefined): boolean {
-  const u: Rec = isRecord(user) ? user : {};
+export function isKitchenDevice(user: Fields | null | undefined): boolean {
+  const u: Fields = isRecord(user) ? user : {};
   const role = lower(u.role);
   if (SERVICE_ROLE_WORDS.some((w) => role.includes(w))) return false;
   const deviceRole = lower(pick(u, ['deviceRole', 'deviceType', 'terminalType']));
@@ -90,7 +90,7 @@ export function isKitchenDevice(user: Rec | null | undefined): boolean {
     || KITCHEN_STATION_WORDS.some((w) => words.includes(w));
 }
 
-export function deviceStation(user: Rec | null | undefined): string {
+export function deviceStation(user: Fields | null | undefined): string {
   return isKitchenDevice(user) ? userStation(user) || 'kitchen' : '';
 }
 
@@ -102,10 +102,10 @@ export function stationMatches(a: unknown, b: unknown): boolean {
 }
 
 /** Whether a ticket has a station of this device. */
-export function ticketHasStation(ticket: Rec, station: string): boolean {
+export function ticketHasStation(ticket: Fields, station: string): boolean {
   const names = isRecord(ticket.stations) ? Object.keys(ticket.stations) : [];
   if (hasStationField(ticket)) names.push(text(ticket.station));
   return names.some((n) => stationMatches(n, station));
 }
 
-const hasStationField = (ticket: Rec) => text(ticket.station).trim() !== '';
+const hasStationField = (ticket: Fields) => text(ticket.station).trim() !== '';

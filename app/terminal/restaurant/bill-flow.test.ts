@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
-import { setPrinterServiceDeps } from '../printing/printer-service';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { setPrinterServiceDeps } from '@/printing/printer-service';
 import { printBill } from './bill-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
 import { lastAlert, testScreen } from './test-support';

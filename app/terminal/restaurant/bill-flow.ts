@@ -1,7 +1,7 @@
 // From an open order to money: opening the payment view, and printing a bill of all or some dishes
 // under a server-reserved number, locking the whole bill on the server first.
-import { getRestaurantCreditAccounts, lockRestaurantBill, reserveRestaurantDocument } from '../foundation/server-operations';
-import { printReceipt } from '../printing/printer-service';
+import { getRestaurantCreditAccounts, lockRestaurantBill, reserveRestaurantDocument } from '@/foundation/server-operations';
+import { printReceipt } from '@/printing/printer-service';
 import { actingStaff, restaurantPermissionFlags } from './acting-staff';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
 import { activeOrder, updateOrder, validateServiceDetails } from './order-editing';
@@ -9,7 +9,8 @@ import { keepDraftDiscounts, keepLocalUnsentLines } from './order-merge';
 import type { RestaurantOpenOrder } from './order-model';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
-import { failureText, isRecord, text, type Rec } from './values';
+import { isRecord, text, type Fields } from '@/foundation/values';
+import { failureText } from './values';
 import { uniqueLocalId } from './local-ids';
 
 export function saleContextOf(port: RestaurantPort): SaleContext {
@@ -25,7 +26,7 @@ export function saleContextOf(port: RestaurantPort): SaleContext {
   };
 }
 
-const lineIds = (order: Rec, prefix: string) =>
+const lineIds = (order: Fields, prefix: string) =>
   (Array.isArray(order.cart) ? order.cart : []).map((l, i) => restaurantSplitLineId(l, `${prefix}${i}`));
 
 export async function openPayment(port: RestaurantPort): Promise<void> {
@@ -50,7 +51,7 @@ export async function openPayment(port: RestaurantPort): Promise<void> {
   if (order.mode === 'hotel' || order.paymentMethod === 'room') void port.loadHotelRooms?.();
   try {
     const reply = await getRestaurantCreditAccounts();
-    const r: Rec = isRecord(reply) ? reply : {};
+    const r: Fields = isRecord(reply) ? reply : {};
     port.setCreditAccounts?.({
       customers: Array.isArray(r.customers) ? r.customers.filter(isRecord) : [],
       staff: Array.isArray(r.staff) ? r.staff.filter(isRecord) : [],
@@ -73,7 +74,7 @@ export function leavePayment(port: RestaurantPort): void {
 const SELECTION_CHANGED = 'The selected dishes changed on another terminal. Refresh the bill and try again.';
 
 /** Prints a bill; answers whether it printed. */
-export async function printBill(port: RestaurantPort, given: Rec | null = null): Promise<boolean> {
+export async function printBill(port: RestaurantPort, given: Fields | null = null): Promise<boolean> {
   if (!port.flags().canPrintBill) {
     port.alert('Permission', 'This account cannot print restaurant bills.');
     return false;
@@ -94,14 +95,14 @@ export async function printBill(port: RestaurantPort, given: Rec | null = null):
   } catch {
     // a bill without a server number prints under the local one
   }
-  const selectionOf = (o: Rec) => (Array.isArray(o.paymentLineIds) && o.paymentLineIds.length > 0 ? o.paymentLineIds : lineIds(o, 'bill_'));
+  const selectionOf = (o: Fields) => (Array.isArray(o.paymentLineIds) && o.paymentLineIds.length > 0 ? o.paymentLineIds : lineIds(o, 'bill_'));
   const offers = port.offers();
-  let split = allocateRestaurantSplit(order as Rec, restaurantBillTotals(order, offers), selectionOf(order));
+  let split = allocateRestaurantSplit(order as Fields, restaurantBillTotals(order, offers), selectionOf(order));
   if (split.selectedIds.length === 0) {
     port.alert('Split bill', 'Select at least one dish to print.');
     return false;
   }
-  let billOrder: Rec = split.selectedOrder;
+  let billOrder: Fields = split.selectedOrder;
   // The locked server copy has no dish the kitchen has not had: a full bill would leave them off.
   if (split.isFullSelection && cart.some((l) => isRecord(l) && l.kitchenStatus === 'New')) {
     port.alert('Kitchen pending', 'Send the new items to kitchen first, or remove them before payment.');
@@ -112,7 +113,7 @@ export async function printBill(port: RestaurantPort, given: Rec | null = null):
       const reply = await lockRestaurantBill(order.id || order.targetKey, token);
       const serverOrder = isRecord(reply) && isRecord(reply.order) ? reply.order : order;
       const locked = keepDraftDiscounts(serverOrder, order) as RestaurantOpenOrder;
-      split = allocateRestaurantSplit(locked as Rec, restaurantBillTotals(locked, offers), selectionOf(locked));
+      split = allocateRestaurantSplit(locked as Fields, restaurantBillTotals(locked, offers), selectionOf(locked));
       if (split.selectedIds.length === 0) throw new Error(SELECTION_CHANGED);
       const key = order.targetKey;
       // The server's locked copy does not know dishes not yet sent to the kitchen; they stay.

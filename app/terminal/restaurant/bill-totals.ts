@@ -1,10 +1,10 @@
 // The money of a restaurant bill: totals with offers, manual discounts and service charge, and the
 // division of a bill into the dishes paid or printed now and the rest. A voided line is charged
 // nowhere, and every share is in whole shillings so that the parts add up to the bill.
-import { calculateOfferDiscount, type AppliedOffer } from '../retail/promotion-engine';
+import { calculateOfferDiscount, type AppliedOffer } from '@/retail';
 import { cartLineDiscount, cartLineTotal } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
-import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 
 export interface BillTotals {
   subtotal: number;
@@ -30,7 +30,7 @@ export interface SplitTotals {
   total: number;
 }
 
-export interface SplitAllocation<O extends Rec = Rec> {
+export interface SplitAllocation<O extends Fields = Fields> {
   allIds: string[];
   selectedIds: string[];
   isFullSelection: boolean;
@@ -47,13 +47,13 @@ export function restaurantSplitLineId(line: unknown, fallback: unknown = ''): st
 
 export const isVoidedLine = (line: unknown): boolean => isRecord(line) && lower(line.status) === 'voided';
 
-const presentLines = (order: Rec): RestaurantCartLine[] =>
+const presentLines = (order: Fields): RestaurantCartLine[] =>
   (Array.isArray(order.cart) ? order.cart : []).filter((l) => isRecord(l) && !isVoidedLine(l)) as RestaurantCartLine[];
 
-const chargePercent = (order: Rec) => Math.min(100, Math.max(0, num(order.serviceChargePercent, 0)));
+const chargePercent = (order: Fields) => Math.min(100, Math.max(0, num(order.serviceChargePercent, 0)));
 
 export function restaurantBillTotals(order: unknown, offerRules: unknown = []): BillTotals {
-  const o: Rec = isRecord(order) ? order : {};
+  const o: Fields = isRecord(order) ? order : {};
   const lines = presentLines(o);
   const subtotal = lines.reduce((sum, line) => sum + cartLineTotal(line), 0);
   const itemDiscount = lines.reduce((sum, line) => sum + cartLineDiscount(line), 0);
@@ -92,7 +92,7 @@ export function safeBillTotals(order: unknown, offerRules: unknown = []): BillTo
     return restaurantBillTotals(order, offerRules);
   } catch (error) {
     console.warn('Food order total skipped malformed offer or line data:', error instanceof Error ? error.message : String(error));
-    const o: Rec = isRecord(order) ? order : {};
+    const o: Fields = isRecord(order) ? order : {};
     const subtotal = presentLines(o).reduce((sum, line) => sum + cartLineTotal(line), 0);
     const serviceCharge = Math.max(0, num(o.serviceFee, 0)) + Math.round((subtotal * chargePercent(o)) / 100);
     return {
@@ -133,24 +133,24 @@ export function wholeShillingShares(total: number, weights: number[]): number[] 
   return parts;
 }
 
-function splitLineAmount(line: Rec): number {
+function splitLineAmount(line: Fields): number {
   if (isVoidedLine(line)) return 0;
   const given = pick(line, ['lineTotal', 'total']);
   if (given !== undefined) return num(given, 0);
   return num(pick(line, ['qty', 'quantity']) ?? 1, 0) * num(pick(line, ['price', 'unitPrice']), 0);
 }
 
-const splitLineDiscount = (line: Rec) => (isVoidedLine(line) ? 0 : cartLineDiscount(line, r2));
+const splitLineDiscount = (line: Fields) => (isVoidedLine(line) ? 0 : cartLineDiscount(line, r2));
 
-export function allocateRestaurantSplit<O extends Rec>(
+export function allocateRestaurantSplit<O extends Fields>(
   order: O = {} as O,
-  totals: Partial<BillTotals> | Rec = {},
+  totals: Partial<BillTotals> | Fields = {},
   selectedIds: unknown[] = [],
 ): SplitAllocation<O> {
-  const t = (isRecord(totals) ? totals : {}) as Rec;
+  const t = (isRecord(totals) ? totals : {}) as Fields;
   const cart = Array.isArray(order?.cart) ? (order.cart as unknown[]) : [];
   const wanted = new Set((Array.isArray(selectedIds) ? selectedIds : []).map((id) => text(id)));
-  const all: Array<{ line: Rec; id: string }> = [];
+  const all: Array<{ line: Fields; id: string }> = [];
   cart.forEach((line, index) => {
     if (isRecord(line)) all.push({ line, id: restaurantSplitLineId(line, `line_${index}`) });
   });
@@ -180,7 +180,7 @@ export function allocateRestaurantSplit<O extends Rec>(
   const A = Math.max(0, D - Y);
   const remainingTotal = Math.max(0, A + C - P);
 
-  const share = (lines: Rec[], discount: number, fee: number) => ({
+  const share = (lines: Fields[], discount: number, fee: number) => ({
     ...order,
     cart: lines,
     discountType: discount > 0 ? 'amount' : 'none',

@@ -1,7 +1,7 @@
 // The restaurant menu as the terminal normalises the server's catalogue: floor tables, areas,
 // dishes with their choices, kitchen stations and staff.
 import { resolveMediaUrl } from './line-helpers';
-import { hasValue, isRecord, lower, num, pick, pickText, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, pickText, text, type Fields } from '@/foundation/values';
 
 export interface FloorTable {
   id: string;
@@ -87,7 +87,7 @@ export const DISH_TONES = [
 const DEFAULT_AREA_COLOR = '#0E7C66';
 
 export function normalizeFloorTable(entry: unknown, index: number): FloorTable {
-  const e: Rec = isRecord(entry) ? entry : {};
+  const e: Fields = isRecord(entry) ? entry : {};
   const name = pickText(e, ['name', 'table'], `T${index + 1}`);
   const seatsRaw = pick(e, ['seats', 'covers']);
   const seats = seatsRaw === undefined ? 4 : num(seatsRaw, 4);
@@ -105,7 +105,7 @@ export function normalizeFloorTable(entry: unknown, index: number): FloorTable {
   };
 }
 
-function dishModifiers(entry: Rec, index: number): DishModifier[] {
+function dishModifiers(entry: Fields, index: number): DishModifier[] {
   const list = Array.isArray(entry.modifiers) ? entry.modifiers : [];
   const owner = hasValue(entry.id) ? text(entry.id) : String(index);
   const out: DishModifier[] = [];
@@ -135,7 +135,7 @@ const optionalCount = (value: unknown, fallback: number) => {
 };
 
 export function normalizeRestaurantDish(entry: unknown, index: number): RestaurantDish {
-  const e: Rec = isRecord(entry) ? entry : {};
+  const e: Fields = isRecord(entry) ? entry : {};
   const modifiers = dishModifiers(e, index);
   const hasModifiers = e.hasModifiers === true || modifiers.length > 0;
   const station = text(pick(e, ['station', 'printerRoute'])) || 'Kitchen';
@@ -199,7 +199,7 @@ function lastWins<T>(items: T[], keyOf: (item: T) => string): T[] {
   return out;
 }
 
-function areasOf(reply: Rec, tables: FloorTable[]): FloorArea[] {
+function areasOf(reply: Fields, tables: FloorTable[]): FloorArea[] {
   const areas: FloorArea[] = [];
   const known = (name: string) => areas.some((a) => a.name.toLowerCase() === name.toLowerCase());
   let i = 0;
@@ -226,7 +226,7 @@ function areasOf(reply: Rec, tables: FloorTable[]): FloorArea[] {
   return areas;
 }
 
-function catalogModifiers(reply: Rec, dishes: RestaurantDish[]): DishModifier[] {
+function catalogModifiers(reply: Fields, dishes: RestaurantDish[]): DishModifier[] {
   const joined: unknown[] = [
     ...(Array.isArray(reply.cookingOptions) ? reply.cookingOptions : []).filter((o) => !(isRecord(o) && o.active === false)),
     ...dishes.flatMap((d) => d.modifiers),
@@ -254,7 +254,7 @@ function catalogModifiers(reply: Rec, dishes: RestaurantDish[]): DishModifier[] 
   return lastWins(out, (m) => (m.id || m.name).toLowerCase());
 }
 
-function stationsOf(reply: Rec, dishes: RestaurantDish[]): string[] {
+function stationsOf(reply: Fields, dishes: RestaurantDish[]): string[] {
   const names: string[] = [];
   for (const s of Array.isArray(reply.stations) ? reply.stations : []) {
     if (typeof s === 'string') names.push(s.trim());
@@ -264,7 +264,7 @@ function stationsOf(reply: Rec, dishes: RestaurantDish[]): string[] {
   return lastWins(names.filter(Boolean), (n) => n.toLowerCase());
 }
 
-function categoriesOf(reply: Rec, dishes: RestaurantDish[]): string[] {
+function categoriesOf(reply: Fields, dishes: RestaurantDish[]): string[] {
   const out = ['All'];
   const add = (name: string) => {
     const n = name.trim();
@@ -279,7 +279,7 @@ function categoriesOf(reply: Rec, dishes: RestaurantDish[]): string[] {
 }
 
 export function normalizeRestaurantCatalog(reply: unknown): RestaurantCatalog {
-  const r: Rec = isRecord(reply) ? reply : {};
+  const r: Fields = isRecord(reply) ? reply : {};
   const tables = (Array.isArray(r.tables) ? r.tables : []).map(normalizeFloorTable).filter((t) => t.active);
   const dishes = (Array.isArray(r.dishes) ? r.dishes : []).map(normalizeRestaurantDish).filter((d) => d.active && d.name);
   const waiterSource = Array.isArray(r.waiterRecords) && r.waiterRecords.length > 0 ? r.waiterRecords : Array.isArray(r.waiters) ? r.waiters : [];

@@ -1,9 +1,10 @@
 // Mobile-money gateway payments of a bill: which gateway serves the business, starting and
 // following a collection, and putting confirmed payments onto the bill. The payment view holds a
 // GatewayState and replaces it with what these functions answer.
-import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '../foundation/server-operations';
-import type { PaymentSplit } from '../retail/checkout-draft';
-import { failureText, isRecord, num, text, type Rec } from './values';
+import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '@/foundation/server-operations';
+import type { PaymentSplit } from '@/retail';
+import { isRecord, num, text, type Fields } from '@/foundation/values';
+import { failureText } from './values';
 
 export type GatewayKey = 'quanzo' | 'eversend' | 'pesapal';
 export const GATEWAY_KEYS: readonly GatewayKey[] = ['quanzo', 'eversend', 'pesapal'];
@@ -56,7 +57,7 @@ export interface GatewayState {
   refused: GatewayKey[];
 }
 
-export function newGatewayState(order: Rec | null | undefined): GatewayState {
+export function newGatewayState(order: Fields | null | undefined): GatewayState {
   const memory = gatewayMemory();
   return {
     gateway: memory.gw ?? 'quanzo',
@@ -97,14 +98,14 @@ export function waitingOthers(state: GatewayState): GatewayPayment[] {
 }
 
 /** The part of the selected total the chosen gateway is to take. */
-export function gatewayShare(state: GatewayState, order: Rec, selectedTotal: number): number {
+export function gatewayShare(state: GatewayState, order: Fields, selectedTotal: number): number {
   const rows = Array.isArray(order.paymentSplits) ? order.paymentSplits.filter(isRecord) : [];
   if (rows.length > 0) return Math.round(rows.filter((r) => r.method === state.gateway).reduce((s, r) => s + num(r.amount, 0), 0));
   return order.paymentMethod === state.gateway ? Math.round(selectedTotal) : 0;
 }
 
 /** Settlement waits until the gateway's share is exactly what it confirmed. */
-export const gatewayMatch = (state: GatewayState, order: Rec, selectedTotal: number) => gatewayShare(state, order, selectedTotal) === confirmedSum(state);
+export const gatewayMatch = (state: GatewayState, order: Fields, selectedTotal: number) => gatewayShare(state, order, selectedTotal) === confirmedSum(state);
 
 const refusedWith403 = (error: unknown) => (error as { response?: { status?: number } })?.response?.status === 403;
 
@@ -115,14 +116,14 @@ export async function probeGatewayPayments(state: GatewayState, orderId: unknown
   const answers = await Promise.all(asked.map(async (g) => {
     try {
       const reply = await getGatewayOrderPayments(g, orderId);
-      return { g, reply: (isRecord(reply) ? reply : {}) as Rec, refused: false };
+      return { g, reply: (isRecord(reply) ? reply : {}) as Fields, refused: false };
     } catch (error) {
       return { g, reply: null, refused: refusedWith403(error) };
     }
   }));
   const refused = [...state.refused, ...answers.filter((a) => a.refused).map((a) => a.g)];
-  const ok = answers.filter((a) => a.reply !== null) as Array<{ g: GatewayKey; reply: Rec }>;
-  const list = (r: Rec) => (Array.isArray(r.payments) ? (r.payments.filter(isRecord) as GatewayPayment[]) : []);
+  const ok = answers.filter((a) => a.reply !== null) as Array<{ g: GatewayKey; reply: Fields }>;
+  const list = (r: Fields) => (Array.isArray(r.payments) ? (r.payments.filter(isRecord) as GatewayPayment[]) : []);
   const found = ok.find((a) => list(a.reply).some((p) => p.status === 'success'))
     ?? ok.find((a) => a.reply.ready === true)
     ?? ok.find((a) => list(a.reply).length > 0);
@@ -168,7 +169,7 @@ export function confirmedOntoBill(state: GatewayState, selectedTotal: number): B
 /** Starts a collection for what the confirmed payments leave unpaid of the selected dishes. */
 export async function startGatewayCollection(
   state: GatewayState,
-  order: Rec,
+  order: Fields,
   selectedLineIds: string[],
   selectedTotal: number,
   operatorToken: string,
@@ -183,7 +184,7 @@ export async function startGatewayCollection(
     customerName: text(order.customerName),
   };
   try {
-    const reply = (await startGatewayPayment(state.gateway, body, operatorToken)) as Rec;
+    const reply = (await startGatewayPayment(state.gateway, body, operatorToken)) as Fields;
     return { ...state, starting: false, error: '', note: '', current: isRecord(reply?.payment) ? (reply.payment as GatewayPayment) : null };
   } catch (error) {
     const data = (error as { response?: { data?: unknown } })?.response?.data;
@@ -197,7 +198,7 @@ export async function pollGatewayPayment(state: GatewayState): Promise<{ state: 
   const reference = text(state.current?.reference);
   if (!reference || !isWaiting(state.current)) return { state, confirmed: false };
   try {
-    const reply = (await getGatewayPayment(state.gateway, reference)) as Rec;
+    const reply = (await getGatewayPayment(state.gateway, reference)) as Fields;
     if (!isRecord(reply?.payment)) return { state, confirmed: false };
     const current = reply.payment as GatewayPayment;
     return { state: { ...state, current }, confirmed: current.status === 'success' };

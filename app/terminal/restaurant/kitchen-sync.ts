@@ -1,6 +1,6 @@
 // Background loads of the restaurant screen: the kitchen-ticket poll with its alarms, the catalogue,
 // the offer rules and the settings, each falling back to the device copy, and the event filters.
-import { getDiscounts, getRestaurantCatalog, getRestaurantTickets, getSettings } from '../foundation/server-operations';
+import { getDiscounts, getRestaurantCatalog, getRestaurantTickets, getSettings } from '@/foundation/server-operations';
 import { deviceStation, isKitchenDevice, ticketHasStation } from './acting-staff';
 import { normalizeRestaurantCatalog } from './catalog';
 import type { KitchenTicket } from './kitchen-ticket-records';
@@ -8,7 +8,7 @@ import { isTicketLate } from './line-helpers';
 import { RESTAURANT_KEYS } from './order-model';
 import { readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
 import type { RestaurantPort } from './restaurant-port';
-import { isRecord, text, type Rec } from './values';
+import { isRecord, text, type Fields } from '@/foundation/values';
 
 const CLOSED_TICKETS = ['Served', 'Voided', 'Canceled', 'Cancelled'];
 
@@ -21,7 +21,7 @@ export interface AlarmFlags {
 }
 
 /** The alarm switches of the settings: new-ticket and ready alarms on by default, delays unless false. */
-export function alarmFlagsOf(settings: Rec | null | undefined): AlarmFlags {
+export function alarmFlagsOf(settings: Fields | null | undefined): AlarmFlags {
   const flags = isRecord(settings) && isRecord(settings.restaurantFlags) ? settings.restaurantFlags : {};
   return { alarmOnKot: true, alarmOnReady: true, ...flags, alarmOnDelay: flags.alarmOnDelay !== false } as AlarmFlags;
 }
@@ -93,7 +93,7 @@ export async function loadRestaurantOffers(port: RestaurantPort): Promise<void> 
 }
 
 /** The business settings; a failed load keeps the ones held. */
-export async function loadRestaurantSettings(): Promise<Rec | null> {
+export async function loadRestaurantSettings(): Promise<Fields | null> {
   try {
     const reply = await getSettings();
     return isRecord(reply) ? reply : {};
@@ -109,9 +109,9 @@ const CATALOG_EVENTS = ['restaurantCatalogUpdated', 'rolePermissionsUpdated', 'o
  * the socket may carry other businesses' events (a phone payment notice among them), and the polls
  * bring this business's changes anyway.
  */
-export function restaurantEventApplies(event: string, payload: unknown, tenant: Rec | null | undefined): boolean {
+export function restaurantEventApplies(event: string, payload: unknown, tenant: Fields | null | undefined): boolean {
   const eventTenant = isRecord(payload) ? text(payload.tenantId) : '';
-  const t: Rec = isRecord(tenant) ? tenant : {};
+  const t: Fields = isRecord(tenant) ? tenant : {};
   if (eventTenant === '') return false;
   if (CATALOG_EVENTS.includes(event)) return eventTenant === text(t.id || t.tenantId);
   return eventTenant === text(t.id || t.tenantId || t.businessId);

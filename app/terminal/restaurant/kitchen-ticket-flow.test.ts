@@ -1,9 +1,9 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantOrders, restaurantTickets } from '../../../sandbox/routes/restaurant';
-import { createDeviceStore, deviceStore, memoryBackend } from '../foundation/device-store';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
-import { setPrinterServiceDeps } from '../printing/printer-service';
-import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '../printing/test-support';
+import { createDeviceStore, deviceStore, memoryBackend } from '@/foundation/device-store';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
+import { setPrinterServiceDeps } from '@/printing/printer-service';
+import { installBridge, removeBridge, startPrinterListener, type PrinterListener } from '@/printing/test-support';
 import { cancelItem, clearOrder, confirmVoidApproval, sendToKitchen } from './kitchen-ticket-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
 import { newCartLine, updateOrder } from './order-editing';

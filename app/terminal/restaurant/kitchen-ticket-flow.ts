@@ -1,14 +1,14 @@
 // The kitchen side of the restaurant screen: sending New lines as a kitchen ticket (printed per
 // station once the server confirmed it), cancelling unsent lines, and supervisor-approved voids.
-import { hasPermission } from '../foundation/permissions';
+import { hasPermission } from '@/foundation/permissions';
 import {
   createRestaurantTicket,
   reserveRestaurantDocument,
   updateRestaurantTicketStatus,
   verifyRestaurantStaffAccess,
   voidRestaurantOrderItem,
-} from '../foundation/server-operations';
-import { printKitchenTicket, type KitchenPrintRouteResult } from '../printing/printer-service';
+} from '@/foundation/server-operations';
+import { printKitchenTicket, type KitchenPrintRouteResult } from '@/printing/printer-service';
 import { isKitchenDevice } from './acting-staff';
 import { restaurantSplitLineId } from './bill-totals';
 import type { StaffRecord } from './catalog';
@@ -21,7 +21,8 @@ import { newRestaurantOrder, type RestaurantCartLine, type RestaurantOpenOrder }
 import { refreshRestaurantOrders } from './open-orders';
 import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
 import { storeOf } from './restaurant-storage';
-import { failureText, isRecord, pick, text, type Rec } from './values';
+import { isRecord, pick, text, type Fields } from '@/foundation/values';
+import { failureText } from './values';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
 
@@ -98,13 +99,13 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     // The local number survives reloads: the server takes a repeated one as the same ticket.
     const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
     const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
-    let reply: Rec;
+    let reply: Fields;
     try {
       const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
       if (!isRecord(answer) || !text(answer.id) || !isRecord(answer.openOrder) || !text(answer.openOrder.id)) throw incomplete();
       reply = answer;
     } catch (error) {
-      const data = (error as { response?: { status?: number; data?: Rec } }).response;
+      const data = (error as { response?: { status?: number; data?: Fields } }).response;
       if (data?.status === 409 && isRecord(data.data) && data.data.code === 'ORDER_ALREADY_CLOSED') {
         memory.openOrdersGeneration += 1;
         port.setOrders((current) => {
@@ -191,7 +192,7 @@ export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: Restau
 }
 
 /** Takes a voided line off its ticket here and on the server; a failed server update is left to the next poll. */
-export async function removeVoidedLineFromTicket(port: RestaurantPort, line: Rec, canceledItem: CanceledItem | Rec): Promise<void> {
+export async function removeVoidedLineFromTicket(port: RestaurantPort, line: Fields, canceledItem: CanceledItem | Fields): Promise<void> {
   const kotId = text(line.kotId);
   if (!kotId) return;
   const lineId = restaurantSplitLineId(line);
@@ -304,7 +305,7 @@ export function clearOrder(port: RestaurantPort): void {
 export function ordersAfterItemVoid(
   current: Record<string, RestaurantOpenOrder>,
   requested: RestaurantOpenOrder,
-  server: Rec,
+  server: Fields,
   lineId: string,
   canceled: CanceledItem,
   draftCode = '',
@@ -376,16 +377,16 @@ export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
   }
   port.setVoidDialog?.((d) => ({ ...d, busy: true, error: '' }));
   try {
-    const reply = (await verifyRestaurantStaffAccess(dialog.approverId, pin, undefined, 'void_approval')) as Rec;
+    const reply = (await verifyRestaurantStaffAccess(dialog.approverId, pin, undefined, 'void_approval')) as Fields;
     const token = text(isRecord(reply) ? reply.operatorToken : '');
     if (!token) throw new Error('The supervisor approval was not confirmed.');
     const approver = text(isRecord(reply.staff) ? reply.staff.name : '') || 'authorized supervisor';
     const order = request.order as RestaurantOpenOrder;
     if (request.type === 'item') {
-      const line = (request.item ?? {}) as Rec;
+      const line = (request.item ?? {}) as Fields;
       const lineId = text(request.rowId) || restaurantSplitLineId(line);
       const answer = await voidRestaurantOrderItem(order.id || order.targetKey, lineId, reason, token);
-      const server: Rec = isRecord(answer) ? answer : {};
+      const server: Fields = isRecord(answer) ? answer : {};
       const canceledList = Array.isArray(server.canceledItems) ? server.canceledItems.filter(isRecord) : [];
       const canceled = canceledList.find((c) => restaurantSplitLineId(c) === lineId) ?? toCanceledItem(line, reason, userName(port));
       const key = order.targetKey;

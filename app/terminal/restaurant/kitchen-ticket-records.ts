@@ -1,10 +1,10 @@
 // The records that travel between the restaurant screen, the kitchen and the server: the kitchen
 // order ticket, a line taken off an order, and the staff member verified at this terminal.
-import { nowIso } from '../foundation/clock';
+import { nowIso } from '@/foundation/clock';
 import { restaurantSplitLineId } from './bill-totals';
 import { cartLinePrice, cartLineQty, cartLineTotal } from './line-helpers';
 import { offlineDocumentCode, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
-import { hasValue, isRecord, num, pick, text, type Rec } from './values';
+import { hasValue, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 
 export interface CanceledItem {
   rowId: string;
@@ -68,13 +68,13 @@ export interface StaffOperator {
 }
 
 /** "Seat 2" for a line on a seat, else its unit, else "Plate". */
-export function lineUnit(line: Rec): string {
+export function lineUnit(line: Fields): string {
   if (hasValue(line.seatNo)) return `Seat ${text(line.seatNo)}`;
   return text(line.unit) || 'Plate';
 }
 
-export function toCanceledItem(line: RestaurantCartLine | Rec, reason = 'Canceled from order', canceledBy: unknown = ''): CanceledItem {
-  const l: Rec = isRecord(line) ? line : {};
+export function toCanceledItem(line: RestaurantCartLine | Fields, reason = 'Canceled from order', canceledBy: unknown = ''): CanceledItem {
+  const l: Fields = isRecord(line) ? line : {};
   const qty = cartLineQty(l);
   const unitPrice = cartLinePrice(l);
   return {
@@ -99,7 +99,7 @@ export function tenantIdOf(tenant: unknown): string {
   return text(pick(tenant, ['id', 'tenantId', 'businessId']));
 }
 
-export const lineIsNew = (line: Rec) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
+export const lineIsNew = (line: Fields) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
 
 /** The ticket of an order's New lines, grouped by station, under the given local number (else a fresh one of this run). */
 export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, shiftId: unknown, localId = ''): KitchenTicket {
@@ -130,10 +130,10 @@ export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, 
 }
 
 /** The verified member: the server's staff record first, the tapped record as fallback. */
-export function buildStaffOperator(reply: StaffAccessReply | Rec | null | undefined, tapped: Rec | null | undefined, nowMs: number = Date.now()): StaffOperator {
+export function buildStaffOperator(reply: StaffAccessReply | Fields | null | undefined, tapped: Fields | null | undefined, nowMs: number = Date.now()): StaffOperator {
   const r = (isRecord(reply) ? reply : {}) as StaffAccessReply;
-  const staff: Rec = isRecord(r.staff) ? (r.staff as Rec) : {};
-  const record: Rec = isRecord(tapped) ? tapped : {};
+  const staff: Fields = isRecord(r.staff) ? (r.staff as Fields) : {};
+  const record: Fields = isRecord(tapped) ? tapped : {};
   const life = Math.max(60, num(r.expiresInSeconds, 0));
   return {
     id: text(pick(staff, ['id']) ?? record.id),

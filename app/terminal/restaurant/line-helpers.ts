@@ -1,6 +1,6 @@
 // Pure helpers over order lines, dish choices and kitchen tickets, and the small display rules.
-import { resolveApiMediaUrl } from '../foundation/server-client';
-import { hasValue, isRecord, num, pick, text, type Rec } from './values';
+import { resolveApiMediaUrl } from '@/foundation/server-client';
+import { hasValue, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 
 export function cartLineQty(line: unknown): number {
   const q = num(pick(line, ['qty', 'quantity']), 1);
@@ -50,7 +50,7 @@ export function lineModifierChoices(line: unknown, dishes: unknown): unknown[] {
   const wanted = text(pick(line, ['productId', 'id']));
   const dish = (Array.isArray(dishes) ? dishes : []).find(
     (d) => isRecord(d) && wanted !== '' && text(pick(d, ['id', 'productId'])) === wanted,
-  ) as Rec | undefined;
+  ) as Fields | undefined;
   return Array.isArray(dish?.modifiers) ? dish.modifiers.filter((m) => modifierLabel(m) !== '') : [];
 }
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { createDeviceStore, memoryBackend } from '../foundation/device-store';
-import { DEVICE_ID_KEY } from '../foundation/device-id';
+import { createDeviceStore, memoryBackend } from '@/foundation/device-store';
+import { DEVICE_ID_KEY } from '@/foundation/device-id';
 import { deviceTagOf, localDocumentCode, nextLocalNumber, uniqueLocalId } from './local-ids';
 
 const tillStore = (deviceId: string) => {

@@ -1,11 +1,10 @@
 // Numbers and ids this till makes before the server has seen a record. They must never repeat for
 // a till, a reload included, and must not meet another till's: the server de-duplicates tickets,
 // bills and settlements on them.
-import { getDeviceId } from '../foundation/device-id';
-import { deviceStore, tenantKey, tenantStorageKey, type DeviceStore } from '../foundation/device-store';
+import { getDeviceId } from '@/foundation/device-id';
+import { deviceStore, tenantKey, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
+import type { Fields } from '@/foundation/values';
 import { businessDate } from './order-model';
-
-type Rec = Record<string, unknown>;
 
 export const LOCAL_NUMBERS_KEY = 'zenkari_restaurant_local_numbers';
 
@@ -41,7 +40,7 @@ interface CounterRecord {
 
 function readCounter(raw: string | null, date: string): CounterRecord {
   try {
-    const parsed = raw ? (JSON.parse(raw) as Rec) : null;
+    const parsed = raw ? (JSON.parse(raw) as Fields) : null;
     if (parsed && parsed.date === date && parsed.counts && typeof parsed.counts === 'object') {
       return { date, counts: { ...(parsed.counts as Record<string, number>) } };
     }
@@ -114,6 +113,6 @@ export function uniqueLocalId(prefix: string): string {
 }
 
 /** The business id used for the counters: the same key the device store scopes business keys by. */
-export function businessIdOf(tenant: Rec | null | undefined): string {
+export function businessIdOf(tenant: Fields | null | undefined): string {
   return tenantKey(tenant ?? null);
 }

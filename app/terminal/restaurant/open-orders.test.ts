@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { keepLocalUnsentLines, mergeRestaurantPaymentDraft, restaurantTableStatus } from './order-merge';
 import { mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
 import { newRestaurantOrder, offlineDocumentCode, type RestaurantOpenOrder } from './order-model';

@@ -1,7 +1,7 @@
 // The floor's open orders: opening an order for a target, the single-flight refresh from the
 // server, and the merge of the server's copies into the map (which local changes survive).
-import { hasPermission } from '../foundation/permissions';
-import { closeRestaurantOpenOrder, getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '../foundation/server-operations';
+import { hasPermission } from '@/foundation/permissions';
+import { closeRestaurantOpenOrder, getRestaurantOpenOrders, getRestaurantOrders, reserveRestaurantDocument } from '@/foundation/server-operations';
 import { actingStaff } from './acting-staff';
 import type { StaffOperator } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
@@ -12,9 +12,9 @@ import {
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
 import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
-import { deviceStore } from '../foundation/device-store';
-import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
-import { nowIso } from '../foundation/clock';
+import { deviceStore } from '@/foundation/device-store';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
+import { nowIso } from '@/foundation/clock';
 
 export const DRAFT_KEEP_MS = 43200000;
 const OPEN_KEYS = ['openOrders', 'orders', 'restaurantOrders', 'rows'];
@@ -25,7 +25,7 @@ export const PENDING_CODE = 'ORD-PENDING';
 const HIDDEN_STATUSES = ['paid', 'closed', 'settled', 'voided', 'cancelled', 'canceled', 'merged'];
 
 /** The orders the floor shows: open, with something to bill, not paid here already. */
-export function visibleOpenOrders(orders: OpenOrdersMap, salesHistory: Rec[] = []): RestaurantOpenOrder[] {
+export function visibleOpenOrders(orders: OpenOrdersMap, salesHistory: Fields[] = []): RestaurantOpenOrder[] {
   const settledParents = new Set(
     salesHistory.filter((s) => isRecord(s) && s.pendingSettlement !== true && s.splitSettlement !== true && hasValue(s.parentOrderId))
       .map((s) => text(s.parentOrderId)),
@@ -41,7 +41,7 @@ export function visibleOpenOrders(orders: OpenOrdersMap, salesHistory: Rec[] = [
   });
 }
 
-export function visibleOrdersByTarget(orders: OpenOrdersMap, salesHistory: Rec[] = []): Record<string, RestaurantOpenOrder> {
+export function visibleOrdersByTarget(orders: OpenOrdersMap, salesHistory: Fields[] = []): Record<string, RestaurantOpenOrder> {
   const out: Record<string, RestaurantOpenOrder> = {};
   for (const o of visibleOpenOrders(orders, salesHistory)) out[text(o.targetKey || o.id)] = o;
   return out;
@@ -66,7 +66,7 @@ export interface OrderTarget {
 }
 
 /** The delivery fee of a new delivery order: `deliveryCharge`, else the settings screen's `deliveryFee`, else 3000. */
-export function deliveryChargeOf(settings: Rec | null | undefined): number {
+export function deliveryChargeOf(settings: Fields | null | undefined): number {
   const s = isRecord(settings) ? settings : {};
   for (const field of ['deliveryCharge', 'deliveryFee']) if (readsAsNumber(s[field])) return num(s[field]);
   return 3000;
@@ -76,9 +76,9 @@ const MANAGER_WORDS = ['owner', 'admin', 'manager', 'cashier'];
 export const isManagerRole = (role: unknown) => MANAGER_WORDS.some((w) => lower(role).includes(w));
 
 /** Opens or reopens the order of a target for the operator (else the verified one, else the acting staff). */
-export async function openRestaurantOrder(port: RestaurantPort, target: OrderTarget, operator: StaffOperator | Rec | null = null): Promise<void> {
+export async function openRestaurantOrder(port: RestaurantPort, target: OrderTarget, operator: StaffOperator | Fields | null = null): Promise<void> {
   const verified = port.verifiedOperator();
-  const op: Rec = (operator ?? verified ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Rec;
+  const op: Fields = (operator ?? verified ?? actingStaff(port.user(), null, port.catalog().staffRecords)) as Fields;
   const mayTakeOrders = hasPermission(op, 'pos.restaurant.punch_order', 'pos.restaurant.send_kot');
   const mayPrintBills = hasPermission(op, 'pos.restaurant.print_bill');
   const opId = text(pick(op, ['id', 'userId']));
@@ -168,19 +168,19 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
 }
 
 /** The plain records of a reply: the list itself, or the lists under the keys, nested in data or result. */
-export function collectRows(reply: unknown, keys: readonly string[], depth = 0): Rec[] {
+export function collectRows(reply: unknown, keys: readonly string[], depth = 0): Fields[] {
   if (Array.isArray(reply)) return reply.filter(isRecord);
   if (!isRecord(reply) || depth >= 3) return [];
-  const rows: Rec[] = [];
+  const rows: Fields[] = [];
   for (const key of keys) if (Array.isArray(reply[key])) rows.push(...(reply[key] as unknown[]).filter(isRecord));
   for (const nest of ['data', 'result']) if (isRecord(reply[nest])) rows.push(...collectRows(reply[nest], keys, depth + 1));
   return rows;
 }
 
 /** One row per identity; a later row replaces an earlier one in its place. */
-export function dedupeRows(rows: Rec[]): Rec[] {
+export function dedupeRows(rows: Fields[]): Fields[] {
   const order: string[] = [];
-  const byKey = new Map<string, Rec>();
+  const byKey = new Map<string, Fields>();
   rows.forEach((row, position) => {
     const key = text(pick(row.orderCode === PENDING_CODE ? { ...row, orderCode: '' } : row, ['id', 'orderCode', 'receiptNo', 'saleId', 'targetKey']))
       || `${text(pick(row, ['createdAt', 'updatedAt'])) || 'row'}_${position}`;
@@ -214,7 +214,7 @@ export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown
   const sorted = serverOrders.filter(isRecord).sort(
     (a, b) => timeOf(b.createdAt || b.updatedAt) - timeOf(a.createdAt || a.updatedAt),
   );
-  const byKey = new Map<string, Rec>();
+  const byKey = new Map<string, Fields>();
   for (const order of sorted) {
     const key = text(order.targetKey || order.id);
     if (key && !byKey.has(key)) byKey.set(key, order);
@@ -246,7 +246,7 @@ export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown
       next[key] = addServerLines(local, server);
       continue;
     }
-    let result: Rec = mergeRestaurantPaymentDraft(same ? local : null, server, same && key === options.paymentTargetKey);
+    let result: Fields = mergeRestaurantPaymentDraft(same ? local : null, server, same && key === options.paymentTargetKey);
     if (same) result = keepLocalUnsentLines(local, result);
     else if (isRecord(local)) result = carryUnsentLines(local, result);
     if (!result.waiter && same && local.waiter) result = { ...result, waiter: local.waiter, waiterId: result.waiterId || local.waiterId };
@@ -294,7 +294,7 @@ export async function closeRecordedBills(port: RestaurantPort, serverKeys: Set<s
     const recordId = text(order.paymentRecordId);
     const part = order.closePending === true;
     const { closePending: _c, localDraft: _l, ...rest } = order;
-    const body: Rec = part ? { ...rest, status: 'open', paymentPending: false } : { status: 'settled', paymentRecordId: recordId };
+    const body: Fields = part ? { ...rest, status: 'open', paymentPending: false } : { status: 'settled', paymentRecordId: recordId };
     try {
       const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
       port.setOrders((current) => {
@@ -318,7 +318,7 @@ export async function closeRecordedBills(port: RestaurantPort, serverKeys: Set<s
 }
 
 /** The history rows of an orders reply: closed orders with their lines, then sales. */
-export function historyRows(reply: unknown): Rec[] {
+export function historyRows(reply: unknown): Fields[] {
   const archived = collectRows(reply, ARCHIVE_KEYS).map((row) => ({
     ...row,
     orderMode: row.orderMode || row.mode,
@@ -365,7 +365,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
     }
     const history = ordersBody !== undefined ? historyRows(ordersBody) : [];
     if (history.length > 0 && port.setSalesHistory) {
-      let merged: Rec[] = [];
+      let merged: Fields[] = [];
       port.setSalesHistory((current) => {
         merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
         return merged;

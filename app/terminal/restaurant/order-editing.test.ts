@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { cancelItem, clearOrder, updateQty } from './kitchen-ticket-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
 import { newCartLine, setOrderField } from './order-editing';

@@ -1,14 +1,15 @@
 // Editing the active order: every change is applied to the order stored under the active target at
 // the moment it runs, and marks it as a local change the server has yet to confirm.
-import { nowIso } from '../foundation/clock';
-import { cancelRestaurantOrder, transferRestaurantOrder } from '../foundation/server-operations';
+import { nowIso } from '@/foundation/clock';
+import { cancelRestaurantOrder, transferRestaurantOrder } from '@/foundation/server-operations';
 import type { RestaurantDish, StaffRecord } from './catalog';
 import { restaurantSplitLineId } from './bill-totals';
 import { cartLinePrice, cartLineQty, lineModifierChoices, modifierExtraPrice, modifierKey, modifierLabel } from './line-helpers';
 import { normalizeServiceMode, SERVICE_MODES, type OpenOrdersMap, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
 import { keepLocalUnsentLines } from './order-merge';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
-import { failureText, hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
+import { failureText } from './values';
 
 export type OrderChange = (order: RestaurantOpenOrder) => RestaurantOpenOrder;
 
@@ -27,7 +28,7 @@ export function applyOrderChange(map: OpenOrdersMap, key: string | null, change:
  * Whether the server holds the order: it came from a reply (now or before a local edit), a line
  * went on a kitchen ticket, or it was not opened here as a draft.
  */
-export function serverKnowsOrder(order: Rec | null | undefined): boolean {
+export function serverKnowsOrder(order: Fields | null | undefined): boolean {
   if (!isRecord(order)) return false;
   if (order.serverSynced === true || order.serverKnown === true || hasValue(order.lastTicketId)) return true;
   const lines = [...(Array.isArray(order.cart) ? order.cart : []), ...(Array.isArray(order.canceledItems) ? order.canceledItems : [])];
@@ -61,14 +62,14 @@ const replaceLine = (order: RestaurantOpenOrder, lineId: string, change: (line: 
   return { ...order, cart };
 };
 
-const isNewLine = (line: Rec) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
+const isNewLine = (line: Fields) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
 /** New and on no ticket: a line with a ticket id went to the kitchen whatever its state says. */
-export const isUnsentLine = (line: Rec) => isNewLine(line) && !hasValue(line.kotId);
+export const isUnsentLine = (line: Fields) => isNewLine(line) && !hasValue(line.kotId);
 const extras = (modifiers: unknown[]) => modifiers.reduce<number>((sum, m) => sum + modifierExtraPrice(m), 0);
 
 /** How many choices a dish needs: its minimum (1 by default) when it has any, else none. */
-export function requiredChoices(dish: Partial<RestaurantDish> | Rec | null | undefined): number {
-  const d: Rec = isRecord(dish) ? dish : {};
+export function requiredChoices(dish: Partial<RestaurantDish> | Fields | null | undefined): number {
+  const d: Fields = isRecord(dish) ? dish : {};
   const hasModifiers = Array.isArray(d.modifiers) && d.modifiers.length > 0;
   if (!hasModifiers) return 0;
   return Math.max(0, readsAsNumber(d.modifierMinSelect) ? num(d.modifierMinSelect) : 1);
@@ -79,8 +80,8 @@ export function missingChoicesText(needed: number): string {
 }
 
 /** A new line for a dish with its choices; the identity stays unique on the order. */
-export function newCartLine(dish: RestaurantDish | Rec, chosen: unknown[] = [], instruction = '', actingId = '', taken: string[] = []): RestaurantCartLine {
-  const d = dish as Rec;
+export function newCartLine(dish: RestaurantDish | Fields, chosen: unknown[] = [], instruction = '', actingId = '', taken: string[] = []): RestaurantCartLine {
+  const d = dish as Fields;
   const base = num(d.price, 0);
   const unit = base + extras(chosen);
   let stamp = Date.now();
@@ -107,14 +108,14 @@ export function newCartLine(dish: RestaurantDish | Rec, chosen: unknown[] = [], 
   };
 }
 
-export function addDishToOrder(port: RestaurantPort, dish: RestaurantDish | Rec, chosen: unknown[] = [], instruction = '', actingId = ''): void {
+export function addDishToOrder(port: RestaurantPort, dish: RestaurantDish | Fields, chosen: unknown[] = [], instruction = '', actingId = ''): void {
   const order = activeOrder(port);
   if (!order) return;
   updateOrder(port, (o) => {
     const taken = (Array.isArray(o.cart) ? o.cart : []).map((l) => text(l.rowId));
     return { ...o, cart: [...(o.cart ?? []), newCartLine(dish, chosen, instruction, actingId, taken)] };
   });
-  port.setNotice(`${text((dish as Rec).name)} added to ${order.targetLabel}.`);
+  port.setNotice(`${text((dish as Fields).name)} added to ${order.targetLabel}.`);
 }
 
 /** A quantity is set only on a line the kitchen has not received. */
@@ -149,8 +150,8 @@ export function setLineSeat(order: RestaurantOpenOrder, lineId: string, seat: nu
   return replaceLine(order, lineId, (line) => (isNewLine(line) ? { ...line, seatNo: seat } : null));
 }
 
-export function selectCreditAccount(order: RestaurantOpenOrder, kind: 'customer' | 'employee', account: Rec | null | undefined): RestaurantOpenOrder {
-  const a: Rec = isRecord(account) ? account : {};
+export function selectCreditAccount(order: RestaurantOpenOrder, kind: 'customer' | 'employee', account: Fields | null | undefined): RestaurantOpenOrder {
+  const a: Fields = isRecord(account) ? account : {};
   const customer = kind === 'customer';
   return {
     ...order,
@@ -163,8 +164,8 @@ export function selectCreditAccount(order: RestaurantOpenOrder, kind: 'customer'
 }
 
 /** A plain field change, with the side effects of the mode, seat, room and discount fields. */
-export function setOrderFieldValue(order: RestaurantOpenOrder, field: string, value: unknown, settings: Rec = {}): RestaurantOpenOrder {
-  const next: Rec = { ...order, [field]: value };
+export function setOrderFieldValue(order: RestaurantOpenOrder, field: string, value: unknown, settings: Fields = {}): RestaurantOpenOrder {
+  const next: Fields = { ...order, [field]: value };
   if (field === 'discountType' || field === 'discountValue') delete next.allocatedDiscount;
   if (field === 'mode') {
     const mode = normalizeServiceMode(value);
@@ -178,7 +179,7 @@ export function setOrderFieldValue(order: RestaurantOpenOrder, field: string, va
 }
 
 const WAITER_ROLES = ['waiter', 'waitress', 'server'];
-export const isWaiterUser = (user: Rec | null | undefined) => WAITER_ROLES.includes(lower(isRecord(user) ? user.role : ''));
+export const isWaiterUser = (user: Fields | null | undefined) => WAITER_ROLES.includes(lower(isRecord(user) ? user.role : ''));
 
 /** Sets a field of the active order; a waiter change by a non-waiter reassigns the order on the server. */
 export async function setOrderField(port: RestaurantPort, field: string, value: unknown): Promise<void> {
@@ -221,7 +222,7 @@ export async function setOrderField(port: RestaurantPort, field: string, value: 
 }
 
 /** The check a kitchen ticket, a bill and a payment need; shows what is missing. */
-export function serviceDetailsProblem(order: Rec | null | undefined): { title: string; message: string } | null {
+export function serviceDetailsProblem(order: Fields | null | undefined): { title: string; message: string } | null {
   if (!isRecord(order)) return { title: '', message: '' };
   const mode = text(order.mode);
   if ((mode === 'dine_in' || mode === 'bar') && !hasValue(order.waiter)) return { title: 'Service details', message: 'Select the waiter first.' };
@@ -232,7 +233,7 @@ export function serviceDetailsProblem(order: Rec | null | undefined): { title: s
   return null;
 }
 
-export function validateServiceDetails(port: RestaurantPort, order: Rec | null | undefined): boolean {
+export function validateServiceDetails(port: RestaurantPort, order: Fields | null | undefined): boolean {
   const problem = serviceDetailsProblem(order);
   if (!problem) return true;
   if (problem.title) port.alert(problem.title, problem.message);

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
-import { pageSandbox, signInOnDevice } from '../foundation/testing/page-sandbox';
+import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { deliveryChargeOf, dedupeRows, mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
 import { RESTAURANT_KEYS, type RestaurantOpenOrder } from './order-model';
 import { restaurantKey, writeCache } from './restaurant-storage';

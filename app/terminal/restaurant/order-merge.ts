@@ -1,8 +1,8 @@
 // How a server copy of an open order is merged with the local copy, and what the floor shows of it.
 import { restaurantSplitLineId } from './bill-totals';
-import { isRecord, lower, text, type Rec } from './values';
+import { isRecord, lower, text, type Fields } from '@/foundation/values';
 
-const cartOf = (order: unknown): Rec[] => (isRecord(order) && Array.isArray(order.cart) ? order.cart.filter(isRecord) : []);
+const cartOf = (order: unknown): Fields[] => (isRecord(order) && Array.isArray(order.cart) ? order.cart.filter(isRecord) : []);
 const rawCart = (order: unknown): unknown[] => (isRecord(order) && Array.isArray(order.cart) ? order.cart : []);
 
 function lineSignature(line: unknown): string {
@@ -22,7 +22,7 @@ const DRAFT_FIELDS = [
 ];
 
 /** The server copy, keeping the local payment draft only while the lines are exactly the same. */
-export function mergeRestaurantPaymentDraft<T extends Rec>(localOrder: Rec | null | undefined, serverOrder: T, keepDraft = false): T {
+export function mergeRestaurantPaymentDraft<T extends Fields>(localOrder: Fields | null | undefined, serverOrder: T, keepDraft = false): T {
   if (!keepDraft || !isRecord(localOrder)) return { ...serverOrder, serverSynced: true };
   const local = rawCart(localOrder);
   const server = rawCart(serverOrder);
@@ -37,17 +37,17 @@ export function mergeRestaurantPaymentDraft<T extends Rec>(localOrder: Rec | nul
       paymentSplits: [],
     };
   }
-  const merged: Rec = { ...serverOrder };
+  const merged: Fields = { ...serverOrder };
   for (const field of DRAFT_FIELDS) if (field in localOrder) merged[field] = localOrder[field];
   merged.serverSynced = true;
   return merged as T;
 }
 
-const isNew = (line: Rec) => (line.kitchenStatus === undefined || line.kitchenStatus === null || line.kitchenStatus === '' ? 'New' : line.kitchenStatus) === 'New';
-const ownId = (line: Rec) => text(line.rowId ?? line.id ?? '');
+const isNew = (line: Fields) => (line.kitchenStatus === undefined || line.kitchenStatus === null || line.kitchenStatus === '' ? 'New' : line.kitchenStatus) === 'New';
+const ownId = (line: Fields) => text(line.rowId ?? line.id ?? '');
 
 /** Dishes punched here and not yet sent stay on the server copy of the same order. */
-export function keepLocalUnsentLines<T extends Rec>(localOrder: Rec | null | undefined, serverOrder: T): T {
+export function keepLocalUnsentLines<T extends Fields>(localOrder: Fields | null | undefined, serverOrder: T): T {
   if (!isRecord(localOrder) || !isRecord(serverOrder)) return serverOrder;
   if (text(localOrder.id ?? '') !== text(serverOrder.id ?? '')) return serverOrder;
   const known = new Set<string>();
@@ -62,11 +62,11 @@ export function keepLocalUnsentLines<T extends Rec>(localOrder: Rec | null | und
 const setDiscount = (type: unknown) => type !== undefined && type !== null && type !== '' && type !== 'none';
 
 /** After a bill lock: the server's order with the discounts and dish selection drafted here. */
-export function keepDraftDiscounts<T extends Rec>(serverOrder: T | null | undefined, localOrder: Rec | null | undefined): T | Rec | null | undefined {
+export function keepDraftDiscounts<T extends Fields>(serverOrder: T | null | undefined, localOrder: Fields | null | undefined): T | Fields | null | undefined {
   if (!isRecord(serverOrder)) return localOrder;
   if (!isRecord(localOrder)) return serverOrder;
   const localLines = cartOf(localOrder);
-  const result: Rec = {
+  const result: Fields = {
     ...serverOrder,
     cart: rawCart(serverOrder).map((line, i) => {
       if (!isRecord(line)) return line;
@@ -102,7 +102,7 @@ export function restaurantTableStatus(order: unknown, tickets: unknown = [], loc
     if (states.includes('queued') || states.includes('preparing')) return 'Kitchen';
     return 'Open';
   }
-  const mine = (Array.isArray(tickets) ? tickets : []).filter((t): t is Rec => {
+  const mine = (Array.isArray(tickets) ? tickets : []).filter((t): t is Fields => {
     if (!isRecord(t) || CLOSED_TICKET.includes(lower(t.status))) return false;
     if (t.orderId !== undefined && t.orderId !== null && t.orderId !== '') return text(t.orderId) === text(order.id);
     return Boolean(t.orderCode) && Boolean(order.orderCode) && t.orderCode === order.orderCode && text(t.shiftId ?? '') === text(order.shiftId ?? '');
@@ -114,14 +114,14 @@ export function restaurantTableStatus(order: unknown, tickets: unknown = [], loc
 }
 
 /** Lines guests ordered from their phones that no waiter has sent to the kitchen yet. */
-export function restaurantQrWaitingLines(order: unknown): Rec[] {
+export function restaurantQrWaitingLines(order: unknown): Fields[] {
   return cartOf(order).filter((l) => l.qrOrder === true && isNew(l) && lower(l.status ?? 'Active') !== 'voided');
 }
 
-const isLive = (line: Rec) => lower(line.status ?? 'Active') !== 'voided';
+const isLive = (line: Fields) => lower(line.status ?? 'Active') !== 'voided';
 
 /** The identities an order holds: its lines, its canceled items and the dishes already paid here. */
-function heldIds(order: Rec): Set<string> {
+function heldIds(order: Fields): Set<string> {
   const held = new Set<string>();
   for (const line of cartOf(order)) held.add(ownId(line));
   for (const line of Array.isArray(order.canceledItems) ? order.canceledItems.filter(isRecord) : []) held.add(ownId(line));
@@ -131,13 +131,13 @@ function heldIds(order: Rec): Set<string> {
 }
 
 /** Dishes punched here that the kitchen has not had yet. */
-export const unsentLines = (order: unknown): Rec[] => cartOf(order).filter((l) => isNew(l) && isLive(l) && ownId(l) !== '');
+export const unsentLines = (order: unknown): Fields[] => cartOf(order).filter((l) => isNew(l) && isLive(l) && ownId(l) !== '');
 
 /**
  * Another order took this target on the server (another terminal opened the same table): the dishes
  * punched here and not yet sent join that order instead of vanishing with the local one.
  */
-export function carryUnsentLines<T extends Rec>(localOrder: Rec | null | undefined, serverOrder: T): T {
+export function carryUnsentLines<T extends Fields>(localOrder: Fields | null | undefined, serverOrder: T): T {
   if (!isRecord(localOrder) || !isRecord(serverOrder)) return serverOrder;
   const known = heldIds(serverOrder);
   const kept = unsentLines(localOrder).filter((l) => !known.has(ownId(l)));
@@ -149,7 +149,7 @@ export function carryUnsentLines<T extends Rec>(localOrder: Rec | null | undefin
  * A newer local copy wins, but dishes another terminal sent meanwhile are added to it by line id,
  * so the next ticket or payment does not drop them from the bill.
  */
-export function addServerLines<T extends Rec>(localOrder: T, serverOrder: Rec | null | undefined): T {
+export function addServerLines<T extends Fields>(localOrder: T, serverOrder: Fields | null | undefined): T {
   if (!isRecord(serverOrder)) return localOrder;
   const held = heldIds(localOrder);
   const missing = cartOf(serverOrder).filter((l) => ownId(l) !== '' && !held.has(ownId(l)));
@@ -158,11 +158,11 @@ export function addServerLines<T extends Rec>(localOrder: T, serverOrder: Rec | 
 }
 
 /** Whether the server's copy carries the payment this terminal recorded or waits on. */
-export const serverShowsPayment = (localOrder: Rec, serverOrder: Rec): boolean =>
+export const serverShowsPayment = (localOrder: Fields, serverOrder: Fields): boolean =>
   text(localOrder.paymentRecordId) !== '' && text(serverOrder.paymentRecordId) === text(localOrder.paymentRecordId);
 
 /** A payment is recorded here but the server's open order does not show it yet. */
-export const recordedHere = (order: Rec): boolean => order.paymentRecorded === true || order.closePending === true;
+export const recordedHere = (order: Fields): boolean => order.paymentRecorded === true || order.closePending === true;
 
 /**
  * The payment a lost answer left open survives merges until the server's sales history settles it:
@@ -170,7 +170,7 @@ export const recordedHere = (order: Rec): boolean => order.paymentRecorded === t
  * open), a history read without it releases the bill for a retry under the same settlement id, and
  * without a history read it stays pending.
  */
-export function keepPendingPayment(localOrder: Rec, result: Rec, recordedIds: Set<string> | null | undefined, at: string): Rec {
+export function keepPendingPayment(localOrder: Fields, result: Fields, recordedIds: Set<string> | null | undefined, at: string): Fields {
   if (recordedHere(localOrder)) return result;
   const id = text(localOrder.paymentRecordId);
   if (localOrder.paymentPending !== true) {
@@ -188,7 +188,7 @@ export function keepPendingPayment(localOrder: Rec, result: Rec, recordedIds: Se
     return { ...result, paymentPending: true, paymentRecorded: true, paymentRecordId: id, paymentStatus: 'paid' };
   }
   if (id && recordedIds) {
-    const released: Rec = { ...result, ...retry, paymentPending: false };
+    const released: Fields = { ...result, ...retry, paymentPending: false };
     delete released.pendingRemainder;
     return released;
   }

@@ -1,8 +1,8 @@
 // The restaurant's shared records: service modes, the open order and its lines, the local
 // document numbers used without a shift, and the device keys of the restaurant screen.
-import { nowIso } from '../foundation/clock';
-import type { PaymentSplit } from '../retail/checkout-draft';
-import { isRecord, num, text, type Rec } from './values';
+import { nowIso } from '@/foundation/clock';
+import type { PaymentSplit } from '@/retail';
+import { isRecord, num, text, type Fields } from '@/foundation/values';
 
 export interface ServiceMode {
   key: string;
@@ -146,7 +146,7 @@ export interface RestaurantOpenOrder {
   category: string;
   search: string;
   cart: RestaurantCartLine[];
-  canceledItems: Rec[];
+  canceledItems: Fields[];
   note: string;
   paymentMethod: string;
   amountReceived: string;

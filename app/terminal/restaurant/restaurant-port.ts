@@ -1,13 +1,13 @@
 // What the restaurant flows need of the screen that owns the floor: its state, read at the moment
 // of use and changed through updaters on the current value, and its notice, view and message box.
-import type { AlertButton } from '../foundation/dialog-host';
-import type { DeviceStore } from '../foundation/device-store';
-import type { PromotionRule } from '../retail/promotion-engine';
+import type { AlertButton } from '@/foundation/dialog-host';
+import type { DeviceStore } from '@/foundation/device-store';
+import type { PromotionRule } from '@/retail';
 import type { RestaurantCatalog } from './catalog';
 import type { KitchenTicket, StaffOperator } from './kitchen-ticket-records';
 import type { RestaurantPermissionFlags } from './acting-staff';
 import type { OpenOrdersMap } from './order-model';
-import type { Rec } from './values';
+import type { Fields } from '@/foundation/values';
 
 export type RestaurantView =
   | 'service-home' | 'staff-picker' | 'hotel-rooms' | 'floor' | 'table-tools' | 'order' | 'payment' | 'food-orders' | 'order-details';
@@ -51,9 +51,9 @@ export function newRestaurantMemory(): RestaurantMemory {
  */
 export interface RestaurantPort {
   memory: RestaurantMemory;
-  tenant(): Rec | null;
-  user(): Rec | null;
-  activeShift(): Rec | null;
+  tenant(): Fields | null;
+  user(): Fields | null;
+  activeShift(): Fields | null;
   getOrders(): OpenOrdersMap;
   setOrders(update: (current: OpenOrdersMap) => OpenOrdersMap): void;
   getTickets(): KitchenTicket[];
@@ -64,7 +64,7 @@ export interface RestaurantPort {
   setNotice(text: string): void;
   alert(title: string, message: string, buttons?: AlertButton[]): void;
   /** the business settings read every 15 s */
-  settings(): Rec;
+  settings(): Fields;
   offers(): PromotionRule[] | unknown[];
   setOffers?(rules: unknown[]): void;
   catalog(): RestaurantCatalog;
@@ -74,17 +74,17 @@ export interface RestaurantPort {
   /** the sync context's flag: only exactly false counts as offline */
   isOnline(): boolean | undefined;
   recordQueuedSale(): Promise<unknown>;
-  getSalesHistory?(): Rec[];
-  setSalesHistory?(update: (current: Rec[]) => Rec[]): void;
-  setUnresolvedOrders?(orders: Rec[]): void;
+  getSalesHistory?(): Fields[];
+  setSalesHistory?(update: (current: Fields[]) => Fields[]): void;
+  setUnresolvedOrders?(orders: Fields[]): void;
   /** the floor's waiter name and guests count */
   floorWaiter?(): string;
   floorGuests?(): number;
   /** hotel rooms of the front desk */
-  hotelRooms?(): Rec[];
+  hotelRooms?(): Fields[];
   loadHotelRooms?(): Promise<unknown>;
   /** the order-details view for a listed order */
-  showOrderDetails?(order: Rec): void;
+  showOrderDetails?(order: Fields): void;
   playAlarm?(kind: 'kot' | 'delayed' | 'ready'): void;
   /** the acting staff member's rights (built with restaurantPermissionFlags) */
   flags(): RestaurantPermissionFlags;
@@ -92,15 +92,15 @@ export interface RestaurantPort {
   voidDialog?(): VoidDialogState;
   setVoidDialog?(update: (current: VoidDialogState) => VoidDialogState): void;
   /** credit accounts for the payment view */
-  setCreditAccounts?(accounts: { customers: Rec[]; staff: Rec[] }): void;
+  setCreditAccounts?(accounts: { customers: Fields[]; staff: Fields[] }): void;
   store?: DeviceStore;
 }
 
 export interface VoidRequest {
   type: 'item' | 'order';
   rowId?: string;
-  item?: Rec;
-  order: Rec;
+  item?: Fields;
+  order: Fields;
 }
 
 export interface VoidDialogState {

@@ -1,33 +1,31 @@
 // The restaurant's money document: one Sale record for a bill, a settlement, an offline cash sale
 // and a room charge, built from an open order (or the dishes selected on it) and its totals.
-import { nowIso } from '../foundation/clock';
-import { PROMOTION_ENGINE_VERSION } from '../retail/promotion-engine';
-import { loyaltySaleFields } from '../retail/loyalty';
-import type { Sale, SalePayment } from '../retail/sale-record';
+import { nowIso } from '@/foundation/clock';
+import { PROMOTION_ENGINE_VERSION, loyaltySaleFields, type Sale, type SalePayment } from '@/retail';
 import { isVoidedLine, restaurantBillTotals, type BillTotals, type SplitTotals } from './bill-totals';
 import { lineUnit, type StaffOperator } from './kitchen-ticket-records';
 import { cartLineDiscount, cartLinePrice, cartLineQty, cartLineTotal, modifierLabel, redeemablePoints, restaurantDisplayName } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
-import { hasValue, isRecord, lower, num, pick, text, type Rec } from './values';
+import { hasValue, isRecord, lower, num, pick, text, type Fields } from '@/foundation/values';
 
-export type RestaurantSale = Sale & Rec;
+export type RestaurantSale = Sale & Fields;
 
 /** What the builder reads of the screen besides the order. */
 export interface SaleContext {
-  tenant: Rec | null;
-  user: Rec | null;
-  activeShift: Rec | null;
+  tenant: Fields | null;
+  user: Fields | null;
+  activeShift: Fields | null;
   operator: StaffOperator | null;
   offers: unknown[];
   canShowVoidsOnReceipt: boolean;
 }
 
-const modifierSuffix = (line: Rec) => {
+const modifierSuffix = (line: Fields) => {
   const labels = (Array.isArray(line.modifiers) ? line.modifiers : []).map(modifierLabel).filter(Boolean);
   return labels.length > 0 ? ` (${labels.join(', ')})` : '';
 };
 
-export function restaurantSaleLine(line: RestaurantCartLine | Rec, actingUserId: string): Rec {
+export function restaurantSaleLine(line: RestaurantCartLine | Fields, actingUserId: string): Fields {
   const qty = cartLineQty(line);
   const unitPrice = cartLinePrice(line);
   return {
@@ -49,7 +47,7 @@ export function restaurantSaleLine(line: RestaurantCartLine | Rec, actingUserId:
   };
 }
 
-function canceledForReceipt(item: Rec): Rec {
+function canceledForReceipt(item: Fields): Fields {
   return {
     ...item,
     name: `${text(item.name) || 'Canceled item'}${modifierSuffix(item)}`,
@@ -69,11 +67,11 @@ const CASHIER_ROLES = ['cashier', 'manager', 'owner', 'admin'];
 export function buildRestaurantSale(
   ctx: SaleContext,
   kind: 'sale' | 'proforma' = 'sale',
-  order: Rec = {},
-  overrides: Rec = {},
-  totals?: BillTotals | SplitTotals | Rec,
+  order: Fields = {},
+  overrides: Fields = {},
+  totals?: BillTotals | SplitTotals | Fields,
 ): RestaurantSale {
-  const t = (totals ?? restaurantBillTotals(order, ctx.offers)) as Rec;
+  const t = (totals ?? restaurantBillTotals(order, ctx.offers)) as Fields;
   const bill = kind === 'proforma';
   const total = num(t.total, 0);
   const method = text(order.paymentMethod) || 'cash';
@@ -116,12 +114,12 @@ export function buildRestaurantSale(
   const actingUserId = operator?.id || text(pick(ctx.user, ['id', 'userId', '_id']));
   const breakdown: Record<string, number> = {};
   for (const r of payments) breakdown[r.method] = (breakdown[r.method] ?? 0) + r.amount;
-  const offers = Array.isArray(t.appliedOffers) ? (t.appliedOffers as Rec[]) : [];
+  const offers = Array.isArray(t.appliedOffers) ? (t.appliedOffers as Fields[]) : [];
   const discountType = text(order.discountType);
   const mobile = !bill && payments.some((r) => r.method === 'mtn' || r.method === 'airtel');
   const displayName = restaurantDisplayName(ctx.tenant);
 
-  const sale: Rec = {
+  const sale: Fields = {
     id: `${bill ? 'bill' : 'rest'}_${Date.now()}`,
     receiptType: kind,
     saleType: 'restaurant',

@@ -1,20 +1,20 @@
 // What the restaurant screen keeps on the device: the open-orders map, the kitchen tickets, the
 // catalogue and offers, its sales history, and cash bills queued without a connection.
-import { deviceStore, tenantStorageKey, type DeviceStore } from '../foundation/device-store';
-import { nowIso } from '../foundation/clock';
-import { enqueueSale } from '../foundation/sale-queue';
-import type { QueuedSale } from '../retail/sale-record';
+import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
+import { nowIso } from '@/foundation/clock';
+import { enqueueSale } from '@/foundation/sale-queue';
+import type { QueuedSale } from '@/retail';
 import { recordTimestamp } from './line-helpers';
 import { uniqueLocalId } from './local-ids';
 import { RESTAURANT_KEYS } from './order-model';
 import type { RestaurantPort } from './restaurant-port';
-import { hasValue, isRecord, pick, text, type Rec } from './values';
+import { hasValue, isRecord, pick, text, type Fields } from '@/foundation/values';
 
 export type CacheRead = { state: 'missing' } | { state: 'damaged' } | { state: 'ok'; value: unknown };
 
 export const storeOf = (port: Pick<RestaurantPort, 'store'>): DeviceStore => port.store ?? deviceStore;
 
-export function restaurantKey(base: string, tenant: Rec | null | undefined): string {
+export function restaurantKey(base: string, tenant: Fields | null | undefined): string {
   return tenantStorageKey(base, tenant ?? null);
 }
 
@@ -44,25 +44,25 @@ export async function writeCache(store: DeviceStore, key: string, value: unknown
   }
 }
 
-const historyKeyOf = (record: Rec, position: number) =>
+const historyKeyOf = (record: Fields, position: number) =>
   text(pick(record, ['id', 'orderCode', 'receiptNo', 'saleId'])) || `${recordTimestamp(record)}_${position}`;
 
 /** One entry per key, the newer list winning, newest first. */
-export function mergeHistory(current: Rec[], incoming: Rec[]): Rec[] {
-  const byKey = new Map<string, Rec>();
+export function mergeHistory(current: Fields[], incoming: Fields[]): Fields[] {
+  const byKey = new Map<string, Fields>();
   current.forEach((r, i) => byKey.set(historyKeyOf(r, i), r));
   incoming.forEach((r, i) => byKey.set(historyKeyOf(r, i), r));
   return [...byKey.values()].sort((a, b) => recordTimestamp(b) - recordTimestamp(a));
 }
 
 /** Puts a record first in the history, replacing any older entry of the same id (else order code). */
-export async function saveRestaurantHistory(port: RestaurantPort, record: Rec): Promise<Rec> {
+export async function saveRestaurantHistory(port: RestaurantPort, record: Fields): Promise<Fields> {
   const store = storeOf(port);
   const key = restaurantKey(RESTAURANT_KEYS.history, port.tenant());
   const read = await readCache(store, key);
   const stored = read.state === 'ok' && Array.isArray(read.value) ? (read.value as unknown[]).filter(isRecord) : [];
-  const entry: Rec = { ...record, localSavedAt: nowIso() };
-  const same = (r: Rec) => {
+  const entry: Fields = { ...record, localSavedAt: nowIso() };
+  const same = (r: Fields) => {
     const id = text(entry.id);
     return id ? text(r.id) === id : hasValue(entry.orderCode) && text(r.orderCode) === text(entry.orderCode);
   };
@@ -85,7 +85,7 @@ export async function restoreRestaurantHistory(port: RestaurantPort): Promise<vo
 }
 
 /** Puts a cash bill first in the business's offline queue and has the queue counted again. */
-export async function queueRestaurantOfflineSale(port: RestaurantPort, sale: Rec): Promise<QueuedSale> {
+export async function queueRestaurantOfflineSale(port: RestaurantPort, sale: Fields): Promise<QueuedSale> {
   const entry = {
     ...sale,
     id: text(sale.id) || uniqueLocalId('offline_rest'),

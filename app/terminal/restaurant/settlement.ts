@@ -2,8 +2,8 @@
 // cash bill without a connection, through the offline queue; and charging a bill to a hotel room.
 // Nothing prints before the server or the queue holds the money, and a lost answer blocks a second
 // payment of the same bill on this terminal.
-import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '../foundation/server-operations';
-import { printReceipt } from '../printing/printer-service';
+import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '@/foundation/server-operations';
+import { printReceipt } from '@/printing/printer-service';
 import { actingStaff } from './acting-staff';
 import { GATEWAY_INFO, GATEWAY_KEYS, type GatewayKey } from './gateway-payments';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
@@ -16,11 +16,12 @@ import { uniqueLocalId } from './local-ids';
 import { queueRestaurantOfflineSale, saveRestaurantHistory } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
-import { hasPermission } from '../foundation/permissions';
-import { failureText, hasServerResponse, isRecord, num, pick, text, type Rec } from './values';
-import { nowIso } from '../foundation/clock';
+import { hasPermission } from '@/foundation/permissions';
+import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
+import { failureText, hasServerResponse } from './values';
+import { nowIso } from '@/foundation/clock';
 
-export function settlementKey(tenant: Rec | null, shiftId: unknown, order: Rec, selectedIds: string[]): string {
+export function settlementKey(tenant: Fields | null, shiftId: unknown, order: Fields, selectedIds: string[]): string {
   const business = text(pick(tenant, ['id', 'tenantId', 'businessId'])) || 'tenant';
   const shift = text(shiftId) || text(order.shiftId) || 'no-shift';
   const code = order.orderCode === PENDING_CODE ? '' : text(order.orderCode);
@@ -35,7 +36,7 @@ const withoutKey = (map: Record<string, RestaurantOpenOrder>, key: string) => {
 const CLEARED_TENDER = { amountReceived: '', paymentSplits: [], mobileMoneyRef: '', quanzoReferences: [] };
 
 /** The methods a bill uses: the split rows' methods, else the order's method. */
-function methodsInUse(order: Rec, rows: Array<{ method: string; amount: number }>): string[] {
+function methodsInUse(order: Fields, rows: Array<{ method: string; amount: number }>): string[] {
   return rows.length > 0 ? rows.map((r) => r.method) : [text(order.paymentMethod) || 'cash'];
 }
 
@@ -61,7 +62,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   const selection = Array.isArray(order.paymentLineIds)
     ? order.paymentLineIds
     : (order.cart ?? []).map((l, i) => restaurantSplitLineId(l, `settle_${i}`));
-  const split = allocateRestaurantSplit(order as Rec, restaurantBillTotals(order, port.offers()), selection);
+  const split = allocateRestaurantSplit(order as Fields, restaurantBillTotals(order, port.offers()), selection);
   if (split.selectedIds.length === 0) return fail('Split bill', 'Select at least one dish to settle.');
   if (offline && !split.isFullSelection) {
     return fail('No internet', 'Without internet only the whole bill can be paid (in cash). Paying selected dishes needs the internet.');
@@ -127,8 +128,8 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
     pesapalReferences: refs('pesapal'),
   }, split.selectedTotals);
   if (!part) {
-    delete (sale as Rec).appliedOffers;
-    delete (sale as Rec).appliedPromotions;
+    delete (sale as Fields).appliedOffers;
+    delete (sale as Fields).appliedPromotions;
   }
   memory.settling = true;
   const label = order.targetLabel || 'Order';
@@ -137,7 +138,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   try {
     if (offline) {
       const queued = await queueRestaurantOfflineSale(port, { ...sale, offline: true, offlineCash: true, paymentMethod: 'cash' });
-      const receipt: Rec = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
+      const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
       await saveRestaurantHistory(port, receipt).catch(() => undefined);
       port.setOrders((current) => ({
         ...current,
@@ -177,7 +178,7 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   const key = order.targetKey;
   const paidLineIds = [...(Array.isArray(order.paidLineIds) ? order.paidLineIds.map(String) : []), ...split.selectedIds];
   // What stays open once a part payment is recorded: the other dishes with their shares.
-  const remainder = (recordId: string): Rec => ({
+  const remainder = (recordId: string): Fields => ({
     ...split.remainingOrder,
     ...CLEARED_TENDER,
     splitSettlementStarted: true,
@@ -186,13 +187,13 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     paidLineIds,
   });
   let recorded: RestaurantSale;
-  let replyOpenOrder: Rec | null = null;
+  let replyOpenOrder: Fields | null = null;
   try {
-    const reply = (await createSale(sale, token)) as Rec;
+    const reply = (await createSale(sale, token)) as Fields;
     const serverSale = isRecord(reply?.sale) ? reply.sale : isRecord(reply) && (reply.id || reply.orderCode) ? reply : null;
     if (!serverSale || (!text(serverSale.id) && !text(serverSale.orderCode))) throw new Error('The payment response was incomplete.');
     if (isRecord(reply.openOrder)) replyOpenOrder = reply.openOrder;
-    const fiscalDocument = (isRecord(reply.fiscalDocument) ? reply.fiscalDocument : serverSale.fiscalDocument) as Rec | undefined;
+    const fiscalDocument = (isRecord(reply.fiscalDocument) ? reply.fiscalDocument : serverSale.fiscalDocument) as Fields | undefined;
     recorded = {
       ...sale,
       ...serverSale,
@@ -234,9 +235,9 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
 
   // The tender just used belongs to this payment; left on the rest it would pay the next one unseen.
   const remainingOrder = { ...split.remainingOrder, ...CLEARED_TENDER };
-  let closeReply: Rec | null = null;
+  let closeReply: Fields | null = null;
   if (!replyOpenOrder) {
-    const body: Rec = part
+    const body: Fields = part
       ? { ...remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
       : { status: 'settled', paymentRecordId: recorded.id };
     try {
@@ -308,7 +309,7 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     return;
   }
   const entry = (port.hotelRooms?.() ?? []).find((r) => isRecord(r.room) && text(r.room.roomNumber) === roomNo);
-  const room: Rec = entry && isRecord(entry.room) ? entry.room : {};
+  const room: Fields = entry && isRecord(entry.room) ? entry.room : {};
   if (!entry || !isRecord(entry.booking) || room.status !== 'occupied') {
     port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
     return;
@@ -322,8 +323,8 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
   const label = order.targetLabel || `Room ${roomNo}`;
   const chargeId = uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
-    const reply = (await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token)) as Rec;
-    const r: Rec = isRecord(reply) ? reply : {};
+    const reply = (await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token)) as Fields;
+    const r: Fields = isRecord(reply) ? reply : {};
     const guest = text(isRecord(r.booking) ? r.booking.guestName : '') || order.customerName;
     const charged = {
       ...order,

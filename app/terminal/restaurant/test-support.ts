@@ -1,11 +1,11 @@
 // An in-memory restaurant screen for the flow tests: state applied at once, messages recorded.
-import { memoryBackend, createDeviceStore } from '../foundation/device-store';
+import { memoryBackend, createDeviceStore } from '@/foundation/device-store';
 import { restaurantPermissionFlags, actingStaff } from './acting-staff';
 import { normalizeRestaurantCatalog, type RestaurantCatalog } from './catalog';
 import type { KitchenTicket, StaffOperator } from './kitchen-ticket-records';
 import type { OpenOrdersMap } from './order-model';
 import { emptyVoidDialog, newRestaurantMemory, type RestaurantPort, type RestaurantView, type VoidDialogState } from './restaurant-port';
-import type { Rec } from './values';
+import type { Fields } from '@/foundation/values';
 
 export interface TestScreen extends RestaurantPort {
   state: {
@@ -15,18 +15,18 @@ export interface TestScreen extends RestaurantPort {
     view: RestaurantView | '';
     notices: string[];
     alerts: Array<{ title: string; message: string; buttons?: unknown[] }>;
-    history: Rec[];
+    history: Fields[];
     online: boolean | undefined;
     operator: StaffOperator | null;
     voidDialog: VoidDialogState;
-    settings: Rec;
+    settings: Fields;
     catalog: RestaurantCatalog;
     alarms: string[];
     queuedRecounts: number;
   };
 }
 
-export function testScreen(options: { tenant?: Rec; user?: Rec; shift?: Rec | null; catalog?: unknown; settings?: Rec } = {}): TestScreen {
+export function testScreen(options: { tenant?: Fields; user?: Fields; shift?: Fields | null; catalog?: unknown; settings?: Fields } = {}): TestScreen {
   const state: TestScreen['state'] = {
     orders: {},
     tickets: [],
