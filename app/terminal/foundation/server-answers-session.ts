@@ -1,5 +1,5 @@
 // The server's answers to sign-in, the session check, the shift, the queue's sync, the till
-// heartbeat and the staff check, read once where they enter the page.
+// heartbeat, the staff check and the release feed, read once where they enter the page.
 import { fieldsOf, isRecord, records, type Fields } from './values';
 import type { LoginAnswer, SessionUser, Shift, TenantRecord, TenantSession } from './session-types';
 import type { SyncResult } from './sale-queue';
@@ -57,3 +57,19 @@ export interface StaffAccess {
 
 /** The staff check's answer, passed through; an answer that is not a record holds nothing. */
 export const decodeStaffAccess = (raw: unknown): StaffAccess => fieldsOf(raw);
+
+export interface ReleaseInfo {
+  available?: boolean;
+  version?: string;
+  minimumVersion?: string;
+  notes?: string;
+  url?: string;
+  platform?: string;
+}
+
+/** The release feed's answer with its version as text ("" when absent); null when it is no object. */
+export function decodeReleaseInfo(raw: unknown): (ReleaseInfo & { version: string }) | null {
+  if (!raw || typeof raw !== 'object') return null;
+  const data = raw as ReleaseInfo;
+  return { ...data, version: data.version === undefined || data.version === null ? '' : String(data.version) };
+}

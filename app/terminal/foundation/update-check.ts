@@ -1,15 +1,9 @@
 // The release-feed check behind the update prompt: version order, the feed address, the snooze.
 import type { DeviceStore } from './device-store';
 import { UI_TEXTS } from './texts';
+import { decodeReleaseInfo, type ReleaseInfo } from './server-answers-session';
 
-export interface ReleaseInfo {
-  available?: boolean;
-  version?: string;
-  minimumVersion?: string;
-  notes?: string;
-  url?: string;
-  platform?: string;
-}
+export type { ReleaseInfo } from './server-answers-session';
 
 export interface UpdateOffer extends ReleaseInfo {
   version: string;
@@ -80,9 +74,9 @@ export async function runUpdateCheck(env: UpdateCheckEnvironment): Promise<Updat
   try {
     const answer = await env.fetch(feedUrl(env.base(), env.edition));
     if (!answer.ok || answer.status < 200 || answer.status > 299) return KEEP;
-    const data = (await answer.json()) as ReleaseInfo | null;
-    if (!data || typeof data !== 'object') return KEEP;
-    const version = data.version === undefined || data.version === null ? '' : String(data.version);
+    const data = decodeReleaseInfo(await answer.json());
+    if (!data) return KEEP;
+    const { version } = data;
     if (!data.available || compareVersions(version, env.installed) <= 0) return { kind: 'hide' };
     const mandatory = !!data.minimumVersion && compareVersions(env.installed, data.minimumVersion) < 0;
     if (!mandatory) {
