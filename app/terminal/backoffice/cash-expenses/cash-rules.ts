@@ -2,9 +2,9 @@
 // signed-in user, the entry totals and the checks of an adjustment and of an entry.
 import { nowMs as clockNowMs } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { capitalizeWords, numTrueAsOne, typedNumber } from '../common/values';
-import { type Fields, text } from '@/foundation/values';
 import type { CashAdjustment, CashDrawerStatus, CashEntry } from '@/foundation/server-answers-backoffice';
 
 const T = BACKOFFICE_TEXTS.cash;

@@ -6,6 +6,7 @@ import { useColors } from '@/foundation/controls/kit-styles';
 import { Alert } from '@/foundation/dialog-host';
 import type { ScreenProps } from '@/foundation/navigation';
 import { useAuth } from '@/foundation/session';
+import { text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Grid, Page, RefreshButton } from '../common/page';
@@ -28,7 +29,6 @@ import {
   type EntryType,
 } from './cash-rules';
 import { loadCashAndEntries, openDrawer, saveAdjustment, saveEntry } from './cash-actions';
-import { text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.cash;
 const C = BACKOFFICE_TEXTS.common;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { capitalizeWords, numTrueAsOne as num, serverMessage, typedNumber } from './values';
 import { firstValue as first } from '@/foundation/values';
+import { capitalizeWords, numTrueAsOne as num, serverMessage, typedNumber } from './values';
 
 describe('record readers', () => {
   it('reads numbers, typed amounts and first values', () => {

@@ -1,11 +1,11 @@
 // Rules of the customer book: the customer record, matching orders to a customer, search and
 // totals, the open credit orders of a customer, the debt payment check and its receipt.
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { numTrueAsOne, typedNumber } from '../common/values';
 import { buildRepaymentReceipt } from '../orders/order-after-sale';
 import { creditBalanceDue, customerNameOf, customerPhoneOf, isCreditSale, type CreditPayment } from '../orders/order-rules';
-import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { decodeCustomer as normalizeCustomer, type Customer } from '@/foundation/server-answers-backoffice';
 
 const T = BACKOFFICE_TEXTS.customers;

@@ -3,12 +3,12 @@ import { Avatar, Badge, Button, Chip, Field, Pressable, Row, Spinner } from '@/f
 import { useColors } from '@/foundation/controls/kit-styles';
 import { formatKampalaDateTime } from '@/foundation/clock';
 import { fmtUGX } from '@/foundation/formatters';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Sheet } from '../common/sheet';
 import { bo } from '../common/styles';
 import { creditBalanceDue, orderReference } from '../orders/order-rules';
 import type { Customer, CustomerForm } from './customer-rules';
-import { type Fields, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.customers;

@@ -2,6 +2,7 @@
 import { fmtUGX } from '@/foundation/formatters';
 import { createCustomer, getCustomers, getOrders, recordSalePayment } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
+import type { Fields } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { serverMessage } from '../common/values';
 import { orderReference, type CreditPaymentResult } from '../orders/order-rules';
@@ -15,7 +16,6 @@ import {
   type Customer,
   type CustomerForm,
 } from './customer-rules';
-import type { Fields } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.customers;
 

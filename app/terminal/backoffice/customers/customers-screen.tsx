@@ -7,6 +7,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { fmtUGX } from '@/foundation/formatters';
 import type { ScreenProps } from '@/foundation/navigation';
 import { useAuth } from '@/foundation/session';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
@@ -23,7 +24,6 @@ import {
 } from './customer-rules';
 import { loadCreditOrders, loadCustomers, saveCustomer, submitDebtPayment } from './customers-actions';
 import { AddCustomerSheet, DebtPaymentSheet, ProfileSheet } from './customer-sheets';
-import { type Fields, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.customers;

@@ -1,8 +1,8 @@
 // Rules of the retail home: the figures worked out on the device from the held orders and
 // the shift's local sales, the tiles that mix them with the server's, layout and greeting.
 import { fmtUGX } from '@/foundation/formatters';
-import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { numTrueAsOne } from '../common/values';
 import { decodeDashboard, type DashboardStats } from '@/foundation/server-answers-backoffice';
 

@@ -8,6 +8,7 @@ import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
 import { useAuth } from '@/foundation/session';
 import { subscribe } from '@/foundation/server-socket';
 import { font, radius } from '@/foundation/theme';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Page, RefreshButton } from '../common/page';
 import { bo } from '../common/styles';
@@ -26,7 +27,6 @@ import {
   type DeviceFigures,
 } from './dashboard-rules';
 import { loadDashboard } from './dashboard-actions';
-import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.dashboard;
 

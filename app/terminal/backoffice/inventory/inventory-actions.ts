@@ -1,11 +1,11 @@
 // The inventory screen's loads and its barcode-label print job.
 import { getProducts, getSettings } from '@/foundation/server-operations';
 import { printBarcodeLabelsDirect } from '@/printing/printer-service';
+import { type Fields, fieldsOf } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { errorText, hasServerReply, serverMessage } from '../common/values';
 import type { BoxMessage } from '../orders/orders-actions';
 import { labelItems, labelPrintOptions, labelSizeTexts, labelTotal, type LabelForm } from './inventory-rules';
-import { type Fields, fieldsOf } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 

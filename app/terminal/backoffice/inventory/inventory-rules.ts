@@ -1,8 +1,8 @@
 // Rules of the inventory screen: stock states and counts, search, and the
 // barcode-label form (sizes, quantities, selection and the print job's items and options).
 import type { LabelEntry, LabelProduct } from '@/printing/barcode-labels';
-import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
+import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.inventory;

@@ -7,6 +7,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { fmtUGX } from '@/foundation/formatters';
 import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
 import { subscribe } from '@/foundation/server-socket';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Grid, Page, RefreshButton } from '../common/page';
 import { Sheet } from '../common/sheet';
@@ -29,7 +30,6 @@ import {
 import { productInitials, productTone } from '@/retail';
 import { loadInventory, printLabels } from './inventory-actions';
 import { LabelPanel } from './label-panel';
-import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 const WIDE = 900;

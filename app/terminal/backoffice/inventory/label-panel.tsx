@@ -2,10 +2,10 @@
 import { Button, Field } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
 import { fmtUGX } from '@/foundation/formatters';
+import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { bo } from '../common/styles';
 import { labelTotal, productId, type LabelForm } from './inventory-rules';
-import { type Fields, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.inventory;
 

@@ -1,6 +1,7 @@
 // After-sale work on one order: what a user may do with it, the refund selection and its
 // estimate, the credit payment check, and the refund and repayment receipt records.
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { numTrueAsOne, typedNumber } from '../common/values';
 import {
@@ -17,7 +18,6 @@ import {
   refundLineKey,
   type CreditPayment,
 } from './order-rules';
-import { type Fields, fieldsOf, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 

@@ -1,9 +1,9 @@
 // Rules of the orders screen: credit sales and their balance, held orders, status badges,
 // order codes, line quantities and prices, tabs, search and the merge of the order sources.
 import { formatKampalaDateTime } from '@/foundation/clock';
+import { type Fields, fieldsOf, firstValue, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
-import { type Fields, fieldsOf, firstValue, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
 
 const T = BACKOFFICE_TEXTS.orders;

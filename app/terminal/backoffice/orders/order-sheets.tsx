@@ -1,6 +1,7 @@
 // The orders screen's sheets: an order's details, the refund by quantity and the credit payment.
 import { Button, Chip, Field, Row } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
+import type { Fields } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Sheet } from '../common/sheet';
@@ -8,7 +9,6 @@ import { bo } from '../common/styles';
 import { soldText } from './order-after-sale';
 import { creditBalanceDue, isHeldOrder, lineQty, lineUnitPrice, lineValue, orderDisplayCode, orderLines, orderTimeText, refundLineKey, refundableQty, shortOrderCode } from './order-rules';
 import { orderDetailRows } from './orders-list-rows';
-import type { Fields } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 const C = BACKOFFICE_TEXTS.common;

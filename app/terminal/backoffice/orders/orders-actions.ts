@@ -3,6 +3,7 @@
 import { getOrders, recordSalePayment, refundSale } from '@/foundation/server-operations';
 import { printOrdersList, printReceipt } from '@/printing/printer-service';
 import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, holdIdOf, readDeviceList, updateDeviceList } from '@/retail';
+import { type Fields, fieldsOf } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { serverMessage } from '../common/values';
@@ -10,7 +11,6 @@ import { buildRefundReceipt, buildRepaymentReceipt, refundedAmountOf, refundRequ
 import type { RefundResult } from '@/foundation/server-answers-backoffice';
 import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
 import { ordersListOptions, ordersListRows } from './orders-list-rows';
-import { type Fields, fieldsOf } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 

@@ -1,5 +1,6 @@
 // The on-screen list as printed orders-list rows, and the detail sheet's rows.
 import type { OrdersListRow } from '@/printing/printer-service';
+import { type Fields, firstValue, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { capitalizeWords, numTrueAsOne } from '../common/values';
@@ -14,7 +15,6 @@ import {
   orderLines,
   type OrderTab,
 } from './order-rules';
-import { type Fields, firstValue, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 

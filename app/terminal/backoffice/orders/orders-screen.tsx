@@ -7,6 +7,7 @@ import { Alert } from '@/foundation/dialog-host';
 import type { ScreenProps } from '@/foundation/navigation';
 import { useAuth } from '@/foundation/session';
 import { subscribe } from '@/foundation/server-socket';
+import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { Centered, Page, RefreshButton } from '../common/page';
@@ -35,7 +36,6 @@ import {
   type OrderTab,
 } from './order-rules';
 import { deleteHold, loadOrders, printShownOrders, reprintOrder, submitCreditPayment, submitRefund } from './orders-actions';
-import { type Fields, fieldsOf, text } from '@/foundation/values';
 
 const T = BACKOFFICE_TEXTS.orders;
 const C = BACKOFFICE_TEXTS.common;

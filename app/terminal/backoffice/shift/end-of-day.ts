@@ -2,11 +2,11 @@
 import { fmtUGX } from '@/foundation/formatters';
 import type { Shift, TenantRecord } from '@/foundation/session-types';
 import { isOutcomeUnknown } from '@/foundation/server-client';
+import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { failureText, refusalOf, statusOf, type PreviewRow } from './shift-model';
 import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
-import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
 import { decodeEndOfDayHistory, decodeEndOfDayPreview, decodeEndOfDayRecord, type EndOfDayRecord } from '@/foundation/server-answers-backoffice';
 

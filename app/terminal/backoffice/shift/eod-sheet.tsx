@@ -2,11 +2,11 @@
 import { Button, Row, Spinner } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
 import { fmtUGX } from '@/foundation/formatters';
+import { firstValue, isRecord, text } from '@/foundation/values';
 import { EOD_HISTORY_LIMIT, isClosedRecord, recordCardRows, type EndOfDayRecord } from './end-of-day';
 import { ShiftSheet } from './shift-sheet';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_TEXTS as T } from './shift-texts';
-import { firstValue, isRecord, text } from '@/foundation/values';
 import { numTrueAsOne } from '../common/values';
 
 export interface EodSheetProps {

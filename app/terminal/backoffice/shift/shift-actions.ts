@@ -1,12 +1,12 @@
 // Starting a shift, topping up petty cash, the shift history and Z-report prints.
 import { fmtUGX } from '@/foundation/formatters';
 import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
+import { type Fields, isRecord } from '@/foundation/values';
 import { checkPettyCash } from '../cash-expenses/petty-cash';
 import type { ShiftDeps } from './shift-deps';
 import { asShift, writeDeviceShift } from './shift-load';
 import { buildStartShiftRequest, historyCashier, historyPettyCash, readAmount, readFloatAmount, type ShiftOperator } from './shift-model';
 import { SHIFT_MESSAGES as M } from './shift-texts';
-import { type Fields, isRecord } from '@/foundation/values';
 import { decodeShiftHistory } from '@/foundation/server-answers-backoffice';
 
 export interface StartShiftInput {

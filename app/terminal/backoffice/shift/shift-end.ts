@@ -6,11 +6,11 @@ import { isOutcomeUnknown } from '@/foundation/server-client';
 import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import { buildZReport } from '@/printing/z-report';
 import { HELD_ORDERS_KEY_BASE } from '@/retail';
+import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
 import type { ShiftDeps } from './shift-deps';
 import { asShift } from './shift-load';
 import { expectedCashOf, failureText, refusalOf, statusOf } from './shift-model';
 import { SHIFT_LINES as L, SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
-import { type Fields, firstValue, isRecord, text } from '@/foundation/values';
 import { decodeOpenBills, decodeShiftEnd } from '@/foundation/server-answers-backoffice';
 import { numTrueAsOne } from '../common/values';
 

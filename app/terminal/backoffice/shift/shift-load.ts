@@ -2,10 +2,10 @@
 // shift on screen when the server cannot be asked.
 import { offlineKey } from '@/foundation/offline-store';
 import type { Shift, TenantRecord } from '@/foundation/session-types';
+import { type Fields, isRecord } from '@/foundation/values';
 import type { ShiftDeps } from './shift-deps';
 import { deviceShiftCopy } from './shift-model';
 import { SHIFT_MESSAGES as M } from './shift-texts';
-import { type Fields, isRecord } from '@/foundation/values';
 
 export const SHIFT_REFRESH_MS = 15_000;
 

@@ -9,6 +9,7 @@ import { fmtUGX } from '@/foundation/formatters';
 import { Button, Card, Icon, Spinner } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
 import type { Shift } from '@/foundation/session-types';
+import { type Fields, text } from '@/foundation/values';
 import { defaultShiftDeps, type ShiftDeps } from './shift-deps';
 import { refreshShiftDetails, SHIFT_REFRESH_MS } from './shift-load';
 import { mayChangePettyCash } from '../cash-expenses/petty-cash';
@@ -24,7 +25,6 @@ import { CountSheet } from './count-sheet';
 import { EodSheet } from './eod-sheet';
 import { shiftStyles as s } from './shift-styles';
 import { SHIFT_MESSAGES as M, SHIFT_TEXTS as T } from './shift-texts';
-import { type Fields, text } from '@/foundation/values';
 
 type Sheet = null | 'start' | 'count' | 'petty' | 'eod' | 'history';
 
