@@ -5,13 +5,9 @@ import { fileURLToPath } from 'node:url';
 import { startSandbox } from '../sandbox/server';
 import { serveExport } from '../app/desktop/static-server';
 
-const entries: Record<string, string> = {
-  retail: 'app/desktop/main.ts',
-  restaurant: 'app/desktop/main-restaurant.ts',
-  services: 'app/desktop/main-services.ts',
-};
+const editions = ['retail', 'restaurant', 'services'];
 const edition = process.argv[2] || 'retail';
-if (!entries[edition]) {
+if (!editions.includes(edition)) {
   console.error(`Unknown edition "${edition}"; choose retail, restaurant or services.`);
   process.exit(2);
 }
@@ -38,7 +34,8 @@ if (process.platform === 'linux' && !process.env.DISPLAY && !process.env.WAYLAND
   process.on('SIGINT', () => void stop());
   process.on('SIGTERM', () => void stop());
 } else {
-  const shell = spawn(process.execPath, ['--import', 'tsx', entries[edition]], {
+  // The shell built with the page: plain JavaScript, no loader at run time.
+  const shell = spawn(process.execPath, [fileURLToPath(new URL(`../app/work/shell/${edition}.mjs`, import.meta.url))], {
     stdio: 'inherit',
     env: { ...process.env, ZENKARI_EXPORT_DIR: exportDir },
   });

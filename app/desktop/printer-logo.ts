@@ -1,6 +1,5 @@
 // The business logo as an ESC/POS raster image in front of a receipt.
 import { readFile, stat } from 'node:fs/promises';
-import sharp from 'sharp';
 
 /** A decoded image: 4 bytes a pixel in the order blue, green, red, alpha, row after row. */
 export type PrinterImage = { width: number; height: number; bitmap: Uint8Array };
@@ -11,6 +10,8 @@ export const MAX_LOGO_HEIGHT = 240;
 
 async function decodeImage(bytes: Uint8Array): Promise<PrinterImage | undefined> {
   try {
+    // The image library is loaded with the first logo, not at the shell's start.
+    const { default: sharp } = await import('sharp');
     const { data, info } = await sharp(bytes).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
     const bitmap = new Uint8Array(info.width * info.height * 4);
     for (let i = 0; i < bitmap.length; i += 4) {

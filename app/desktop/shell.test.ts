@@ -19,6 +19,10 @@ describe('resolveWebIndex', () => {
     expect(beside).toBe(path.join(base, 'app', 'work', 'export-services-windows', 'index.html'));
     expect(inResources).toBe(path.join(resources, 'app', 'work', 'export-services-windows', 'index.html'));
     expect(inArchive).toBe(path.join(resources, 'app.asar', 'work', 'export-services-windows', 'index.html'));
+    // Built, the shell runs from a folder beside the exports.
+    expect(webIndexCandidates(EDITIONS.services, { ...places, scriptDir: path.join(base, 'app', 'work', 'shell') })[3]).toBe(
+      path.join(base, 'app', 'work', 'export-services-windows', 'index.html'),
+    );
     expect(webIndexCandidates(EDITIONS.services, { ...places, resourcesPath: undefined })[1]).toBe(
       path.join(cwd, 'app', 'work', 'export-services-windows', 'index.html'),
     );

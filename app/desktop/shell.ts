@@ -30,6 +30,8 @@ export function webIndexCandidates(edition: EditionConfig, places: IndexPlaces):
     path.resolve(places.scriptDir, '..', 'work', edition.exportFolder, 'index.html'),
     path.resolve(resources, 'app', 'work', edition.exportFolder, 'index.html'),
     path.resolve(resources, 'app.asar', 'work', edition.exportFolder, 'index.html'),
+    // The built shell sits in a folder of its own beside the exports.
+    path.resolve(places.scriptDir, '..', edition.exportFolder, 'index.html'),
   ];
 }
 
@@ -80,7 +82,7 @@ function handOver(url: string): void {
   openInSystemBrowser(url);
 }
 
-export async function startShell(edition: EditionConfig, bridge: BridgeScript, options: ShellOptions = {}): Promise<Shell> {
+export async function startShell(edition: EditionConfig, bridgeScript: BridgeScript, options: ShellOptions = {}): Promise<Shell> {
   const env = options.env ?? process.env;
   const dataDir = env[SHELL_SETTINGS.dataDir]?.trim() || defaultDataDir(edition.appName, env);
   const runtime = options.runtime ?? createDesktopRuntime({ dataDir, env, exit: options.exit, handleSignals: options.handleSignals });
@@ -94,18 +96,29 @@ export async function startShell(edition: EditionConfig, bridge: BridgeScript, o
       cwd: process.cwd(),
       exportDir: env[SHELL_SETTINGS.exportDir]?.trim() || undefined,
     });
-    const served = await serveExport(path.dirname(index), shellPort(edition, env));
+    // The browser starts on the page at once; the page is held back until the bridge is in place.
+    let bridgeReady!: () => void;
+    let bridgeFailed!: (error: unknown) => void;
+    const bridge = new Promise<void>((resolve, reject) => {
+      bridgeReady = resolve;
+      bridgeFailed = reject;
+    });
+    bridge.catch(() => undefined);
+    const served = await serveExport(path.dirname(index), shellPort(edition, env), bridge);
     exportServer = served;
     let window: AppWindow;
     try {
       window = await runtime.createWindow({
+        url: served.url,
         title: edition.appName,
         ...WINDOW_SIZE,
         backgroundColor: edition.backgroundColor,
-        bridge,
+        bridge: bridgeScript,
         onOpenRequest: handOver,
+        onBridgeReady: bridgeReady,
       });
     } catch (error) {
+      bridgeFailed(error);
       exportServer = undefined;
       await closeServer(served);
       throw error;
@@ -114,7 +127,6 @@ export async function startShell(edition: EditionConfig, bridge: BridgeScript, o
     window.onClosed(() => {
       if (mainWindow === window) mainWindow = undefined;
     });
-    await window.loadURL(served.url);
   }
 
   const shell: Shell = { runtime, exportServer: () => exportServer, mainWindow: () => mainWindow, createWindow };

@@ -124,6 +124,51 @@ describe('serveExport', () => {
   });
 });
 
+describe('a held server', () => {
+  const heldServer = async (settle: 'resolve' | 'reject') => {
+    let release!: () => void;
+    let refuse!: (error: Error) => void;
+    const held = new Promise<void>((resolve, reject) => {
+      release = resolve;
+      refuse = reject;
+    });
+    const served = await serveExport(root, 0, held);
+    const order: string[] = [];
+    const asked = get(served.url, '/').then(
+      (answer) => (order.push('answered'), answer),
+      (error: Error) => (order.push('refused'), error),
+    );
+    // The request has reached the server and waits there.
+    await new Promise((r) => setTimeout(r, 100));
+    order.push('settled');
+    if (settle === 'resolve') release();
+    else refuse(new Error('no bridge'));
+    return { served, asked, order };
+  };
+
+  it.each([
+    ['answers what waited, and later requests at once, once it is released', 'resolve' as const, 'answered', 200],
+    ['drops what waited, and later requests, when setting up failed', 'reject' as const, 'refused', undefined],
+  ])('%s', async (_what, settle, outcome, status) => {
+    const { served, asked, order } = await heldServer(settle);
+    try {
+      const first = await asked;
+      expect(order).toEqual(['settled', outcome]);
+      const later = await get(served.url, '/assets/app.js').catch((error: Error) => error);
+      if (status) {
+        expect(first).toMatchObject({ status, body: INDEX });
+        expect(later).toMatchObject({ status, body: 'console.log(1)' });
+      } else {
+        expect(first).toBeInstanceOf(Error);
+        expect(later).toBeInstanceOf(Error);
+      }
+    } finally {
+      served.server.closeAllConnections();
+      await new Promise((r) => served.server.close(r));
+    }
+  });
+});
+
 describe('createPath', () => {
   const r = path.resolve('/srv/export');
   it.each([

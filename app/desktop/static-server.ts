@@ -1,6 +1,6 @@
 // The loopback HTTP server that hands the edition's built page to the window.
 import { createReadStream, statSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
 
@@ -58,11 +58,27 @@ function kindOf(filePath: string): Kind {
 
 export type ExportServer = { server: Server; url: string };
 
-export function serveExport(rootDir: string, port: number): Promise<ExportServer> {
+/**
+ * `held`: requests wait until it settles; they are answered once it resolves and refused for good once
+ * it rejects (the page must not load without what the window had to set up first).
+ */
+export function serveExport(rootDir: string, port: number, held?: Promise<unknown>): Promise<ExportServer> {
   const root = path.resolve(rootDir);
   const indexFile = path.join(root, 'index.html');
+  let opened: Promise<boolean> | boolean = held
+    ? held.then(
+        () => (opened = true),
+        () => (opened = false),
+      )
+    : true;
 
   const server = createServer((req, res) => {
+    const go = (open: boolean) => (open ? answer(req, res) : res.destroy());
+    if (typeof opened === 'boolean') go(opened);
+    else void opened.then(go);
+  });
+
+  const answer = (req: IncomingMessage, res: ServerResponse) => {
     let file = createPath(root, req.url ?? '/');
     if (!file || kindOf(file) !== 'file') file = indexFile;
     if (kindOf(file) !== 'file') {
@@ -76,7 +92,7 @@ export function serveExport(rootDir: string, port: number): Promise<ExportServer
       stream.pipe(res);
     });
     stream.on('error', () => res.destroy());
-  });
+  };
 
   return new Promise((resolve, reject) => {
     const onError = (error: Error) => reject(error);

@@ -162,9 +162,24 @@ export function writeReportingExport(dir: string, reportsUrl: string): void {
 
 export type ShellProcess = { child: ChildProcess; stderr(): string; exited: Promise<number | null> };
 
-/** An edition's start-up script in a process of its own, as the installation runs it. */
+const editionOfScript: Record<string, string> = { 'main.ts': 'retail', 'main-restaurant.ts': 'restaurant', 'main-services.ts': 'services' };
+let shellBuilt = false;
+
+/** The built shell of the edition whose start-up script is named, built once per test process from the current sources. */
+export function shellBundle(script: string): string {
+  const edition = editionOfScript[script];
+  if (!edition) throw new Error(`No edition starts with ${script}`);
+  if (!shellBuilt) {
+    const built = spawnSync(process.execPath, ['scripts/build-shell.mjs'], { cwd: projectRoot, encoding: 'utf8' });
+    if (built.status !== 0) throw new Error(`The shell did not build: ${built.stderr}`);
+    shellBuilt = true;
+  }
+  return path.join(projectRoot, 'app', 'work', 'shell', `${edition}.mjs`);
+}
+
+/** An edition's start-up script in a process of its own, as the installation runs it: the built shell. */
 export function spawnShell(script: string, env: NodeJS.ProcessEnv): ShellProcess {
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join('app', 'desktop', script)], {
+  const child = spawn(process.execPath, [shellBundle(script)], {
     cwd: projectRoot,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],

@@ -1,10 +1,14 @@
 // The one app window: a Chromium app-mode window driven over the DevTools protocol.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
-import puppeteer, { type Browser, type CDPSession, type Page, type Target } from 'puppeteer-core';
+import type { Readable, Writable } from 'node:stream';
+import type { Browser, CDPSession, ConnectionTransport, Page, Target } from 'puppeteer-core';
 import { appWindowFlags } from './chromium-flags';
-import { bootPageUrl, pageScript, type BridgeScript } from './page-script';
+import { pageScript, type BridgeScript } from './page-script';
 
 export type WindowOptions = {
+  /** The page the window opens on; the window then stays on its origin. */
+  url: string;
   title: string;
   width: number;
   height: number;
@@ -14,6 +18,8 @@ export type WindowOptions = {
   bridge: BridgeScript;
   /** Every request of the page for another window or another site ends here (already refused). */
   onOpenRequest: (url: string) => void;
+  /** Called once the bridge is in place: the page's first document may be answered from then on. */
+  onBridgeReady?: () => void;
 };
 
 export type WindowMessage = { kind: 'invoke'; id: number; channel: string; request: unknown };
@@ -55,34 +61,114 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-export async function openAppWindow(options: WindowOptions, settings: LaunchSettings): Promise<AppWindow> {
-  const browser: Browser = await puppeteer.launch({
-    executablePath: settings.browserPath,
-    pipe: true,
-    headless: false,
-    defaultViewport: null,
-    ignoreDefaultArgs: true,
-    args: appWindowFlags({
-      profileDir: settings.profileDir,
-      bootUrl: bootPageUrl(options.title, options.backgroundColor),
-      width: options.width,
-      height: options.height,
-    }),
-    handleSIGINT: false,
-    handleSIGTERM: false,
-    handleSIGHUP: false,
-    env: settings.env,
+/** The browser's end of --remote-debugging-pipe: messages ended by a NUL byte each way. */
+function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectionTransport {
+  let pending: Buffer[] = [];
+  const transport: ConnectionTransport = {
+    send(message) {
+      toBrowser.write(message);
+      toBrowser.write('\0');
+    },
+    close() {
+      toBrowser.end();
+      fromBrowser.destroy();
+    },
+  };
+  fromBrowser.on('data', (chunk: Buffer) => {
+    let start = 0;
+    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
+      pending.push(chunk.subarray(start, end));
+      const message = Buffer.concat(pending).toString('utf8');
+      pending = [];
+      start = end + 1;
+      transport.onmessage?.(message);
+    }
+    if (start < chunk.length) pending.push(chunk.subarray(start));
   });
+  let ended = false;
+  const end = () => {
+    if (ended) return;
+    ended = true;
+    transport.onclose?.();
+  };
+  fromBrowser.once('close', end);
+  fromBrowser.once('error', end);
+  toBrowser.once('error', end);
+  return transport;
+}
+
+/** Starts the browser straight on the page; the driver is loaded while the browser comes up. */
+function launchWindowBrowser(options: WindowOptions, settings: LaunchSettings): ChildProcess {
+  const args = [
+    ...appWindowFlags({ profileDir: settings.profileDir, appUrl: options.url, width: options.width, height: options.height }),
+    '--remote-debugging-pipe',
+  ];
+  return spawn(settings.browserPath, args, {
+    env: settings.env,
+    stdio: ['ignore', 'ignore', 'ignore', 'pipe', 'pipe'],
+    detached: process.platform !== 'win32',
+  });
+}
+
+function exited(child: ChildProcess): Promise<void> {
+  return new Promise((resolve) => {
+    if (child.exitCode !== null || child.signalCode !== null) return resolve();
+    child.once('exit', () => resolve());
+  });
+}
+
+async function connectBrowser(child: ChildProcess): Promise<Browser> {
+  const failed = new Promise<never>((_, reject) => {
+    child.once('error', reject);
+    child.once('exit', (code, signal) => reject(new Error(`The browser ended at start (${signal ?? code})`)));
+  });
+  failed.catch(() => undefined);
+  const { default: puppeteer } = await Promise.race([import('puppeteer-core'), failed]);
+  const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  return Promise.race([puppeteer.connect({ transport, defaultViewport: null }), failed]);
+}
+
+export async function openAppWindow(options: WindowOptions, settings: LaunchSettings): Promise<AppWindow> {
+  const homeOrigin = originOf(options.url);
+  if (!homeOrigin || homeOrigin === 'null') throw new Error(`The app window cannot load ${options.url}`);
+  const child = launchWindowBrowser(options, settings);
+  // A shell that ends without closing its window takes the browser with it.
+  const killBrowser = () => {
+    if (child.exitCode !== null || child.signalCode !== null) return;
+    try {
+      // The browser leads a process group of its helpers.
+      if (process.platform !== 'win32' && child.pid) process.kill(-child.pid, 'SIGKILL');
+      else child.kill('SIGKILL');
+    } catch {
+      // gone already
+    }
+  };
+  process.once('exit', killBrowser);
+  void exited(child).then(() => process.off('exit', killBrowser));
+  let browser: Browser;
+  try {
+    browser = await connectBrowser(child);
+  } catch (error) {
+    killBrowser();
+    throw error;
+  }
 
   let closed = false;
   const closedListeners: Array<() => void> = [];
+  let gone: Promise<void> | undefined;
   const markClosed = () => {
     if (closed) return;
     closed = true;
-    browser.close().catch(() => undefined);
+    // The browser gets a moment to end on its own and write its profile.
+    gone = browser
+      .close()
+      .catch(() => undefined)
+      .then(() => Promise.race([exited(child), new Promise((r) => setTimeout(r, 5000).unref())]))
+      .then(killBrowser);
     for (const listener of closedListeners) listener();
   };
   browser.once('disconnected', markClosed);
+  child.once('exit', markClosed);
 
   let mainTarget: Target;
   let page: Page;
@@ -139,25 +225,30 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     }
   };
 
+  // The script every document of the window gets before its own, for the page of this address.
+  const installBridge = async (url: string) => {
+    const origin = originOf(url);
+    if (!origin || origin === 'null') throw new Error(`The app window cannot load ${url}`);
+    allowedOrigin = origin;
+    homeUrl = url;
+    if (scriptId) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: scriptId });
+    const added = await session.send('Page.addScriptToEvaluateOnNewDocument', {
+      source: pageScript({ bindingName, replyKey, allowedOrigin: origin, platform: settings.platform, title: options.title, bridge: options.bridge }),
+    });
+    scriptId = added.identifier;
+  };
+
   const appWindow: AppWindow = {
     page,
     async loadURL(url: string) {
-      const origin = originOf(url);
-      if (!origin || origin === 'null') throw new Error(`The app window cannot load ${url}`);
-      allowedOrigin = origin;
-      homeUrl = url;
-      if (scriptId) await session.send('Page.removeScriptToEvaluateOnNewDocument', { identifier: scriptId });
-      const added = await session.send('Page.addScriptToEvaluateOnNewDocument', {
-        source: pageScript({ bindingName, replyKey, allowedOrigin: origin, platform: settings.platform, title: options.title, bridge: options.bridge }),
-      });
-      scriptId = added.identifier;
+      await installBridge(url);
       await session.send('Page.navigate', { url });
     },
     isClosed: () => closed,
     async close() {
-      if (closed) return;
-      await page.close().catch(() => undefined);
+      if (!closed) await page.close().catch(() => undefined);
       markClosed();
+      await gone;
     },
     onClosed(listener) {
       closedListeners.push(listener);
@@ -237,18 +328,24 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     if (target === mainTarget) keepHome();
   });
 
+  // The browser was started on the page, whose first document the shell's server holds back until
+  // this is done: the bridge is in place before any script of the page runs.
   try {
     const tree = await session.send('Page.getFrameTree');
     mainFrameId = tree.frameTree.frame.id;
-    await session.send('Page.enable');
-    await session.send('Runtime.enable');
-    await session.send('Runtime.addBinding', { name: bindingName });
-    await session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] });
-    await session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.backgroundColor) });
-    await enforceMinimumSize();
+    await Promise.all([
+      session.send('Page.enable'),
+      session.send('Runtime.enable'),
+      session.send('Runtime.addBinding', { name: bindingName }),
+      session.send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
+      session.send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.backgroundColor) }),
+      installBridge(options.url),
+    ]);
   } catch (error) {
     await appWindow.close();
     throw error;
   }
+  options.onBridgeReady?.();
+  void enforceMinimumSize();
   return appWindow;
 }

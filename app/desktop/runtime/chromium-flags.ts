@@ -23,13 +23,13 @@ export function sandboxFlags(isRoot = process.getuid?.() === 0): string[] {
   return isRoot ? ['--no-sandbox', '--test-type'] : [];
 }
 
-export function appWindowFlags(options: { profileDir: string; bootUrl: string; width: number; height: number }): string[] {
+export function appWindowFlags(options: { profileDir: string; appUrl: string; width: number; height: number }): string[] {
   return [
     `--user-data-dir=${options.profileDir}`,
     ...QUIET_FLAGS,
     ...sandboxFlags(),
     `--window-size=${options.width},${options.height}`,
-    `--app=${options.bootUrl}`,
+    `--app=${options.appUrl}`,
   ];
 }
 

@@ -2,7 +2,7 @@
 import { mkdtemp, rm, writeFile } from 'node:fs/promises';
 import os from 'node:os';
 import path from 'node:path';
-import puppeteer, { type Browser } from 'puppeteer-core';
+import type { Browser } from 'puppeteer-core';
 import { printBrowserFlags } from './chromium-flags';
 import { printFile } from './system-printers';
 
@@ -25,8 +25,9 @@ export function createPagePrinter(options: { browserPath: () => string; profileD
   // One headless browser serves every job; it starts with the first and comes back if it dies.
   function browser(): Promise<Browser> {
     if (!starting) {
-      starting = puppeteer
-        .launch({
+      // Loaded with the first job, so the shell's start does not wait for the browser driver.
+      starting = import('puppeteer-core')
+        .then(({ default: puppeteer }) => puppeteer.launch({
           executablePath: options.browserPath(),
           pipe: true,
           headless: true,
@@ -36,7 +37,7 @@ export function createPagePrinter(options: { browserPath: () => string; profileD
           handleSIGTERM: false,
           handleSIGHUP: false,
           env: options.env,
-        })
+        }))
         .then((launched) => {
           launched.once('disconnected', () => {
             starting = undefined;

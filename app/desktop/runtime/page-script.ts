@@ -85,9 +85,3 @@ export function pageScript(o: PageScriptOptions): string {
   });
 })();`;
 }
-
-/** The page shown while the shell sets the window up: the edition's colour and name. */
-export function bootPageUrl(title: string, backgroundColor: string): string {
-  const html = `<!doctype html><meta charset="utf-8"><title>${title.replace(/[<&]/g, '')}</title><style>html,body{margin:0;height:100%;background:${backgroundColor}}</style>`;
-  return 'data:text/html;charset=utf-8,' + encodeURIComponent(html);
-}
