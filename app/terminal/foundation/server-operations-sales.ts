@@ -23,7 +23,7 @@ export type ServerBody = any;
 
 export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
 /** The body of a server answer. */
-export const dataOf = <T = ServerBody>(p: Promise<{ data: T }>) => p.then((r) => r.data);
+export const dataOf = (p: Promise<{ data: unknown }>): Promise<unknown> => p.then((r) => r.data);
 const body = dataOf;
 
 export const DISCOUNT_REFUSED_MESSAGE = 'Discount not approved. Lower the discount or ask a manager to approve it.';
