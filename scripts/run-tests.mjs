@@ -57,6 +57,13 @@ else {
   notes.push('typecheck: failed');
 }
 
+const lint = run('lint', 'npx', ['eslint', '--max-warnings', '0', '.']);
+if (lint === 0) passed += 1;
+else {
+  failed += 1;
+  notes.push('lint: failed');
+}
+
 const unit = run('unit tests', 'npx', ['vitest', 'run', '--reporter=default', '--reporter=json', `--outputFile.json=${out}/vitest-unit.json`]);
 countVitest('unit', `${out}/vitest-unit.json`, unit);
 
