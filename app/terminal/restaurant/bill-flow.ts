@@ -50,12 +50,8 @@ export async function openPayment(port: RestaurantPort): Promise<void> {
   port.memory.paymentTargetKey = order.targetKey;
   if (order.mode === 'hotel' || order.paymentMethod === 'room') void port.loadHotelRooms?.();
   try {
-    const reply = await getRestaurantCreditAccounts();
-    const r: Fields = isRecord(reply) ? reply : {};
-    port.setCreditAccounts?.({
-      customers: Array.isArray(r.customers) ? r.customers.filter(isRecord) : [],
-      staff: Array.isArray(r.staff) ? r.staff.filter(isRecord) : [],
-    });
+    const { customers, staff } = await getRestaurantCreditAccounts();
+    port.setCreditAccounts?.({ customers, staff });
   } catch {
     port.setCreditAccounts?.({ customers: [], staff: [] });
   }
@@ -90,8 +86,8 @@ export async function printBill(port: RestaurantPort, given: Fields | null = nul
   const token = operatorTokenOf(port);
   let billNo = uniqueLocalId('BILL-OFFLINE');
   try {
-    const reply = await reserveRestaurantDocument('bill', token);
-    if (isRecord(reply) && text(reply.number)) billNo = text(reply.number);
+    const { number } = await reserveRestaurantDocument('bill', token);
+    if (number) billNo = number;
   } catch {
     // a bill without a server number prints under the local one
   }
@@ -110,8 +106,7 @@ export async function printBill(port: RestaurantPort, given: Fields | null = nul
   }
   if (split.isFullSelection) {
     try {
-      const reply = await lockRestaurantBill(order.id || order.targetKey, token);
-      const serverOrder = isRecord(reply) && isRecord(reply.order) ? reply.order : order;
+      const serverOrder = (await lockRestaurantBill(order.id || order.targetKey, token)).order ?? order;
       const locked = keepDraftDiscounts(serverOrder, order) as RestaurantOpenOrder;
       split = allocateRestaurantSplit(locked as Fields, restaurantBillTotals(locked, offers), selectionOf(locked));
       if (split.selectedIds.length === 0) throw new Error(SELECTION_CHANGED);

@@ -2,6 +2,7 @@
 // following a collection, and putting confirmed payments onto the bill. The payment view holds a
 // GatewayState and replaces it with what these functions answer.
 import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '@/foundation/server-operations';
+import { decodeGatewayPayment, type GatewayOrderPayments, type GatewayPayment } from '@/foundation/server-answers-restaurant';
 import type { PaymentSplit } from '@/retail';
 import { isRecord, num, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
@@ -14,21 +15,7 @@ export const GATEWAY_INFO: Record<GatewayKey, { name: string; label: string }> =
   pesapal: { name: 'Pesapal', label: 'Card / mobile money (Pesapal)' },
 };
 
-export interface GatewayPayment {
-  reference?: string;
-  status?: string;
-  amount?: number;
-  phone?: string;
-  kind?: string;
-  usedBySaleId?: string;
-  startedAt?: string;
-  createdAt?: string;
-  promptSent?: boolean;
-  checkoutUrl?: string;
-  checkoutQr?: string;
-  message?: string;
-  [field: string]: unknown;
-}
+export type { GatewayPayment };
 
 export interface GatewayMemory {
   gw: GatewayKey;
@@ -115,23 +102,21 @@ export async function probeGatewayPayments(state: GatewayState, orderId: unknown
   const asked = GATEWAY_KEYS.filter((g) => !state.refused.includes(g));
   const answers = await Promise.all(asked.map(async (g) => {
     try {
-      const reply = await getGatewayOrderPayments(g, orderId);
-      return { g, reply: (isRecord(reply) ? reply : {}) as Fields, refused: false };
+      return { g, reply: await getGatewayOrderPayments(g, orderId), refused: false };
     } catch (error) {
       return { g, reply: null, refused: refusedWith403(error) };
     }
   }));
   const refused = [...state.refused, ...answers.filter((a) => a.refused).map((a) => a.g)];
-  const ok = answers.filter((a) => a.reply !== null) as Array<{ g: GatewayKey; reply: Fields }>;
-  const list = (r: Fields) => (Array.isArray(r.payments) ? (r.payments.filter(isRecord) as GatewayPayment[]) : []);
-  const found = ok.find((a) => list(a.reply).some((p) => p.status === 'success'))
-    ?? ok.find((a) => a.reply.ready === true)
-    ?? ok.find((a) => list(a.reply).length > 0);
+  const ok = answers.filter((a) => a.reply !== null) as Array<{ g: GatewayKey; reply: GatewayOrderPayments }>;
+  const found = ok.find((a) => a.reply.payments.some((p) => p.status === 'success'))
+    ?? ok.find((a) => a.reply.ready)
+    ?? ok.find((a) => a.reply.payments.length > 0);
   const memory = gatewayMemory();
   if (found) {
     memory.gw = found.g;
-    memory.available = found.reply.ready === true;
-    return { ...state, refused, gateway: found.g, available: memory.available, payments: list(found.reply) };
+    memory.available = found.reply.ready;
+    return { ...state, refused, gateway: found.g, available: memory.available, payments: found.reply.payments };
   }
   if (GATEWAY_KEYS.every((g) => refused.includes(g))) {
     memory.available = false;
@@ -184,11 +169,11 @@ export async function startGatewayCollection(
     customerName: text(order.customerName),
   };
   try {
-    const reply = (await startGatewayPayment(state.gateway, body, operatorToken)) as Fields;
-    return { ...state, starting: false, error: '', note: '', current: isRecord(reply?.payment) ? (reply.payment as GatewayPayment) : null };
+    const { payment } = await startGatewayPayment(state.gateway, body, operatorToken);
+    return { ...state, starting: false, error: '', note: '', current: payment };
   } catch (error) {
     const data = (error as { response?: { data?: unknown } })?.response?.data;
-    const payment = isRecord(data) && isRecord(data.payment) ? (data.payment as GatewayPayment) : state.current;
+    const payment = decodeGatewayPayment(data).payment ?? state.current;
     return { ...state, starting: false, note: '', current: payment, error: failureText(error, 'Could not start the mobile money payment.') };
   }
 }
@@ -198,9 +183,8 @@ export async function pollGatewayPayment(state: GatewayState): Promise<{ state: 
   const reference = text(state.current?.reference);
   if (!reference || !isWaiting(state.current)) return { state, confirmed: false };
   try {
-    const reply = (await getGatewayPayment(state.gateway, reference)) as Fields;
-    if (!isRecord(reply?.payment)) return { state, confirmed: false };
-    const current = reply.payment as GatewayPayment;
+    const current = (await getGatewayPayment(state.gateway, reference)).payment;
+    if (!current) return { state, confirmed: false };
     return { state: { ...state, current }, confirmed: current.status === 'success' };
   } catch {
     return { state, confirmed: false };

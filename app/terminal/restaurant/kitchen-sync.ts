@@ -31,8 +31,8 @@ export async function pollKitchenTickets(port: RestaurantPort): Promise<void> {
   const key = restaurantKey(RESTAURANT_KEYS.tickets, port.tenant());
   try {
     const reply = await getRestaurantTickets({ activeOnly: '1' });
-    if (!Array.isArray(reply)) return;
-    const tickets = reply.filter(isRecord) as KitchenTicket[];
+    if (!reply) return;
+    const tickets = reply as KitchenTicket[];
     const user = port.user();
     const kitchen = isKitchenDevice(user);
     const station = deviceStation(user);

@@ -23,6 +23,7 @@ import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogS
 import { storeOf } from './restaurant-storage';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
+import type { CreatedTicket } from '@/foundation/server-answers-restaurant';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
 
@@ -99,10 +100,10 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     // The local number survives reloads: the server takes a repeated one as the same ticket.
     const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
     const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
-    let reply: Fields;
+    let reply: CreatedTicket;
     try {
       const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
-      if (!isRecord(answer) || !text(answer.id) || !isRecord(answer.openOrder) || !text(answer.openOrder.id)) throw incomplete();
+      if (!answer) throw incomplete();
       reply = answer;
     } catch (error) {
       const data = (error as { response?: { status?: number; data?: Fields } }).response;
@@ -348,8 +349,7 @@ export function ordersAfterItemVoid(
 async function numberKeptDraft(port: RestaurantPort, key: string): Promise<void> {
   const draftId = text(port.getOrders()[key]?.id);
   try {
-    const reply = await reserveRestaurantDocument('order', operatorTokenOf(port));
-    const number = isRecord(reply) ? text(reply.number) : '';
+    const { number } = await reserveRestaurantDocument('order', operatorTokenOf(port));
     if (!number) return;
     port.setOrders((current) => {
       const o = current[key];
@@ -385,12 +385,9 @@ export async function confirmVoidApproval(port: RestaurantPort): Promise<void> {
     if (request.type === 'item') {
       const line = (request.item ?? {}) as Fields;
       const lineId = text(request.rowId) || restaurantSplitLineId(line);
-      const answer = await voidRestaurantOrderItem(order.id || order.targetKey, lineId, reason, token);
-      const server: Fields = isRecord(answer) ? answer : {};
-      const canceledList = Array.isArray(server.canceledItems) ? server.canceledItems.filter(isRecord) : [];
-      const canceled = canceledList.find((c) => restaurantSplitLineId(c) === lineId) ?? toCanceledItem(line, reason, userName(port));
+      const { order: server, canceledItems, wholeOrderVoided: wholeOrder } = await voidRestaurantOrderItem(order.id || order.targetKey, lineId, reason, token);
+      const canceled = canceledItems.find((c) => restaurantSplitLineId(c) === lineId) ?? toCanceledItem(line, reason, userName(port));
       const key = order.targetKey;
-      const wholeOrder = server.status === 'voided';
       const draftCode = wholeOrder && !text(order.shiftId) ? await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'order', 'ORD') : '';
       let keptUnsent = 0;
       port.setOrders((current) => {

@@ -15,13 +15,11 @@ import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { deviceStore } from '@/foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 import { nowIso } from '@/foundation/clock';
+import { PENDING_CODE } from '@/foundation/server-answers-restaurant';
+
+export { PENDING_CODE, collectRows, dedupeRows, historyRows } from '@/foundation/server-answers-restaurant';
 
 export const DRAFT_KEEP_MS = 43200000;
-const OPEN_KEYS = ['openOrders', 'orders', 'restaurantOrders', 'rows'];
-const ARCHIVE_KEYS = ['archivedOrders', 'closedOrders', 'settledOrders', 'voidedOrders'];
-const SALE_KEYS = ['sales', 'completedSales', 'salesHistory', 'history', 'transactions'];
-/** The code of an order waiting for the server's number; many orders share it, so it names none. */
-export const PENDING_CODE = 'ORD-PENDING';
 const HIDDEN_STATUSES = ['paid', 'closed', 'settled', 'voided', 'cancelled', 'canceled', 'merged'];
 
 /** The orders the floor shows: open, with something to bill, not paid here already. */
@@ -150,8 +148,7 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
     const token = text(op.operatorToken) || text(verified?.operatorToken);
     let number = '';
     try {
-      const reply = await reserveRestaurantDocument('order', token);
-      number = isRecord(reply) ? text(reply.number) : '';
+      number = (await reserveRestaurantDocument('order', token)).number;
     } catch {
       // numbered on this till instead
     }
@@ -166,33 +163,6 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
     }
   }
 }
-
-/** The plain records of a reply: the list itself, or the lists under the keys, nested in data or result. */
-export function collectRows(reply: unknown, keys: readonly string[], depth = 0): Fields[] {
-  if (Array.isArray(reply)) return reply.filter(isRecord);
-  if (!isRecord(reply) || depth >= 3) return [];
-  const rows: Fields[] = [];
-  for (const key of keys) if (Array.isArray(reply[key])) rows.push(...(reply[key] as unknown[]).filter(isRecord));
-  for (const nest of ['data', 'result']) if (isRecord(reply[nest])) rows.push(...collectRows(reply[nest], keys, depth + 1));
-  return rows;
-}
-
-/** One row per identity; a later row replaces an earlier one in its place. */
-export function dedupeRows(rows: Fields[]): Fields[] {
-  const order: string[] = [];
-  const byKey = new Map<string, Fields>();
-  rows.forEach((row, position) => {
-    const key = text(pick(row.orderCode === PENDING_CODE ? { ...row, orderCode: '' } : row, ['id', 'orderCode', 'receiptNo', 'saleId', 'targetKey']))
-      || `${text(pick(row, ['createdAt', 'updatedAt'])) || 'row'}_${position}`;
-    if (!byKey.has(key)) order.push(key);
-    byKey.set(key, row);
-  });
-  return order.map((k) => byKey.get(k)!);
-}
-
-const knownShape = (reply: unknown, depth = 0): boolean =>
-  Array.isArray(reply) || (isRecord(reply) && depth < 3 &&
-    (OPEN_KEYS.some((k) => Array.isArray(reply[k])) || knownShape(reply.data, depth + 1) || knownShape(reply.result, depth + 1)));
 
 const timeOf = (value: unknown) => {
   const t = new Date(text(value)).getTime();
@@ -261,21 +231,6 @@ export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknow
   port.setOrders((current) => mergeOpenOrdersMap(current, serverOrders, { prune, paymentTargetKey: port.memory.paymentTargetKey, recordedIds }));
 }
 
-/** The ids under which the sales of a history reply are known; null when the reply held no sales list. */
-export function recordedSaleIds(reply: unknown, depth = 0): Set<string> | null {
-  if (!isRecord(reply) || depth >= 3) return null;
-  let ids: Set<string> | null = SALE_KEYS.some((k) => Array.isArray(reply[k])) ? new Set<string>() : null;
-  for (const nest of ['data', 'result']) {
-    const inner = recordedSaleIds(reply[nest], depth + 1);
-    if (inner) ids = new Set([...(ids ?? []), ...inner]);
-  }
-  if (!ids) return null;
-  for (const row of collectRows(reply, SALE_KEYS)) {
-    for (const f of ['id', 'settlementId', 'saleId', 'paymentRecordId']) if (hasValue(row[f])) ids.add(text(row[f]));
-  }
-  return ids;
-}
-
 const closing = new WeakMap<object, Set<string>>();
 
 /**
@@ -317,17 +272,6 @@ export async function closeRecordedBills(port: RestaurantPort, serverKeys: Set<s
   }));
 }
 
-/** The history rows of an orders reply: closed orders with their lines, then sales. */
-export function historyRows(reply: unknown): Fields[] {
-  const archived = collectRows(reply, ARCHIVE_KEYS).map((row) => ({
-    ...row,
-    orderMode: row.orderMode || row.mode,
-    items: Array.isArray(row.items) ? row.items : Array.isArray(row.cart) ? row.cart : [],
-  }));
-  const sales = collectRows(reply, SALE_KEYS);
-  return dedupeRows([...sales, ...archived].map((row) => ({ ...row, source: 'history' })));
-}
-
 /** Refreshes the floor from the server, one refresh at a time; never fails. */
 export async function refreshRestaurantOrders(port: RestaurantPort, options: { includeHistory?: boolean } = {}): Promise<void> {
   const memory = port.memory;
@@ -347,23 +291,19 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
       memory.rerun = true;
       return;
     }
-    const openBody = openReply.status === 'fulfilled' ? openReply.value : undefined;
-    const openOrders = dedupeRows(collectRows(openBody, OPEN_KEYS)).filter(
-      (o) => !['closed', 'settled', 'voided'].includes(lower(o.status ?? 'open')),
-    );
+    const open = openReply.status === 'fulfilled' ? openReply.value : null;
+    const openOrders = open?.orders ?? [];
     const ordersBody = includeHistory && ordersReply.status === 'fulfilled' ? ordersReply.value : undefined;
     if (ordersBody !== undefined) {
       const openIds = new Set(openOrders.map((o) => text(o.id)));
-      port.setUnresolvedOrders?.(
-        dedupeRows(collectRows(ordersBody, OPEN_KEYS)).filter((o) => !openIds.has(text(o.id))).map((o) => ({ ...o, source: 'unresolved' })),
-      );
+      port.setUnresolvedOrders?.(ordersBody.orders.filter((o) => !openIds.has(text(o.id))).map((o) => ({ ...o, source: 'unresolved' })));
     }
-    if (openOrders.length > 0 || (openReply.status === 'fulfilled' && knownShape(openBody))) {
-      mergeServerOpenOrders(port, openOrders, true, ordersBody !== undefined ? recordedSaleIds(ordersBody) : null);
+    if (openOrders.length > 0 || open?.listed === true) {
+      mergeServerOpenOrders(port, openOrders, true, ordersBody !== undefined ? ordersBody.recordedSaleIds : null);
       memory.serverOrdersMerged = true;
       void closeRecordedBills(port, new Set(openOrders.map((o) => text(o.targetKey || o.id))));
     }
-    const history = ordersBody !== undefined ? historyRows(ordersBody) : [];
+    const history = ordersBody !== undefined ? ordersBody.history : [];
     if (history.length > 0 && port.setSalesHistory) {
       let merged: Fields[] = [];
       port.setSalesHistory((current) => {

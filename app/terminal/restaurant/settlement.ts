@@ -241,8 +241,7 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
       ? { ...remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
       : { status: 'settled', paymentRecordId: recorded.id };
     try {
-      const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
-      closeReply = isRecord(reply) ? reply : null;
+      closeReply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
     } catch {
       // A part payment leaves the other dishes open here, waiting for the server to take the rest;
       // the paid ones never come back onto this bill.
@@ -323,12 +322,11 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
   const label = order.targetLabel || `Room ${roomNo}`;
   const chargeId = uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
-    const reply = (await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token)) as Fields;
-    const r: Fields = isRecord(reply) ? reply : {};
-    const guest = text(isRecord(r.booking) ? r.booking.guestName : '') || order.customerName;
+    const reply = await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token);
+    const guest = reply.guestName || order.customerName;
     const charged = {
       ...order,
-      ...(isRecord(r.order) ? r.order : {}),
+      ...(reply.order ?? {}),
       paymentMethod: 'room',
       roomNo: order.roomNo,
       customerName: guest,
@@ -355,7 +353,7 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
         ? `${label} charged to Room ${roomNo} and signature receipt printed.`
         : `${label} was charged successfully, but the signature receipt did not print.`);
     });
-    const amount = r.amount !== undefined && r.amount !== null && r.amount !== '' ? r.amount : sale.total;
+    const amount = reply.amount ?? sale.total;
     port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);
   } catch (error) {
     const t = failureText(error, 'The room charge could not be completed.');
