@@ -3,6 +3,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { getUpcomingReservations } from '@/foundation/server-operations';
+import type { UpcomingReservations } from '@/foundation/server-answers-restaurant';
 import { themedColor } from '@/foundation/theme';
 import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorArea, FloorTable } from '../../../catalog';
@@ -32,7 +33,7 @@ export interface FloorViewProps {
   isWaiter: boolean;
   dark?: boolean;
   /** the reservation call; the server's unless a test gives another */
-  loadReservations?: (hours: number) => Promise<unknown>;
+  loadReservations?: (hours: number) => Promise<UpcomingReservations>;
 }
 
 export function FloorView(props: FloorViewProps) {
@@ -48,8 +49,7 @@ export function FloorView(props: FloorViewProps) {
       try {
         const reply = await load(3);
         if (!live) return;
-        const list = isRecord(reply) && Array.isArray(reply.reservations) ? reply.reservations : [];
-        setReservations(list);
+        setReservations(reply.reservations);
       } catch {
         // the last list stays shown
       }
