@@ -2,7 +2,8 @@
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
 import type { Readable, Writable } from 'node:stream';
-import type { Browser, CDPSession, ConnectionTransport, Page, Target } from 'puppeteer-core';
+import type { Browser, Page, Target } from 'puppeteer-core';
+import { createPipeConnection, type PipeSession } from './cdp-pipe';
 import { appWindowFlags } from './chromium-flags';
 import { pageScript, type BridgeScript } from './page-script';
 
@@ -61,42 +62,6 @@ function errorText(error: unknown): string {
   return error instanceof Error ? error.message : String(error);
 }
 
-/** The browser's end of --remote-debugging-pipe: messages ended by a NUL byte each way. */
-function pipeTransport(toBrowser: Writable, fromBrowser: Readable): ConnectionTransport {
-  let pending: Buffer[] = [];
-  const transport: ConnectionTransport = {
-    send(message) {
-      toBrowser.write(message);
-      toBrowser.write('\0');
-    },
-    close() {
-      toBrowser.end();
-      fromBrowser.destroy();
-    },
-  };
-  fromBrowser.on('data', (chunk: Buffer) => {
-    let start = 0;
-    for (let end = chunk.indexOf(0); end !== -1; end = chunk.indexOf(0, start)) {
-      pending.push(chunk.subarray(start, end));
-      const message = Buffer.concat(pending).toString('utf8');
-      pending = [];
-      start = end + 1;
-      transport.onmessage?.(message);
-    }
-    if (start < chunk.length) pending.push(chunk.subarray(start));
-  });
-  let ended = false;
-  const end = () => {
-    if (ended) return;
-    ended = true;
-    transport.onclose?.();
-  };
-  fromBrowser.once('close', end);
-  fromBrowser.once('error', end);
-  toBrowser.once('error', end);
-  return transport;
-}
-
 /** Starts the browser straight on the page; the driver is loaded while the browser comes up. */
 function launchWindowBrowser(options: WindowOptions, settings: LaunchSettings): ChildProcess {
   const args = [
@@ -117,15 +82,16 @@ function exited(child: ChildProcess): Promise<void> {
   });
 }
 
-async function connectBrowser(child: ChildProcess): Promise<Browser> {
-  const failed = new Promise<never>((_, reject) => {
-    child.once('error', reject);
-    child.once('exit', (code, signal) => reject(new Error(`The browser ended at start (${signal ?? code})`)));
-  });
-  failed.catch(() => undefined);
-  const { default: puppeteer } = await Promise.race([import('puppeteer-core'), failed]);
-  const transport = pipeTransport(child.stdio[3] as Writable, child.stdio[4] as Readable);
-  return Promise.race([puppeteer.connect({ transport, defaultViewport: null }), failed]);
+/** The app window's page target, once the browser has made it. */
+async function firstPageTarget(send: (method: string) => Promise<unknown>, child: ChildProcess): Promise<string> {
+  const until = Date.now() + 30_000;
+  for (;;) {
+    const { targetInfos } = (await send('Target.getTargets')) as { targetInfos: Array<{ targetId: string; type: string }> };
+    const page = targetInfos.find((t) => t.type === 'page');
+    if (page) return page.targetId;
+    if (child.exitCode !== null || Date.now() > until) throw new Error('The browser opened no window');
+    await new Promise((r) => setTimeout(r, 10));
+  }
 }
 
 export async function openAppWindow(options: WindowOptions, settings: LaunchSettings): Promise<AppWindow> {
@@ -145,13 +111,16 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   };
   process.once('exit', killBrowser);
   void exited(child).then(() => process.off('exit', killBrowser));
-  let browser: Browser;
-  try {
-    browser = await connectBrowser(child);
-  } catch (error) {
-    killBrowser();
-    throw error;
-  }
+  const spawnFailed = new Promise<never>((_, reject) => child.once('error', reject));
+  spawnFailed.catch(() => undefined);
+  const cdp = createPipeConnection(child.stdio[3] as Writable, child.stdio[4] as Readable);
+  // The driver loads while the window is set up over the shell's own client.
+  const driverLoading = import('puppeteer-core');
+  driverLoading.catch(() => undefined);
+  let browser: Browser | undefined;
+  let mainTarget: Target | undefined;
+  let page!: Page;
+  let targetId: string | undefined;
 
   let closed = false;
   const closedListeners: Array<() => void> = [];
@@ -160,38 +129,31 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     if (closed) return;
     closed = true;
     // The browser gets a moment to end on its own and write its profile.
-    gone = browser
-      .close()
+    gone = cdp
+      .send('Browser.close')
       .catch(() => undefined)
       .then(() => Promise.race([exited(child), new Promise((r) => setTimeout(r, 5000).unref())]))
-      .then(killBrowser);
+      .then(() => {
+        killBrowser();
+        cdp.close();
+      });
     for (const listener of closedListeners) listener();
   };
-  browser.once('disconnected', markClosed);
+  cdp.onClose(markClosed);
   child.once('exit', markClosed);
 
-  let mainTarget: Target;
-  let page: Page;
-  let session: CDPSession;
+  let session: PipeSession;
   try {
-    mainTarget = await browser.waitForTarget((t) => t.type() === 'page', { timeout: 30_000 });
-    page = (await mainTarget.page()) as Page;
-    session = await page.createCDPSession();
+    targetId = await Promise.race([firstPageTarget((method) => cdp.send(method), child), spawnFailed]);
+    const { sessionId } = (await cdp.send('Target.attachToTarget', { targetId, flatten: true })) as { sessionId: string };
+    session = cdp.session(sessionId);
   } catch (error) {
     markClosed();
+    await gone;
     throw error;
   }
-  page.once('close', markClosed);
-
-  // Anything that still became a window of its own (a form posted to a new window, a shortcut) is closed at once.
-  browser.on('targetcreated', (target: Target) => {
-    if (target === mainTarget || target.type() !== 'page') return;
-    const url = target.url();
-    void target
-      .page()
-      .then((p) => p?.close())
-      .catch(() => undefined);
-    if (url && url !== 'about:blank') options.onOpenRequest(url);
+  cdp.onBrowserEvent((method, params) => {
+    if (method === 'Target.detachedFromTarget' && params.sessionId === session.id) markClosed();
   });
 
   const bindingName = `__zenkariShell_${randomBytes(8).toString('hex')}`;
@@ -239,14 +201,16 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   };
 
   const appWindow: AppWindow = {
-    page,
+    get page() {
+      return page;
+    },
     async loadURL(url: string) {
       await installBridge(url);
       await session.send('Page.navigate', { url });
     },
     isClosed: () => closed,
     async close() {
-      if (!closed) await page.close().catch(() => undefined);
+      if (!closed) await cdp.send('Target.closeTarget', { targetId }).catch(() => undefined);
       markClosed();
       await gone;
     },
@@ -298,18 +262,22 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     }
   });
 
-  // History steps and page-made navigations that no request passes (the boot page, about:blank) can still
+  // History steps and page-made navigations that no request passes (about:blank, data pages) can still
   // leave the origin: the window drops every other entry from its history, and is brought home when
   // its top frame ends up elsewhere all the same. The browser's own list is read, as the page's
   // events can come before it is updated; the checks run one after another.
   let checking = Promise.resolve();
   // A blob document carries the page's origin but is not the page.
   const atHome = (url: string) => /^https?:/i.test(url) && originOf(url) === allowedOrigin;
+  // Until the page has first arrived the window is still on its way home: a step then would only start over.
+  let arrived = false;
   const checkHome = async () => {
     if (!allowedOrigin || !homeUrl || closed) return;
     try {
       const { currentIndex, entries } = await session.send('Page.getNavigationHistory');
-      if (!atHome(entries[currentIndex]?.url ?? '')) {
+      const here = entries[currentIndex]?.url ?? '';
+      if (!arrived && !(arrived = atHome(here))) return;
+      if (!atHome(here)) {
         await session.send('Page.navigate', { url: homeUrl });
       } else if (!entries.every((entry) => atHome(entry.url))) {
         await session.send('Page.resetNavigationHistory');
@@ -323,9 +291,6 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   };
   session.on('Page.frameNavigated', ({ frame }) => {
     if (!frame.parentId && frame.id === mainFrameId) keepHome();
-  });
-  browser.on('targetchanged', (target: Target) => {
-    if (target === mainTarget) keepHome();
   });
 
   // The browser was started on the page, whose first document the shell's server holds back until
@@ -347,5 +312,33 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   }
   options.onBridgeReady?.();
   void enforceMinimumSize();
+
+  // The driver, for the page object and the windows the page still manages to open.
+  try {
+    const { default: puppeteer } = await driverLoading;
+    const connected = await puppeteer.connect({ transport: cdp.driverTransport(), defaultViewport: null });
+    browser = connected;
+    const target = await connected.waitForTarget((t) => (t as unknown as { _targetId?: string })._targetId === targetId, { timeout: 30_000 });
+    mainTarget = target;
+    page = (await target.page()) as Page;
+  } catch (error) {
+    await appWindow.close();
+    throw error;
+  }
+  page.once('close', markClosed);
+
+  // Anything that still became a window of its own (a form posted to a new window, a shortcut) is closed at once.
+  browser.on('targetcreated', (target: Target) => {
+    if (target === mainTarget || target.type() !== 'page') return;
+    const url = target.url();
+    void target
+      .page()
+      .then((p) => p?.close())
+      .catch(() => undefined);
+    if (url && url !== 'about:blank') options.onOpenRequest(url);
+  });
+  browser.on('targetchanged', (target: Target) => {
+    if (target === mainTarget) keepHome();
+  });
   return appWindow;
 }
