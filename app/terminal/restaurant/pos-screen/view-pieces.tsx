@@ -5,6 +5,7 @@ import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import { useWindowWidth } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls/pressable';
 import { Spinner } from '@/foundation/controls/spinner';
+import { Icon } from '@/foundation/controls/icon';
 import { DISABLED_OPACITY, R, withAlpha } from './palette';
 
 if (typeof document !== 'undefined' && !document.getElementById('zk-restaurant-rules')) {
@@ -103,38 +104,20 @@ export function LegendItem({ color, label }: { color: string; label: string }) {
   );
 }
 
-/** Simple drawn glyphs of the service kinds. */
+// The glyph of each service kind; any other kind draws nothing.
+const SERVICE_GLYPHS: Readonly<Record<string, string>> = {
+  table: 'restaurant-outline',
+  bag: 'bag-handle-outline',
+  delivery: 'car-outline',
+  bar: 'wine-outline',
+  bed: 'bed-outline',
+  kitchen: 'flame-outline',
+};
+
+/** The glyph of a service kind: white when active, else in the tone. */
 export function ServiceIcon({ type, active = false, size = 22, tone = R.green }: { type: string; active?: boolean; size?: number; tone?: string }) {
-  const c = active ? '#FFFFFF' : tone;
-  const common = { fill: 'none', stroke: c, strokeWidth: 2, strokeLinecap: 'round' as const, strokeLinejoin: 'round' as const };
-  let body: ReactNode = null;
-  switch (type) {
-    case 'table':
-      body = (<><rect x="3" y="7" width="18" height="3" rx="1" fill={c} /><path d="M6 10v9M18 10v9" {...common} /></>);
-      break;
-    case 'bag':
-      body = (<><rect x="4" y="8" width="16" height="12" rx="2" {...common} /><path d="M9 8V6a3 3 0 0 1 6 0v2" {...common} /></>);
-      break;
-    case 'delivery':
-      body = (<><rect x="2" y="7" width="12" height="9" rx="1" {...common} /><path d="M14 10h4l3 3v3h-7z" {...common} /><circle cx="7" cy="18" r="2" fill={c} /><circle cx="17" cy="18" r="2" fill={c} /></>);
-      break;
-    case 'bar':
-      body = (<><path d="M5 4h14l-7 8z" {...common} /><path d="M12 12v7M8 20h8" {...common} /></>);
-      break;
-    case 'bed':
-      body = (<><rect x="3" y="12" width="18" height="5" rx="1" {...common} /><path d="M3 17v3M21 17v3" {...common} /><rect x="5" y="8" width="6" height="4" rx="1" fill={c} /></>);
-      break;
-    case 'kitchen':
-      body = (<><path d="M4 12h16v5a3 3 0 0 1-3 3H7a3 3 0 0 1-3-3z" {...common} /><path d="M2 12h20M9 4c0 2 1 2 1 4M14 4c0 2 1 2 1 4" {...common} /></>);
-      break;
-    default:
-      return null;
-  }
-  return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" data-service-icon={type} style={{ display: 'block', flexShrink: 0 }}>
-      {body}
-    </svg>
-  );
+  if (!Object.prototype.hasOwnProperty.call(SERVICE_GLYPHS, type)) return null;
+  return <Icon name={SERVICE_GLYPHS[type]} size={size} color={active ? '#FFFFFF' : tone} />;
 }
 
 export function StatCard({ label, value, strong = false, tone = R.ink, dark = false }: { label: string; value: ReactNode; strong?: boolean; tone?: string; dark?: boolean }) {
