@@ -1,5 +1,16 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { clockOffsetMs, formatKampalaDateTime, nowIso, nowMs, recordServerTime } from './clock';
+import {
+  clockOffsetMs,
+  deviceNowMs,
+  formatKampalaDateTime,
+  instantMs,
+  kampalaDate,
+  kampalaMoment,
+  now,
+  nowIso,
+  nowMs,
+  recordServerTime,
+} from './clock';
 
 const T0 = Date.UTC(2026, 0, 31, 21, 5, 7);
 const header = (ms: number) => new Date(ms).toUTCString();
@@ -59,5 +70,48 @@ describe('formatKampalaDateTime', () => {
     expect(formatKampalaDateTime()).toBe('01/02/2026, 00:07:07');
     expect(formatKampalaDateTime('')).toBe('01/02/2026, 00:07:07');
     expect(formatKampalaDateTime(T0)).toBe('01/02/2026, 00:05:07');
+  });
+});
+
+describe('Kampala dates', () => {
+  // Kampala is UTC+3: 21:00 UTC is already the next day there.
+  it.each<[string, string, number, number]>([
+    ['2026-03-02T20:59:59.999Z', '2026-03-02', 1, 23 * 60 + 59],
+    ['2026-03-02T21:00:00.000Z', '2026-03-03', 2, 0],
+    ['2026-03-03T00:00:00.000Z', '2026-03-03', 2, 3 * 60],
+    ['2026-12-31T20:59:00.000Z', '2026-12-31', 4, 23 * 60 + 59],
+    ['2026-12-31T21:00:00.000Z', '2027-01-01', 5, 0],
+    ['2028-02-28T21:30:00.000Z', '2028-02-29', 2, 30],
+    ['2026-07-15T12:00:00+03:00', '2026-07-15', 3, 12 * 60],
+    ['2026-07-15T23:30:00-05:00', '2026-07-16', 4, 7 * 60 + 30],
+    ['1970-01-01T00:00:00.000Z', '1970-01-01', 4, 3 * 60],
+  ])('%s is %s, weekday %i, minute %i', (iso, date, weekday, minute) => {
+    const ms = Date.parse(iso);
+    expect(kampalaDate(ms)).toBe(date);
+    expect(kampalaMoment(ms)).toEqual({ date, weekday, minute });
+  });
+
+  it.each<[unknown]>([[Number.NaN], [Number.POSITIVE_INFINITY], [8.64e15 + 1], [instantMs('not a date')], [instantMs(undefined)]])(
+    '%j is no time: no date and no moment',
+    (ms) => {
+      expect(kampalaDate(ms as number)).toBe('');
+      expect(kampalaMoment(ms as number)).toBeNull();
+    },
+  );
+
+  it('reads a Date, epoch milliseconds and a date text as the same instant', () => {
+    const at = Date.UTC(2026, 5, 1, 8, 0, 0);
+    expect([instantMs(new Date(at)), instantMs(at), instantMs('2026-06-01T08:00:00Z')]).toEqual([at, at, at]);
+  });
+
+  it('the corrected clock carries the server offset across midnight, the device clock does not', () => {
+    const device = Date.parse('2026-03-02T20:50:00Z');
+    vi.useFakeTimers({ now: device });
+    recordServerTime(header(device + 15 * 60_000), device, device);
+    expect(deviceNowMs()).toBe(device);
+    expect(kampalaDate(deviceNowMs())).toBe('2026-03-02');
+    expect(kampalaDate(nowMs())).toBe('2026-03-03');
+    expect(now().getTime()).toBe(device + 15 * 60_000);
+    expect(formatKampalaDateTime()).toBe('03/03/2026, 00:05:00');
   });
 });

@@ -1,6 +1,6 @@
 // The restaurant's shared records: service modes, the open order and its lines, the local
 // document numbers used without a shift, and the device keys of the restaurant screen.
-import { nowIso } from '@/foundation/clock';
+import { deviceNow, deviceNowMs, kampalaDate, nowIso } from '@/foundation/clock';
 import type { PaymentSplit } from '@/retail';
 import { isRecord, num, text, type Fields } from '@/foundation/values';
 
@@ -210,7 +210,7 @@ export function newRestaurantOrder(input: NewOrderInput): RestaurantOpenOrder {
   const givenFee = input.serviceFee;
   const fee = givenFee === undefined || givenFee === null || givenFee === '' ? num(serviceModeByKey(mode).fee, 0) : num(givenFee, 0);
   return {
-    id: `${input.targetKey}_${Date.now()}_${orderIdSuffix()}`,
+    id: `${input.targetKey}_${deviceNowMs()}_${orderIdSuffix()}`,
     orderCode: onShift ? 'ORD-PENDING' : text(input.orderCode).trim() || offlineDocumentCode('order', 'ORD', shiftKey),
     shiftId: onShift ? shiftKey : '',
     createdAt: nowIso(),
@@ -255,11 +255,9 @@ export function newRestaurantOrder(input: NewOrderInput): RestaurantOpenOrder {
 // One key and one counter per kind, in memory only: they restart with the terminal.
 const documentCounter = { key: '', counts: new Map<string, number>() };
 
-/** Today's calendar date in Nairobi time by the device clock, as YYYY-MM-DD. */
-export function businessDate(at: Date = new Date()): string {
-  const parts = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' }).formatToParts(at);
-  const get = (type: string) => parts.find((p) => p.type === type)?.value ?? '';
-  return `${get('year')}-${get('month')}-${get('day')}`;
+/** Today's calendar date in Kampala time by the device clock, as YYYY-MM-DD. */
+export function businessDate(at: Date = deviceNow()): string {
+  return kampalaDate(at.getTime());
 }
 
 /** "ORD-2025-01-31-001" style numbers, counted per kind, restarting per shift and business date. */

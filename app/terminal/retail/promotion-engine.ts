@@ -16,6 +16,7 @@ import {
   type PromotionRuleType,
 } from './promotion-rules';
 import { kampalaClock, promotionRunsAt, type PromotionContext } from './promotion-schedule';
+import { deviceNow } from '@/foundation/clock';
 import type { Fields } from '@/foundation/values';
 
 export {
@@ -264,7 +265,7 @@ export function applyPromotionsToCart(
 ): PromotionResult {
   const decimals = decimalsOf(context);
   // one moment for every rule, so two windows cannot see two different clocks
-  const clock = kampalaClock(context.now ?? new Date());
+  const clock = kampalaClock(context.now ?? deviceNow());
   const lines = promotionCartLines(cartLines);
   const gross = round4(lines.reduce((sum, line) => sum + line.total, 0));
   const ruleList = Array.isArray(rules) ? rules : [];
@@ -318,7 +319,7 @@ export function calculateOfferDiscount(
   rules: unknown = [],
   context: PromotionContext = {},
 ): OfferDiscount {
-  const result = applyPromotionsToCart(cartLines, rules, { ...context, now: context.now ?? new Date() });
+  const result = applyPromotionsToCart(cartLines, rules, { ...context, now: context.now ?? deviceNow() });
   return {
     amount: result.totalDiscountsApplied,
     appliedOffers: result.appliedPromotions,

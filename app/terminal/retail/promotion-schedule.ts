@@ -1,5 +1,6 @@
 // Whether an offer runs at a moment: its switches, usage, dates, branch, customer
 // group, weekdays and time window, on Kampala time (the device clock plus 3 hours).
+import { deviceNow, deviceNowMs, instantMs, kampalaMoment, type KampalaMoment } from '@/foundation/clock';
 import { isRecord, normalizePromotion, timeOfDayMinutes, toText, type PromotionRule } from './promotion-rules';
 
 export interface PromotionContext {
@@ -11,12 +12,9 @@ export interface PromotionContext {
   decimals?: unknown;
 }
 
-const KAMPALA_OFFSET_MS = 3 * 60 * 60 * 1000;
-
 function momentMs(now: unknown): number {
-  if (now instanceof Date) return now.getTime();
-  if (now === undefined || now === null) return Date.now();
-  return new Date(now as string | number).getTime();
+  if (now === undefined || now === null) return deviceNowMs();
+  return instantMs(now instanceof Date || typeof now === 'number' ? now : String(now));
 }
 
 function isArchived(rule: PromotionRule): boolean {
@@ -25,22 +23,10 @@ function isArchived(rule: PromotionRule): boolean {
 }
 
 /** The Kampala date, weekday and minute of the day of a moment; null for no valid time. */
-export interface KampalaClock {
-  date: string;
-  weekday: number;
-  minute: number;
-}
+export type KampalaClock = KampalaMoment;
 
 export function kampalaClock(now: unknown): KampalaClock | null {
-  const ms = momentMs(now);
-  if (!Number.isFinite(ms)) return null;
-  const local = new Date(ms + KAMPALA_OFFSET_MS);
-  if (!Number.isFinite(local.getTime())) return null;
-  return {
-    date: local.toISOString().slice(0, 10),
-    weekday: local.getUTCDay(),
-    minute: local.getUTCHours() * 60 + local.getUTCMinutes(),
-  };
+  return kampalaMoment(momentMs(now));
 }
 
 export function promotionIsActive(rule: PromotionRule, context: PromotionContext = {}): boolean {
@@ -78,5 +64,5 @@ export function promotionRunsAt(rule: PromotionRule, clock: KampalaClock | null,
 /** Whether a rule (as received) runs at a moment for a branch and customer group. */
 export function offerAllowedAt(rule: unknown, at?: unknown, context: PromotionContext = {}): boolean {
   if (!isRecord(rule)) return false;
-  return promotionIsActive(normalizePromotion(rule, rule), { ...context, now: at ?? new Date() });
+  return promotionIsActive(normalizePromotion(rule, rule), { ...context, now: at ?? deviceNow() });
 }

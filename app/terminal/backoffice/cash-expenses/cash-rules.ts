@@ -1,6 +1,6 @@
 // Rules of the cash and expenses screen: the records, the category lists, the rights of the
 // signed-in user, the entry totals and the checks of an adjustment and of an entry.
-import { nowMs as clockNowMs } from '@/foundation/clock';
+import { kampalaDate, nowMs as clockNowMs } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
@@ -61,10 +61,8 @@ export function checkAdjustment(amountText: string, reasonText: string): Check<{
   return { ok: true, value: { amount, reason } };
 }
 
-const KAMPALA_OFFSET_MS = 3 * 60 * 60 * 1000;
-
 /** The Kampala calendar date of a moment: an entry made just after midnight belongs to the new day. */
-export const kampalaBusinessDate = (ms = clockNowMs()): string => new Date(ms + KAMPALA_OFFSET_MS).toISOString().slice(0, 10);
+export const kampalaBusinessDate = (ms = clockNowMs()): string => kampalaDate(ms);
 
 export interface EntryForm {
   type: EntryType;

@@ -1,4 +1,5 @@
 // The restaurant's End of Day: today's record, closing the business day, and its report prints.
+import { kampalaDate } from '@/foundation/clock';
 import { fmtUGX } from '@/foundation/formatters';
 import type { Shift, TenantRecord } from '@/foundation/session-types';
 import { isOutcomeUnknown } from '@/foundation/server-client';
@@ -19,13 +20,8 @@ export interface EndOfDayState {
   history: EndOfDayRecord[];
 }
 
-const nairobiDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** The business date: the calendar date in Nairobi time, "YYYY-MM-DD". */
-export function businessDateOf(epochMs: number): string {
-  const parts = Object.fromEntries(nairobiDate.formatToParts(new Date(epochMs)).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
-}
+/** The business date: the calendar date in Kampala time, "YYYY-MM-DD". */
+export const businessDateOf = (epochMs: number): string => kampalaDate(epochMs);
 
 
 /** Today's record is the closed one in the history when there is one, else the preview. */

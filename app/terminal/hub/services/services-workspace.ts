@@ -1,4 +1,5 @@
 // The services workspace records, and the formatters and rights the three services screens share.
+import { deviceNow, kampalaDate } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { decodeServicesWorkspace } from '@/foundation/server-answers-services';
 import { fieldsOf, text } from '@/foundation/values';
@@ -61,12 +62,9 @@ export function statusTone(value: unknown): StatusTone {
   return 'warning';
 }
 
-const nairobiDate = new Intl.DateTimeFormat('en-CA', { timeZone: 'Africa/Nairobi', year: 'numeric', month: '2-digit', day: '2-digit' });
-
-/** Today's business date, YYYY-MM-DD in Nairobi time, from the device clock. */
-export function businessToday(now: Date = new Date()): string {
-  const parts = Object.fromEntries(nairobiDate.formatToParts(now).map((p) => [p.type, p.value]));
-  return `${parts.year}-${parts.month}-${parts.day}`;
+/** Today's business date, YYYY-MM-DD in Kampala time, from the device clock. */
+export function businessToday(now: Date = deviceNow()): string {
+  return kampalaDate(now.getTime());
 }
 
 /** What a failed call shows: the server's message, else the error's text, else the screen's sentence. */
