@@ -17,10 +17,6 @@ import { decodeSyncResult } from './server-answers-session';
 import { decodeCreditPaymentResult, decodeListAnswer, decodeRefundResult } from './server-answers-backoffice';
 import type { CreditPaymentResult, ListAnswer, RefundResult } from './server-answers-backoffice';
 
-/** A server answer whose fields the callers read as they need. */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any -- kept until every area's operations answer decoded records
-export type ServerBody = any;
-
 export const enc = (value: unknown) => encodeURIComponent(String(value ?? ''));
 /** The body of a server answer. */
 export const dataOf = (p: Promise<{ data: unknown }>): Promise<unknown> => p.then((r) => r.data);
