@@ -1,15 +1,8 @@
-// Money and date texts shown on screen.
+// Date texts shown on screen; money text lives with the money rules.
 
-const moneyFormat = new Intl.NumberFormat('en-UG', { maximumFractionDigits: 0 });
 const dateFormat = new Intl.DateTimeFormat('en-UG', { day: 'numeric', month: 'short', year: 'numeric' });
 
-/** "UGX " and the amount rounded to a whole shilling (halves upward), digits grouped. */
-export function fmtUGX(amount?: unknown): string {
-  const n = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
-  // Math.round sends halves toward +infinity; `|| 0` also folds -0 into 0.
-  const whole = Number.isFinite(n) ? Math.round(n) || 0 : 0;
-  return `UGX ${moneyFormat.format(whole)}`;
-}
+export { fmtUGX } from './money';
 
 /** The calendar date of a value, e.g. "3 Mar 2025"; "" when there is no readable date. */
 export function fmtDate(value?: unknown): string {

@@ -2,6 +2,7 @@
 // that phone, what the panel shows of it, and the loyalty fields the sale carries.
 // The server credits and debits points when the sale reaches it; the till only looks
 // the phone up and sends the phone, a name and the amount redeemed.
+import { roundShillings, screenMoneyText } from '@/foundation/money';
 import { lookupLoyalty } from '@/foundation/server-operations';
 import type { LoyaltyLookupResult } from '@/foundation/server-answers-retail';
 
@@ -63,11 +64,6 @@ export function loyaltyPhoneReady(phone: unknown): boolean {
   return loyaltyDigits(phone).length >= LOYALTY_MIN_DIGITS;
 }
 
-const wholeNumber = (value: unknown): number => {
-  const n = Number(value);
-  return Number.isFinite(n) ? Math.round(n) : 0;
-};
-
 /** The loyalty fields of a sale: nothing without a phone of 9 digits or more. */
 export function loyaltySaleFields(entry: Partial<LoyaltyEntry> | null | undefined, allowRedeem = true): LoyaltySaleFields {
   const e = loyaltyEntryOf(entry);
@@ -76,7 +72,7 @@ export function loyaltySaleFields(entry: Partial<LoyaltyEntry> | null | undefine
     loyaltyPhone: loyaltyDigits(e.phone),
     loyaltyName: e.name.trim().slice(0, LOYALTY_NAME_MAX),
   };
-  const redeem = wholeNumber(e.redeem);
+  const redeem = roundShillings(e.redeem);
   if (allowRedeem && redeem > 0) fields.loyaltyRedeem = redeem;
   return fields;
 }
@@ -110,18 +106,18 @@ export function customerLoyaltyEntry(
 
 /** A lookup runs at most once per phone and rounded total. */
 export function loyaltyLookupKey(phone: unknown, total: unknown): string {
-  return `${loyaltyDigits(phone)}|${wholeNumber(total)}`;
+  return `${loyaltyDigits(phone)}|${roundShillings(total)}`;
 }
 
 /** What may be paid with points now: the smaller of the redeemable amount and the total. */
 export function usableLoyaltyAmount(info: LoyaltyLookupResult | null | undefined, total: unknown): number {
   if (!info) return 0;
-  return Math.max(0, Math.min(wholeNumber(info.redeemable), wholeNumber(total)));
+  return Math.max(0, Math.min(roundShillings(info.redeemable), roundShillings(total)));
 }
 
 /** "UGX 12,500": whole shillings with comma grouping, whatever the device locale. */
 export function loyaltyMoneyText(amount: unknown): string {
-  return `UGX ${wholeNumber(amount).toLocaleString('en-US')}`;
+  return screenMoneyText(amount, 'whole shillings');
 }
 
 const isStamps = (info: LoyaltyLookupResult | null | undefined) => info?.config?.mode === 'stamps';
@@ -251,7 +247,7 @@ export function createLoyaltyLookup(options: LoyaltyLookupOptions = {}): Loyalty
     // another number, or the sale may have moved on, while the server was answering.
     const stillAsked = () => mine === generation && loyaltyDigits(loyaltyEntryOf(io.current()).phone) === digits;
     try {
-      const info = await ask(digits, wholeNumber(total));
+      const info = await ask(digits, roundShillings(total));
       if (!stillAsked()) return;
       const now = loyaltyEntryOf(io.current());
       io.onChange({ ...now, info: info ?? null, error: '', name: now.name || info?.suggestedName || '', redeem: 0 });
@@ -279,7 +275,7 @@ export function createLoyaltyLookup(options: LoyaltyLookupOptions = {}): Loyalty
       return phoneTypedEntry(text);
     },
     followTotal(entry, total, io) {
-      const rounded = wholeNumber(total);
+      const rounded = roundShillings(total);
       if (rounded === seenTotal) return Promise.resolve();
       seenTotal = rounded;
       const e = loyaltyEntryOf(entry);
