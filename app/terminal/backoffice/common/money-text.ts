@@ -1,6 +1,7 @@
+import { screenMoneyText } from '@/foundation/money';
 import { numTrueAsOne } from './values';
-// Money on the orders and cash screens: "UGX " and the amount as it is, grouped by the device's locale.
+// Money on the orders and cash screens: "UGX " and the amount to its cents, digits grouped.
 
 export function moneyText(amount: unknown): string {
-  return `UGX ${numTrueAsOne(amount).toLocaleString()}`;
+  return screenMoneyText(numTrueAsOne(amount), 'up to cents');
 }

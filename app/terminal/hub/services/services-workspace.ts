@@ -1,5 +1,6 @@
 // The services workspace records, and the formatters and rights the three services screens share.
 import { deviceNow, kampalaDate } from '@/foundation/clock';
+import { screenMoneyText } from '@/foundation/money';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { decodeServicesWorkspace } from '@/foundation/server-answers-services';
 import { fieldsOf, text } from '@/foundation/values';
@@ -22,11 +23,9 @@ export type {
 /** The server's workspace answer with every list field made a list. */
 export const normalizeWorkspace = decodeServicesWorkspace;
 
-/** The currency, a blank, and the amount grouped by the device locale with at most two decimals. */
+/** The currency, a blank, and the amount to its cents, digits grouped. */
 export function formatServiceMoney(amount?: unknown, currency: string = TEXT.currency): string {
-  const n = amount === null || amount === undefined || amount === '' ? 0 : Number(amount);
-  const value = Number.isFinite(n) ? n : 0;
-  return `${currency} ${value.toLocaleString(undefined, { maximumFractionDigits: 2 })}`;
+  return screenMoneyText(amount, 'up to cents', currency);
 }
 
 const shortDate = new Intl.DateTimeFormat('en-UG', { day: '2-digit', month: 'short' });
