@@ -1,6 +1,7 @@
 // The money of a restaurant bill: totals with offers, manual discounts and service charge, and the
 // division of a bill into the dishes paid or printed now and the rest. A voided line is charged
 // nowhere, and every share is in whole shillings so that the parts add up to the bill.
+import { roundMoney } from '@/foundation/money';
 import { calculateOfferDiscount, type AppliedOffer } from '@/retail';
 import { cartLineDiscount, cartLineTotal } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
@@ -64,14 +65,14 @@ export function restaurantBillTotals(order: unknown, offerRules: unknown = []): 
   if ('allocatedDiscount' in o && readsAsNumber(o.allocatedDiscount)) {
     orderDiscount = Math.max(0, num(o.allocatedDiscount) - itemDiscount);
   } else if (o.discountType === 'percent') {
-    orderDiscount = Math.round((base * Math.min(value, 100)) / 100);
+    orderDiscount = roundMoney((base * Math.min(value, 100)) / 100, 0);
   } else if (o.discountType === 'amount') {
     orderDiscount = Math.min(base, value);
   }
   const manualDiscount = itemDiscount + orderDiscount;
   const offerDiscount = num(offer.amount, 0);
   const discount = Math.min(subtotal, Math.max(offerDiscount, manualDiscount));
-  const serviceCharge = Math.max(0, num(o.serviceFee, 0)) + Math.round((Math.max(0, subtotal - discount) * chargePercent(o)) / 100);
+  const serviceCharge = Math.max(0, num(o.serviceFee, 0)) + roundMoney((Math.max(0, subtotal - discount) * chargePercent(o)) / 100, 0);
   return {
     subtotal,
     itemDiscount,
@@ -94,7 +95,7 @@ export function safeBillTotals(order: unknown, offerRules: unknown = []): BillTo
     console.warn('Food order total skipped malformed offer or line data:', error instanceof Error ? error.message : String(error));
     const o: Fields = isRecord(order) ? order : {};
     const subtotal = presentLines(o).reduce((sum, line) => sum + cartLineTotal(line), 0);
-    const serviceCharge = Math.max(0, num(o.serviceFee, 0)) + Math.round((subtotal * chargePercent(o)) / 100);
+    const serviceCharge = Math.max(0, num(o.serviceFee, 0)) + roundMoney((subtotal * chargePercent(o)) / 100, 0);
     return {
       subtotal,
       comboDiscount: 0,
@@ -108,15 +109,12 @@ export function safeBillTotals(order: unknown, offerRules: unknown = []): BillTo
   }
 }
 
-/** Two decimals, halves upwards. */
-export const r2 = (x: number): number => Math.round(100 * (x + Number.EPSILON)) / 100;
-
 /**
  * Whole shillings of `total` in proportion to the weights, by largest remainder: the parts always
  * add up to the rounded total (ties go to the earlier part).
  */
 export function wholeShillingShares(total: number, weights: number[]): number[] {
-  const whole = Math.max(0, Math.round(total));
+  const whole = Math.max(0, roundMoney(total, 0));
   const w = weights.map((x) => (Number.isFinite(x) && x > 0 ? x : 0));
   const sum = w.reduce((s, x) => s + x, 0);
   if (w.length === 0) return [];
@@ -140,7 +138,7 @@ function splitLineAmount(line: Fields): number {
   return num(pick(line, ['qty', 'quantity']) ?? 1, 0) * num(pick(line, ['price', 'unitPrice']), 0);
 }
 
-const splitLineDiscount = (line: Fields) => (isVoidedLine(line) ? 0 : cartLineDiscount(line, r2));
+const splitLineDiscount = (line: Fields) => (isVoidedLine(line) ? 0 : cartLineDiscount(line, roundMoney));
 
 export function allocateRestaurantSplit<O extends Fields>(
   order: O = {} as O,
@@ -158,11 +156,11 @@ export function allocateRestaurantSplit<O extends Fields>(
   const remaining = all.filter((entry) => !wanted.has(entry.id));
   const isFullSelection = all.length > 0 && remaining.length === 0;
 
-  const Y = Math.round(selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
-  const D = Math.round(hasValue(t.subtotal) ? num(t.subtotal, 0) : all.reduce((sum, e) => sum + splitLineAmount(e.line), 0));
+  const Y = roundMoney(selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0), 0);
+  const D = roundMoney(hasValue(t.subtotal) ? num(t.subtotal, 0) : all.reduce((sum, e) => sum + splitLineAmount(e.line), 0), 0);
   const x = D > 0 ? Math.min(1, Y / D) : 0;
-  const O = Math.max(0, Math.round(num(t.discount, 0)));
-  const S0 = Math.max(0, Math.round(num(t.serviceCharge, 0)));
+  const O = Math.max(0, roundMoney(num(t.discount, 0), 0));
+  const S0 = Math.max(0, roundMoney(num(t.serviceCharge, 0), 0));
   const L = selected.reduce((sum, e) => sum + splitLineDiscount(e.line), 0);
   const I = 'orderDiscount' in t
     ? Math.max(0, num(t.orderDiscount, 0))
@@ -174,7 +172,10 @@ export function allocateRestaurantSplit<O extends Fields>(
   else exactS = L + I * x;
   exactS = Math.min(O, Math.max(0, exactS));
   // The bill's discount and service charge are divided between the two sides in whole shillings.
-  const [S, P] = wholeShillingShares(O, [exactS, O - exactS]);
+  const [selectedShare] = wholeShillingShares(O, [exactS, O - exactS]);
+  // Neither side is discounted below nothing, or the two totals would no longer add up to the bill.
+  const S = Math.max(0, Math.min(selectedShare, Y, O), O - Math.max(0, D - Y));
+  const P = O - S;
   const [T, C] = isFullSelection ? [S0, 0] : wholeShillingShares(S0, [S0 * x, S0 * (1 - x)]);
   const selectedTotal = Math.max(0, Y + T - S);
   const A = Math.max(0, D - Y);
