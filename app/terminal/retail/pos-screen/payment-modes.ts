@@ -64,6 +64,12 @@ export function keepChoicesValid(draft: CheckoutDraft, modes: PaymentModes): Che
 
 export type KeypadTarget = 'tendered' | 'discount' | 'creditPaidNow' | 'split';
 
+/** Which amount the keypad types into, and the split row it types for. */
+export interface KeypadState {
+  target: KeypadTarget;
+  activeRow: number | null;
+}
+
 export const KEYPAD_LABELS: Record<KeypadTarget, string> = {
   tendered: 'Amount received',
   discount: 'Discount',

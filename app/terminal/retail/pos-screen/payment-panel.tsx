@@ -22,6 +22,7 @@ import {
   typedSplitAmount,
   type Choice,
   type KeypadKey,
+  type KeypadState,
   type KeypadTarget,
   type PaymentModes,
 } from './payment-modes';
@@ -31,10 +32,7 @@ import { SettledSaleView } from './settled-sale-view';
 
 const T = POS_TEXTS.pay;
 
-export interface KeypadState {
-  target: KeypadTarget;
-  activeRow: number | null;
-}
+export type { KeypadState } from './payment-modes';
 
 export interface PaymentPanelProps {
   cart: readonly RetailCartLine[];
