@@ -1,5 +1,6 @@
 // The payment state of the retail checkout, the figures derived from it on every
 // redraw, and the checks a sale has to pass before it is built.
+import { roundShillings } from '@/foundation/money';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import type { TerminalSettings } from '@/printing/terminal-settings';
 import { parseNumberText, roundMoney, type Customer, type RetailCartLine, type RetailCartTotals } from './cart-model';
@@ -181,8 +182,8 @@ export function paymentFigures(draft: CheckoutDraft, total: number, settings?: C
   const loyaltyEnabled = settings?.loyalty?.enabled === true;
   const redeemAllowed =
     loyaltyEnabled && !draft.splitOn && draft.saleType !== 'credit' && REDEEM_METHODS.includes(draft.paymentMethod);
-  const wanted = Math.max(0, Math.round(Number(loyaltyEntryOf(draft.loyalty).redeem) || 0));
-  const loyaltyRedeem = redeemAllowed ? Math.min(wanted, Math.round(T)) : 0;
+  const wanted = Math.max(0, roundShillings(loyaltyEntryOf(draft.loyalty).redeem));
+  const loyaltyRedeem = redeemAllowed ? Math.min(wanted, roundShillings(T)) : 0;
   const dueNow = Math.max(0, T - loyaltyRedeem);
   let needsMobileMoneyRef: boolean;
   if (draft.splitOn) needsMobileMoneyRef = splitPayments.some((p) => MOBILE_MONEY_METHODS.includes(p.method));

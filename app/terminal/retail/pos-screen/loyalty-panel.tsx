@@ -2,6 +2,7 @@
 // reward used against the total. The lookup and what is shown come from the loyalty module.
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Pressable, TextInput } from '@/foundation/controls';
+import { roundShillings } from '@/foundation/money';
 import { radius, type Palette } from '@/foundation/theme';
 import {
   LOYALTY_TEXTS,
@@ -49,7 +50,7 @@ export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blo
   if (!engine.current) engine.current = createLoyaltyLookup({ lookup, onBusyChange: setBusy });
   const io = useMemo(() => ({ current: () => latest.current.entry, onChange: (next: LoyaltyEntry) => latest.current.onChange(next) }), []);
 
-  const rounded = Math.round(Number(total) || 0);
+  const rounded = roundShillings(total);
   useEffect(() => {
     // follows the rounded total only; the entry and the total are read fresh
     void engine.current!.followTotal(latest.current.entry, latest.current.total, io);

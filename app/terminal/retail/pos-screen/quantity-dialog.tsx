@@ -2,7 +2,7 @@
 import { useApp } from '@/foundation/app-context';
 import { Button, Field } from '@/foundation/controls';
 import { font } from '@/foundation/theme';
-import { checkoutMoneyText, parseNumberText, parseQtyText, roundQty, type QuantityDialogState } from '../cart-model';
+import { checkoutMoneyText, parseNumberText, parseQtyText, roundMoney, roundQty, type QuantityDialogState } from '../cart-model';
 import { PosDialog } from './pos-dialogs';
 import { POS_TEXTS } from './pos-texts';
 
@@ -13,7 +13,7 @@ export function quantityPreview(dialog: QuantityDialogState): { byQty: string; b
   const price = Number(dialog.price) || 0;
   const unit = dialog.unit || 'unit';
   const q = parseQtyText(dialog.qty);
-  const byQty = `${q} x ${checkoutMoneyText(price)} = ${checkoutMoneyText(Math.round(q * price))}`;
+  const byQty = `${q} x ${checkoutMoneyText(price)} = ${checkoutMoneyText(roundMoney(q * price, 0))}`;
   const byAmount = dialog.amount !== '' && price > 0 ? `= ${roundQty(parseNumberText(dialog.amount) / price)} ${unit}` : null;
   return { byQty, byAmount };
 }
