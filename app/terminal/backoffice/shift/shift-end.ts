@@ -1,5 +1,6 @@
 // Ending a shift: the open-bills guard, the cash count, the end request and what follows it.
 import { fmtUGX } from '@/foundation/formatters';
+import { roundMoney } from '@/foundation/money';
 import { tenantStorageKey } from '@/foundation/device-store';
 import { hasPermission } from '@/foundation/permissions';
 import { isOutcomeUnknown } from '@/foundation/server-client';
@@ -124,7 +125,7 @@ export function countDifference(countedText: string, expected: number): number |
   if (!countedText) return null;
   const counted = Number(countedText.replace(/[^\d.]/g, ''));
   if (!Number.isFinite(counted)) return null;
-  return Math.round(counted) - Math.round(numTrueAsOne(expected));
+  return roundMoney(counted, 0) - roundMoney(numTrueAsOne(expected), 0);
 }
 
 export interface CountHint {
@@ -148,8 +149,8 @@ export function confirmCashCount(deps: ShiftDeps, countedText: string, reasonTex
     deps.alert(M.cashCountTitle, M.cashCountRequired);
     return { kind: 'invalid' };
   }
-  const counted = Math.round(value);
-  const expected = Math.round(numTrueAsOne(expectedCash));
+  const counted = roundMoney(value, 0);
+  const expected = roundMoney(numTrueAsOne(expectedCash), 0);
   const reason = String(reasonText ?? '').trim();
   if (counted !== expected && reason.length < 3) {
     deps.alert(M.reasonTitle, L.reasonNeeded(fmtUGX(counted), fmtUGX(expected)));
@@ -202,7 +203,7 @@ export function endShiftRequest(
     closedBy: text(firstValue(u.name, u.loginId)) || T.cashierFallback,
     pettyCash: input.pettyCash,
     cashCountCheck: true,
-    actualCashCounted: Math.round(input.counted),
+    actualCashCounted: roundMoney(input.counted, 0),
     cashDifferenceReason: input.reason || '',
   };
   if (input.closeAnyway) body.closeWithOpenBills = true;
@@ -230,7 +231,7 @@ export function cashDifferenceOf(report: Fields): number | null {
   if (given(report.cashDifference)) return Number(report.cashDifference);
   const expected = given(report.cashDrawer) ? report.cashDrawer : report.expectedCash;
   if (!given(report.actualCashCounted) || !given(expected)) return null;
-  return Math.round(Number(report.actualCashCounted)) - Math.round(Number(expected));
+  return roundMoney(Number(report.actualCashCounted), 0) - roundMoney(Number(expected), 0);
 }
 
 export function shiftEndedSummary(report: Fields, printed: boolean, deviceCleared = true): string {

@@ -1,4 +1,5 @@
 // The payment view's figures, worked out from the order's payment draft on every change.
+import { roundMoney } from '@/foundation/money';
 import { allocateRestaurantSplit, restaurantSplitLineId, type BillTotals } from '../../../bill-totals';
 import { redeemablePoints } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
@@ -100,7 +101,7 @@ export const splitRows = (order: Fields): SplitRow[] =>
 export function fillRemaining(rows: SplitRow[], total: number): SplitRow[] {
   if (rows.length === 0) return rows;
   const others = rows.slice(0, -1).reduce((s, r) => s + Math.max(0, num(r.amount, 0)), 0);
-  const last = { ...rows[rows.length - 1], amount: String(Math.max(0, Math.round(total - others))) };
+  const last = { ...rows[rows.length - 1], amount: String(Math.max(0, roundMoney(total - others, 0))) };
   return [...rows.slice(0, -1), last];
 }
 
@@ -108,7 +109,7 @@ export function fillRemaining(rows: SplitRow[], total: number): SplitRow[] {
 export function keypadAmount(current: string, key: string, toPay: number): string {
   if (key === 'clear') return '';
   if (key === 'back') return current.slice(0, -1);
-  if (key === 'exact') return String(Math.round(toPay));
+  if (key === 'exact') return String(roundMoney(toPay, 0));
   return /^[0-9]$/.test(key) ? current + key : current;
 }
 

@@ -3,6 +3,7 @@
 import { useEffect, useState, type ReactNode } from 'react';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
+import { roundMoney } from '@/foundation/money';
 import { useWindowWidth } from '@/foundation/navigation';
 import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import { LoyaltyPanel, emptyLoyaltyEntry, type LoyaltyEntry } from '@/retail';
@@ -73,7 +74,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
 
   // Confirmed gateway payments go onto the bill when they or the selected total change.
   const confirmedKey = confirmedPayments(gw).map((p) => text(p.reference)).sort().join(',');
-  const roundedT = Math.round(T);
+  const roundedT = roundMoney(T, 0);
   useEffect(() => {
     const patch = confirmedOntoBill(gw, T);
     setOrderField('quanzoReferences', patch.quanzoReferences);
@@ -105,7 +106,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
       setRows([]);
     } else {
       setMultiple(true);
-      setRows([{ method, amount: String(Math.round(T)) }]);
+      setRows([{ method, amount: String(roundMoney(T, 0)) }]);
     }
   };
   const removeRow = (i: number) => {
