@@ -52,4 +52,19 @@ export default tseslint.config(
     files: [`app/terminal/${layer}/**/*.{ts,tsx}`],
     rules: { 'no-restricted-imports': ['error', { patterns: layerPatterns(layer) }] },
   })),
+  // The page reads the time only through the clock module, so each stamp says which clock it uses.
+  {
+    files: ['app/terminal/**/*.{ts,tsx}'],
+    ignores: ['app/terminal/foundation/clock.ts', '**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-properties': [
+        'error',
+        { object: 'Date', property: 'now', message: 'Use nowMs() of foundation/clock for record times, deviceNowMs() for timers and elapsed times.' },
+      ],
+      'no-restricted-syntax': [
+        'error',
+        { selector: "NewExpression[callee.name='Date'][arguments.length=0]", message: 'Use now() of foundation/clock for record times, deviceNow() for timers and displays of the device time.' },
+      ],
+    },
+  },
 );

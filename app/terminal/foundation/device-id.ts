@@ -1,11 +1,12 @@
 // This till's id, made once and kept on the device for every business and page load.
+import { deviceNowMs } from './clock';
 import { deviceStore, type DeviceStore } from './device-store';
 
 export const DEVICE_ID_KEY = 'zenkari_device_id';
 
 /** "till_<epoch ms in base 36>_<eight base-36 characters>". */
 export function newDeviceId(): string {
-  return `till_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}`;
+  return `till_${deviceNowMs().toString(36)}_${Math.random().toString(36).slice(2, 10).padEnd(8, '0')}`;
 }
 
 // Kept for the run, so that a store that cannot be written still gives one id per page.

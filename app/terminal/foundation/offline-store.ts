@@ -1,5 +1,5 @@
 // The device copies of a business's settings, catalogue caches, open shift and petty cash.
-import { nowIso } from './clock';
+import { deviceNowMs, nowIso } from './clock';
 import { deviceStore, tenantKey, type DeviceStore } from './device-store';
 import { BUILD_SUPPORT_PHONE } from './build-config';
 import type { Fields } from './values';
@@ -131,7 +131,7 @@ export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
     const cached = await readJson<Partial<CachedList<T>>>(offlineKey(base, tenant));
     if (!cached) return null;
     if (maxAgeDays !== undefined && typeof cached.cachedAt === 'number') {
-      if ((Date.now() - cached.cachedAt) / DAY_MS > maxAgeDays) return null;
+      if ((deviceNowMs() - cached.cachedAt) / DAY_MS > maxAgeDays) return null;
     }
     return (cached.data ?? null) as T[] | null;
   }
@@ -149,13 +149,13 @@ export function createOfflineStore(store: DeviceStore): OfflineStoreApi {
       return writeJson(offlineKey('app_settings', tenant), settings);
     },
     cacheProducts(list, tenant) {
-      return writeJson(offlineKey('offline_products', tenant), { data: list, cachedAt: Date.now() });
+      return writeJson(offlineKey('offline_products', tenant), { data: list, cachedAt: deviceNowMs() });
     },
     getCachedProducts(tenant) {
       return readCache('offline_products', tenant, CACHE_MAX_AGE_DAYS);
     },
     cacheCustomers(list, tenant) {
-      return writeJson(offlineKey('offline_customers', tenant), { data: list, cachedAt: Date.now() });
+      return writeJson(offlineKey('offline_customers', tenant), { data: list, cachedAt: deviceNowMs() });
     },
     getCachedCustomers(tenant) {
       return readCache('offline_customers', tenant);

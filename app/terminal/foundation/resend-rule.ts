@@ -1,3 +1,4 @@
+import { deviceNowMs } from './clock';
 // Which requests the server client may send again after an answer was lost. A resend is only
 // safe when a second arrival cannot change more than the first did: reads, requests that create
 // nothing the business keeps, and writes that carry an id the server de-duplicates on.
@@ -118,7 +119,7 @@ export function headerOf(headers: unknown, name: string): unknown {
 export function newRequestId(): string {
   const c = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
   if (c && typeof c.randomUUID === 'function') return c.randomUUID();
-  return `req_${Date.now().toString(36)}_${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}`;
+  return `req_${deviceNowMs().toString(36)}_${Math.random().toString(36).slice(2, 12)}${Math.random().toString(36).slice(2, 12)}`;
 }
 
 export const OUTCOME_UNKNOWN_MESSAGE =

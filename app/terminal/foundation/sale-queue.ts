@@ -1,6 +1,6 @@
 // The offline sale queue of a business: what stays queued after a sync, and the writers of the list.
 import { deviceStore, tenantStorageKey, type DeviceStore } from './device-store';
-import { nowIso } from './clock';
+import { deviceNowMs, nowIso } from './clock';
 import type { Fields } from './values';
 
 /**
@@ -44,7 +44,7 @@ export function queueKey(entry: unknown): string {
 
 /** "sale_<epoch ms>_<six base-36 characters>", or another prefix. */
 export function newSaleId(prefix = 'sale'): string {
-  return `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8).padEnd(6, '0')}`;
+  return `${prefix}_${deviceNowMs()}_${Math.random().toString(36).slice(2, 8).padEnd(6, '0')}`;
 }
 
 export function queueStorageKey(tenant?: Fields | null): string {
@@ -198,7 +198,7 @@ async function listOrSetAside(key: string, text: string | null, store: DeviceSto
   try {
     return listOf(store, key, text);
   } catch {
-    await store.set(`${key}_unreadable_${Date.now()}`, String(text));
+    await store.set(`${key}_unreadable_${deviceNowMs()}`, String(text));
     return [];
   }
 }

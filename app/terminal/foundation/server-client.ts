@@ -1,7 +1,7 @@
 // The page's one HTTP client to the tenant server: base-address probe, session token, corrected
 // clock and the single resend of a request that got no answer, when a resend is safe.
 import axios, { type AxiosError, type AxiosInstance, type AxiosRequestConfig, type AxiosResponse } from 'axios';
-import { recordServerTime } from './clock';
+import { deviceNowMs, recordServerTime } from './clock';
 import { deviceStore, type DeviceStore } from './device-store';
 import { APP_VARIANT } from './edition';
 import {
@@ -170,7 +170,7 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
     if (resendRuleOf(config.method, config.url).kind === 'keyed' && !headerOf(config.headers, IDEMPOTENCY_HEADER)) {
       config.headers.set(IDEMPOTENCY_HEADER, newRequestId());
     }
-    config.__sentAt = Date.now();
+    config.__sentAt = deviceNowMs();
     return config;
   });
 

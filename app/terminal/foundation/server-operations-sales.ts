@@ -2,7 +2,7 @@
 // status, the offline queue's sync, quotations, loyalty and offers.
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient, operatorOptions } from './server-client';
-import { nowIso } from './clock';
+import { deviceNowMs, nowIso } from './clock';
 import { askManagerApproval } from './manager-approval';
 import type { ApprovalRequest, ApprovalResult } from './manager-approval';
 import { credentialGuard } from './credential-guard';
@@ -94,8 +94,8 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms));
 /** Polls the fiscal status every 1.5 s until it leaves "queued" or the limit passes; nothing on failure or time-out. */
 export async function waitForEfris(saleId: unknown, limitMs = 8000): Promise<EfrisStatus | undefined> {
   const id = saleId === undefined || saleId === null ? '' : String(saleId);
-  const deadline = Date.now() + limitMs;
-  while (id && Date.now() < deadline) {
+  const deadline = deviceNowMs() + limitMs;
+  while (id && deviceNowMs() < deadline) {
     await sleep(1500);
     let answer: EfrisStatus;
     try {

@@ -1,5 +1,6 @@
 // The offline queue's sync cycle and the till heartbeat, as plain functions over injected services,
 // driven by a timer and by the terminal coming back to the foreground.
+import { deviceNow, deviceNowMs } from './clock';
 import type { DeviceStore } from './device-store';
 import { queueStorageKey, readQueue, settleSyncedQueue, type QueuedSale, type SyncResult } from './sale-queue';
 import type { Fields } from './values';
@@ -119,9 +120,9 @@ export function createSyncEngine(services: SyncServices): SyncEngine {
       if (!answer || answer.success !== true) return { synced: 0 };
       const remaining = await settleSyncedQueue(sent, answer, tenant, services.store);
       const problems = Array.isArray(answer.rejected) ? answer.rejected : [];
-      lastSyncAt = new Date().toISOString();
+      lastSyncAt = deviceNow().toISOString();
       problemCount = problems.length;
-      set({ pendingCount: syncKey === key ? remaining.length : state.pendingCount, lastSync: new Date(), lastProblems: problems });
+      set({ pendingCount: syncKey === key ? remaining.length : state.pendingCount, lastSync: deviceNow(), lastProblems: problems });
       void sendHeartbeat(true);
       const synced = Number(answer.synced);
       return { synced: Number.isFinite(synced) ? synced : 0, rejected: problems.length, problems, remaining: remaining.length };
@@ -136,7 +137,7 @@ export function createSyncEngine(services: SyncServices): SyncEngine {
 
   async function sendHeartbeat(force = false): Promise<void> {
     if (!session.user && !session.tenant) return;
-    const now = Date.now();
+    const now = deviceNowMs();
     if (!force && lastHeartbeatAttempt !== null && now - lastHeartbeatAttempt < HEARTBEAT_INTERVAL_MS) return;
     lastHeartbeatAttempt = now;
     try {

@@ -1,4 +1,5 @@
 // Offers a newer installer of this edition on the desktop; a required update cannot be put off.
+import { deviceNowMs } from './clock';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { APP_VARIANT } from './edition';
 import { IS_DESKTOP_RUNTIME } from './endpoints';
@@ -29,7 +30,7 @@ const pageEnvironment: UpdateCheckEnvironment = {
   // A plain request: no session header, no resend, no clock feed.
   fetch: (url) => fetch(url, { method: 'GET', credentials: 'omit' }),
   store: deviceStore,
-  now: () => Date.now(),
+  now: () => deviceNowMs(),
 };
 
 export interface UpdatePromptProps {

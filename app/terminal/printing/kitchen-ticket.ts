@@ -1,7 +1,7 @@
 // Kitchen order tickets: one ticket per kitchen station, on that station's printer
 // route, without prices.
 
-import { formatKampalaDateTime } from '@/foundation/clock';
+import { deviceNowMs, formatKampalaDateTime } from '@/foundation/clock';
 import { fieldsOf, listOf, type Fields } from '@/foundation/values';
 import { encodeEscPos } from './escpos';
 import { kotStationRoute, routeTarget } from './print-routes';
@@ -109,7 +109,7 @@ export function buildKitchenTicketText(
     ruleLine(width, '='),
     centerLine(printableText(station).toUpperCase() || 'KITCHEN', width),
     ruleLine(width),
-    labelValueLine('KOT', firstText(t.id) || `KOT-${Date.now()}`, width),
+    labelValueLine('KOT', firstText(t.id) || `KOT-${deviceNowMs()}`, width),
     labelValueLine('Order', t.orderCode, width),
     labelValueLine('Mode', mode, width),
     labelValueLine('Target', firstText(t.target, t.tableName, t.tableId) || 'Counter', width),

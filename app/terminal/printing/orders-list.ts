@@ -1,7 +1,7 @@
 // Orders list, test receipt, cash-drawer pulse and printer discovery.
 
 import type { WindowsPrinterEntry } from '../../desktop/bridge-types';
-import { formatKampalaDateTime, nowIso } from '@/foundation/clock';
+import { deviceNowMs, formatKampalaDateTime, nowIso } from '@/foundation/clock';
 import type { Fields } from '@/foundation/values';
 import { DRAWER_PULSE, encodeEscPos } from './escpos';
 import { documentTarget, normalizePrinterType, routeTarget } from './print-routes';
@@ -58,7 +58,7 @@ export function buildOrdersListText(
   rows: OrdersListRow[],
   settings: PrintSettings = {},
   options: OrdersListOptions = {},
-  printedAt: number = Date.now(),
+  printedAt: number = deviceNowMs(),
 ): string {
   const width = receiptColumns(settings);
   const list = Array.isArray(rows) ? rows.filter((row) => row && typeof row === 'object') : [];
@@ -120,7 +120,7 @@ export async function printOrdersList(rows: OrdersListRow[], options: OrdersList
 
 export function testReceiptDocument(): Fields {
   return {
-    id: `test_receipt_${Date.now()}`,
+    id: `test_receipt_${deviceNowMs()}`,
     receiptType: 'test',
     cashier: 'Cashier',
     customerName: 'Walk-in customer',

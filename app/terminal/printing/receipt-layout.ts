@@ -1,7 +1,7 @@
 // Receipt and bill layouts: a sale, bill, refund, repayment or test document laid out
 // as text in 32 or 48 columns, ready for the ESC/POS encoder.
 
-import { formatKampalaDateTime } from '@/foundation/clock';
+import { deviceNowMs, formatKampalaDateTime } from '@/foundation/clock';
 import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import {
   centerLine,
@@ -385,7 +385,7 @@ function retailReceiptLines(document: Fields, settings: Settings): LayoutLine[] 
   const services = lower(firstText(document.businessType, document.receiptScope)).includes('services');
   const customer = walkInFree(firstText(document.customerName));
   const phone = customer ? firstText(document.customerPhone, asRecord(document.customer)?.phone) : '';
-  const now = Date.now();
+  const now = deviceNowMs();
   const number =
     kind.key === 'refund'
       ? firstText(document.refundNo, document.receiptNo, document.id) || `refund_${now}`
@@ -495,7 +495,7 @@ export function buildRestaurantReceiptText(document: PrintDocument, settings: Se
   const balance = Math.max(0, toNumber(doc.balanceDue));
   const change = Math.max(0, hasPrintValue(doc.changeDue) ? toNumber(doc.changeDue) : tendered - total);
   const number =
-    firstText(doc.billNo, doc.receiptNo, doc.orderNo, doc.orderCode, doc.id, doc.saleId) || `rest_${Date.now()}`;
+    firstText(doc.billNo, doc.receiptNo, doc.orderNo, doc.orderCode, doc.id, doc.saleId) || `rest_${deviceNowMs()}`;
   const customer = walkInFree(firstText(doc.customerName, doc.deliveryName));
   const phone = customer ? firstText(doc.customerPhone, doc.deliveryPhone, asRecord(doc.customer)?.phone) : '';
   const methods: string[] = [];

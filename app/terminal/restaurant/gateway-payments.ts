@@ -1,6 +1,7 @@
 // Mobile-money gateway payments of a bill: which gateway serves the business, starting and
 // following a collection, and putting confirmed payments onto the bill. The payment view holds a
 // GatewayState and replaces it with what these functions answer.
+import { deviceNowMs } from '@/foundation/clock';
 import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '@/foundation/server-operations';
 import { decodeGatewayPayment, type GatewayOrderPayments, type GatewayPayment } from '@/foundation/server-answers-restaurant';
 import type { PaymentSplit } from '@/retail';
@@ -209,7 +210,7 @@ export async function cancelGatewayPayment(state: GatewayState, operatorToken: s
 
 const clock = (seconds: number) => `${Math.floor(seconds / 60)}:${String(seconds % 60).padStart(2, '0')}`;
 
-export function countdownText(since: unknown, nowMs: number = Date.now()): string {
+export function countdownText(since: unknown, nowMs: number = deviceNowMs()): string {
   const start = new Date(text(since)).getTime();
   const from = Number.isFinite(start) ? start : nowMs;
   const elapsed = Math.max(0, Math.floor((nowMs - from) / 1000));

@@ -1,6 +1,6 @@
 // The records that travel between the restaurant screen, the kitchen and the server: the kitchen
 // order ticket, a line taken off an order, and the staff member verified at this terminal.
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { restaurantSplitLineId } from './bill-totals';
 import { cartLinePrice, cartLineQty, cartLineTotal } from './line-helpers';
 import { offlineDocumentCode, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
@@ -78,7 +78,7 @@ export function toCanceledItem(line: RestaurantCartLine | Fields, reason = 'Canc
   const qty = cartLineQty(l);
   const unitPrice = cartLinePrice(l);
   return {
-    rowId: restaurantSplitLineId(l) || `void_${Date.now()}`,
+    rowId: restaurantSplitLineId(l) || `void_${deviceNowMs()}`,
     productId: (pick(l, ['id', 'productId']) as string | undefined) ?? null,
     name: text(l.name) || 'Menu item',
     qty,
@@ -130,7 +130,7 @@ export function buildKitchenTicket(order: RestaurantOpenOrder, tenant: unknown, 
 }
 
 /** The verified member: the server's staff record first, the tapped record as fallback. */
-export function buildStaffOperator(reply: StaffAccessReply | Fields | null | undefined, tapped: Fields | null | undefined, nowMs: number = Date.now()): StaffOperator {
+export function buildStaffOperator(reply: StaffAccessReply | Fields | null | undefined, tapped: Fields | null | undefined, nowMs: number = deviceNowMs()): StaffOperator {
   const r = (isRecord(reply) ? reply : {}) as StaffAccessReply;
   const staff: Fields = isRecord(r.staff) ? (r.staff as Fields) : {};
   const record: Fields = isRecord(tapped) ? tapped : {};

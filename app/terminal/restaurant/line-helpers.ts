@@ -1,4 +1,5 @@
 // Pure helpers over order lines, dish choices and kitchen tickets, and the small display rules.
+import { deviceNowMs } from '@/foundation/clock';
 import { resolveApiMediaUrl } from '@/foundation/server-client';
 import { hasValue, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 
@@ -56,7 +57,7 @@ export function lineModifierChoices(line: unknown, dishes: unknown): unknown[] {
 
 const CLOSED_FOR_LATENESS = ['Ready', 'Served', 'Voided', 'Canceled', 'Cancelled'];
 
-export function ticketAgeMinutes(ticket: unknown, nowMs: number = Date.now()): number {
+export function ticketAgeMinutes(ticket: unknown, nowMs: number = deviceNowMs()): number {
   const when = pick(ticket, ['createdAt', 'sentAt', 'time']);
   const at = when === undefined ? nowMs : new Date(when as string).getTime();
   if (!Number.isFinite(at)) return 0;
@@ -68,7 +69,7 @@ export function ticketTargetMinutes(ticket: unknown): number {
   return Math.max(1, target);
 }
 
-export function isTicketLate(ticket: unknown, nowMs: number = Date.now()): boolean {
+export function isTicketLate(ticket: unknown, nowMs: number = deviceNowMs()): boolean {
   if (!isRecord(ticket) || CLOSED_FOR_LATENESS.includes(text(ticket.status))) return false;
   return ticketAgeMinutes(ticket, nowMs) >= ticketTargetMinutes(ticket);
 }

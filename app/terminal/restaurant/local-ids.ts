@@ -1,6 +1,7 @@
 // Numbers and ids this till makes before the server has seen a record. They must never repeat for
 // a till, a reload included, and must not meet another till's: the server de-duplicates tickets,
 // bills and settlements on them.
+import { deviceNow, deviceNowMs } from '@/foundation/clock';
 import { getDeviceId } from '@/foundation/device-id';
 import { deviceStore, tenantKey, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
 import type { Fields } from '@/foundation/values';
@@ -92,7 +93,7 @@ export async function localDocumentCode(
   businessId: string,
   kind: string,
   prefix: string,
-  at: Date = new Date(),
+  at: Date = deviceNow(),
 ): Promise<string> {
   const date = businessDate(at);
   const [tag, next] = await Promise.all([deviceTag(store).catch(() => runTag), nextLocalNumber(store, businessId, date, kind)]);
@@ -109,7 +110,7 @@ export function uniqueLocalId(prefix: string): string {
   runSequence += 1;
   const tag = knownTag ?? runTag;
   const random = Math.random().toString(36).slice(2, 6).padEnd(4, '0');
-  return `${prefix}-${tag}-${Date.now().toString(36).toUpperCase()}-${runSequence.toString(36).toUpperCase()}${random.toUpperCase()}`;
+  return `${prefix}-${tag}-${deviceNowMs().toString(36).toUpperCase()}-${runSequence.toString(36).toUpperCase()}${random.toUpperCase()}`;
 }
 
 /** The business id used for the counters: the same key the device store scopes business keys by. */

@@ -10,11 +10,12 @@ import {
   restaurantQrWaitingLines, serverShowsPayment, unsentLines,
 } from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
-import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
+import { mergeHistory, readCache, restaurantKey, storeOf, UNSAVED } from './restaurant-storage';
+import { deviceWriteFailed } from '@/foundation/device-write';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { deviceStore } from '@/foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { PENDING_CODE } from '@/foundation/server-answers-restaurant';
 
 export { PENDING_CODE, collectRows, dedupeRows, historyRows } from '@/foundation/server-answers-restaurant';
@@ -180,7 +181,7 @@ export interface MergeOptions {
 /** The map after the server's copies: one order per target, pruned to what the server still holds. */
 export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown, options: MergeOptions = {}): OpenOrdersMap {
   if (!Array.isArray(serverOrders)) return current;
-  const nowMs = options.nowMs ?? Date.now();
+  const nowMs = options.nowMs ?? deviceNowMs();
   const sorted = serverOrders.filter(isRecord).sort(
     (a, b) => timeOf(b.createdAt || b.updatedAt) - timeOf(a.createdAt || a.updatedAt),
   );
@@ -310,7 +311,9 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
         merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
         return merged;
       });
-      await writeCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.history, port.tenant()), merged);
+      await (port.store ?? deviceStore).set(restaurantKey(RESTAURANT_KEYS.history, port.tenant()), JSON.stringify(merged)).catch((error: unknown) => {
+        port.setNotice(deviceWriteFailed(UNSAVED.history, error));
+      });
     }
   } catch {
     try {

@@ -1,6 +1,6 @@
 // Editing the active order: every change is applied to the order stored under the active target at
 // the moment it runs, and marks it as a local change the server has yet to confirm.
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { cancelRestaurantOrder, transferRestaurantOrder } from '@/foundation/server-operations';
 import type { RestaurantDish, StaffRecord } from './catalog';
 import { restaurantSplitLineId } from './bill-totals';
@@ -84,7 +84,7 @@ export function newCartLine(dish: RestaurantDish | Fields, chosen: unknown[] = [
   const d = dish as Fields;
   const base = num(d.price, 0);
   const unit = base + extras(chosen);
-  let stamp = Date.now();
+  let stamp = deviceNowMs();
   while (taken.includes(`${text(d.id)}_${stamp}`)) stamp += 1;
   const note = text(instruction).trim();
   const available = (Array.isArray(d.modifiers) ? d.modifiers : []).filter((m) => modifierLabel(m) !== '');

@@ -1,5 +1,6 @@
 // What the restaurant flows need of the screen that owns the floor: its state, read at the moment
 // of use and changed through updaters on the current value, and its notice, view and message box.
+import { deviceNowMs } from '@/foundation/clock';
 import type { AlertButton } from '@/foundation/dialog-host';
 import type { DeviceStore } from '@/foundation/device-store';
 import type { PromotionRule } from '@/retail';
@@ -115,14 +116,14 @@ export interface VoidDialogState {
 export const emptyVoidDialog = (): VoidDialogState => ({ request: null, reason: '', approverId: '', pin: '', error: '', busy: false });
 
 /** Whether the operator's verification still holds by the device clock (no expiry given: it holds). */
-export function operatorIsCurrent(operator: Pick<StaffOperator, 'operatorExpiresAt'> | null | undefined, nowMs: number = Date.now()): boolean {
+export function operatorIsCurrent(operator: Pick<StaffOperator, 'operatorExpiresAt'> | null | undefined, nowMs: number = deviceNowMs()): boolean {
   if (!operator) return false;
   const expires = Number(operator.operatorExpiresAt);
   return operator.operatorExpiresAt === undefined || operator.operatorExpiresAt === null || !Number.isFinite(expires) || expires > nowMs;
 }
 
 /** The verified operator's token, empty when nobody is verified or the verification has run out. */
-export const operatorTokenOf = (port: Pick<RestaurantPort, 'verifiedOperator'>, nowMs: number = Date.now()): string => {
+export const operatorTokenOf = (port: Pick<RestaurantPort, 'verifiedOperator'>, nowMs: number = deviceNowMs()): string => {
   const operator = port.verifiedOperator();
   return operator && operatorIsCurrent(operator, nowMs) ? operator.operatorToken ?? '' : '';
 };

@@ -1,6 +1,6 @@
 // The restaurant's money document: one Sale record for a bill, a settlement, an offline cash sale
 // and a room charge, built from an open order (or the dishes selected on it) and its totals.
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { PROMOTION_ENGINE_VERSION, loyaltySaleFields, type Sale, type SalePayment } from '@/retail';
 import { isVoidedLine, restaurantBillTotals, type BillTotals, type SplitTotals } from './bill-totals';
 import { lineUnit, type StaffOperator } from './kitchen-ticket-records';
@@ -120,7 +120,7 @@ export function buildRestaurantSale(
   const displayName = restaurantDisplayName(ctx.tenant);
 
   const sale: Fields = {
-    id: `${bill ? 'bill' : 'rest'}_${Date.now()}`,
+    id: `${bill ? 'bill' : 'rest'}_${deviceNowMs()}`,
     receiptType: kind,
     saleType: 'restaurant',
     receiptScope: 'restaurant',

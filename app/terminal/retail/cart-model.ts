@@ -3,6 +3,7 @@
 // wholesale switch, and the totals with the offer discount. Every operation returns
 // a new cart list computed from the one it is given; none talks to the server.
 // Refusals come back as a message for the screen's message box.
+import { deviceNowMs } from '@/foundation/clock';
 import type { Product } from '@/foundation/server-answers-retail';
 import { text, type Fields } from '@/foundation/values';
 import { calculateOfferDiscount, type OfferDiscount } from './promotion-engine';
@@ -241,7 +242,7 @@ export function addScaleBarcodeLine(
   if (!(qty > 0)) return { added: false, cart };
   const line: RetailCartLine = {
     ...base,
-    id: freshLineId(cart, base.id, options.now ?? Date.now()),
+    id: freshLineId(cart, base.id, options.now ?? deviceNowMs()),
     qty,
     itemDiscount: 0,
     discountPerUnit: 0,
@@ -269,7 +270,7 @@ export function handleCodeInput(
   options: CodeInputOptions,
 ): CodeInputOutcome {
   const code = textOf(text).trim();
-  const now = options.now ?? Date.now();
+  const now = options.now ?? deviceNowMs();
   const lastCode = options.lastCode ?? null;
   const untouched: CodeInputOutcome = { consumed: false, cart, lastCode };
   if (!code) return untouched;

@@ -1,6 +1,6 @@
 // Parked carts: holding the cart as a HeldOrder on the device, resuming one into the
 // cart with its customer and payment choices, and removing it once it was sold.
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { hasPermission } from '@/foundation/permissions';
 import type { Customer, RetailCartLine } from './cart-model';
 import type { CheckoutDraft, CheckoutMessage, HeldDiscount, PaymentSplit, SaleTypeKey } from './checkout-draft';
@@ -38,7 +38,7 @@ export interface HeldOrder {
 }
 
 export function newHoldId(): string {
-  return `hold_${Date.now()}_${Math.floor(Math.random() * 10000)}`;
+  return `hold_${deviceNowMs()}_${Math.floor(Math.random() * 10000)}`;
 }
 
 export function buildHeldOrder(input: SaleBuildInput, holdId: string = newHoldId()): HeldOrder {

@@ -1,5 +1,6 @@
 // Offer rules as the server sends them, in either of two field namings, read into one
 // normalised shape that carries both names of each such field.
+import { deviceNowMs } from '@/foundation/clock';
 import { roundHalfUp } from './rounding';
 import { hasValue, isPresent, isRecord, pick, text, type Fields } from '@/foundation/values';
 
@@ -210,7 +211,7 @@ export function normalizePromotion(rule: unknown, defaults?: unknown): Promotion
   const rewardQty = wholeCount(firstPresent(source, ['rewardQty', 'getQuantity']), 1);
   const active = source.active !== false && source.isActive !== false;
   const normalised: PromotionRule = {
-    id: idText || `promo_${Date.now()}`,
+    id: idText || `promo_${deviceNowMs()}`,
     name: toText(firstNonEmpty(source, ['name', 'promoName'])).trim(),
     ruleType,
     type: ruleType,

@@ -1,6 +1,7 @@
 // Loading a customer's quotation into the cart: its lines at today's catalogue prices
 // (the quoted ones for a cashier who may change prices), or as one-time items when the
 // product is gone.
+import { deviceNowMs } from '@/foundation/clock';
 import { findQuotation } from '@/foundation/server-operations';
 import type { Quotation, QuotationItem } from '@/foundation/server-answers-retail';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
@@ -42,7 +43,7 @@ export function quotationCartLines(
   catalog: Catalog,
   canChangePrices: boolean,
   existing: RetailCartLine[] = [],
-  now: number = Date.now(),
+  now: number = deviceNowMs(),
 ): QuotationLines {
   const taken = new Set(existing.map((line) => line.id));
   const notes: string[] = [];

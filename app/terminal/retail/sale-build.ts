@@ -1,6 +1,6 @@
 // The Sale record of a retail cart and its payment state: lines, payments, discounts and
 // the amounts paid, owed and handed back, as the server, the queue and the receipt read them.
-import { nowIso } from '@/foundation/clock';
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { newSaleId } from '@/foundation/sale-queue';
 import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import { parseNumberText, type RetailCartLine, type RetailCartTotals } from './cart-model';
@@ -27,7 +27,7 @@ export const WALK_IN_CUSTOMER = 'Walk-in customer';
 export const DEFAULT_BUSINESS_NAME = 'Zenkari Uganda';
 
 export function newProformaId(): string {
-  return `proforma_${Date.now()}`;
+  return `proforma_${deviceNowMs()}`;
 }
 
 const has = (v: unknown) => v !== undefined && v !== null && v !== '' && v !== 0 && v !== false;

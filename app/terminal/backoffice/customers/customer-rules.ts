@@ -1,5 +1,6 @@
 // Rules of the customer book: the customer record, matching orders to a customer, search and
 // totals, the open credit orders of a customer, the debt payment check and its receipt.
+import { nowMs as clockNowMs } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
@@ -92,7 +93,7 @@ export function buildDebtPaymentReceipt(
   method: string,
   payment: CreditPayment | null | undefined,
   userName: string,
-  nowMs = Date.now(),
+  nowMs = clockNowMs(),
 ): Fields {
   const receipt = buildRepaymentReceipt(order, amount, method, payment, nowMs);
   return { ...receipt, cashier: userName.trim() || receipt.cashier };

@@ -1,5 +1,6 @@
 // The retail home: a greeting with today's sales, the current shift's figures, quick actions
 // and the open shift's details; the device's own figures stand in for what the server lacks.
+import { deviceNow } from '@/foundation/clock';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { Button, Card, Icon, Row, SectionTitle, Spinner, StatTile, toneColors } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
@@ -96,9 +97,9 @@ export function DashboardScreen({ navigation }: ScreenProps) {
         <div style={{ ...bo.row, justifyContent: 'space-between', gap: 12, alignItems: 'flex-start' }}>
           <div style={{ ...bo.column, gap: 4, minWidth: 0 }}>
             <span style={{ fontSize: 22, fontWeight: 800, letterSpacing: -0.3 }} data-testid="greeting">
-              {greeting(new Date().getHours(), user?.name)}
+              {greeting(deviceNow().getHours(), user?.name)}
             </span>
-            <span style={{ fontSize: 13, color: colors.heroMuted }}>{`${text(tenant?.name) || T.businessFallback} · ${todayText(new Date())}`}</span>
+            <span style={{ fontSize: 13, color: colors.heroMuted }}>{`${text(tenant?.name) || T.businessFallback} · ${todayText(deviceNow())}`}</span>
           </div>
           <span style={{ ...bo.row, gap: 6, padding: '6px 12px', borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.1)', flexShrink: 0 }}>
             <span style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: shift ? colors.success : colors.warning }} />

@@ -1,5 +1,6 @@
 // After-sale work on one order: what a user may do with it, the refund selection and its
 // estimate, the credit payment check, and the refund and repayment receipt records.
+import { nowMs as clockNowMs } from '@/foundation/clock';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
@@ -115,7 +116,7 @@ export function refundedAmountOf(refund: unknown, estimate: number): number {
   return Number.isFinite(n) ? n : estimate;
 }
 
-export function buildRefundReceipt(order: Fields, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = Date.now()): Fields {
+export function buildRefundReceipt(order: Fields, refund: unknown, lines: RefundLine[], amount: number, reason: string, nowMs = clockNowMs()): Fields {
   const r = fieldsOf(refund);
   const refunded = refundedAmountOf(r, amount);
   const refundItems = Array.isArray(r.items) && r.items.length > 0 ? r.items : null;
@@ -154,7 +155,7 @@ export function buildRepaymentReceipt(
   amount: number,
   method: string,
   payment: CreditPayment | null | undefined,
-  nowMs = Date.now(),
+  nowMs = clockNowMs(),
 ): RepaymentReceipt {
   const p = fieldsOf(payment);
   const reference = orderReference(order);

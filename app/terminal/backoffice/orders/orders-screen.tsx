@@ -1,5 +1,6 @@
 // The retail order history and after-sale desk: server and device orders under five tabs,
 // details, held orders back into the checkout, reprints, refunds and credit payments.
+import { deviceNowMs } from '@/foundation/clock';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Badge, Button, Chip, EmptyState, Icon, Pressable, SearchBar, Spinner, toneColors } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
@@ -114,7 +115,7 @@ export function OrdersScreen({ navigation }: ScreenProps) {
   const resume = (order: Fields) => {
     if (!allowed('resume')) return;
     setDetail(null);
-    navigation.navigate('POS', { heldOrder: order, resumeHoldId: text(order.holdId || order.id), resumedAt: Date.now() });
+    navigation.navigate('POS', { heldOrder: order, resumeHoldId: text(order.holdId || order.id), resumedAt: deviceNowMs() });
   };
 
   const removeHold = (order: Fields) => {

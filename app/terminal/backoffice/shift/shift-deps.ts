@@ -1,4 +1,5 @@
 // What the shift flows reach outside themselves, in one record so tests can hand in their own.
+import { nowMs as clockNowMs } from '@/foundation/clock';
 import {
   closeEndOfDay,
   endShift,
@@ -33,7 +34,7 @@ export interface ShiftDeps {
   /** True while a manager approval dialog is mounted to answer. */
   managerApprovalAvailable(): boolean;
   askManagerApproval(request: ApprovalRequest): Promise<ApprovalResult | null | undefined>;
-  /** The device clock, in epoch milliseconds. */
+  /** The corrected clock, in epoch milliseconds: the times the shift records carry. */
   nowMs(): number;
 }
 
@@ -54,6 +55,6 @@ export function defaultShiftDeps(): ShiftDeps {
     alert: (...args) => Alert.alert(...args),
     managerApprovalAvailable: () => hasManagerApprovalPrompt(),
     askManagerApproval: (request) => askManagerApproval(request),
-    nowMs: () => Date.now(),
+    nowMs: () => clockNowMs(),
   };
 }

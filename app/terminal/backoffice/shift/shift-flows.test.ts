@@ -2,6 +2,7 @@
 // against the local tenant server, with a TCP listener as the report printer.
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { shiftData } from '../../../../sandbox/routes/shift-end';
+import { kampalaDate } from '@/foundation/clock';
 import { deviceStore } from '@/foundation/device-store';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import type { Shift } from '@/foundation/session-types';
@@ -577,6 +578,24 @@ describe('End of Day', () => {
     expect(again!.current).toMatchObject({ status: 'closed', businessDate: state!.current!.businessDate });
     await perform(again).run;
     expect(alerts.at(-1)!.title).toBe('End of Day already closed');
+  });
+
+  it('dates the day by the corrected clock when the device clock runs behind the server', async () => {
+    // The server is an hour past the next Kampala midnight: the business date is the server's.
+    const device = Date.now();
+    const skew = Date.parse(`${kampalaDate(device)}T21:00:00Z`) + 3_600_000 - device;
+    page.sb.db.clockSkewMs = skew;
+    try {
+      await deps.getEodHistory();
+      const serverDate = kampalaDate(device + skew);
+      expect(serverDate).not.toBe(kampalaDate(Date.now()));
+      await loadEndOfDay(deps);
+      expect(page.sb.requests.filter((r) => r.path === '/tenant/eod/preview').at(-1)!.query).toEqual({ date: serverDate });
+      await perform({ current: null, history: [] }).run;
+      expect(page.sb.requests.find((r) => r.path === '/tenant/eod/close')!.body).toEqual({ businessDate: serverDate });
+    } finally {
+      page.sb.db.clockSkewMs = 0;
+    }
   });
 
   it('refuses while the server still has a shift open, and shows that shift', async () => {

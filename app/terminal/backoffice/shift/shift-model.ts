@@ -1,6 +1,6 @@
 // What the shift screen shows and sends, worked out from the shift, the session and the operator.
 import { fmtUGX } from '@/foundation/formatters';
-import { formatKampalaDateTime } from '@/foundation/clock';
+import { deviceNowMs, formatKampalaDateTime } from '@/foundation/clock';
 import type { SessionUser, Shift, StartShiftRequest, TenantRecord } from '@/foundation/session-types';
 import { buildZReport, type ZReport } from '@/printing/z-report';
 import { firstValue, hasValue, isPresent, isRecord, text, type Fields } from '@/foundation/values';
@@ -26,7 +26,7 @@ export function isRestaurantForm(tenant?: TenantRecord | Fields | null): boolean
 }
 
 /** The operator's token while it has not lapsed on the device clock, else "". */
-export function operatorTokenInUse(operator: ShiftOperator | null | undefined, nowMs: number = Date.now()): string {
+export function operatorTokenInUse(operator: ShiftOperator | null | undefined, nowMs: number = deviceNowMs()): string {
   if (!isRecord(operator)) return '';
   const token = text(operator.operatorToken);
   if (!token) return '';
@@ -36,7 +36,7 @@ export function operatorTokenInUse(operator: ShiftOperator | null | undefined, n
 }
 
 /** Milliseconds until the operator's token lapses, or null when it never will on this screen. */
-export function operatorTokenLapseIn(operator: ShiftOperator | null | undefined, nowMs: number = Date.now()): number | null {
+export function operatorTokenLapseIn(operator: ShiftOperator | null | undefined, nowMs: number = deviceNowMs()): number | null {
   if (!operatorTokenInUse(operator, nowMs)) return null;
   const expires = operator?.operatorExpiresAt;
   if (expires === undefined || expires === null || (expires as unknown) === '') return null;

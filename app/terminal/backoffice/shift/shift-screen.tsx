@@ -1,5 +1,6 @@
 // The one screen on which a cashier shift is seen, started, printed and closed, in every edition;
 // in the restaurant form it also closes the business day.
+import { deviceNowMs } from '@/foundation/clock';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@/foundation/session';
 import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
@@ -81,7 +82,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
   const busyFlag = useMemo(() => ({ isBusy: () => busyRef.current, setBusy }), [setBusy]);
   const setSessionShift = useCallback((shift: Shift | null) => live.current.auth?.setActiveShift(shift), []);
 
-  const operatorToken = operatorTokenInUse(operator, Date.now());
+  const operatorToken = operatorTokenInUse(operator, deviceNowMs());
   const cashierName = shiftCashierName(shown, operator, user);
   const pettyCash = pettyCashInUse(restaurant, pettyBalance);
   const report = useMemo(() => (shown ? previewReport(shown, pettyCash, cashierName) : null), [shown, pettyCash, cashierName]);
@@ -89,7 +90,7 @@ export function ShiftScreen({ route, deps: given }: ShiftScreenProps) {
 
   // The refresh cycle starts over when the operator's token lapses.
   useEffect(() => {
-    const lapse = operatorTokenLapseIn(operator, Date.now());
+    const lapse = operatorTokenLapseIn(operator, deviceNowMs());
     if (lapse === null) return;
     const id = setTimeout(() => setLapseTick((n) => n + 1), lapse + 1);
     return () => clearTimeout(id);

@@ -1,6 +1,7 @@
 // What the settings screens need from the rest of the page, in one record so tests can hand in
 // their own stores and servers.
 
+import { deviceNowMs } from '@/foundation/clock';
 import { OfflineStore } from '@/foundation/offline-store';
 import { fieldsOf, text } from '@/foundation/values';
 import { getSettings, printTestReceipt, updateSettings } from '@/foundation/server-operations-store';
@@ -43,7 +44,7 @@ export const defaultScreenDeps: SettingsScreenDeps = {
   getConnectedUsbPrinters: () => getConnectedUsbPrinters(),
   getPairedBluetoothPrinters: () => getPairedBluetoothPrinters(),
   getBuiltInPrinterInfo: () => getBuiltInPrinterInfo(),
-  now: () => Date.now(),
+  now: () => deviceNowMs(),
 };
 
 export function screenDeps(given?: Partial<SettingsScreenDeps>): SettingsScreenDeps {

@@ -1,5 +1,6 @@
 // The restaurant screen's background work while it is mounted: start-up reads, device writes, the
 // polls of settings, menu, offers, tickets and open orders, the socket events and the alerts.
+import { deviceNowMs } from '@/foundation/clock';
 import { useEffect, useRef } from 'react';
 import type { NavigationHandle } from '@/foundation/navigation';
 import { subscribe, type ServerEventName } from '@/foundation/server-socket';
@@ -8,7 +9,8 @@ import { alarmFlagsOf, loadRestaurantCatalog, loadRestaurantOffers, loadRestaura
 import { restaurantMoneyText } from '../line-helpers';
 import { refreshRestaurantOrders, visibleOpenOrders } from '../open-orders';
 import { KITCHEN_TICKET_POLL_MS, OPEN_ORDERS_POLL_MS } from '../order-model';
-import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory } from '../restaurant-storage';
+import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory, UNSAVED } from '../restaurant-storage';
+import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 import { tenantIdOf } from '../kitchen-ticket-records';
 import { isRecord, pick, text } from '@/foundation/values';
 import { playRestaurantAlarm } from './restaurant-alarm';
@@ -54,7 +56,9 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [businessKey, port]);
 
   useEffect(() => {
-    void persistRestaurantState(port).catch(() => undefined);
+    persistRestaurantState(port).catch((error: unknown) => {
+      port.setNotice(withWriteNotice(box.state.notice, deviceWriteFailed(UNSAVED.openBills, error)));
+    });
   }, [state.openOrders, box.ctx.tickets, port]);
 
   useInterval(() => {
@@ -132,7 +136,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
     }
     const notice = newQrNotice(qrSeen.current, waiting);
     if (!notice) return;
-    lastQrAlarm.current = Date.now();
+    lastQrAlarm.current = deviceNowMs();
     playRestaurantAlarm('ready');
     port.setNotice(notice);
   }, [waitingKeys, kitchen]); // eslint-disable-line react-hooks/exhaustive-deps -- the waiting list is rebuilt on every render; its keys say when it changed
@@ -141,8 +145,8 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   useEffect(() => {
     if (kitchen || !anyQrWaiting) return;
     const id = setInterval(() => {
-      if (Date.now() - lastQrAlarm.current >= QR_REMINDER_GAP_MS) {
-        lastQrAlarm.current = Date.now();
+      if (deviceNowMs() - lastQrAlarm.current >= QR_REMINDER_GAP_MS) {
+        lastQrAlarm.current = deviceNowMs();
         playRestaurantAlarm('ready');
       }
     }, QR_REMINDER_MS);

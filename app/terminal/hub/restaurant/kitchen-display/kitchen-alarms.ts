@@ -1,5 +1,6 @@
 // The kitchen board's alarm checks: each remembers a signature of its list and speaks up when
 // the list changes the way that matters to the kitchen.
+import { deviceNowMs } from '@/foundation/clock';
 import { text } from '@/foundation/values';
 import { isTicketLate, type TicketRecord } from './ticket-timing';
 import { ticketTargetText } from './kitchen-board';
@@ -34,7 +35,7 @@ export function alarmList(tickets: TicketRecord[]): string {
     .join(', ');
 }
 
-export function checkDelay(active: TicketRecord[], memory: AlarmMemory, switches: AlarmSwitches, now: number = Date.now()): AlarmSignal | null {
+export function checkDelay(active: TicketRecord[], memory: AlarmMemory, switches: AlarmSwitches, now: number = deviceNowMs()): AlarmSignal | null {
   const late = active.filter((t) => isTicketLate(t, now));
   const signature = late.map((t) => text(t.id)).join('|');
   if (!signature || signature === memory.delay || switches.alarmOnDelay === false) return null;
@@ -85,7 +86,7 @@ export function checkReady(active: TicketRecord[], memory: AlarmMemory, switches
 }
 
 /** Runs the three checks in order; the caller sounds each signal and shows the last message. */
-export function runAlarmChecks(active: TicketRecord[], memory: AlarmMemory, switches: AlarmSwitches, now: number = Date.now()): AlarmSignal[] {
+export function runAlarmChecks(active: TicketRecord[], memory: AlarmMemory, switches: AlarmSwitches, now: number = deviceNowMs()): AlarmSignal[] {
   return [checkDelay(active, memory, switches, now), checkNewOrders(active, memory, switches), checkReady(active, memory, switches)].filter(
     (s): s is AlarmSignal => s !== null,
   );

@@ -1,4 +1,5 @@
 // What the kitchen board shows: whose tickets, which view, and the text of each card.
+import { deviceNowMs } from '@/foundation/clock';
 import { isPresent, isRecord, text, type Fields } from '@/foundation/values';
 import { isTicketLate, ticketElapsedMinutes, ticketTargetMinutes, type TicketRecord } from './ticket-timing';
 
@@ -97,7 +98,7 @@ export interface BoardCounts {
   delayed: number;
 }
 
-export function boardCounts(scoped: TicketRecord[], now: number = Date.now()): BoardCounts {
+export function boardCounts(scoped: TicketRecord[], now: number = deviceNowMs()): BoardCounts {
   const count = (s: string) => scoped.filter((t) => t.status === s).length;
   return {
     queued: count('Queued'),
@@ -115,7 +116,7 @@ export function ticketTitle(t: TicketRecord): string {
 
 export const modeText = (mode: unknown) => (text(mode) || 'dine_in').replace('_', ' ');
 
-export function ticketMeta(t: TicketRecord, now: number = Date.now()): string {
+export function ticketMeta(t: TicketRecord, now: number = deviceNowMs()): string {
   const late = isTicketLate(t, now);
   const base = `${text(t.waiter) || 'Waiter'} / ${modeText(t.mode)} / ${ticketElapsedMinutes(t, now)}m / target ${ticketTargetMinutes(t)}m`;
   return late ? `${base} / DELAYED` : base;
@@ -123,7 +124,7 @@ export function ticketMeta(t: TicketRecord, now: number = Date.now()): string {
 
 export type PillTone = 'normal' | 'hot' | 'warn';
 
-export function ticketPill(t: TicketRecord, now: number = Date.now()): { label: string; tone: PillTone } {
+export function ticketPill(t: TicketRecord, now: number = deviceNowMs()): { label: string; tone: PillTone } {
   const late = isTicketLate(t, now);
   const status = text(t.status) || 'Queued';
   const label = late ? 'Delayed' : status;

@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen, waitFor, within } from '@testi
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { restaurantHubData } from '../../../../../sandbox/routes/restaurant-hub';
 import { apiClient } from '@/foundation/server-client';
+import { recordServerTime } from '@/foundation/clock';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import * as ops from '@/foundation/server-operations';
 import { sessionHarness } from '@/foundation/screen-harness';
@@ -76,6 +77,26 @@ describe('kitchen display', () => {
     fireEvent.click(screen.getByText('All'));
     expect(screen.getByText('K2 / Table 5')).toBeTruthy();
     expect(screen.queryByText('K1 / Table 4')).toBeNull();
+  });
+
+  it('stamps a status change by the corrected clock', async () => {
+    const { app } = await mount({});
+    // A server two hours ahead, on a whole second as the Date header carries it.
+    const reference = Date.now();
+    const server = Math.ceil((reference + 2 * 3_600_000) / 1000) * 1000;
+    recordServerTime(new Date(server).toUTCString(), reference, reference);
+    const offset = server - reference;
+    try {
+      const before = Date.now();
+      const card = document.querySelector('[data-ticket="K1"]') as HTMLElement;
+      await act(async () => fireEvent.click(within(card).getByText('Preparing')));
+      const after = Date.now();
+      const stamp = Date.parse(String(app.current?.restaurantTickets.find((t) => t.id === 'K1')?.updatedAt));
+      expect(stamp).toBeGreaterThanOrEqual(before + offset);
+      expect(stamp).toBeLessThanOrEqual(after + offset);
+    } finally {
+      recordServerTime(new Date(Date.now()).toUTCString(), Date.now());
+    }
   });
 });
 

@@ -1,4 +1,5 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
+import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
@@ -90,7 +91,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   const station = boardStation(auth?.user ?? null);
   // The clock is read again when the list changes or the refresh ticks, and holds between.
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const now = useMemo(() => Date.now(), [board, refresh]);
+  const now = useMemo(() => deviceNowMs(), [board, refresh]);
   const scoped = useMemo(() => scopeTickets(board, station), [board, station]);
   const active = useMemo(() => activeTickets(scoped), [scoped]);
   const counts = boardCounts(scoped, now);
@@ -99,7 +100,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
 
   const { alarmOnKot, alarmOnReady, alarmOnDelay } = flags;
   useEffect(() => {
-    const signals = runAlarmChecks(active, memory.current, { alarmOnKot, alarmOnReady, alarmOnDelay }, Date.now());
+    const signals = runAlarmChecks(active, memory.current, { alarmOnKot, alarmOnReady, alarmOnDelay }, deviceNowMs());
     for (const signal of signals) {
       if (signal.kind === 'ready') vibrate(READY_VIBRATION);
       else playKitchenAlarm(signal.kind);
@@ -113,7 +114,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
     async (ticket: TicketRecord, status: string) => {
       if (!canUpdate || statusActions(ticket).indexOf(status) < 0) return;
       const id = ticket.id;
-      const stamp = new Date().toISOString();
+      const stamp = nowIso();
       setRestaurantTickets((list) => withTicketStatus(list, id, status, stamp));
       setOwnTickets((list) => withTicketStatus(list, id, status, stamp));
       try {

@@ -1,4 +1,5 @@
 // How long a kitchen ticket has been in the kitchen, against its target time.
+import { deviceNowMs } from '@/foundation/clock';
 import type { KitchenTicket } from '@/foundation/server-answers-restaurant-hub';
 import { hasValue } from '@/foundation/values';
 
@@ -21,7 +22,7 @@ function timeOf(value: unknown): number {
 }
 
 /** Whole minutes from the ticket's start to its ready or served time, else to now. */
-export function ticketElapsedMinutes(ticket: TicketRecord | null | undefined, now: number = Date.now()): number {
+export function ticketElapsedMinutes(ticket: TicketRecord | null | undefined, now: number = deviceNowMs()): number {
   const t = ticket ?? {};
   const startValue = first(t.createdAt, t.sentAt, t.time);
   const start = startValue === undefined ? now : timeOf(startValue);
@@ -43,7 +44,7 @@ export function ticketTargetMinutes(ticket: TicketRecord | null | undefined): nu
   return Math.max(1, target);
 }
 
-export function ticketTimerColor(ticket: TicketRecord | null | undefined, now: number = Date.now()): string {
+export function ticketTimerColor(ticket: TicketRecord | null | undefined, now: number = deviceNowMs()): string {
   const e = ticketElapsedMinutes(ticket, now);
   const g = ticketTargetMinutes(ticket);
   if (DONE.has(String(ticket?.status))) return e > g ? TIMER_RED : TIMER_GREEN;
@@ -53,7 +54,7 @@ export function ticketTimerColor(ticket: TicketRecord | null | undefined, now: n
 }
 
 /** Late when still in the kitchen and at or past its target; the server's own flag is not read. */
-export function isTicketLate(ticket: TicketRecord | null | undefined, now: number = Date.now()): boolean {
+export function isTicketLate(ticket: TicketRecord | null | undefined, now: number = deviceNowMs()): boolean {
   if (CLOSED.has(String(ticket?.status))) return false;
   return ticketElapsedMinutes(ticket, now) >= ticketTargetMinutes(ticket);
 }

@@ -1,4 +1,5 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { recordServerTime } from '@/foundation/clock';
 import { accountFigures, buildEntry, entryAmount, entryBody, initialEntryForm, sampleEntries } from './accounting-entries';
 
 describe('restaurant accounts', () => {
@@ -18,5 +19,23 @@ describe('restaurant accounts', () => {
     expect(accountFigures([entry, ...sampleEntries()]).net).toBe(51000);
     const revenue = buildEntry({ ...initialEntryForm(), type: 'revenue', category: 'Bar sales' }, 200, 'Rita', at);
     expect(entryBody(revenue, at)).toEqual({ date: '2025-03-01', source: 'Bar sales', paymentMethod: 'Cash', amount: 200, note: '' });
+  });
+
+  describe('on the corrected clock', () => {
+    afterEach(() => {
+      recordServerTime(new Date(Date.now()).toUTCString(), Date.now());
+      vi.useRealTimers();
+    });
+
+    it('stamps a new entry and its UTC date by the server time, not the device time', () => {
+      // The device is still on the 1st (UTC); the server is already on the 2nd.
+      const device = Date.parse('2025-03-01T23:30:00Z');
+      const server = device + 3_600_000;
+      vi.useFakeTimers({ now: device, toFake: ['Date'] });
+      recordServerTime(new Date(server).toUTCString(), device, device);
+      const entry = buildEntry({ ...initialEntryForm(), amount: '700' }, 700, 'Rita');
+      expect(entry).toMatchObject({ id: `acc_${server}`, createdAt: '2025-03-02T00:30:00.000Z' });
+      expect(entryBody(entry)).toMatchObject({ date: '2025-03-02', amount: 700 });
+    });
   });
 });

@@ -1,4 +1,6 @@
 // Revenue and expenditure entries of the restaurant accounts screen.
+import { nowIso, nowMs as clockNowMs } from '@/foundation/clock';
+
 export type EntryType = 'revenue' | 'expenditure';
 
 export interface AccountingEntry {
@@ -20,7 +22,7 @@ export interface EntryForm {
   note: string;
 }
 
-const LOADED_AT = new Date().toISOString();
+const LOADED_AT = nowIso();
 
 export function sampleEntries(): AccountingEntry[] {
   return [
@@ -45,7 +47,7 @@ export function entryAmount(typed: string): number | null {
   return Number.isFinite(n) && n > 0 ? n : null;
 }
 
-export function buildEntry(form: EntryForm, amount: number, staffName: unknown, nowMs: number = Date.now()): AccountingEntry {
+export function buildEntry(form: EntryForm, amount: number, staffName: unknown, nowMs: number = clockNowMs()): AccountingEntry {
   const staff = typeof staffName === 'string' && staffName ? staffName : 'Cashier';
   return {
     id: `acc_${nowMs}`,
@@ -60,9 +62,9 @@ export function buildEntry(form: EntryForm, amount: number, staffName: unknown, 
 }
 
 /** The UTC calendar date, not the Kampala business date. */
-export const utcDate = (nowMs: number = Date.now()) => new Date(nowMs).toISOString().slice(0, 10);
+export const utcDate = (nowMs: number = clockNowMs()) => new Date(nowMs).toISOString().slice(0, 10);
 
-export function entryBody(entry: AccountingEntry, nowMs: number = Date.now()): Record<string, unknown> {
+export function entryBody(entry: AccountingEntry, nowMs: number = clockNowMs()): Record<string, unknown> {
   const date = utcDate(nowMs);
   return entry.type === 'revenue'
     ? { date, source: entry.category, paymentMethod: entry.method, amount: entry.amount, note: entry.note }

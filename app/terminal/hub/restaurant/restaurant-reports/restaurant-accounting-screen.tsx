@@ -1,4 +1,5 @@
 // Restaurant accounts: revenue and expenditure entries, each sent once to the back office.
+import { nowMs } from '@/foundation/clock';
 import { useRef, useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
@@ -36,7 +37,7 @@ export function RestaurantAccountingScreen({ deps = accountingDeps }: Partial<Sc
       setNotice(T.invalidAmount);
       return;
     }
-    const now = Date.now();
+    const now = nowMs();
     const entry = buildEntry(form, amount, auth?.user?.name, now);
     setEntries((list) => [entry, ...list]);
     setForm((f) => ({ ...f, amount: '', note: '' }));

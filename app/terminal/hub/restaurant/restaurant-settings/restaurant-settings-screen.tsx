@@ -1,4 +1,5 @@
 // Restaurant settings: the restaurant's switches, charges, payments and the printer of every route.
+import { deviceNowMs } from '@/foundation/clock';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
@@ -99,7 +100,7 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
             readDeviceSettings: d.readDeviceSettings,
             saveDeviceSettings: d.saveDeviceSettings,
             alert: (title, message) => Alert.alert(title, message),
-            now: () => Date.now(),
+            now: () => deviceNowMs(),
           },
         );
         if (saved && mounted.current) setRecord(saved);

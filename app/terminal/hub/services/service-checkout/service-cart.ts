@@ -1,4 +1,5 @@
 // The service cart and the catalogue it is filled from, and the two requests made of it.
+import { deviceNowMs } from '@/foundation/clock';
 import { decodeServiceJob, saleReceiptNumber } from '@/foundation/server-answers-services';
 import { isRecord, num, text } from '@/foundation/values';
 import type { ServiceCatalogItem, ServiceJobRecord } from '../services-workspace';
@@ -131,7 +132,7 @@ export function jobCartLines(source: Pick<ServiceJobRecord, 'serviceIds'>, catal
 }
 
 /** The id that makes retries of one cart a single sale on the server. */
-export function newClientRequestId(now: number = Date.now(), random: () => number = Math.random): string {
+export function newClientRequestId(now: number = deviceNowMs(), random: () => number = Math.random): string {
   return `service-${now}-${random().toString(36).split('.')[1] ?? ''}`;
 }
 

@@ -1,4 +1,5 @@
 // What the services home lists: today's bookings, the live queue and the quick links.
+import { deviceNow } from '@/foundation/clock';
 import { text } from '@/foundation/values';
 import {
   businessToday,
@@ -16,7 +17,7 @@ export const HOME_ROWS = 6;
 const upper = (v: unknown) => text(v).trim().toUpperCase();
 
 /** The first six appointments of today that were neither cancelled nor missed, in the server's order. */
-export function todaysAppointments(workspace: ServicesWorkspace | null | undefined, now: Date = new Date()): ServiceAppointment[] {
+export function todaysAppointments(workspace: ServicesWorkspace | null | undefined, now: Date = deviceNow()): ServiceAppointment[] {
   const today = businessToday(now);
   return (workspace?.appointments ?? [])
     .filter((a) => text(a.scheduledDate) === today && upper(a.status) !== 'CANCELLED' && upper(a.status) !== 'NO_SHOW')

@@ -1,4 +1,5 @@
 // The jobs board's rules: tabs, status steps, search, and what each card offers.
+import { deviceNow } from '@/foundation/clock';
 import { text } from '@/foundation/values';
 import { formatServiceDate, type ServiceJobRecord, type ServicesAccess, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
@@ -115,7 +116,7 @@ export function recordReference(record: ServiceJobRecord): string {
 
 const clock = new Intl.DateTimeFormat('en-UG', { hour: '2-digit', minute: '2-digit' });
 
-export function recordMeta(record: ServiceJobRecord, kind: JobKind, now: Date = new Date()): string {
+export function recordMeta(record: ServiceJobRecord, kind: JobKind, now: Date = deviceNow()): string {
   let meta: string;
   if (kind === 'appointment') meta = `${formatServiceDate(record.scheduledDate)}${TEXT.separator}${text(record.startTime) || TEXT.noTime}`;
   else if (kind === 'workOrder') meta = `${TEXT.promised}${formatServiceDate(record.promisedDate)}`;

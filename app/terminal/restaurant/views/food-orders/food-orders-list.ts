@@ -1,5 +1,6 @@
 // The food orders list: live bills, older open bills and history joined, normalised, classified,
 // filtered by mode, state, dates and search, and turned into rows and printed-list rows.
+import { deviceNow } from '@/foundation/clock';
 import type { OrdersListRow } from '@/printing/orders-list';
 import { safeBillTotals, type BillTotals } from '../../bill-totals';
 import { cartLineQty, cartLineTotal, recordTimestamp } from '../../line-helpers';
@@ -205,7 +206,7 @@ const ymd = (d: Date) => `${d.getFullYear()}-${String(d.getMonth() + 1).padStart
 const daysBefore = (d: Date, n: number) => new Date(d.getFullYear(), d.getMonth(), d.getDate() - n);
 
 /** The From and To dates of a preset, in the device's local calendar. */
-export function datePresetRange(preset: DatePreset, today: Date = new Date()): DateRange {
+export function datePresetRange(preset: DatePreset, today: Date = deviceNow()): DateRange {
   switch (preset) {
     case 'Today':
       return { from: ymd(today), to: ymd(today) };

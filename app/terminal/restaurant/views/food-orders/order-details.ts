@@ -1,4 +1,5 @@
 // The figures and texts of the order details sheet.
+import { deviceNow } from '@/foundation/clock';
 import type { BillTotals } from '../../bill-totals';
 import { recordTotals } from './food-orders-list';
 import { serviceModeList } from '../../order-model';
@@ -50,7 +51,7 @@ export function orderDetailsFigures(order: Fields, offers: unknown[]): OrderDeta
 }
 
 /** The date of the sheet: last change, else creation, else now, in the device's locale form. */
-export function detailsDate(order: Fields, now: Date = new Date()): string {
+export function detailsDate(order: Fields, now: Date = deviceNow()): string {
   const value = pick(order, ['updatedAt', 'createdAt']);
   const at = hasValue(value) ? new Date(value as string) : now;
   return (Number.isFinite(at.getTime()) ? at : now).toLocaleString('en-UG');

@@ -1,5 +1,6 @@
 // The service home's ways into the staff picker, the staff verification with its cancel, the start
 // of a service for the verified member, and attendance.
+import { deviceNowMs } from '@/foundation/clock';
 import { hasPermission } from '@/foundation/permissions';
 import { employeeClockIn, employeeClockOut } from '@/foundation/server-operations';
 import { verifyRestaurantStaffAccess } from '@/foundation/staff-verification';
@@ -198,7 +199,7 @@ export async function startServiceForOperator(port: StaffAccessPort, key: string
   }
   const services = port.services();
   const label = key === 'bar' ? 'Bar order' : services.find((s) => s.key === key)?.label || services[0]?.label || '';
-  await openRestaurantOrder(port, { mode: key, targetKey: `${key}_${Date.now()}`, targetLabel: label, barSeat: '', roomNo: '' }, operator);
+  await openRestaurantOrder(port, { mode: key, targetKey: `${key}_${deviceNowMs()}`, targetLabel: label, barSeat: '', roomNo: '' }, operator);
 }
 
 /** "Clock in" / "Clock out": only the server judges the PIN; no operator comes of it. */

@@ -1,4 +1,5 @@
 // The mobile-money gateway side of the payment view: its timers, the panel and the guidance line.
+import { deviceNowMs } from '@/foundation/clock';
 import { useEffect, useRef, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { Spinner } from '@/foundation/controls/spinner';
@@ -72,9 +73,9 @@ export function useGateway(order: RestaurantOpenOrder) {
 }
 
 export function GatewayWaitCountdown({ since }: { since: unknown }) {
-  const [now, setNow] = useState(Date.now());
+  const [now, setNow] = useState(deviceNowMs());
   useEffect(() => {
-    const id = setInterval(() => setNow(Date.now()), 1000);
+    const id = setInterval(() => setNow(deviceNowMs()), 1000);
     return () => clearInterval(id);
   }, []);
   return <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>{countdownText(since, now)}</div>;
