@@ -2,6 +2,7 @@
 // as text in 32 or 48 columns, ready for the ESC/POS encoder.
 
 import { deviceNowMs, formatKampalaDateTime } from '@/foundation/clock';
+import { roundShillings } from '@/foundation/money';
 import { fieldsOf, isRecord, listOf, type Fields } from '@/foundation/values';
 import {
   centerLine,
@@ -276,7 +277,7 @@ export function offerReceiptLines(document: Fields, width = 32): string[] {
 }
 
 function ugxWhole(amount: unknown): string {
-  return `UGX ${Math.round(toNumber(amount)).toLocaleString('en-US')}`;
+  return `UGX ${moneyText(roundShillings(amount))}`;
 }
 
 function isOfflineDocument(document: Fields): boolean {

@@ -1,5 +1,6 @@
 // Pure helpers over order lines, dish choices and kitchen tickets, and the small display rules.
 import { deviceNowMs } from '@/foundation/clock';
+import { roundMoney, screenMoneyText } from '@/foundation/money';
 import { resolveApiMediaUrl } from '@/foundation/server-client';
 import { hasValue, isRecord, num, pick, text, type Fields } from '@/foundation/values';
 
@@ -19,7 +20,7 @@ export function cartLineTotal(line: unknown): number {
 }
 
 /** A line's own discount; `roundPercent` rounds the percentage amount (whole shillings by default). */
-export function cartLineDiscount(line: unknown, roundPercent: (x: number) => number = Math.round): number {
+export function cartLineDiscount(line: unknown, roundPercent: (x: number) => number = (x) => roundMoney(x, 0)): number {
   if (!isRecord(line)) return 0;
   const total = Math.max(0, cartLineTotal(line));
   const value = Math.max(0, num(line.discountValue, 0));
@@ -80,8 +81,8 @@ const POINT_METHODS = ['cash', 'mtn', 'airtel', 'card'];
 export function redeemablePoints(order: unknown, method: unknown, hasSplits: boolean, wholeBill: boolean, total: unknown): number {
   if (hasSplits || !wholeBill || !POINT_METHODS.includes(text(method))) return 0;
   const loyalty = isRecord(order) && isRecord(order.loyalty) ? order.loyalty : {};
-  const points = Math.max(0, Math.round(num(loyalty.redeem, 0)));
-  return Math.min(points, Math.round(num(total, 0)));
+  const points = Math.max(0, roundMoney(num(loyalty.redeem, 0), 0));
+  return Math.min(points, roundMoney(num(total, 0), 0));
 }
 
 const GENERIC_NAMES = ['shopper', 'demo shop', 'retail shop', 'supermarket'];
@@ -120,6 +121,7 @@ export function recordTimestamp(record: unknown): number {
   return 0;
 }
 
+/** "UGX " and the amount to its cents: bills are whole shillings, split shares may carry cents. */
 export function restaurantMoneyText(amount: unknown): string {
-  return `UGX ${num(amount, 0).toLocaleString(undefined, { maximumFractionDigits: 20 })}`;
+  return screenMoneyText(num(amount, 0), 'up to cents');
 }

@@ -1,7 +1,7 @@
 // Offer rules as the server sends them, in either of two field namings, read into one
 // normalised shape that carries both names of each such field.
 import { deviceNowMs } from '@/foundation/clock';
-import { roundHalfUp } from './rounding';
+import { roundMoney } from '@/foundation/money';
 import { hasValue, isPresent, isRecord, pick, text, type Fields } from '@/foundation/values';
 
 export const PROMOTION_ENGINE_VERSION = 2;
@@ -88,13 +88,13 @@ export function readNumber(value: unknown, fallback = 0): number {
   return fallback;
 }
 
-/** Rounded to 4 decimals first, then to the wanted decimals, halves up. */
+/** Rounded to 4 decimals first, then to the wanted decimals, halves away from zero. */
 export function roundTo(value: number, decimals: number): number {
-  return roundHalfUp(roundHalfUp(value, 4), decimals);
+  return roundMoney(roundMoney(value, 4), decimals);
 }
 
 export function round4(value: number): number {
-  return roundHalfUp(value, 4);
+  return roundMoney(value, 4);
 }
 
 /** A list from a list or a comma-separated text; entries trimmed, empty ones dropped. */
