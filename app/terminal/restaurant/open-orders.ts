@@ -202,7 +202,8 @@ export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown
       && (nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS || unsentLines(order).length > 0);
     if (byKey.has(key) || (own && byKey.has(own)) || keptDraft) next[key] = order;
   }
-  const at = new Date(nowMs).toISOString();
+  // Drafts age by the device clock; a change written into an order carries the corrected time.
+  const at = options.nowMs === undefined ? nowIso() : new Date(nowMs).toISOString();
   for (const [key, server] of byKey) {
     const local = next[key];
     const same = isRecord(local) && text(local.id) === text(server.id);

@@ -1,4 +1,5 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { recordServerTime } from '@/foundation/clock';
 import { restaurantOrders } from '../../../sandbox/routes/restaurant';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { deliveryChargeOf, dedupeRows, mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
@@ -44,6 +45,22 @@ describe('what a merge never loses', () => {
     const local = order({ id: 'o1', targetKey: 't1', cart: [line('a', 'Queued')], paymentPending: true, paymentRecordId: 'pay1', pendingSettlementKey: 'k', serverSynced: true });
     const server = order({ id: 'o1', targetKey: 't1', updatedAt: iso(0), cart: [line('a', 'Queued')] });
     expect(mergeOpenOrdersMap({ t1: local }, [server], { prune: true, recordedIds }).t1).toMatchObject(expected);
+  });
+
+  it('stamps the rest of a part-paid bill by the corrected clock', () => {
+    const device = Date.UTC(2026, 2, 2, 20, 30, 0);
+    const server = device + 2 * 3_600_000;
+    vi.useFakeTimers({ now: device, toFake: ['Date'] });
+    recordServerTime(new Date(server).toUTCString(), device, device);
+    try {
+      const rest = { id: 'o1', targetKey: 't1', cart: [line('b', 'Queued')] };
+      const local = order({ id: 'o1', targetKey: 't1', cart: [line('a', 'Queued'), line('b', 'Queued')], paymentPending: true, paymentRecordId: 'pay1', pendingRemainder: rest });
+      const merged = mergeOpenOrdersMap({ t1: local }, [order({ id: 'o1', targetKey: 't1', cart: local.cart })], { recordedIds: new Set(['pay1']) });
+      expect(merged.t1).toMatchObject({ closePending: true, updatedAt: new Date(server).toISOString() });
+    } finally {
+      recordServerTime(new Date(device).toUTCString(), device, device);
+      vi.useRealTimers();
+    }
   });
 });
 
