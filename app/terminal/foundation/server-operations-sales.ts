@@ -3,6 +3,7 @@
 import type { AxiosRequestConfig } from 'axios';
 import { apiClient, operatorOptions } from './server-client';
 import { deviceNowMs, nowIso } from './clock';
+import { roundMoney } from './money';
 import { askManagerApproval } from './manager-approval';
 import type { ApprovalRequest, ApprovalResult } from './manager-approval';
 import { credentialGuard } from './credential-guard';
@@ -131,7 +132,7 @@ export function lookupLoyalty(phone: unknown, total: unknown = 0): Promise<Loyal
   const n = Number(total);
   return body(
     apiClient.get('/tenant/loyalty/lookup', {
-      params: { phone: String(phone ?? '').replace(/\D/g, ''), total: Number.isFinite(n) ? Math.round(n) : 0 },
+      params: { phone: String(phone ?? '').replace(/\D/g, ''), total: roundMoney(n, 0) },
       timeout: 6000,
     }),
   ).then(decodeLoyaltyLookup);

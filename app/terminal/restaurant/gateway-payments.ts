@@ -2,6 +2,7 @@
 // following a collection, and putting confirmed payments onto the bill. The payment view holds a
 // GatewayState and replaces it with what these functions answer.
 import { deviceNowMs } from '@/foundation/clock';
+import { roundMoney } from '@/foundation/money';
 import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '@/foundation/server-operations';
 import { decodeGatewayPayment, type GatewayOrderPayments, type GatewayPayment } from '@/foundation/server-answers-restaurant';
 import type { PaymentSplit } from '@/retail';
@@ -78,7 +79,7 @@ export function confirmedPayments(state: GatewayState): GatewayPayment[] {
   return state.payments.filter((p) => p.status === 'success' && !p.usedBySaleId);
 }
 
-export const confirmedSum = (state: GatewayState) => confirmedPayments(state).reduce((s, p) => s + Math.round(num(p.amount, 0)), 0);
+export const confirmedSum = (state: GatewayState) => confirmedPayments(state).reduce((s, p) => s + roundMoney(num(p.amount, 0), 0), 0);
 
 export function waitingOthers(state: GatewayState): GatewayPayment[] {
   const mine = text(state.current?.reference);
@@ -88,8 +89,8 @@ export function waitingOthers(state: GatewayState): GatewayPayment[] {
 /** The part of the selected total the chosen gateway is to take. */
 export function gatewayShare(state: GatewayState, order: Fields, selectedTotal: number): number {
   const rows = Array.isArray(order.paymentSplits) ? order.paymentSplits.filter(isRecord) : [];
-  if (rows.length > 0) return Math.round(rows.filter((r) => r.method === state.gateway).reduce((s, r) => s + num(r.amount, 0), 0));
-  return order.paymentMethod === state.gateway ? Math.round(selectedTotal) : 0;
+  if (rows.length > 0) return roundMoney(rows.filter((r) => r.method === state.gateway).reduce((s, r) => s + num(r.amount, 0), 0), 0);
+  return order.paymentMethod === state.gateway ? roundMoney(selectedTotal, 0) : 0;
 }
 
 /** Settlement waits until the gateway's share is exactly what it confirmed. */
@@ -140,7 +141,7 @@ export function confirmedOntoBill(state: GatewayState, selectedTotal: number): B
   const patch: BillPaymentPatch = { quanzoReferences: confirmed.map((p) => text(p.reference)).filter(Boolean) };
   if (confirmed.length === 0) return patch;
   const sum = confirmedSum(state);
-  const total = Math.round(selectedTotal);
+  const total = roundMoney(selectedTotal, 0);
   if (sum >= total) return { ...patch, multiple: false, paymentSplits: [], paymentMethod: state.gateway };
   return {
     ...patch,
@@ -160,7 +161,7 @@ export async function startGatewayCollection(
   selectedTotal: number,
   operatorToken: string,
 ): Promise<GatewayState> {
-  const amount = Math.round(selectedTotal - confirmedSum(state));
+  const amount = roundMoney(selectedTotal - confirmedSum(state), 0);
   if (!(amount > 0) || state.starting) return state;
   const body = {
     orderId: text(order.id) || text(order.targetKey),

@@ -1,6 +1,7 @@
 // After-sale work on one order: what a user may do with it, the refund selection and its
 // estimate, the credit payment check, and the refund and repayment receipt records.
 import { nowMs as clockNowMs } from '@/foundation/clock';
+import { roundMoney } from '@/foundation/money';
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { type Fields, fieldsOf, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
@@ -89,7 +90,7 @@ export function estimatedRefund(order: Fields | null | undefined, lines: RefundL
   const cap = Math.max(0, numTrueAsOne(order.total) - numTrueAsOne(order.refundedAmount));
   if (base !== 0) {
     const total = numTrueAsOne(order.total) || value;
-    return Math.min(cap, Math.round((value / base) * total));
+    return Math.min(cap, roundMoney((value / base) * total, 0));
   }
   return Math.min(cap, value);
 }

@@ -2,6 +2,7 @@
 import { deviceNowMs } from '@/foundation/clock';
 import { useEffect, useRef, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
+import { roundMoney } from '@/foundation/money';
 import { Spinner } from '@/foundation/controls/spinner';
 import { TextInput } from '@/foundation/controls/text-input';
 import { themedColor } from '@/foundation/theme';
@@ -120,7 +121,7 @@ export interface GatewayPanelProps {
 export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, operatorToken, openUrl }: GatewayPanelProps) {
   const { state, setState, probe } = gateway;
   const info = GATEWAY_INFO[state.gateway];
-  const T = Math.round(selectedTotal);
+  const T = roundMoney(selectedTotal, 0);
   const sum = confirmedSum(state);
   const pesapal = state.gateway === 'pesapal';
   if (sum >= T && sum > 0) return <div style={{ fontWeight: 800, color: themedColor(R.green, 'text') }}>Mobile money confirmed. Press Settle.</div>;
@@ -193,7 +194,7 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
 /** The guidance above the actions while the gateway share and the confirmed payments differ. */
 export function gatewayGuidance(state: GatewayState, selectedTotal: number): string {
   const sum = confirmedSum(state);
-  const T = Math.round(selectedTotal);
+  const T = roundMoney(selectedTotal, 0);
   if (sum > T) return `Mobile money already paid ${restaurantMoneyText(sum)}, more than the selected dishes. Select all dishes to settle.`;
   const label = GATEWAY_INFO[state.gateway].label;
   if (sum > 0) return `Use the confirmed mobile money payment of ${restaurantMoneyText(sum)} on this bill (${label} or the multiple payments row).`;
