@@ -3,67 +3,31 @@
 // compose; the screen reads it and re-renders after each change. What follows from the state (the
 // product index, the cart's totals, the payment figures) is worked out in the store when its inputs
 // change, not on every draw: typing in the search box leaves the totals as they were.
-import { deviceNow, deviceNowMs } from '@/foundation/clock';
+import { deviceNow } from '@/foundation/clock';
 import type { AlertButton } from '@/foundation/dialog-host';
-import type { NavigationHandle, Params } from '@/foundation/navigation';
-import { hasPermission } from '@/foundation/permissions';
+import type { NavigationHandle } from '@/foundation/navigation';
 import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
 import type { SyncContextValue } from '@/foundation/sync';
-import { printReceipt } from '@/printing/printer-service';
 import type { Fields } from '@/foundation/values';
 import {
-  addProductToCart,
-  applyQuantityDialog,
   applyWholesalePrices,
   cartSignature,
-  changeCartLineUnit,
-  fastAddLine,
-  handleCodeInput,
   offerContextFor,
-  openQuantityDialog,
   productIndexFor,
-  retailCartTotals,
-  setCartLineDiscount,
-  setCartLinePrice,
-  setCartLineQty,
   type Customer,
-  type LastCodeTaken,
   type Product,
   type QuantityDialogState,
   type RetailCartLine,
   type RetailCartTotals,
 } from '../cart-model';
-import {
-  clearedCartDraft,
-  emptyCheckoutDraft,
-  loweredDiscountText,
-  newSaleDraft,
-  paymentFigures,
-  typedOrderDiscount,
-  type CheckoutDraft,
-  type CheckoutMessage,
-  type PaymentFigures,
-} from '../checkout-draft';
-import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
+import { emptyCheckoutDraft, paymentFigures, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
 import { customerLoyaltyEntry } from '../loyalty';
 import type { ProductIndex } from '../product-index';
-import { loadQuotation } from '../quotations';
-import type { SaleBuildInput } from '../sale-build';
-import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
 import type { QueuedSale, Sale } from '../sale-record';
-import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, readQueuedSales, reloadOfferRules, screenSettings, type CatalogueDeps } from './catalogue-load';
-import { firstAcceptedMethod, keepChoicesValid, pressKeypad, type KeypadKey, type KeypadState, type PaymentModes } from './payment-modes';
-import {
-  EMPTY_FAST_ADD,
-  cartQtyByProduct,
-  hasWholesalePrices,
-  productCategories,
-  productSearchKeys,
-  readFastAdd,
-  syncOutcomeMessage,
-  type FastAddFields,
-} from './pos-screen-state';
-import { POS_TEXTS } from './pos-texts';
+import { catalogueLoadGate, screenSettings, type CatalogueDeps } from './catalogue-load';
+import { cartTotalsOf, checkoutActions, type CheckoutActions, type CheckoutHandle, type CheckoutMemory } from './checkout-actions';
+import { firstAcceptedMethod, keepChoicesValid, type KeypadState, type PaymentModes } from './payment-modes';
+import { EMPTY_FAST_ADD, cartQtyByProduct, hasWholesalePrices, productCategories, productSearchKeys, type FastAddFields } from './pos-screen-state';
 
 export interface SettledView {
   sale: Sale;
@@ -124,24 +88,6 @@ export interface CheckoutContext {
   report(error: unknown): void;
 }
 
-export interface CheckoutRights {
-  maySell: boolean;
-  mayHold: boolean;
-  mayPrint: boolean;
-  mayDiscount: boolean;
-  mayChangePrices: boolean;
-}
-
-export function checkoutRights(user: SessionUser | null): CheckoutRights {
-  return {
-    maySell: hasPermission(user, 'pos.sales.create'),
-    mayHold: hasPermission(user, 'pos.sales.hold_order'),
-    mayPrint: hasPermission(user, 'pos.sales.print_receipt', 'pos.orders.print'),
-    mayDiscount: hasPermission(user, 'pos.sales.discount.apply'),
-    mayChangePrices: hasPermission(user, 'pos.sales.price_override'),
-  };
-}
-
 export function initialCheckoutState(now: Date): CheckoutState {
   return {
     products: [],
@@ -171,7 +117,7 @@ export function initialCheckoutState(now: Date): CheckoutState {
   };
 }
 
-type Patch = Partial<CheckoutState> | ((state: CheckoutView) => Partial<CheckoutState>);
+export type CheckoutPatch = Partial<CheckoutState> | ((state: CheckoutView) => Partial<CheckoutState>);
 
 // Offers run by the Kampala minute (a whole-hour offset from UTC), so the totals are worked out
 // again when the minute turns, not on every tick of the clock.
@@ -211,17 +157,9 @@ export interface CheckoutStore {
   actions: CheckoutActions;
 }
 
-export type CheckoutActions = ReturnType<typeof checkoutActions>;
-
 export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
   const listeners = new Set<() => void>();
-  const memory = {
-    mounted: true,
-    loadGate: catalogueLoadGate(),
-    lastCode: null as LastCodeTaken | null,
-    // a hold resumed before the customer list arrived: its customer is set once the list is here
-    awaitedCustomer: null as { holdId: string; customerId: string } | null,
-  };
+  const memory: CheckoutMemory = { mounted: true, loadGate: catalogueLoadGate(), lastCode: null, awaitedCustomer: null };
   let seen: Inputs | null = null;
   let view: CheckoutView;
 
@@ -318,7 +256,7 @@ export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
     return { ...state, draft: { ...state.draft, customer }, customerSearch: String(customer.name ?? '') };
   };
 
-  const set = (patch: Patch) => {
+  const set = (patch: CheckoutPatch) => {
     const fields = typeof patch === 'function' ? patch(view) : patch;
     const changed = (Object.keys(fields) as (keyof CheckoutState)[]).some((k) => !Object.is(fields[k], view[k]));
     if (!changed) return;
@@ -326,6 +264,15 @@ export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
     listeners.forEach((listener) => listener());
   };
 
+  // the shift's branch is read from the contexts: a new shift may bring other offers
+  const recheckContext = () => {
+    const v = view;
+    if (offerKey(store.ctx.activeShift, v.settings, v.draft.customer) === seen?.offerKey) return;
+    view = work(stateOf(v));
+    listeners.forEach((listener) => listener());
+  };
+
+  const handle: CheckoutHandle = { ctx: () => store.ctx, state: () => view, set, memory, recheckContext };
   const store: CheckoutStore = {
     subscribe(listener) {
       listeners.add(listener);
@@ -333,287 +280,13 @@ export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
     },
     getState: () => view,
     ctx,
-    actions: undefined as unknown as CheckoutActions,
+    actions: checkoutActions(handle),
   };
   view = work(initialCheckoutState(deviceNow()));
-  store.actions = checkoutActions(store, set, memory, () => {
-    // the shift's branch is read from the contexts: a new shift may bring other offers
-    const v = view;
-    if (offerKey(store.ctx.activeShift, v.settings, v.draft.customer) === seen?.offerKey) return;
-    view = work(stateOf(v));
-    listeners.forEach((listener) => listener());
-  });
   return store;
 }
 
 function stateOf(v: CheckoutView): CheckoutState {
   const { index: _i, searchKeys: _k, categories: _c, showWholesale: _w, inCart: _n, modes: _m, firstMethod: _f, totals: _t, figures: _g, ...state } = v;
   return state;
-}
-
-function cartTotalsOf(cart: RetailCartLine[], rules: unknown[], draft: CheckoutDraft, shift: Shift | null, settings: Fields): RetailCartTotals {
-  return retailCartTotals(cart, rules, draft.orderDiscountText, offerContextFor(shift as Fields | null, settings, draft.customer));
-}
-
-interface Memory {
-  mounted: boolean;
-  loadGate: ReturnType<typeof catalogueLoadGate>;
-  lastCode: LastCodeTaken | null;
-  awaitedCustomer: { holdId: string; customerId: string } | null;
-}
-
-function checkoutActions(store: CheckoutStore, set: (patch: Patch) => void, memory: Memory, recheckContext: () => void) {
-  const ctx = () => store.ctx;
-  const now = () => store.getState();
-  const say = (m: CheckoutMessage) => ctx().alert(m.title, m.message);
-  const updateCart = (change: RetailCartLine[] | ((cart: RetailCartLine[]) => RetailCartLine[])) =>
-    set((s) => ({ cart: typeof change === 'function' ? change(s.cart) : change }));
-  const updateDraft = (change: (draft: CheckoutDraft) => CheckoutDraft) => set((s) => ({ draft: change(s.draft) }));
-
-  /** The sale as it stands this moment, its totals worked out afresh at the minute of the sale. */
-  const saleInput = (): SaleBuildInput => {
-    const s = now();
-    const c = ctx();
-    return {
-      cart: s.cart,
-      totals: cartTotalsOf(s.cart, s.rules, s.draft, c.activeShift, s.settings),
-      draft: s.draft,
-      settings: s.settings,
-      user: c.user,
-      tenant: c.tenant,
-      shift: c.activeShift,
-    };
-  };
-
-  const loadCatalogue = async () => {
-    const mark = memory.loadGate.begin(ctx().tenant);
-    set({ loading: true });
-    try {
-      const data = await loadCatalogueData(ctx().tenant, ctx().deps);
-      // an older load finishing late must not put back what a newer one replaced
-      if (!memory.mounted || !mark.current(ctx().tenant)) return;
-      set((s) => ({
-        products: keepIfUnchanged(s.products, data.products),
-        customers: keepIfUnchanged(s.customers, data.customers),
-        rules: keepIfUnchanged(s.rules, data.rules),
-        settings: keepIfUnchanged([s.settings], [screenSettings(data.settings)])[0],
-      }));
-    } finally {
-      if (memory.mounted && mark.current(ctx().tenant)) set({ loading: false });
-    }
-  };
-
-  const refreshQueue = async () => {
-    const list = await readQueuedSales(ctx().tenant, ctx().deps.store);
-    if (memory.mounted) set({ queued: list });
-  };
-
-  const takeCode = (text: string, mode: 'change' | 'submit') => {
-    const s = now();
-    const outcome = handleCodeInput(s.cart, text, mode, {
-      catalog: s.index,
-      scaleBarcode: (s.settings.scaleBarcode as Fields | undefined) ?? null,
-      lastCode: memory.lastCode,
-    });
-    memory.lastCode = outcome.lastCode;
-    updateCart(outcome.cart);
-    if (outcome.message) say(outcome.message);
-    return outcome.consumed;
-  };
-
-  const openPicker = () => set({ customerSearch: '', pickerOpen: true });
-
-  return {
-    /** marks the screen mounted; the returned function marks it gone */
-    mount() {
-      memory.mounted = true;
-      return () => {
-        memory.mounted = false;
-        forgetUnansweredSale();
-      };
-    },
-    /** the contexts were refreshed by a render */
-    contextChanged: recheckContext,
-    loadCatalogue,
-    refreshQueue,
-    refresh() {
-      loadCatalogue().catch(ctx().report);
-      void refreshQueue();
-    },
-    tick() {
-      set({ clock: deviceNow() });
-    },
-    /** New offer rules after the server announced a change. */
-    async reloadOffers() {
-      const next = await reloadOfferRules(ctx().tenant, ctx().deps);
-      if (next && memory.mounted) set({ rules: next });
-    },
-    /** A held order handed over by the orders screen, once per hand-over. */
-    resumeFromRoute(params: Params) {
-      const s = now();
-      const outcome = resumeHeldOrder(params as Fields | undefined, { draft: s.draft, customers: s.customers, firstMethod: s.firstMethod });
-      if (!outcome) return;
-      forgetUnansweredSale();
-      set((v) => ({ cart: outcome.cart, draft: { ...v.draft, ...outcome.draftPatch }, customerSearch: outcome.customerSearch }));
-      const held = params?.heldOrder as Fields | undefined;
-      memory.awaitedCustomer =
-        !outcome.draftPatch.customer && held?.customerId ? { holdId: String(outcome.draftPatch.resumedHoldId), customerId: String(held.customerId) } : null;
-      ctx().navigation.setParams({ heldOrder: undefined, resumeHoldId: undefined, resumedAt: undefined });
-      say(outcome.message);
-    },
-
-    // ---- product side ----
-    typeSearch(text: string) {
-      set({ search: takeCode(text, 'change') ? '' : text });
-    },
-    submitSearch() {
-      if (takeCode(now().search, 'submit')) set({ search: '' });
-    },
-    setCategory: (category: string) => set({ category }),
-    toggleWholesale: () => set((s) => ({ wholesaleMode: !s.wholesaleMode })),
-    addProduct(product: Product) {
-      const change = addProductToCart(now().cart, product);
-      updateCart(change.cart);
-      if (change.message) say(change.message);
-    },
-    openPicker,
-    closePicker: () => set({ pickerOpen: false }),
-    setCustomerSearch: (customerSearch: string) => set({ customerSearch }),
-    pickCustomer(customer: Customer | null) {
-      set((s) => ({ draft: { ...s.draft, customer }, customerSearch: customer ? String(customer.name ?? '') : '', pickerOpen: false }));
-    },
-    setQuoteNumber: (quoteNumber: string | null) => set({ quoteNumber }),
-    forgetQuotation: () => set((s) => ({ draft: { ...s.draft, loadedQuotation: null }, quoteNumber: null })),
-    async loadQuotation() {
-      const before = now().cart;
-      const outcome = await loadQuotation({ number: now().quoteNumber, cart: before, catalog: now().index, user: ctx().user });
-      if (outcome.loaded) {
-        const added = outcome.cart.slice(before.length);
-        set((s) => ({ cart: [...s.cart, ...added], draft: { ...s.draft, loadedQuotation: outcome.loadedQuotation }, quoteNumber: null }));
-      }
-      say(outcome.message);
-    },
-    openFastAdd: () => set({ fastAddOpen: true }),
-    closeFastAdd: () => set({ fastAddOpen: false }),
-    setFastAdd: (fastAdd: FastAddFields) => set({ fastAdd }),
-    addFastItem() {
-      const entry = readFastAdd(now().fastAdd);
-      if (!entry.ok) {
-        ctx().alert(POS_TEXTS.fastAdd.messageTitle, entry.message);
-        return;
-      }
-      const line = fastAddLine({ id: `fast_${deviceNowMs()}`, name: entry.name, price: entry.price, qty: entry.qty, unit: 'Item' });
-      set((s) => ({ cart: [...s.cart, line], fastAdd: EMPTY_FAST_ADD, fastAddOpen: false }));
-    },
-    async syncNow() {
-      const sync = ctx().sync;
-      if (!sync || sync.syncing) return;
-      const outcome = await sync.doSync().catch(() => ({ synced: 0 as const }));
-      await refreshQueue();
-      const m = syncOutcomeMessage(outcome);
-      say(m);
-      if (m.reload) loadCatalogue().catch(ctx().report);
-    },
-
-    // ---- cart ----
-    clearCart() {
-      ctx().alert(POS_TEXTS.cart.clearTitle, POS_TEXTS.cart.clearAsk, [
-        { text: POS_TEXTS.cart.cancel, style: 'cancel' },
-        {
-          text: POS_TEXTS.cart.clear,
-          style: 'destructive',
-          onPress: () => {
-            forgetUnansweredSale();
-            set((s) => ({ cart: [], draft: clearedCartDraft(s.draft) }));
-          },
-        },
-      ]);
-    },
-    async hold() {
-      const outcome = await holdCurrentOrder(saleInput());
-      if (outcome.held) {
-        forgetUnansweredSale();
-        set((s) => ({ cart: outcome.cart, draft: { ...s.draft, ...outcome.draftPatch }, customerSearch: '' }));
-      }
-      say(outcome.message);
-    },
-    openPayment() {
-      if (now().cart.length === 0) {
-        ctx().alert(POS_TEXTS.cart.emptyChargeTitle, POS_TEXTS.cart.emptyChargeText);
-        return;
-      }
-      set({ sheetOpen: false, payOpen: true });
-    },
-    closePayment: () => set({ payOpen: false }),
-    setSheetOpen: (sheetOpen: boolean) => set({ sheetOpen }),
-    setQty: (line: RetailCartLine, qty: number) => updateCart((c) => setCartLineQty(c, line.id, qty)),
-    setPrice: (line: RetailCartLine, text: string) => updateCart((c) => setCartLinePrice(c, line.id, text)),
-    setDiscount(line: RetailCartLine, text: string) {
-      const mayDiscount = checkoutRights(ctx().user).mayDiscount;
-      updateCart((c) => setCartLineDiscount(c, line.id, mayDiscount ? text : loweredDiscountText(line.discountPerUnit, text)));
-    },
-    setUnit: (line: RetailCartLine, key: string) => updateCart((c) => changeCartLineUnit(c, line.id, key)),
-    openQtyDialog: (line: RetailCartLine) => set({ qtyDialog: openQuantityDialog(line) }),
-    setQtyDialog: (qtyDialog: QuantityDialogState | null) => set({ qtyDialog }),
-    applyQtyDialog(mode: 'qty' | 'amount') {
-      const s = now();
-      const out = applyQuantityDialog(s.cart, s.qtyDialog, mode);
-      set({ cart: out.cart, qtyDialog: out.dialog });
-      if (out.message) say(out.message);
-    },
-
-    // ---- payment ----
-    updateDraft,
-    setKeypad: (next: Partial<KeypadState>) => set((s) => ({ keypad: { ...s.keypad, ...next } })),
-    pressKey(key: KeypadKey) {
-      const s = now();
-      const mayDiscount = checkoutRights(ctx().user).mayDiscount;
-      const due = s.totals.total;
-      const { target, activeRow } = s.keypad;
-      updateDraft((d) => {
-        const next = pressKeypad({ draft: d, target, activeRow, due, dueNow: s.figures.dueNow }, key);
-        return target === 'discount' ? typedOrderDiscount(d, next.orderDiscountText, mayDiscount) : next;
-      });
-    },
-    async confirm() {
-      const outcome = await confirmSale(saleInput(), {
-        settledSale: now().settled,
-        setBusy: (busy) => memory.mounted && set({ busy }),
-        loadCatalogue,
-        recordQueuedSale: ctx().sync?.recordQueuedSale,
-        setQueuedSales: (queued) => memory.mounted && set({ queued }),
-        onSettled: (done) => set((s) => ({ draft: { ...s.draft, ...done.draftPatch }, settled: { sale: done.sale, message: done.message } })),
-      });
-      if (outcome.kind === 'invalid' || outcome.kind === 'refused' || outcome.kind === 'offers-updated') say(outcome.message);
-    },
-    async proforma() {
-      const outcome = await printProforma(saleInput());
-      say(outcome.message);
-    },
-    async printReceipt() {
-      const settled = now().settled;
-      if (!settled) return;
-      set({ printing: true });
-      try {
-        if (!(await printReceipt(settled.sale))) ctx().alert(POS_TEXTS.settled.printErrorTitle, POS_TEXTS.settled.printError);
-      } finally {
-        if (memory.mounted) set({ printing: false });
-      }
-    },
-    clearSettled: () => set({ settled: null }),
-    async newSale() {
-      forgetUnansweredSale();
-      // A new sale also forgets a resumed hold and a loaded quotation, so a later, unrelated sale
-      // cannot delete that hold or mark that quotation sold.
-      set((s) => ({
-        cart: [],
-        payOpen: false,
-        customerSearch: '',
-        draft: newSaleDraft(s.draft, s.firstMethod),
-        keypad: { ...s.keypad, target: 'tendered' },
-        settled: null,
-      }));
-      await loadCatalogue().catch(ctx().report);
-    },
-  };
 }
