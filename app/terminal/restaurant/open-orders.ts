@@ -10,8 +10,7 @@ import {
   restaurantQrWaitingLines, serverShowsPayment, unsentLines,
 } from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
-import { mergeHistory, readCache, restaurantKey, storeOf, UNSAVED } from './restaurant-storage';
-import { deviceWriteFailed } from '@/foundation/device-write';
+import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { deviceStore } from '@/foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
@@ -312,9 +311,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
         merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
         return merged;
       });
-      await (port.store ?? deviceStore).set(restaurantKey(RESTAURANT_KEYS.history, port.tenant()), JSON.stringify(merged)).catch((error: unknown) => {
-        port.setNotice(deviceWriteFailed(UNSAVED.history, error));
-      });
+      await writeCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.history, port.tenant()), merged);
     }
   } catch {
     try {
