@@ -1,9 +1,10 @@
 // Screenshots of the sign-in screen, the splash and the drawer, light and dark, wide and compact,
-// kept under test-results/artifacts/.
+// kept under test-results/artifacts/, with the earlier shots of the main screens under before/.
 import { expect, test, type Page } from '@playwright/test';
-import { openPage, resetSandbox, sandbox, setDeviceKey, shot, signIn, startScreensPage, stopScreensPage } from './support';
+import { copyBeforeShots, openPage, resetSandbox, sandbox, setDeviceKey, shot, signIn, startScreensPage, stopScreensPage } from './support';
 
 test.beforeAll(startScreensPage);
+test.beforeAll(copyBeforeShots);
 test.afterAll(stopScreensPage);
 test.beforeEach(async () => {
   await resetSandbox();

@@ -1,7 +1,7 @@
 // Shared set-up of the screens' browser tests: a retail build with the test-route hook, served on
 // its own port against the sandbox, plus sandbox controls and the sign-in steps.
 import { spawnSync } from 'node:child_process';
-import { mkdirSync } from 'node:fs';
+import { cpSync, mkdirSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import { expect, type Page } from '@playwright/test';
@@ -46,6 +46,13 @@ export async function startScreensPage(): Promise<void> {
   if (r.status !== 0) throw new Error('the screens test build failed');
   server = (await serveExport(exportDir, SCREENS_PORT)).server;
   mkdirSync(ARTIFACTS, { recursive: true });
+}
+
+const beforeDir = fileURLToPath(new URL('./before/', import.meta.url));
+
+/** Puts the screens' earlier shots under artifacts/before/, beside the fresh ones for comparison. */
+export function copyBeforeShots(): void {
+  cpSync(beforeDir, `${ARTIFACTS}before/`, { recursive: true });
 }
 
 export async function stopScreensPage(): Promise<void> {

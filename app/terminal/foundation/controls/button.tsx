@@ -26,6 +26,9 @@ export interface ButtonProps {
   textStyle?: Style;
   accessibilityLabel?: string;
   color?: string;
+  /** A colour of its own in place of the tone: filled, or drawn as an outline with `outline`. */
+  fill?: string;
+  outline?: boolean;
   testId?: string;
 }
 
@@ -41,10 +44,12 @@ export function Button({
   textStyle,
   accessibilityLabel,
   color,
+  fill,
+  outline,
   testId,
 }: ButtonProps) {
   const colors = useColors();
-  const c = buttonColors(colors, tone);
+  const c = fill ? fillColors(colors, fill, !!outline) : buttonColors(colors, tone);
   const sz = SIZES[size] ?? SIZES.md;
   const fg = color ?? c.fg;
   const inactive = !!disabled || !!loading;
@@ -69,7 +74,7 @@ export function Button({
       }}
     >
       {loading ? (
-        <Spinner size={sz.icon + 2} color={fg} />
+        <Spinner size={sz.icon + 2} color={fg} label={fill ? title : undefined} />
       ) : (
         <>
           {icon ? <Icon name={icon} size={sz.icon} color={fg} /> : null}
@@ -80,6 +85,10 @@ export function Button({
       )}
     </Pressable>
   );
+}
+
+function fillColors(colors: { surface: string; onPrimary: string }, fill: string, outline: boolean) {
+  return outline ? { bg: colors.surface, border: fill, fg: fill } : { bg: fill, border: fill, fg: colors.onPrimary };
 }
 
 export interface IconButtonProps {

@@ -60,16 +60,17 @@ export interface StatTileProps {
   tone?: string;
   hint?: string;
   style?: Style;
+  labelStyle?: Style;
   valueStyle?: Style;
 }
 
-export function StatTile({ label, value, icon, tone = 'primary', hint, style, valueStyle }: StatTileProps) {
+export function StatTile({ label, value, icon, tone = 'primary', hint, style, labelStyle, valueStyle }: StatTileProps) {
   const colors = useColors();
   const { bg, fg } = toneColors(colors, tone);
   return (
-    <div style={{ ...kit.surface, ...kit.column, gap: 8, padding: 16, minWidth: 0, containerType: 'inline-size', ...style }}>
+    <div data-stat={label} style={{ ...kit.surface, ...kit.column, gap: 8, padding: 16, minWidth: 0, containerType: 'inline-size', ...style }}>
       <div style={{ ...kit.row, justifyContent: 'space-between', gap: 8 }}>
-        <span style={{ ...kit.label, ...kit.oneLine }}>{label}</span>
+        <span style={{ ...kit.label, ...kit.oneLine, ...labelStyle }}>{label}</span>
         {icon ? (
           <span style={{ ...kit.row, justifyContent: 'center', width: 30, height: 30, borderRadius: radius.sm, backgroundColor: bg, flexShrink: 0 }}>
             <Icon name={icon} size={16} color={fg} />

@@ -10,18 +10,23 @@ export interface ChipProps {
   onPress?: () => void;
   icon?: string;
   tone?: 'primary' | 'dark' | string;
+  /** The fill of the active chip in place of the tone's. */
+  color?: string;
+  disabled?: boolean;
   style?: Style;
+  textStyle?: Style;
   testId?: string;
 }
 
-export function Chip({ label, active, onPress, icon, tone = 'primary', style, testId }: ChipProps) {
+export function Chip({ label, active, onPress, icon, tone = 'primary', color, disabled, style, textStyle, testId }: ChipProps) {
   const colors = useColors();
-  const activeBg = tone === 'dark' && colors.mode === 'light' ? colors.nav : colors.primary;
+  const activeBg = color ?? (tone === 'dark' && colors.mode === 'light' ? colors.nav : colors.primary);
   const bg = active ? activeBg : colors.surface;
   const fg = active ? colors.onPrimary : colors.textSecondary;
   return (
     <Pressable
       onPress={onPress}
+      disabled={disabled}
       selected={!!active}
       accessibilityLabel={label}
       testId={testId}
@@ -35,11 +40,12 @@ export function Chip({ label, active, onPress, icon, tone = 'primary', style, te
         backgroundColor: bg,
         color: fg,
         flexShrink: 0,
+        opacity: disabled ? 0.45 : 1,
         ...style,
       }}
     >
       {icon ? <Icon name={icon} size={14} color={fg} /> : null}
-      {label ? <span style={{ ...kit.oneLine, fontSize: 13, fontWeight: 700, color: fg }}>{label}</span> : null}
+      {label ? <span style={{ ...kit.oneLine, fontSize: 13, fontWeight: 700, color: fg, ...textStyle }}>{label}</span> : null}
     </Pressable>
   );
 }

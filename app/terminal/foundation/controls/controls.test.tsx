@@ -2,7 +2,7 @@
 import { cleanup, fireEvent, render, screen } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentColors } from '../theme';
-import { Avatar, Badge, Button, Chip, EmptyState, Field, IconButton, Row, SearchBar, Segment } from './index';
+import { Avatar, Badge, Button, Chip, EmptyState, Field, IconButton, Keypad, Row, SearchBar, Segment } from './index';
 
 afterEach(cleanup);
 const c = currentColors();
@@ -118,5 +118,48 @@ describe('labels and placeholders', () => {
     expect(empty.querySelector('[data-icon="file-tray-outline"]')).toBeTruthy();
     expect(empty.textContent).toBe('');
     expect(container.querySelectorAll('button')).toHaveLength(0);
+  });
+});
+
+describe('keypad', () => {
+  it('names each key, reports the key pressed and fills only the accent key', () => {
+    const onKey = vi.fn();
+    render(
+      <Keypad
+        title="Keypad"
+        rows={[[{ key: '1' }, { key: 'back', label: 'Backspace' }], [{ key: 'exact', label: 'Exact' }]]}
+        onKey={onKey}
+        accent="exact"
+        accentColor="#0E7C66"
+        testId="pad"
+      />,
+    );
+    const cases: Array<[string, string]> = [
+      ['Keypad 1', '1'],
+      ['Keypad Backspace', 'back'],
+      ['Keypad Exact', 'exact'],
+    ];
+    for (const [name, key] of cases) {
+      fireEvent.click(screen.getByRole('button', { name }));
+      expect(onKey).toHaveBeenLastCalledWith(key);
+    }
+    expect(screen.getByRole('button', { name: 'Keypad Exact' }).style.backgroundColor).toBe(rgb('#0E7C66'));
+    expect(screen.getByRole('button', { name: 'Keypad 1' }).style.backgroundColor).not.toBe(rgb('#0E7C66'));
+    expect(screen.getByTestId('pad').textContent).toContain('Keypad');
+  });
+
+  it('a button or chip of a colour of its own fills with it, or outlines with it', () => {
+    render(
+      <>
+        <Button title="Send" fill="#E65F3C" />
+        <Button title="Print" fill="#E65F3C" outline />
+        <Chip label="Spicy" active color="#5B4BC4" />
+      </>,
+    );
+    const send = screen.getByRole('button', { name: 'Send' }).style;
+    const print = screen.getByRole('button', { name: 'Print' }).style;
+    expect([send.backgroundColor, send.color]).toEqual([rgb('#E65F3C'), rgb(c.onPrimary)]);
+    expect([print.backgroundColor, print.color]).toEqual([rgb(c.surface), rgb('#E65F3C')]);
+    expect(screen.getByRole('button', { name: 'Spicy' }).style.backgroundColor).toBe(rgb('#5B4BC4'));
   });
 });

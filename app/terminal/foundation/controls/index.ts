@@ -2,6 +2,7 @@
 export { Icon, type IconProps } from './icon';
 export { Button, IconButton, type ButtonProps, type IconButtonProps, type ButtonSize } from './button';
 export { Chip, type ChipProps } from './chip';
+export { Keypad, type KeypadProps, type KeypadKeyCap } from './keypad';
 export { Badge, type BadgeProps } from './badge';
 export { Card, SectionTitle, StatTile, type CardProps, type SectionTitleProps, type StatTileProps } from './card';
 export { Field, SearchBar, type FieldProps, type SearchBarProps } from './field';

@@ -4,7 +4,8 @@ import type { ReactNode } from 'react';
 import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import { useWindowWidth } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls/pressable';
-import { Spinner } from '@/foundation/controls/spinner';
+import { Button } from '@/foundation/controls/button';
+import { StatTile } from '@/foundation/controls/card';
 import { Icon } from '@/foundation/controls/icon';
 import { DISABLED_OPACITY, R, withAlpha } from './palette';
 
@@ -124,22 +125,13 @@ export function StatCard({ label, value, strong = false, tone = R.ink, dark = fa
   const bg = dark ? '#1E293B' : strong ? R.green : R.white;
   const frame = dark ? '#334155' : strong ? R.green : R.line;
   return (
-    <div
-      data-stat={label}
-      style={{
-        minWidth: strong ? 128 : 88,
-        padding: '8px 12px',
-        borderRadius: 12,
-        backgroundColor: bg,
-        borderColor: frame,
-        borderStyle: 'solid',
-        borderWidth: 1,
-        boxSizing: 'border-box',
-      }}
-    >
-      <div style={{ fontSize: 11, fontWeight: 700, color: dark ? '#CBD5E1' : strong ? 'rgba(255,255,255,0.85)' : R.muted, textTransform: 'uppercase', letterSpacing: 0.4 }}>{label}</div>
-      <div style={{ fontSize: 18, fontWeight: 800, color: strong ? (dark ? '#4ADE80' : '#FFFFFF') : dark ? '#F1F5F9' : tone, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{value}</div>
-    </div>
+    <StatTile
+      label={label}
+      value={value}
+      style={{ minWidth: strong ? 128 : 88, padding: '8px 12px', gap: 0, borderRadius: 12, backgroundColor: bg, borderColor: frame, boxShadow: 'none', containerType: 'normal' }}
+      labelStyle={{ fontSize: 11, color: dark ? '#CBD5E1' : strong ? 'rgba(255,255,255,0.85)' : R.muted, textTransform: 'uppercase', letterSpacing: 0.4 }}
+      valueStyle={{ fontSize: 18, color: strong ? (dark ? '#4ADE80' : '#FFFFFF') : dark ? '#F1F5F9' : tone }}
+    />
   );
 }
 
@@ -193,33 +185,23 @@ export interface RButtonProps {
 /** A filled (or outlined) restaurant button; disabled at 45 % opacity. */
 export function RButton({ title, onPress, color = R.green, outline = false, disabled = false, loading = false, style, testId, small = false }: RButtonProps) {
   return (
-    <Pressable
+    <Button
+      title={title}
       onPress={onPress}
-      disabled={disabled || loading}
+      disabled={disabled}
+      loading={loading}
+      fill={color}
+      outline={outline}
       testId={testId}
-      accessibilityLabel={title}
       style={{
         minHeight: small ? 34 : 42,
         padding: small ? '6px 12px' : '9px 16px',
         borderRadius: 11,
-        backgroundColor: outline ? themedColor(R.white) : color,
-        borderColor: color,
-        borderStyle: 'solid',
-        borderWidth: 1,
-        color: outline ? themedColor(color, 'text') : '#FFFFFF',
-        fontWeight: 800,
-        fontSize: small ? 13 : 14,
-        display: 'inline-flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        gap: 8,
-        textAlign: 'center',
         opacity: disabled ? DISABLED_OPACITY : 1,
         ...style,
       }}
-    >
-      {loading ? <Spinner size={18} color={outline ? color : '#FFFFFF'} label={title} /> : title}
-    </Pressable>
+      textStyle={{ fontSize: small ? 13 : 14, fontWeight: 800, whiteSpace: 'normal', overflow: 'visible', textAlign: 'center' }}
+    />
   );
 }
 

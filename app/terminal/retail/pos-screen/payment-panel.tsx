@@ -2,7 +2,7 @@
 // received, mobile-money id, loyalty, order discount and note, a keypad, and the confirm button.
 import type { ReactNode } from 'react';
 import { useApp } from '@/foundation/app-context';
-import { Button, Icon, Pressable, TextInput } from '@/foundation/controls';
+import { Button, Icon, Keypad, Pressable, TextInput } from '@/foundation/controls';
 import { font, radius, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText, roundMoney, type RetailCartLine, type RetailCartTotals } from '../cart-model';
 import { moneyLeft, typedMobileMoneyRef, typedOrderDiscount, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
@@ -92,41 +92,23 @@ export function SegmentPicker({ options, value, onChange, label }: { options: re
   );
 }
 
+const KEYPAD_ROWS = [0, 3, 6, 9, 12].map((at) => KEYPAD_KEYS.slice(at, at + 3).map((key) => ({ key })));
+
 export function POSKeypad({ target, onKey }: { target: KeypadTarget; onKey(key: KeypadKey): void }) {
   const { colors } = useApp()!;
   return (
-    <div data-testid="pos-keypad" style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', alignItems: 'baseline' }}>
-        <span style={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, textTransform: 'uppercase', color: colors.textMuted }}>{T.keypad}</span>
+    <Keypad
+      testId="pos-keypad"
+      title={T.keypad}
+      rows={KEYPAD_ROWS}
+      onKey={onKey}
+      accent="Exact"
+      aside={
         <span data-testid="keypad-target" style={{ fontSize: 12, fontWeight: 700, color: colors.primaryText }}>
           {KEYPAD_LABELS[target]}
         </span>
-      </div>
-      <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
-        {KEYPAD_KEYS.map((key) => {
-          const exact = key === 'Exact';
-          return (
-            <Pressable
-              key={key}
-              accessibilityLabel={`Keypad ${key}`}
-              onPress={() => onKey(key)}
-              style={{
-                minHeight: 46,
-                borderRadius: radius.md,
-                border: `1px solid ${exact ? colors.primary : colors.border}`,
-                backgroundColor: exact ? colors.primary : colors.surfaceAlt,
-                color: exact ? colors.onPrimary : colors.text,
-                fontSize: key.length > 3 ? 14 : 18,
-                fontWeight: 800,
-                textAlign: 'center',
-              }}
-            >
-              {key}
-            </Pressable>
-          );
-        })}
-      </div>
-    </div>
+      }
+    />
   );
 }
 

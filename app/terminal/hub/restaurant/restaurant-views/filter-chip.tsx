@@ -1,14 +1,7 @@
-import { Pressable } from '@/foundation/controls/pressable';
+import { Chip } from '@/foundation/controls/chip';
 import { toneColor } from './tones';
-import { views } from './view-styles';
 
 /** A selectable chip; the active one is filled with its tone and shows white text. */
 export function FilterChip({ label, active, onPress, tone }: { label: string; active?: boolean; onPress?: () => void; tone?: string }) {
-  const color = toneColor(tone, 'ink');
-  const style = active ? { ...views.chip, backgroundColor: color, borderColor: color, color: '#FFFFFF' } : views.chip;
-  return (
-    <Pressable onPress={onPress} selected={!!active} style={style} testId={`chip-${label}`}>
-      {label}
-    </Pressable>
-  );
+  return <Chip label={label} active={!!active} onPress={onPress} color={toneColor(tone, 'ink')} style={{ minHeight: 0, padding: '7px 14px' }} testId={`chip-${label}`} />;
 }

@@ -1,5 +1,6 @@
 // One line of the open bill: kitchen state, quantity, cancel or void, options, discount and seat.
 import { Alert } from '@/foundation/dialog-host';
+import { Chip } from '@/foundation/controls/chip';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
 import { themedColor, type Style } from '@/foundation/theme';
@@ -136,24 +137,14 @@ function SmallButton({ label, onPress, disabled, accessibilityLabel }: { label: 
 
 export function ChoiceChip({ label, on, color, onPress, disabled }: { label: string; on: boolean; color: string; onPress: () => void; disabled?: boolean }) {
   return (
-    <Pressable
+    <Chip
+      label={label}
+      active={on}
+      color={color}
       onPress={onPress}
       disabled={disabled}
-      selected={on}
-      style={{
-        padding: '4px 10px',
-        borderRadius: 999,
-        borderStyle: 'solid',
-        borderWidth: 1,
-        borderColor: on ? color : themedColor(R.line, 'border'),
-        backgroundColor: on ? color : themedColor(R.white),
-        color: on ? '#FFFFFF' : themedColor(R.ink, 'text'),
-        fontSize: 12,
-        fontWeight: 700,
-        opacity: disabled ? DISABLED_OPACITY : 1,
-      }}
-    >
-      {label}
-    </Pressable>
+      style={{ minHeight: 0, padding: '4px 10px', gap: 4 }}
+      textStyle={{ fontSize: 12 }}
+    />
   );
 }
