@@ -96,6 +96,7 @@ export const BACKOFFICE_TEXTS = {
     paymentNotPrinted: 'Payment saved, but receipt did not print.',
     paymentFailed: 'Payment failed',
     paymentFailedText: 'Could not record this payment.',
+    historyNotSaved: 'Could not update this order in the history on this device.',
     printAskText: (count: number) => `Print the ${count} orders in this list?`,
     listOnly: 'List only',
     withItems: 'With items',

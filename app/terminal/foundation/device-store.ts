@@ -89,8 +89,9 @@ export function idbBackend(store?: UseStore): KeyValueBackend {
 
 export interface MemoryBackend extends KeyValueBackend {
   data: Map<string, string>;
-  /** While set, every operation fails with this error. */
+  /** While set, every operation fails with this error; with `failKeys` too, only writes of those keys. */
   failWith: Error | null;
+  failKeys: string[] | null;
 }
 
 /** An in-memory backend for tests; it can be told to fail. */
@@ -98,20 +99,21 @@ export function memoryBackend(initial: Record<string, string> = {}): MemoryBacke
   const b: MemoryBackend = {
     data: new Map(Object.entries(initial)),
     failWith: null,
+    failKeys: null,
     async get(key) {
-      if (b.failWith) throw b.failWith;
+      if (b.failWith && !b.failKeys) throw b.failWith;
       return b.data.get(key);
     },
     async set(key, value) {
-      if (b.failWith) throw b.failWith;
+      if (b.failWith && (!b.failKeys || b.failKeys.includes(key))) throw b.failWith;
       b.data.set(key, value);
     },
     async getMany(keys) {
-      if (b.failWith) throw b.failWith;
+      if (b.failWith && !b.failKeys) throw b.failWith;
       return keys.map((k) => b.data.get(k));
     },
     async delMany(keys) {
-      if (b.failWith) throw b.failWith;
+      if (b.failWith && (!b.failKeys || keys.some((k) => b.failKeys?.includes(k)))) throw b.failWith;
       for (const k of keys) b.data.delete(k);
     },
   };

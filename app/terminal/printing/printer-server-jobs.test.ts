@@ -35,7 +35,7 @@ describe('server print jobs', () => {
   it('asks the server to print when no printer took the receipt, with the operator token and the whole settings', async () => {
     serverSettings = { businessName: 'Server Shop', printerAddress: '' };
     receiptAnswer = { success: true };
-    expect(await printReceipt(sale, { operatorToken: ' op-7 ' })).toBe(true);
+    expect((await printReceipt(sale, { operatorToken: ' op-7 ' })).printed).toBe(true);
     const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt')!;
     expect(job.headers['x-pos-operator-token']).toBe('op-7');
     expect(job.body.sale).toMatchObject({ id: 'sale_9' });
@@ -47,7 +47,7 @@ describe('server print jobs', () => {
 
   it('counts a server answer that says success false as not printed', async () => {
     receiptAnswer = { success: false, message: 'No print agent online' };
-    expect(await printReceipt(sale, { settings: {} })).toBe(false);
+    expect((await printReceipt(sale, { settings: {} })).printed).toBe(false);
     expect(await printZReport({ id: 'shift_1', sales: [] }, { settings: {} })).toBe(false);
     const zJob = page.sb.requests.find((r) => r.path === '/tenant/print/z-report')!;
     expect(zJob.body.shift).toMatchObject({ id: 'shift_1' });
@@ -57,7 +57,7 @@ describe('server print jobs', () => {
   it('answers false when the server refuses the job outright', async () => {
     page.sb.setSwitch({ method: 'POST', path: '/tenant/print/receipt', mode: 'status', status: 500, body: { message: 'Boom' } });
     try {
-      expect(await printReceipt(sale, { settings: {} })).toBe(false);
+      expect((await printReceipt(sale, { settings: {} })).printed).toBe(false);
       expect(console.warn).toHaveBeenCalledWith('Receipt print failed:', 'Boom');
     } finally {
       page.sb.clearSwitches();

@@ -87,7 +87,7 @@ describe('printReceipt', () => {
       barPrinterAddress: '127.0.0.1',
       barPrinterPort: String(barPrinter.port),
     };
-    expect(await printReceipt(sale, { settings })).toBe(true);
+    expect((await printReceipt(sale, { settings })).printed).toBe(true);
     const expected = latin1(encodeEscPos(buildSaleReceiptText(sale, settings), settings, sale));
     expect(await receiptPrinter.nextJob()).toEqual(expected);
     expect(await barPrinter.nextJob()).toEqual(expected);
@@ -104,7 +104,7 @@ describe('printReceipt', () => {
     await vi.advanceTimersByTimeAsync(3499);
     expect(server.receiptJob).not.toHaveBeenCalled();
     await vi.advanceTimersByTimeAsync(1);
-    expect(await answer).toBe(true);
+    expect((await answer).printed).toBe(true);
     expect(printRaw).toHaveBeenCalledTimes(1);
     expect(server.receiptJob).toHaveBeenCalledWith(expect.objectContaining({ id: 'sale_1' }), expect.objectContaining(onReceiptPrinter()), 'op-9');
   });
@@ -116,15 +116,40 @@ describe('printReceipt', () => {
     ['exactly false', false, false],
   ])('the server job answering %s counts as %s', async (_, body, printed) => {
     server.receiptJob.mockResolvedValue(body);
-    expect(await printReceipt(sale, { settings: { printerType: 'wifi', printerAddress: '' } })).toBe(printed);
+    expect((await printReceipt(sale, { settings: { printerType: 'wifi', printerAddress: '' } })).printed).toBe(printed);
   });
 
   it('a failed server job answers false and never rejects', async () => {
     server.receiptJob.mockRejectedValue({ response: { data: { message: 'No print agent' } }, message: 'Request failed' });
-    expect(await printReceipt(sale, { settings: {} })).toBe(false);
+    expect((await printReceipt(sale, { settings: {} })).printed).toBe(false);
     expect(console.warn).toHaveBeenCalledWith('Receipt print failed:', 'No print agent');
     setPrinterServiceDeps({ readDeviceKey: () => { throw new Error('storage gone'); }, fetchServerSettings: () => { throw new Error('x'); } });
-    expect(await printReceipt(null as never)).toBe(false);
+    expect((await printReceipt(null as never)).printed).toBe(false);
+  });
+
+  const invalidPort = { printerType: 'wifi', printerAddress: '127.0.0.1', printerPort: '70000' };
+  it.each([
+    ['no printer, the server refusing with its words', {}, false, { success: false, message: 'Printer offline' },
+      'No receipt printer is set up. The server did not print it: Printer offline.'],
+    ['no printer, the server answering false', {}, false, false,
+      'No receipt printer is set up. The server did not print it either.'],
+    ['a printer that rejects, the server failing', invalidPort, false, new Error('No print agent.'),
+      'The receipt printer failed: Printer port is invalid. The server did not print it: No print agent.'],
+    ['a printer that answers false, the server refusing without words', { ...invalidPort, printerPort: '9100' }, true, { success: false },
+      'The receipt printer did not print. The server did not print it: it refused the job.'],
+  ])('says why nothing printed: %s', async (_, settings, bridgeSaysNo, job, reason) => {
+    // a bridge of an older shell could answer a bare false
+    installBridge(bridgeSaysNo ? { printRaw: (async () => false) as never } : {});
+    if (job instanceof Error) server.receiptJob.mockRejectedValue(job);
+    else server.receiptJob.mockResolvedValue(job);
+    expect(await printReceipt(sale, { settings })).toEqual({ printed: false, reason });
+  });
+
+  it('has nothing to say once a route or the server printed', async () => {
+    installBridge();
+    expect(await printReceipt(sale, { settings: onReceiptPrinter() })).toEqual({ printed: true, reason: '' });
+    await receiptPrinter.nextJob();
+    expect(await printReceipt(sale, { settings: {} })).toEqual({ printed: true, reason: '' });
   });
 
   it('skips routes without an address, logs a rejecting route and still tries the next one', async () => {
@@ -142,7 +167,7 @@ describe('printReceipt', () => {
       barPrinterPort: String(barPrinter.port),
       reportPrinterType: 'built_in',
     };
-    expect(await printReceipt(sale, { settings })).toBe(true);
+    expect((await printReceipt(sale, { settings })).printed).toBe(true);
     expect(printRaw.mock.calls.map(([request]) => request.port)).toEqual([70000, barPrinter.port]);
     expect(console.warn).toHaveBeenCalledWith('Receipt route receipt failed:', 'Printer port is invalid');
     await barPrinter.nextJob();
@@ -153,7 +178,7 @@ describe('printReceipt', () => {
     const pages: Array<{ url: string; printerName: string; paperWidthMm: number }> = [];
     installBridge({ printSystem: (request) => printWithWindowsDriver(structuredClone(request), async (job) => void pages.push(job)) });
     const settings = { printerType: 'USB', printerName: ' POS-80 ', paperWidth: '58mm', logoUrl: 'https://cdn.example/logo.png' };
-    expect(await printReceipt(sale, { settings })).toBe(true);
+    expect((await printReceipt(sale, { settings })).printed).toBe(true);
     expect(pages).toHaveLength(1);
     expect(pages[0]).toMatchObject({ printerName: 'POS-80', paperWidthMm: 58 });
     const html = decodeURIComponent(pages[0].url);

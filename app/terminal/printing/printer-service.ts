@@ -1,11 +1,12 @@
 // The printer service: the one entry point through which every screen prints. Each
-// print operation answers whether something printed.
+// print operation answers whether something printed; a receipt also says why it did not.
 
 import { encodeEscPos } from './escpos';
 import { documentTarget, printRouteKind, receiptPrinterRoutes } from './print-routes';
 import { fieldsOf, type Fields } from '@/foundation/values';
 import { firstText, hasPrintValue, type PrintDocument } from './print-text';
-import { errorText, printerDeps, serverJobPrinted } from './printer-deps';
+import { decodePrintJobAnswer } from '@/foundation/server-answers-printing';
+import { errorText, printerDeps } from './printer-deps';
 import { printWithLogo, withTimeout } from './printer-transports';
 import { buildSaleReceiptText } from './receipt-layout';
 import { documentBusiness, loadTerminalSettings } from './settings-loader';
@@ -65,8 +66,23 @@ function receiptSettings(loaded: TerminalSettings, document: Fields): TerminalSe
   return settings;
 }
 
+export interface ReceiptPrintResult {
+  printed: boolean;
+  /** Why nothing printed, in words a screen can show; empty when it printed. */
+  reason: string;
+}
+
+const sentence = (words: string) => (/[.!?]$/u.test(words) ? words : `${words}.`);
+
+/** The main route's failure, else the first copy route's: what the cashier most likely has to fix. */
+function printerFailure(attempts: Array<{ route: string; error: string }>): string {
+  if (attempts.length === 0) return 'No receipt printer is set up.';
+  const { route, error } = attempts[0];
+  return error ? sentence(`The ${route} printer failed: ${error}`) : `The ${route} printer did not print.`;
+}
+
 /** Prints a receipt or bill on its routes, with the server job as fallback. Never rejects. */
-export async function printReceipt(document: PrintDocument, options: PrintReceiptOptions = {}): Promise<boolean> {
+export async function printReceipt(document: PrintDocument, options: PrintReceiptOptions = {}): Promise<ReceiptPrintResult> {
   try {
     const original = fieldsOf(document);
     const loaded = await loadTerminalSettings(options?.settings, documentBusiness(original));
@@ -74,26 +90,33 @@ export async function printReceipt(document: PrintDocument, options: PrintReceip
     const settings = receiptSettings(loaded, doc);
     const bytes = encodeEscPos(buildSaleReceiptText(doc, settings), settings, doc);
     let printed = false;
+    const failed: Array<{ route: string; error: string }> = [];
     for (const route of receiptPrinterRoutes(settings, doc)) {
       const target = documentTarget(settings, doc, route);
       if (!target.address.trim() && !NO_ADDRESS_NEEDED.has(target.type)) continue;
       try {
         const answer = await withTimeout(printWithLogo(bytes, settings, doc, route), target.type === 'built_in' ? 45000 : 5000);
         if (answer === true) printed = true;
+        else failed.push({ route, error: '' });
       } catch (error) {
         console.warn(`Receipt route ${route} failed:`, errorText(error));
+        failed.push({ route, error: errorText(error) });
       }
     }
-    if (printed) return true;
+    if (printed) return { printed: true, reason: '' };
+    const onPrinter = printerFailure(failed);
     try {
       const answer = await withTimeout(printerDeps().printReceiptJob(doc, settings, options?.operatorToken ?? ''), 5000);
-      return serverJobPrinted(answer);
+      const job = decodePrintJobAnswer(answer);
+      if (job.success) return { printed: true, reason: '' };
+      const onServer = answer === false ? 'The server did not print it either.' : sentence(`The server did not print it: ${job.message || 'it refused the job'}`);
+      return { printed: false, reason: `${onPrinter} ${onServer}` };
     } catch (error) {
       console.warn('Receipt print failed:', errorText(error));
-      return false;
+      return { printed: false, reason: `${onPrinter} ${sentence(`The server did not print it: ${errorText(error) || 'no answer'}`)}` };
     }
   } catch (error) {
     console.warn('Receipt print failed:', errorText(error));
-    return false;
+    return { printed: false, reason: sentence(`The receipt could not be prepared: ${errorText(error) || 'unknown error'}`) };
   }
 }

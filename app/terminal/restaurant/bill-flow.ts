@@ -1,7 +1,7 @@
 // From an open order to money: opening the payment view, and printing a bill of all or some dishes
 // under a server-reserved number, locking the whole bill on the server first.
 import { getRestaurantCreditAccounts, lockRestaurantBill, reserveRestaurantDocument } from '@/foundation/server-operations';
-import { printReceipt } from '@/printing/printer-service';
+import { printReceipt, type ReceiptPrintResult } from '@/printing/printer-service';
 import { actingStaff, restaurantPermissionFlags } from './acting-staff';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
 import { activeOrder, updateOrder, validateServiceDetails } from './order-editing';
@@ -71,6 +71,12 @@ const SELECTION_CHANGED = 'The selected dishes changed on another terminal. Refr
 
 /** Prints a bill; answers whether it printed. */
 export async function printBill(port: RestaurantPort, given: Fields | null = null): Promise<boolean> {
+  const result = await printBillResult(port, given);
+  return result !== false && result.printed;
+}
+
+/** Prints a bill: false when it was refused before printing (the refusal has been shown), else how the print went. */
+export async function printBillResult(port: RestaurantPort, given: Fields | null = null): Promise<false | ReceiptPrintResult> {
   if (!port.flags().canPrintBill) {
     port.alert('Permission', 'This account cannot print restaurant bills.');
     return false;
@@ -127,10 +133,10 @@ export async function printBill(port: RestaurantPort, given: Fields | null = nul
     partialBill: !split.isFullSelection,
     selectedLineIds: split.selectedIds,
   }, split.selectedTotals);
-  const printed = await printReceipt(bill, { operatorToken: token });
-  port.setNotice(printed
+  const result = await printReceipt(bill, { operatorToken: token });
+  port.setNotice(result.printed
     ? `${split.isFullSelection ? 'Full' : 'Selected dishes'} bill ${number} printed. It is not a paid receipt.`
-    : 'Bill was not printed. Check printer settings.');
-  return printed;
+    : `Bill was not printed. Check printer settings. ${result.reason}`);
+  return result;
 }
 

@@ -6,7 +6,8 @@ import { normalizeRestaurantCatalog } from './catalog';
 import type { KitchenTicket } from './kitchen-ticket-records';
 import { isTicketLate } from './line-helpers';
 import { RESTAURANT_KEYS } from './order-model';
-import { readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
+import { readCache, restaurantKey, storeOf, UNSAVED, writeCache } from './restaurant-storage';
+import { deviceWriteFailed } from '@/foundation/device-write';
 import type { RestaurantPort } from './restaurant-port';
 import { isRecord, text, type Fields } from '@/foundation/values';
 
@@ -84,7 +85,9 @@ export async function loadRestaurantOffers(port: RestaurantPort): Promise<void> 
     const reply = await getDiscounts();
     const rules = Array.isArray(reply) ? reply : [];
     port.setOffers?.(rules);
-    await writeCache(storeOf(port), key, rules);
+    await storeOf(port).set(key, JSON.stringify(rules)).catch((error: unknown) => {
+      port.setNotice(deviceWriteFailed(UNSAVED.offers, error));
+    });
   } catch {
     const read = await readCache(storeOf(port), key);
     if (read.state === 'ok' && Array.isArray(read.value)) port.setOffers?.(read.value);

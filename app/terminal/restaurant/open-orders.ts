@@ -10,7 +10,8 @@ import {
   restaurantQrWaitingLines, serverShowsPayment, unsentLines,
 } from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
-import { mergeHistory, readCache, restaurantKey, storeOf, writeCache } from './restaurant-storage';
+import { mergeHistory, readCache, restaurantKey, storeOf, UNSAVED } from './restaurant-storage';
+import { deviceWriteFailed } from '@/foundation/device-write';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { deviceStore } from '@/foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
@@ -311,7 +312,9 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
         merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
         return merged;
       });
-      await writeCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.history, port.tenant()), merged);
+      await (port.store ?? deviceStore).set(restaurantKey(RESTAURANT_KEYS.history, port.tenant()), JSON.stringify(merged)).catch((error: unknown) => {
+        port.setNotice(deviceWriteFailed(UNSAVED.history, error));
+      });
     }
   } catch {
     try {

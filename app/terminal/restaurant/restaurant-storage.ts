@@ -55,7 +55,18 @@ export function mergeHistory(current: Fields[], incoming: Fields[]): Fields[] {
   return [...byKey.values()].sort((a, b) => recordTimestamp(b) - recordTimestamp(a));
 }
 
-/** Puts a record first in the history, replacing any older entry of the same id (else order code). */
+/** What the screen says when a device copy of money records could not be written. */
+export const UNSAVED = {
+  sale: 'Could not save this sale in the history on this device.',
+  history: 'Could not save the sales history on this device.',
+  openBills: 'Could not save the open bills and kitchen tickets on this device.',
+  offers: 'Could not save the offer rules on this device.',
+} as const;
+
+/**
+ * Puts a record first in the history, replacing any older entry of the same id (else order code).
+ * The screen's list holds it at once; a failed device write rejects, for the caller to say so.
+ */
 export async function saveRestaurantHistory(port: RestaurantPort, record: Fields): Promise<Fields> {
   const store = storeOf(port);
   const key = restaurantKey(RESTAURANT_KEYS.history, port.tenant());
@@ -68,7 +79,7 @@ export async function saveRestaurantHistory(port: RestaurantPort, record: Fields
   };
   const list = [entry, ...stored.filter((r) => !same(r))];
   port.setSalesHistory?.((current) => [entry, ...current.filter((r) => !same(r))]);
-  await writeCache(store, key, list);
+  await store.set(key, JSON.stringify(list));
   return entry;
 }
 
@@ -128,12 +139,19 @@ export async function hydrateRestaurantCaches(port: RestaurantPort): Promise<{ r
   return { restoredOrders };
 }
 
-/** Stores the current map and shared ticket list, once the start-up read for this business is done. */
+/**
+ * Stores the current map and shared ticket list, once the start-up read for this business is done.
+ * Both writes are tried; the first that failed rejects the call.
+ */
 export async function persistRestaurantState(port: RestaurantPort): Promise<void> {
   const tenant = port.tenant();
   const ordersKey = restaurantKey(RESTAURANT_KEYS.openOrders, tenant);
   if (port.memory.hydratedCacheKey !== ordersKey) return;
   const store = storeOf(port);
-  await writeCache(store, ordersKey, port.getOrders());
-  await writeCache(store, restaurantKey(RESTAURANT_KEYS.tickets, tenant), port.getTickets());
+  const writes = await Promise.allSettled([
+    store.set(ordersKey, JSON.stringify(port.getOrders())),
+    store.set(restaurantKey(RESTAURANT_KEYS.tickets, tenant), JSON.stringify(port.getTickets())),
+  ]);
+  const failed = writes.find((w): w is PromiseRejectedResult => w.status === 'rejected');
+  if (failed) throw failed.reason;
 }

@@ -5,7 +5,8 @@ import { json, unauthorized, type Sandbox } from '../../../sandbox/server';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { readQueue } from '@/foundation/sale-queue';
 import { setPrinterServiceDeps } from '@/printing/printer-service';
-import { newRestaurantOrder, paymentMethodsForMode, type RestaurantOpenOrder } from './order-model';
+import { newRestaurantOrder, paymentMethodsForMode, RESTAURANT_KEYS, type RestaurantOpenOrder } from './order-model';
+import { restaurantKey, UNSAVED } from './restaurant-storage';
 import { restaurantBillTotals } from './bill-totals';
 import { keypadAmount, paymentFigures } from './pos-screen/views/payment/payment-logic';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
@@ -300,6 +301,24 @@ describe('settling against the sandbox', () => {
       expect(String(screen.state.history[0].id)).toMatch(/^ROOM-.+-[A-Z0-9]{4}-/);
     }
     expect(charges()).toBe(charged ? 1 : 2);
+  });
+
+  const reported = () => ((page.sb.db.collections.errorReports ?? []) as Array<{ message?: string }>).map((r) => r.message);
+  it.each([
+    ['paid offline in cash', { amountReceived: '50000' }, (s: TestScreen) => ((s.state.online = false), settleOrder(s)), /paid in cash WITHOUT internet/],
+    ['settled online', { amountReceived: '50000' }, settleOrder, /T1 settled\. Receipt could not print; payment was not affected\. No receipt printer is set up\. The server did not print it either\./],
+    ['charged to a room', { mode: 'hotel', roomNo: '101' }, (s: TestScreen) => ((s.hotelRooms = () => restaurantData(page.sb).rooms), chargeOrderToRoom(s)),
+      /the signature receipt did not print\. No receipt printer is set up\./],
+  ] as const)('a sale %s that the device history cannot keep is said on the notice and reported', async (name, fields, act, last) => {
+    const screen = screenWith(fields as Partial<RestaurantOpenOrder>);
+    screen.backend.failKeys = [restaurantKey(RESTAURANT_KEYS.history, TENANT)];
+    screen.backend.failWith = new Error(`disk full (${name})`);
+    await act(screen);
+    await vi.waitFor(() => expect(lastNotice(screen)).toMatch(last));
+    expect(lastNotice(screen)).toContain(UNSAVED.sale);
+    expect(screen.state.history).toHaveLength(1);
+    expect(screen.backend.data.has(restaurantKey(RESTAURANT_KEYS.history, TENANT))).toBe(false);
+    await vi.waitFor(() => expect(reported()).toContain(`${UNSAVED.sale} disk full (${name})`));
   });
 
   it('refuses a room charge while a payment of the bill waits for confirmation', async () => {

@@ -13,13 +13,14 @@ import { activeOrder, validateServiceDetails } from './order-editing';
 import type { RestaurantOpenOrder } from './order-model';
 import { PENDING_CODE, refreshRestaurantOrders } from './open-orders';
 import { uniqueLocalId } from './local-ids';
-import { queueRestaurantOfflineSale, saveRestaurantHistory } from './restaurant-storage';
+import { queueRestaurantOfflineSale, saveRestaurantHistory, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
 import { hasPermission } from '@/foundation/permissions';
 import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
 import { failureText, hasServerResponse } from './values';
 import { nowIso } from '@/foundation/clock';
+import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 
 export function settlementKey(tenant: Fields | null, shiftId: unknown, order: Fields, selectedIds: string[]): string {
   const business = text(pick(tenant, ['id', 'tenantId', 'businessId'])) || 'tenant';
@@ -32,6 +33,20 @@ const withoutKey = (map: Record<string, RestaurantOpenOrder>, key: string) => {
   const { [key]: _gone, ...rest } = map;
   return rest;
 };
+
+/**
+ * Keeps the sale in the device history. When that write fails it is reported, and the answered
+ * function puts the words on every notice the handler shows afterwards.
+ */
+async function keepInHistory(port: RestaurantPort, record: Fields): Promise<(notice: string) => string> {
+  try {
+    await saveRestaurantHistory(port, record);
+    return (notice) => notice;
+  } catch (error) {
+    const unsaved = deviceWriteFailed(UNSAVED.sale, error);
+    return (notice) => withWriteNotice(notice, unsaved);
+  }
+}
 
 const CLEARED_TENDER = { amountReceived: '', paymentSplits: [], mobileMoneyRef: '', quanzoReferences: [] };
 
@@ -139,7 +154,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
     if (offline) {
       const queued = await queueRestaurantOfflineSale(port, { ...sale, offline: true, offlineCash: true, paymentMethod: 'cash' });
       const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
-      await saveRestaurantHistory(port, receipt).catch(() => undefined);
+      const noted = await keepInHistory(port, receipt);
       port.setOrders((current) => ({
         ...current,
         [targetKey]: { ...(current[targetKey] ?? order), paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentRecordId: settlementId, paymentStatus: 'paid' },
@@ -147,7 +162,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
       port.setActiveTargetKey(null);
       memory.paymentTargetKey = null;
       port.setView('floor');
-      port.setNotice(`${label} paid in cash WITHOUT internet. It will be sent to the server automatically; do not charge this bill again.`);
+      port.setNotice(noted(`${label} paid in cash WITHOUT internet. It will be sent to the server automatically; do not charge this bill again.`));
       void printReceipt(receipt, { operatorToken: token }).catch(() => false);
       port.alert('Paid offline', 'Cash payment saved on this tablet. It will be sent automatically when the internet is back. The bill stays locked so it cannot be charged twice.');
       return;
@@ -231,7 +246,7 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     return;
   }
 
-  await saveRestaurantHistory(port, { ...recorded, offline: false }).catch(() => undefined);
+  const noted = await keepInHistory(port, { ...recorded, offline: false });
 
   // The tender just used belongs to this payment; left on the rest it would pay the next one unseen.
   const remainingOrder = { ...split.remainingOrder, ...CLEARED_TENDER };
@@ -253,7 +268,7 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
       }));
       port.setActiveTargetKey(null);
       port.setView('floor');
-      port.setNotice(`${label} payment was recorded, but the open bill is waiting for server closure.`);
+      port.setNotice(noted(`${label} payment was recorded, but the open bill is waiting for server closure.`));
       port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
       return;
     }
@@ -271,11 +286,11 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   port.memory.paymentTargetKey = null;
   port.setView('floor');
   void refreshRestaurantOrders(port);
-  port.setNotice(part
+  port.setNotice(noted(part
     ? `${split.selectedIds.length} selected dish line(s) settled. The remaining order stays open.`
-    : `${label} settled. Receipt printing is continuing in the background.`);
-  void printReceipt(recorded, { operatorToken: token }).then((printed) => {
-    port.setNotice(printed ? `${label} settled and receipt printed.` : `${label} settled. Receipt could not print; payment was not affected.`);
+    : `${label} settled. Receipt printing is continuing in the background.`));
+  void printReceipt(recorded, { operatorToken: token }).then(({ printed, reason }) => {
+    port.setNotice(noted(printed ? `${label} settled and receipt printed.` : `${label} settled. Receipt could not print; payment was not affected. ${reason}`));
   });
   port.alert('Payment complete', part
     ? 'The selected dishes were paid and removed from this bill. The remaining dishes stay open.'
@@ -341,17 +356,17 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
       roomNo,
       receiptNote: ROOM_SIGNATURE_NOTE,
     });
-    await saveRestaurantHistory(port, sale).catch(() => undefined);
+    const noted = await keepInHistory(port, sale);
     memory.openOrdersGeneration += 1;
     port.setOrders((current) => withoutKey(current, order.targetKey));
     port.setActiveTargetKey(null);
     port.setView('service-home');
     port.setVerifiedOperator?.(null);
-    port.setNotice(`${label} charged to Room ${roomNo}. Signature receipt printing is continuing in the background.`);
-    void printReceipt(sale, { operatorToken: token }).then((printed) => {
-      port.setNotice(printed
+    port.setNotice(noted(`${label} charged to Room ${roomNo}. Signature receipt printing is continuing in the background.`));
+    void printReceipt(sale, { operatorToken: token }).then(({ printed, reason }) => {
+      port.setNotice(noted(printed
         ? `${label} charged to Room ${roomNo} and signature receipt printed.`
-        : `${label} was charged successfully, but the signature receipt did not print.`);
+        : `${label} was charged successfully, but the signature receipt did not print. ${reason}`));
     });
     const amount = reply.amount ?? sale.total;
     port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);

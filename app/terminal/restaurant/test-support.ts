@@ -1,5 +1,5 @@
 // An in-memory restaurant screen for the flow tests: state applied at once, messages recorded.
-import { memoryBackend, createDeviceStore } from '@/foundation/device-store';
+import { memoryBackend, createDeviceStore, type MemoryBackend } from '@/foundation/device-store';
 import { restaurantPermissionFlags, actingStaff } from './acting-staff';
 import { normalizeRestaurantCatalog, type RestaurantCatalog } from './catalog';
 import type { KitchenTicket, StaffOperator } from './kitchen-ticket-records';
@@ -8,6 +8,8 @@ import { emptyVoidDialog, newRestaurantMemory, type RestaurantPort, type Restaur
 import type { Fields } from '@/foundation/values';
 
 export interface TestScreen extends RestaurantPort {
+  /** the device store's backend, to be told to fail */
+  backend: MemoryBackend;
   state: {
     orders: OpenOrdersMap;
     tickets: KitchenTicket[];
@@ -45,8 +47,10 @@ export function testScreen(options: { tenant?: Fields; user?: Fields; shift?: Fi
   };
   const tenant = options.tenant ?? { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
   const user = options.user ?? { id: 'owner_restaurant_1', name: 'Esther', role: 'owner' };
-  const store = createDeviceStore(memoryBackend());
+  const backend = memoryBackend();
+  const store = createDeviceStore(backend);
   return {
+    backend,
     state,
     memory: newRestaurantMemory(),
     store,

@@ -181,7 +181,7 @@ describe('an online sale', () => {
 
   it.each([
     [true, SALE_TEXTS.printed],
-    [false, SALE_TEXTS.printFailed],
+    [false, `${SALE_TEXTS.printFailed} No receipt printer is set up. The server did not print it: it refused the job.`],
   ])('prints the receipt when the settings ask (printed: %s)', async (printed, note) => {
     const jobs: unknown[] = [];
     setPrinterServiceDeps({

@@ -225,7 +225,8 @@ export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks
 
     let printNote = '';
     if (input.settings?.autoPrintReceipt === true) {
-      printNote = (await printReceipt(completed)) ? SALE_TEXTS.printed : SALE_TEXTS.printFailed;
+      const print = await printReceipt(completed);
+      printNote = print.printed ? SALE_TEXTS.printed : `${SALE_TEXTS.printFailed} ${print.reason}`;
     }
 
     const loyalty = loyaltyNote(completed.loyalty, record, !online);
@@ -268,8 +269,8 @@ export async function printProforma(input: SaleBuildInput): Promise<ProformaOutc
   if (!Array.isArray(input.cart) || input.cart.length === 0) {
     return { printed: false, message: { title: 'Empty cart', message: 'Add an item first.' } };
   }
-  const printed = await printReceipt(buildSaleRecord(input, newProformaId(), 'proforma'));
+  const { printed, reason } = await printReceipt(buildSaleRecord(input, newProformaId(), 'proforma'));
   return printed
     ? { printed, message: { title: 'Proforma', message: 'Unpaid proforma sent to printer.' } }
-    : { printed, message: { title: 'Print Error', message: 'Could not print proforma.' } };
+    : { printed, message: { title: 'Print Error', message: `Could not print proforma. ${reason}` } };
 }

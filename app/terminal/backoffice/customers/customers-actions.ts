@@ -48,13 +48,13 @@ export async function submitDebtPayment(args: { order: Fields; amount: number; m
     return { ok: false, message: { title: T.paymentTitle, message: serverMessage(error) || T.paymentFailedText } };
   }
   const customer = customerAfterPayment(reply, profile, amount);
-  const printed = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment, userName));
+  const { printed, reason } = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment, userName));
   return {
     ok: true,
     customer,
     message: {
       title: T.paymentRecorded,
-      message: `${fmtUGX(amount)}${T.paidOnOrder}${reference}.\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`,
+      message: `${fmtUGX(amount)}${T.paidOnOrder}${reference}.\n${printed ? T.paymentPrinted : `${T.paymentNotPrinted} ${reason}`}`,
     },
   };
 }

@@ -135,7 +135,7 @@ describe('customer book against the server', () => {
     expect(outcome.ok && outcome.customer.creditBalance).toBe(7000);
     expect(outcome.message).toEqual({
       title: 'Payment recorded',
-      message: `UGX 5,000 paid on order ${order.id}.\nPayment saved, but receipt did not print.`,
+      message: `UGX 5,000 paid on order ${order.id}.\nPayment saved, but receipt did not print. No receipt printer is set up. The server did not print it: No route for POST /tenant/print/receipt.`,
     });
     const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt');
     expect(job?.body?.sale ?? job?.body).toMatchObject({ receiptType: 'repayment', originalOrderNo: order.id, total: 5000, balanceDue: 7000, cashier: 'Grace' });

@@ -97,7 +97,7 @@ describe('refunds and credit payments', () => {
     const outcome = await submitCreditPayment({ order, amount: 2000, method: 'mtn', canPrint: true, tenant });
     expect(outcome).toEqual({
       ok: true,
-      message: { title: 'Payment recorded', message: `UGX ${(2000).toLocaleString()} paid on this credit order.\nPayment saved, but receipt did not print.` },
+      message: { title: 'Payment recorded', message: `UGX ${(2000).toLocaleString()} paid on this credit order.\nPayment saved, but receipt did not print. No receipt printer is set up. The server did not print it: Sandbox refused with 500.` },
     });
     expect(page.sb.requests.find((r) => r.path === `/tenant/sales/${order.id}/payment`)!.body).toEqual({ amount: 2000, method: 'mtn' });
     const after = (await serverOrders()).find((o) => o.id === order.id)!;

@@ -4,6 +4,7 @@ import { getOrders, recordSalePayment, refundSale } from '@/foundation/server-op
 import { printOrdersList, printReceipt } from '@/printing/printer-service';
 import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, holdIdOf, readDeviceList, updateDeviceList } from '@/retail';
 import { type Fields, fieldsOf } from '@/foundation/values';
+import { deviceWriteFailed } from '@/foundation/device-write';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
 import { serverMessage } from '../common/values';
@@ -61,6 +62,16 @@ export async function patchOrdersHistory(tenant: Fields | null | undefined, refe
   );
 }
 
+/** The patch of the device history after the server took a refund or payment: a failure is reported and its words answered, never a failed outcome. */
+async function patchAfterSale(tenant: Fields | null | undefined, reference: string, fields: unknown): Promise<string> {
+  try {
+    await patchOrdersHistory(tenant, reference, fields);
+    return '';
+  } catch (error) {
+    return `\n${deviceWriteFailed(T.historyNotSaved, error)}`;
+  }
+}
+
 export interface AfterSaleOutcome {
   ok: boolean;
   message: BoxMessage;
@@ -83,15 +94,15 @@ export async function submitRefund(args: {
     return { ok: false, message: { title: T.refundFailed, message: serverMessage(error) || T.refundFailedText } };
   }
   // The server has refunded: a device copy that cannot be patched must not read as a failed refund.
-  await patchOrdersHistory(tenant, reference, reply.sale).catch(() => undefined);
+  const unsaved = await patchAfterSale(tenant, reference, reply.sale);
   const refund = reply.refund;
   const amount = refundedAmountOf(refund, estimate);
   let message = `${moneyText(amount)}${T.refunded}`;
   if (canPrint) {
-    const printed = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
-    message += `\n${printed ? T.refundPrinted : T.refundNotPrinted}`;
+    const print = await printReceipt(buildRefundReceipt(order, refund, lines, amount, reason.trim()));
+    message += `\n${print.printed ? T.refundPrinted : `${T.refundNotPrinted} ${print.reason}`}`;
   }
-  return { ok: true, message: { title: T.refundSaved, message } };
+  return { ok: true, message: { title: T.refundSaved, message: message + unsaved } };
 }
 
 export async function submitCreditPayment(args: {
@@ -110,18 +121,19 @@ export async function submitCreditPayment(args: {
     return { ok: false, message: { title: T.paymentFailed, message: serverMessage(error) || T.paymentFailedText } };
   }
   // The server has recorded the payment: an unpatched device copy must not invite a second one.
-  await patchOrdersHistory(tenant, reference, reply.order ?? reply.sale).catch(() => undefined);
+  const unsaved = await patchAfterSale(tenant, reference, reply.order ?? reply.sale);
   let message = `${moneyText(amount)}${T.paidOnCredit}`;
   if (canPrint) {
-    const printed = await printReceipt(buildRepaymentReceipt(order, amount, method, reply.payment));
-    message += `\n${printed ? T.paymentPrinted : T.paymentNotPrinted}`;
+    const print = await printReceipt(buildRepaymentReceipt(order, amount, method, reply.payment));
+    message += `\n${print.printed ? T.paymentPrinted : `${T.paymentNotPrinted} ${print.reason}`}`;
   }
-  return { ok: true, message: { title: T.paymentRecorded, message } };
+  return { ok: true, message: { title: T.paymentRecorded, message: message + unsaved } };
 }
 
 /** Reprints an order's receipt; a message only when nothing printed. */
 export async function reprintOrder(order: Fields): Promise<BoxMessage | null> {
-  return (await printReceipt(order)) ? null : { title: T.printerTitle, message: T.printerFailed };
+  const print = await printReceipt(order);
+  return print.printed ? null : { title: T.printerTitle, message: `${T.printerFailed} ${print.reason}` };
 }
 
 export async function printShownOrders(args: {

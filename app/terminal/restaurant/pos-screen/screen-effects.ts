@@ -9,7 +9,8 @@ import { alarmFlagsOf, loadRestaurantCatalog, loadRestaurantOffers, loadRestaura
 import { restaurantMoneyText } from '../line-helpers';
 import { refreshRestaurantOrders, visibleOpenOrders } from '../open-orders';
 import { KITCHEN_TICKET_POLL_MS, OPEN_ORDERS_POLL_MS } from '../order-model';
-import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory } from '../restaurant-storage';
+import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory, UNSAVED } from '../restaurant-storage';
+import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 import { tenantIdOf } from '../kitchen-ticket-records';
 import { isRecord, pick, text } from '@/foundation/values';
 import { playRestaurantAlarm } from './restaurant-alarm';
@@ -55,8 +56,10 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [businessKey, port]);
 
   useEffect(() => {
-    void persistRestaurantState(port).catch(() => undefined);
-  }, [state.openOrders, box.ctx.tickets, port]);
+    persistRestaurantState(port).catch((error: unknown) => {
+      port.setNotice(withWriteNotice(box.state.notice, deviceWriteFailed(UNSAVED.openBills, error)));
+    });
+  }, [state.openOrders, box.ctx.tickets, box, port]);
 
   useInterval(() => {
     refreshSettings(box, port).catch((error: unknown) => {

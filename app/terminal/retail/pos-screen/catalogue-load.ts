@@ -10,6 +10,8 @@ import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { acceptedPaymentModes } from './payment-modes';
 import { isRecord, type Fields } from '@/foundation/values';
+import { deviceWriteFailed } from '@/foundation/device-write';
+import type { CheckoutMessage } from '../checkout-draft';
 
 export const PROMOTION_RULES_KEY_BASE = 'promotion_rules';
 export const CATALOGUE_REFRESH_MS = 30_000;
@@ -168,12 +170,23 @@ export function offersEventIsOurs(event: { tenantId?: unknown } | null | undefin
   return ours !== undefined && ours !== null && ours !== '' && String(id) === String(ours);
 }
 
-/** New offer rules after an "offersUpdated" event, stored for the next load; null when none came. */
-export async function reloadOfferRules(tenant: Fields | null, deps: Pick<CatalogueDeps, 'server' | 'store'> = defaultCatalogueDeps()): Promise<unknown[] | null> {
+export const OFFER_RULES_UNSAVED: CheckoutMessage = { title: 'Offers', message: 'Could not save the offer rules on this device.' };
+
+/**
+ * New offer rules after an "offersUpdated" event, stored for the next load; null when none came.
+ * The rules count even when storing them failed: that failure is reported and handed to `unsaved`.
+ */
+export async function reloadOfferRules(
+  tenant: Fields | null,
+  deps: Pick<CatalogueDeps, 'server' | 'store'> = defaultCatalogueDeps(),
+  unsaved: (message: CheckoutMessage) => void = () => undefined,
+): Promise<unknown[] | null> {
   try {
     const rules = await deps.server.getDiscounts();
     if (!Array.isArray(rules)) return null;
-    await deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)).catch(() => undefined);
+    await deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)).catch((error: unknown) => {
+      unsaved({ ...OFFER_RULES_UNSAVED, message: deviceWriteFailed(OFFER_RULES_UNSAVED.message, error) });
+    });
     return rules;
   } catch {
     return null;

@@ -2,6 +2,7 @@
 // owns the state; these functions decide what happens and tell it what to apply.
 import { decodeServiceCheckout, decodeServiceCustomers } from '@/foundation/server-answers-services';
 import { text } from '@/foundation/values';
+import type { ReceiptPrintResult } from '@/printing/printer-service';
 import {
   failureText,
   formatServiceMoney,
@@ -37,7 +38,7 @@ export interface ServicesPosDeps {
   /** The checkout answer; a stand-in may hand the raw body, which is read through the checkout decoder. */
   checkoutServiceSale(request: ServiceCheckoutRequest): Promise<unknown>;
   createServiceQueueTicket(request: ServiceQueueRequest): Promise<ServiceQueueTicket>;
-  printReceipt(document: ServiceSale): Promise<boolean>;
+  printReceipt(document: ServiceSale): Promise<ReceiptPrintResult>;
   alert(title: string, message: string): void;
 }
 
@@ -100,8 +101,9 @@ export function receiptDocument(sale: ServiceSale, businessName: unknown, userNa
   return doc;
 }
 
-export function paymentMessage(sale: ServiceSale, currency: unknown, canPrint: boolean, printed: boolean): string {
-  const last = !canPrint ? TEXT.receiptSaved : printed ? TEXT.receiptPrinted : TEXT.receiptNotPrinted;
+export function paymentMessage(sale: ServiceSale, currency: unknown, canPrint: boolean, printed: boolean, reason = ''): string {
+  const notPrinted = reason ? `${reason}\n${TEXT.receiptNotPrinted}` : TEXT.receiptNotPrinted;
+  const last = !canPrint ? TEXT.receiptSaved : printed ? TEXT.receiptPrinted : notPrinted;
   return `${receiptNumber(sale)}\n${formatServiceMoney(sale.total, text(currency) || SERVICES_TEXTS.shared.currency)}\n${last}`;
 }
 
@@ -135,14 +137,17 @@ export async function checkoutServices(
   const result: CheckoutSettled = { sale: answer.sale, workspace: reload.workspace, lastCharged: input.draft.job?.id ?? '' };
   settled(result);
   let printed = false;
+  let reason = '';
   if (input.access.print) {
     try {
-      printed = (await deps.printReceipt(receiptDocument(result.sale, input.businessName, input.userName))) === true;
+      const print = await deps.printReceipt(receiptDocument(result.sale, input.businessName, input.userName));
+      printed = print.printed === true;
+      reason = printed ? '' : print.reason;
     } catch {
       printed = false;
     }
   }
-  deps.alert(TEXT.paymentComplete, withReloadNote(paymentMessage(result.sale, input.currency, input.access.print, printed), reload.reloadFailure));
+  deps.alert(TEXT.paymentComplete, withReloadNote(paymentMessage(result.sale, input.currency, input.access.print, printed, reason), reload.reloadFailure));
   return { kind: 'done', printed, reloadFailure: reload.reloadFailure, ...result };
 }
 

@@ -91,7 +91,7 @@ describe('credit repayment', () => {
     expect(await saveRepayment({ ...request, amountText: '30001' })).toBe(false);
     expect(alerts.pop()).toEqual(['Repayment', 'Enter an amount greater than zero and no more than the outstanding balance.']);
     expect(await saveRepayment({ ...request, amountText: '30000' })).toBe(true);
-    expect(alerts.pop()).toEqual(['Repayment saved', 'UGX 30,000 recorded. Reprint from the credit order if needed.']);
+    expect(alerts.pop()).toEqual(['Repayment saved', 'UGX 30,000 recorded. Reprint from the credit order if needed. No receipt printer is set up. The server did not print it either.']);
     expect(updated[0]).toMatchObject({ id: 'rs_1', balanceDue: 0, paidAmount: 30000 });
     const call = page.sb.requests.find((r) => r.path === '/tenant/sales/rs_1/payment');
     expect(call?.body).toEqual({ amount: 30000, method: 'mtn' });

@@ -4,9 +4,9 @@ import type { AlertButton } from '@/foundation/dialog-host';
 import { hasPermission } from '@/foundation/permissions';
 import { recordSalePayment } from '@/foundation/server-operations';
 import { printOrdersList } from '@/printing/orders-list';
-import { printReceipt } from '@/printing/printer-service';
+import { printReceipt, type ReceiptPrintResult } from '@/printing/printer-service';
 import { actingStaff } from '../../acting-staff';
-import { printBill } from '../../bill-flow';
+import { printBillResult } from '../../bill-flow';
 import { restaurantSplitLineId } from '../../bill-totals';
 import type { StaffOperator } from '../../kitchen-ticket-records';
 import { restaurantMoneyText } from '../../line-helpers';
@@ -115,14 +115,16 @@ export function editListedOrder(port: ListedOrdersPort, order: Fields): void {
 
 /** The details' print button: a history receipt again, or the live bill. */
 export async function printListedOrder(port: ListedOrdersPort, order: Fields): Promise<boolean> {
-  let printed: boolean;
+  let result: false | ReceiptPrintResult;
   if (isHistory(order)) {
     const document = receiptWithoutVoids(order, port.flags().canShowVoidsOnReceipt);
-    printed = await printReceipt(document, { operatorToken: operatorTokenOf(port) });
+    result = await printReceipt(document, { operatorToken: operatorTokenOf(port) });
   } else {
-    printed = await printBill(port, order);
+    result = await printBillResult(port, order);
   }
-  port.setNotice(printed === false ? 'The document was not printed. Check printer settings.' : 'Restaurant document sent to the configured printer.');
+  const printed = result !== false && result.printed;
+  const reason = result === false ? '' : result.reason;
+  port.setNotice(printed ? 'Restaurant document sent to the configured printer.' : `The document was not printed. Check printer settings. ${reason}`.trim());
   return printed;
 }
 
@@ -192,7 +194,7 @@ export async function saveRepayment(request: RepaymentRequest): Promise<boolean>
     const sale = fieldsOf(r.sale);
     const payment = fieldsOf(r.payment);
     if (isRecord(r.sale)) request.onUpdatedSale(sale);
-    const printed = await printReceipt({
+    const { printed, reason } = await printReceipt({
       ...sale,
       id: text(payment.id),
       saleId: text(sale.id) || text(record.id),
@@ -203,7 +205,7 @@ export async function saveRepayment(request: RepaymentRequest): Promise<boolean>
       discount: 0,
       items: [],
     });
-    alert('Repayment saved', `${restaurantMoneyText(amount)} recorded.${printed ? ' Receipt printed.' : ' Reprint from the credit order if needed.'}`);
+    alert('Repayment saved', `${restaurantMoneyText(amount)} recorded.${printed ? ' Receipt printed.' : ` Reprint from the credit order if needed. ${reason}`}`);
     return true;
   } catch (error) {
     alert('Repayment failed', failureText(error, 'Could not save the credit repayment.'));
