@@ -6,7 +6,7 @@ import { buildSaleReceiptText } from '../../../app/terminal/printing/receipt-lay
 type Rec = Record<string, unknown>;
 
 (window as unknown as { printing: unknown }).printing = {
-  printReceipt: (sale: Rec, settings: Rec) => printReceipt(sale, { settings }),
+  printReceipt: async (sale: Rec, settings: Rec) => (await printReceipt(sale, { settings })).printed,
   // The bytes a receipt should reach the printer as, in latin1 text.
   expected: (sale: Rec, settings: Rec) => encodeEscPos(buildSaleReceiptText(sale, settings), settings, sale),
 };
