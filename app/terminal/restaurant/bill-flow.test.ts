@@ -4,7 +4,8 @@ import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { setPrinterServiceDeps } from '@/printing/printer-service';
 import { printBill } from './bill-flow';
 import { newRestaurantOrder, type RestaurantOpenOrder } from './order-model';
-import { lastAlert, testScreen } from './test-support';
+import { lastAlert, lastNotice, testScreen } from './test-support';
+import { printListedOrder } from './views/food-orders';
 
 const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
 const line = (rowId: string, lineTotal: number, kitchenStatus: string) => ({ rowId, id: rowId, name: rowId, qty: 1, price: lineTotal, lineTotal, kitchenStatus });
@@ -57,5 +58,18 @@ describe('printing the whole bill', () => {
     const shown = screen.state.notices.slice(-2).map((n) => /bill (\S+) printed/.exec(n)?.[1]);
     for (const n of shown) expect(n).toMatch(/^BILL-OFFLINE-[A-Z0-9]{4}-/);
     expect(new Set(shown).size).toBe(2);
+  });
+
+  it('says why a bill did not print, on the order and from the order details', async () => {
+    const base = newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1', waiter: 'Brian' });
+    const screen = testScreen({ tenant: TENANT });
+    const order = { ...base, cart: [line('fish', 30000, 'Queued'), line('juice', 5000, 'Queued')] as RestaurantOpenOrder['cart'], paymentLineIds: ['fish'] };
+    screen.state.orders = { tbl_1: order };
+    screen.state.active = 'tbl_1';
+    const why = 'No receipt printer is set up. The server did not print it either.';
+    expect(await printBill(screen)).toBe(false);
+    expect(lastNotice(screen)).toBe(`Bill was not printed. Check printer settings. ${why}`);
+    expect(await printListedOrder({ ...screen, setDetailsOrder: () => undefined }, order)).toBe(false);
+    expect(lastNotice(screen)).toBe(`The document was not printed. Check printer settings. ${why}`);
   });
 });
