@@ -1,7 +1,7 @@
 // Dark mode per business, the interface language and its texts, and the kitchen tickets that the
 // restaurant screens share. Nothing below the provider renders before its settings are read.
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type SetStateAction } from 'react';
-import { paletteFor, setThemeMode, type Palette } from './theme';
+import { setThemeMode, tokenPalette, type Palette } from './theme';
 import { translate } from './texts';
 import { deviceStore, type DeviceStore } from './device-store';
 import { onSessionChanged } from './session-events';
@@ -124,8 +124,8 @@ export function AppProvider({ children, store = deviceStore }: { children?: Reac
     [store],
   );
 
-  const colors = paletteFor(darkMode);
-  // Style look-ups of this render must already answer for the current mode.
+  const colors = tokenPalette(darkMode);
+  // Style look-ups of this render, and the root's custom properties, must already answer for the current mode.
   setThemeMode(darkMode);
 
   if (!loaded) return null;

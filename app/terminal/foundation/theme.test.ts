@@ -8,6 +8,8 @@ import {
   paletteFor,
   setThemeMode,
   themedColor,
+  tokenName,
+  tokens,
   themedStyles,
   COMPACT_WIDTH,
   isCompactWindow,
@@ -92,14 +94,14 @@ describe('darkenStyle and compactStyle', () => {
 });
 
 describe('style sets', () => {
-  it('themedStyles answers from the sheet of the current mode; names follow the light sheet', () => {
+  it('themedStyles reads colours as tokens, picks mode choices by the current mode; names follow the light sheet', () => {
     const s = themedStyles((c) => ({ page: { backgroundColor: c.bg }, ...(c.mode === 'dark' ? { extra: {} } : {}) }));
-    expect(s.page.backgroundColor).toBe(paletteFor(false).bg);
+    expect(s.page.backgroundColor).toBe('var(--zk-bg)');
     setThemeMode(true);
-    expect(s.page.backgroundColor).toBe(paletteFor(true).bg);
+    expect(s.page.backgroundColor).toBe('var(--zk-bg)');
     expect(Object.keys(s)).toEqual(['page']);
     expect('extra' in s).toBe(false);
-    expect(Object.entries(s)).toEqual([['page', { backgroundColor: paletteFor(true).bg }]]);
+    expect(Object.entries(s)).toEqual([['page', { backgroundColor: 'var(--zk-bg)' }]]);
   });
 
   it('autoThemedStyles picks dark and compact variants at each look-up', () => {
@@ -129,5 +131,31 @@ describe('palette family', () => {
     expect(theme.paletteFor(true).bg).toBe(bg);
     expect(theme.paletteFor(false).mode).toBe('light');
     expect(Object.keys(theme.paletteFor(false))).toHaveLength(42);
+  });
+});
+
+describe('tokens', () => {
+  const root = () => document.documentElement.style;
+
+  it.each([
+    ['bg', '--zk-bg'],
+    ['textSecondary', '--zk-text-secondary'],
+    ['primarySoft', '--zk-primary-soft'],
+    ['navTextActive', '--zk-nav-text-active'],
+  ] as const)('%s is the custom property %s', (role, name) => {
+    expect(tokenName(role)).toBe(name);
+    expect(tokens[role]).toBe(`var(${name})`);
+  });
+
+  it('the root carries every role of the mode, and follows each change of mode', () => {
+    for (const dark of [true, false, true, false]) {
+      setThemeMode(dark);
+      const palette = paletteFor(dark);
+      for (const role of Object.keys(tokens) as Array<keyof typeof tokens>) {
+        expect(root().getPropertyValue(tokenName(role))).toBe(palette[role]);
+      }
+    }
+    expect(Object.keys(tokens)).toHaveLength(41);
+    expect(new Set(Object.keys(tokens).map((r) => tokenName(r as keyof typeof tokens))).size).toBe(41);
   });
 });

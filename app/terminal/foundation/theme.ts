@@ -1,5 +1,6 @@
-// Palettes of the light and dark modes, palette-driven style sets, and the automatic dark and
-// compact variants of styles written with fixed light colours.
+// Palettes of the light and dark modes, set on the document root as CSS custom properties; the
+// token table that styles read them through; style sets, and the automatic dark and compact
+// variants of styles still written with fixed light colours.
 import type { CSSProperties } from 'react';
 import { APP_VARIANT } from './edition';
 
@@ -273,13 +274,51 @@ export const darkTheme: typeof lightTheme = {
 
 export const theme = lightTheme;
 
+// ---- tokens ----
+
+export type PaletteRole = Exclude<keyof Palette, 'mode'>;
+
+const ROLES = (Object.keys(retailLight) as Array<keyof Palette>).filter((k): k is PaletteRole => k !== 'mode');
+
+export function tokenName(role: PaletteRole): string {
+  return `--zk-${role.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`;
+}
+
+/** The one token table: every palette role as a reference to its custom property. */
+export const tokens: Readonly<Record<PaletteRole, string>> = Object.freeze(
+  Object.fromEntries(ROLES.map((role) => [role, `var(${tokenName(role)})`])) as Record<PaletteRole, string>,
+);
+
+/** The palette that controls read: the tokens, with the mode for the few choices that differ by mode. */
+export function tokenPalette(dark: boolean): Palette {
+  return { ...tokens, mode: dark ? 'dark' : 'light' };
+}
+
+/** The custom properties of one mode, by property name. */
+export function themeVariables(dark: boolean): Record<string, string> {
+  const palette = paletteFor(dark);
+  return Object.fromEntries(ROLES.map((role) => [tokenName(role), palette[role]]));
+}
+
+export function applyThemeTokens(dark: boolean, root: HTMLElement | undefined = globalThis.document?.documentElement): void {
+  if (!root) return;
+  for (const [name, value] of Object.entries(themeVariables(dark))) root.style.setProperty(name, value);
+}
+
 // ---- page-wide mode ----
 
 let darkFlag = false;
+let tokensSet = false;
 
+/** Switches the page's mode: the custom properties on the document root follow at once. */
 export function setThemeMode(value: unknown): void {
-  darkFlag = !!value;
+  const next = !!value;
+  if (next === darkFlag && tokensSet) return;
+  darkFlag = next;
+  tokensSet = true;
+  applyThemeTokens(darkFlag);
 }
+
 
 export function isDarkMode(): boolean {
   return darkFlag;
@@ -291,7 +330,7 @@ export function paletteFor(dark: boolean): Palette {
 }
 
 export function currentColors(): Palette {
-  return paletteFor(darkFlag);
+  return tokenPalette(darkFlag);
 }
 
 export const COMPACT_WIDTH = 760;
@@ -322,9 +361,10 @@ function styleSet<T extends Sheet>(light: T, pick: () => Sheet): T {
   });
 }
 
+// Colours come as tokens, so the two sheets differ only where a factory asks for the mode.
 export function themedStyles<T extends Record<string, Style>>(factory: (colors: Palette) => T): T {
-  const light = factory(paletteFor(false));
-  const dark = factory(paletteFor(true));
+  const light = factory(tokenPalette(false));
+  const dark = factory(tokenPalette(true));
   return styleSet(light, () => (darkFlag ? dark : light));
 }
 
@@ -486,3 +526,5 @@ export function compactStyle<S>(style: S, override?: Style): S {
   if (override) Object.assign(out, override);
   return out as S;
 }
+
+setThemeMode(false);

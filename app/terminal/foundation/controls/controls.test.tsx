@@ -6,7 +6,9 @@ import { Avatar, Badge, Button, Chip, EmptyState, Field, IconButton, Keypad, Row
 
 afterEach(cleanup);
 const c = currentColors();
+// A token reads back as written; a hex colour as the browser's rgb() form.
 const rgb = (hex: string) => {
+  if (hex.startsWith('var(')) return hex;
   const h = hex.replace('#', '');
   return `rgb(${parseInt(h.slice(0, 2), 16)}, ${parseInt(h.slice(2, 4), 16)}, ${parseInt(h.slice(4, 6), 16)})`;
 };

@@ -19,7 +19,9 @@ const PACKAGE_SVGS = join('node_modules', 'ionicons', 'dist', 'svg');
 const packageSvg = (name: string) => readFileSync(join(PACKAGE_SVGS, `${name}.svg`), 'utf8');
 const PACKAGE_NAMES = new Set(readdirSync(PACKAGE_SVGS).map((f) => f.replace(/\.svg$/, '')));
 
+// A token reads back as written; a hex colour as the browser's rgb() form.
 const rgb = (hex: string) => {
+  if (hex.startsWith('var(')) return hex;
   const h = hex.replace('#', '');
   return `rgb(${parseInt(h.slice(0, 2), 16)}, ${parseInt(h.slice(2, 4), 16)}, ${parseInt(h.slice(4, 6), 16)})`;
 };
