@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from './cart-model';
-import { buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, productIndexFor } from './product-index';
+import { buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, prepareProductIndex, productIndexFor } from './product-index';
 
 const catalog: Product[] = [
   { id: 'p1', name: 'Sugar', barcode: 'abc', sku: 'SUG-1' },
@@ -58,5 +58,27 @@ describe('product index', () => {
     expect(productIndexFor(list)).toBe(productIndexFor(list));
     expect(productIndexFor([...catalog])).not.toBe(productIndexFor(list));
     expect(buildProductIndex(list).sortedCodes).toEqual([...buildProductIndex(list).sortedCodes].sort());
+  });
+});
+
+describe('product index built in slices', () => {
+  // several steps of products and of merged codes, with repeated codes across the steps
+  const big: Product[] = Array.from({ length: 4321 }, (_, i) => ({
+    id: `p${i}`,
+    barcode: String(600_000 + ((i * 7919) % 3000)),
+    sku: i % 5 === 0 ? `SKU-${i % 700}` : '',
+    productCode: i % 3 === 0 ? String(i).padStart(6, '0') : undefined,
+    plu: i % 11 === 0 ? String(i % 40) : '',
+  }));
+
+  it('gives the index the whole build gives, handing the thread back between slices, and keeps it for the list', async () => {
+    let pauses = 0;
+    const sliced = await prepareProductIndex(big, 0, async () => void (pauses += 1));
+    const whole = buildProductIndex(big);
+    expect(pauses).toBeGreaterThan(5);
+    expect(sliced.sortedCodes).toEqual([...whole.byCode.keys()].sort());
+    for (const key of ['byCode', 'byId', 'byPlu', 'byNumericCode'] as const) expect([...sliced[key]]).toEqual([...whole[key]]);
+    expect(productIndexFor(big)).toBe(sliced);
+    expect(await prepareProductIndex(big)).toBe(sliced);
   });
 });

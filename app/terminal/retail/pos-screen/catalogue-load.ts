@@ -1,13 +1,20 @@
 // The checkout's catalogue: products, customers, settings and offer rules from the server,
 // with the device copies as the fallback and the server's answers written back; the count of
 // the offline queue; and the offer rules reloaded when the server announces a change.
+// A big shop's product list is the heavy part: its answer is compared as text with the last one
+// before anything is read, read off the page's thread when it changed, indexed in slices, and
+// written to the device only when the list changed, after the screen has it.
+import { deviceNowMs } from '@/foundation/clock';
 import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
-import { OfflineStore, type OfflineStoreApi } from '@/foundation/offline-store';
+import { OfflineStore, offlineKey, type OfflineStoreApi } from '@/foundation/offline-store';
+import { apiClient } from '@/foundation/server-client';
 import { readQueue } from '@/foundation/sale-queue';
 import { getCustomers, getDiscounts, getProducts, getSettings } from '@/foundation/server-operations';
 import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
+import { parseProductAnswer } from '../catalogue-parse';
+import { nextTurn, prepareProductIndex } from '../product-index';
 import { acceptedPaymentModes } from './payment-modes';
 import { isRecord, type Fields } from '@/foundation/values';
 import { deviceWriteFailed } from '@/foundation/device-write';
@@ -18,6 +25,8 @@ export const CATALOGUE_REFRESH_MS = 30_000;
 
 export interface CatalogueServer {
   getProducts(): Promise<Product[] | null>;
+  /** The product answer as it came, unread; where given it is used in place of getProducts. */
+  getProductsText?(): Promise<string>;
   getCustomers(): Promise<unknown>;
   getSettings(): Promise<unknown>;
   getDiscounts(): Promise<unknown[] | null>;
@@ -29,8 +38,14 @@ export interface CatalogueDeps {
   store: DeviceStore;
 }
 
+/** The product answer's text: the transport leaves it unread. */
+export async function getProductsText(): Promise<string> {
+  const answer = await apiClient.get<unknown>('/tenant/products', { responseType: 'text', transformResponse: (data: unknown) => data });
+  return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
+}
+
 export const defaultCatalogueDeps = (): CatalogueDeps => ({
-  server: { getProducts, getCustomers, getSettings, getDiscounts },
+  server: { getProducts, getProductsText, getCustomers, getSettings, getDiscounts },
   offline: OfflineStore,
   store: deviceStore,
 });
@@ -61,44 +76,148 @@ export function screenSettings(record: Fields): Fields {
   return { ...record, paymentModes: acceptedPaymentModes(record.paymentModes) };
 }
 
+/** The product list last taken from the server for a business, with the answer it came in. */
+interface TakenProducts {
+  text: string | null;
+  products: Product[];
+}
+
+// per device store, so that two stores (two tests, two tills) never share what was written
+const takenByStore = new WeakMap<DeviceStore, Map<string, TakenProducts>>();
+// a new list already found to differ from the one the screen holds: no second compare
+const differsFrom = new WeakMap<readonly unknown[], readonly unknown[]>();
+
+function takenOf(store: DeviceStore): Map<string, TakenProducts> {
+  let taken = takenByStore.get(store);
+  if (!taken) {
+    taken = new Map();
+    takenByStore.set(store, taken);
+  }
+  return taken;
+}
+
+/** Records compared between two checks of the slice's time. */
+const COMPARE_STEP = 500;
+
+/** Whether two lists hold the same records, compared in slices of the main thread. */
+export async function sameListInSlices<T>(a: readonly T[], b: readonly T[], sliceMs = 8): Promise<boolean> {
+  if (a === b) return true;
+  if (a.length !== b.length) return false;
+  let began = performance.now();
+  for (let from = 0; from < a.length; from += COMPARE_STEP) {
+    const to = Math.min(a.length, from + COMPARE_STEP);
+    for (let i = from; i < to; i += 1) if (!sameValue(a[i], b[i])) return false;
+    if (performance.now() - began >= sliceMs) {
+      await nextTurn();
+      began = performance.now();
+    }
+  }
+  return true;
+}
+
+interface ServerProducts {
+  /** null when the server gave no list */
+  products: Product[] | null;
+  /** the device write of a changed list; null when nothing needs writing */
+  write: (() => Promise<void>) | null;
+}
+
+async function productsFrom(server: CatalogueServer): Promise<{ text: string } | { list: Product[] | null }> {
+  if (server.getProductsText) return { text: await server.getProductsText() };
+  return { list: await server.getProducts() };
+}
+
+/** The server's product list, the held one kept when nothing changed, and what to write. */
+async function takeServerProducts(answer: { text: string } | { list: Product[] | null }, tenant: Fields | null, deps: CatalogueDeps): Promise<ServerProducts> {
+  const taken = takenOf(deps.store);
+  const business = tenantStorageKey('', tenant);
+  const last = taken.get(business);
+  const text = 'text' in answer ? answer.text : null;
+  if (last && text !== null && last.text === text) return { products: last.products, write: null };
+
+  let products: Product[] | null;
+  let stored: string | null = null;
+  if (text !== null) {
+    ({ products, stored } = await parseProductAnswer(text, deviceNowMs()));
+  } else {
+    products = 'list' in answer && Array.isArray(answer.list) ? answer.list : null;
+  }
+  if (!products) return { products: null, write: null };
+  if (last && (await sameListInSlices(last.products, products))) {
+    taken.set(business, { text, products: last.products });
+    return { products: last.products, write: null };
+  }
+  if (last) differsFrom.set(products, last.products);
+  const list = products;
+  const text_ = stored;
+  const write = async () => {
+    if (text_ !== null) await deps.store.set(offlineKey('offline_products', tenant), text_);
+    else await deps.offline.cacheProducts(list, tenant);
+    // only a list that reached the device counts as written: a failed write is tried at the next load
+    taken.set(business, { text, products: list });
+  };
+  return { products: list, write };
+}
+
+export interface CatalogueStages {
+  catalogue: Catalogue;
+  /** the device writes of what the server gave; a failure here leaves the screen's lists standing */
+  stored: Promise<void>;
+}
+
 /**
- * Reads the catalogue. Every server call that fails falls back to the device copy; what the
- * server gave is written back. A failed device write fails the whole load, so the caller keeps
- * what it held.
+ * Reads the catalogue and hands it over before the device copies are written. Every server call
+ * that fails falls back to the device copy, which is read only then; what the server gave is
+ * written back, the product list only when it changed. The product index is built before the
+ * hand-over, in slices.
  */
-export async function loadCatalogueData(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<Catalogue> {
-  const [products, customers, serverSettings, rules] = (
-    await Promise.allSettled([
-      deps.server.getProducts(),
-      deps.server.getCustomers(),
-      deps.server.getSettings(),
-      deps.server.getDiscounts(),
-    ])
-  ).map(settled);
+export async function loadCatalogueStages(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<CatalogueStages> {
+  const [productAnswer, customers, serverSettings, rules] = await Promise.allSettled([
+    productsFrom(deps.server),
+    deps.server.getCustomers(),
+    deps.server.getSettings(),
+    deps.server.getDiscounts(),
+  ]).then(([p, c, s, r]) => [settled(p), settled(c), settled(s), settled(r)] as const);
+  const fromServer = productAnswer ? await takeServerProducts(productAnswer, tenant, deps) : { products: null, write: null };
+  const products = fromServer.products;
+
   const [cachedProducts, cachedCustomers, deviceSettings, storedRules] = await Promise.all([
-    deps.offline.getCachedProducts<Product>(tenant).catch(() => null),
-    deps.offline.getCachedCustomers<Customer>(tenant).catch(() => null),
+    products ? null : deps.offline.getCachedProducts<Product>(tenant).catch(() => null),
+    Array.isArray(customers) ? null : deps.offline.getCachedCustomers<Customer>(tenant).catch(() => null),
     deps.offline.getSettings(tenant).catch(() => ({}) as Fields),
-    readRules(deps.store, tenant),
+    Array.isArray(rules) ? null : readRules(deps.store, tenant),
   ]);
 
   const device: Fields = isRecord(deviceSettings) ? deviceSettings : {};
   // the printer keys are this till's own: the server's copy may carry another till's printers
   const settings: Fields = isRecord(serverSettings) ? mergeTerminalSettings(device, serverSettings) : device;
-  const out: Catalogue = {
-    products: Array.isArray(products) ? products : Array.isArray(cachedProducts) ? cachedProducts : [],
+  const catalogue: Catalogue = {
+    products: products ?? (Array.isArray(cachedProducts) ? cachedProducts : []),
     customers: Array.isArray(customers) ? (customers as Customer[]) : Array.isArray(cachedCustomers) ? cachedCustomers : [],
-    rules: Array.isArray(rules) ? rules : storedRules,
+    rules: Array.isArray(rules) ? rules : (storedRules ?? []),
     settings,
   };
+  await prepareProductIndex(catalogue.products);
 
   const writes: Promise<unknown>[] = [];
-  if (Array.isArray(products)) writes.push(deps.offline.cacheProducts(products, tenant));
+  if (fromServer.write) writes.push(fromServer.write());
   if (Array.isArray(customers)) writes.push(deps.offline.cacheCustomers(customers, tenant));
   if (isRecord(serverSettings)) writes.push(deps.offline.saveSettings(settings, tenant));
   if (Array.isArray(rules)) writes.push(deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)));
-  await Promise.all(writes);
-  return out;
+  const stored = Promise.all(writes).then(() => undefined);
+  // the caller may take the catalogue and look at the writes later
+  stored.catch(() => undefined);
+  return { catalogue, stored };
+}
+
+/**
+ * Reads the catalogue and waits for the device writes. A failed device write fails the whole
+ * load, so the caller keeps what it held.
+ */
+export async function loadCatalogueData(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<Catalogue> {
+  const { catalogue, stored } = await loadCatalogueStages(tenant, deps);
+  await stored;
+  return catalogue;
 }
 
 export interface CatalogueLoadMark {
@@ -146,6 +265,7 @@ function sameValue(a: unknown, b: unknown): boolean {
  * keyed on the list) is then not built again after a reload that changed nothing.
  */
 export function keepIfUnchanged<T>(previous: T[], next: T[]): T[] {
+  if (differsFrom.get(next) === previous) return next;
   return sameValue(previous, next) ? previous : next;
 }
 
