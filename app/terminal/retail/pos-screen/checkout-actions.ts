@@ -31,7 +31,7 @@ import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
 import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
-import { keepIfUnchanged, loadCatalogueData, readQueuedSales, reloadOfferRules, screenSettings, type catalogueLoadGate } from './catalogue-load';
+import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type catalogueLoadGate } from './catalogue-load';
 import type { CheckoutContext, CheckoutPatch, CheckoutView } from './checkout-store';
 import { pressKeypad, type KeypadKey, type KeypadState } from './payment-modes';
 import { EMPTY_FAST_ADD, readFastAdd, syncOutcomeMessage, type FastAddFields } from './pos-screen-state';
@@ -107,7 +107,9 @@ export function checkoutActions(handle: CheckoutHandle) {
     const mark = memory.loadGate.begin(ctx().tenant);
     set({ loading: true });
     try {
-      const data = await loadCatalogueData(ctx().tenant, ctx().deps);
+      const { catalogue: data, stored } = await loadCatalogueStages(ctx().tenant, ctx().deps);
+      // the screen takes the lists before the device copies are written; a failed write is reported
+      stored.catch(ctx().report);
       // an older load finishing late must not put back what a newer one replaced
       if (!memory.mounted || !mark.current(ctx().tenant)) return;
       set((s) => ({
