@@ -9,6 +9,7 @@ import {
   setThemeMode,
   themedColor,
   tokenName,
+  tokenOr,
   tokens,
   themedStyles,
   COMPACT_WIDTH,
@@ -147,15 +148,27 @@ describe('tokens', () => {
     expect(tokens[role]).toBe(`var(${name})`);
   });
 
-  it('the root carries every role of the mode, and follows each change of mode', () => {
+  it('the root carries every palette role of the mode, and follows each change of mode', () => {
     for (const dark of [true, false, true, false]) {
       setThemeMode(dark);
       const palette = paletteFor(dark);
-      for (const role of Object.keys(tokens) as Array<keyof typeof tokens>) {
+      for (const role of Object.keys(palette).filter((k) => k !== 'mode') as Array<keyof typeof tokens & keyof typeof palette>) {
+        expect(tokens[role]).toBe(`var(${tokenName(role)})`);
         expect(root().getPropertyValue(tokenName(role))).toBe(palette[role]);
       }
     }
-    expect(Object.keys(tokens)).toHaveLength(41);
-    expect(new Set(Object.keys(tokens).map((r) => tokenName(r as keyof typeof tokens))).size).toBe(41);
+    expect(new Set(Object.keys(tokens).map((r) => tokenName(r as keyof typeof tokens))).size).toBe(Object.keys(tokens).length);
+  });
+
+  it.each([
+    [false, 'restaurantPage', '#F4F1EA'],
+    [true, 'restaurantPage', '#0E141A'],
+    [true, 'restaurantStatValue', '#F1F5F9'],
+    [false, 'restaurantStatValue', ''],
+  ] as const)('dark %s: the restaurant role %s is "%s" on the root', (dark, role, value) => {
+    setThemeMode(!dark);
+    setThemeMode(dark);
+    expect(root().getPropertyValue(tokenName(role))).toBe(value);
+    expect(tokenOr(role, '#123456')).toBe(`var(${tokenName(role)}, #123456)`);
   });
 });

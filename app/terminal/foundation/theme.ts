@@ -280,29 +280,74 @@ export type PaletteRole = Exclude<keyof Palette, 'mode'>;
 
 const ROLES = (Object.keys(retailLight) as Array<keyof Palette>).filter((k): k is PaletteRole => k !== 'mode');
 
-export function tokenName(role: PaletteRole): string {
+// The restaurant views' surfaces and inks, light then dark; an empty colour leaves the property
+// unset, so a `var()` with a fallback takes the colour given in place.
+const RESTAURANT_ROLES = {
+  restaurantPage: ['#F4F1EA', '#0E141A'],
+  restaurantPaper: ['#FAF8F4', '#1C2834'],
+  restaurantPanel: ['#FFFFFF', '#17212B'],
+  restaurantLine: ['#DED8CC', '#2C3A48'],
+  restaurantInk: ['#17212B', '#EEF2F6'],
+  restaurantMuted: ['#697586', '#B4BFCC'],
+  restaurantHeading: ['#17212B', '#F8FAFC'],
+  restaurantValue: ['#17212B', '#F1F5F9'],
+  restaurantSubtle: ['#697586', '#94A3B8'],
+  restaurantCard: ['#FFFFFF', '#1E293B'],
+  restaurantCardLine: ['#DED8CC', '#334155'],
+  restaurantField: ['#FFFFFF', '#0F172A'],
+  restaurantNotice: ['#FFF7E8', '#1E293B'],
+  restaurantNoticeLine: ['#F3D9A4', '#334155'],
+  restaurantTotal: ['#17212B', '#4ADE80'],
+  restaurantStrongCard: ['#0E7C66', '#1E293B'],
+  restaurantStrongLine: ['#0E7C66', '#334155'],
+  restaurantStrongLabel: ['rgba(255,255,255,0.85)', '#CBD5E1'],
+  restaurantStrongValue: ['#FFFFFF', '#4ADE80'],
+  restaurantStatLabel: ['#697586', '#CBD5E1'],
+  restaurantStatValue: ['', '#F1F5F9'],
+  restaurantKey: ['#F1EFE9', '#1E293B'],
+  restaurantBack: ['#17212B', '#F8FAFC'],
+  restaurantOnBack: ['#FFFFFF', '#17212B'],
+} as const satisfies Record<string, readonly [string, string]>;
+
+export type RestaurantRole = keyof typeof RESTAURANT_ROLES;
+export type TokenRole = PaletteRole | RestaurantRole;
+
+const TOKEN_ROLES: TokenRole[] = [...ROLES, ...(Object.keys(RESTAURANT_ROLES) as RestaurantRole[])];
+
+export function tokenName(role: TokenRole): string {
   return `--zk-${role.replace(/[A-Z]/g, (m) => `-${m.toLowerCase()}`)}`;
 }
 
-/** The one token table: every palette role as a reference to its custom property. */
-export const tokens: Readonly<Record<PaletteRole, string>> = Object.freeze(
-  Object.fromEntries(ROLES.map((role) => [role, `var(${tokenName(role)})`])) as Record<PaletteRole, string>,
+/** The one token table: every colour role as a reference to its custom property. */
+export const tokens: Readonly<Record<TokenRole, string>> = Object.freeze(
+  Object.fromEntries(TOKEN_ROLES.map((role) => [role, `var(${tokenName(role)})`])) as Record<TokenRole, string>,
 );
+
+/** A token that takes `fallback` in the mode where the role has no colour of its own. */
+export function tokenOr(role: RestaurantRole, fallback: string): string {
+  return `var(${tokenName(role)}, ${fallback})`;
+}
 
 /** The palette that controls read: the tokens, with the mode for the few choices that differ by mode. */
 export function tokenPalette(dark: boolean): Palette {
-  return { ...tokens, mode: dark ? 'dark' : 'light' };
+  return { ...(Object.fromEntries(ROLES.map((role) => [role, tokens[role]])) as Record<PaletteRole, string>), mode: dark ? 'dark' : 'light' };
 }
 
-/** The custom properties of one mode, by property name. */
+/** The custom properties of one mode, by property name; an empty value is a property left unset. */
 export function themeVariables(dark: boolean): Record<string, string> {
   const palette = paletteFor(dark);
-  return Object.fromEntries(ROLES.map((role) => [tokenName(role), palette[role]]));
+  return Object.fromEntries([
+    ...ROLES.map((role) => [tokenName(role), palette[role]]),
+    ...(Object.entries(RESTAURANT_ROLES) as Array<[RestaurantRole, readonly [string, string]]>).map(([role, pair]) => [tokenName(role), pair[dark ? 1 : 0]]),
+  ]);
 }
 
 export function applyThemeTokens(dark: boolean, root: HTMLElement | undefined = globalThis.document?.documentElement): void {
   if (!root) return;
-  for (const [name, value] of Object.entries(themeVariables(dark))) root.style.setProperty(name, value);
+  for (const [name, value] of Object.entries(themeVariables(dark))) {
+    if (value) root.style.setProperty(name, value);
+    else root.style.removeProperty(name);
+  }
 }
 
 // ---- page-wide mode ----

@@ -158,7 +158,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         maySettle={rights.maySettle}
         mayEdit={rights.mayEdit}
         isHistory={rights.isHistory}
-        dark={dark}
         onBack={() => port.setView('food-orders')}
         onEdit={() => editListedOrder(port, order)}
         onPrint={() => void printListedOrder(port, order)}
@@ -224,7 +223,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
           openPayment={() => void openPayment(port)}
           clearOrder={() => clearOrder(port)}
           goFloor={goFloor}
-          dark={dark}
         />
         <VoidApprovalModal
           request={dialog.request}
@@ -261,7 +259,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         setQuery={(v) => setField('foodQuery', v)}
         setFromDate={(v) => setField('fromDate', v)}
         setToDate={(v) => setField('toDate', v)}
-        dark={dark}
         onBack={() => {
           port.setView('service-home');
           port.setNotice('Choose a service or open order.');
@@ -283,7 +280,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         }}
         onTransfer={(from, to) => transferOrMergeTables(port, from, to, false)}
         onMerge={(from, to) => transferOrMergeTables(port, from, to, true)}
-        dark={dark}
       />
     );
   } else if (shown === 'staff-picker') {
@@ -297,7 +293,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
           title={pickerTitle(purpose, offered)}
           staff={offeredStaff(catalog.staffRecords, purpose, access.reopenTargetKey !== '')}
           roleLabel={roleLabel}
-          dark={dark}
           onBack={() => leavePicker(port)}
           onSelect={(member) => selectStaffMember(port, member)}
         />
@@ -321,7 +316,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         tenant={tenant}
         rooms={s.hotelRooms}
         loading={s.hotelLoading}
-        dark={dark}
         onRefresh={() => void loadHotelRooms(port)}
         onBack={() => leaveHotelRooms(port)}
         onSelect={(entry) => void openRoomService(port, entry)}
@@ -368,7 +362,6 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
         onOpenTableTools={mayUseTableTools(acting) ? () => port.setView('table-tools') : undefined}
         currentUserId={operator?.id || own.staffId}
         isWaiter={isWaiterFloor(role)}
-        dark={dark}
       />
     );
   }

@@ -1,7 +1,7 @@
 // Small pieces shared by the restaurant views: notice bar, compact shell, panel title, status pill,
 // legend item, service glyphs, stat cards, summary rows, the stepper, the view header and buttons.
 import type { ReactNode } from 'react';
-import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
+import { COMPACT_WIDTH, themedColor, tokenOr, tokens as T, type Style } from '@/foundation/theme';
 import { useWindowWidth } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls/pressable';
 import { Button } from '@/foundation/controls/button';
@@ -19,7 +19,7 @@ if (typeof document !== 'undefined' && !document.getElementById('zk-restaurant-r
   document.head.appendChild(rule);
 }
 
-export function NoticeBar({ text, dark = false }: { text: string; dark?: boolean }) {
+export function NoticeBar({ text }: { text: string }) {
   if (!text) return null;
   return (
     <div
@@ -28,11 +28,11 @@ export function NoticeBar({ text, dark = false }: { text: string; dark?: boolean
       role="status"
       data-testid="restaurant-notice"
       style={{
-        backgroundColor: dark ? '#1E293B' : '#FFF7E8',
-        borderColor: dark ? '#334155' : '#F3D9A4',
+        backgroundColor: T.restaurantNotice,
+        borderColor: T.restaurantNoticeLine,
         borderStyle: 'solid',
         borderWidth: 1,
-        color: dark ? '#F8FAFC' : R.ink,
+        color: T.restaurantHeading,
         borderRadius: 12,
         padding: '10px 14px',
         fontSize: 14,
@@ -50,18 +50,18 @@ export function CompactShell({ children }: { children?: ReactNode }) {
   const compact = useWindowWidth() < COMPACT_WIDTH;
   if (!compact) return <div style={{ flex: 1, display: 'flex', flexDirection: 'column', minHeight: 0, minWidth: 0 }}>{children}</div>;
   return (
-    <div style={{ flex: 1, overflowY: 'auto', backgroundColor: themedColor(R.page), overscrollBehavior: 'contain', minHeight: 0 }}>
+    <div style={{ flex: 1, overflowY: 'auto', backgroundColor: T.restaurantPage, overscrollBehavior: 'contain', minHeight: 0 }}>
       <div style={{ display: 'flex', flexDirection: 'column', minHeight: '100%' }}>{children}</div>
     </div>
   );
 }
 
-export function PanelTitle({ title, subtitle, dark = false, right }: { title: string; subtitle?: string; dark?: boolean; right?: ReactNode }) {
+export function PanelTitle({ title, subtitle, right }: { title: string; subtitle?: string; right?: ReactNode }) {
   return (
     <div style={{ display: 'flex', alignItems: 'flex-start', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' }}>
       <div style={{ minWidth: 0 }}>
-        <div style={{ fontSize: 17, fontWeight: 800, color: dark ? '#F8FAFC' : R.ink }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: 12.5, color: dark ? '#94A3B8' : R.muted, marginTop: 2 }}>{subtitle}</div> : null}
+        <div style={{ fontSize: 17, fontWeight: 800, color: T.restaurantHeading }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 12.5, color: T.restaurantSubtle, marginTop: 2 }}>{subtitle}</div> : null}
       </div>
       {right}
     </div>
@@ -98,7 +98,7 @@ export function StatusPill({ status }: { status: unknown }) {
 
 export function LegendItem({ color, label }: { color: string; label: string }) {
   return (
-    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12, color: themedColor(R.muted, 'text'), fontWeight: 600 }}>
+    <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, fontSize: 12, color: T.restaurantMuted, fontWeight: 600 }}>
       <span style={{ width: 10, height: 10, borderRadius: 5, backgroundColor: color, display: 'inline-block' }} />
       {label}
     </span>
@@ -121,23 +121,24 @@ export function ServiceIcon({ type, active = false, size = 22, tone = R.green }:
   return <Icon name={SERVICE_GLYPHS[type]} size={size} color={active ? '#FFFFFF' : tone} />;
 }
 
-export function StatCard({ label, value, strong = false, tone = R.ink, dark = false }: { label: string; value: ReactNode; strong?: boolean; tone?: string; dark?: boolean }) {
-  const bg = dark ? '#1E293B' : strong ? R.green : R.white;
-  const frame = dark ? '#334155' : strong ? R.green : R.line;
+export function StatCard({ label, value, strong = false, tone = R.ink }: { label: string; value: ReactNode; strong?: boolean; tone?: string }) {
+  const bg = strong ? T.restaurantStrongCard : T.restaurantCard;
+  const frame = strong ? T.restaurantStrongLine : T.restaurantCardLine;
   return (
     <StatTile
       label={label}
       value={value}
       style={{ minWidth: strong ? 128 : 88, padding: '8px 12px', gap: 0, borderRadius: 12, backgroundColor: bg, borderColor: frame, boxShadow: 'none', containerType: 'normal' }}
-      labelStyle={{ fontSize: 11, color: dark ? '#CBD5E1' : strong ? 'rgba(255,255,255,0.85)' : R.muted, textTransform: 'uppercase', letterSpacing: 0.4 }}
-      valueStyle={{ fontSize: 18, color: strong ? (dark ? '#4ADE80' : '#FFFFFF') : dark ? '#F1F5F9' : tone }}
+      labelStyle={{ fontSize: 11, color: strong ? T.restaurantStrongLabel : T.restaurantStatLabel, textTransform: 'uppercase', letterSpacing: 0.4 }}
+      // In the dark the figures take one light ink whatever their tone.
+      valueStyle={{ fontSize: 18, color: strong ? T.restaurantStrongValue : tokenOr('restaurantStatValue', tone) }}
     />
   );
 }
 
-export function SummaryRow({ label, value, strong = false, dark = false }: { label: string; value: ReactNode; strong?: boolean; dark?: boolean }) {
-  const labelColor = dark ? (strong ? '#F1F5F9' : '#94A3B8') : strong ? R.ink : R.muted;
-  const valueColor = dark ? (strong ? '#4ADE80' : '#F1F5F9') : R.ink;
+export function SummaryRow({ label, value, strong = false }: { label: string; value: ReactNode; strong?: boolean }) {
+  const labelColor = strong ? T.restaurantValue : T.restaurantSubtle;
+  const valueColor = strong ? T.restaurantTotal : T.restaurantValue;
   return (
     <div style={{ display: 'flex', justifyContent: 'space-between', gap: 12, padding: '3px 0', fontSize: strong ? 16 : 13.5, fontWeight: strong ? 800 : 500 }}>
       <span style={{ color: labelColor }}>{label}</span>
@@ -146,8 +147,8 @@ export function SummaryRow({ label, value, strong = false, dark = false }: { lab
   );
 }
 
-export function Stepper({ value, onMinus, onPlus, dark = false, label }: { value: ReactNode; onMinus: () => void; onPlus: () => void; dark?: boolean; label?: string }) {
-  const text = dark ? '#F1F5F9' : R.ink;
+export function Stepper({ value, onMinus, onPlus, label }: { value: ReactNode; onMinus: () => void; onPlus: () => void; label?: string }) {
+  const text = T.restaurantValue;
   const btn: Style = { width: 32, height: 32, fontSize: 18, fontWeight: 800, color: text, display: 'flex', alignItems: 'center', justifyContent: 'center' };
   return (
     <div
@@ -159,8 +160,8 @@ export function Stepper({ value, onMinus, onPlus, dark = false, label }: { value
         borderRadius: 10,
         borderStyle: 'solid',
         borderWidth: 1,
-        borderColor: dark ? '#334155' : R.line,
-        backgroundColor: dark ? '#0F172A' : R.white,
+        borderColor: T.restaurantCardLine,
+        backgroundColor: T.restaurantField,
       }}
     >
       <Pressable onPress={onMinus} style={btn} accessibilityLabel={label ? `${label} minus` : 'minus'}>-</Pressable>
@@ -212,12 +213,11 @@ export interface ViewHeaderProps {
   title: string;
   subtitle?: string;
   right?: ReactNode;
-  dark?: boolean;
   /** The back action runs on touch-down, without waiting for the release. */
   backOnPressIn?: boolean;
 }
 
-export function ViewHeader({ backLabel, onBack, kicker, title, subtitle, right, dark = false, backOnPressIn = false }: ViewHeaderProps) {
+export function ViewHeader({ backLabel, onBack, kicker, title, subtitle, right, backOnPressIn = false }: ViewHeaderProps) {
   return (
     <div style={{ display: 'flex', alignItems: 'center', gap: 14, flexWrap: 'wrap' }}>
       {backOnPressIn ? (
@@ -235,42 +235,42 @@ export function ViewHeader({ backLabel, onBack, kicker, title, subtitle, right, 
               // keyboard activation; a pointer already acted on touch-down
               if (e.detail === 0) onBack();
             }}
-            style={backStyle(dark)}
+            style={backStyle}
           >
             {'‹ '}{backLabel}
           </button>
         </span>
       ) : (
-        <Pressable onPress={onBack} accessibilityLabel={backLabel} style={backStyle(dark)}>{'‹ '}{backLabel}</Pressable>
+        <Pressable onPress={onBack} accessibilityLabel={backLabel} style={backStyle}>{'‹ '}{backLabel}</Pressable>
       )}
       <div style={{ minWidth: 160, flex: 1 }}>
         <div style={{ fontSize: 11.5, fontWeight: 800, letterSpacing: 1, color: R.coral, textTransform: 'uppercase' }}>{kicker}</div>
-        <div style={{ fontSize: 22, fontWeight: 800, color: dark ? '#F8FAFC' : R.ink, lineHeight: 1.2 }}>{title}</div>
-        {subtitle ? <div style={{ fontSize: 13, color: dark ? '#94A3B8' : R.muted, marginTop: 2 }}>{subtitle}</div> : null}
+        <div style={{ fontSize: 22, fontWeight: 800, color: T.restaurantHeading, lineHeight: 1.2 }}>{title}</div>
+        {subtitle ? <div style={{ fontSize: 13, color: T.restaurantSubtle, marginTop: 2 }}>{subtitle}</div> : null}
       </div>
       {right ? <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>{right}</div> : null}
     </div>
   );
 }
 
-const backStyle = (dark: boolean): Style => ({
+const backStyle: Style = {
   padding: '9px 14px',
   borderRadius: 11,
-  backgroundColor: dark ? '#F8FAFC' : R.ink,
-  color: dark ? R.ink : '#FFFFFF',
+  backgroundColor: T.restaurantBack,
+  color: T.restaurantOnBack,
   fontWeight: 800,
   fontSize: 14,
   border: 'none',
   cursor: 'pointer',
-});
+};
 
 /** A white panel of the restaurant views. */
 export function Panel({ children, style }: { children?: ReactNode; style?: Style }) {
   return (
     <div
       style={{
-        backgroundColor: themedColor(R.white),
-        borderColor: themedColor(R.line, 'border'),
+        backgroundColor: T.restaurantPanel,
+        borderColor: T.restaurantLine,
         borderStyle: 'solid',
         borderWidth: 1,
         borderRadius: 16,
@@ -294,7 +294,7 @@ export function ViewPage({ children, style }: { children?: ReactNode; style?: St
         flexDirection: 'column',
         gap: 12,
         padding: 16,
-        backgroundColor: themedColor(R.page),
+        backgroundColor: T.restaurantPage,
         minHeight: 0,
         minWidth: 0,
         boxSizing: 'border-box',

@@ -40,7 +40,6 @@ export interface FoodOrdersViewProps {
   setQuery: (query: string) => void;
   setFromDate: (date: string) => void;
   setToDate: (date: string) => void;
-  dark?: boolean;
   onBack: () => void;
   onViewOrder: (record: Fields) => void;
   onPayOrder: (record: Fields) => void;
@@ -52,7 +51,7 @@ export interface FoodOrdersViewProps {
 const showAlert: AlertFn = (title, message, buttons) => Alert.alert(title, message, buttons);
 
 export function FoodOrdersView(props: FoodOrdersViewProps) {
-  const { tenant, orders, salesHistory, tickets, services = [...SERVICE_MODES], offers, maySettle, mayPrintBills, filter, query, fromDate, toDate, dark = false } = props;
+  const { tenant, orders, salesHistory, tickets, services = [...SERVICE_MODES], offers, maySettle, mayPrintBills, filter, query, fromDate, toDate } = props;
   const alert = props.alert ?? showAlert;
   const entries = useMemo(
     () => buildFoodOrdersList({ orders, history: salesHistory, offers, filter, query, fromDate, toDate }),
@@ -112,17 +111,16 @@ export function FoodOrdersView(props: FoodOrdersViewProps) {
         kicker="Restaurant POS"
         title="Food orders"
         subtitle={`${restaurantDisplayName(tenant)} / all service modes and open bills`}
-        dark={dark}
         right={
           <>
-            <StatCard label="Orders" value={totals.count} tone={R.sky} dark={dark} />
-            <StatCard label="Total" value={restaurantMoneyText(totals.total)} strong dark={dark} />
-            <StatCard label="Open balance" value={restaurantMoneyText(totals.balance)} tone={R.coral} dark={dark} />
+            <StatCard label="Orders" value={totals.count} tone={R.sky} />
+            <StatCard label="Total" value={restaurantMoneyText(totals.total)} strong />
+            <StatCard label="Open balance" value={restaurantMoneyText(totals.balance)} tone={R.coral} />
             <RButton title={printing ? 'Printing...' : 'Print orders'} color={R.amber} onPress={print} disabled={printing} />
           </>
         }
       />
-      <NoticeBar text="Cashiers can review every order here. Payment and bill actions remain controlled by role permissions." dark={dark} />
+      <NoticeBar text="Cashiers can review every order here. Payment and bill actions remain controlled by role permissions." />
       <FoodOrdersToolbar
         query={query}
         fromDate={fromDate}

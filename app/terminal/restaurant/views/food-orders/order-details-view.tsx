@@ -15,7 +15,6 @@ export interface OrderDetailsViewProps {
   maySettle: boolean;
   mayEdit?: boolean;
   isHistory: boolean;
-  dark?: boolean;
   onBack: () => void;
   onEdit: () => void;
   onPrint: () => void;
@@ -23,7 +22,7 @@ export interface OrderDetailsViewProps {
 }
 
 export function OrderDetailsView(props: OrderDetailsViewProps) {
-  const { tenant, order, ticket, offers, mayPrintBill, maySettle, mayEdit = false, isHistory, dark = false } = props;
+  const { tenant, order, ticket, offers, mayPrintBill, maySettle, mayEdit = false, isHistory } = props;
   const f = orderDetailsFigures(order, offers);
   const name = restaurantDisplayName(tenant);
   const ink = themedColor(R.ink, 'text');
@@ -47,11 +46,10 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
         kicker="Restaurant POS"
         title="Order details"
         subtitle={`${name} / ${f.documentNo}`}
-        dark={dark}
         right={
           <>
-            <StatCard label="Status" value={f.status} tone={f.balance > 0 ? R.coral : R.green} dark={dark} />
-            <StatCard label="Total" value={restaurantMoneyText(f.totals.total)} strong dark={dark} />
+            <StatCard label="Status" value={f.status} tone={f.balance > 0 ? R.coral : R.green} />
+            <StatCard label="Total" value={restaurantMoneyText(f.totals.total)} strong />
           </>
         }
       />
@@ -101,18 +99,18 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
             </div>
           ) : null}
           <div style={{ alignSelf: 'flex-end', width: '100%', maxWidth: 410 }}>
-            <SummaryRow label="Subtotal" value={restaurantMoneyText(f.totals.subtotal)} dark={dark} />
-            {f.totals.serviceCharge > 0 ? <SummaryRow label="Service charge" value={restaurantMoneyText(f.totals.serviceCharge)} dark={dark} /> : null}
-            {f.totals.discount > 0 ? <SummaryRow label="Discount" value={`- ${restaurantMoneyText(f.totals.discount)}`} dark={dark} /> : null}
-            <SummaryRow label="TOTAL" value={restaurantMoneyText(f.totals.total)} strong dark={dark} />
-            <SummaryRow label="Paid" value={restaurantMoneyText(f.paid)} dark={dark} />
-            <SummaryRow label="Balance" value={restaurantMoneyText(f.balance)} strong dark={dark} />
+            <SummaryRow label="Subtotal" value={restaurantMoneyText(f.totals.subtotal)} />
+            {f.totals.serviceCharge > 0 ? <SummaryRow label="Service charge" value={restaurantMoneyText(f.totals.serviceCharge)} /> : null}
+            {f.totals.discount > 0 ? <SummaryRow label="Discount" value={`- ${restaurantMoneyText(f.totals.discount)}`} /> : null}
+            <SummaryRow label="TOTAL" value={restaurantMoneyText(f.totals.total)} strong />
+            <SummaryRow label="Paid" value={restaurantMoneyText(f.paid)} />
+            <SummaryRow label="Balance" value={restaurantMoneyText(f.balance)} strong />
           </div>
           {f.payments.length > 0 ? (
             <div style={{ alignSelf: 'flex-end', width: '100%', maxWidth: 410 }}>
               <div style={{ fontSize: 12, fontWeight: 800, letterSpacing: 0.6, color: muted, margin: '4px 0' }}>PAYMENT METHODS</div>
               {f.payments.map((p, i) => (
-                <SummaryRow key={i} label={p.method} value={restaurantMoneyText(p.amount)} dark={dark} />
+                <SummaryRow key={i} label={p.method} value={restaurantMoneyText(p.amount)} />
               ))}
             </div>
           ) : null}

@@ -11,13 +11,12 @@ export interface HotelRoomsViewProps {
   tenant: Fields | null | undefined;
   rooms?: FrontDeskRoom[];
   loading: boolean;
-  dark?: boolean;
   onRefresh: () => void;
   onBack: () => void;
   onSelect: (entry: FrontDeskRoom) => void;
 }
 
-export function HotelRoomsView({ tenant, rooms = [], loading, dark = false, onRefresh, onBack, onSelect }: HotelRoomsViewProps) {
+export function HotelRoomsView({ tenant, rooms = [], loading, onRefresh, onBack, onSelect }: HotelRoomsViewProps) {
   const listed = chargeableRooms(rooms);
   const ink = themedColor(R.ink, 'text');
   const muted = themedColor(R.muted, 'text');
@@ -29,10 +28,9 @@ export function HotelRoomsView({ tenant, rooms = [], loading, dark = false, onRe
         kicker="Hotel POS"
         title="Room service"
         subtitle={`${restaurantDisplayName(tenant)} / occupied rooms and active guests`}
-        dark={dark}
         right={<RButton title="Refresh" color={R.sky} onPress={onRefresh} disabled={loading} loading={loading} />}
       />
-      <NoticeBar text="Only occupied rooms with an active guest folio can receive room-service charges." dark={dark} />
+      <NoticeBar text="Only occupied rooms with an active guest folio can receive room-service charges." />
       {listed.length > 0 ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', gap: 12 }}>
           {listed.map((entry, index) => {

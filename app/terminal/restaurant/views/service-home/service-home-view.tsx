@@ -54,7 +54,7 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
         </div>
       </div>
 
-      <NoticeBar text={notice} dark={dark} />
+      <NoticeBar text={notice} />
       {qrAlertText ? (
         <Pressable
           onPress={props.onQrAlert}
@@ -67,7 +67,7 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
 
       <div style={{ display: 'flex', flexDirection: compact ? 'column' : 'row', gap: 12, alignItems: 'flex-start', minHeight: 0 }}>
         <Panel style={{ flex: 1, minWidth: 0, width: compact ? '100%' : undefined, ...panel }}>
-          <PanelTitle title="Services" subtitle="Choose the guest service mode" dark={dark} />
+          <PanelTitle title="Services" subtitle="Choose the guest service mode" />
           <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10, marginTop: 12 }}>
             {services.map((mode) => (
               <Pressable
@@ -103,7 +103,7 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
         </Panel>
 
         <Panel style={{ width: compact ? '100%' : 350, flexShrink: 0, display: 'flex', flexDirection: 'column', gap: 10, ...panel }}>
-          <PanelTitle title="Open orders" subtitle="Unsettled bills across all services" dark={dark} />
+          <PanelTitle title="Open orders" subtitle="Unsettled bills across all services" />
           {orders.length === 0 ? (
             <div style={{ padding: '18px 4px', color: muted, fontSize: 13.5 }}>No open orders.</div>
           ) : (

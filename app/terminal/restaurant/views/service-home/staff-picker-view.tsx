@@ -13,12 +13,11 @@ export interface StaffPickerViewProps {
   title: string;
   staff?: StaffRecord[];
   roleLabel: string;
-  dark?: boolean;
   onBack: () => void;
   onSelect: (member: StaffRecord) => void;
 }
 
-export function StaffPickerView({ tenant, title, staff = [], roleLabel, dark = false, onBack, onSelect }: StaffPickerViewProps) {
+export function StaffPickerView({ tenant, title, staff = [], roleLabel, onBack, onSelect }: StaffPickerViewProps) {
   return (
     <ViewPage style={{ overflowY: 'auto' }}>
       <ViewHeader
@@ -27,10 +26,9 @@ export function StaffPickerView({ tenant, title, staff = [], roleLabel, dark = f
         kicker="Secure access"
         title={title}
         subtitle={`${restaurantDisplayName(tenant)} / select ${roleLabel}`}
-        dark={dark}
       />
       <Panel>
-        <PanelTitle title={staffListHeading(roleLabel)} subtitle="Tap your name to enter your password or PIN" dark={dark} />
+        <PanelTitle title={staffListHeading(roleLabel)} subtitle="Tap your name to enter your password or PIN" />
         {staff.length === 0 ? (
           <div style={{ padding: '24px 4px', color: themedColor(R.muted, 'text'), fontSize: 14 }}>
             {`No active ${roleLabel} accounts are configured. Add staff in the Back Office first.`}

@@ -31,13 +31,12 @@ export interface FloorViewProps {
   onOpenTableTools?: () => void;
   currentUserId: string;
   isWaiter: boolean;
-  dark?: boolean;
   /** the reservation call; the server's unless a test gives another */
   loadReservations?: (hours: number) => Promise<UpcomingReservations>;
 }
 
 export function FloorView(props: FloorViewProps) {
-  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter, dark = false } = props;
+  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter } = props;
   const orders = isRecord(props.orders) ? props.orders : {};
   const [area, setArea] = useState('All');
   const [reservations, setReservations] = useState<unknown[]>([]);
@@ -81,15 +80,14 @@ export function FloorView(props: FloorViewProps) {
         kicker="Dine in"
         title="Tables"
         subtitle={`${floorWaiter || 'Waiter'} / ${floorGuests} guest(s)`}
-        dark={dark}
         right={
           <>
-            <Stepper label="Guests" value={floorGuests} onMinus={() => setFloorGuests(Math.max(1, floorGuests - 1))} onPlus={() => setFloorGuests(floorGuests + 1)} dark={dark} />
+            <Stepper label="Guests" value={floorGuests} onMinus={() => setFloorGuests(Math.max(1, floorGuests - 1))} onPlus={() => setFloorGuests(floorGuests + 1)} />
             {onOpenTableTools ? <RButton title="Table tools" color={R.violet} onPress={onOpenTableTools} /> : null}
           </>
         }
       />
-      <NoticeBar text={notice} dark={dark} />
+      <NoticeBar text={notice} />
       {qrAlertText ? <Bar color={R.indigo} text={qrAlertText} /> : null}
       {bookings ? <Bar color={R.booking} text={bookings} /> : null}
       <Panel style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12, minHeight: 0 }}>
@@ -124,7 +122,6 @@ export function FloorView(props: FloorViewProps) {
         <PanelTitle
           title="Floor"
           subtitle="Vacant and occupied tables keep the same size"
-          dark={dark}
           right={<div style={{ display: 'flex', gap: 14 }}><LegendItem color={R.green} label="Vacant" /><LegendItem color={R.coral} label="Occupied" /></div>}
         />
         <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>

@@ -17,10 +17,9 @@ export interface TableToolsViewProps {
   onBack: () => void;
   onTransfer: (sourceId: string, destinationId: string) => void;
   onMerge: (sourceId: string, destinationId: string) => void;
-  dark?: boolean;
 }
 
-export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge, dark = false, ...rest }: TableToolsViewProps) {
+export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge, ...rest }: TableToolsViewProps) {
   const orders = isRecord(rest.orders) ? rest.orders : {};
   const [choices, setChoices] = useState<ToolChoices>(() => toolDefaults(tables, orders, { source: '', destination: '' }));
   const occupancy = tables.map((t) => (isOccupied(orders[t.id]) ? '1' : '0')).join('');
@@ -41,18 +40,18 @@ export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge
 
   return (
     <ViewPage>
-      <ViewHeader backLabel="Tables" onBack={onBack} kicker="Restaurant POS" title="Table tools" subtitle="Transfer an open bill or merge two occupied tables" dark={dark} />
+      <ViewHeader backLabel="Tables" onBack={onBack} kicker="Restaurant POS" title="Table tools" subtitle="Transfer an open bill or merge two occupied tables" />
       <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13.5, fontWeight: 600 }}>
         Transfer keeps the bill and KOTs together. Merge combines both bills into the destination table.
       </div>
       <Panel style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <PanelTitle title="Source table" subtitle="Choose the table whose open bill will move" dark={dark} />
+        <PanelTitle title="Source table" subtitle="Choose the table whose open bill will move" />
         <TableStrip tables={tables} orders={orders} chosen={choices.source} onChoose={(id) => setChoices((c) => ({ ...c, source: id }))} label="Source" />
         <div style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{text(source?.targetLabel) || 'No source selected'}</div>
         <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13 }}>{sourceBusy ? `Open bill: ${tableBillText(source)}` : 'This table has no open bill.'}</div>
       </Panel>
       <Panel style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
-        <PanelTitle title="Destination table" subtitle="Transfer requires a free table; merge requires an open bill" dark={dark} />
+        <PanelTitle title="Destination table" subtitle="Transfer requires a free table; merge requires an open bill" />
         <TableStrip tables={tables} orders={orders} chosen={choices.destination} onChoose={(id) => setChoices((c) => ({ ...c, destination: id }))} label="Destination" />
         <div style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{text(destination?.targetLabel) || 'No destination selected'}</div>
         <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13 }}>{destinationBusy ? `Open bill: ${tableBillText(destination)}` : 'Free destination'}</div>

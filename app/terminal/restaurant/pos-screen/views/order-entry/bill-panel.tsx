@@ -29,12 +29,11 @@ export interface BillPanelProps {
   printBill: () => void;
   openPayment: () => void;
   clearOrder: () => void;
-  dark?: boolean;
   compact?: boolean;
 }
 
 export function BillPanel(props: BillPanelProps) {
-  const { permissions, order, totals, newLines, sendingKot, settling, menu, compact = false, dark = false } = props;
+  const { permissions, order, totals, newLines, sendingKot, settling, menu, compact = false } = props;
   const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
   const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Fields[];
   const full = permissions.canSettle !== false || permissions.canPrintBill === true;
@@ -119,10 +118,10 @@ export function BillPanel(props: BillPanelProps) {
         style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: 8, font: 'inherit', fontSize: 13, backgroundColor: themedColor(R.paper), color: themedColor(R.ink, 'text') }}
       />
       <div>
-        <SummaryRow label="Subtotal" value={restaurantMoneyText(totals.subtotal)} dark={dark} />
-        {totals.serviceCharge > 0 ? <SummaryRow label="Service charge" value={restaurantMoneyText(totals.serviceCharge)} dark={dark} /> : null}
-        {totals.discount > 0 ? <SummaryRow label="Discount" value={`- ${restaurantMoneyText(totals.discount)}`} dark={dark} /> : null}
-        <SummaryRow label="Total" value={restaurantMoneyText(totals.total)} strong dark={dark} />
+        <SummaryRow label="Subtotal" value={restaurantMoneyText(totals.subtotal)} />
+        {totals.serviceCharge > 0 ? <SummaryRow label="Service charge" value={restaurantMoneyText(totals.serviceCharge)} /> : null}
+        {totals.discount > 0 ? <SummaryRow label="Discount" value={`- ${restaurantMoneyText(totals.discount)}`} /> : null}
+        <SummaryRow label="Total" value={restaurantMoneyText(totals.total)} strong />
       </div>
       <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
         {kotButton}

@@ -45,11 +45,10 @@ export interface OrderEntryViewProps {
   openPayment: () => void;
   clearOrder: () => void;
   goFloor: () => void;
-  dark?: boolean;
 }
 
 export function OrderEntryView(props: OrderEntryViewProps) {
-  const { order, totals, notice, menu, waiters, serviceModes, dark = false } = props;
+  const { order, totals, notice, menu, waiters, serviceModes } = props;
   const compact = useWindowWidth() < COMPACT_WIDTH;
   const categories = props.categories?.length ? props.categories : ['All'];
   const [search, setSearch] = useState('');
@@ -68,10 +67,10 @@ export function OrderEntryView(props: OrderEntryViewProps) {
 
   const stats = (
     <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap', width: compact ? '100%' : undefined }}>
-      <StatCard label="New" value={counters.fresh} tone={R.amber} dark={dark} />
-      <StatCard label="Sent" value={counters.sent} tone={R.coral} dark={dark} />
-      <StatCard label="Ready" value={counters.ready} tone={R.green} dark={dark} />
-      <StatCard label="Total" value={restaurantMoneyText(totals.total)} strong dark={dark} />
+      <StatCard label="New" value={counters.fresh} tone={R.amber} />
+      <StatCard label="Sent" value={counters.sent} tone={R.coral} />
+      <StatCard label="Ready" value={counters.ready} tone={R.green} />
+      <StatCard label="Total" value={restaurantMoneyText(totals.total)} strong />
     </div>
   );
 
@@ -86,7 +85,6 @@ export function OrderEntryView(props: OrderEntryViewProps) {
           kicker={mode.label}
           title={order.targetLabel}
           subtitle={`${order.orderCode} / ${order.waiter || 'No waiter'} / ${guests} guest(s)`}
-          dark={dark}
           right={compact ? undefined : stats}
         />
         {compact ? stats : null}
@@ -113,7 +111,6 @@ export function OrderEntryView(props: OrderEntryViewProps) {
               value={guests}
               onMinus={() => props.setOrderField('guests', Math.max(1, guests - 1))}
               onPlus={() => props.setOrderField('guests', guests + 1)}
-              dark={dark}
             />
           </div>
         </div>
@@ -167,7 +164,6 @@ export function OrderEntryView(props: OrderEntryViewProps) {
               printBill={props.printBill}
               openPayment={props.openPayment}
               clearOrder={props.clearOrder}
-              dark={dark}
               compact={compact}
             />
           </div>

@@ -154,18 +154,18 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
         </div>
       ) : null}
       <div style={{ marginTop: 'auto', borderTopStyle: 'dashed', borderTopWidth: 1, borderTopColor: themedColor(R.line, 'border'), paddingTop: 8 }}>
-        <SummaryRow label="Selected subtotal" value={money(f.selectedSubtotal)} dark={dark} />
-        {f.serviceCharge > 0 ? <SummaryRow label="Service charge" value={money(f.serviceCharge)} dark={dark} /> : null}
-        {f.discount > 0 ? <SummaryRow label="Discount" value={`- ${money(f.discount)}`} dark={dark} /> : null}
-        <SummaryRow label="Selected total" value={money(T)} strong dark={dark} />
+        <SummaryRow label="Selected subtotal" value={money(f.selectedSubtotal)} />
+        {f.serviceCharge > 0 ? <SummaryRow label="Service charge" value={money(f.serviceCharge)} /> : null}
+        {f.discount > 0 ? <SummaryRow label="Discount" value={`- ${money(f.discount)}`} /> : null}
+        <SummaryRow label="Selected total" value={money(T)} strong />
         {f.pointsUsed > 0 ? (
           <>
-            <SummaryRow label="Paid with loyalty" value={money(f.pointsUsed)} dark={dark} />
-            <SummaryRow label="To pay now" value={money(f.toPay)} strong dark={dark} />
+            <SummaryRow label="Paid with loyalty" value={money(f.pointsUsed)} />
+            <SummaryRow label="To pay now" value={money(f.toPay)} strong />
           </>
         ) : null}
-        {method === 'credit' || multiple ? <SummaryRow label="Paid now" value={money(f.paidNow)} dark={dark} /> : null}
-        {method === 'credit' || method === 'room' || multiple ? <SummaryRow label="Balance due" value={money(f.balance)} dark={dark} /> : null}
+        {method === 'credit' || multiple ? <SummaryRow label="Paid now" value={money(f.paidNow)} /> : null}
+        {method === 'credit' || method === 'room' || multiple ? <SummaryRow label="Balance due" value={money(f.balance)} /> : null}
       </div>
     </Panel>
   );
@@ -321,11 +321,11 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
         ) : null}
         <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
           <div style={{ ...heading, flex: 1 }}>Split bill</div>
-          <Stepper label="Split count" value={splitCount} onMinus={() => setOrderField('splitCount', Math.max(1, splitCount - 1))} onPlus={() => setOrderField('splitCount', splitCount + 1)} dark={dark} />
+          <Stepper label="Split count" value={splitCount} onMinus={() => setOrderField('splitCount', Math.max(1, splitCount - 1))} onPlus={() => setOrderField('splitCount', splitCount + 1)} />
         </div>
         <div style={hint}>{splitHint(f, splitCount, money)}</div>
         {!multiple && !isGateway && !room ? (
-          <RestaurantKeypad dark={dark} onKey={(key) => setOrderField('amountReceived', keypadAmount(text(order.amountReceived), key, f.toPay))} />
+          <RestaurantKeypad onKey={(key) => setOrderField('amountReceived', keypadAmount(text(order.amountReceived), key, f.toPay))} />
         ) : null}
         {!matches ? <div style={{ fontSize: 12.5, fontWeight: 700, color: themedColor(R.coral, 'text') }}>{gatewayGuidance(gw, T)}</div> : null}
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
@@ -355,7 +355,6 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
           kicker="Settlement"
           title="Payment"
           subtitle={`${order.orderCode} / ${order.targetLabel} / ${text(order.waiter) || 'No waiter'}`}
-          dark={dark}
           right={
             <>
               {props.toggleDarkMode ? <RButton title={dark ? 'Light' : 'Dark'} color={R.ink} small onPress={props.toggleDarkMode} /> : null}
@@ -363,7 +362,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
             </>
           }
         />
-        <NoticeBar text={props.notice} dark={dark} />
+        <NoticeBar text={props.notice} />
         <div style={{ display: 'flex', flexDirection: compact ? 'column' : 'row', gap: 12, alignItems: 'stretch' }}>
           {preview}
           {controls}

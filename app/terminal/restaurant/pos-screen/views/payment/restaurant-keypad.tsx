@@ -1,5 +1,6 @@
 // The payment view's number pad for the amount received.
 import { Keypad } from '@/foundation/controls/keypad';
+import { tokens } from '@/foundation/theme';
 import { R } from '../../palette';
 
 const ROWS = [
@@ -10,7 +11,7 @@ const ROWS = [
   [{ key: 'exact', label: 'Exact' }],
 ];
 
-export function RestaurantKeypad({ onKey, dark = false }: { onKey: (key: string) => void; dark?: boolean }) {
+export function RestaurantKeypad({ onKey }: { onKey: (key: string) => void }) {
   return (
     <Keypad
       title="POS keypad"
@@ -21,7 +22,7 @@ export function RestaurantKeypad({ onKey, dark = false }: { onKey: (key: string)
       keyHeight={42}
       gap={6}
       keyRadius={10}
-      keyStyle={dark ? undefined : { backgroundColor: '#F1EFE9', borderColor: '#F1EFE9' }}
+      keyStyle={{ backgroundColor: tokens.restaurantKey, borderColor: tokens.restaurantKey }}
     />
   );
 }
