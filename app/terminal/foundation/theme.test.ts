@@ -51,11 +51,24 @@ describe('darkColor', () => {
     }
   });
 
-  it('themedColor answers the light colour until the page is dark', () => {
-    expect(themedColor('#FFFFFF')).toBe('#FFFFFF');
-    setThemeMode(true);
-    expect(themedColor('#FFFFFF')).toBe('#17212B');
-    expect(themedColor('#000000', 'text')).toBe('#EEF2F6');
+  it('themedColor answers a token whose value on the root is the light colour, or the dark one in the dark', () => {
+    const root = document.documentElement.style;
+    const cases: Array<[string, string, string, string]> = [
+      ['#FFFFFF', 'bg', '--zk-shade-bg-ffffff', '#17212B'],
+      ['#fff', 'bg', '--zk-shade-bg-ffffff', '#17212B'],
+      ['#000000', 'text', '--zk-shade-text-000000', '#EEF2F6'],
+      ['#E6E1D8', 'border', '--zk-shade-border-e6e1d8', '#2C3A48'],
+    ];
+    for (const [color, kind, name, dark] of cases) {
+      expect(themedColor(color, kind)).toBe(`var(${name})`);
+      expect(root.getPropertyValue(name)).toBe(color.length === 4 ? '#FFFFFF' : color);
+      setThemeMode(true);
+      expect(root.getPropertyValue(name)).toBe(dark);
+      setThemeMode(false);
+    }
+    // A colour the dark rule keeps, and a text that is no colour, stay as they are.
+    expect(themedColor('#D85A30')).toBe('#D85A30');
+    expect(themedColor('transparent')).toBe('transparent');
   });
 });
 
@@ -105,15 +118,17 @@ describe('style sets', () => {
     expect(Object.entries(s)).toEqual([['page', { backgroundColor: 'var(--zk-bg)' }]]);
   });
 
-  it('autoThemedStyles picks dark and compact variants at each look-up', () => {
+  it('autoThemedStyles picks the compact variant at each look-up; its colours are shade tokens in both modes', () => {
     const s = autoThemedStyles({ box: { backgroundColor: '#FFFFFF', flexDirection: 'row', width: 500 } }, { box: { padding: 2 } });
+    const white = 'var(--zk-shade-bg-ffffff)';
     vi.stubGlobal('innerWidth', COMPACT_WIDTH);
     expect(isCompactWindow()).toBe(false);
-    expect(s.box).toEqual({ backgroundColor: '#FFFFFF', flexDirection: 'row', width: 500 });
+    expect(s.box).toEqual({ backgroundColor: white, flexDirection: 'row', width: 500 });
     vi.stubGlobal('innerWidth', COMPACT_WIDTH - 1);
-    expect(s.box).toEqual({ backgroundColor: '#FFFFFF', flexDirection: 'row', flexWrap: 'wrap', width: '100%', padding: 2 });
+    expect(s.box).toEqual({ backgroundColor: white, flexDirection: 'row', flexWrap: 'wrap', width: '100%', padding: 2 });
     setThemeMode(true);
-    expect(s.box.backgroundColor).toBe('#17212B');
+    expect(s.box.backgroundColor).toBe(white);
+    expect(document.documentElement.style.getPropertyValue('--zk-shade-bg-ffffff')).toBe('#17212B');
     expect(s.box.width).toBe('100%');
   });
 });

@@ -348,6 +348,25 @@ export function applyThemeTokens(dark: boolean, root: HTMLElement | undefined = 
     if (value) root.style.setProperty(name, value);
     else root.style.removeProperty(name);
   }
+  for (const [name, pair] of shades) root.style.setProperty(name, pair[dark ? 1 : 0]);
+}
+
+// Styles still written with a fixed light colour: each such colour becomes a custom property of
+// its own, whose dark value the dark rule gives once, so the mode switches in CSS alone.
+const shades = new Map<string, readonly [string, string]>();
+
+export function shadeToken(color: string, kind: DarkKind = 'bg'): string {
+  const rgb = parseColor(color);
+  if (!rgb) return color;
+  const light = `#${rgb.map((v) => v.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  const dark = darkColor(light, kind);
+  if (dark === light) return color;
+  const name = `--zk-shade-${kind}-${light.slice(1).toLowerCase()}`;
+  if (!shades.has(name)) {
+    shades.set(name, [light, dark]);
+    globalThis.document?.documentElement.style.setProperty(name, darkFlag ? dark : light);
+  }
+  return `var(${name})`;
 }
 
 // ---- page-wide mode ----
@@ -419,15 +438,9 @@ export function autoThemedStyles<T extends Record<string, Style>>(
 ): T {
   const names = Object.keys(styles);
   const build = (fn: (name: string) => unknown): Sheet => Object.fromEntries(names.map((n) => [n, fn(n)]));
-  const light = styles as Sheet;
-  const dark = build((n) => darkenStyle(light[n]));
-  const lightCompact = build((n) => compactStyle(light[n], (overrides as Sheet)[n] as Style | undefined));
-  const darkCompact = build((n) => darkenStyle(lightCompact[n]));
-  return styleSet(styles, () => {
-    const compact = isCompactWindow();
-    if (darkFlag) return compact ? darkCompact : dark;
-    return compact ? lightCompact : light;
-  });
+  const wide = build((n) => shadeStyle((styles as Sheet)[n]));
+  const compact = build((n) => shadeStyle(compactStyle((styles as Sheet)[n], (overrides as Sheet)[n] as Style | undefined)));
+  return styleSet(styles, () => (isCompactWindow() ? compact : wide));
 }
 
 export function withCompact<O extends Record<string, Style>>(overrides: O) {
@@ -436,7 +449,7 @@ export function withCompact<O extends Record<string, Style>>(overrides: O) {
 }
 
 export function themedColor(color: string, kind: DarkKind = 'bg'): string {
-  return darkFlag ? darkColor(color, kind) : color;
+  return shadeToken(color, kind);
 }
 
 // ---- automatic dark colours ----
@@ -545,17 +558,26 @@ const BORDER_KEYS = new Set([
 const KEPT_NESTED = new Set(['shadowOffset', 'transform']);
 
 export function darkenStyle<S>(style: S): S {
+  return mapColors(style, darkColor);
+}
+
+function mapColors<S>(style: S, map: (color: string, kind: DarkKind) => string): S {
   if (!style || typeof style !== 'object') return style;
   const source = style as Record<string, unknown>;
   const out: Record<string, unknown> = Array.isArray(style) ? ([] as unknown as Record<string, unknown>) : {};
   for (const [key, value] of Object.entries(source)) {
-    if (typeof value === 'string' && key === 'backgroundColor') out[key] = darkColor(value, 'bg');
-    else if (typeof value === 'string' && TEXT_KEYS.has(key)) out[key] = darkColor(value, 'text');
-    else if (typeof value === 'string' && BORDER_KEYS.has(key)) out[key] = darkColor(value, 'border');
-    else if (value && typeof value === 'object' && !Array.isArray(value) && !KEPT_NESTED.has(key)) out[key] = darkenStyle(value);
+    if (typeof value === 'string' && key === 'backgroundColor') out[key] = map(value, 'bg');
+    else if (typeof value === 'string' && TEXT_KEYS.has(key)) out[key] = map(value, 'text');
+    else if (typeof value === 'string' && BORDER_KEYS.has(key)) out[key] = map(value, 'border');
+    else if (value && typeof value === 'object' && !Array.isArray(value) && !KEPT_NESTED.has(key)) out[key] = mapColors(value, map);
     else out[key] = value;
   }
   return out as S;
+}
+
+/** The style with each colour by its key turned into its shade token. */
+export function shadeStyle<S>(style: S): S {
+  return mapColors(style, shadeToken);
 }
 
 export function compactStyle<S>(style: S, override?: Style): S {
