@@ -307,6 +307,16 @@ const RESTAURANT_ROLES = {
   restaurantKey: ['#F1EFE9', '#1E293B'],
   restaurantBack: ['#17212B', '#F8FAFC'],
   restaurantOnBack: ['#FFFFFF', '#17212B'],
+  restaurantInkFill: ['#17212B', '#2A3847'],
+  restaurantRaised: ['#F8F6F2', '#1C2834'],
+  restaurantTableHead: ['#F1EFE9', '#0E141A'],
+  restaurantRule: ['#E6E1D8', '#2C3A48'],
+  restaurantFieldLine: ['#D9D2C6', '#2C3A48'],
+  restaurantSoftLine: ['#EEEAE3', '#2C3A48'],
+  restaurantLabel: ['#556170', '#B4BFCC'],
+  restaurantGood: ['#EAF5F1', '#0E141A'],
+  restaurantGoodLine: ['#CFE7DF', '#2C3A48'],
+  restaurantGoodInk: ['#0B5A4A', '#6EEDD3'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RestaurantRole = keyof typeof RESTAURANT_ROLES;
