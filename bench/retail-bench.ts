@@ -100,7 +100,7 @@ export function runRetailBench(options: RetailBenchOptions = {}): Measurement[] 
 
   const scanned = Array.from({ length: 1000 }, () => products[Math.floor(random() * products.length)].barcode as string);
   let n = 0;
-  results.push(measure('findProductByCode, one code', () => findProductByCode(index, scanned[(n += 1) % scanned.length]), 20000, 1000));
+  results.push(measure('findProductByCode, one code', () => findProductByCode(index, scanned[(n += 1) % scanned.length]), 200, 10, undefined, 1000));
 
   // a scanner types 13 digits, one change each, then Enter
   let at = 1_000_000;
@@ -115,9 +115,9 @@ export function runRetailBench(options: RetailBenchOptions = {}): Measurement[] 
       lastCode = out.lastCode;
       field = out.consumed ? '' : field + ch;
     }
-    handleCodeInput(cart, field || code, 'submit', { catalog: index, lastCode, now: (at += 5) });
+    return handleCodeInput(cart, field || code, 'submit', { catalog: index, lastCode, now: (at += 5) }).cart.length + cart.length;
   };
-  results.push(measure('a whole scan: 13 typed changes and Enter (handleCodeInput)', scan, 5000, 200));
+  results.push(measure('a whole scan: 13 typed changes and Enter (handleCodeInput)', scan, 200, 10, undefined, 50));
 
   const cartProducts = Array.from({ length: lineCount }, () => products[Math.floor(random() * products.length)]);
   const cart = cartProducts.map((p, i) => ({ ...cartLineFromProduct(p), qty: 1 + (i % 4), lineTotal: (1 + (i % 4)) * Number(p.sellingPrice) }));

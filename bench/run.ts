@@ -1,5 +1,6 @@
 // npm run bench: prints the figures of every benchmark.
-import { formatMeasurements } from './measure';
+import { formatMeasurements, measuredResults } from './measure';
+import { runPageBench } from './page-bench';
 import { runRetailBench } from './retail-bench';
 import { runQueueBench } from './queue-bench';
 import { runSaleBuildBench } from './sale-build-bench';
@@ -15,3 +16,14 @@ console.log(
     ? formatMeasurements('Window start (median of alternating pairs after one warm-up pair)', windowStart.rows)
     : 'Window start: skipped, no Chromium-family browser is installed',
 );
+const page = await runPageBench();
+console.log(
+  page
+    ? formatMeasurements(
+        'Retail page in Chromium (100,000 products; search at 20,000), against the 40-product page',
+        windowStart ? [...page.rows, ...windowStart.rows] : page.rows,
+      )
+    : 'Retail page: skipped, no Chromium-family browser is installed',
+);
+// the folded results of the timed calls: printed, so none of them is work left undone
+console.log(`(timed calls folded to ${measuredResults})`);
