@@ -317,6 +317,17 @@ const RESTAURANT_ROLES = {
   restaurantGood: ['#EAF5F1', '#0E141A'],
   restaurantGoodLine: ['#CFE7DF', '#2C3A48'],
   restaurantGoodInk: ['#0B5A4A', '#6EEDD3'],
+  restaurantHomePage: ['#F4F1EA', '#0B1220'],
+  restaurantHomePanel: ['#FFFFFF', '#111827'],
+  restaurantModeLine: ['', '#334155'],
+  restaurantModeCard: ['', '#1E293B'],
+  restaurantQrFill: ['#4F46E512', '#4F46E533'],
+  restaurantQrInk: ['#4F46E5', '#A5B4FC'],
+  restaurantAmount: ['#0E7C66', '#4ADE80'],
+  restaurantModeButton: ['#17212B', '#F4A62A'],
+  restaurantThemeLine: ['rgba(190, 231, 220, 0.25)', '#F2B544'],
+  restaurantThemeFill: ['rgba(255, 255, 255, 0.06)', 'rgba(242, 181, 68, 0.18)'],
+  restaurantThemeInk: ['#BEE7DC', '#F6C96B'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RestaurantRole = keyof typeof RESTAURANT_ROLES;

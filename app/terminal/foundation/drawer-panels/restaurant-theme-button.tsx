@@ -1,6 +1,7 @@
 import { useApp } from '../app-context';
 import { Pressable } from '../controls/pressable';
 import { UI_TEXTS } from '../texts';
+import { tokens } from '../theme';
 
 /** Switches dark mode; names the mode it switches to. */
 export function RestaurantThemeButton() {
@@ -16,9 +17,9 @@ export function RestaurantThemeButton() {
         width: '100%',
         minHeight: 36,
         borderRadius: 10,
-        border: `1px solid ${dark ? '#F2B544' : 'rgba(190, 231, 220, 0.25)'}`,
-        backgroundColor: dark ? 'rgba(242, 181, 68, 0.18)' : 'rgba(255, 255, 255, 0.06)',
-        color: dark ? '#F6C96B' : '#BEE7DC',
+        border: `1px solid ${tokens.restaurantThemeLine}`,
+        backgroundColor: tokens.restaurantThemeFill,
+        color: tokens.restaurantThemeInk,
         fontSize: 12,
         fontWeight: 800,
         textAlign: 'center',

@@ -1,5 +1,5 @@
 // The restaurant screen's home: the services to start and the open bills to reopen.
-import { COMPACT_WIDTH, themedColor } from '@/foundation/theme';
+import { COMPACT_WIDTH, tokenOr, tokens as T } from '@/foundation/theme';
 import { useWindowWidth } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls/pressable';
 import { restaurantDisplayName } from '../../line-helpers';
@@ -31,14 +31,14 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
   const { tenant, qrAlertText = '', services, notice, darkMode: dark, mayViewFoodOrders = false, mayViewCashierShift = false } = props;
   const compact = useWindowWidth() < COMPACT_WIDTH;
   const orders = homeOpenOrders(props.openOrders);
-  const ink = dark ? '#F8FAFC' : R.ink;
-  const muted = dark ? '#94A3B8' : R.muted;
-  const panel = dark ? { backgroundColor: '#111827', borderColor: '#334155' } : undefined;
+  const ink = T.restaurantHeading;
+  const muted = T.restaurantSubtle;
+  const panel = { backgroundColor: T.restaurantHomePanel, borderColor: T.restaurantCardLine };
 
   return (
     <div
       data-testid="service-home"
-      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12, padding: 16, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box', backgroundColor: dark ? '#0B1220' : R.page }}
+      style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 12, padding: 16, minHeight: 0, overflowY: 'auto', boxSizing: 'border-box', backgroundColor: T.restaurantHomePage }}
     >
       <div style={{ display: 'flex', alignItems: 'center', gap: 14, flexWrap: 'wrap' }}>
         <div style={{ minWidth: 160, flex: 1 }}>
@@ -48,7 +48,7 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
         </div>
         <div style={{ display: 'flex', alignItems: 'center', gap: 8, flexWrap: 'wrap' }}>
           <RButton title="Clock in / out" color={R.green} onPress={props.onAttendance} />
-          <RButton title={dark ? 'Light' : 'Dark'} color={dark ? R.amber : R.ink} onPress={props.onToggleDarkMode} />
+          <RButton title={dark ? 'Light' : 'Dark'} color={T.restaurantModeButton} onPress={props.onToggleDarkMode} />
           {mayViewFoodOrders ? <RButton title="Food orders" color={R.sky} onPress={props.onFoodOrders} /> : null}
           {mayViewCashierShift ? <RButton title="Cashier shift" color={R.violet} onPress={props.onCashierShift} /> : null}
         </div>
@@ -82,8 +82,8 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
                   borderRadius: 14,
                   borderStyle: 'solid',
                   borderWidth: 1,
-                  borderColor: dark ? '#334155' : withAlpha(mode.accent, '40'),
-                  backgroundColor: dark ? '#1E293B' : withAlpha(mode.accent, '10'),
+                  borderColor: tokenOr('restaurantModeLine', withAlpha(mode.accent, '40')),
+                  backgroundColor: tokenOr('restaurantModeCard', withAlpha(mode.accent, '10')),
                   display: 'flex',
                   flexDirection: 'column',
                   justifyContent: 'space-between',
@@ -121,8 +121,8 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
                     borderRadius: 12,
                     borderStyle: 'solid',
                     borderWidth: 1,
-                    borderColor: qr ? R.indigo : dark ? '#334155' : R.line,
-                    backgroundColor: qr ? withAlpha(R.indigo, dark ? '33' : '12') : themedColor(R.paper),
+                    borderColor: qr ? R.indigo : T.restaurantCardLine,
+                    backgroundColor: qr ? T.restaurantQrFill : T.restaurantPaper,
                     display: 'flex',
                     alignItems: 'center',
                     gap: 10,
@@ -132,10 +132,10 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
                   <span style={{ flex: 1, minWidth: 0 }}>
                     <span style={{ display: 'block', fontWeight: 800, fontSize: 14, color: ink }}>{line.title}</span>
                     <span style={{ display: 'block', fontSize: 12.5, color: muted, marginTop: 1 }}>{line.meta}</span>
-                    {qr ? <span style={{ display: 'block', fontSize: 12, fontWeight: 800, color: dark ? '#A5B4FC' : R.indigo, marginTop: 4 }}>{line.qrNote}</span> : null}
+                    {qr ? <span style={{ display: 'block', fontSize: 12, fontWeight: 800, color: T.restaurantQrInk, marginTop: 4 }}>{line.qrNote}</span> : null}
                     {line.phoneNote ? <span style={{ display: 'block', fontSize: 12, fontWeight: 800, color: R.green, marginTop: 4 }}>{line.phoneNote}</span> : null}
                   </span>
-                  <span style={{ fontWeight: 800, fontSize: 14, color: dark ? '#4ADE80' : R.green, whiteSpace: 'nowrap' }}>{line.amount}</span>
+                  <span style={{ fontWeight: 800, fontSize: 14, color: T.restaurantAmount, whiteSpace: 'nowrap' }}>{line.amount}</span>
                 </Pressable>
               );
             })
