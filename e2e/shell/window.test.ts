@@ -209,10 +209,22 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
       ['a data page', `location.href = 'data:text/html,<p>gone</p>'`],
       ['a page of its own making', `location.href = URL.createObjectURL(new Blob(['<p>gone</p>'], { type: 'text/html' }))`],
     ];
+    // Leaving the page is asynchronous: wait for a fresh document, or for the browser to have refused
+    // the navigation outright (a top-level data page), before judging where the window is.
+    const freshHome = (what: string) => {
+      const settled = Date.now() + 1500;
+      return waitFor(async () => {
+        const fresh = await page
+          .evaluate(() => !(window as unknown as { oldDocument?: boolean }).oldDocument && document.readyState === 'complete')
+          .catch(() => false);
+        return (fresh || Date.now() > settled) && (await onlyHome(what));
+      }, `a fresh terminal page ${what}`);
+    };
     for (const [what, script] of blanking) {
       await page.evaluate(() => ((window as unknown as { stayed?: boolean }).stayed = undefined));
+      await page.evaluate(() => ((window as unknown as { oldDocument?: boolean }).oldDocument = true));
       await page.evaluate(script);
-      await onlyHome(what);
+      await freshHome(what);
       expect(await page.evaluate(() => (window as unknown as { seenAtLoad: { app: string } }).seenAtLoad.app), what).toBe('ZenkariUg Retail POS');
       await page.evaluate(() => history.back());
       await onlyHome(`${what}, then a step back`);
