@@ -13,15 +13,21 @@ export interface ReadProducts {
 /** Records handed back per message. */
 export const PART_SIZE = 5000;
 
-export function readProductAnswer(text: string, cachedAt: number): ReadProducts {
-  let raw: unknown;
+/** The answer's records; null when it holds no list or is no JSON. */
+export function productsOfAnswer(text: string): Product[] | null {
   try {
-    raw = JSON.parse(text);
+    return decodeProductList(JSON.parse(text));
   } catch {
-    return { products: null, stored: null };
+    return null;
   }
-  const products = decodeProductList(raw);
-  return { products, stored: products ? JSON.stringify({ data: products, cachedAt }) : null };
+}
+
+/** The device copy's text of a list, in the form the offline store writes. */
+export const storedProducts = (products: readonly Product[], cachedAt: number): string => JSON.stringify({ data: products, cachedAt });
+
+export function readProductAnswer(text: string, cachedAt: number): ReadProducts {
+  const products = productsOfAnswer(text);
+  return { products, stored: products ? storedProducts(products, cachedAt) : null };
 }
 
 export type WorkerRequest = { id: number; text: string; cachedAt: number };

@@ -14,6 +14,7 @@ import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { parseProductAnswer } from '../catalogue-parse';
+import { productsOfAnswer } from '../catalogue-read';
 import { nextTurn, prepareProductIndex } from '../product-index';
 import { acceptedPaymentModes } from './payment-modes';
 import { isRecord, type Fields } from '@/foundation/values';
@@ -137,7 +138,10 @@ async function takeServerProducts(answer: { text: string } | { list: Product[] |
 
   let products: Product[] | null;
   let stored: string | null = null;
-  if (text !== null) {
+  if (text !== null && !last) {
+    // the first load: the screen has nothing to scan yet, and reading here is quickest
+    products = productsOfAnswer(text);
+  } else if (text !== null) {
     ({ products, stored } = await parseProductAnswer(text, deviceNowMs()));
   } else {
     products = 'list' in answer && Array.isArray(answer.list) ? answer.list : null;
