@@ -2,6 +2,7 @@
 import { cleanup, render } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { GLYPHS } from '@/foundation/icon-glyphs';
+import { tokens } from '@/foundation/theme';
 import { R } from './palette';
 import { ServiceIcon } from './view-pieces';
 
@@ -29,11 +30,11 @@ describe('ServiceIcon', () => {
   });
 
   it.each([
-    [{ active: true, tone: '#7C3AED' }, '#FFFFFF'],
+    [{ active: true, tone: '#7C3AED' }, tokens.onPrimary],
     [{ tone: '#7C3AED' }, '#7C3AED'],
   ])('colours %j in %s', (props, colour) => {
     const svg = render(<ServiceIcon type="bar" size={28} {...props} />).container.querySelector('svg')!;
-    expect([svg.getAttribute('width'), svg.style.color]).toEqual(['28', rgb(colour)]);
+    expect([svg.getAttribute('width'), svg.style.color]).toEqual(['28', colour.startsWith('#') ? rgb(colour) : colour]);
   });
 
   it.each([['truck'], [''], ['constructor']])('draws nothing for the kind %j', (type) => {

@@ -118,7 +118,7 @@ const SERVICE_GLYPHS: Readonly<Record<string, string>> = {
 /** The glyph of a service kind: white when active, else in the tone. */
 export function ServiceIcon({ type, active = false, size = 22, tone = R.green }: { type: string; active?: boolean; size?: number; tone?: string }) {
   if (!Object.prototype.hasOwnProperty.call(SERVICE_GLYPHS, type)) return null;
-  return <Icon name={SERVICE_GLYPHS[type]} size={size} color={active ? '#FFFFFF' : tone} />;
+  return <Icon name={SERVICE_GLYPHS[type]} size={size} color={active ? T.onPrimary : tone} />;
 }
 
 export function StatCard({ label, value, strong = false, tone = R.ink }: { label: string; value: ReactNode; strong?: boolean; tone?: string }) {

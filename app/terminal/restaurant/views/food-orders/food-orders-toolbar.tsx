@@ -1,7 +1,7 @@
 // The search and date fields of the food orders list; they apply together.
 import { useEffect, useState } from 'react';
 import { TextInput } from '@/foundation/controls/text-input';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { R } from '../../pos-screen/palette';
 import { RButton } from '../../pos-screen/view-pieces';
 
@@ -18,8 +18,8 @@ const box = (width?: number) => ({
   minHeight: 40,
   padding: '0 10px',
   borderRadius: 10,
-  border: `1px solid ${themedColor(R.line, 'border')}`,
-  backgroundColor: themedColor(R.paper),
+  border: `1px solid ${tokens.restaurantLine}`,
+  backgroundColor: tokens.restaurantPaper,
   boxSizing: 'border-box' as const,
   ...(width ? { width, flexShrink: 0 } : { flex: 1, minWidth: 120 }),
 });
@@ -32,7 +32,7 @@ export function FoodOrdersToolbar({ query, fromDate, toDate, onApply }: FoodOrde
   useEffect(() => setFrom(fromDate), [fromDate]);
   useEffect(() => setTo(toDate), [toDate]);
   const apply = () => onApply(q.trim(), from.trim(), to.trim());
-  const field = { fontSize: 14, color: themedColor(R.ink, 'text') };
+  const field = { fontSize: 14, color: tokens.restaurantInk };
   return (
     <div
       style={{
@@ -42,8 +42,8 @@ export function FoodOrdersToolbar({ query, fromDate, toDate, onApply }: FoodOrde
         gap: 8,
         padding: 10,
         borderRadius: 14,
-        border: `1px solid ${themedColor(R.line, 'border')}`,
-        backgroundColor: themedColor(R.white),
+        border: `1px solid ${tokens.restaurantLine}`,
+        backgroundColor: tokens.restaurantPanel,
         flexShrink: 0,
       }}
     >

@@ -2,7 +2,7 @@
 import { useMemo, useRef, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { Pressable } from '@/foundation/controls/pressable';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { SERVICE_MODES, type ServiceMode } from '../../order-model';
 import { R } from '../../pos-screen/palette';
@@ -100,8 +100,8 @@ export function FoodOrdersView(props: FoodOrdersViewProps) {
     }
   };
 
-  const ink = themedColor(R.ink, 'text');
-  const muted = themedColor(R.muted, 'text');
+  const ink = tokens.restaurantInk;
+  const muted = tokens.restaurantMuted;
 
   return (
     <ViewPage>
@@ -140,7 +140,7 @@ export function FoodOrdersView(props: FoodOrdersViewProps) {
               props.setFromDate(range.from);
               props.setToDate(range.to);
             }}
-            style={{ padding: '6px 12px', borderRadius: 999, border: `1px solid ${themedColor(R.line, 'border')}`, backgroundColor: themedColor(R.white), color: ink, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap' }}
+            style={{ padding: '6px 12px', borderRadius: 999, border: `1px solid ${tokens.restaurantLine}`, backgroundColor: tokens.restaurantPanel, color: ink, fontSize: 12.5, fontWeight: 700, whiteSpace: 'nowrap' }}
           >
             {preset}
           </Pressable>
@@ -155,7 +155,7 @@ export function FoodOrdersView(props: FoodOrdersViewProps) {
               onPress={() => props.setFilter(chip.key)}
               selected={active}
               accessibilityLabel={chip.label}
-              style={{ padding: '8px 14px', borderRadius: 999, border: `1px solid ${active ? R.green : themedColor(R.line, 'border')}`, backgroundColor: active ? R.green : themedColor(R.white), color: active ? '#FFFFFF' : ink, fontSize: 13, fontWeight: 800, whiteSpace: 'nowrap' }}
+              style={{ padding: '8px 14px', borderRadius: 999, border: `1px solid ${active ? R.green : tokens.restaurantLine}`, backgroundColor: active ? R.green : tokens.restaurantPanel, color: active ? tokens.onPrimary : ink, fontSize: 13, fontWeight: 800, whiteSpace: 'nowrap' }}
             >
               {chip.label}
             </Pressable>
@@ -223,24 +223,24 @@ function FoodOrderRow({ entry, services, tickets, maySettle, mayPrintBills, onVi
         flexWrap: 'wrap',
         padding: '11px 13px',
         borderRadius: 14,
-        border: `1px solid ${themedColor(R.line, 'border')}`,
-        backgroundColor: themedColor(R.white),
+        border: `1px solid ${tokens.restaurantLine}`,
+        backgroundColor: tokens.restaurantPanel,
         flexShrink: 0,
       }}
     >
       <div style={{ flex: 1, minWidth: 200 }}>
-        <div style={{ fontWeight: 800, fontSize: 14.5, color: themedColor(R.ink, 'text') }}>{t.title}</div>
-        <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text'), marginTop: 2 }}>{t.meta}</div>
-        <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text'), marginTop: 1 }}>{t.detail}</div>
+        <div style={{ fontWeight: 800, fontSize: 14.5, color: tokens.restaurantInk }}>{t.title}</div>
+        <div style={{ fontSize: 12.5, color: tokens.restaurantMuted, marginTop: 2 }}>{t.meta}</div>
+        <div style={{ fontSize: 12.5, color: tokens.restaurantMuted, marginTop: 1 }}>{t.detail}</div>
       </div>
       <div style={{ minWidth: 115, textAlign: 'right' }}>
         <div style={{ fontWeight: 800, fontSize: 15, color: R.green }}>{restaurantMoneyText(entry.total)}</div>
-        <div style={{ fontSize: 12.5, fontWeight: 700, color: owes ? R.coral : themedColor(R.muted, 'text') }}>
+        <div style={{ fontSize: 12.5, fontWeight: 700, color: owes ? R.coral : tokens.restaurantMuted }}>
           {owes ? `Balance ${restaurantMoneyText(entry.balance)}` : 'Paid'}
         </div>
       </div>
       <div style={{ display: 'flex', gap: 6 }}>
-        <RButton title="Details" color="#2563EB" small onPress={onView} />
+        <RButton title="Details" color={tokens.restaurantDetailsButton} small onPress={onView} />
         {live && mayPrintBills ? <RButton title="Bill" color={R.amber} outline small onPress={onView} /> : null}
         {live && maySettle && owes ? <RButton title="Pay" color={R.green} small onPress={onPay} /> : null}
         {isHistory(entry.record) && !entry.voided && maySettle && owes ? <RButton title="Repay" color={R.green} small onPress={onRepay} /> : null}

@@ -1,5 +1,5 @@
 // One listed order as a sheet: its dishes, voids, totals and payments, with the actions allowed.
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { cartLinePrice, cartLineQty, cartLineTotal, restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { R } from '../../pos-screen/palette';
 import { RButton, StatCard, SummaryRow, ViewHeader, ViewPage } from '../../pos-screen/view-pieces';
@@ -25,8 +25,8 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
   const { tenant, order, ticket, offers, mayPrintBill, maySettle, mayEdit = false, isHistory } = props;
   const f = orderDetailsFigures(order, offers);
   const name = restaurantDisplayName(tenant);
-  const ink = themedColor(R.ink, 'text');
-  const muted = themedColor(R.muted, 'text');
+  const ink = tokens.restaurantInk;
+  const muted = tokens.restaurantMuted;
   const meta: Array<[string, string]> = [
     ['Order: ', f.documentNo],
     ['Date: ', detailsDate(order)],
@@ -56,7 +56,7 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto' }}>
         <div
           data-testid="order-sheet"
-          style={{ maxWidth: 920, margin: '0 auto', padding: 20, borderRadius: 16, border: `1px solid ${themedColor(R.line, 'border')}`, backgroundColor: themedColor(R.white), display: 'flex', flexDirection: 'column', gap: 14, boxSizing: 'border-box' }}
+          style={{ maxWidth: 920, margin: '0 auto', padding: 20, borderRadius: 16, border: `1px solid ${tokens.restaurantLine}`, backgroundColor: tokens.restaurantPanel, display: 'flex', flexDirection: 'column', gap: 14, boxSizing: 'border-box' }}
         >
           <div>
             <div style={{ fontSize: 18, fontWeight: 800, color: ink }}>{name}</div>
@@ -70,8 +70,8 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
               </div>
             ))}
           </div>
-          <div style={{ borderRadius: 10, overflow: 'hidden', border: `1px solid ${themedColor(R.line, 'border')}` }}>
-            <div style={{ display: 'flex', gap: 8, padding: '8px 12px', backgroundColor: R.ink, color: '#FFFFFF', fontSize: 12, fontWeight: 800 }}>
+          <div style={{ borderRadius: 10, overflow: 'hidden', border: `1px solid ${tokens.restaurantLine}` }}>
+            <div style={{ display: 'flex', gap: 8, padding: '8px 12px', backgroundColor: R.ink, color: tokens.onPrimary, fontSize: 12, fontWeight: 800 }}>
               <span style={{ flex: 1 }}>DISH</span>
               <span style={{ width: 54, textAlign: 'center' }}>QTY</span>
               <span style={money}>PRICE</span>
@@ -81,7 +81,7 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
               <div style={{ padding: 12, fontSize: 13.5, color: muted }}>No dishes recorded on this order.</div>
             ) : (
               f.lines.map((line, i) => (
-                <div key={i} style={{ display: 'flex', gap: 8, padding: '8px 12px', fontSize: 13.5, color: ink, borderTop: i ? `1px solid ${themedColor(R.line, 'border')}` : undefined }}>
+                <div key={i} style={{ display: 'flex', gap: 8, padding: '8px 12px', fontSize: 13.5, color: ink, borderTop: i ? `1px solid ${tokens.restaurantLine}` : undefined }}>
                   <span style={{ flex: 1, minWidth: 0 }}>{text(line.name) || 'Dish'}</span>
                   <span style={{ width: 54, textAlign: 'center' }}>{cartLineQty(line)}</span>
                   <span style={money}>{restaurantMoneyText(cartLinePrice(line))}</span>
@@ -91,7 +91,7 @@ export function OrderDetailsView(props: OrderDetailsViewProps) {
             )}
           </div>
           {f.canceled.length > 0 ? (
-            <div style={{ padding: 12, borderRadius: 10, backgroundColor: '#FDEDE8', color: R.ink, fontSize: 13 }}>
+            <div style={{ padding: 12, borderRadius: 10, backgroundColor: tokens.restaurantRosyFill, color: R.ink, fontSize: 13 }}>
               <div style={{ fontWeight: 800, color: R.coral, marginBottom: 4 }}>CANCELED / VOIDED ITEMS</div>
               {f.canceled.map((line, i) => (
                 <div key={i}>{`${cartLineQty(line)} x ${text(line.name) || 'Dish'} / ${text(line.reason) || 'Voided'}`}</div>

@@ -1,3 +1,4 @@
+import { tokens } from '@/foundation/theme';
 // The credit repayment box of a history record that still owes money.
 import { Modal } from '@/foundation/controls/modal';
 import { Pressable } from '@/foundation/controls/pressable';
@@ -22,8 +23,8 @@ export interface RepayBoxProps {
 export function RepayBox({ record, amount, setAmount, method, setMethod, saving, onCancel, onSave }: RepayBoxProps) {
   const who = text(pick(record, ['customerName', 'employeeName'])) || 'Account';
   return (
-    <Modal visible={record !== null} onRequestClose={onCancel} backdropColor="rgba(15,21,28,0.55)" label="Repay credit" testId="repay-box">
-      <div style={{ width: 400, maxWidth: '100%', backgroundColor: '#FFFFFF', borderRadius: 18, padding: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}>
+    <Modal visible={record !== null} onRequestClose={onCancel} backdropColor={tokens.restaurantBackdrop} label="Repay credit" testId="repay-box">
+      <div style={{ width: 400, maxWidth: '100%', backgroundColor: tokens.restaurantSheet, borderRadius: 18, padding: 20, boxSizing: 'border-box', display: 'flex', flexDirection: 'column', gap: 12 }}>
         <div style={{ fontSize: 20, fontWeight: 800, color: R.ink }}>Repay credit</div>
         <div style={{ fontSize: 14, color: R.muted }}>{`${who} / Balance ${restaurantMoneyText(record?.balanceDue)}`}</div>
         <div style={{ display: 'flex', alignItems: 'center', minHeight: 46, padding: '0 12px', borderRadius: 12, border: `1px solid ${R.line}`, backgroundColor: R.paper }}>
@@ -45,7 +46,7 @@ export function RepayBox({ record, amount, setAmount, method, setMethod, saving,
                 onPress={() => setMethod(m.key)}
                 selected={chosen}
                 accessibilityLabel={m.label}
-                style={{ padding: '7px 14px', borderRadius: 999, border: `1px solid ${chosen ? R.green : R.line}`, backgroundColor: chosen ? R.green : '#FFFFFF', color: chosen ? '#FFFFFF' : R.ink, fontWeight: 800, fontSize: 13 }}
+                style={{ padding: '7px 14px', borderRadius: 999, border: `1px solid ${chosen ? R.green : R.line}`, backgroundColor: chosen ? R.green : tokens.restaurantSheet, color: chosen ? tokens.onPrimary : R.ink, fontWeight: 800, fontSize: 13 }}
               >
                 {m.label}
               </Pressable>

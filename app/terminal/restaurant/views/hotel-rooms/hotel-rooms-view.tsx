@@ -1,5 +1,5 @@
 // Room service: the occupied rooms whose guests can have a bill charged to their folio.
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { Pressable } from '@/foundation/controls/pressable';
 import { restaurantDisplayName, restaurantMoneyText } from '../../line-helpers';
 import { R, withAlpha } from '../../pos-screen/palette';
@@ -18,8 +18,8 @@ export interface HotelRoomsViewProps {
 
 export function HotelRoomsView({ tenant, rooms = [], loading, onRefresh, onBack, onSelect }: HotelRoomsViewProps) {
   const listed = chargeableRooms(rooms);
-  const ink = themedColor(R.ink, 'text');
-  const muted = themedColor(R.muted, 'text');
+  const ink = tokens.restaurantInk;
+  const muted = tokens.restaurantMuted;
   return (
     <ViewPage style={{ overflowY: 'auto' }}>
       <ViewHeader
@@ -50,7 +50,7 @@ export function HotelRoomsView({ tenant, rooms = [], loading, onRefresh, onBack,
                   borderStyle: 'solid',
                   borderWidth: 1,
                   borderColor: withAlpha(R.sky, '55'),
-                  backgroundColor: themedColor(R.white),
+                  backgroundColor: tokens.restaurantPanel,
                   display: 'flex',
                   flexDirection: 'column',
                   gap: 6,
@@ -59,7 +59,7 @@ export function HotelRoomsView({ tenant, rooms = [], loading, onRefresh, onBack,
               >
                 <span style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
                   <span style={{ fontSize: 18, fontWeight: 800, color: ink }}>{`Room ${number}`}</span>
-                  <span style={{ padding: '3px 9px', borderRadius: 999, backgroundColor: withAlpha(R.green, '18'), color: themedColor(R.green, 'text'), fontSize: 11.5, fontWeight: 800 }}>
+                  <span style={{ padding: '3px 9px', borderRadius: 999, backgroundColor: withAlpha(R.green, '18'), color: tokens.restaurantGreenInk, fontSize: 11.5, fontWeight: 800 }}>
                     Occupied
                   </span>
                 </span>

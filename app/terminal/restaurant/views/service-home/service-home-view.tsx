@@ -59,7 +59,7 @@ export function ServiceHomeView(props: ServiceHomeViewProps) {
         <Pressable
           onPress={props.onQrAlert}
           testId="qr-alert"
-          style={{ width: '100%', padding: '12px 14px', borderRadius: 12, backgroundColor: R.indigo, color: '#FFFFFF', fontWeight: 800, fontSize: 14 }}
+          style={{ width: '100%', padding: '12px 14px', borderRadius: 12, backgroundColor: R.indigo, color: T.onPrimary, fontWeight: 800, fontSize: 14 }}
         >
           {qrAlertText}
         </Pressable>

@@ -1,6 +1,6 @@
 // The staff picker: a staff member taps their own card before proving who they are.
 import { Pressable } from '@/foundation/controls/pressable';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { StaffRecord } from '../../catalog';
 import { restaurantDisplayName } from '../../line-helpers';
 import { R } from '../../pos-screen/palette';
@@ -30,7 +30,7 @@ export function StaffPickerView({ tenant, title, staff = [], roleLabel, onBack, 
       <Panel>
         <PanelTitle title={staffListHeading(roleLabel)} subtitle="Tap your name to enter your password or PIN" />
         {staff.length === 0 ? (
-          <div style={{ padding: '24px 4px', color: themedColor(R.muted, 'text'), fontSize: 14 }}>
+          <div style={{ padding: '24px 4px', color: tokens.restaurantMuted, fontSize: 14 }}>
             {`No active ${roleLabel} accounts are configured. Add staff in the Back Office first.`}
           </div>
         ) : (
@@ -48,8 +48,8 @@ export function StaffPickerView({ tenant, title, staff = [], roleLabel, onBack, 
                   borderRadius: 14,
                   borderStyle: 'solid',
                   borderWidth: 1,
-                  borderColor: themedColor(R.line, 'border'),
-                  backgroundColor: themedColor(R.paper),
+                  borderColor: tokens.restaurantLine,
+                  backgroundColor: tokens.restaurantPaper,
                   display: 'flex',
                   flexDirection: 'column',
                   alignItems: 'center',
@@ -61,12 +61,12 @@ export function StaffPickerView({ tenant, title, staff = [], roleLabel, onBack, 
                 {member.imageUrl ? (
                   <img src={member.imageUrl} alt="" style={{ width: 50, height: 50, borderRadius: 25, objectFit: 'cover' }} />
                 ) : (
-                  <span style={{ width: 50, height: 50, borderRadius: 25, backgroundColor: R.green, color: '#FFFFFF', fontWeight: 800, fontSize: 17, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <span style={{ width: 50, height: 50, borderRadius: 25, backgroundColor: R.green, color: tokens.onPrimary, fontWeight: 800, fontSize: 17, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
                     {staffInitials(member.name)}
                   </span>
                 )}
-                <span style={{ fontWeight: 800, fontSize: 14.5, color: themedColor(R.ink, 'text'), maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{member.name}</span>
-                <span style={{ fontSize: 12, color: themedColor(R.muted, 'text') }}>{capitalizeWords(member.role || roleLabel)}</span>
+                <span style={{ fontWeight: 800, fontSize: 14.5, color: tokens.restaurantInk, maxWidth: '100%', overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{member.name}</span>
+                <span style={{ fontSize: 12, color: tokens.restaurantMuted }}>{capitalizeWords(member.role || roleLabel)}</span>
               </Pressable>
             ))}
           </div>

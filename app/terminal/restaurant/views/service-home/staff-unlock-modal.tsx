@@ -1,3 +1,4 @@
+import { tokens } from '@/foundation/theme';
 // The unlock modal of the staff picker: a password or PIN for verification, or a PIN for attendance.
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from '@/foundation/controls/modal';
@@ -34,8 +35,8 @@ export function StaffUnlockModal(props: StaffUnlockModalProps) {
   }, [memberId]);
 
   return (
-    <Modal visible={member !== null} onRequestClose={onCancel} backdropColor="rgba(15,21,28,0.55)" label={attendance ? 'Employee attendance' : 'Staff verification'} testId="staff-unlock">
-      <div style={{ width: 390, maxWidth: '100%', backgroundColor: '#FFFFFF', borderRadius: 18, padding: 20, boxSizing: 'border-box', boxShadow: '0 18px 48px rgba(15,21,28,0.28)', display: 'flex', flexDirection: 'column', gap: 10 }}>
+    <Modal visible={member !== null} onRequestClose={onCancel} backdropColor={tokens.restaurantBackdrop} label={attendance ? 'Employee attendance' : 'Staff verification'} testId="staff-unlock">
+      <div style={{ width: 390, maxWidth: '100%', backgroundColor: tokens.restaurantSheet, borderRadius: 18, padding: 20, boxSizing: 'border-box', boxShadow: `0 18px 48px ${tokens.restaurantSheetShadow}`, display: 'flex', flexDirection: 'column', gap: 10 }}>
         <div style={{ fontSize: 11.5, fontWeight: 800, letterSpacing: 1, color: R.coral, textTransform: 'uppercase' }}>
           {attendance ? 'Employee attendance' : 'Staff verification'}
         </div>

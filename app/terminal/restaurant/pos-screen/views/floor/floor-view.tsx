@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { getUpcomingReservations } from '@/foundation/server-operations';
 import type { UpcomingReservations } from '@/foundation/server-answers-restaurant';
-import { themedColor } from '@/foundation/theme';
+import { tokens, themedColor } from '@/foundation/theme';
 import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorArea, FloorTable } from '../../../catalog';
 import type { KitchenTicket } from '../../../kitchen-ticket-records';
@@ -106,8 +106,8 @@ export function FloorView(props: FloorViewProps) {
                   borderStyle: 'solid',
                   borderWidth: 1.5,
                   borderColor: chip.color,
-                  backgroundColor: chosen ? chip.color : themedColor(R.white),
-                  color: chosen ? '#FFFFFF' : themedColor(R.ink, 'text'),
+                  backgroundColor: chosen ? chip.color : tokens.restaurantPanel,
+                  color: chosen ? tokens.onPrimary : tokens.restaurantInk,
                   fontWeight: 700,
                   fontSize: 13,
                   whiteSpace: 'nowrap',
@@ -143,7 +143,7 @@ export function FloorView(props: FloorViewProps) {
                 />
               );
             })}
-            {shown.length === 0 ? <div style={{ color: themedColor(R.muted, 'text'), padding: 12 }}>No tables in this area.</div> : null}
+            {shown.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: 12 }}>No tables in this area.</div> : null}
           </div>
         </div>
       </Panel>
@@ -152,7 +152,7 @@ export function FloorView(props: FloorViewProps) {
 }
 
 function Bar({ color, text }: { color: string; text: string }) {
-  return <div style={{ backgroundColor: color, color: '#FFFFFF', padding: '10px 14px', borderRadius: 12, fontWeight: 800, fontSize: 13.5 }}>{text}</div>;
+  return <div style={{ backgroundColor: color, color: tokens.onPrimary, padding: '10px 14px', borderRadius: 12, fontWeight: 800, fontSize: 13.5 }}>{text}</div>;
 }
 
 export interface FloorTableTileProps {
@@ -197,16 +197,16 @@ export function FloorTableTile({ table, order, tickets, locked, showWaiter, area
       }}
     >
       {look.badge ? (
-        <span style={{ position: 'absolute', top: 5, right: 5, maxWidth: 84, backgroundColor: look.badge.color, color: '#FFFFFF', fontSize: 9, fontWeight: 800, padding: '2px 6px', borderRadius: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span style={{ position: 'absolute', top: 5, right: 5, maxWidth: 84, backgroundColor: look.badge.color, color: tokens.onPrimary, fontSize: 9, fontWeight: 800, padding: '2px 6px', borderRadius: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
           {look.badge.text}
         </span>
       ) : null}
       <ServiceIcon type="table" tone={iconTone} size={22} />
-      <span style={{ fontWeight: 800, fontSize: 15, color: themedColor(R.ink, 'text') }}>{table.name}</span>
-      <span style={{ fontSize: 11.5, color: themedColor(R.muted, 'text') }}>{`${table.area} / ${table.seats} seats`}</span>
+      <span style={{ fontWeight: 800, fontSize: 15, color: tokens.restaurantInk }}>{table.name}</span>
+      <span style={{ fontSize: 11.5, color: tokens.restaurantMuted }}>{`${table.area} / ${table.seats} seats`}</span>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto' }}>
-        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 8px', borderRadius: 999, backgroundColor: free ? '#F1EFE9' : look.color, color: free ? R.ink : '#FFFFFF' }}>{look.label}</span>
-        {look.total ? <span style={{ fontSize: 11.5, fontWeight: 800, color: themedColor(R.ink, 'text'), whiteSpace: 'nowrap' }}>{look.total}</span> : null}
+        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 8px', borderRadius: 999, backgroundColor: free ? tokens.restaurantFreeBadge : look.color, color: free ? R.ink : tokens.onPrimary }}>{look.label}</span>
+        {look.total ? <span style={{ fontSize: 11.5, fontWeight: 800, color: tokens.restaurantInk, whiteSpace: 'nowrap' }}>{look.total}</span> : null}
       </div>
     </Pressable>
   );

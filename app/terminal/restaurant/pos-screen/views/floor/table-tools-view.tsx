@@ -1,6 +1,6 @@
 // Moving an open bill to a free table, or merging two occupied tables' bills.
 import { useEffect, useState } from 'react';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorTable } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';
@@ -41,20 +41,20 @@ export function TableToolsView({ tables, processing, onBack, onTransfer, onMerge
   return (
     <ViewPage>
       <ViewHeader backLabel="Tables" onBack={onBack} kicker="Restaurant POS" title="Table tools" subtitle="Transfer an open bill or merge two occupied tables" />
-      <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13.5, fontWeight: 600 }}>
+      <div style={{ color: tokens.restaurantMuted, fontSize: 13.5, fontWeight: 600 }}>
         Transfer keeps the bill and KOTs together. Merge combines both bills into the destination table.
       </div>
       <Panel style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <PanelTitle title="Source table" subtitle="Choose the table whose open bill will move" />
         <TableStrip tables={tables} orders={orders} chosen={choices.source} onChoose={(id) => setChoices((c) => ({ ...c, source: id }))} label="Source" />
-        <div style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{text(source?.targetLabel) || 'No source selected'}</div>
-        <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13 }}>{sourceBusy ? `Open bill: ${tableBillText(source)}` : 'This table has no open bill.'}</div>
+        <div style={{ fontWeight: 700, color: tokens.restaurantInk }}>{text(source?.targetLabel) || 'No source selected'}</div>
+        <div style={{ color: tokens.restaurantMuted, fontSize: 13 }}>{sourceBusy ? `Open bill: ${tableBillText(source)}` : 'This table has no open bill.'}</div>
       </Panel>
       <Panel style={{ display: 'flex', flexDirection: 'column', gap: 10 }}>
         <PanelTitle title="Destination table" subtitle="Transfer requires a free table; merge requires an open bill" />
         <TableStrip tables={tables} orders={orders} chosen={choices.destination} onChoose={(id) => setChoices((c) => ({ ...c, destination: id }))} label="Destination" />
-        <div style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{text(destination?.targetLabel) || 'No destination selected'}</div>
-        <div style={{ color: themedColor(R.muted, 'text'), fontSize: 13 }}>{destinationBusy ? `Open bill: ${tableBillText(destination)}` : 'Free destination'}</div>
+        <div style={{ fontWeight: 700, color: tokens.restaurantInk }}>{text(destination?.targetLabel) || 'No destination selected'}</div>
+        <div style={{ color: tokens.restaurantMuted, fontSize: 13 }}>{destinationBusy ? `Open bill: ${tableBillText(destination)}` : 'Free destination'}</div>
       </Panel>
       <div style={{ display: 'flex', gap: 12 }}>
         <RButton
@@ -96,9 +96,9 @@ function TableStrip({ tables, orders, chosen, onChoose, label }: { tables: Floor
               borderRadius: 12,
               borderStyle: 'solid',
               borderWidth: 1,
-              borderColor: on ? R.green : themedColor(R.line, 'border'),
-              backgroundColor: on ? R.green : themedColor(R.paper),
-              color: on ? '#FFFFFF' : themedColor(R.ink, 'text'),
+              borderColor: on ? R.green : tokens.restaurantLine,
+              backgroundColor: on ? R.green : tokens.restaurantPaper,
+              color: on ? tokens.onPrimary : tokens.restaurantInk,
               display: 'flex',
               flexDirection: 'column',
               alignItems: 'flex-start',

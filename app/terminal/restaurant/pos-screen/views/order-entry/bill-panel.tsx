@@ -1,5 +1,5 @@
 // The open bill beside the menu: its lines, canceled items, note, totals and the three actions.
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
 import { restaurantSplitLineId } from '../../../bill-totals';
@@ -43,7 +43,7 @@ export function BillPanel(props: BillPanelProps) {
 
   const rows = (
     <div style={{ flex: compact ? undefined : 1, overflowY: compact ? undefined : 'auto', minHeight: compact ? undefined : 80 }}>
-      {lines.length === 0 ? <div style={{ color: themedColor(R.muted, 'text'), padding: '18px 0', textAlign: 'center' }}>Tap dishes to build this order.</div> : null}
+      {lines.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: '18px 0', textAlign: 'center' }}>Tap dishes to build this order.</div> : null}
       {lines.map((line, i) => {
         const lineId = restaurantSplitLineId(line, `line_${i}`);
         return (
@@ -80,8 +80,8 @@ export function BillPanel(props: BillPanelProps) {
   if (!full) {
     return (
       <Panel style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, height: compact ? undefined : '100%' }}>
-        <div style={{ fontSize: 17, fontWeight: 800, color: themedColor(R.ink, 'text') }}>Open Order</div>
-        <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>{countText}</div>
+        <div style={{ fontSize: 17, fontWeight: 800, color: tokens.restaurantInk }}>Open Order</div>
+        <div style={{ fontSize: 12.5, color: tokens.restaurantMuted }}>{countText}</div>
         {rows}
         <div style={{ display: 'flex' }}>{kotButton}</div>
       </Panel>
@@ -92,8 +92,8 @@ export function BillPanel(props: BillPanelProps) {
     <Panel style={{ display: 'flex', flexDirection: 'column', gap: 8, minHeight: 0, height: compact ? undefined : '100%' }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontSize: 17, fontWeight: 800, color: themedColor(R.ink, 'text') }}>Open Bill</div>
-          <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>
+          <div style={{ fontSize: 17, fontWeight: 800, color: tokens.restaurantInk }}>Open Bill</div>
+          <div style={{ fontSize: 12.5, color: tokens.restaurantMuted }}>
             {countText}
             {canceled.length > 0 ? ` / ${canceled.length} canceled` : ''}
           </div>
@@ -102,10 +102,10 @@ export function BillPanel(props: BillPanelProps) {
       </div>
       {rows}
       {canceled.length > 0 ? (
-        <div style={{ backgroundColor: themedColor('#FDECE7'), borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
-          <div style={{ fontWeight: 800, color: themedColor(R.coral, 'text'), marginBottom: 3 }}>Canceled items are recorded</div>
+        <div style={{ backgroundColor: tokens.restaurantWarmFill, borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
+          <div style={{ fontWeight: 800, color: tokens.restaurantCoralInk, marginBottom: 3 }}>Canceled items are recorded</div>
           {canceled.slice(-3).map((c, i) => (
-            <div key={`${text(c.rowId)}_${i}`} style={{ color: themedColor(R.ink, 'text') }}>{`${text(c.qty) || '1'} x ${text(c.name)} / ${text(c.reason)}`}</div>
+            <div key={`${text(c.rowId)}_${i}`} style={{ color: tokens.restaurantInk }}>{`${text(c.qty) || '1'} x ${text(c.name)} / ${text(c.reason)}`}</div>
           ))}
         </div>
       ) : null}
@@ -115,7 +115,7 @@ export function BillPanel(props: BillPanelProps) {
         placeholder="Notes, allergy, course timing..."
         aria-label="Order note"
         rows={2}
-        style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: 8, font: 'inherit', fontSize: 13, backgroundColor: themedColor(R.paper), color: themedColor(R.ink, 'text') }}
+        style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, padding: 8, font: 'inherit', fontSize: 13, backgroundColor: tokens.restaurantPaper, color: tokens.restaurantInk }}
       />
       <div>
         <SummaryRow label="Subtotal" value={restaurantMoneyText(totals.subtotal)} />

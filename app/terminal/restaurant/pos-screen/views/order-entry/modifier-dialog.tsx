@@ -2,7 +2,7 @@
 import { Alert } from '@/foundation/dialog-host';
 import { Modal } from '@/foundation/controls/modal';
 import { Pressable } from '@/foundation/controls/pressable';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { modifierExtraPrice, modifierLabel, restaurantMoneyText } from '../../../line-helpers';
 import { text } from '@/foundation/values';
 import { R } from '../../palette';
@@ -26,7 +26,7 @@ export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogP
     else setDialog(result.dialog);
   };
   return (
-    <Modal visible onRequestClose={close} backdropColor="rgba(15,23,42,0.55)" label={text(dish.name) || 'Dish choices'}>
+    <Modal visible onRequestClose={close} backdropColor={tokens.restaurantDimmer} label={text(dish.name) || 'Dish choices'}>
       <div
         style={{
           width: 'min(560px, calc(100vw - 32px))',
@@ -34,7 +34,7 @@ export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogP
           display: 'flex',
           flexDirection: 'column',
           gap: 12,
-          backgroundColor: themedColor(R.white),
+          backgroundColor: tokens.restaurantPanel,
           borderRadius: 18,
           padding: 18,
           boxSizing: 'border-box',
@@ -43,10 +43,10 @@ export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogP
       >
         <div style={{ display: 'flex', alignItems: 'flex-start', gap: 12 }}>
           <div style={{ flex: 1 }}>
-            <div style={{ fontSize: 19, fontWeight: 800, color: themedColor(R.ink, 'text') }}>{text(dish.name) || 'Dish choices'}</div>
-            <div style={{ fontSize: 13, color: themedColor(R.muted, 'text') }}>Select the required sides and add a kitchen instruction.</div>
+            <div style={{ fontSize: 19, fontWeight: 800, color: tokens.restaurantInk }}>{text(dish.name) || 'Dish choices'}</div>
+            <div style={{ fontSize: 13, color: tokens.restaurantMuted }}>Select the required sides and add a kitchen instruction.</div>
           </div>
-          <Pressable onPress={close} accessibilityLabel="Close" style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: themedColor('#F1EFE9'), fontWeight: 800, color: themedColor(R.ink, 'text') }}>X</Pressable>
+          <Pressable onPress={close} accessibilityLabel="Close" style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: tokens.restaurantChip, fontWeight: 800, color: tokens.restaurantInk }}>X</Pressable>
         </div>
         {options.length > 0 ? (
           <div style={{ maxHeight: 280, overflowY: 'auto', display: 'flex', flexDirection: 'column', gap: 6 }}>
@@ -68,28 +68,28 @@ export function ModifierDialog({ dialog, setDialog, onConfirm }: ModifierDialogP
                     borderRadius: 10,
                     borderStyle: 'solid',
                     borderWidth: 1,
-                    borderColor: on ? R.green : themedColor(R.line, 'border'),
-                    backgroundColor: themedColor(on ? '#E8F5E9' : R.paper),
+                    borderColor: on ? R.green : tokens.restaurantLine,
+                    backgroundColor: (on ? tokens.restaurantSoftGreen : tokens.restaurantPaper),
                   }}
                 >
-                  <span style={{ width: 28, height: 22, borderRadius: 6, borderStyle: 'solid', borderWidth: 1.5, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : 'transparent', color: '#FFFFFF', fontSize: 10, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
+                  <span style={{ width: 28, height: 22, borderRadius: 6, borderStyle: 'solid', borderWidth: 1.5, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : 'transparent', color: tokens.onPrimary, fontSize: 10, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>
                     {on ? 'OK' : ''}
                   </span>
-                  <span style={{ flex: 1, fontWeight: 700, color: themedColor(R.ink, 'text') }}>{label}</span>
-                  {extra > 0 ? <span style={{ fontWeight: 700, color: themedColor(R.green, 'text') }}>{`+ ${restaurantMoneyText(extra)}`}</span> : null}
+                  <span style={{ flex: 1, fontWeight: 700, color: tokens.restaurantInk }}>{label}</span>
+                  {extra > 0 ? <span style={{ fontWeight: 700, color: tokens.restaurantGreenInk }}>{`+ ${restaurantMoneyText(extra)}`}</span> : null}
                 </Pressable>
               );
             })}
           </div>
         ) : null}
-        <label style={{ fontWeight: 800, fontSize: 13, color: themedColor(R.ink, 'text') }} htmlFor="kot-note">Special KOT Instructions</label>
+        <label style={{ fontWeight: 800, fontSize: 13, color: tokens.restaurantInk }} htmlFor="kot-note">Special KOT Instructions</label>
         <textarea
           id="kot-note"
           value={dialog.kotNote}
           onChange={(e) => setDialog({ ...dialog, kotNote: e.target.value })}
           placeholder="No salt, extra gravy, allergy..."
           rows={3}
-          style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: 10, font: 'inherit', backgroundColor: themedColor(R.paper), color: themedColor(R.ink, 'text') }}
+          style={{ resize: 'vertical', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, padding: 10, font: 'inherit', backgroundColor: tokens.restaurantPaper, color: tokens.restaurantInk }}
         />
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
           <RButton title="Cancel" color={R.ink} outline onPress={close} />

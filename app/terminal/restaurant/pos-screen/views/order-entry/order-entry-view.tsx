@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
 import { useWindowWidth } from '@/foundation/navigation';
-import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
+import { tokens, COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
 import type { RestaurantDish } from '../../../catalog';
@@ -12,7 +12,7 @@ import { restaurantMoneyText } from '../../../line-helpers';
 import { BAR_SEATS, SERVICE_MODES, type RestaurantOpenOrder, type ServiceMode } from '../../../order-model';
 import { num, text } from '@/foundation/values';
 import type { FrontDeskRoom } from '../../../views/hotel-rooms';
-import { R } from '../../palette';
+import { R, withAlpha } from '../../palette';
 import { CompactShell, ServiceIcon, StatCard, Stepper, ViewHeader } from '../../view-pieces';
 import { BillPanel } from './bill-panel';
 import { ModifierDialog } from './modifier-dialog';
@@ -77,7 +77,7 @@ export function OrderEntryView(props: OrderEntryViewProps) {
   return (
     <CompactShell>
       <ModifierDialog dialog={props.modifierDialog} setDialog={props.setModifierDialog} onConfirm={props.confirmModifierDish} />
-      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, padding: 14, backgroundColor: themedColor(R.page), minHeight: 0, boxSizing: 'border-box' }}>
+      <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, padding: 14, backgroundColor: tokens.restaurantPage, minHeight: 0, boxSizing: 'border-box' }}>
         <ViewHeader
           backLabel="Tables"
           onBack={props.goFloor}
@@ -88,8 +88,8 @@ export function OrderEntryView(props: OrderEntryViewProps) {
           right={compact ? undefined : stats}
         />
         {compact ? stats : null}
-        <div data-testid="restaurant-notice" style={{ fontSize: 13.5, fontWeight: 600, color: themedColor(R.ink, 'text'), backgroundColor: themedColor('#FFF7E8'), borderRadius: 10, padding: '8px 12px' }}>{notice}</div>
-        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, alignItems: 'flex-end', backgroundColor: themedColor(R.white), borderRadius: 14, padding: '10px 12px', borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border') }}>
+        <div data-testid="restaurant-notice" style={{ fontSize: 13.5, fontWeight: 600, color: tokens.restaurantInk, backgroundColor: tokens.restaurantNoticeFill, borderRadius: 10, padding: '8px 12px' }}>{notice}</div>
+        <div style={{ display: 'flex', flexWrap: 'wrap', gap: 14, alignItems: 'flex-end', backgroundColor: tokens.restaurantPanel, borderRadius: 14, padding: '10px 12px', borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine }}>
           <ServiceModeChips order={order} setOrderField={props.setOrderField} serviceModes={serviceModes} />
           <div style={{ minWidth: 0, flex: '1 1 200px' }}>
             <div style={metaLabel}>Waiter</div>
@@ -132,10 +132,10 @@ export function OrderEntryView(props: OrderEntryViewProps) {
           </div>
           <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 8, minWidth: 0, minHeight: 0 }}>
             <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <div style={{ flex: 1, minWidth: 120, display: 'flex', padding: '9px 12px', borderRadius: 10, backgroundColor: themedColor(R.white), borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border') }}>
+              <div style={{ flex: 1, minWidth: 120, display: 'flex', padding: '9px 12px', borderRadius: 10, backgroundColor: tokens.restaurantPanel, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine }}>
                 <TextInput value={search} onChangeText={setSearch} placeholder="Search dish, drink, combo or station" autoCorrect={false} autoCapitalize="none" accessibilityLabel="Search menu" />
               </div>
-              <span style={{ fontSize: 12.5, fontWeight: 700, color: themedColor(R.muted, 'text'), whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
+              <span style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantMuted, whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
             </div>
             <div style={{ flex: 1, overflowY: compact ? undefined : 'auto', minHeight: 0 }}>
               <div style={{ display: compact ? 'flex' : 'grid', flexWrap: 'wrap', gridTemplateColumns: compact ? undefined : 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
@@ -180,9 +180,9 @@ const chip = (on: boolean, color: string): Style => ({
   borderRadius: 999,
   borderStyle: 'solid',
   borderWidth: 1,
-  borderColor: on ? color : themedColor(R.line, 'border'),
-  backgroundColor: on ? color : themedColor(R.paper),
-  color: on ? '#FFFFFF' : themedColor(R.ink, 'text'),
+  borderColor: on ? color : tokens.restaurantLine,
+  backgroundColor: on ? color : tokens.restaurantPaper,
+  color: on ? tokens.onPrimary : tokens.restaurantInk,
   fontWeight: 700,
   fontSize: 13,
   whiteSpace: 'nowrap',
@@ -209,7 +209,7 @@ export function ServiceModeChips({ order, setOrderField, serviceModes }: { order
 
 function Field({ label, value, onChange, wide, phone }: { label: string; value: unknown; onChange: (t: string) => void; wide?: boolean; phone?: boolean }) {
   return (
-    <div style={{ flex: wide ? '2 1 260px' : '1 1 150px', minWidth: wide ? 260 : 140, padding: '8px 10px', borderRadius: 10, backgroundColor: themedColor(R.white), borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), display: 'flex' }}>
+    <div style={{ flex: wide ? '2 1 260px' : '1 1 150px', minWidth: wide ? 260 : 140, padding: '8px 10px', borderRadius: 10, backgroundColor: tokens.restaurantPanel, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, display: 'flex' }}>
       <TextInput value={text(value)} onChangeText={onChange} placeholder={label} accessibilityLabel={label} keyboardType={phone ? 'phone-pad' : 'default'} />
     </div>
   );
@@ -222,7 +222,7 @@ export function CustomerStrip({ order, setOrderField, hotelRooms }: { order: Res
     const room = entry?.room ?? {};
     const rate = num(order.roomRate, 0) || num(room.ratePerNight, 0);
     return (
-      <div style={{ backgroundColor: themedColor('#E0F2FE'), borderRadius: 12, padding: '10px 12px', color: themedColor(R.ink, 'text') }}>
+      <div style={{ backgroundColor: tokens.restaurantSkyFill, borderRadius: 12, padding: '10px 12px', color: tokens.restaurantInk }}>
         <div style={{ fontWeight: 800 }}>{`Room ${text(order.roomNo) || '-'} / ${text(order.customerName) || 'Active guest'}`}</div>
         <div style={{ fontSize: 13 }}>{`${text(room.roomType) || 'Room service'} / ${restaurantMoneyText(rate)} per night`}</div>
         {num(order.serviceFee, 0) > 0 ? <div style={{ fontSize: 13 }}>{`Room service fee ${restaurantMoneyText(order.serviceFee)}`}</div> : null}
@@ -282,7 +282,7 @@ export function DishCard({ item, onPress, compact = false }: { item: RestaurantD
         containIntrinsicSize: '164px',
       } as Style}
     >
-      {item.combo ? <span style={{ position: 'absolute', top: 8, right: 8, fontSize: 10, fontWeight: 800, backgroundColor: R.ink, color: '#FFFFFF', padding: '2px 6px', borderRadius: 6 }}>COMBO</span> : null}
+      {item.combo ? <span style={{ position: 'absolute', top: 8, right: 8, fontSize: 10, fontWeight: 800, backgroundColor: R.ink, color: tokens.onPrimary, padding: '2px 6px', borderRadius: 6 }}>COMBO</span> : null}
       <div style={{ width: 66, height: 58, borderRadius: 10, overflow: 'hidden', backgroundColor: bar ? R.violet : R.green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
         {item.imageUrl ? (
           <img src={item.imageUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
@@ -290,11 +290,11 @@ export function DishCard({ item, onPress, compact = false }: { item: RestaurantD
           <ServiceIcon type={bar ? 'bar' : 'kitchen'} active size={28} />
         )}
       </div>
-      <div style={{ fontWeight: 800, color: themedColor(R.ink, 'text'), display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</div>
-      <div style={{ fontSize: 12, color: themedColor(R.muted, 'text') }}>{`${item.category} / ${item.prep}`}</div>
+      <div style={{ fontWeight: 800, color: tokens.restaurantInk, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</div>
+      <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{`${item.category} / ${item.prep}`}</div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto', flexWrap: 'wrap' }}>
-        <span style={{ fontWeight: 800, color: themedColor(R.ink, 'text') }}>{restaurantMoneyText(item.price)}</span>
-        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 7px', borderRadius: 999, backgroundColor: bar ? '#5B4BC422' : '#0E7C6622', color: themedColor(bar ? R.violet : R.green, 'text') }}>{item.station}</span>
+        <span style={{ fontWeight: 800, color: tokens.restaurantInk }}>{restaurantMoneyText(item.price)}</span>
+        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 7px', borderRadius: 999, backgroundColor: withAlpha(bar ? R.violet : R.green, '22'), color: (bar ? tokens.restaurantVioletInk : tokens.restaurantGreenInk) }}>{item.station}</span>
       </div>
     </Pressable>
   );

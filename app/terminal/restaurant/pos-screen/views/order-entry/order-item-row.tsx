@@ -3,7 +3,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { Chip } from '@/foundation/controls/chip';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
-import { themedColor, type Style } from '@/foundation/theme';
+import { tokens, type Style } from '@/foundation/theme';
 import { cartLineDiscount, cartLineQty, cartLineTotal, modifierKey, modifierLabel, restaurantMoneyText } from '../../../line-helpers';
 import type { RestaurantCartLine } from '../../../order-model';
 import { text } from '@/foundation/values';
@@ -50,14 +50,14 @@ export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier
   };
 
   return (
-    <div data-testid={`line-${lineId}`} style={{ padding: '10px 0', borderBottomStyle: 'solid', borderBottomWidth: 1, borderBottomColor: themedColor(R.line, 'border'), display: 'flex', flexDirection: 'column', gap: 6 }}>
+    <div data-testid={`line-${lineId}`} style={{ padding: '10px 0', borderBottomStyle: 'solid', borderBottomWidth: 1, borderBottomColor: tokens.restaurantLine, display: 'flex', flexDirection: 'column', gap: 6 }}>
       <div style={{ display: 'flex', alignItems: 'flex-start', gap: 8 }}>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 800, color: themedColor(R.ink, 'text') }}>{name}</div>
+          <div style={{ fontWeight: 800, color: tokens.restaurantInk }}>{name}</div>
           {item.qrOrder === true && status === 'New' ? (
-            <span style={{ display: 'inline-block', marginTop: 3, backgroundColor: R.indigo, color: '#FFFFFF', fontSize: 10, fontWeight: 800, padding: '2px 7px', borderRadius: 6 }}>QR ORDER - CONFIRM WITH GUEST</span>
+            <span style={{ display: 'inline-block', marginTop: 3, backgroundColor: R.indigo, color: tokens.onPrimary, fontSize: 10, fontWeight: 800, padding: '2px 7px', borderRadius: 6 }}>QR ORDER - CONFIRM WITH GUEST</span>
           ) : null}
-          <div style={{ fontSize: 12, color: themedColor(R.muted, 'text'), marginTop: 2 }}>
+          <div style={{ fontSize: 12, color: tokens.restaurantMuted, marginTop: 2 }}>
             {`${text(item.station) || 'Kitchen'} / Seat ${text(item.seatNo) || '1'} / ${text(item.kotId) || 'Not sent'}`}
           </div>
         </div>
@@ -65,10 +65,10 @@ export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier
       </div>
       <div style={{ display: 'flex', alignItems: 'center', gap: 8 }}>
         <SmallButton label="-" disabled={sent} onPress={() => onQty(lineId, qty - 1)} accessibilityLabel={`Less ${name}`} />
-        <span style={{ minWidth: 22, textAlign: 'center', fontWeight: 800, color: themedColor(R.ink, 'text') }}>{qty}</span>
+        <span style={{ minWidth: 22, textAlign: 'center', fontWeight: 800, color: tokens.restaurantInk }}>{qty}</span>
         <SmallButton label="+" disabled={sent} onPress={() => onQty(lineId, qty + 1)} accessibilityLabel={`More ${name}`} />
-        <span style={{ flex: 1, textAlign: 'right', fontWeight: 800, color: themedColor(R.ink, 'text') }}>{restaurantMoneyText(cartLineTotal(item))}</span>
-        <Pressable onPress={askCancel} style={{ padding: '5px 10px', borderRadius: 8, color: themedColor(R.coral, 'text'), fontWeight: 800, fontSize: 13 }} accessibilityLabel={`${sent ? 'Void' : 'Cancel'} ${name}`}>
+        <span style={{ flex: 1, textAlign: 'right', fontWeight: 800, color: tokens.restaurantInk }}>{restaurantMoneyText(cartLineTotal(item))}</span>
+        <Pressable onPress={askCancel} style={{ padding: '5px 10px', borderRadius: 8, color: tokens.restaurantCoralInk, fontWeight: 800, fontSize: 13 }} accessibilityLabel={`${sent ? 'Void' : 'Cancel'} ${name}`}>
           {sent ? 'Void' : 'Cancel'}
         </Pressable>
       </div>
@@ -82,7 +82,7 @@ export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier
       ) : null}
       {canDiscount ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontSize: 12, fontWeight: 700, color: themedColor(R.muted, 'text') }}>Item discount</span>
+          <span style={{ fontSize: 12, fontWeight: 700, color: tokens.restaurantMuted }}>Item discount</span>
           {DISCOUNT_CHOICES.map(([value, label]) => (
             <ChoiceChip key={value} label={label} on={discountType === value} color={R.coral} onPress={() => onDiscount(lineId, 'discountType', value)} />
           ))}
@@ -96,12 +96,12 @@ export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier
               style={inputStyle}
             />
           ) : null}
-          {lineDiscount > 0 ? <span style={{ fontWeight: 800, color: themedColor(R.coral, 'text'), fontSize: 12.5 }}>{`-${restaurantMoneyText(lineDiscount)}`}</span> : null}
+          {lineDiscount > 0 ? <span style={{ fontWeight: 800, color: tokens.restaurantCoralInk, fontSize: 12.5 }}>{`-${restaurantMoneyText(lineDiscount)}`}</span> : null}
         </div>
       ) : null}
       {seats > 1 ? (
         <div style={{ display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 6 }}>
-          <span style={{ fontSize: 12, fontWeight: 700, color: themedColor(R.muted, 'text') }}>Seat (guest)</span>
+          <span style={{ fontSize: 12, fontWeight: 700, color: tokens.restaurantMuted }}>Seat (guest)</span>
           {Array.from({ length: seats }, (_, i) => i + 1).map((seat) => (
             <ChoiceChip key={seat} label={String(seat)} on={(Number(item.seatNo) || 1) === seat} color={R.green} disabled={sent} onPress={() => onSeat(lineId, seat)} />
           ))}
@@ -119,7 +119,7 @@ const inputStyle: Style = {
   borderStyle: 'solid',
   borderWidth: 1,
   borderColor: R.line,
-  backgroundColor: '#FFFFFF',
+  backgroundColor: tokens.restaurantSheet,
 };
 
 function SmallButton({ label, onPress, disabled, accessibilityLabel }: { label: string; onPress: () => void; disabled?: boolean; accessibilityLabel: string }) {
@@ -128,7 +128,7 @@ function SmallButton({ label, onPress, disabled, accessibilityLabel }: { label: 
       onPress={onPress}
       disabled={disabled}
       accessibilityLabel={accessibilityLabel}
-      style={{ width: 30, height: 30, borderRadius: 8, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), backgroundColor: themedColor(R.paper), fontWeight: 800, fontSize: 16, color: themedColor(R.ink, 'text'), opacity: disabled ? DISABLED_OPACITY : 1 }}
+      style={{ width: 30, height: 30, borderRadius: 8, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, backgroundColor: tokens.restaurantPaper, fontWeight: 800, fontSize: 16, color: tokens.restaurantInk, opacity: disabled ? DISABLED_OPACITY : 1 }}
     >
       {label}
     </Pressable>

@@ -2,7 +2,7 @@
 import { Modal } from '@/foundation/controls/modal';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { StaffRecord } from '../../../catalog';
 import type { VoidRequest } from '../../../restaurant-port';
 import { text } from '@/foundation/values';
@@ -31,14 +31,14 @@ export function VoidApprovalModal(props: VoidApprovalModalProps) {
   const subject = item ? text(request.item?.name) || 'this item' : text(request.order?.targetLabel) || 'this order';
   const ready = !busy && reason.trim() !== '' && approverId !== '' && pin.trim() !== '';
   return (
-    <Modal visible onRequestClose={() => !busy && props.onCancel()} backdropColor="rgba(15,23,42,0.55)" label={item ? 'Void kitchen item' : 'Void entire order'}>
-      <div style={{ width: 'min(390px, calc(100vw - 32px))', maxHeight: '90vh', overflowY: 'auto', backgroundColor: themedColor(R.white), borderRadius: 18, padding: 18, display: 'flex', flexDirection: 'column', gap: 10, boxSizing: 'border-box' }}>
+    <Modal visible onRequestClose={() => !busy && props.onCancel()} backdropColor={tokens.restaurantDimmer} label={item ? 'Void kitchen item' : 'Void entire order'}>
+      <div style={{ width: 'min(390px, calc(100vw - 32px))', maxHeight: '90vh', overflowY: 'auto', backgroundColor: tokens.restaurantPanel, borderRadius: 18, padding: 18, display: 'flex', flexDirection: 'column', gap: 10, boxSizing: 'border-box' }}>
         <div style={{ fontSize: 11.5, fontWeight: 800, letterSpacing: 1, color: R.coral, textTransform: 'uppercase' }}>Controlled action</div>
-        <div style={{ fontSize: 19, fontWeight: 800, color: themedColor(R.ink, 'text') }}>{item ? 'Void kitchen item' : 'Void entire order'}</div>
-        <div style={{ fontSize: 13, color: themedColor(R.muted, 'text') }}>
+        <div style={{ fontSize: 19, fontWeight: 800, color: tokens.restaurantInk }}>{item ? 'Void kitchen item' : 'Void entire order'}</div>
+        <div style={{ fontSize: 13, color: tokens.restaurantMuted }}>
           {`Enter the reason for voiding ${subject}. The reason and authorizing user are saved permanently in the audit trail.`}
         </div>
-        <div style={{ fontWeight: 800, fontSize: 13, color: themedColor(R.ink, 'text') }}>Approving supervisor</div>
+        <div style={{ fontWeight: 800, fontSize: 13, color: tokens.restaurantInk }}>Approving supervisor</div>
         <div style={{ display: 'flex', gap: 8, overflowX: 'auto' }}>
           {approvers.map((a) => {
             const on = a.id === approverId;
@@ -50,14 +50,14 @@ export function VoidApprovalModal(props: VoidApprovalModalProps) {
                   props.setApproverId(text(a.id));
                   props.setPin('');
                 }}
-                style={{ padding: '7px 12px', borderRadius: 10, flexShrink: 0, borderStyle: 'solid', borderWidth: 1, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : themedColor(R.paper), color: on ? '#FFFFFF' : themedColor(R.ink, 'text'), fontWeight: 700 }}
+                style={{ padding: '7px 12px', borderRadius: 10, flexShrink: 0, borderStyle: 'solid', borderWidth: 1, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : tokens.restaurantPaper, color: on ? tokens.onPrimary : tokens.restaurantInk, fontWeight: 700 }}
               >
                 {a.name}
               </Pressable>
             );
           })}
         </div>
-        <div style={{ borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: '10px 12px', display: 'flex' }}>
+        <div style={{ borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, padding: '10px 12px', display: 'flex' }}>
           <TextInput value={pin} onChangeText={props.setPin} secureTextEntry placeholder="Approver PIN or password" accessibilityLabel="Approver PIN or password" />
         </div>
         <textarea
@@ -66,9 +66,9 @@ export function VoidApprovalModal(props: VoidApprovalModalProps) {
           onChange={(e) => props.setReason(e.target.value.slice(0, 500))}
           placeholder="Required void reason"
           aria-label="Void reason"
-          style={{ height: 92, resize: 'none', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border'), padding: 10, font: 'inherit', backgroundColor: themedColor(R.paper), color: themedColor(R.ink, 'text') }}
+          style={{ height: 92, resize: 'none', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine, padding: 10, font: 'inherit', backgroundColor: tokens.restaurantPaper, color: tokens.restaurantInk }}
         />
-        <div style={{ fontSize: 12, color: themedColor(R.muted, 'text') }}>{`${reason.trim().length}/500 characters`}</div>
+        <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{`${reason.trim().length}/500 characters`}</div>
         {error ? <div style={{ color: R.coral, fontWeight: 700, fontSize: 13 }}>{error}</div> : null}
         <div style={{ display: 'flex', justifyContent: 'flex-end', gap: 10 }}>
           <RButton title="Keep order" color={R.ink} outline disabled={busy} onPress={props.onCancel} />

@@ -5,7 +5,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { roundMoney } from '@/foundation/money';
 import { Spinner } from '@/foundation/controls/spinner';
 import { TextInput } from '@/foundation/controls/text-input';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import {
   cancelGatewayPayment,
   confirmedPayments,
@@ -79,7 +79,7 @@ export function GatewayWaitCountdown({ since }: { since: unknown }) {
     const id = setInterval(() => setNow(deviceNowMs()), 1000);
     return () => clearInterval(id);
   }, []);
-  return <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>{countdownText(since, now)}</div>;
+  return <div style={{ fontSize: 12.5, color: tokens.restaurantMuted }}>{countdownText(since, now)}</div>;
 }
 
 export function ConfirmedGatewayPayments({ state }: { state: GatewayState }) {
@@ -89,17 +89,17 @@ export function ConfirmedGatewayPayments({ state }: { state: GatewayState }) {
   return (
     <>
       {confirmed.length > 0 ? (
-        <div style={{ backgroundColor: themedColor('#E8F5E9'), borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
-          <div style={{ fontWeight: 800, color: themedColor(R.green, 'text') }}>{`Paid by ${label}: ${restaurantMoneyText(confirmedSum(state))}`}</div>
+        <div style={{ backgroundColor: tokens.restaurantSoftGreen, borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
+          <div style={{ fontWeight: 800, color: tokens.restaurantGreenInk }}>{`Paid by ${label}: ${restaurantMoneyText(confirmedSum(state))}`}</div>
           {confirmed.map((p) => (
-            <div key={text(p.reference)} style={{ color: themedColor(R.ink, 'text') }}>
+            <div key={text(p.reference)} style={{ color: tokens.restaurantInk }}>
               {`${p.kind === 'guest' ? 'Guest (QR)' : 'POS'} / ${text(p.phone)} / ${restaurantMoneyText(p.amount)} / ${text(p.reference)}`}
             </div>
           ))}
         </div>
       ) : null}
       {others.length > 0 ? (
-        <div style={{ fontSize: 12.5, fontWeight: 700, color: themedColor(R.amber, 'text') }}>
+        <div style={{ fontSize: 12.5, fontWeight: 700, color: R.amber }}>
           {others.some((p) => p.kind === 'guest')
             ? 'The guest is paying by phone. Wait for the confirmation before taking another payment.'
             : 'A mobile money payment for this bill is waiting for a PIN.'}
@@ -124,7 +124,7 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
   const T = roundMoney(selectedTotal, 0);
   const sum = confirmedSum(state);
   const pesapal = state.gateway === 'pesapal';
-  if (sum >= T && sum > 0) return <div style={{ fontWeight: 800, color: themedColor(R.green, 'text') }}>Mobile money confirmed. Press Settle.</div>;
+  if (sum >= T && sum > 0) return <div style={{ fontWeight: 800, color: tokens.restaurantGreenInk }}>Mobile money confirmed. Press Settle.</div>;
   const current = state.current;
   if (current && isWaiting(current)) {
     const amount = restaurantMoneyText(current.amount);
@@ -147,14 +147,14 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
     };
     return (
       <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 800, color: themedColor(R.ink, 'text') }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, fontWeight: 800, color: tokens.restaurantInk }}>
           <Spinner size={18} color={R.sky} />
           {pesapal ? 'Waiting for the customer to pay on Pesapal' : "Waiting for the customer's PIN"}
         </div>
         {pesapal && current.checkoutQr ? <img src={current.checkoutQr} alt="Payment QR code" width={220} height={220} /> : null}
         {pesapal && checkoutUrl ? <RButton title="Open the payment page on this till (card)" color={R.sky} onPress={() => open(checkoutUrl)} /> : null}
         <GatewayWaitCountdown since={current.startedAt || current.createdAt} />
-        <div style={{ fontSize: 13, color: themedColor(R.ink, 'text') }}>{line}</div>
+        <div style={{ fontSize: 13, color: tokens.restaurantInk }}>{line}</div>
         {!pesapal && !current.promptSent && checkoutUrl ? <div style={{ fontSize: 12.5 }}>{`No PIN prompt. The customer must open: ${checkoutUrl}`}</div> : null}
         <RButton
           title="Cancel this payment"
@@ -173,12 +173,12 @@ export function GatewayPanel({ gateway, order, selectedIds, selectedTotal, opera
   };
   return (
     <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
-      <div style={{ fontWeight: 800, fontSize: 13, color: themedColor(R.ink, 'text') }}>{pesapal ? "Customer's phone (optional, for the Pesapal receipt)" : "Customer's MTN or Airtel number"}</div>
-      <div style={{ display: 'flex', padding: '9px 12px', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: themedColor(R.line, 'border') }}>
+      <div style={{ fontWeight: 800, fontSize: 13, color: tokens.restaurantInk }}>{pesapal ? "Customer's phone (optional, for the Pesapal receipt)" : "Customer's MTN or Airtel number"}</div>
+      <div style={{ display: 'flex', padding: '9px 12px', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine }}>
         <TextInput value={state.phone} onChangeText={(t) => setState((s) => ({ ...s, phone: phoneText(t) }))} placeholder="0772 123456" keyboardType="phone-pad" accessibilityLabel="Customer phone" />
       </div>
       {current?.status === 'failed' ? <div style={{ color: R.coral, fontSize: 12.5 }}>{`Not paid: ${text(current.message) || 'the customer did not approve.'}`}</div> : null}
-      {state.error || state.note ? <div style={{ color: state.error ? R.coral : themedColor(R.muted, 'text'), fontSize: 12.5 }}>{state.error || state.note}</div> : null}
+      {state.error || state.note ? <div style={{ color: state.error ? R.coral : tokens.restaurantMuted, fontSize: 12.5 }}>{state.error || state.note}</div> : null}
       {!state.available ? <div style={{ color: R.coral, fontSize: 12.5 }}>{`${info.name} is switched off. Use another payment method.`}</div> : null}
       <RButton
         title={`${pesapal ? 'Show the Pesapal QR code for' : 'Send PIN prompt for'} ${restaurantMoneyText(amount)}`}

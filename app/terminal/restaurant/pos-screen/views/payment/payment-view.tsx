@@ -5,7 +5,7 @@ import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
 import { roundMoney } from '@/foundation/money';
 import { useWindowWidth } from '@/foundation/navigation';
-import { COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
+import { tokens, COMPACT_WIDTH, type Style } from '@/foundation/theme';
 import { LoyaltyPanel, emptyLoyaltyEntry, type LoyaltyEntry } from '@/retail';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import { restaurantSplitLineId, type BillTotals } from '../../../bill-totals';
@@ -116,15 +116,15 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
   };
 
   const preview = (
-    <Panel style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, backgroundColor: themedColor(R.paper) }}>
-      <div style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, color: themedColor(R.muted, 'text') }}>BILL PREVIEW</div>
-      <div style={{ fontSize: 20, fontWeight: 800, color: themedColor(R.ink, 'text') }}>{order.targetLabel}</div>
-      <div style={{ fontSize: 13, color: themedColor(R.muted, 'text') }}>{`${order.orderCode} / ${text(order.mode).replace('_', ' ')}`}</div>
-      {text(order.customerName) ? <div style={{ fontSize: 13, color: themedColor(R.ink, 'text') }}>{`Customer: ${text(order.customerName)}`}</div> : null}
+    <Panel style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 8, backgroundColor: tokens.restaurantPaper }}>
+      <div style={{ fontSize: 12, fontWeight: 800, letterSpacing: 1, color: tokens.restaurantMuted }}>BILL PREVIEW</div>
+      <div style={{ fontSize: 20, fontWeight: 800, color: tokens.restaurantInk }}>{order.targetLabel}</div>
+      <div style={{ fontSize: 13, color: tokens.restaurantMuted }}>{`${order.orderCode} / ${text(order.mode).replace('_', ' ')}`}</div>
+      {text(order.customerName) ? <div style={{ fontSize: 13, color: tokens.restaurantInk }}>{`Customer: ${text(order.customerName)}`}</div> : null}
       <div style={{ display: 'flex', alignItems: 'center', gap: 10, marginTop: 6 }}>
         <div style={{ flex: 1 }}>
-          <div style={{ fontWeight: 800, color: themedColor(R.ink, 'text') }}>Choose dishes for this bill</div>
-          <div style={{ fontSize: 12.5, color: themedColor(R.muted, 'text') }}>{`${f.selectedIds.length} of ${cart.length} line(s) selected`}</div>
+          <div style={{ fontWeight: 800, color: tokens.restaurantInk }}>Choose dishes for this bill</div>
+          <div style={{ fontSize: 12.5, color: tokens.restaurantMuted }}>{`${f.selectedIds.length} of ${cart.length} line(s) selected`}</div>
         </div>
         <RButton title="Select all" color={R.green} outline small onPress={() => setOrderField('paymentLineIds', allLineIds(order))} />
       </div>
@@ -138,22 +138,22 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
               role="option"
               selected={on}
               onPress={() => setOrderField('paymentLineIds', toggleLine(order.paymentLineIds, id))}
-              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 6px', borderRadius: 8, backgroundColor: on ? themedColor('#E8F5E9') : 'transparent' }}
+              style={{ display: 'flex', alignItems: 'center', gap: 10, padding: '8px 6px', borderRadius: 8, backgroundColor: on ? tokens.restaurantSoftGreen : 'transparent' }}
             >
-              <span style={{ width: 28, height: 22, borderRadius: 6, borderStyle: 'solid', borderWidth: 1.5, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : 'transparent', color: '#FFFFFF', fontSize: 10, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{on ? 'OK' : ''}</span>
-              <span style={{ flex: 1, color: themedColor(R.ink, 'text') }}>{`${cartLineQty(line)} x ${text(line.name)}`}</span>
-              <span style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{money(cartLineTotal(line))}</span>
+              <span style={{ width: 28, height: 22, borderRadius: 6, borderStyle: 'solid', borderWidth: 1.5, borderColor: on ? R.green : R.line, backgroundColor: on ? R.green : 'transparent', color: tokens.onPrimary, fontSize: 10, fontWeight: 800, display: 'inline-flex', alignItems: 'center', justifyContent: 'center' }}>{on ? 'OK' : ''}</span>
+              <span style={{ flex: 1, color: tokens.restaurantInk }}>{`${cartLineQty(line)} x ${text(line.name)}`}</span>
+              <span style={{ fontWeight: 700, color: tokens.restaurantInk }}>{money(cartLineTotal(line))}</span>
             </Pressable>
           );
         })}
       </div>
       {canceled.length > 0 ? (
-        <div style={{ backgroundColor: themedColor('#FDECE7'), borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
-          <div style={{ fontWeight: 800, color: themedColor(R.coral, 'text') }}>Canceled / voided</div>
-          {canceled.map((c, i) => <div key={i} style={{ color: themedColor(R.ink, 'text') }}>{`${text(c.qty) || '1'} x ${text(c.name)} - ${text(c.reason)}`}</div>)}
+        <div style={{ backgroundColor: tokens.restaurantWarmFill, borderRadius: 10, padding: '8px 10px', fontSize: 12.5 }}>
+          <div style={{ fontWeight: 800, color: tokens.restaurantCoralInk }}>Canceled / voided</div>
+          {canceled.map((c, i) => <div key={i} style={{ color: tokens.restaurantInk }}>{`${text(c.qty) || '1'} x ${text(c.name)} - ${text(c.reason)}`}</div>)}
         </div>
       ) : null}
-      <div style={{ marginTop: 'auto', borderTopStyle: 'dashed', borderTopWidth: 1, borderTopColor: themedColor(R.line, 'border'), paddingTop: 8 }}>
+      <div style={{ marginTop: 'auto', borderTopStyle: 'dashed', borderTopWidth: 1, borderTopColor: tokens.restaurantLine, paddingTop: 8 }}>
         <SummaryRow label="Selected subtotal" value={money(f.selectedSubtotal)} />
         {f.serviceCharge > 0 ? <SummaryRow label="Service charge" value={money(f.serviceCharge)} /> : null}
         {f.discount > 0 ? <SummaryRow label="Discount" value={`- ${money(f.discount)}`} /> : null}
@@ -206,12 +206,12 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
           <div style={{ display: 'flex', flexDirection: 'column', gap: 8 }}>
             {rows.map((row, i) =>
               row.locked ? (
-                <div key={i} style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700, color: themedColor(R.green, 'text') }}>
+                <div key={i} style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 700, color: tokens.restaurantGreenInk }}>
                   <span>{`${GATEWAY_INFO[row.method as keyof typeof GATEWAY_INFO]?.label ?? row.method} - confirmed`}</span>
                   <span>{money(row.amount)}</span>
                 </div>
               ) : (
-                <div key={i} style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 8, borderRadius: 10, backgroundColor: themedColor(R.paper) }}>
+                <div key={i} style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: 8, borderRadius: 10, backgroundColor: tokens.restaurantPaper }}>
                   <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
                     {paymentMethods.map(([key, label]) => (
                       <Pressable key={key} selected={row.method === key} onPress={() => setRows(rows.map((r, j) => (j === i ? { ...r, method: key } : r)))} style={{ ...choice(row.method === key), padding: '4px 9px', fontSize: 12 }}>
@@ -248,7 +248,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
                 accessibilityLabel="Amount received"
               />
             </div>
-            {method === 'cash' ? <div style={{ fontWeight: 800, color: themedColor(R.green, 'text') }}>{`Change due: ${money(f.change)}`}</div> : null}
+            {method === 'cash' ? <div style={{ fontWeight: 800, color: tokens.restaurantGreenInk }}>{`Change due: ${money(f.change)}`}</div> : null}
             {method === 'cash' && !f.amountReady ? <div style={hint}>Enter the amount received or tap Exact to enable settlement.</div> : null}
             {method === 'credit' ? <div style={hint}>{`Paid now: ${money(f.paidNow)} / Balance: ${money(f.balance)}`}</div> : null}
           </div>
@@ -290,7 +290,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
                 </Pressable>
               );
             })}
-            {roomNo ? <div style={{ fontWeight: 700, color: themedColor(R.ink, 'text') }}>{`Room ${roomNo} - Active guest: ${text(order.customerName) || 'Guest'}`}</div> : null}
+            {roomNo ? <div style={{ fontWeight: 700, color: tokens.restaurantInk }}>{`Room ${roomNo} - Active guest: ${text(order.customerName) || 'Guest'}`}</div> : null}
           </div>
         ) : null}
         {props.loyaltyEnabled ? (
@@ -327,7 +327,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
         {!multiple && !isGateway && !room ? (
           <RestaurantKeypad onKey={(key) => setOrderField('amountReceived', keypadAmount(text(order.amountReceived), key, f.toPay))} />
         ) : null}
-        {!matches ? <div style={{ fontSize: 12.5, fontWeight: 700, color: themedColor(R.coral, 'text') }}>{gatewayGuidance(gw, T)}</div> : null}
+        {!matches ? <div style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantCoralInk }}>{gatewayGuidance(gw, T)}</div> : null}
         <div style={{ display: 'flex', gap: 8, flexWrap: 'wrap' }}>
           <RButton title="Print selected bill" color={R.amber} disabled={settling || noneSelected} onPress={props.printBill} style={{ flex: 1 }} testId="print-selected-bill" />
           {canSettle ? (
@@ -347,7 +347,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
   );
 
   return (
-    <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, backgroundColor: themedColor(R.page) }}>
+    <div style={{ flex: 1, overflowY: 'auto', minHeight: 0, backgroundColor: tokens.restaurantPage }}>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 12, padding: 16, boxSizing: 'border-box' }}>
         <ViewHeader
           backLabel="Back to order"
@@ -374,7 +374,7 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
 
 function Amount({ label, value }: { label: string; value: ReactNode }) {
   return (
-    <div style={{ backgroundColor: R.green, color: '#FFFFFF', borderRadius: 12, padding: '6px 14px' }}>
+    <div style={{ backgroundColor: R.green, color: tokens.onPrimary, borderRadius: 12, padding: '6px 14px' }}>
       <div style={{ fontSize: 11, fontWeight: 700, opacity: 0.85 }}>{label}</div>
       <div style={{ fontSize: 19, fontWeight: 800 }} data-testid="selected-amount">{value}</div>
     </div>
@@ -383,15 +383,15 @@ function Amount({ label, value }: { label: string; value: ReactNode }) {
 
 const heading: Style = { fontSize: 13, fontWeight: 800, color: R.ink };
 const hint: Style = { fontSize: 12.5, color: R.muted };
-const inputBox: Style = { flex: 1, display: 'flex', padding: '9px 12px', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: R.line, backgroundColor: '#FFFFFF' };
+const inputBox: Style = { flex: 1, display: 'flex', padding: '9px 12px', borderRadius: 10, borderStyle: 'solid', borderWidth: 1, borderColor: R.line, backgroundColor: tokens.restaurantSheet };
 const choice = (on: boolean): Style => ({
   padding: '7px 12px',
   borderRadius: 999,
   borderStyle: 'solid',
   borderWidth: 1,
   borderColor: on ? R.green : R.line,
-  backgroundColor: on ? R.green : '#FFFFFF',
-  color: on ? '#FFFFFF' : R.ink,
+  backgroundColor: on ? R.green : tokens.restaurantSheet,
+  color: on ? tokens.onPrimary : R.ink,
   fontWeight: 700,
   fontSize: 13,
 });
