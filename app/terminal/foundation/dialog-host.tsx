@@ -5,6 +5,7 @@ import { Modal, useEntered } from './controls/modal';
 import { Pressable } from './controls/pressable';
 import { useColors } from './controls/kit-styles';
 import { UI_TEXTS } from './texts';
+import { tokens } from './theme';
 
 export interface AlertButton {
   text?: string;
@@ -48,7 +49,7 @@ export function normaliseAlert(title?: unknown, message?: unknown, buttons?: unk
   };
 }
 
-const BACKDROP = 'rgba(12, 20, 27, 0.58)';
+const BACKDROP = tokens.backdrop;
 const CLOSE_MS = 120;
 
 export function DialogHost() {
@@ -126,7 +127,7 @@ export function DialogHost() {
           borderRadius: 20,
           backgroundColor: colors.surface,
           border: `1px solid ${colors.border}`,
-          boxShadow: '0 24px 60px rgba(8, 14, 20, 0.35)',
+          boxShadow: `0 24px 60px ${tokens.shadowDialog}`,
           display: 'flex',
           flexDirection: 'column',
           alignItems: 'center',
@@ -169,8 +170,8 @@ export function DialogHost() {
               b.style === 'cancel'
                 ? { backgroundColor: 'transparent', color: colors.text, border: `1px solid ${colors.borderStrong}` }
                 : b.style === 'destructive'
-                  ? { backgroundColor: '#E65F3C', color: '#FFFFFF', border: '1px solid #E65F3C' }
-                  : { backgroundColor: '#0E7C66', color: '#FFFFFF', border: '1px solid #0E7C66' };
+                  ? { backgroundColor: tokens.dialogDanger, color: tokens.onFill, border: `1px solid ${tokens.dialogDanger}` }
+                  : { backgroundColor: tokens.dialogConfirm, color: tokens.onFill, border: `1px solid ${tokens.dialogConfirm}` };
             return (
               <Pressable
                 key={`${request.id}-${i}`}

@@ -9,10 +9,10 @@ import { DrawerNavigator, useWindowWidth, type DrawerHeaderProps, type DrawerScr
 import { NoModulesScreen, WrongAppScreen } from './root-navigator';
 import { RetailDrawerContent } from './drawer-panels/retail-drawer-content';
 import { ServicesDrawerContent } from './drawer-panels/services-drawer-content';
-import { RestaurantDrawerRail, RAIL_BG } from './drawer-panels/restaurant-drawer-rail';
+import { RestaurantDrawerRail } from './drawer-panels/restaurant-drawer-rail';
 import { Icon } from './controls/icon';
 import { Pressable } from './controls/pressable';
-import { radius } from './theme';
+import { radius, tokens } from './theme';
 import { UI_TEXTS } from './texts';
 
 export const RETAIL_PERMANENT_WIDTH = 1000;
@@ -78,13 +78,12 @@ function RetailNavigator({ routes, width }: { routes: EditionRoute[]; width: num
 }
 
 function RestaurantNavigator({ routes, width }: { routes: EditionRoute[]; width: number }) {
-  const { colors } = useApp()!;
   const narrow = width < RESTAURANT_RAIL_WIDTH;
   const screens: DrawerScreen[] = routes.map((r) => ({ name: r.name, component: r.component, options: { title: r.label ?? '' } }));
   const header = narrow
     ? ({ navigation, options }: DrawerHeaderProps) => (
-        <header style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, height: 52, padding: '0 12px', backgroundColor: RAIL_BG, color: '#FFFFFF', flexShrink: 0 }}>
-          <MenuButton label={TEXT.restaurantMenuButton} color="#BEE7DC" border="rgba(190, 231, 220, 0.25)" onPress={navigation.toggleDrawer} />
+        <header style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, height: 52, padding: '0 12px', backgroundColor: tokens.railBg, color: tokens.onFill, flexShrink: 0 }}>
+          <MenuButton label={TEXT.restaurantMenuButton} color={tokens.railMint} border={tokens.railMenuLine} onPress={navigation.toggleDrawer} />
           <h1 style={{ margin: 0, fontSize: 17, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             {options.title || TEXT.restaurantHeaderFallback}
           </h1>
@@ -99,9 +98,9 @@ function RestaurantNavigator({ routes, width }: { routes: EditionRoute[]; width:
       initialRouteName={screens[0]?.name}
       drawerType={narrow ? 'front' : 'permanent'}
       drawerWidth={narrow ? 200 : 122}
-      overlayColor="rgba(4,8,12,0.55)"
+      overlayColor={tokens.backdropRail}
       header={header}
-      sceneStyle={{ backgroundColor: colors.mode === 'dark' ? '#0E141A' : '#F4F1EA' }}
+      sceneStyle={{ backgroundColor: tokens.restaurantPage }}
       drawerContent={(props) => <RestaurantDrawerRail {...props} items={routes} narrow={narrow} />}
     />
   );
@@ -110,8 +109,8 @@ function RestaurantNavigator({ routes, width }: { routes: EditionRoute[]; width:
 function ServicesNavigator({ routes }: { routes: EditionRoute[] }) {
   const screens: DrawerScreen[] = routes.map((r) => ({ name: r.name, component: r.component, options: { title: r.title } }));
   const header = ({ navigation, options }: DrawerHeaderProps) => (
-    <header style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, padding: '0 16px', backgroundColor: '#FFFFFF', borderBottom: '1px solid #E5E7EB', color: '#111827', flexShrink: 0 }}>
-      <MenuButton label={TEXT.servicesDrawerButton} color="#111827" border="#E5E7EB" onPress={navigation.toggleDrawer} />
+    <header style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 56, padding: '0 16px', backgroundColor: tokens.servicesHeader, borderBottom: `1px solid ${tokens.servicesHeaderLine}`, color: tokens.servicesHeaderInk, flexShrink: 0 }}>
+      <MenuButton label={TEXT.servicesDrawerButton} color={tokens.servicesHeaderInk} border={tokens.servicesHeaderLine} onPress={navigation.toggleDrawer} />
       <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{options.title}</h1>
     </header>
   );
@@ -122,9 +121,9 @@ function ServicesNavigator({ routes }: { routes: EditionRoute[] }) {
       initialRouteName={screens[0]?.name}
       drawerType="front"
       drawerWidth={230}
-      overlayColor="rgba(15,21,28,0.45)"
+      overlayColor={tokens.backdropServices}
       header={header}
-      sceneStyle={{ backgroundColor: '#F5F5F0' }}
+      sceneStyle={{ backgroundColor: tokens.servicesPage }}
       drawerContent={(props) => <ServicesDrawerContent {...props} items={routes} />}
     />
   );

@@ -10,6 +10,7 @@ import { TextInput } from './controls/text-input';
 import { useColors } from './controls/kit-styles';
 import { fmtUGX } from './formatters';
 import { UI_TEXTS } from './texts';
+import { tokens } from './theme';
 
 type Answer = ApprovalResult | undefined;
 type Check = typeof approveDiscount;
@@ -111,7 +112,7 @@ export function ManagerApprovalDialog({ check = approveDiscount }: { check?: Che
   const message = request.message ? String(request.message) : TEXT.messageFallback;
 
   return (
-    <Modal visible onRequestClose={() => finish(undefined)} backdropColor="rgba(0, 0, 0, 0.45)" label={TEXT.title} testId="manager-approval">
+    <Modal visible onRequestClose={() => finish(undefined)} backdropColor={tokens.backdropApproval} label={TEXT.title} testId="manager-approval">
       <div
         style={{
           width: '100%',
@@ -121,7 +122,7 @@ export function ManagerApprovalDialog({ check = approveDiscount }: { check?: Che
           borderRadius: 20,
           backgroundColor: colors.card,
           border: `1px solid ${colors.border}`,
-          boxShadow: '0 24px 60px rgba(0, 0, 0, 0.35)',
+          boxShadow: `0 24px 60px ${tokens.shadowApproval}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
@@ -199,7 +200,7 @@ export function ManagerApprovalDialog({ check = approveDiscount }: { check?: Che
               minHeight: 46,
               borderRadius: 12,
               backgroundColor: colors.primary,
-              color: '#FFFFFF',
+              color: tokens.onFill,
               fontSize: 15,
               fontWeight: 700,
               display: 'flex',
@@ -207,7 +208,7 @@ export function ManagerApprovalDialog({ check = approveDiscount }: { check?: Che
               justifyContent: 'center',
             }}
           >
-            {checking ? <Spinner size={20} color="#FFFFFF" /> : TEXT.approve}
+            {checking ? <Spinner size={20} color={tokens.onFill} /> : TEXT.approve}
           </Pressable>
         </div>
       </div>

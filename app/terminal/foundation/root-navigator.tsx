@@ -13,7 +13,7 @@ import { EditionIcon } from './controls/edition-icon';
 import { Spinner } from './controls/spinner';
 import { useColors } from './controls/kit-styles';
 import { shadow } from './controls/tones';
-import { radius } from './theme';
+import { radius, themeVariables, tokenName, tokens } from './theme';
 import { UI_TEXTS } from './texts';
 
 const BRAND = UI_TEXTS.editions[IS_RESTAURANT_APP ? 'restaurant' : IS_SERVICES_APP ? 'services' : 'retail'];
@@ -29,7 +29,8 @@ function StatusBar({ dark }: { dark: boolean }) {
       meta.name = 'theme-color';
       document.head.appendChild(meta);
     }
-    meta.content = dark ? '#0E141A' : '#FFFFFF';
+    // The meta tag takes a plain colour, so the mode's value is read from the table.
+    meta.content = themeVariables(dark)[tokenName('statusBar')];
   }, [dark]);
   return null;
 }
@@ -61,7 +62,7 @@ function RefusalPage({ screen, icon, title, text, button, onPress }: { screen: s
   return (
     <div
       data-screen={screen}
-      style={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box', backgroundColor: app?.colors.bg || '#F5F5F0' }}
+      style={{ flex: 1, minHeight: '100%', display: 'flex', alignItems: 'center', justifyContent: 'center', padding: 24, boxSizing: 'border-box', backgroundColor: app?.colors.bg || tokens.bg }}
     >
       <div
         style={{

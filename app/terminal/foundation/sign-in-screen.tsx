@@ -12,7 +12,7 @@ import { Pressable } from './controls/pressable';
 import { TextInput } from './controls/text-input';
 import { kit, useColors } from './controls/kit-styles';
 import { shadow } from './controls/tones';
-import { radius, themedStyles } from './theme';
+import { radius, themedStyles, tokens } from './theme';
 import { UI_TEXTS } from './texts';
 import {
   DEFAULT_COUNTRY_CODE,
@@ -40,10 +40,7 @@ const styles = themedStyles((c) => ({
     padding: '40px 20px',
     boxSizing: 'border-box',
     backgroundColor: c.bg,
-    backgroundImage:
-      c.mode === 'dark'
-        ? 'radial-gradient(circle at 15% 0%, rgba(232,105,61,0.12), transparent 45%), radial-gradient(circle at 100% 100%, rgba(111,163,255,0.08), transparent 40%)'
-        : 'radial-gradient(circle at 15% 0%, rgba(216,90,48,0.10), transparent 45%), radial-gradient(circle at 100% 100%, rgba(47,107,216,0.07), transparent 40%)',
+    backgroundImage: tokens.signInGlow,
     color: c.text,
   },
   column: { width: '100%', maxWidth: 420, display: 'flex', flexDirection: 'column', gap: 20 },

@@ -9,6 +9,7 @@ import { getResolvedApiUrl } from './server-client';
 import { Modal, useEntered } from './controls/modal';
 import { Pressable } from './controls/pressable';
 import { UI_TEXTS } from './texts';
+import { tokens } from './theme';
 import {
   CHECK_EVERY_MS,
   FIRST_CHECK_MS,
@@ -89,7 +90,7 @@ export function UpdatePrompt({ environment }: UpdatePromptProps = {}) {
     <Modal
       visible
       onRequestClose={offer.mandatory ? undefined : later}
-      backdropColor="rgba(12, 20, 27, 0.55)"
+      backdropColor={tokens.backdropSoft}
       label={offer.mandatory ? TEXT.requiredHeading : TEXT.availableHeading}
       testId="update-prompt"
     >
@@ -100,34 +101,34 @@ export function UpdatePrompt({ environment }: UpdatePromptProps = {}) {
           boxSizing: 'border-box',
           padding: 24,
           borderRadius: 20,
-          backgroundColor: '#FFFFFF',
-          boxShadow: '0 24px 60px rgba(8, 14, 20, 0.3)',
+          backgroundColor: tokens.dialogPaper,
+          boxShadow: `0 24px 60px ${tokens.shadowPrompt}`,
           display: 'flex',
           flexDirection: 'column',
           gap: 10,
-          color: '#17212B',
+          color: tokens.dialogInk,
           opacity: entered ? 1 : 0,
           transform: `scale(${entered ? 1 : 0.96})`,
           transition: 'opacity 170ms ease-out, transform 200ms ease-out',
         }}
       >
-        <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, textTransform: 'uppercase', color: offer.mandatory ? '#C2410C' : '#0E7C66' }}>
+        <span style={{ fontSize: 11, fontWeight: 800, letterSpacing: 0.8, textTransform: 'uppercase', color: offer.mandatory ? tokens.dialogUrgent : tokens.dialogConfirm }}>
           {offer.mandatory ? TEXT.requiredHeading : TEXT.availableHeading}
         </span>
         <h2 style={{ margin: 0, fontSize: 21, fontWeight: 800, letterSpacing: -0.3 }}>
           {productName(APP_VARIANT)} {offer.version}
         </h2>
-        <p style={{ margin: 0, fontSize: 14, color: '#556170' }}>
+        <p style={{ margin: 0, fontSize: 14, color: tokens.dialogMuted }}>
           {TEXT.installedBefore}
           {offer.installed}
           {TEXT.installedAfter}
         </p>
         {offer.notes ? (
-          <p style={{ margin: 0, padding: '10px 12px', borderRadius: 12, backgroundColor: '#F4F2EE', fontSize: 13, lineHeight: '19px', whiteSpace: 'pre-line' }}>
+          <p style={{ margin: 0, padding: '10px 12px', borderRadius: 12, backgroundColor: tokens.dialogWell, fontSize: 13, lineHeight: '19px', whiteSpace: 'pre-line' }}>
             {String(offer.notes)}
           </p>
         ) : null}
-        <p style={{ margin: 0, fontSize: 13, lineHeight: '19px', color: '#556170' }}>
+        <p style={{ margin: 0, fontSize: 13, lineHeight: '19px', color: tokens.dialogMuted }}>
           {offer.platform === 'windows' ? TEXT.helpWindows : TEXT.helpPhone}
         </p>
         <div style={{ display: 'flex', flexDirection: 'row', justifyContent: 'flex-end', gap: 10, marginTop: 8 }}>
@@ -135,7 +136,7 @@ export function UpdatePrompt({ environment }: UpdatePromptProps = {}) {
             <Pressable
               onPress={later}
               accessibilityLabel={TEXT.later}
-              style={{ minHeight: 44, minWidth: 96, padding: '0 18px', borderRadius: 12, backgroundColor: '#EEEAE3', color: '#17212B', fontSize: 15, fontWeight: 700, textAlign: 'center' }}
+              style={{ minHeight: 44, minWidth: 96, padding: '0 18px', borderRadius: 12, backgroundColor: tokens.dialogKey, color: tokens.dialogInk, fontSize: 15, fontWeight: 700, textAlign: 'center' }}
             >
               {TEXT.later}
             </Pressable>
@@ -143,7 +144,7 @@ export function UpdatePrompt({ environment }: UpdatePromptProps = {}) {
           <Pressable
             onPress={updateNow}
             accessibilityLabel={TEXT.updateNow}
-            style={{ minHeight: 44, minWidth: 120, padding: '0 18px', borderRadius: 12, backgroundColor: '#0E7C66', color: '#FFFFFF', fontSize: 15, fontWeight: 700, textAlign: 'center' }}
+            style={{ minHeight: 44, minWidth: 120, padding: '0 18px', borderRadius: 12, backgroundColor: tokens.dialogConfirm, color: tokens.onFill, fontSize: 15, fontWeight: 700, textAlign: 'center' }}
           >
             {TEXT.updateNow}
           </Pressable>

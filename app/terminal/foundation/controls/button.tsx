@@ -1,5 +1,5 @@
 import type { Style } from '../theme';
-import { radius } from '../theme';
+import { radius, tokens } from '../theme';
 import { Icon } from './icon';
 import { Pressable } from './pressable';
 import { Spinner } from './spinner';
@@ -143,7 +143,7 @@ export function IconButton({ icon, onPress, tone = 'secondary', size = 40, disab
             borderRadius: 9,
             backgroundColor: colors.danger,
             border: `2px solid ${colors.surface}`,
-            color: '#FFFFFF',
+            color: tokens.onFill,
             fontSize: 10,
             fontWeight: 800,
             lineHeight: '14px',

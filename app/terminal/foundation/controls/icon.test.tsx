@@ -3,7 +3,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { cleanup, render, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { currentColors } from '../theme';
+import { currentColors, tokens } from '../theme';
 import { AppProvider } from '../app-context';
 import { createDeviceStore, memoryBackend } from '../device-store';
 import { FALLBACK_GLYPH, GLYPHS, glyphFor } from '../icon-glyphs';
@@ -147,7 +147,7 @@ describe('RestaurantNavIcon', () => {
   });
 
   it.each([
-    [{ active: true, tint: '#0F766E' }, '#FFFFFF'],
+    [{ active: true, tint: '#0F766E' }, tokens.onFill],
     [{ active: false, tint: '#0F766E' }, '#0F766E'],
     [{}, RAIL_GREEN],
   ])('colours %j in %s', (props, colour) => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { retailDark, retailLight } from '../theme';
+import { retailDark, retailLight, themeVariables, tokenName, tokens } from '../theme';
 import { avatarHash, avatarInitials, avatarTone, buttonColors, shadow, toneColors } from './tones';
 
 describe('tones', () => {
@@ -18,8 +18,12 @@ describe('tones', () => {
   });
 
   it('casts one deep shadow above level 1', () => {
-    expect(shadow(retailLight).boxShadow).toContain('rgba(15, 21, 28, 0.06)');
-    expect(shadow(retailLight, 3).boxShadow).toBe('0 10px 30px rgba(15, 21, 28, 0.14)');
+    expect(shadow(retailLight).boxShadow).toContain(tokens.shadowNear);
+    expect(shadow(retailLight, 3).boxShadow).toBe(`0 10px 30px ${tokens.shadowRaised}`);
+    for (const dark of [false, true]) {
+      expect(themeVariables(dark)[tokenName('shadowNear')]).toBe('rgba(15, 21, 28, 0.06)');
+      expect(themeVariables(dark)[tokenName('shadowRaised')]).toBe('rgba(15, 21, 28, 0.14)');
+    }
   });
 });
 

@@ -1,5 +1,6 @@
 // Tone colours, shadows and the avatar rules of the control kit (pure, no rendering).
 import type { Palette, Style } from '../theme';
+import { tokens } from '../theme';
 
 export type Tone = 'primary' | 'success' | 'danger' | 'warning' | 'info' | 'violet' | 'neutral';
 export type ButtonTone = 'primary' | 'secondary' | 'ghost' | 'danger' | 'success' | 'dark';
@@ -52,11 +53,9 @@ export function buttonColors(colors: Palette, tone: unknown): ButtonColors {
   }
 }
 
-const INK = '15, 21, 28';
-
 export function shadow(_colors?: Palette, level = 1): Style {
-  if (level > 1) return { boxShadow: `0 10px 30px rgba(${INK}, 0.14)` };
-  return { boxShadow: `0 1px 2px rgba(${INK}, 0.06), 0 2px 8px rgba(${INK}, 0.04)` };
+  if (level > 1) return { boxShadow: `0 10px 30px ${tokens.shadowRaised}` };
+  return { boxShadow: `0 1px 2px ${tokens.shadowNear}, 0 2px 8px ${tokens.shadowFar}` };
 }
 
 export const noOutline: Style = { outline: 'none' };

@@ -7,12 +7,10 @@ import { UI_TEXTS } from '../texts';
 import { RestaurantBrandMark } from './restaurant-brand-mark';
 import { RestaurantNavIcon } from './restaurant-nav-icon';
 import { RestaurantThemeButton } from './restaurant-theme-button';
+import { tokens } from '../theme';
 import { businessLogo, restaurantName, roleText, userName } from './panel-text';
 
 const TEXT = UI_TEXTS.drawer;
-export const RAIL_BG = '#0B1F1A';
-const RAIL_ACTIVE = '#1D9E75';
-const CORAL = '#E8693D';
 
 export function RestaurantDrawerRail({ navigation, state, items, narrow }: DrawerContentProps & { items: readonly EditionRoute[]; narrow: boolean }) {
   const auth = useAuth()!;
@@ -21,10 +19,10 @@ export function RestaurantDrawerRail({ navigation, state, items, narrow }: Drawe
   const logo = businessLogo(auth.tenant);
 
   return (
-    <div data-panel="restaurant" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: RAIL_BG, color: '#E6F4EF', borderRight: '1px solid rgba(190, 231, 220, 0.12)' }}>
+    <div data-panel="restaurant" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: tokens.railBg, color: tokens.railInk, borderRight: `1px solid ${tokens.railLine}` }}>
       <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: '16px 10px 12px', textAlign: 'center' }}>
         {logo ? (
-          <span style={{ width: 58, height: 58, borderRadius: 16, backgroundColor: '#FFFFFF', overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
+          <span style={{ width: 58, height: 58, borderRadius: 16, backgroundColor: tokens.onFill, overflow: 'hidden', display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
             <img src={logo} alt="" style={{ maxWidth: '86%', maxHeight: '86%', objectFit: 'contain' }} />
           </span>
         ) : (
@@ -35,7 +33,7 @@ export function RestaurantDrawerRail({ navigation, state, items, narrow }: Drawe
             fontSize: 13,
             fontWeight: 800,
             lineHeight: '16px',
-            color: '#FFFFFF',
+            color: tokens.onFill,
             display: '-webkit-box',
             WebkitLineClamp: 2,
             WebkitBoxOrient: 'vertical',
@@ -45,7 +43,7 @@ export function RestaurantDrawerRail({ navigation, state, items, narrow }: Drawe
         >
           {restaurantName(auth.tenant)}
         </div>
-        <div style={{ fontSize: 9, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: '#7FC9B4' }}>{TEXT.restaurantCaption}</div>
+        <div style={{ fontSize: 9, fontWeight: 800, letterSpacing: 1, textTransform: 'uppercase', color: tokens.railCaption }}>{TEXT.restaurantCaption}</div>
       </div>
       <div style={{ display: 'flex', flexDirection: 'column', gap: 6, padding: '4px 10px', flex: 1, minHeight: 0, overflowY: 'auto' }}>
         {allowed.map((item) => {
@@ -68,11 +66,11 @@ export function RestaurantDrawerRail({ navigation, state, items, narrow }: Drawe
                 minHeight: narrow ? 48 : 68,
                 padding: narrow ? '0 10px' : '10px 4px',
                 borderRadius: 14,
-                backgroundColor: on ? RAIL_ACTIVE : 'rgba(255, 255, 255, 0.04)',
-                color: on ? '#FFFFFF' : '#BEE7DC',
+                backgroundColor: on ? tokens.railActive : tokens.railItem,
+                color: on ? tokens.onFill : tokens.railMint,
               }}
             >
-              <span style={{ width: 32, height: 32, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: on ? CORAL : 'rgba(190, 231, 220, 0.1)', flexShrink: 0 }}>
+              <span style={{ width: 32, height: 32, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: on ? tokens.railAccent : tokens.railIconWell, flexShrink: 0 }}>
                 <RestaurantNavIcon type={item.icon} active={on} size={18} />
               </span>
               <span style={{ fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', maxWidth: '100%' }}>{item.label}</span>
@@ -80,16 +78,16 @@ export function RestaurantDrawerRail({ navigation, state, items, narrow }: Drawe
           );
         })}
       </div>
-      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 10, borderTop: '1px solid rgba(190, 231, 220, 0.12)', textAlign: 'center' }}>
+      <div style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 8, padding: 10, borderTop: `1px solid ${tokens.railLine}`, textAlign: 'center' }}>
         <RestaurantThemeButton />
         <RestaurantBrandMark small />
-        <div style={{ fontSize: 12, fontWeight: 800, color: '#FFFFFF', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{userName(auth.user)}</div>
-        <div style={{ fontSize: 10, color: '#9CCFC0', maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{roleText(auth.user?.role)}</div>
+        <div style={{ fontSize: 12, fontWeight: 800, color: tokens.onFill, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{userName(auth.user)}</div>
+        <div style={{ fontSize: 10, color: tokens.railMuted, maxWidth: '100%', whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{roleText(auth.user?.role)}</div>
         <Pressable
           accessibilityLabel={TEXT.restaurantLogout}
           onPress={() => void auth.logout()}
           testId="drawer-logout"
-          style={{ width: '100%', minHeight: 36, borderRadius: 10, backgroundColor: 'rgba(232, 105, 61, 0.16)', border: '1px solid rgba(232, 105, 61, 0.5)', color: '#FFB69B', fontSize: 12, fontWeight: 800, textAlign: 'center' }}
+          style={{ width: '100%', minHeight: 36, borderRadius: 10, backgroundColor: tokens.railSignOutFill, border: `1px solid ${tokens.railSignOutLine}`, color: tokens.railSignOutInk, fontSize: 12, fontWeight: 800, textAlign: 'center' }}
         >
           {TEXT.restaurantLogout}
         </Pressable>

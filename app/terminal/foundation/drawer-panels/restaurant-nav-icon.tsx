@@ -1,7 +1,8 @@
 import { Icon } from '../controls/icon';
 import type { RestaurantIconType } from '../route-tables';
+import { tokens } from '../theme';
 
-export const RAIL_GREEN = '#BEE7DC';
+export const RAIL_GREEN = tokens.railMint;
 
 /** The glyph of each navigation icon type; any other type shows the gear. */
 export const NAV_GLYPHS: Readonly<Record<RestaurantIconType, string>> = {
@@ -22,5 +23,5 @@ export function navGlyph(type: string | undefined): string {
 
 /** A navigation icon: white when active, else the tint, else the rail's light green. */
 export function RestaurantNavIcon({ type, active, tint, size = 22 }: { type?: RestaurantIconType | string; active?: boolean; tint?: string; size?: number }) {
-  return <Icon name={navGlyph(type)} size={size} color={active ? '#FFFFFF' : (tint ?? RAIL_GREEN)} />;
+  return <Icon name={navGlyph(type)} size={size} color={active ? tokens.onFill : (tint ?? RAIL_GREEN)} />;
 }

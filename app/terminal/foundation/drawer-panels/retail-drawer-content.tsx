@@ -7,7 +7,7 @@ import { Avatar } from '../controls/avatar';
 import { EditionIcon } from '../controls/edition-icon';
 import { Icon } from '../controls/icon';
 import { Pressable } from '../controls/pressable';
-import { radius, themedStyles } from '../theme';
+import { radius, themedStyles, tokens } from '../theme';
 import { UI_TEXTS } from '../texts';
 import { retailBusinessName, roleText, userName } from './panel-text';
 
@@ -97,7 +97,7 @@ export function RetailDrawerContent({ navigation, state, items }: DrawerContentP
             color: colors.navText,
           }}
         >
-          <Icon name={darkMode ? 'moon' : 'sunny-outline'} size={18} color={darkMode ? '#F6C96B' : colors.navText} />
+          <Icon name={darkMode ? 'moon' : 'sunny-outline'} size={18} color={darkMode ? tokens.themeSun : colors.navText} />
           <span style={{ flex: 1, fontSize: 13, fontWeight: 700 }}>{darkMode ? TEXT.darkMode : TEXT.lightMode}</span>
           <span
             aria-hidden="true"

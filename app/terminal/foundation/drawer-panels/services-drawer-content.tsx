@@ -5,13 +5,13 @@ import type { EditionRoute } from '../route-tables';
 import type { DrawerContentProps } from '../navigation';
 import { EditionIcon } from '../controls/edition-icon';
 import { Pressable } from '../controls/pressable';
-import { radius } from '../theme';
+import { radius, tokens } from '../theme';
 import { UI_TEXTS } from '../texts';
 import { RestaurantNavIcon } from './restaurant-nav-icon';
 import { userName } from './panel-text';
 
 const TEXT = UI_TEXTS.drawer;
-export const SERVICES_TEAL = '#0E7C66';
+export const SERVICES_TEAL = tokens.servicesAccent;
 
 export function ServicesDrawerContent({ navigation, state, items }: DrawerContentProps & { items: readonly EditionRoute[] }) {
   const { colors, t } = useApp()!;
@@ -24,7 +24,7 @@ export function ServicesDrawerContent({ navigation, state, items }: DrawerConten
   const name = userName(auth.user);
   const initial = (auth.user?.name ? Array.from(String(auth.user.name))[0] : '') || TEXT.servicesInitialFallback;
   const role = auth.user?.role ? String(auth.user.role) : TEXT.roleFallback;
-  const tint = colors.mode === 'dark' ? 'rgba(14, 124, 102, 0.22)' : 'rgba(14, 124, 102, 0.09)';
+  const tint = tokens.servicesAccentWell;
 
   return (
     <div data-panel="services" style={{ display: 'flex', flexDirection: 'column', height: '100%', backgroundColor: colors.surface, color: colors.text, borderRight: `1px solid ${colors.border}` }}>
@@ -39,7 +39,7 @@ export function ServicesDrawerContent({ navigation, state, items }: DrawerConten
           </div>
         </div>
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10, padding: 10, borderRadius: radius.md, backgroundColor: colors.surfaceSunken, border: `1px solid ${colors.border}` }}>
-          <span style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: SERVICES_TEAL, color: '#FFFFFF', display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 14, flexShrink: 0 }}>
+          <span style={{ width: 34, height: 34, borderRadius: 17, backgroundColor: SERVICES_TEAL, color: tokens.onFill, display: 'flex', alignItems: 'center', justifyContent: 'center', fontWeight: 800, fontSize: 14, flexShrink: 0 }}>
             {initial.toUpperCase()}
           </span>
           <div style={{ minWidth: 0 }}>

@@ -5,6 +5,7 @@ import { NavigatorContext, parentFallback, type NavigationState, type NavigatorA
 import { ScreenHost, type ScreenProps } from './screen-host';
 import { useDismissRequest } from '../controls/modal';
 import type { Style } from '../theme';
+import { tokens } from '../theme';
 
 export interface DrawerScreenOptions {
   title?: string;
@@ -67,7 +68,7 @@ function pickFocused(screens: readonly DrawerScreen[], wanted: string | undefine
 }
 
 export function DrawerNavigator(props: DrawerNavigatorProps) {
-  const { screens, initialRouteName, drawerContent, drawerType, drawerWidth, overlayColor = 'rgba(0,0,0,0.5)', header } = props;
+  const { screens, initialRouteName, drawerContent, drawerType, drawerWidth, overlayColor = tokens.backdropDrawer, header } = props;
   const parent = useContext(NavigatorContext);
   const [stored, setStore] = useState<DrawerStore>(() => {
     const first = pickFocused(screens, initialRouteName);
@@ -156,7 +157,7 @@ export function DrawerNavigator(props: DrawerNavigatorProps) {
               transform: open ? 'translateX(0)' : `translateX(-${drawerWidth + 24}px)`,
               // Hidden only once the slide-out has ended, so closed panels leave the tab order.
               transition: `transform 220ms cubic-bezier(0.2, 0.8, 0.2, 1), visibility 0s linear ${open ? 0 : 220}ms`,
-              boxShadow: open ? '0 10px 30px rgba(15, 21, 28, 0.28)' : 'none',
+              boxShadow: open ? `0 10px 30px ${tokens.shadowFloat}` : 'none',
               visibility: open ? 'visible' : 'hidden',
             }
           : null),
