@@ -154,13 +154,27 @@ async function takeServerProducts(answer: { text: string } | { list: Product[] |
   if (last) differsFrom.set(products, last.products);
   const list = products;
   const text_ = stored;
+  // taken at once, so that a reload meanwhile finds it; a write that fails forgets it again, so
+  // that the next load writes it
+  const mine: TakenProducts = { text, products: list };
+  taken.set(business, mine);
   const write = async () => {
-    if (text_ !== null) await deps.store.set(offlineKey('offline_products', tenant), text_);
-    else await deps.offline.cacheProducts(list, tenant);
-    // only a list that reached the device counts as written: a failed write is tried at the next load
-    taken.set(business, { text, products: list });
+    try {
+      if (text_ !== null) await deps.store.set(offlineKey('offline_products', tenant), text_);
+      else await deps.offline.cacheProducts(list, tenant);
+    } catch (error) {
+      if (taken.get(business) === mine) taken.delete(business);
+      throw error;
+    }
   };
   return { products: list, write };
+}
+
+/** After the page's next frame where it draws frames (a hidden page draws none), else the next turn. */
+function afterNextFrame(): Promise<void> {
+  const drawn = typeof requestAnimationFrame === 'function' && typeof document !== 'undefined' && document.visibilityState === 'visible';
+  if (!drawn) return nextTurn();
+  return new Promise((resolve) => requestAnimationFrame(() => void nextTurn().then(resolve)));
 }
 
 export interface CatalogueStages {
@@ -203,12 +217,16 @@ export async function loadCatalogueStages(tenant: Fields | null, deps: Catalogue
   };
   await prepareProductIndex(catalogue.products);
 
-  const writes: Promise<unknown>[] = [];
-  if (fromServer.write) writes.push(fromServer.write());
-  if (Array.isArray(customers)) writes.push(deps.offline.cacheCustomers(customers, tenant));
-  if (isRecord(serverSettings)) writes.push(deps.offline.saveSettings(settings, tenant));
-  if (Array.isArray(rules)) writes.push(deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)));
-  const stored = Promise.all(writes).then(() => undefined);
+  const write = () => {
+    const writes: Promise<unknown>[] = [];
+    if (fromServer.write) writes.push(fromServer.write());
+    if (Array.isArray(customers)) writes.push(deps.offline.cacheCustomers(customers, tenant));
+    if (isRecord(serverSettings)) writes.push(deps.offline.saveSettings(settings, tenant));
+    if (Array.isArray(rules)) writes.push(deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)));
+    return Promise.all(writes).then(() => undefined);
+  };
+  // a big list's copy takes a while to write out: the screen draws the lists first
+  const stored = afterNextFrame().then(write);
   // the caller may take the catalogue and look at the writes later
   stored.catch(() => undefined);
   return { catalogue, stored };
