@@ -2,7 +2,7 @@
 // totals, Hold and Charge; beside the grid on a wide window, in a sheet from a bar on a narrow one.
 import { useApp } from '@/foundation/app-context';
 import { Button, EmptyState, Icon, Pressable, TextInput, useDismissRequest, useEntered } from '@/foundation/controls';
-import { font, radius, type Palette, type Style } from '@/foundation/theme';
+import { font, radius, tokens, type Palette, type Style } from '@/foundation/theme';
 import { checkoutMoneyText, type RetailCartLine, type RetailCartTotals } from '../cart-model';
 import { cartCountsText, cartItemCount, formatCount } from './pos-screen-state';
 import { POS_TEXTS } from './pos-texts';
@@ -268,7 +268,7 @@ export function CartBar({ cart, total, onOpen, onCharge }: CartBarProps) {
       <Pressable
         accessibilityLabel={T.openCart}
         onPress={onOpen}
-        style={{ flex: 1, display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 60, padding: '0 16px', borderRadius: radius.lg, backgroundColor: colors.nav, color: colors.onPrimary, boxShadow: '0 10px 30px rgba(15, 21, 28, 0.28)' }}
+        style={{ flex: 1, display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12, minHeight: 60, padding: '0 16px', borderRadius: radius.lg, backgroundColor: colors.nav, color: colors.onPrimary, boxShadow: `0 10px 30px ${tokens.shadowFloat}` }}
       >
         <span style={{ position: 'relative' }}>
           <Icon name="cart" size={24} color={colors.onPrimary} />

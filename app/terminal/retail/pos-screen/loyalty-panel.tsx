@@ -3,7 +3,7 @@
 import { useEffect, useMemo, useRef, useState } from 'react';
 import { Button, Pressable, TextInput } from '@/foundation/controls';
 import { roundShillings } from '@/foundation/money';
-import { radius, type Palette } from '@/foundation/theme';
+import { radius, tokens, type Palette } from '@/foundation/theme';
 import {
   LOYALTY_TEXTS,
   createLoyaltyLookup,
@@ -20,28 +20,24 @@ export interface LoyaltyPanelProps {
   total?: number;
   canRedeem?: boolean;
   blockReason?: string;
-  dark?: boolean;
   colors?: Palette | null;
   /** another lookup (tests) */
   lookup?: LoyaltyLookupOptions['lookup'];
 }
 
-const DARK = { text: '#EEF2F6', secondary: '#A8B4C1', border: '#2D3C4D', surface: '#17212B', input: '#111920', accent: '#35B98A', danger: '#EF6B6B' };
-
-function panelColors(dark: boolean, colors: Palette | null | undefined) {
-  if (dark) return DARK;
+function panelColors(colors: Palette | null | undefined) {
   return {
-    text: colors?.text ?? '#17212B',
-    secondary: colors?.textSecondary ?? '#556170',
-    border: colors?.border ?? '#E6E1D8',
-    surface: colors?.surface ?? '#FFFFFF',
-    input: colors?.inputBg ?? '#FFFFFF',
-    accent: colors?.success ?? '#1A9068',
-    danger: colors?.danger ?? '#D14343',
+    text: colors?.text ?? tokens.loyaltyText,
+    secondary: colors?.textSecondary ?? tokens.loyaltySecondary,
+    border: colors?.border ?? tokens.loyaltyBorder,
+    surface: colors?.surface ?? tokens.loyaltySurface,
+    input: colors?.inputBg ?? tokens.loyaltyInput,
+    accent: colors?.success ?? tokens.loyaltyAccent,
+    danger: colors?.danger ?? tokens.loyaltyDanger,
   };
 }
 
-export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blockReason = '', dark = false, colors, lookup }: LoyaltyPanelProps) {
+export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blockReason = '', colors, lookup }: LoyaltyPanelProps) {
   const entry = loyaltyEntryOf(value);
   const [busy, setBusy] = useState(false);
   const latest = useRef({ entry, onChange, total });
@@ -57,7 +53,7 @@ export function LoyaltyPanel({ value, onChange, total = 0, canRedeem = true, blo
   }, [rounded, io]);
 
   const view = loyaltyPanelView(entry, total, canRedeem, blockReason, busy);
-  const c = panelColors(dark, colors);
+  const c = panelColors(colors);
   const merge = (patch: Partial<LoyaltyEntry>) => onChange({ ...latest.current.entry, ...patch });
 
   return (

@@ -3,7 +3,7 @@
 import type { ReactNode } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { Button, Icon, Keypad, Pressable, TextInput } from '@/foundation/controls';
-import { font, radius, type Palette } from '@/foundation/theme';
+import { font, radius, tokens, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText, roundMoney, type RetailCartLine, type RetailCartTotals } from '../cart-model';
 import { moneyLeft, typedMobileMoneyRef, typedOrderDiscount, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
 import type { Sale } from '../sale-record';
@@ -260,7 +260,7 @@ export function PaymentPanel(props: PaymentPanelProps) {
         >
           <span style={{ flex: 1, textAlign: 'left', fontSize: 13, fontWeight: 700 }}>{draft.splitOn ? T.splitOn : T.splitOff}</span>
           <span aria-hidden="true" style={{ width: 40, height: 22, borderRadius: 11, position: 'relative', backgroundColor: draft.splitOn ? colors.primary : colors.borderStrong, transition: 'background-color 160ms ease' }}>
-            <span style={{ position: 'absolute', top: 2, left: draft.splitOn ? 20 : 2, width: 18, height: 18, borderRadius: 9, backgroundColor: '#FFFFFF', transition: 'left 160ms ease' }} />
+            <span style={{ position: 'absolute', top: 2, left: draft.splitOn ? 20 : 2, width: 18, height: 18, borderRadius: 9, backgroundColor: tokens.onFill, transition: 'left 160ms ease' }} />
           </span>
         </Pressable>
         {draft.splitOn ? (

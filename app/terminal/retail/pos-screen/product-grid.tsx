@@ -3,7 +3,7 @@
 import { memo, useEffect, useRef, useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { Badge, EmptyState, Pressable, Spinner, toneColors } from '@/foundation/controls';
-import { font, radius, type Palette } from '@/foundation/theme';
+import { font, radius, tokens, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText, type Product } from '../cart-model';
 import { GRID_GAP, stockBadge, type PosLayout } from './pos-screen-state';
 import { productInitials, productTone } from '../product-look';
@@ -139,7 +139,7 @@ const ProductCard = memo(function ProductCard({ product, qty, colors, onAdd, top
         borderRadius: radius.lg,
         backgroundColor: colors.surface,
         border: `${picked ? 2 : 1}px solid ${picked ? colors.primary : colors.border}`,
-        boxShadow: picked ? `0 0 0 3px ${colors.primarySoft}` : '0 1px 2px rgba(15, 21, 28, 0.06)',
+        boxShadow: picked ? `0 0 0 3px ${colors.primarySoft}` : `0 1px 2px ${tokens.shadowNear}`,
         color: colors.text,
         textAlign: 'left',
         overflow: 'hidden',

@@ -1,6 +1,6 @@
 // An on-screen copy of a sale's receipt, on a paper-like card.
 import { formatKampalaDateTime, nowIso } from '@/foundation/clock';
-import { font, radius, type Palette } from '@/foundation/theme';
+import { font, radius, tokens, type Palette } from '@/foundation/theme';
 import { checkoutMoneyText } from '../cart-model';
 import type { Sale } from '../sale-record';
 import { POS_TEXTS } from './pos-texts';
@@ -13,9 +13,9 @@ const money = (n: unknown) => checkoutMoneyText(Number(n) || 0);
 export function PaidReceiptPreview({ sale, colors, stacked = false }: { sale: Partial<Sale>; colors: Palette; stacked?: boolean }) {
   const items = Array.isArray(sale.items) ? sale.items : [];
   const payments = Array.isArray(sale.payments) ? sale.payments : [];
-  const ink = colors.mode === 'dark' ? '#E9EDF1' : '#1F2933';
-  const faint = colors.mode === 'dark' ? '#9AA6B2' : '#6B7580';
-  const rule = `1px dashed ${colors.mode === 'dark' ? '#3A4A5B' : '#C9C2B6'}`;
+  const ink = tokens.receiptInk;
+  const faint = tokens.receiptFaint;
+  const rule = `1px dashed ${tokens.receiptRule}`;
   const small = { fontSize: 12, color: faint, lineHeight: '18px' } as const;
   const sumRow = (label: string, value: string, strong = false, testId?: string) => (
     <div data-testid={testId} style={{ display: 'flex', flexDirection: 'row', justifyContent: 'space-between', gap: 8, fontSize: strong ? 16 : 13, fontWeight: strong ? 800 : 600 }}>
@@ -33,9 +33,9 @@ export function PaidReceiptPreview({ sale, colors, stacked = false }: { sale: Pa
         minHeight: 0,
         padding: '22px 22px 26px',
         borderRadius: radius.md,
-        backgroundColor: colors.mode === 'dark' ? '#1C2834' : '#FFFDF8',
+        backgroundColor: tokens.receiptPaper,
         border: `1px solid ${colors.border}`,
-        boxShadow: '0 10px 30px rgba(15, 21, 28, 0.10)',
+        boxShadow: `0 10px 30px ${tokens.shadowPaper}`,
         color: ink,
         fontFamily: 'ui-monospace, SFMono-Regular, Menlo, Consolas, monospace',
       }}

@@ -300,7 +300,6 @@ export function RestaurantPaymentView(props: RestaurantPaymentViewProps) {
             total={T}
             canRedeem={f.pointsAllowed}
             blockReason="Points can be used on the whole bill paid with one method (cash, MTN, Airtel or card)."
-            dark={dark}
           />
         ) : null}
         <div style={heading}>Discount</div>
