@@ -416,6 +416,10 @@ const RESTAURANT_ROLES = {
   restaurantRosyFill: ['#FDEDE8', '#FDEDE8'],
   restaurantDetailsButton: ['#2563EB', '#2563EB'],
   restaurantFreeBadge: ['#F1EFE9', '#F1EFE9'],
+  restaurantHotFill: ['#FDEBE6', '#3B1A11'],
+  restaurantWarnFill: ['#FFF4D6', '#3B3011'],
+  restaurantTileShadow: ['rgba(23,33,43,0.06)', 'rgba(23,33,43,0.06)'],
+  restaurantButtonLine: ['#17212B', '#17212B'],
 } as const satisfies Record<string, readonly [string, string]>;
 
 export type RestaurantRole = keyof typeof RESTAURANT_ROLES;
@@ -704,3 +708,12 @@ export function compactStyle<S>(style: S, override?: Style): S {
 }
 
 setThemeMode(false);
+
+/** Styles whose colours are all tokens: only the compact variant is chosen at run time. */
+export function compactStyles<T extends Record<string, Style>>(
+  styles: T,
+  overrides: Partial<Record<keyof T & string, Style>> = {},
+): T {
+  const compact = Object.fromEntries(Object.keys(styles).map((n) => [n, compactStyle((styles as Sheet)[n], (overrides as Sheet)[n] as Style | undefined)]));
+  return styleSet(styles, () => (isCompactWindow() ? compact : styles));
+}

@@ -7,10 +7,10 @@ import { hasPermission } from '@/foundation/permissions';
 import { Alert } from '@/foundation/dialog-host';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
 import { text } from '@/foundation/values';
-import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views } from '../restaurant-views';
+import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views, RESTAURANT_TONES } from '../restaurant-views';
 import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
 import { KITCHEN_TEXTS as T } from './kitchen-texts';
 import { fetchKitchenSettings, fetchKitchenTickets, kitchenDataDeps, sendTicketStatus, type KitchenDataDeps } from './kitchen-data';
@@ -200,8 +200,8 @@ function TicketCard({
   const actions = canUpdate ? statusActions(ticket) : [];
   const note = text(ticket.note);
   const cardStyle = late
-    ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: '#E65F3C', backgroundColor: themedColor('#FFF1EC', 'bg') }
-    : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: themedColor('#FFFFFF', 'bg') };
+    ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: RESTAURANT_TONES.hot, backgroundColor: tokens.restaurantAlertFill }
+    : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: tokens.restaurantPanel };
   return (
     <article style={cardStyle} data-ticket={String(ticket.id)} data-late={late || undefined}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12 }}>
@@ -212,7 +212,7 @@ function TicketCard({
           {minutes}m
         </div>
       </div>
-      {showNotes && note ? <div style={{ fontSize: 13, fontWeight: 700, color: themedColor('#8A5A00', 'text') }}>{T.notePrefix + note}</div> : null}
+      {showNotes && note ? <div style={{ fontSize: 13, fontWeight: 700, color: tokens.restaurantNoteInk }}>{T.notePrefix + note}</div> : null}
       <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 12 }}>
         {visibleStations(ticket, station).map(([name, lines]) => (
           <div key={name} style={{ minWidth: 180, flex: 1 }}>
@@ -220,9 +220,9 @@ function TicketCard({
             {lines.map((line, i) => {
               const ln = lineNote(line);
               return (
-                <div key={String(line?.rowId ?? i)} style={{ fontSize: 14, color: themedColor('#17212B', 'text') }}>
+                <div key={String(line?.rowId ?? i)} style={{ fontSize: 14, color: tokens.restaurantInk }}>
                   <div style={{ fontWeight: 700 }}>{`${lineQty(line)} x ${text(line?.name)}`}</div>
-                  {showNotes && ln ? <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{T.notePrefix + ln}</div> : null}
+                  {showNotes && ln ? <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{T.notePrefix + ln}</div> : null}
                 </div>
               );
             })}
@@ -231,9 +231,9 @@ function TicketCard({
       </div>
       {voided.length > 0 ? (
         <div>
-          <div style={{ ...views.tileLabel, color: '#B42318' }}>{T.voided}</div>
+          <div style={{ ...views.tileLabel, color: tokens.restaurantVoidInk }}>{T.voided}</div>
           {voided.map((v, i) => (
-            <div key={i} style={{ fontSize: 13, textDecoration: 'line-through', color: themedColor('#697586', 'text') }}>
+            <div key={i} style={{ fontSize: 13, textDecoration: 'line-through', color: tokens.restaurantMuted }}>
               {v}
             </div>
           ))}
@@ -242,7 +242,7 @@ function TicketCard({
       {actions.length > 0 ? (
         <div style={{ display: 'flex', flexDirection: 'row', gap: 8, flexWrap: 'wrap' }}>
           {actions.map((s) => (
-            <Pressable key={s} onPress={() => onStatus(ticket, s)} style={s === 'Ready' ? { ...views.actionButton, backgroundColor: '#0E7C66', borderColor: '#0E7C66' } : views.actionButton}>
+            <Pressable key={s} onPress={() => onStatus(ticket, s)} style={s === 'Ready' ? { ...views.actionButton, backgroundColor: RESTAURANT_TONES.green, borderColor: RESTAURANT_TONES.green } : views.actionButton}>
               {s}
             </Pressable>
           ))}

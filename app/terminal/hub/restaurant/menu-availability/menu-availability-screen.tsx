@@ -6,9 +6,9 @@ import { hasPermission } from '@/foundation/permissions';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
 import { getRestaurantCatalog, updateRestaurantDishAvailability } from '@/foundation/server-operations-restaurant';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
-import { FilterChip, Notice, RestaurantPage, SectionCard, moneyText, views } from '../restaurant-views';
+import { FilterChip, Notice, RestaurantPage, SectionCard, moneyText, views, RESTAURANT_TONES } from '../restaurant-views';
 import { MENU_TEXTS as T } from './menu-texts';
 import { ALL, STATUS_CHIPS, categoryChips, changedDish, dishCells, filterDishes, isDishAvailable, replaceDish, stationChips } from './menu-model';
 import { decodeRestaurantCatalog, type RestaurantCatalog, type RestaurantDish } from '@/foundation/server-answers-restaurant-hub';
@@ -142,12 +142,12 @@ export function RestaurantMenuScreen({ deps = menuDeps }: Partial<ScreenProps> &
                   <tr key={`${String(d.id)}-${i}`} data-dish={String(d.id)}>
                     <td style={views.td}>
                       <div style={{ ...views.clamp, fontWeight: 800 }}>{cells.name}</div>
-                      <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{cells.code}</div>
+                      <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{cells.code}</div>
                     </td>
                     <td style={views.td}>{cells.category}</td>
                     <td style={views.td}>{cells.station}</td>
                     <td style={views.td}>{moneyText(d.price)}</td>
-                    <td style={{ ...views.td, fontWeight: 800, color: available ? '#0E7C66' : '#E65F3C' }}>{available ? T.available : T.soldOut}</td>
+                    <td style={{ ...views.td, fontWeight: 800, color: available ? RESTAURANT_TONES.green : RESTAURANT_TONES.hot }}>{available ? T.available : T.soldOut}</td>
                     <td style={views.td}>
                       <Pressable
                         disabled={saving}

@@ -4,7 +4,7 @@ import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
 import { hasPermission } from '@/foundation/permissions';
 import { Pressable } from '@/foundation/controls/pressable';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
 import { InfoRow, Notice, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, toneColor, views } from '../restaurant-views';
 import { HUB_TEXTS as T } from './hub-texts';
@@ -104,8 +104,8 @@ export function RestaurantDashboardScreen({ navigation, deps = hubDeps }: Restau
             style={{ ...views.tile, borderTop: `4px solid ${toneColor(m.tone, 'green')}`, textAlign: 'left', alignItems: 'stretch' }}
           >
             <span style={views.tileLabel}>{m.label}</span>
-            <span style={{ ...views.tileValue, fontSize: 22, color: themedColor('#17212B', 'text') }}>{m.count}</span>
-            <span style={{ fontSize: 13, color: themedColor('#697586', 'text') }}>{moneyText(m.total) + T.salesSuffix}</span>
+            <span style={{ ...views.tileValue, fontSize: 22, color: tokens.restaurantInk }}>{m.count}</span>
+            <span style={{ fontSize: 13, color: tokens.restaurantMuted }}>{moneyText(m.total) + T.salesSuffix}</span>
           </Pressable>
         ))}
       </div>

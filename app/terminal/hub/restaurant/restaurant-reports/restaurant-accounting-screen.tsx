@@ -6,7 +6,7 @@ import { useAuth } from '@/foundation/session';
 import { Pressable } from '@/foundation/controls/pressable';
 import { createExpense, createRevenue } from '@/foundation/server-operations-store';
 import type { ScreenProps } from '@/foundation/navigation';
-import { FilterChip, InfoRow, LabeledField, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, views } from '../restaurant-views';
+import { FilterChip, InfoRow, LabeledField, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, views, RESTAURANT_TONES } from '../restaurant-views';
 import { accountFigures, buildEntry, entryAmount, entryBody, entryTime, initialEntryForm, sampleEntries, type AccountingEntry, type EntryForm } from './accounting-entries';
 import { ACCOUNT_RULES, ACCOUNT_TEXTS as T } from './reports-texts';
 
@@ -80,7 +80,7 @@ export function RestaurantAccountingScreen({ deps = accountingDeps }: Partial<Sc
             <LabeledField label={T.method} value={form.method} onChangeText={edit('method')} />
             <LabeledField label={T.note} value={form.note} onChangeText={edit('note')} />
           </div>
-          <Pressable disabled={saving} onPress={() => void saveAccountingEntry()} style={{ ...views.actionButton, backgroundColor: '#0E7C66', borderColor: '#0E7C66', opacity: saving ? 0.45 : 1 }}>
+          <Pressable disabled={saving} onPress={() => void saveAccountingEntry()} style={{ ...views.actionButton, backgroundColor: RESTAURANT_TONES.green, borderColor: RESTAURANT_TONES.green, opacity: saving ? 0.45 : 1 }}>
             {saving ? T.saving : T.save}
           </Pressable>
         </SectionCard>

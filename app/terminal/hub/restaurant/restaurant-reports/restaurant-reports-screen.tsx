@@ -3,7 +3,7 @@ import { useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { Pressable } from '@/foundation/controls/pressable';
 import type { ScreenProps } from '@/foundation/navigation';
-import { FilterChip, InfoRow, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, views } from '../restaurant-views';
+import { FilterChip, InfoRow, Notice, ReportTable, RestaurantPage, RestaurantStatTile, SectionCard, views, RESTAURANT_TONES } from '../restaurant-views';
 import { INSIGHTS, PERIODS, REPORTS } from './report-definitions';
 import { REPORT_TEXTS as T } from './reports-texts';
 
@@ -45,7 +45,7 @@ export function RestaurantReportsScreen(_props: Partial<ScreenProps>) {
       </div>
       <div style={views.pair}>
         <SectionCard title={T.sectionTitle(report.title, period)} wide>
-          <div style={{ fontSize: 13, color: '#697586' }}>{report.subtitle}</div>
+          <div style={{ fontSize: 13, color: RESTAURANT_TONES.muted }}>{report.subtitle}</div>
           <ReportTable columns={report.columns} rows={report.rows} />
           <div style={views.chipRow}>
             <Pressable style={views.actionButton} onPress={() => setNotice(T.previewPrepared(report.title))}>

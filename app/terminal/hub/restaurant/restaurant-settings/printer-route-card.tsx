@@ -1,8 +1,8 @@
 // One print route's printer: its type, its address fields and a test print.
 import { Pressable } from '@/foundation/controls/pressable';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { TerminalSettings } from '@/printing/terminal-settings';
-import { FilterChip, LabeledField, views } from '../restaurant-views';
+import { FilterChip, LabeledField, views, RESTAURANT_TONES } from '../restaurant-views';
 import { routeCardReady, routeCardType, routeSettingKey, routeTypeOptions, type PrinterRouteEntry } from './restaurant-settings-model';
 import { RS_TEXTS as T } from './settings-texts';
 
@@ -13,7 +13,7 @@ export interface PrinterRouteCardProps {
   onTest: (route: string) => void;
 }
 
-const hint = (text: string) => <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{text}</div>;
+const hint = (text: string) => <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{text}</div>;
 
 export function PrinterRouteCard({ entry, settings, setKey, onTest }: PrinterRouteCardProps) {
   const { route } = entry;
@@ -24,7 +24,7 @@ export function PrinterRouteCard({ entry, settings, setKey, onTest }: PrinterRou
   const set = (kind: Parameters<typeof routeSettingKey>[1]) => (text: string) => setKey(key(kind), text);
   const port = value('port');
   return (
-    <div style={{ ...views.infoRow, flexDirection: 'column', alignItems: 'stretch', gap: 10, backgroundColor: themedColor('#FFFFFF', 'bg') }} data-route-card={route}>
+    <div style={{ ...views.infoRow, flexDirection: 'column', alignItems: 'stretch', gap: 10, backgroundColor: tokens.restaurantPanel }} data-route-card={route}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12 }}>
         <div style={views.infoText}>
           <span style={views.infoTitle}>{entry.title}</span>
@@ -33,8 +33,8 @@ export function PrinterRouteCard({ entry, settings, setKey, onTest }: PrinterRou
         <span
           style={{
             ...views.pill,
-            color: '#FFFFFF',
-            backgroundColor: ready ? '#0E7C66' : '#E65F3C',
+            color: tokens.onPrimary,
+            backgroundColor: ready ? RESTAURANT_TONES.green : RESTAURANT_TONES.hot,
           }}
         >
           {ready ? T.ready : T.setup}

@@ -8,9 +8,9 @@ import { Alert } from '@/foundation/dialog-host';
 import { Pressable } from '@/foundation/controls/pressable';
 import { Spinner } from '@/foundation/controls/spinner';
 import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import type { TerminalSettings } from '@/printing/terminal-settings';
-import { FilterChip, LabeledField, Notice, RestaurantPage, SectionCard, SettingToggle, views } from '../restaurant-views';
+import { FilterChip, LabeledField, Notice, RestaurantPage, SectionCard, SettingToggle, views, RESTAURANT_TONES } from '../restaurant-views';
 import { FLAG_LABELS, defaultRestaurantFlags, type RestaurantFlags } from './restaurant-flags';
 import { PrinterRouteCard } from './printer-route-card';
 import {
@@ -141,8 +141,8 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
   if (!record) {
     return (
       <RestaurantPage title={T.title} subtitle={T.loadingSubtitle} testId="restaurant-settings">
-        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10, padding: 24, color: themedColor('#697586', 'text') }}>
-          <Spinner size={22} color="#0E7C66" />
+        <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 10, padding: 24, color: tokens.restaurantMuted }}>
+          <Spinner size={22} color={RESTAURANT_TONES.green} />
           <span>{T.loading}</span>
         </div>
       </RestaurantPage>
@@ -201,7 +201,7 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
         return (
           <>
             <Notice text={T.printersNotice} />
-            <div style={{ fontSize: 12, color: themedColor('#697586', 'text') }}>{T.paperHint}</div>
+            <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{T.paperHint}</div>
             {routes.map((entry) => (
               <PrinterRouteCard key={entry.route} entry={entry} settings={record} setKey={setKey} onTest={(r) => void testPrinterRoute(r)} />
             ))}
@@ -269,11 +269,11 @@ export function RestaurantSettingsScreen({ deps = restaurantSettingsDeps }: Part
                 gap: 10,
                 textAlign: 'left',
                 minWidth: 0,
-                borderColor: on ? '#0E7C66' : undefined,
-                backgroundColor: on ? themedColor('#E3F4EF', 'bg') : views.tile.backgroundColor,
+                borderColor: on ? RESTAURANT_TONES.green : undefined,
+                backgroundColor: on ? tokens.restaurantMint : views.tile.backgroundColor,
               }}
             >
-              <span style={{ width: 34, height: 34, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: on ? '#0E7C66' : '#17212B', color: '#FFFFFF', fontWeight: 800, flexShrink: 0 }}>
+              <span style={{ width: 34, height: 34, borderRadius: 10, display: 'flex', alignItems: 'center', justifyContent: 'center', backgroundColor: on ? RESTAURANT_TONES.green : RESTAURANT_TONES.ink, color: tokens.onPrimary, fontWeight: 800, flexShrink: 0 }}>
                 {g.marker}
               </span>
               <span style={{ display: 'flex', flexDirection: 'column', minWidth: 0 }}>

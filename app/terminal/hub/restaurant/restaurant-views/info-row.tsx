@@ -1,12 +1,12 @@
-import { themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { views } from './view-styles';
 
 export type InfoTone = 'normal' | 'hot' | 'warn';
 
 const PILLS: Record<InfoTone, { fg: string; bg: string }> = {
-  normal: { fg: '#0E7C66', bg: '#E3F4EF' },
-  hot: { fg: '#E65F3C', bg: '#FDEBE6' },
-  warn: { fg: '#8A5A00', bg: '#FFF4D6' },
+  normal: { fg: tokens.restaurantGreenInk, bg: tokens.restaurantMint },
+  hot: { fg: tokens.restaurantCoralInk, bg: tokens.restaurantHotFill },
+  warn: { fg: tokens.restaurantNoteInk, bg: tokens.restaurantWarnFill },
 };
 
 /** A one-line title with an optional meta line and an optional pill on the right. */
@@ -19,7 +19,7 @@ export function InfoRow({ title, meta, right, tone = 'normal' }: { title: string
         {meta ? <span style={views.infoMeta}>{meta}</span> : null}
       </div>
       {right !== undefined && right !== '' ? (
-        <span style={{ ...views.pill, color: themedColor(pill.fg, 'text'), backgroundColor: themedColor(pill.bg, 'bg') }} data-tone={tone}>
+        <span style={{ ...views.pill, color: pill.fg, backgroundColor: pill.bg }} data-tone={tone}>
           {right}
         </span>
       ) : null}

@@ -1,7 +1,7 @@
-// The light styles of the restaurant back-office pieces; dark and compact variants follow from them.
-import { autoThemedStyles, tokens as T } from '@/foundation/theme';
+// The styles of the restaurant back-office pieces; the tokens carry both modes, the compact variant follows from them.
+import { compactStyles, tokens as T } from '@/foundation/theme';
 
-export const views = autoThemedStyles(
+export const views = compactStyles(
   {
     page: { display: 'flex', flexDirection: 'column', flex: 1, minHeight: 0, backgroundColor: T.restaurantPage, color: T.restaurantInk },
     header: {
@@ -29,7 +29,7 @@ export const views = autoThemedStyles(
       border: `1px solid ${T.restaurantRule}`,
       borderRadius: 16,
       boxSizing: 'border-box',
-      boxShadow: '0 1px 2px rgba(23,33,43,0.06)',
+      boxShadow: `0 1px 2px ${T.restaurantTileShadow}`,
     },
     cardHead: { display: 'flex', flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 12, flexWrap: 'wrap' },
     cardTitle: { margin: 0, fontSize: 16, fontWeight: 800, color: T.restaurantInk },
@@ -132,7 +132,7 @@ export const views = autoThemedStyles(
     actionButton: {
       padding: '9px 16px',
       borderRadius: 10,
-      border: '1px solid #17212B',
+      border: `1px solid ${T.restaurantButtonLine}`,
       backgroundColor: T.restaurantInkFill,
       color: T.onPrimary,
       fontSize: 13,
