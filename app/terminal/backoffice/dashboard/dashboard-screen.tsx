@@ -8,7 +8,7 @@ import { fmtUGX } from '@/foundation/formatters';
 import { useWindowWidth, type ScreenProps } from '@/foundation/navigation';
 import { useAuth } from '@/foundation/session';
 import { subscribe } from '@/foundation/server-socket';
-import { font, radius } from '@/foundation/theme';
+import { font, radius, tokens } from '@/foundation/theme';
 import { type Fields, text } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { Centered, Page, RefreshButton } from '../common/page';
@@ -91,7 +91,7 @@ export function DashboardScreen({ navigation }: ScreenProps) {
           display: 'flex',
           flexDirection: 'column',
           gap: 14,
-          backgroundImage: 'radial-gradient(circle at 100% 0%, rgba(216,90,48,0.35), transparent 55%)',
+          backgroundImage: tokens.heroGlow,
         }}
       >
         <div style={{ ...bo.row, justifyContent: 'space-between', gap: 12, alignItems: 'flex-start' }}>
@@ -101,7 +101,7 @@ export function DashboardScreen({ navigation }: ScreenProps) {
             </span>
             <span style={{ fontSize: 13, color: colors.heroMuted }}>{`${text(tenant?.name) || T.businessFallback} · ${todayText(deviceNow())}`}</span>
           </div>
-          <span style={{ ...bo.row, gap: 6, padding: '6px 12px', borderRadius: radius.pill, backgroundColor: 'rgba(255,255,255,0.1)', flexShrink: 0 }}>
+          <span style={{ ...bo.row, gap: 6, padding: '6px 12px', borderRadius: radius.pill, backgroundColor: tokens.heroChip, flexShrink: 0 }}>
             <span style={{ width: 8, height: 8, borderRadius: 4, backgroundColor: shift ? colors.success : colors.warning }} />
             <span style={{ fontSize: 12, fontWeight: 700 }}>{shift ? T.shiftOpen : T.noShift}</span>
           </span>
@@ -119,7 +119,7 @@ export function DashboardScreen({ navigation }: ScreenProps) {
             icon="time-outline"
             tone="dark"
             onPress={() => go('Shift')}
-            style={{ backgroundColor: 'rgba(255,255,255,0.08)', border: '1px solid rgba(255,255,255,0.28)' }}
+            style={{ backgroundColor: tokens.heroGhost, border: `1px solid ${tokens.heroGhostLine}` }}
           />
           <span style={{ marginLeft: 'auto' }}>
             <RefreshButton

@@ -1,5 +1,5 @@
 // The look of the shift screen and its sheets, in the palette of the sign-in screen and drawer.
-import { radius, themedStyles } from '@/foundation/theme';
+import { radius, themedStyles, tokens } from '@/foundation/theme';
 import { shadow } from '@/foundation/controls';
 
 export const shiftStyles = themedStyles((c) => ({
@@ -52,7 +52,7 @@ export const shiftStyles = themedStyles((c) => ({
     minWidth: 0,
     padding: '12px 14px',
     borderRadius: radius.md,
-    backgroundColor: 'rgba(255,255,255,0.08)',
+    backgroundColor: tokens.heroGhost,
     display: 'flex',
     flexDirection: 'column',
     gap: 4,
@@ -100,7 +100,7 @@ export const shiftStyles = themedStyles((c) => ({
     borderTopRightRadius: radius.xl,
     border: `1px solid ${c.border}`,
     borderBottom: 'none',
-    boxShadow: '0 -18px 50px rgba(0,0,0,0.28)',
+    boxShadow: `0 -18px 50px ${tokens.shadowSheet}`,
     transition: 'transform 220ms ease-out',
   },
   sheetHandle: { width: 44, height: 5, borderRadius: 3, backgroundColor: c.borderStrong, margin: '10px auto 0' },

@@ -4,18 +4,18 @@ import type { ReactNode } from 'react';
 import { Pressable, Spinner, shadow, toneColors } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
 import type { Palette, Style } from '@/foundation/theme';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import { statusLabel, statusTone } from './services-workspace';
 import { SERVICES_TEXTS } from './services-texts';
 
 const TEXT = SERVICES_TEXTS.shared;
 /** The services accent, as in the services drawer. */
-export const SERVICES_TEAL = '#0E7C66';
-export const SERVICES_CORAL = '#D85A30';
+export { SERVICES_TEAL } from '@/foundation/drawer-panels/services-drawer-content';
+export const SERVICES_CORAL = tokens.servicesCoral;
 
 /** The tone colours of the services screens. */
 export function serviceTones(c: Palette) {
-  return { teal: SERVICES_TEAL, amber: c.warning, blue: c.info, coral: SERVICES_CORAL };
+  return { teal: tokens.servicesAccent, amber: c.warning, blue: c.info, coral: SERVICES_CORAL };
 }
 
 export const oneLine: Style = { whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis', minWidth: 0 };
@@ -89,7 +89,7 @@ export function ServiceStatusBadge({ value }: { value?: unknown }) {
 
 export function ServiceMetricTile({ label, value, note, tone }: { label: string; value: ReactNode; note: string; tone?: string }) {
   const c = useColors();
-  const color = tone || SERVICES_TEAL;
+  const color = tone || tokens.servicesAccent;
   return (
     <div
       style={{
@@ -120,7 +120,7 @@ export function ServicesLoadingView() {
   const c = useColors();
   return (
     <div style={{ flex: 1, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 14, backgroundColor: c.bg, color: c.textSecondary }}>
-      <Spinner size={44} color={SERVICES_TEAL} label={TEXT.loading} />
+      <Spinner size={44} color={tokens.servicesAccent} label={TEXT.loading} />
       <span style={{ fontSize: 14, fontWeight: 600 }}>{TEXT.loading}</span>
     </div>
   );
@@ -173,7 +173,7 @@ export function ServicesPanel({
           {note ? <div style={{ marginTop: 2, fontSize: 12, color: c.textSecondary }}>{note}</div> : null}
         </div>
         {link ? (
-          <Pressable onPress={onLink} accessibilityLabel={link} style={{ fontSize: 13, fontWeight: 700, color: SERVICES_TEAL, padding: '6px 4px' }}>
+          <Pressable onPress={onLink} accessibilityLabel={link} style={{ fontSize: 13, fontWeight: 700, color: tokens.servicesAccent, padding: '6px 4px' }}>
             {link}
           </Pressable>
         ) : null}

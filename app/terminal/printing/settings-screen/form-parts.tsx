@@ -3,7 +3,7 @@
 import { useId, type ReactNode } from 'react';
 import { Button, Card, Field, Pressable, SectionTitle, type KeyboardType } from '@/foundation/controls';
 import { kit, useColors } from '@/foundation/controls/kit-styles';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import { fieldText, optionLabel } from './settings-record';
 
 export function Section({ title, children, testId }: { title: string; children?: ReactNode; testId?: string }) {
@@ -178,8 +178,8 @@ export function SwitchRow({ label, sub, value, onChange }: { label: string; sub?
             width: 22,
             height: 22,
             borderRadius: 11,
-            backgroundColor: '#FFFFFF',
-            boxShadow: '0 1px 3px rgba(15, 21, 28, 0.25)',
+            backgroundColor: tokens.onFill,
+            boxShadow: `0 1px 3px ${tokens.shadowKnob}`,
             transition: 'left 140ms ease',
           }}
         />

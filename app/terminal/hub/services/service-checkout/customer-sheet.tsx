@@ -1,7 +1,7 @@
 // The customer details sheet of the till: two fields and the first customers of the list.
 import { Button, Field, Modal, Pressable, useEntered } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import { SERVICES_TEXTS } from '../services-texts';
 import { SERVICES_TEAL, oneLine } from '../services-view';
 import type { PosCustomer } from './checkout-actions';
@@ -85,7 +85,7 @@ export function CustomerSheet({
             ))}
           </div>
         ) : null}
-        <Button title={TEXT.use} onPress={onClose} color="#FFFFFF" style={{ backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }} />
+        <Button title={TEXT.use} onPress={onClose} color={tokens.onFill} style={{ backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }} />
       </div>
     </Modal>
   );

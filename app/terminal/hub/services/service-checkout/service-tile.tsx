@@ -1,7 +1,7 @@
 // One service of the catalogue grid; a tap adds it to the cart.
 import { Pressable } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import { formatServiceMoney, type ServiceCatalogItem } from '../services-workspace';
 import { SERVICES_TEAL, clampLines } from '../services-view';
 import { pricingModeText, servicePrice, tileDetail, tileInitial } from './service-cart';
@@ -9,7 +9,7 @@ import { pricingModeText, servicePrice, tileDetail, tileInitial } from './servic
 export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qty: number; onAdd: () => void }) {
   const c = useColors();
   const on = qty > 0;
-  const tint = c.mode === 'dark' ? 'rgba(14, 124, 102, 0.22)' : 'rgba(14, 124, 102, 0.08)';
+  const tint = tokens.servicesTileWell;
   return (
     <Pressable
       onPress={onAdd}
@@ -40,7 +40,7 @@ export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qt
           alignItems: 'center',
           justifyContent: 'center',
           backgroundColor: SERVICES_TEAL,
-          color: '#FFFFFF',
+          color: tokens.onFill,
           fontSize: 17,
           fontWeight: 800,
         }}
@@ -60,7 +60,7 @@ export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qt
             boxSizing: 'border-box',
             borderRadius: 12,
             backgroundColor: SERVICES_TEAL,
-            color: '#FFFFFF',
+            color: tokens.onFill,
             fontSize: 12,
             fontWeight: 800,
             lineHeight: '24px',

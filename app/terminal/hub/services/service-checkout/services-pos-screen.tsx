@@ -5,7 +5,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { useFocusEffect, useWindowWidth, type ScreenProps } from '@/foundation/navigation';
 import { Button, Chip, Pressable, SearchBar } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
-import { COMPACT_WIDTH, radius } from '@/foundation/theme';
+import { COMPACT_WIDTH, radius, tokens } from '@/foundation/theme';
 import {
   checkoutServiceSale,
   createServiceQueueTicket,
@@ -285,7 +285,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
               title={busy ? TEXT.processing : access.print ? TEXT.payAndPrint : TEXT.takePayment}
               disabled={busy}
               onPress={() => void pay()}
-              color="#FFFFFF"
+              color={tokens.onFill}
               style={{ flex: 1.4, backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }}
             />
           ) : null}

@@ -5,7 +5,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { useFocusEffect, useWindowWidth, type ScreenProps } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import { getServicesWorkspace } from '@/foundation/server-operations';
 import { text } from '@/foundation/values';
 import { failureText, serviceNamesText, servicesAccess, type ServicesMetrics, type ServicesWorkspace } from '../services-workspace';
@@ -92,12 +92,12 @@ export function ServicesDashboardScreen({ navigation }: ScreenProps) {
                 borderRadius: radius.lg,
                 border: `1px solid ${link.primary ? SERVICES_TEAL : c.border}`,
                 backgroundColor: link.primary ? SERVICES_TEAL : c.surface,
-                color: link.primary ? '#FFFFFF' : c.text,
+                color: link.primary ? tokens.onFill : c.text,
                 textAlign: 'left',
               }}
             >
               <span style={{ fontSize: 15, fontWeight: 800 }}>{link.title}</span>
-              <span style={{ fontSize: 12, opacity: link.primary ? 0.85 : 1, color: link.primary ? '#FFFFFF' : c.textSecondary }}>{link.note}</span>
+              <span style={{ fontSize: 12, opacity: link.primary ? 0.85 : 1, color: link.primary ? tokens.onFill : c.textSecondary }}>{link.note}</span>
             </Pressable>
           ))}
         </div>

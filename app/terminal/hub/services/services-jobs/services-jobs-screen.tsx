@@ -5,7 +5,7 @@ import { Alert } from '@/foundation/dialog-host';
 import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
 import { Button, Pressable, SearchBar, shadow } from '@/foundation/controls';
 import { useColors } from '@/foundation/controls/kit-styles';
-import { radius } from '@/foundation/theme';
+import { radius, tokens } from '@/foundation/theme';
 import {
   getServicesWorkspace,
   updateServiceAppointmentStatus,
@@ -154,7 +154,7 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
                         title={stepping ? TEXT.updating : statusActionLabels[next]}
                         disabled={stepping}
                         onPress={() => void advance(record, kind)}
-                        color="#FFFFFF"
+                        color={tokens.onFill}
                         style={{ backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL }}
                       />
                     ) : null}
