@@ -1,7 +1,7 @@
 // Small pieces shared by the restaurant views: notice bar, compact shell, panel title, status pill,
 // legend item, service glyphs, stat cards, summary rows, the stepper, the view header and buttons.
 import type { ReactNode } from 'react';
-import { COMPACT_WIDTH, themedColor, tokenOr, tokens as T, type Style } from '@/foundation/theme';
+import { COMPACT_WIDTH, tokenOr, tokens as T, type Style } from '@/foundation/theme';
 import { useWindowWidth } from '@/foundation/navigation';
 import { Pressable } from '@/foundation/controls/pressable';
 import { Button } from '@/foundation/controls/button';
@@ -76,6 +76,9 @@ export function statusColor(status: unknown): string {
   return R.ink;
 }
 
+// The status colours as text, lifted in the dark mode where they are too dark to read.
+const STATUS_INKS: Record<string, string> = { [R.green]: T.restaurantGreenInk, [R.coral]: T.restaurantCoralInk, [R.ink]: T.restaurantInk };
+
 export function StatusPill({ status }: { status: unknown }) {
   const color = statusColor(status);
   return (
@@ -85,7 +88,7 @@ export function StatusPill({ status }: { status: unknown }) {
         padding: '3px 9px',
         borderRadius: 999,
         backgroundColor: withAlpha(color, '18'),
-        color: themedColor(color, 'text'),
+        color: STATUS_INKS[color] ?? color,
         fontSize: 11.5,
         fontWeight: 800,
         whiteSpace: 'nowrap',

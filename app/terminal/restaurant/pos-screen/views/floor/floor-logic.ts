@@ -52,6 +52,10 @@ export interface TileLook {
   qrCount: number;
 }
 
+/** The light fills of a free and of a locked table; the floor view draws them in the mode's shade. */
+export const FREE_TABLE_FILL = '#FBFAF7';
+export const LOCKED_TABLE_FILL = '#E5E7EB';
+
 export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets: KitchenTicket[], locked: boolean, showWaiter: boolean): TileLook {
   const o = isRecord(order) ? order : null;
   const hasLines = !!o && Array.isArray(o.cart) && o.cart.length > 0;
@@ -69,7 +73,7 @@ export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets:
   if (qrCount > 0) badge = { text: 'NEW QR - CONFIRM', color: R.indigo };
   else if (paidByPhone) badge = { text: 'PAID BY PHONE - SETTLE', color: R.green };
   else if (showWaiter && hasLines) badge = { text: text(o?.waiter) || 'Unassigned', color: R.ink };
-  const background = hasLines ? (locked ? '#E5E7EB' : withAlpha(color, '12')) : '#FBFAF7';
+  const background = hasLines ? (locked ? LOCKED_TABLE_FILL : withAlpha(color, '12')) : FREE_TABLE_FILL;
   const frame = hasLines ? color : locked ? '#9CA3AF' : R.line;
   return {
     label,

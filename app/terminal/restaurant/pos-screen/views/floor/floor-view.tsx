@@ -4,7 +4,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { getUpcomingReservations } from '@/foundation/server-operations';
 import type { UpcomingReservations } from '@/foundation/server-answers-restaurant';
-import { tokens, themedColor } from '@/foundation/theme';
+import { tokens } from '@/foundation/theme';
 import { Pressable } from '@/foundation/controls/pressable';
 import type { FloorArea, FloorTable } from '../../../catalog';
 import type { KitchenTicket } from '../../../kitchen-ticket-records';
@@ -12,9 +12,12 @@ import type { RestaurantOpenOrder } from '../../../order-model';
 import { isRecord, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
 import { LegendItem, NoticeBar, Panel, PanelTitle, RButton, ServiceIcon, Stepper, ViewHeader, ViewPage } from '../../view-pieces';
-import { areaChips, bookingsText, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
+import { areaChips, bookingsText, FREE_TABLE_FILL, LOCKED_TABLE_FILL, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
 
 const RESERVATION_POLL_MS = 60000;
+
+// The table fills that change with the mode; an area colour with its alpha reads on both.
+const TABLE_FILLS: Record<string, string> = { [FREE_TABLE_FILL]: tokens.restaurantFreeTable, [LOCKED_TABLE_FILL]: tokens.restaurantLockedTable };
 
 export interface FloorViewProps {
   qrAlertText: string;
@@ -185,7 +188,7 @@ export function FloorTableTile({ table, order, tickets, locked, showWaiter, area
         borderColor: look.frame,
         borderTopWidth: 4,
         borderTopColor: areaColor,
-        backgroundColor: themedColor(look.background),
+        backgroundColor: TABLE_FILLS[look.background] ?? look.background,
         opacity: look.opacity,
         padding: '8px 10px',
         display: 'flex',
