@@ -20,7 +20,8 @@ const BRAND = UI_TEXTS.editions[IS_RESTAURANT_APP ? 'restaurant' : IS_SERVICES_A
 const TEXT = UI_TEXTS.root;
 
 /** Tells the browser which scheme the page is in, as a status bar's content style would. */
-function StatusBar({ dark }: { dark: boolean }) {
+function StatusBar() {
+  const dark = !!useApp()?.darkMode;
   useEffect(() => {
     document.documentElement.style.colorScheme = dark ? 'dark' : 'light';
     let meta = document.querySelector<HTMLMetaElement>('meta[name="theme-color"]');
@@ -123,7 +124,6 @@ export function WrongAppScreen() {
 
 export function RootNavigator({ tables }: { tables: RouteTables }) {
   const auth = useAuth()!;
-  const app = useApp();
   const screens = useMemo(() => {
     const Main = () => <MainNavigator tables={tables} />;
     return {
@@ -134,7 +134,7 @@ export function RootNavigator({ tables }: { tables: RouteTables }) {
   if (auth.loading) return <Splash />;
   return (
     <NavigationContainer>
-      <StatusBar dark={!!app?.darkMode} />
+      <StatusBar />
       <StackNavigator screens={auth.loggedIn ? screens.main : screens.login} />
     </NavigationContainer>
   );

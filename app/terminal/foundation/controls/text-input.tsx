@@ -1,5 +1,5 @@
 import { forwardRef } from 'react';
-import type { Style } from '../theme';
+import { tokens, type Style } from '../theme';
 
 export type KeyboardType = 'default' | 'numeric' | 'number-pad' | 'phone-pad' | 'email-address' | 'decimal-pad';
 
@@ -41,7 +41,7 @@ const INPUT_MODES: Record<KeyboardType, 'text' | 'numeric' | 'tel' | 'email' | '
 if (typeof document !== 'undefined' && !document.getElementById('zk-input-rules')) {
   const rule = document.createElement('style');
   rule.id = 'zk-input-rules';
-  rule.textContent = 'input.zk-input::placeholder{color:var(--zk-placeholder,#9AA3AE);opacity:1}';
+  rule.textContent = `input.zk-input::placeholder{color:${tokens.placeholder};opacity:1}`;
   document.head.appendChild(rule);
 }
 
