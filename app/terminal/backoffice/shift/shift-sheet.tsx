@@ -1,6 +1,7 @@
 // A sheet that slides up from the bottom of the screen; the shift screen shows one at a time.
 import type { ReactNode } from 'react';
 import { Modal, useEntered } from '@/foundation/controls';
+import { tokens } from '@/foundation/theme';
 import { shiftStyles as s } from './shift-styles';
 
 export interface ShiftSheetProps {
@@ -18,7 +19,7 @@ export function ShiftSheet({ visible, title, onClose, children, footer, testId }
     <Modal
       visible={visible}
       onRequestClose={onClose}
-      backdropColor="rgba(12, 20, 27, 0.5)"
+      backdropColor={tokens.backdropShift}
       label={title}
       testId={testId}
       // Below the message box, which may speak over an open sheet.

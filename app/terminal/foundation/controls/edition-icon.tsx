@@ -1,5 +1,6 @@
 import { IS_RESTAURANT_APP } from '../edition';
 import { Icon } from './icon';
+import { tokens } from '../theme';
 
 const PICTURES = {
   restaurant: { glyph: 'restaurant', from: '#17806A', to: '#0B4F40' },
@@ -24,7 +25,7 @@ export function EditionIcon({ size = 64, restaurant = IS_RESTAURANT_APP }: { siz
         flexShrink: 0,
       }}
     >
-      <Icon name={picture.glyph} size={Math.round(size * 0.56)} color="#FFFFFF" />
+      <Icon name={picture.glyph} size={Math.round(size * 0.56)} color={tokens.onFill} />
     </div>
   );
 }

@@ -171,6 +171,6 @@ describe('EditionIcon', () => {
     expect([tile.style.width, tile.style.height]).toEqual(['50px', '50px']);
     const svg = only(container);
     expect(svg.innerHTML).toBe(packageMarkup(glyph));
-    expect(svg.style.color).toBe(rgb('#FFFFFF'));
+    expect(svg.style.color).toBe(tokens.onFill);
   });
 });

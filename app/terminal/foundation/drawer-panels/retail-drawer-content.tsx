@@ -119,7 +119,7 @@ export function RetailDrawerContent({ navigation, state, items }: DrawerContentP
                 width: 16,
                 height: 16,
                 borderRadius: 8,
-                backgroundColor: '#FFFFFF',
+                backgroundColor: tokens.onFill,
                 transition: 'left 160ms ease',
               }}
             />
