@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
 
@@ -13,11 +14,7 @@ test.beforeEach(resetSandbox);
 test('narrowing and widening the window keeps the operator and the open order', async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Email / Login ID' }).click();
-  await page.getByLabel('Email or Login ID').fill('chef');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInWithLogin(page, url, 'chef');
 
   await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   const screen = page.locator('[data-screen="RestaurantPOS"]');

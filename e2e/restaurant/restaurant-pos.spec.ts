@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { signInWithLogin } from '../support/sign-in';
 
 // The restaurant build the test run serves on its own port.
 const url = pageUrl('restaurant');
@@ -15,11 +16,7 @@ test.beforeEach(resetSandbox);
 test('a table is opened, sent to the kitchen, billed and paid in cash', async ({ page }) => {
   test.setTimeout(120_000);
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Email / Login ID' }).click();
-  await page.getByLabel('Email or Login ID').fill('chef');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInWithLogin(page, url, 'chef');
 
   await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   const screen = page.locator('[data-screen="RestaurantPOS"]');

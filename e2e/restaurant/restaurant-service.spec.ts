@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
 
@@ -64,11 +65,7 @@ async function openTable(screen: Locator) {
 test('a service with a reload in the middle sends and bills every dish once', async ({ page }) => {
   test.setTimeout(180_000);
   await page.setViewportSize({ width: 1366, height: 900 });
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Email / Login ID' }).click();
-  await page.getByLabel('Email or Login ID').fill('chef');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
+  await signInWithLogin(page, url, 'chef');
   const screen = page.locator('[data-screen="RestaurantPOS"]');
 
   // Seat and send the first dish.

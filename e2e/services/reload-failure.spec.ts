@@ -3,6 +3,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox, sandbox } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('services');
 
@@ -12,13 +13,7 @@ test.beforeEach(async () => {
 });
 test.afterEach(() => sandbox('/__sandbox/switches', 'DELETE'));
 
-async function signIn(page: Page) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Email / Login ID' }).click();
-  await page.getByLabel('Email or Login ID').fill('garage');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+const signIn = (page: Page) => signInWithLogin(page, url, 'garage');
 
 const failNextReload = () =>
   sandbox('/__sandbox/switches', 'POST', { method: 'GET', path: '/tenant/services/workspace', mode: 'status', status: 502, body: { message: 'Gateway down' }, times: 1 });

@@ -3,19 +3,14 @@
 import { expect, test, type Page } from '@playwright/test';
 import { resetSandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { signInWithLogin } from '../support/sign-in';
 
 // The services build the test run serves on its own port.
 const url = pageUrl('services');
 
 test.beforeEach(resetSandbox);
 
-async function signIn(page: Page) {
-  await page.goto(url);
-  await page.getByRole('button', { name: 'Email / Login ID' }).click();
-  await page.getByLabel('Email or Login ID').fill('garage');
-  await page.getByLabel('Password').fill('demo1234');
-  await page.getByRole('button', { name: 'Login', exact: true }).click();
-}
+const signIn = (page: Page) => signInWithLogin(page, url, 'garage');
 
 test('home, board and till: a work order is charged and a walk-in is queued', async ({ page }) => {
   await signIn(page);
