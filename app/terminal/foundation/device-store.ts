@@ -130,6 +130,16 @@ export function requestPersistentStorage(): void {
   storage?.persist?.().catch(() => undefined);
 }
 
+let pageDb: UseStore | null = null;
+// opened once per page or worker
+const pageDatabase = (): UseStore => (pageDb ??= createStore('zenkari-pos', 'keyval'));
+
+/** Whether a worker of this page writes to the same store: the page's own, kept in IndexedDB. */
+export const sharedWithWorkers = (store: DeviceStore): boolean => store === deviceStore && typeof indexedDB !== 'undefined';
+
+/** A write of the page's store from one of its workers. */
+export const writeFromWorker = (key: string, value: string): Promise<void> => set(key, value, pageDatabase());
+
 function pageBackend(): KeyValueBackend {
   let chosen: KeyValueBackend | null = null;
   const pick = () => {
@@ -138,7 +148,7 @@ function pageBackend(): KeyValueBackend {
       if (typeof indexedDB === 'undefined') chosen = memoryBackend();
       else {
         requestPersistentStorage();
-        chosen = idbBackend(createStore('zenkari-pos', 'keyval'));
+        chosen = idbBackend(pageDatabase());
       }
     }
     return chosen;

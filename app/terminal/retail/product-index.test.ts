@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from './cart-model';
-import { buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, prepareProductIndex, productIndexFor } from './product-index';
+import { buildLookups, buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, prepareProductIndex, productIndexFor } from './product-index';
 
 const catalog: Product[] = [
   { id: 'p1', name: 'Sugar', barcode: 'abc', sku: 'SUG-1' },
@@ -57,7 +57,8 @@ describe('product index', () => {
     const list = [...catalog];
     expect(productIndexFor(list)).toBe(productIndexFor(list));
     expect(productIndexFor([...catalog])).not.toBe(productIndexFor(list));
-    expect(buildProductIndex(list).sortedCodes).toEqual([...buildProductIndex(list).sortedCodes].sort());
+    const codes = buildProductIndex(list).lookups?.codes.keys ?? [];
+    expect(codes).toEqual([...codes].sort());
   });
 });
 
@@ -74,10 +75,10 @@ describe('product index built in slices', () => {
   it('gives the index the whole build gives, handing the thread back between slices, and keeps it for the list', async () => {
     let pauses = 0;
     const sliced = await prepareProductIndex(big, 0, async () => void (pauses += 1));
-    const whole = buildProductIndex(big);
     expect(pauses).toBeGreaterThan(5);
-    expect(sliced.sortedCodes).toEqual([...whole.byCode.keys()].sort());
-    for (const key of ['byCode', 'byId', 'byPlu', 'byNumericCode'] as const) expect([...sliced[key]]).toEqual([...whole[key]]);
+    const codes = sliced.lookups?.codes.keys ?? [];
+    expect(codes).toEqual([...new Set(codes)].sort());
+    expect(sliced.lookups).toEqual(buildLookups(big));
     expect(productIndexFor(big)).toBe(sliced);
     expect(await prepareProductIndex(big)).toBe(sliced);
   });

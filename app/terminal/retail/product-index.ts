@@ -1,23 +1,37 @@
-// Lookups of the catalogue by code, built once per catalogue load: a scanner types
-// a code one character at a time, and each keystroke must not scan the whole list.
+// Lookups of the catalogue by code: a scanner types a code one character at a time, and each
+// keystroke must not scan the whole list. The lookups are sorted keys with the list position of
+// the product each names, so they can be built off the page's thread (in the catalogue worker) and
+// handed over as they are; on this thread they are built in slices or, when a lookup cannot wait,
+// at once.
 import type { Product } from './cart-model';
 import { stripLeadingZeros } from './scale-barcode';
 
+/** Keys sorted by code unit, each with the list position of the first product that has it. */
+export interface SortedKeys {
+  keys: string[];
+  at: Int32Array;
+}
+
+export interface IndexLookups {
+  /** lower-cased trimmed code (barcode, sku, productCode, id): also "does a longer code begin with this text" */
+  codes: SortedKeys;
+  /** product id as text */
+  ids: SortedKeys;
+  /** scale PLU, leading zeros removed */
+  plus: SortedKeys;
+  /** all-digit `productCode`, else `sku`, leading zeros removed */
+  numericCodes: SortedKeys;
+}
+
+/** A product list with its lookups; null lookups are built on first use. */
 export interface ProductIndex {
   products: readonly Product[];
-  /** lower-cased trimmed code (barcode, sku, productCode, id) to the first product that has it */
-  byCode: Map<string, Product>;
-  /** every distinct code, sorted by code unit, for "does a longer code begin with this text" */
-  sortedCodes: string[];
-  /** product id as text to the first product of that id */
-  byId: Map<string, Product>;
-  /** scale PLU (leading zeros removed) to the first product with that `plu` */
-  byPlu: Map<string, Product>;
-  /** all-digit `productCode`, else `sku` (leading zeros removed) to the first such product */
-  byNumericCode: Map<string, Product>;
+  lookups: IndexLookups | null;
 }
 
 const CODE_FIELDS = ['barcode', 'sku', 'productCode', 'id'] as const;
+/** Every field a lookup reads: a record whose fields here are unchanged keeps its place in the lookups. */
+export const INDEXED_FIELDS = [...CODE_FIELDS, 'plu'] as const;
 
 function codeText(value: unknown): string {
   if (value === undefined || value === null) return '';
@@ -34,97 +48,141 @@ function firstNonEmptyText(product: Product, keys: string[]): string {
 
 /** Products indexed between two checks of the slice's time. */
 const STEP_PRODUCTS = 1000;
-/** Sorted codes merged between two checks of the slice's time. */
-const STEP_CODES = 20_000;
+/** Sorted keys merged or placed between two checks of the slice's time. */
+const STEP_KEYS = 20_000;
+
+/** Keys collected in runs as they come (the first position of each kept), then merged and placed. */
+function* sortedKeySteps(first: Map<string, number>, runs: string[][]): Generator<void, SortedKeys, void> {
+  const pending = runs.filter((run) => run.length);
+  while (pending.length > 1) {
+    const a = pending.shift() as string[];
+    const b = pending.shift() as string[];
+    const merged: string[] = [];
+    let i = 0;
+    let j = 0;
+    while (i < a.length || j < b.length) {
+      const stop = merged.length + STEP_KEYS;
+      while (merged.length < stop && i < a.length && j < b.length) merged.push(a[i] < b[j] ? a[i++] : b[j++]);
+      while (merged.length < stop && j >= b.length && i < a.length) merged.push(a[i++]);
+      while (merged.length < stop && i >= a.length && j < b.length) merged.push(b[j++]);
+      yield;
+    }
+    pending.push(merged);
+  }
+  const keys = pending[0] ?? [];
+  const at = new Int32Array(keys.length);
+  for (let from = 0; from < keys.length; from += STEP_KEYS) {
+    const to = Math.min(keys.length, from + STEP_KEYS);
+    for (let k = from; k < to; k += 1) at[k] = first.get(keys[k]) as number;
+    yield;
+  }
+  return { keys, at };
+}
+
+class KeyRuns {
+  first = new Map<string, number>();
+  runs: string[][] = [];
+  run: string[] = [];
+  add(key: string, position: number): void {
+    if (this.first.has(key)) return;
+    this.first.set(key, position);
+    this.run.push(key);
+  }
+  // the default sort compares UTF-16 code units, the order the prefix search relies on
+  close(): void {
+    if (this.run.length) this.runs.push(this.run.sort());
+    this.run = [];
+  }
+}
 
 /**
- * The index built in steps: each step does a bounded piece of work, so the build can be spread
- * over slices of the main thread. The codes of each step are sorted as they come and the sorted
- * runs merged at the end, two at a time.
+ * The lookups built in steps, each a bounded piece of work, so the build can be spread over slices
+ * of the main thread.
  */
-function* indexSteps(products: readonly Product[]): Generator<void, ProductIndex, void> {
+function* lookupSteps(products: readonly Product[]): Generator<void, IndexLookups, void> {
   const list = Array.isArray(products) ? products : [];
-  const byCode = new Map<string, Product>();
-  const byId = new Map<string, Product>();
-  const byPlu = new Map<string, Product>();
-  const byNumericCode = new Map<string, Product>();
-  const runs: string[][] = [];
+  const codes = new KeyRuns();
+  const ids = new KeyRuns();
+  const plus = new KeyRuns();
+  const numericCodes = new KeyRuns();
+  const all = [codes, ids, plus, numericCodes];
   for (let from = 0; from < list.length; from += STEP_PRODUCTS) {
-    const run: string[] = [];
     const to = Math.min(list.length, from + STEP_PRODUCTS);
     for (let i = from; i < to; i += 1) {
       const product = list[i];
       if (typeof product !== 'object' || product === null) continue;
       for (const field of CODE_FIELDS) {
         const code = codeText(product[field]);
-        if (code && !byCode.has(code)) {
-          byCode.set(code, product);
-          run.push(code);
-        }
+        if (code) codes.add(code, i);
       }
       const id = product.id === undefined || product.id === null ? '' : String(product.id);
-      if (id && !byId.has(id)) byId.set(id, product);
+      if (id) ids.add(id, i);
       const plu = product.plu === undefined || product.plu === null ? '' : String(product.plu).trim();
-      if (plu) {
-        const key = stripLeadingZeros(plu);
-        if (!byPlu.has(key)) byPlu.set(key, product);
-      }
+      if (plu) plus.add(stripLeadingZeros(plu), i);
       const numeric = firstNonEmptyText(product, ['productCode', 'sku']);
-      if (/^\d+$/.test(numeric)) {
-        const key = stripLeadingZeros(numeric);
-        if (!byNumericCode.has(key)) byNumericCode.set(key, product);
-      }
+      if (/^\d+$/.test(numeric)) numericCodes.add(stripLeadingZeros(numeric), i);
     }
-    // the default sort compares UTF-16 code units, the order the prefix search relies on
-    if (run.length) runs.push(run.sort());
+    for (const runs of all) runs.close();
     yield;
   }
-  while (runs.length > 1) {
-    const merged: string[] = [];
-    const a = runs.shift() as string[];
-    const b = runs.shift() as string[];
-    let i = 0;
-    let j = 0;
-    while (i < a.length || j < b.length) {
-      const stop = merged.length + STEP_CODES;
-      while (merged.length < stop && i < a.length && j < b.length) merged.push(a[i] < b[j] ? a[i++] : b[j++]);
-      while (merged.length < stop && j >= b.length && i < a.length) merged.push(a[i++]);
-      while (merged.length < stop && i >= a.length && j < b.length) merged.push(b[j++]);
-      yield;
-    }
-    runs.push(merged);
-  }
-  return { products: list, byCode, sortedCodes: runs[0] ?? [], byId, byPlu, byNumericCode };
+  const [c, d, p, n] = [yield* sortedKeySteps(codes.first, codes.runs), yield* sortedKeySteps(ids.first, ids.runs), yield* sortedKeySteps(plus.first, plus.runs), yield* sortedKeySteps(numericCodes.first, numericCodes.runs)];
+  return { codes: c, ids: d, plus: p, numericCodes: n };
 }
 
-export function buildProductIndex(products: readonly Product[]): ProductIndex {
-  const steps = indexSteps(products);
+/** The lookups of a list, built at once: what the catalogue worker hands back. */
+export function buildLookups(products: readonly Product[]): IndexLookups {
+  const steps = lookupSteps(products);
   for (;;) {
     const step = steps.next();
     if (step.done) return step.value;
   }
 }
 
-const indexCache = new WeakMap<readonly Product[], ProductIndex>();
+const indexes = new WeakMap<readonly Product[], ProductIndex>();
+
+/** The index of a product list, kept while the list lives; its lookups are built on first use. */
+export function productIndexFor(products: readonly Product[]): ProductIndex {
+  let index = indexes.get(products);
+  if (!index) {
+    index = { products, lookups: null };
+    indexes.set(products, index);
+  }
+  return index;
+}
+
+/** The index of a list with its lookups built. */
+export function buildProductIndex(products: readonly Product[]): ProductIndex {
+  const index = productIndexFor(products);
+  lookupsOf(index);
+  return index;
+}
+
+/** Lookups built elsewhere for this list (positions in this list) become its index's. */
+export function provideLookups(products: readonly Product[], lookups: IndexLookups): ProductIndex {
+  const index = productIndexFor(products);
+  if (!index.lookups) index.lookups = lookups;
+  return index;
+}
 
 /**
- * Builds the index of a list in slices of the main thread of about `sliceMs` each, handing the
- * thread back between them, and keeps it for productIndexFor: a scan made meanwhile is answered
- * from the index the screen still holds.
+ * Builds the lookups of a list in slices of the main thread of about `sliceMs` each, handing the
+ * thread back between them: a scan made meanwhile is answered from the index the screen still holds.
  */
 export async function prepareProductIndex(products: readonly Product[], sliceMs = 8, pause: () => Promise<void> = nextTurn): Promise<ProductIndex> {
-  const known = indexCache.get(products);
-  if (known) return known;
-  const steps = indexSteps(products);
+  const index = productIndexFor(products);
+  if (index.lookups) return index;
+  const steps = lookupSteps(products);
   for (;;) {
     const began = performance.now();
     let step = steps.next();
     while (!step.done && performance.now() - began < sliceMs) step = steps.next();
     if (step.done) {
-      indexCache.set(products, step.value);
-      return step.value;
+      // a lookup that could not wait may have built them meanwhile
+      if (!index.lookups) index.lookups = step.value;
+      return index;
     }
     await pause();
+    if (index.lookups) return index;
   }
 }
 
@@ -141,14 +199,9 @@ export function nextTurn(): Promise<void> {
   });
 }
 
-/** The index of a product list, built on first use and kept while the list lives. */
-export function productIndexFor(products: readonly Product[]): ProductIndex {
-  let index = indexCache.get(products);
-  if (!index) {
-    index = buildProductIndex(products);
-    indexCache.set(products, index);
-  }
-  return index;
+function lookupsOf(index: ProductIndex): IndexLookups {
+  if (!index.lookups) index.lookups = buildLookups(index.products);
+  return index.lookups;
 }
 
 export type Catalog = ProductIndex | readonly Product[];
@@ -159,17 +212,36 @@ export function catalogIndex(catalog: Catalog | null | undefined): ProductIndex 
 }
 const EMPTY: readonly Product[] = Object.freeze([]);
 
+/** Where the key is among the sorted keys, or -1. */
+function findKey(keys: readonly string[], key: string): number {
+  let lo = 0;
+  let hi = keys.length;
+  while (lo < hi) {
+    const mid = (lo + hi) >>> 1;
+    if (keys[mid] < key) lo = mid + 1;
+    else hi = mid;
+  }
+  return lo < keys.length && keys[lo] === key ? lo : -1;
+}
+
+function productAt(catalog: Catalog, pick: (lookups: IndexLookups) => SortedKeys, key: string): Product | undefined {
+  const index = catalogIndex(catalog);
+  const sorted = pick(lookupsOf(index));
+  const found = findKey(sorted.keys, key);
+  return found < 0 ? undefined : index.products[sorted.at[found]];
+}
+
 /** The first product whose barcode, sku, productCode or id equals the code (3 characters or more). */
 export function findProductByCode(catalog: Catalog, code: unknown): Product | undefined {
   const wanted = codeText(code);
   if (wanted.length < 3) return undefined;
-  return catalogIndex(catalog).byCode.get(wanted);
+  return productAt(catalog, (l) => l.codes, wanted);
 }
 
 /** Whether some catalogue code is longer than the text and begins with it. */
 export function longerCodeBeginsWith(catalog: Catalog, text: unknown): boolean {
   const prefix = codeText(text);
-  const codes = catalogIndex(catalog).sortedCodes;
+  const codes = lookupsOf(catalogIndex(catalog)).codes.keys;
   let lo = 0;
   let hi = codes.length;
   while (lo < hi) {
@@ -183,12 +255,11 @@ export function longerCodeBeginsWith(catalog: Catalog, text: unknown): boolean {
 
 /** The product a scale PLU names: by `plu` first, then by an all-digit productCode or sku. */
 export function findProductByPlu(catalog: Catalog, plu: string): Product | undefined {
-  const index = catalogIndex(catalog);
   const key = stripLeadingZeros(plu);
-  return index.byPlu.get(key) ?? index.byNumericCode.get(key);
+  return productAt(catalog, (l) => l.plus, key) ?? productAt(catalog, (l) => l.numericCodes, key);
 }
 
 export function findProductById(catalog: Catalog, id: unknown): Product | undefined {
   if (id === undefined || id === null) return undefined;
-  return catalogIndex(catalog).byId.get(String(id));
+  return productAt(catalog, (l) => l.ids, String(id));
 }

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { createDeviceStore, memoryBackend, tenantStorageKey } from '@/foundation/device-store';
 import { createOfflineStore } from '@/foundation/offline-store';
 import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, loadCatalogueStages, offersEventIsOurs, sameListInSlices, type CatalogueServer } from './catalogue-load';
-import { productIndexFor } from '../product-index';
+import { findProductByCode, productIndexFor } from '../product-index';
 
 const tenant = { id: 'biz_1' };
 const down = () => Promise.reject(Object.assign(new Error('Network Error'), { isAxiosError: true }));
@@ -177,7 +177,8 @@ describe('catalogue load of a product answer as text', () => {
     const release = hold();
     const { catalogue, stored } = await loadCatalogueStages(tenant, deps);
     expect(catalogue.products).toEqual([{ id: 'p1', barcode: '600123' }, { id: 'p2' }]);
-    expect(productIndexFor(catalogue.products).byCode.get('600123')?.id).toBe('p1');
+    expect(productIndexFor(catalogue.products).lookups).not.toBeNull();
+    expect(findProductByCode(catalogue.products, '600123')?.id).toBe('p1');
     expect(memory.data.has(PRODUCTS_KEY)).toBe(false);
     memory.failWith = new Error('disk full');
     release();

@@ -1,11 +1,12 @@
 // The checkout's catalogue: products, customers, settings and offer rules from the server,
 // with the device copies as the fallback and the server's answers written back; the count of
 // the offline queue; and the offer rules reloaded when the server announces a change.
-// A big shop's product list is the heavy part: its answer is compared as text with the last one
-// before anything is read, read off the page's thread when it changed, indexed in slices, and
-// written to the device only when the list changed, after the screen has it.
+// A big shop's product list is the heavy part. The first load is read here at once and handed to
+// the screen before its lookups, which the catalogue worker builds; a reload's answer goes to the
+// worker unread, which hands back nothing when the list stands and only the changed records when a
+// few changed. The list is written to the device only when it changed, after the screen has it.
 import { deviceNowMs } from '@/foundation/clock';
-import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
+import { deviceStore, sharedWithWorkers, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
 import { OfflineStore, offlineKey, type OfflineStoreApi } from '@/foundation/offline-store';
 import { apiClient } from '@/foundation/server-client';
 import { readQueue } from '@/foundation/sale-queue';
@@ -13,10 +14,11 @@ import { getCustomers, getDiscounts, getProducts, getSettings } from '@/foundati
 import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
-import { parseProductAnswer } from '../catalogue-parse';
-import { productsOfAnswer } from '../catalogue-read';
-import { nextTurn, prepareProductIndex } from '../product-index';
+import { hasCatalogueWorker, readInWorker, workerFetchAdapter, type WorkerRead } from '../catalogue-parse';
+import { isHeldBody, productsOfAnswer, readAnswerText, readProductAnswer, sameValue, storedProducts, type AnswerBody, type HeldBody } from '../catalogue-read';
+import { nextTurn, prepareProductIndex, productIndexFor, provideLookups } from '../product-index';
 import { acceptedPaymentModes } from './payment-modes';
+import { carryGridFigures } from './pos-screen-state';
 import { isRecord, type Fields } from '@/foundation/values';
 import { deviceWriteFailed } from '@/foundation/device-write';
 import type { CheckoutMessage } from '../checkout-draft';
@@ -26,8 +28,11 @@ export const CATALOGUE_REFRESH_MS = 30_000;
 
 export interface CatalogueServer {
   getProducts(): Promise<Product[] | null>;
-  /** The product answer as it came, unread; where given it is used in place of getProducts. */
-  getProductsText?(): Promise<string>;
+  /**
+   * The product answer as it came, unread; where given it is used in place of getProducts.
+   * `forWorker`: the catalogue worker will read it, so it may come as a body still arriving.
+   */
+  getProductsText?(forWorker?: boolean): Promise<AnswerBody | HeldBody>;
   getCustomers(): Promise<unknown>;
   getSettings(): Promise<unknown>;
   getDiscounts(): Promise<unknown[] | null>;
@@ -39,10 +44,19 @@ export interface CatalogueDeps {
   store: DeviceStore;
 }
 
-/** The product answer's text: the transport leaves it unread. */
-export async function getProductsText(): Promise<string> {
-  const answer = await apiClient.get<unknown>('/tenant/products', { responseType: 'text', transformResponse: (data: unknown) => data });
-  return typeof answer.data === 'string' ? answer.data : JSON.stringify(answer.data ?? null);
+/**
+ * The product answer as it came: the transport leaves its bytes unread. For the catalogue worker
+ * the worker makes the request itself, so that the page's thread never holds the body.
+ */
+export async function getProductsText(forWorker = false): Promise<AnswerBody | HeldBody> {
+  const viaWorker = forWorker && hasCatalogueWorker();
+  const answer = await apiClient.get<unknown>('/tenant/products', {
+    ...(viaWorker ? { adapter: workerFetchAdapter } : { responseType: 'arraybuffer' }),
+    transformResponse: (data: unknown) => data,
+  });
+  const data = answer.data;
+  if (typeof data === 'string' || data instanceof ArrayBuffer || data instanceof Uint8Array || isHeldBody(data)) return data;
+  return JSON.stringify(data ?? null);
 }
 
 export const defaultCatalogueDeps = (): CatalogueDeps => ({
@@ -77,10 +91,15 @@ export function screenSettings(record: Fields): Fields {
   return { ...record, paymentModes: acceptedPaymentModes(record.paymentModes) };
 }
 
-/** The product list last taken from the server for a business, with the answer it came in. */
+/** The product list last taken from the server for a business. */
 interface TakenProducts {
+  /** the answer it came in, where this thread read it */
   text: string | null;
+  /** the catalogue worker's name for it, where the worker read it */
+  base: number | null;
   products: Product[];
+  /** its device write failed: the next load writes it even when the list stands */
+  unwritten: boolean;
 }
 
 // per device store, so that two stores (two tests, two tills) never share what was written
@@ -121,53 +140,159 @@ interface ServerProducts {
   products: Product[] | null;
   /** the device write of a changed list; null when nothing needs writing */
   write: (() => Promise<void>) | null;
+  /** the lookups follow from the worker: the list can be handed over before them */
+  indexLater?: boolean;
 }
 
-async function productsFrom(server: CatalogueServer): Promise<{ text: string } | { list: Product[] | null }> {
-  if (server.getProductsText) return { text: await server.getProductsText() };
+const NO_PRODUCTS: ServerProducts = { products: null, write: null };
+
+async function productsFrom(server: CatalogueServer, reload: boolean): Promise<{ body: AnswerBody | HeldBody } | { list: Product[] | null }> {
+  if (server.getProductsText) return { body: await server.getProductsText(reload) };
   return { list: await server.getProducts() };
 }
 
-/** The server's product list, the held one kept when nothing changed, and what to write. */
-async function takeServerProducts(answer: { text: string } | { list: Product[] | null }, tenant: Fields | null, deps: CatalogueDeps): Promise<ServerProducts> {
-  const taken = takenOf(deps.store);
-  const business = tenantStorageKey('', tenant);
-  const last = taken.get(business);
-  const text = 'text' in answer ? answer.text : null;
-  if (last && text !== null && last.text === text) return { products: last.products, write: null };
+/** What one load knows of the business it loads for. */
+interface Taking {
+  taken: Map<string, TakenProducts>;
+  business: string;
+  last: TakenProducts | undefined;
+  tenant: Fields | null;
+  deps: CatalogueDeps;
+  cachedAt: number;
+  /** where the worker writes the product copy itself; null when this thread writes it */
+  storeKey: string | null;
+}
 
-  let products: Product[] | null;
-  let stored: string | null = null;
-  if (text !== null && !last) {
-    // the first load: the screen has nothing to scan yet, and reading here is quickest
-    products = productsOfAnswer(text);
-  } else if (text !== null) {
-    ({ products, stored } = await parseProductAnswer(text, deviceNowMs()));
-  } else {
-    products = 'list' in answer && Array.isArray(answer.list) ? answer.list : null;
-  }
-  if (!products) return { products: null, write: null };
-  if (last && (await sameListInSlices(last.products, products))) {
-    taken.set(business, { text, products: last.products });
-    return { products: last.products, write: null };
-  }
-  if (last) differsFrom.set(products, last.products);
-  const list = products;
-  const text_ = stored;
-  // taken at once, so that a reload meanwhile finds it; a write that fails forgets it again, so
-  // that the next load writes it
-  const mine: TakenProducts = { text, products: list };
-  taken.set(business, mine);
-  const write = async () => {
+/** The device write of a list; `storedText` null writes it through the offline store. */
+function writer(held: TakenProducts, storedText: () => string | null | Promise<string | null>, t: Taking): () => Promise<void> {
+  return async () => {
     try {
-      if (text_ !== null) await deps.store.set(offlineKey('offline_products', tenant), text_);
-      else await deps.offline.cacheProducts(list, tenant);
+      const text = await storedText();
+      if (text !== null) await t.deps.store.set(offlineKey('offline_products', t.tenant), text);
+      else await t.deps.offline.cacheProducts(held.products, t.tenant);
+      held.unwritten = false;
     } catch (error) {
-      if (taken.get(business) === mine) taken.delete(business);
+      held.unwritten = true;
       throw error;
     }
   };
-  return { products: list, write };
+}
+
+/** The list stands: written again only when its last write failed. */
+function standing(last: TakenProducts, storedText: () => string | null, t: Taking): ServerProducts {
+  return { products: last.products, write: last.unwritten ? writer(last, storedText, t) : null };
+}
+
+/** A new list taken: held at once, so that a reload meanwhile finds it. */
+function taking(t: Taking, held: TakenProducts, storedText: () => string | null | Promise<string | null>, indexLater = false): ServerProducts {
+  if (t.last && t.last.products !== held.products) differsFrom.set(held.products, t.last.products);
+  t.taken.set(t.business, held);
+  return { products: held.products, write: writer(held, storedText, t), indexLater };
+}
+
+/** A list read on this thread (from records or text): compared with the held one in slices. */
+async function takeRead(t: Taking, products: Product[] | null, text: string | null, stored: string | null): Promise<ServerProducts> {
+  if (!products) return NO_PRODUCTS;
+  const { last } = t;
+  if (last && (await sameListInSlices(last.products, products))) {
+    last.text = text;
+    last.base = null;
+    return standing(last, () => stored, t);
+  }
+  return taking(t, { text, base: null, products, unwritten: false }, () => stored);
+}
+
+/** The write of a copy the worker read: done by the worker where it writes, else here with the text it gave. */
+function copyWriter(t: Taking, held: TakenProducts, read: WorkerRead): () => Promise<void> {
+  if (t.storeKey === null) return writer(held, () => read.reading.kind === 'none' ? null : (read.reading.stored ?? storedProducts(held.products, t.cachedAt)), t);
+  return async () => {
+    try {
+      await read.written;
+      held.unwritten = false;
+    } catch (error) {
+      held.unwritten = true;
+      throw error;
+    }
+  };
+}
+
+/** The first load with a worker: read here at once, since the screen has nothing to scan yet; the worker adds the lookups and the device copy. */
+async function firstWithWorker(t: Taking, body: AnswerBody): Promise<ServerProducts> {
+  const text = await readAnswerText(body);
+  let products: Product[] | null = null;
+  // the worker reads its copy meanwhile: the bytes move over once this thread has the text
+  const reading = readInWorker(
+    { business: t.business, base: null, body: body instanceof ArrayBuffer ? body : text, cachedAt: t.cachedAt, list: false, stored: true, storeKey: t.storeKey },
+    (lookups) => {
+      if (products) provideLookups(products, lookups);
+    },
+  );
+  products = productsOfAnswer(text);
+  if (!products) return NO_PRODUCTS;
+  const list = products;
+  const held: TakenProducts = { text: null, base: null, products: list, unwritten: false };
+  void reading.then((read) => {
+    if (read?.reading.kind === 'list') {
+      held.base = read.reading.base;
+      if (read.reading.lookups) provideLookups(list, read.reading.lookups);
+    } else void prepareProductIndex(list);
+  });
+  const write = async () => {
+    const read = await reading;
+    if (read?.reading.kind === 'list') return copyWriter(t, held, read)();
+    return writer(held, () => storedProducts(list, t.cachedAt), t)();
+  };
+  if (t.last && t.last.products !== list) differsFrom.set(list, t.last.products);
+  t.taken.set(t.business, held);
+  return { products: list, write, indexLater: true };
+}
+
+/** An answer read in the worker; null when the worker could not read it. */
+async function readByWorker(t: Taking, last: TakenProducts | undefined, body: AnswerBody | HeldBody): Promise<ServerProducts | null> {
+  const read = await readInWorker({ business: t.business, base: last?.base ?? null, body, cachedAt: t.cachedAt, list: true, stored: last?.unwritten ?? false, storeKey: t.storeKey });
+  if (!read) return null;
+  const { reading } = read;
+  if (reading.kind === 'none') return NO_PRODUCTS;
+  if (reading.kind === 'same' && last) return { products: last.products, write: last.unwritten ? copyWriter(t, last, read) : null };
+  if (reading.kind === 'same') return NO_PRODUCTS;
+  let products: Product[];
+  let lookups = reading.lookups;
+  if (reading.kind === 'changes' && last) {
+    products = last.products.slice();
+    for (const [at, record] of reading.changes) products[at] = record;
+    // no indexed field moved: the held list's lookups name the same places
+    lookups ??= productIndexFor(last.products).lookups;
+    carryGridFigures(last.products, products, reading.changes.map(([at]) => at));
+  } else if (reading.kind === 'list') products = reading.products;
+  else return NO_PRODUCTS;
+  if (lookups) provideLookups(products, lookups);
+  const held: TakenProducts = { text: null, base: reading.base, products, unwritten: false };
+  if (last && last.products !== products) differsFrom.set(products, last.products);
+  t.taken.set(t.business, held);
+  return { products, write: copyWriter(t, held, read) };
+}
+
+/** The server's product list, the held one kept when nothing changed, and what to write. */
+async function takeServerProducts(answer: { body: AnswerBody | HeldBody } | { list: Product[] | null }, tenant: Fields | null, deps: CatalogueDeps): Promise<ServerProducts> {
+  const taken = takenOf(deps.store);
+  const business = tenantStorageKey('', tenant);
+  const storeKey = sharedWithWorkers(deps.store) ? offlineKey('offline_products', tenant) : null;
+  const t: Taking = { taken, business, last: taken.get(business), tenant, deps, cachedAt: deviceNowMs(), storeKey };
+  if ('list' in answer) return takeRead(t, Array.isArray(answer.list) ? answer.list : null, null, null);
+  const { last } = t;
+  const { body } = answer;
+  if (isHeldBody(body)) return (await readByWorker(t, last, body)) ?? NO_PRODUCTS;
+  if (hasCatalogueWorker()) {
+    if (!last) return firstWithWorker(t, body);
+    const read = await readByWorker(t, last, body);
+    if (read) return read;
+  }
+  const text = await readAnswerText(body);
+  if (last && last.text === text) return standing(last, () => storedProducts(last.products, t.cachedAt), t);
+  // the first load: the screen has nothing to scan yet, and writing through the offline store is quickest
+  if (!last) return takeRead(t, productsOfAnswer(text), text, null);
+  const read = readProductAnswer(text, t.cachedAt);
+  return takeRead(t, read.products, text, read.stored);
 }
 
 /** After the page's next frame where it draws frames (a hidden page draws none), else the next turn. */
@@ -191,7 +316,8 @@ export interface CatalogueStages {
  */
 export async function loadCatalogueStages(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<CatalogueStages> {
   const [productAnswer, customers, serverSettings, rules] = await Promise.allSettled([
-    productsFrom(deps.server),
+    // a reload is read in the worker; the first load here, at once
+    productsFrom(deps.server, takenOf(deps.store).has(tenantStorageKey('', tenant))),
     deps.server.getCustomers(),
     deps.server.getSettings(),
     deps.server.getDiscounts(),
@@ -215,7 +341,8 @@ export async function loadCatalogueStages(tenant: Fields | null, deps: Catalogue
     rules: Array.isArray(rules) ? rules : (storedRules ?? []),
     settings,
   };
-  await prepareProductIndex(catalogue.products);
+  // a list the worker indexes is handed over at once; a scan before its lookups came builds them
+  if (!fromServer.indexLater) await prepareProductIndex(catalogue.products);
 
   const write = () => {
     const writes: Promise<unknown>[] = [];
@@ -261,25 +388,6 @@ export function catalogueLoadGate(): { begin(tenant: Fields | null): CatalogueLo
       return { current: (tenantNow) => mine === latest && businessOf(tenantNow) === business };
     },
   };
-}
-
-function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    if (a.length !== other.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], other[i])) return false;
-    return true;
-  }
-  const ka = Object.keys(a as Fields);
-  const kb = Object.keys(b as Fields);
-  if (ka.length !== kb.length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameValue((a as Fields)[k], (b as Fields)[k])) return false;
-  }
-  return true;
 }
 
 /**

@@ -27,8 +27,8 @@ export function useCheckoutState(store: CheckoutStore): CheckoutView {
 /** The grid's products: filtered on the search as it settles, so typing stays quick. */
 export function useShownProducts(state: CheckoutView): { shown: Product[]; search: string } {
   const search = useDeferredValue(state.search);
-  const { products, category, searchKeys } = state;
-  const shown = useMemo(() => filterProducts(products, search, category, searchKeys), [products, search, category, searchKeys]);
+  const { products, category } = state;
+  const shown = useMemo(() => filterProducts(products, search, category), [products, search, category]);
   return { shown, search };
 }
 

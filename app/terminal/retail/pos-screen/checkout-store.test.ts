@@ -80,7 +80,7 @@ describe('the figures the store works out', () => {
     a.setCategory('Dairy');
     const after = state();
     expect(after.search).toBe('');
-    expect([after.totals, after.figures, after.inCart, after.index, after.searchKeys]).toEqual([before.totals, before.figures, before.inCart, before.index, before.searchKeys]);
+    expect([after.totals, after.figures, after.inCart, after.index, after.categories]).toEqual([before.totals, before.figures, before.inCart, before.index, before.categories]);
     expect(after.totals).toBe(before.totals);
     expect(after.figures).toBe(before.figures);
     expect(after.index).toBe(before.index);

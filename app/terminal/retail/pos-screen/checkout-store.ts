@@ -27,7 +27,7 @@ import type { QueuedSale, Sale } from '../sale-record';
 import { catalogueLoadGate, screenSettings, type CatalogueDeps } from './catalogue-load';
 import { cartTotalsOf, checkoutActions, type CheckoutActions, type CheckoutHandle, type CheckoutMemory } from './checkout-actions';
 import { firstAcceptedMethod, keepChoicesValid, type KeypadState, type PaymentModes } from './payment-modes';
-import { EMPTY_FAST_ADD, cartQtyByProduct, hasWholesalePrices, productCategories, productSearchKeys, type FastAddFields } from './pos-screen-state';
+import { EMPTY_FAST_ADD, cartQtyByProduct, categoriesFor, hasWholesalePrices, type FastAddFields } from './pos-screen-state';
 
 export interface SettledView {
   sale: Sale;
@@ -64,7 +64,6 @@ export interface CheckoutState {
 /** What the store works out from the state; never set directly. */
 export interface CheckoutFigures {
   index: ProductIndex;
-  searchKeys: string[];
   categories: string[];
   showWholesale: boolean;
   inCart: Map<string, number>;
@@ -175,8 +174,8 @@ export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
     const index = productsChanged || !prev ? productIndexFor(next.products) : prev.index;
     const productFigures =
       productsChanged || !prev
-        ? { index, searchKeys: productSearchKeys(next.products), categories: productCategories(next.products), showWholesale: hasWholesalePrices(next.products) }
-        : { index, searchKeys: prev.searchKeys, categories: prev.categories, showWholesale: prev.showWholesale };
+        ? { index, categories: categoriesFor(next.products), showWholesale: hasWholesalePrices(next.products) }
+        : { index, categories: prev.categories, showWholesale: prev.showWholesale };
 
     const settingsChanged = !last || next.settings !== last.settings;
     const modes = settingsChanged || !prev ? (next.settings.paymentModes as PaymentModes) : prev.modes;
@@ -287,6 +286,6 @@ export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
 }
 
 function stateOf(v: CheckoutView): CheckoutState {
-  const { index: _i, searchKeys: _k, categories: _c, showWholesale: _w, inCart: _n, modes: _m, firstMethod: _f, totals: _t, figures: _g, ...state } = v;
+  const { index: _i, categories: _c, showWholesale: _w, inCart: _n, modes: _m, firstMethod: _f, totals: _t, figures: _g, ...state } = v;
   return state;
 }

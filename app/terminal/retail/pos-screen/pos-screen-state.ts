@@ -51,24 +51,60 @@ export function stockBadge(product: Pick<Product, 'stockQty' | 'reorderLevel'>):
   return { label: POS_TEXTS.inStock(String(qty)), tone: qty <= reorder ? 'warning' : 'neutral' };
 }
 
-/** Lower-cased name, sku and barcode of each product, built once per catalogue load. */
+// a newline never reaches a query from the one-line search box, so it cannot join two fields
+const searchKey = (p: Product): string => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`;
+const categoryOf = (p: Product): string => text(p?.category).trim();
+
+/** Lower-cased name, sku and barcode of each product. */
 export function productSearchKeys(products: readonly Product[]): string[] {
-  // a newline never reaches a query from the one-line search box, so it cannot join two fields
-  return products.map((p) => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`);
+  return products.map(searchKey);
 }
 
-export function filterProducts(
-  products: readonly Product[],
-  search: string,
-  category: string,
-  keys: readonly string[] = productSearchKeys(products),
-): Product[] {
+// the grid's figures of a list, made once per list: a search key only when someone searches
+const searchKeysOfList = new WeakMap<readonly Product[], string[]>();
+const categoriesOfList = new WeakMap<readonly Product[], string[]>();
+
+export function searchKeysFor(products: readonly Product[]): string[] {
+  let keys = searchKeysOfList.get(products);
+  if (!keys) {
+    keys = productSearchKeys(products);
+    searchKeysOfList.set(products, keys);
+  }
+  return keys;
+}
+
+export function categoriesFor(products: readonly Product[]): string[] {
+  let categories = categoriesOfList.get(products);
+  if (!categories) {
+    categories = productCategories(products);
+    categoriesOfList.set(products, categories);
+  }
+  return categories;
+}
+
+/**
+ * A list made from `from` by putting new records at the `changed` places takes over what is known
+ * of the old list's figures, made again only for those records.
+ */
+export function carryGridFigures(from: readonly Product[], to: readonly Product[], changed: readonly number[]): void {
+  const keys = searchKeysOfList.get(from);
+  if (keys) {
+    const next = keys.slice();
+    for (const at of changed) next[at] = searchKey(to[at]);
+    searchKeysOfList.set(to, next);
+  }
+  const categories = categoriesOfList.get(from);
+  if (categories && changed.every((at) => categoryOf(from[at]) === categoryOf(to[at]))) categoriesOfList.set(to, categories);
+}
+
+export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): Product[] {
   const query = text(search).trim().toLowerCase();
+  const searched = query ? (keys ?? searchKeysFor(products)) : null;
   const out: Product[] = [];
   for (let i = 0; i < products.length; i += 1) {
     const p = products[i];
-    if (query && !keys[i]?.includes(query)) continue;
-    if (category !== 'all' && text(p?.category).trim() !== category) continue;
+    if (searched && !searched[i]?.includes(query)) continue;
+    if (category !== 'all' && categoryOf(p) !== category) continue;
     out.push(p);
   }
   return out;
@@ -77,7 +113,7 @@ export function filterProducts(
 export function productCategories(products: readonly Product[]): string[] {
   const seen = new Set<string>();
   for (const p of products) {
-    const c = text(p?.category).trim();
+    const c = categoryOf(p);
     if (c) seen.add(c);
   }
   return [...seen].sort((a, b) => a.localeCompare(b));
