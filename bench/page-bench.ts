@@ -3,8 +3,9 @@
 // catalogue reloads, and a search keystroke to the painted grid. Every figure is taken at the big
 // catalogue and on the seeded 40-product page, and given as their ratio.
 // Times are read in the page: from the key event's own stamp (so a key that waits behind a long
-// task counts its wait) to the first frame after the change, and long tasks are those Chromium
-// reports.
+// task counts its wait) to the end of the first frame that shows the change, and long tasks are
+// those Chromium reports. A frame's end is taken by a message posted from its animation callback:
+// it runs once that frame is painted, before the tasks the page queued for after it.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
 import os from 'node:os';
@@ -54,10 +55,21 @@ function pageProbe(reloadMs: number) {
     clicks: number[];
     pending: Promise<number | null> | null;
     afterChange(selector: string, from: number, timeoutMs: number): Promise<number | null>;
+    /** from an animation callback: `fn` once this frame is painted */
+    painted(fn: () => void): void;
   };
   const w = window as unknown as { __bench: Probe };
   const plain = window.setInterval.bind(window);
+  const painted = (fn: () => void) => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => {
+      channel.port1.close();
+      fn();
+    };
+    channel.port2.postMessage(null);
+  };
   const probe: Probe = {
+    painted,
     reload: null,
     long: [],
     keys: [],
@@ -75,7 +87,7 @@ function pageProbe(reloadMs: number) {
         const observer = new MutationObserver(() => {
           observer.disconnect();
           clearTimeout(timer);
-          requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+          requestAnimationFrame(() => painted(() => resolve(performance.now() - from)));
         });
         observer.observe(target, { subtree: true, childList: true, attributes: true, characterData: true });
       });
@@ -155,14 +167,15 @@ async function signedIn(browser: Browser, url: string): Promise<{ page: Page; ms
   const shown = page.evaluate(
     () =>
       new Promise<number>((resolve) => {
-        const probe = (window as unknown as { __bench: { clicks: number[] } }).__bench;
+        const probe = (window as unknown as { __bench: { clicks: number[]; painted(fn: () => void): void } }).__bench;
+        // looked for in each frame's animation callback: the frame that finds the cards paints them
         const check = () => {
           if (document.querySelector('[data-testid="product-card"]')) {
             const from = probe.clicks.at(-1) ?? 0;
-            requestAnimationFrame(() => setTimeout(() => resolve(performance.now() - from), 0));
+            probe.painted(() => resolve(performance.now() - from));
           } else requestAnimationFrame(check);
         };
-        check();
+        requestAnimationFrame(check);
       }),
   );
   await login.click();
@@ -176,7 +189,7 @@ async function longTasksSince(page: Page, from: number): Promise<number[]> {
 
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
 
-type Armed = { __bench: { keys: { key: string; at: number }[]; pending: Promise<unknown> | null; afterChange(s: string, f: number, t: number): Promise<number | null> } };
+type Armed = { __bench: { keys: { key: string; at: number }[]; pending: Promise<unknown> | null; afterChange(s: string, f: number, t: number): Promise<number | null>; painted(fn: () => void): void } };
 
 /**
  * Types a code like a scanner; the time from its last key to the cart line in the page, and to
@@ -201,7 +214,7 @@ async function scan(page: Page, code: string): Promise<{ landed: number; painted
           observer.disconnect();
           const last = typed[digits - 1].at;
           const landed = performance.now() - last;
-          requestAnimationFrame(() => setTimeout(() => resolve([landed, performance.now() - last]), 0));
+          requestAnimationFrame(() => probe.painted(() => resolve([landed, performance.now() - last])));
         });
         observer.observe(target, { subtree: true, childList: true, characterData: true });
         setTimeout(() => {

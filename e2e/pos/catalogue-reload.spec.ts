@@ -88,3 +88,25 @@ test('a reload brings a new price and a new barcode to the scan and to the devic
   await expect(cart.getByTestId('cart-counts')).toHaveText('2 lines · 3 items');
   expect((await deviceCopy(page))!.data).toEqual(changed);
 });
+
+test('a big first load shows its first records at once and scans a product past them', async ({ page }) => {
+  const big: Product[] = Array.from({ length: 3000 }, (_, i) => ({
+    tenantId: 'biz_retail_kampala',
+    id: `gen_${i}`,
+    name: `Item ${i}`,
+    barcode: `7${String(i).padStart(12, '0')}`,
+    category: i % 2 ? 'Groceries' : 'Household',
+    sellingPrice: 1000 + i,
+    stockQty: 50,
+    unit: 'Item',
+  }));
+  await sandbox('/__sandbox/switches', 'POST', { method: 'GET', path: '/tenant/products', mode: 'status', status: 200, body: big });
+  await openPage(page, 1280, 800);
+  await signIn(page, 'cashier');
+  await expect(page.getByRole('button', { name: 'Add Item 0, UGX 1,000' })).toBeVisible();
+  await scan(page, big[2876].barcode!);
+  const cart = page.getByTestId('cart-panel');
+  await expect(cart.getByTestId('cart-line').getByText('Item 2876')).toBeVisible();
+  await expect(cart.getByTestId('totals-total')).toContainText('UGX 3,876');
+  await expect.poll(async () => (await deviceCopy(page))?.data.length ?? 0).toBe(3000);
+});

@@ -177,3 +177,6 @@ export const workerFetchAdapter: AxiosAdapter = async (config) => {
   if (valid) return response;
   throw new AxiosError(`Request failed with status code ${status}`, status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE, config, null, response);
 };
+
+// started with the page, so that a load never waits for the worker's script
+if (typeof document !== 'undefined') startWorker();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { answerProductRequest, readProductAnswer, workerMemory, type WorkerAnswer, type WorkerRequest } from './catalogue-read';
+import { answerProductRequest, firstRecordsOfAnswer, readProductAnswer, workerMemory, type WorkerAnswer, type WorkerRequest } from './catalogue-read';
 import { buildLookups } from './product-index';
 
 describe('reading a product answer', () => {
@@ -80,5 +80,19 @@ describe('the catalogue worker', () => {
     expect(kinds(ask('<html>busy</html>', held.base))).toEqual(['none']);
     expect(kinds(ask('{"products":[]}', held.base))).toEqual(['none']);
     expect(last(ask(text(list), held.base))).toMatchObject({ kind: 'same', base: held.base });
+  });
+});
+
+describe('the first records of an answer', () => {
+  const records = [{ id: 'a', name: 'x, "y" [z] {w}' }, null, { id: 'b', note: 'back\\slash\\" quote' }, { id: 'c', units: [{ name: 'Box' }] }, { id: 'd' }];
+  it.each([
+    ['the first records of a longer list', JSON.stringify(records), 3, [records[0], records[2]]],
+    ['spaced out', ` \n [ ${JSON.stringify(records).slice(1, -1).replaceAll(',{', ' , {')} ] `, 4, [records[0], records[2], records[3]]],
+    ['no more records than asked for', JSON.stringify(records), 5, null],
+    ['a list of lists', '[[1,2],[3],[4]]', 2, []],
+    ['no list', JSON.stringify({ data: records }), 2, null],
+    ['no JSON', '<html>[a,b,c]</html>', 2, null],
+  ])('%s', (_case, text, count, first) => {
+    expect(firstRecordsOfAnswer(text, count)).toEqual(first);
   });
 });

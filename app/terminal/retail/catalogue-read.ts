@@ -34,6 +34,44 @@ export function productsOfAnswer(text: string): Product[] | null {
   }
 }
 
+/**
+ * The first `count` records of a list answer, read alone: a big list can be shown from them while
+ * the rest is read. Null when the answer is no list, holds no more than these, or they do not read.
+ */
+export function firstRecordsOfAnswer(text: string, count: number): Product[] | null {
+  let at = 0;
+  while (at < text.length && ' \t\r\n'.includes(text[at])) at += 1;
+  if (text[at] !== '[') return null;
+  const from = at + 1;
+  let depth = 0;
+  let elements = 0;
+  for (let i = from; i < text.length; i += 1) {
+    const c = text.charCodeAt(i);
+    if (c === 34) {
+      // a string: skipped whole, escapes included
+      for (i += 1; i < text.length; i += 1) {
+        const d = text.charCodeAt(i);
+        if (d === 92) i += 1;
+        else if (d === 34) break;
+      }
+    } else if (c === 123 || c === 91) depth += 1;
+    else if (c === 125 || c === 93) {
+      if (depth === 0) return null; // the list ended first
+      depth -= 1;
+    } else if (c === 44 && depth === 0) {
+      elements += 1;
+      if (elements === count) {
+        try {
+          return decodeProductList(JSON.parse(`[${text.slice(from, i)}]`));
+        } catch {
+          return null;
+        }
+      }
+    }
+  }
+  return null;
+}
+
 /** The device copy's text of a list, in the form the offline store writes. */
 export const storedProducts = (products: readonly Product[], cachedAt: number): string => JSON.stringify({ data: products, cachedAt });
 

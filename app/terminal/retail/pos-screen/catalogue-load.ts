@@ -15,8 +15,8 @@ import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { hasCatalogueWorker, readInWorker, workerFetchAdapter, type WorkerRead } from '../catalogue-parse';
-import { isHeldBody, productsOfAnswer, readAnswerText, readProductAnswer, sameValue, storedProducts, type AnswerBody, type HeldBody } from '../catalogue-read';
-import { nextTurn, prepareProductIndex, productIndexFor, provideLookups } from '../product-index';
+import { firstRecordsOfAnswer, isHeldBody, productsOfAnswer, readAnswerText, readProductAnswer, sameValue, storedProducts, type AnswerBody, type HeldBody } from '../catalogue-read';
+import { nextTurn, prepareProductIndex, productIndexFor, provideLookups, type IndexLookups } from '../product-index';
 import { acceptedPaymentModes } from './payment-modes';
 import { carryGridFigures } from './pos-screen-state';
 import { isRecord, type Fields } from '@/foundation/values';
@@ -142,7 +142,12 @@ interface ServerProducts {
   write: (() => Promise<void>) | null;
   /** the lookups follow from the worker: the list can be handed over before them */
   indexLater?: boolean;
+  /** `products` are the first records of a big list: reads the whole list (null when none came) */
+  rest?: () => Promise<Product[] | null>;
 }
+
+/** Records of a big first load shown before the whole list is read: more than a screen scrolls through at once. */
+const FIRST_RECORDS = 2000;
 
 const NO_PRODUCTS: ServerProducts = { products: null, write: null };
 
@@ -220,31 +225,49 @@ function copyWriter(t: Taking, held: TakenProducts, read: WorkerRead): () => Pro
 async function firstWithWorker(t: Taking, body: AnswerBody): Promise<ServerProducts> {
   const text = await readAnswerText(body);
   let products: Product[] | null = null;
+  let lookups: IndexLookups | null = null;
   // the worker reads its copy meanwhile: the bytes move over once this thread has the text
   const reading = readInWorker(
     { business: t.business, base: null, body: body instanceof ArrayBuffer ? body : text, cachedAt: t.cachedAt, list: false, stored: true, storeKey: t.storeKey },
-    (lookups) => {
-      if (products) provideLookups(products, lookups);
+    (found) => {
+      lookups = found;
+      if (products) provideLookups(products, found);
     },
   );
-  products = productsOfAnswer(text);
-  if (!products) return NO_PRODUCTS;
-  const list = products;
-  const held: TakenProducts = { text: null, base: null, products: list, unwritten: false };
-  void reading.then((read) => {
-    if (read?.reading.kind === 'list') {
-      held.base = read.reading.base;
-      if (read.reading.lookups) provideLookups(list, read.reading.lookups);
-    } else void prepareProductIndex(list);
-  });
-  const write = async () => {
-    const read = await reading;
-    if (read?.reading.kind === 'list') return copyWriter(t, held, read)();
-    return writer(held, () => storedProducts(list, t.cachedAt), t)();
+  const take = (list: Product[]) => {
+    products = list;
+    if (lookups) provideLookups(list, lookups);
+    const held: TakenProducts = { text: null, base: null, products: list, unwritten: false };
+    void reading.then((read) => {
+      if (read?.reading.kind === 'list') {
+        held.base = read.reading.base;
+        if (read.reading.lookups) provideLookups(list, read.reading.lookups);
+      } else void prepareProductIndex(list);
+    });
+    if (t.last && t.last.products !== list) differsFrom.set(list, t.last.products);
+    t.taken.set(t.business, held);
+    return async () => {
+      const read = await reading;
+      if (read?.reading.kind === 'list') return copyWriter(t, held, read)();
+      return writer(held, () => storedProducts(list, t.cachedAt), t)();
+    };
   };
-  if (t.last && t.last.products !== list) differsFrom.set(list, t.last.products);
-  t.taken.set(t.business, held);
-  return { products: list, write, indexLater: true };
+  const early = firstRecordsOfAnswer(text, FIRST_RECORDS);
+  if (!early) {
+    const list = productsOfAnswer(text);
+    return list ? { products: list, write: take(list), indexLater: true } : NO_PRODUCTS;
+  }
+  // a big list: the screen shows its first records at once and the whole list is read after that
+  let write: (() => Promise<void>) | null = null;
+  let whole: Promise<Product[] | null> | null = null;
+  const rest = () =>
+    (whole ??= (async () => {
+      const list = productsOfAnswer(text);
+      if (list) write = take(list);
+      // an answer whose first records read but not the whole: the device copy, as for no answer
+      return list ?? (await t.deps.offline.getCachedProducts<Product>(t.tenant).catch(() => null));
+    })());
+  return { products: early, write: () => rest().then(() => write?.()), indexLater: true, rest };
 }
 
 /** An answer read in the worker; null when the worker could not read it. */
@@ -304,6 +327,8 @@ function afterNextFrame(): Promise<void> {
 
 export interface CatalogueStages {
   catalogue: Catalogue;
+  /** the catalogue's products are the first records of a big list: the whole list, once read */
+  rest: Promise<Product[] | null> | null;
   /** the device writes of what the server gave; a failure here leaves the screen's lists standing */
   stored: Promise<void>;
 }
@@ -352,11 +377,15 @@ export async function loadCatalogueStages(tenant: Fields | null, deps: Catalogue
     if (Array.isArray(rules)) writes.push(deps.store.set(tenantStorageKey(PROMOTION_RULES_KEY_BASE, tenant), JSON.stringify(rules)));
     return Promise.all(writes).then(() => undefined);
   };
-  // a big list's copy takes a while to write out: the screen draws the lists first
-  const stored = afterNextFrame().then(write);
+  // the caller draws what it was handed in the same turn: the rest of a big list and the copies
+  // wait for that frame
+  const drawn = afterNextFrame();
+  const readRest = fromServer.rest;
+  const rest = readRest ? drawn.then(readRest) : null;
+  const stored = drawn.then(write);
   // the caller may take the catalogue and look at the writes later
   stored.catch(() => undefined);
-  return { catalogue, stored };
+  return { catalogue, stored, rest };
 }
 
 /**
@@ -364,9 +393,10 @@ export async function loadCatalogueStages(tenant: Fields | null, deps: Catalogue
  * load, so the caller keeps what it held.
  */
 export async function loadCatalogueData(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<Catalogue> {
-  const { catalogue, stored } = await loadCatalogueStages(tenant, deps);
+  const { catalogue, stored, rest } = await loadCatalogueStages(tenant, deps);
   await stored;
-  return catalogue;
+  const whole = rest ? await rest : null;
+  return whole ? { ...catalogue, products: whole } : catalogue;
 }
 
 export interface CatalogueLoadMark {

@@ -62,6 +62,10 @@ export interface CheckoutMemory {
   lastCode: LastCodeTaken | null;
   /** a hold resumed before the customer list arrived: its customer is set once the list is here */
   awaitedCustomer: { holdId: string; customerId: string } | null;
+  /** the screen shows the first records of a big list while the whole is read */
+  partial: boolean;
+  /** a code submitted while the list was partial and not found in it: tried again on the whole list */
+  waitingCode: string | null;
 }
 
 /** The store as its actions see it: the contexts and the state at the moment of use, and the one way to change it. */
@@ -107,20 +111,38 @@ export function checkoutActions(handle: CheckoutHandle) {
     const mark = memory.loadGate.begin(ctx().tenant);
     set({ loading: true });
     try {
-      const { catalogue: data, stored } = await loadCatalogueStages(ctx().tenant, ctx().deps);
+      const { catalogue: data, stored, rest } = await loadCatalogueStages(ctx().tenant, ctx().deps);
       // the screen takes the lists before the device copies are written; a failed write is reported
       stored.catch(ctx().report);
       // an older load finishing late must not put back what a newer one replaced
       if (!memory.mounted || !mark.current(ctx().tenant)) return;
+      memory.partial = rest !== null;
       set((s) => ({
         products: keepIfUnchanged(s.products, data.products),
         customers: keepIfUnchanged(s.customers, data.customers),
         rules: keepIfUnchanged(s.rules, data.rules),
         settings: keepIfUnchanged([s.settings], [screenSettings(data.settings)])[0],
       }));
+      if (rest) await takeWholeList(rest, mark);
     } finally {
       if (memory.mounted && mark.current(ctx().tenant)) set({ loading: false });
     }
+  };
+
+  // the first records of a big list are on screen: the whole list replaces them, and a code that
+  // waited for it is taken now
+  const takeWholeList = async (rest: Promise<Product[] | null>, mark: ReturnType<CheckoutMemory['loadGate']['begin']>) => {
+    const whole = await rest.catch(() => null);
+    memory.partial = false;
+    const waiting = memory.waitingCode;
+    memory.waitingCode = null;
+    if (!whole || !memory.mounted || !mark.current(ctx().tenant)) return;
+    set((s) => ({ products: keepIfUnchanged(s.products, whole) }));
+    const search = now().search;
+    if (!search) return;
+    if (waiting === search) {
+      if (takeCode(search, 'submit')) set({ search: '' });
+    } else if (takeCode(search, 'change')) set({ search: '' });
   };
 
   const refreshQueue = async () => {
@@ -187,7 +209,9 @@ export function checkoutActions(handle: CheckoutHandle) {
       set({ search: takeCode(text, 'change') ? '' : text });
     },
     submitSearch() {
-      if (takeCode(now().search, 'submit')) set({ search: '' });
+      const search = now().search;
+      if (takeCode(search, 'submit')) set({ search: '' });
+      else if (memory.partial) memory.waitingCode = search;
     },
     setCategory: (category: string) => set({ category }),
     toggleWholesale: () => set((s) => ({ wholesaleMode: !s.wholesaleMode })),

@@ -158,7 +158,7 @@ export interface CheckoutStore {
 
 export function createCheckoutStore(ctx: CheckoutContext): CheckoutStore {
   const listeners = new Set<() => void>();
-  const memory: CheckoutMemory = { mounted: true, loadGate: catalogueLoadGate(), lastCode: null, awaitedCustomer: null };
+  const memory: CheckoutMemory = { mounted: true, loadGate: catalogueLoadGate(), lastCode: null, awaitedCustomer: null, partial: false, waitingCode: null };
   let seen: Inputs | null = null;
   let view: CheckoutView;
 
