@@ -57,7 +57,8 @@ describe('restaurant device writes that fail', () => {
       screen.backend.failWith = new Error('quota reached (open bills)');
       act(() => {
         port.setNotice('T1 opened. Add dishes then send KOT.');
-        port.setOrders(() => ({ tbl_1: newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }) }));
+        // opened as the screen opens a table: a draft, which a refresh meanwhile keeps
+        port.setOrders(() => ({ tbl_1: { ...newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }), localDraft: true, serverSynced: false } }));
       });
       await vi.waitFor(() => expect(box.state.notice).toBe(`T1 opened. Add dishes then send KOT. ${UNSAVED.openBills}`));
       expect(screen.backend.data.get(ordersKey) ?? '').not.toContain('tbl_1');
