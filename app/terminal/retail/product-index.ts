@@ -48,28 +48,14 @@ function firstNonEmptyText(product: Product, keys: string[]): string {
 
 /** Products indexed between two checks of the slice's time. */
 const STEP_PRODUCTS = 1000;
-/** Sorted keys merged or placed between two checks of the slice's time. */
+/** Sorted keys placed between two checks of the slice's time. */
 const STEP_KEYS = 20_000;
 
-/** Keys collected in runs as they come (the first position of each kept), then merged and placed. */
-function* sortedKeySteps(first: Map<string, number>, runs: string[][]): Generator<void, SortedKeys, void> {
-  const pending = runs.filter((run) => run.length);
-  while (pending.length > 1) {
-    const a = pending.shift() as string[];
-    const b = pending.shift() as string[];
-    const merged: string[] = [];
-    let i = 0;
-    let j = 0;
-    while (i < a.length || j < b.length) {
-      const stop = merged.length + STEP_KEYS;
-      while (merged.length < stop && i < a.length && j < b.length) merged.push(a[i] < b[j] ? a[i++] : b[j++]);
-      while (merged.length < stop && j >= b.length && i < a.length) merged.push(a[i++]);
-      while (merged.length < stop && i >= a.length && j < b.length) merged.push(b[j++]);
-      yield;
-    }
-    pending.push(merged);
-  }
-  const keys = pending[0] ?? [];
+/** The keys of a map of first positions, sorted and placed. The sort is one step: a native sort of a few hundred thousand keys takes tens of milliseconds. */
+function* sortedKeySteps(first: Map<string, number>): Generator<void, SortedKeys, void> {
+  // the default sort compares UTF-16 code units, the order the prefix search relies on
+  const keys = [...first.keys()].sort();
+  yield;
   const at = new Int32Array(keys.length);
   for (let from = 0; from < keys.length; from += STEP_KEYS) {
     const to = Math.min(keys.length, from + STEP_KEYS);
@@ -79,20 +65,9 @@ function* sortedKeySteps(first: Map<string, number>, runs: string[][]): Generato
   return { keys, at };
 }
 
-class KeyRuns {
-  first = new Map<string, number>();
-  runs: string[][] = [];
-  run: string[] = [];
-  add(key: string, position: number): void {
-    if (this.first.has(key)) return;
-    this.first.set(key, position);
-    this.run.push(key);
-  }
-  // the default sort compares UTF-16 code units, the order the prefix search relies on
-  close(): void {
-    if (this.run.length) this.runs.push(this.run.sort());
-    this.run = [];
-  }
+/** Each key with the position of the first product that has it. */
+function addFirst(first: Map<string, number>, key: string, position: number): void {
+  if (!first.has(key)) first.set(key, position);
 }
 
 /**
@@ -101,11 +76,10 @@ class KeyRuns {
  */
 function* lookupSteps(products: readonly Product[]): Generator<void, IndexLookups, void> {
   const list = Array.isArray(products) ? products : [];
-  const codes = new KeyRuns();
-  const ids = new KeyRuns();
-  const plus = new KeyRuns();
-  const numericCodes = new KeyRuns();
-  const all = [codes, ids, plus, numericCodes];
+  const codes = new Map<string, number>();
+  const ids = new Map<string, number>();
+  const plus = new Map<string, number>();
+  const numericCodes = new Map<string, number>();
   for (let from = 0; from < list.length; from += STEP_PRODUCTS) {
     const to = Math.min(list.length, from + STEP_PRODUCTS);
     for (let i = from; i < to; i += 1) {
@@ -113,19 +87,21 @@ function* lookupSteps(products: readonly Product[]): Generator<void, IndexLookup
       if (typeof product !== 'object' || product === null) continue;
       for (const field of CODE_FIELDS) {
         const code = codeText(product[field]);
-        if (code) codes.add(code, i);
+        if (code) addFirst(codes, code, i);
       }
       const id = product.id === undefined || product.id === null ? '' : String(product.id);
-      if (id) ids.add(id, i);
+      if (id) addFirst(ids, id, i);
       const plu = product.plu === undefined || product.plu === null ? '' : String(product.plu).trim();
-      if (plu) plus.add(stripLeadingZeros(plu), i);
+      if (plu) addFirst(plus, stripLeadingZeros(plu), i);
       const numeric = firstNonEmptyText(product, ['productCode', 'sku']);
-      if (/^\d+$/.test(numeric)) numericCodes.add(stripLeadingZeros(numeric), i);
+      if (/^\d+$/.test(numeric)) addFirst(numericCodes, stripLeadingZeros(numeric), i);
     }
-    for (const runs of all) runs.close();
     yield;
   }
-  const [c, d, p, n] = [yield* sortedKeySteps(codes.first, codes.runs), yield* sortedKeySteps(ids.first, ids.runs), yield* sortedKeySteps(plus.first, plus.runs), yield* sortedKeySteps(numericCodes.first, numericCodes.runs)];
+  const c = yield* sortedKeySteps(codes);
+  const d = yield* sortedKeySteps(ids);
+  const p = yield* sortedKeySteps(plus);
+  const n = yield* sortedKeySteps(numericCodes);
   return { codes: c, ids: d, plus: p, numericCodes: n };
 }
 

@@ -1,5 +1,6 @@
 // The cart of the checkout: its lines with unit, quantity, price and discount controls, the
 // totals, Hold and Charge; beside the grid on a wide window, in a sheet from a bar on a narrow one.
+import { memo } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { Button, EmptyState, Icon, Pressable, TextInput, useDismissRequest, useEntered } from '@/foundation/controls';
 import { font, radius, tokens, type Palette, type Style } from '@/foundation/theme';
@@ -82,8 +83,8 @@ export interface CartPanelProps {
   onUnit(line: RetailCartLine, key: string): void;
 }
 
-/** The panel's content, the same in the side panel and in the sheet. */
-export function CartPanel(props: CartPanelProps) {
+/** The panel's content, the same in the side panel and in the sheet; drawn again only when its props change (not on a search keystroke). */
+export const CartPanel = memo(function CartPanel(props: CartPanelProps) {
   const { colors } = useApp()!;
   const { cart, totals } = props;
   const empty = cart.length === 0;
@@ -134,7 +135,7 @@ export function CartPanel(props: CartPanelProps) {
       </div>
     </div>
   );
-}
+});
 
 const numberText = (n: unknown) => (Number(n) ? String(n) : '');
 

@@ -1,6 +1,6 @@
 // The retail till: the catalogue with its search and scan box, the cart, the payment page and
 // the settled sale. The state and its rules live in the checkout store; this screen lays them out.
-import { useMemo } from 'react';
+import { useCallback, useMemo } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { Chip, Icon, IconButton, Pressable, SearchBar } from '@/foundation/controls';
 import { Alert } from '@/foundation/dialog-host';
@@ -64,7 +64,10 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
   const { shown, search: deferredSearch } = useShownProducts(state);
   const { maySell, mayHold, mayPrint, mayDiscount, mayChangePrices } = checkoutRights(user);
   const pending = queueCount(sync?.pendingCount, state.queued);
-  const layout = posLayout(useWindowWidth());
+  const width = useWindowWidth();
+  // kept while the width stands, so that a keystroke leaves the grid and the cart as drawn
+  const layout = useMemo(() => posLayout(width), [width]);
+  const onHold = useCallback(() => void a.hold(), [a]);
 
   const cartPanelProps: CartPanelProps = {
     cart,
@@ -73,7 +76,7 @@ export function POSScreen({ navigation, route, services }: ScreenProps & { servi
     mayChangePrices,
     mayDiscount,
     onClear: a.clearCart,
-    onHold: () => void a.hold(),
+    onHold,
     onCharge: a.openPayment,
     onQty: a.setQty,
     onOpenQty: a.openQtyDialog,

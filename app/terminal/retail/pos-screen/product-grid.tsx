@@ -38,7 +38,7 @@ function useViewHeight(ref: React.RefObject<HTMLDivElement | null>): number {
   return height;
 }
 
-export function ProductGrid({ products, loading, search, layout, inCart, bottomSpace, onAdd }: ProductGridProps) {
+export const ProductGrid = memo(function ProductGrid({ products, loading, search, layout, inCart, bottomSpace, onAdd }: ProductGridProps) {
   const { colors } = useApp()!;
   const box = useRef<HTMLDivElement | null>(null);
   const [scrollTop, setScrollTop] = useState(0);
@@ -103,7 +103,7 @@ export function ProductGrid({ products, loading, search, layout, inCart, bottomS
       <div style={{ position: 'relative', height: rows * ROW_HEIGHT - GRID_GAP + bottomSpace + 4 }}>{cards}</div>
     </div>
   );
-}
+});
 
 interface ProductCardProps {
   product: Product;
