@@ -2,10 +2,10 @@
 // comes back (see catalogue-read.ts). The worker can also make the product fetch itself, so that a
 // big answer never reaches the page's thread. Where no worker can run, or it fails, the answer is
 // null and the page reads the answer itself.
-import { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
+import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse } from 'axios';
 import type { Product } from './cart-model';
 import type { IndexLookups } from './product-index';
-import { isBodyStream, type FetchAnswer, type FetchRequest, type WorkerAnswer, type WorkerRequest } from './catalogue-read';
+import type { FetchAnswer, FetchRequest, WorkerAnswer, WorkerRequest } from './catalogue-read';
 
 export type WorkerReading =
   | { kind: 'none' }
@@ -98,9 +98,8 @@ function inWorker(w: Worker, request: WorkerRequest, onLookups: (lookups: IndexL
         if (!answered) reject(error);
       },
     );
-    // a body still arriving, or bytes the page no longer needs, move over without a copy
-    const body = request.body;
-    w.postMessage(request, body instanceof ArrayBuffer || (typeof body === 'object' && body !== null && isBodyStream(body as never)) ? [body as Transferable] : []);
+    // bytes the page no longer needs move over without a copy
+    w.postMessage(request, request.body instanceof ArrayBuffer ? [request.body] : []);
   });
 }
 
@@ -136,12 +135,6 @@ function fetchInWorker(w: Worker, fetch: FetchRequest['fetch']): Promise<FetchAn
   });
 }
 
-function joinUrl(base: string | undefined, url: string | undefined): string {
-  const path = url ?? '';
-  if (!base || /^[a-z][a-z\d+\-.]*:\/\//i.test(path)) return path;
-  return `${base.replace(/\/+$/, '')}/${path.replace(/^\/+/, '')}`;
-}
-
 /**
  * The transport's request made by the worker: the answer's data is the name of the body the worker
  * holds (a `HeldBody`), to be read there. Statuses and failures come back as the transport gives them.
@@ -155,7 +148,7 @@ export const workerFetchAdapter: AxiosAdapter = async (config) => {
   }
   let answer: FetchAnswer;
   try {
-    answer = await fetchInWorker(w, { url: joinUrl(config.baseURL, config.url), headers, timeoutMs: config.timeout ?? 0 });
+    answer = await fetchInWorker(w, { url: axios.getUri(config), headers, timeoutMs: config.timeout ?? 0 });
   } catch (error) {
     throw new AxiosError(error instanceof Error ? error.message : 'Network Error', AxiosError.ERR_NETWORK, config);
   }

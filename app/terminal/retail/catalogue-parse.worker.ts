@@ -1,12 +1,12 @@
 // Fetches and reads product answers for the page: see catalogue-read.ts for what it hands back.
-// Reads are answered in the order they came, also when a body is still arriving; the device copy
-// is written here when the page names its key.
+// Reads are answered in the order they came, each after the write of the one before; the device
+// copy is written here when the page names its key.
 import { writeFromWorker } from '@/foundation/device-store';
 import {
   answerProductRequest,
+  answerText,
   holdBody,
   isHeldBody,
-  readAnswerText,
   takeBody,
   workerMemory,
   type FetchAnswer,
@@ -43,11 +43,11 @@ async function read(request: WorkerRequest): Promise<void> {
   const { id } = request;
   let body: string | undefined;
   try {
-    body = isHeldBody(request.body) ? takeBody(memory, request.body) : await readAnswerText(request.body);
+    body = isHeldBody(request.body) ? takeBody(memory, request.body) : answerText(request.body);
   } catch {
     body = undefined;
   }
-  // a body gone or broken off: as if the server gave no list
+  // a body gone or not text: as if the server gave no list
   const copy = body === undefined ? (post({ id, kind: 'none' }), null) : answerProductRequest(memory, { ...request, body }, post);
   if (request.storeKey === null) return;
   if (copy === null) return post({ id, written: false, error: null });

@@ -7,22 +7,11 @@ import type { Fields } from '@/foundation/values';
 import type { Product } from './cart-model';
 import { buildLookups, INDEXED_FIELDS, type IndexLookups } from './product-index';
 
-/** A product answer as it came: its text, its bytes, or its body still arriving. */
-export type AnswerBody = string | ArrayBuffer | Uint8Array | ReadableStream<Uint8Array>;
+/** A product answer as it came: its text or its bytes. */
+export type AnswerBody = string | ArrayBuffer | Uint8Array;
 
-export const isBodyStream = (body: AnswerBody): body is ReadableStream<Uint8Array> => typeof ReadableStream !== 'undefined' && body instanceof ReadableStream;
-
-/** An answer that has arrived. */
-export type ArrivedBody = Exclude<AnswerBody, ReadableStream<Uint8Array>>;
-
-/** The text of an answer that has arrived. */
-export function answerText(body: ArrivedBody): string {
+export function answerText(body: AnswerBody): string {
   return typeof body === 'string' ? body : new TextDecoder().decode(body);
-}
-
-/** The text of an answer, read to its end. */
-export async function readAnswerText(body: AnswerBody): Promise<string> {
-  return isBodyStream(body) ? new Response(body).text() : answerText(body);
 }
 
 /** The answer's records; null when it holds no list or is no JSON. */
@@ -216,7 +205,7 @@ function changedRecords(held: readonly Product[], next: readonly Product[]): [nu
  * The worker's answer to one request, posted in order: parts of a new list first. Answers the
  * device copy's text the worker must write itself (the request named a key), else null.
  */
-export function answerProductRequest(memory: WorkerMemory, request: Omit<WorkerRequest, 'body'> & { body: ArrivedBody }, post: (answer: WorkerAnswer) => void): string | null {
+export function answerProductRequest(memory: WorkerMemory, request: Omit<WorkerRequest, 'body'> & { body: AnswerBody }, post: (answer: WorkerAnswer) => void): string | null {
   const { id, business, base, cachedAt } = request;
   const writes = request.storeKey !== null;
   const text = answerText(request.body);

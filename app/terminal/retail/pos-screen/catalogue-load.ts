@@ -15,7 +15,7 @@ import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
 import { hasCatalogueWorker, readInWorker, workerFetchAdapter, type WorkerRead } from '../catalogue-parse';
-import { firstRecordsOfAnswer, isHeldBody, productsOfAnswer, readAnswerText, readProductAnswer, sameValue, storedProducts, type AnswerBody, type HeldBody } from '../catalogue-read';
+import { answerText, firstRecordsOfAnswer, isHeldBody, productsOfAnswer, readProductAnswer, sameValue, storedProducts, type AnswerBody, type HeldBody } from '../catalogue-read';
 import { nextTurn, prepareProductIndex, productIndexFor, provideLookups, type IndexLookups } from '../product-index';
 import { acceptedPaymentModes } from './payment-modes';
 import { carryGridFigures } from './pos-screen-state';
@@ -168,19 +168,31 @@ interface Taking {
   storeKey: string | null;
 }
 
+/** A write of the held list's copy, marking whether it failed. */
+async function marking(held: TakenProducts, write: () => Promise<unknown>): Promise<void> {
+  try {
+    await write();
+    held.unwritten = false;
+  } catch (error) {
+    held.unwritten = true;
+    throw error;
+  }
+}
+
 /** The device write of a list; `storedText` null writes it through the offline store. */
 function writer(held: TakenProducts, storedText: () => string | null | Promise<string | null>, t: Taking): () => Promise<void> {
-  return async () => {
-    try {
+  return () =>
+    marking(held, async () => {
       const text = await storedText();
       if (text !== null) await t.deps.store.set(offlineKey('offline_products', t.tenant), text);
       else await t.deps.offline.cacheProducts(held.products, t.tenant);
-      held.unwritten = false;
-    } catch (error) {
-      held.unwritten = true;
-      throw error;
-    }
-  };
+    });
+}
+
+/** A new list held at once, so that a reload meanwhile finds it. */
+function hold(t: Taking, held: TakenProducts): void {
+  if (t.last && t.last.products !== held.products) differsFrom.set(held.products, t.last.products);
+  t.taken.set(t.business, held);
 }
 
 /** The list stands: written again only when its last write failed. */
@@ -188,11 +200,10 @@ function standing(last: TakenProducts, storedText: () => string | null, t: Takin
   return { products: last.products, write: last.unwritten ? writer(last, storedText, t) : null };
 }
 
-/** A new list taken: held at once, so that a reload meanwhile finds it. */
-function taking(t: Taking, held: TakenProducts, storedText: () => string | null | Promise<string | null>, indexLater = false): ServerProducts {
-  if (t.last && t.last.products !== held.products) differsFrom.set(held.products, t.last.products);
-  t.taken.set(t.business, held);
-  return { products: held.products, write: writer(held, storedText, t), indexLater };
+/** A new list taken, written through this thread. */
+function taking(t: Taking, held: TakenProducts, storedText: () => string | null): ServerProducts {
+  hold(t, held);
+  return { products: held.products, write: writer(held, storedText, t) };
 }
 
 /** A list read on this thread (from records or text): compared with the held one in slices. */
@@ -209,21 +220,14 @@ async function takeRead(t: Taking, products: Product[] | null, text: string | nu
 
 /** The write of a copy the worker read: done by the worker where it writes, else here with the text it gave. */
 function copyWriter(t: Taking, held: TakenProducts, read: WorkerRead): () => Promise<void> {
-  if (t.storeKey === null) return writer(held, () => read.reading.kind === 'none' ? null : (read.reading.stored ?? storedProducts(held.products, t.cachedAt)), t);
-  return async () => {
-    try {
-      await read.written;
-      held.unwritten = false;
-    } catch (error) {
-      held.unwritten = true;
-      throw error;
-    }
-  };
+  if (t.storeKey !== null) return () => marking(held, () => read.written);
+  const given = read.reading.kind === 'none' ? null : read.reading.stored;
+  return writer(held, () => given ?? storedProducts(held.products, t.cachedAt), t);
 }
 
 /** The first load with a worker: read here at once, since the screen has nothing to scan yet; the worker adds the lookups and the device copy. */
-async function firstWithWorker(t: Taking, body: AnswerBody): Promise<ServerProducts> {
-  const text = await readAnswerText(body);
+function firstWithWorker(t: Taking, body: AnswerBody): ServerProducts {
+  const text = answerText(body);
   let products: Product[] | null = null;
   let lookups: IndexLookups | null = null;
   // the worker reads its copy meanwhile: the bytes move over once this thread has the text
@@ -238,14 +242,12 @@ async function firstWithWorker(t: Taking, body: AnswerBody): Promise<ServerProdu
     products = list;
     if (lookups) provideLookups(list, lookups);
     const held: TakenProducts = { text: null, base: null, products: list, unwritten: false };
+    // the lookups came on their own as the worker built them; without a worker they are built here
     void reading.then((read) => {
-      if (read?.reading.kind === 'list') {
-        held.base = read.reading.base;
-        if (read.reading.lookups) provideLookups(list, read.reading.lookups);
-      } else void prepareProductIndex(list);
+      if (read?.reading.kind === 'list') held.base = read.reading.base;
+      else void prepareProductIndex(list);
     });
-    if (t.last && t.last.products !== list) differsFrom.set(list, t.last.products);
-    t.taken.set(t.business, held);
+    hold(t, held);
     return async () => {
       const read = await reading;
       if (read?.reading.kind === 'list') return copyWriter(t, held, read)();
@@ -290,8 +292,7 @@ async function readByWorker(t: Taking, last: TakenProducts | undefined, body: An
   else return NO_PRODUCTS;
   if (lookups) provideLookups(products, lookups);
   const held: TakenProducts = { text: null, base: reading.base, products, unwritten: false };
-  if (last && last.products !== products) differsFrom.set(products, last.products);
-  t.taken.set(t.business, held);
+  hold(t, held);
   return { products, write: copyWriter(t, held, read) };
 }
 
@@ -310,7 +311,7 @@ async function takeServerProducts(answer: { body: AnswerBody | HeldBody } | { li
     const read = await readByWorker(t, last, body);
     if (read) return read;
   }
-  const text = await readAnswerText(body);
+  const text = answerText(body);
   if (last && last.text === text) return standing(last, () => storedProducts(last.products, t.cachedAt), t);
   // the first load: the screen has nothing to scan yet, and writing through the offline store is quickest
   if (!last) return takeRead(t, productsOfAnswer(text), text, null);
@@ -337,7 +338,7 @@ export interface CatalogueStages {
  * Reads the catalogue and hands it over before the device copies are written. Every server call
  * that fails falls back to the device copy, which is read only then; what the server gave is
  * written back, the product list only when it changed. The product index is built before the
- * hand-over, in slices.
+ * hand-over, in slices, unless the worker builds it.
  */
 export async function loadCatalogueStages(tenant: Fields | null, deps: CatalogueDeps = defaultCatalogueDeps()): Promise<CatalogueStages> {
   const [productAnswer, customers, serverSettings, rules] = await Promise.allSettled([

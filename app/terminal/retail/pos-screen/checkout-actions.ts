@@ -31,7 +31,7 @@ import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
 import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
-import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type catalogueLoadGate } from './catalogue-load';
+import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type CatalogueLoadMark, type catalogueLoadGate } from './catalogue-load';
 import type { CheckoutContext, CheckoutPatch, CheckoutView } from './checkout-store';
 import { pressKeypad, type KeypadKey, type KeypadState } from './payment-modes';
 import { EMPTY_FAST_ADD, readFastAdd, syncOutcomeMessage, type FastAddFields } from './pos-screen-state';
@@ -131,7 +131,7 @@ export function checkoutActions(handle: CheckoutHandle) {
 
   // the first records of a big list are on screen: the whole list replaces them, and a code that
   // waited for it is taken now
-  const takeWholeList = async (rest: Promise<Product[] | null>, mark: ReturnType<CheckoutMemory['loadGate']['begin']>) => {
+  const takeWholeList = async (rest: Promise<Product[] | null>, mark: CatalogueLoadMark) => {
     const whole = await rest.catch(() => null);
     memory.partial = false;
     const waiting = memory.waitingCode;
