@@ -93,6 +93,8 @@ export interface SandboxOptions {
 export const json = (status: number, body: unknown): SandboxResponse => ({ status, body });
 /** The request body's fields; a body that is not a record has none. */
 export const bodyOf = (req: SandboxRequest): Fields => fieldsOf(req.body);
+/** A number the terminal sent, 0 when it is none. Unlike the page's num, true reads as 1. */
+export const numberOrZero = (v: unknown): number => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** A record the server keeps as the terminal sent it; tests read the fields they expect of it. */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any -- stored as sent, never read by the server past its own fields

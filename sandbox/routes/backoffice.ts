@@ -2,7 +2,7 @@
 // customers, the open shift's cash drawer, and income and expense entries.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
 import { fieldsOf, listOf, type Fields } from '../../app/terminal/foundation/values';
-import { bodyOf, json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, numberOrZero, unauthorized } from '../server';
 import { userMay, type SandboxShift } from '../seed';
 import { backofficeSeed } from '../seed-backoffice';
 import { collection } from './controls';
@@ -11,8 +11,6 @@ import { retailData } from './retail';
 import type { SandboxSale, StoredSale } from './sales';
 import { shiftFigures } from './shift-figures';
 
-// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
-const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const newId = (prefix: string) => `${prefix}_${Date.now()}_${Math.random().toString(36).slice(2, 8)}`;
 
 /** The seeded orders and entries, laid into the db on first use (and again after a reset). */

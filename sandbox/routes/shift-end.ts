@@ -1,7 +1,7 @@
 // Closing shifts and business days: the open-bills summary, the shift end with its cash check,
 // the shift history, the End of Day, and the server's Z-report print job.
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
-import { bodyOf, json, notFound, unauthorized } from '../server';
+import { bodyOf, json, notFound, numberOrZero, unauthorized } from '../server';
 import type { SandboxShift } from '../seed';
 import { shiftSeed, type ShiftSeed } from '../seed-shift';
 import { collection } from './controls';
@@ -9,9 +9,6 @@ import type { DiscountApproval } from './sales';
 import { publicShift, shiftFigures } from './shift-figures';
 import { userMay } from '../seed';
 import type { Fields } from '../../app/terminal/foundation/values';
-
-// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
-const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 /** The shift data of this sandbox, seeded on first use (and again after a reset). */
 export function shiftData(sb: Sandbox): ShiftSeed {

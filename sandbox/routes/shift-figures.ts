@@ -1,15 +1,13 @@
 // One reckoning of a shift for every answer about it (active shift, history, shift end, cash
 // drawer, dashboard, End of Day): the sales recorded against the shift id, counted the way the
 // terminal counts them, so no two answers can disagree.
-import type { Sandbox } from '../server';
+import { numberOrZero, type Sandbox } from '../server';
 import type { SandboxShift } from '../seed';
 import { collection } from './controls';
 import type { StoredSale } from './sales';
 import type { Shift } from '../../app/terminal/foundation/session-types';
 import type { Fields } from '../../app/terminal/foundation/values';
 
-// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
-const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 const lower = (v: unknown) => (v === undefined || v === null ? '' : String(v).toLowerCase());
 const list = (v: unknown): Fields[] => (Array.isArray(v) ? v.filter((x) => x && typeof x === 'object') : []);
 

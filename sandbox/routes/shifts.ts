@@ -1,15 +1,11 @@
 // The business's open shift and the shift start.
 import type { Sandbox } from '../server';
-import { json, notFound, unauthorized } from '../server';
+import { json, notFound, numberOrZero, unauthorized } from '../server';
 import { userMay, type SandboxShift, type SandboxUser } from '../seed';
 import { publicShift } from './shift-figures';
 import type { StartShiftRequest } from '../../app/terminal/foundation/session-types';
 
 const mayOpenShifts = (user: SandboxUser) => userMay(user, ['pos.shift.open']);
-
-
-// Unlike the page's num, true reads as 1: amounts here are whatever the terminal sent.
-const numberOrZero = (v: unknown) => (Number.isFinite(Number(v)) ? Number(v) : 0);
 
 export default function registerShifts(sb: Sandbox) {
   sb.route('GET', '/tenant/shifts/active', (req) => {
