@@ -47,6 +47,21 @@ export function measure(name: string, work: () => unknown, runs = 200, warmup = 
   };
 }
 
+/** The middle value, or the mean of the two middle ones; NaN for none. */
+export function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  if (!s.length) return NaN;
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** The spread of times taken elsewhere, one per run. */
+export function spread(name: string, values: number[], note?: string): Measurement {
+  const times = [...values].sort((a, b) => a - b);
+  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
+  return { name, runs: times.length, meanMs: times.reduce((s, t) => s + t, 0) / (times.length || 1), medianMs: median(times), p95Ms: at(0.95), maxMs: times[times.length - 1], note };
+}
+
 export function formatMeasurements(title: string, rows: Measurement[]): string {
   const ms = (v: number) => (v < 0.01 ? `${(v * 1000).toFixed(2)} µs` : `${v.toFixed(3)} ms`);
   const lines = [`${title}`, `${'case'.padEnd(58)} ${'runs'.padStart(5)} ${'mean'.padStart(11)} ${'median'.padStart(11)} ${'p95'.padStart(11)} ${'max'.padStart(11)}`];

@@ -17,7 +17,7 @@ import { findChromium } from '../e2e/support/chromium';
 import { retailData } from '../sandbox/routes/retail';
 import { RETAIL_TENANT_ID } from '../sandbox/seed-retail';
 import { startSandbox, type Sandbox } from '../sandbox/server';
-import type { Measurement } from './measure';
+import { median, spread, type Measurement } from './measure';
 import { generateCatalog } from './retail-bench';
 
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
@@ -106,19 +106,6 @@ function pageProbe(reloadMs: number) {
   }).observe({ type: 'longtask', buffered: true });
   window.addEventListener('keydown', (e) => probe.keys.push({ key: e.key, at: e.timeStamp }), true);
   window.addEventListener('click', (e) => probe.clicks.push(e.timeStamp), true);
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  if (!s.length) return NaN;
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
-}
-
-function spread(name: string, values: number[], note?: string): Measurement {
-  const times = [...values].sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { name, runs: times.length, meanMs: times.reduce((s, t) => s + t, 0) / (times.length || 1), medianMs: median(times), p95Ms: at(0.95), maxMs: times[times.length - 1], note };
 }
 
 function buildPage(outDir: string, source: string): void {

@@ -11,7 +11,7 @@ import { QUIET_FLAGS, sandboxFlags } from '../app/desktop/runtime/chromium-flags
 import { WINDOW_SIZE } from '../app/desktop/shell';
 import { serveExport } from '../app/desktop/static-server';
 import { shellBundle, startDisplay, startReports, withTimeout, type Reports } from '../e2e/shell/support';
-import type { Measurement } from './measure';
+import { median, spread, type Measurement } from './measure';
 
 export type WindowStartFigures = { rows: Measurement[]; ratio: number; pairRatios: number[] };
 
@@ -44,18 +44,6 @@ async function timedStart(reports: Reports, start: () => ChildProcess, stop: (ch
     stop(child);
     await withTimeout(ended(child), 20_000, 'the window to end').catch(() => child.kill('SIGKILL'));
   }
-}
-
-function spread(name: string, values: number[], note?: string): Measurement {
-  const times = [...values].sort((a, b) => a - b);
-  const at = (q: number) => times[Math.min(times.length - 1, Math.floor(q * times.length))];
-  return { name, runs: times.length, meanMs: times.reduce((s, t) => s + t, 0) / times.length, medianMs: median(times), p95Ms: at(0.95), maxMs: times[times.length - 1], note };
-}
-
-function median(values: number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const mid = Math.floor(s.length / 2);
-  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
 }
 
 /** Medians of `pairs` alternating starts after one warm-up pair; undefined where no browser or display is at hand. */
