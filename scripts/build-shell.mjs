@@ -15,7 +15,8 @@ export const shellBundlePath = (edition) => `app/work/shell/${edition}.mjs`;
 export async function buildShell(editions = Object.keys(SHELL_ENTRIES)) {
   const root = fileURLToPath(new URL('..', import.meta.url));
   for (const edition of editions) {
-    if (!SHELL_ENTRIES[edition]) throw new Error(`Unknown edition "${edition}"; choose one of ${Object.keys(SHELL_ENTRIES).join(', ')}.`);
+    // An own key only: the name becomes a file path, and `constructor` is no edition.
+    if (!Object.hasOwn(SHELL_ENTRIES, edition)) throw new Error(`Unknown edition "${edition}"; choose one of ${Object.keys(SHELL_ENTRIES).join(', ')}.`);
     await build({
       absWorkingDir: root,
       entryPoints: [SHELL_ENTRIES[edition]],
