@@ -3,6 +3,7 @@
 // an answer that fails leaves the list standing.
 import { expect, test, type Page } from '@playwright/test';
 import { openPage, resetSandbox, sandbox, signIn, startScreensPage, stopScreensPage } from '../screens/support';
+import { deviceKey } from '../support/device-store';
 
 test.beforeAll(startScreensPage);
 test.afterAll(stopScreensPage);
@@ -19,22 +20,7 @@ const BREAD_AFTER = '6005550009999';
 type Product = { id: string; barcode?: string; sellingPrice?: number; [field: string]: unknown };
 
 async function deviceCopy(page: Page): Promise<{ data: Product[] } | null> {
-  const text = await page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('zenkari-pos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval', 'readonly').objectStore('keyval').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve((get.result as string | undefined) ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    COPY_KEY,
-  );
+  const text = await deviceKey(page, COPY_KEY);
   return text === null ? null : (JSON.parse(text) as { data: Product[] });
 }
 

@@ -2,6 +2,7 @@
 // settled sale; with the server out of reach the sale is queued and reaches the server once.
 import { expect, test, type Page } from '@playwright/test';
 import { ARTIFACTS, openPage, resetSandbox, sandbox, shot, signIn, startScreensPage, stopScreensPage } from '../screens/support';
+import { deviceKey } from '../support/device-store';
 import { sandboxUrl } from '../support/ports';
 
 test.beforeAll(startScreensPage);
@@ -21,25 +22,6 @@ interface Recorded {
 }
 
 const requests = async () => (await sandbox('/__sandbox/requests', 'GET')) as Recorded[];
-
-async function deviceKey(page: Page, key: string): Promise<string | null> {
-  return page.evaluate(
-    (k) =>
-      new Promise<string | null>((resolve, reject) => {
-        const open = indexedDB.open('zenkari-pos');
-        open.onerror = () => reject(open.error);
-        open.onsuccess = () => {
-          const get = open.result.transaction('keyval', 'readonly').objectStore('keyval').get(k);
-          get.onsuccess = () => {
-            open.result.close();
-            resolve((get.result as string | undefined) ?? null);
-          };
-          get.onerror = () => reject(get.error);
-        };
-      }),
-    key,
-  );
-}
 
 /** Signs the cashier in and scans the sugar's barcode like a scanner: one key at a time, then Enter. */
 async function ringUpSugar(page: Page) {

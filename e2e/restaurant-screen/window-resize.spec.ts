@@ -3,6 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { toFloor } from '../support/restaurant';
 import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
@@ -16,16 +17,8 @@ test('narrowing and widening the window keeps the operator and the open order', 
   await page.setViewportSize({ width: 1366, height: 900 });
   await signInWithLogin(page, url, 'chef');
 
-  await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   const screen = page.locator('[data-screen="RestaurantPOS"]');
-  await expect(screen).toHaveAttribute('data-view', 'service-home');
-  const box = page.getByTestId('message-box');
-  await box.getByRole('button', { name: 'OK' }).click();
-  await screen.getByRole('button', { name: /Dine In/ }).first().click();
-  await screen.getByRole('button', { name: /Esther/ }).first().click();
-  await page.getByPlaceholder('Password or PIN').fill('7777');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(screen).toHaveAttribute('data-view', 'floor');
+  await toFloor(page, screen);
 
   await screen.getByTestId('table-tbl_1').click();
   await expect(screen).toHaveAttribute('data-view', 'order');

@@ -4,6 +4,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { messageBox, toFloor } from '../support/restaurant';
 import { signInWithLogin } from '../support/sign-in';
 
 // The restaurant build the test run serves on its own port.
@@ -18,22 +19,10 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await page.setViewportSize({ width: 1366, height: 900 });
   await signInWithLogin(page, url, 'chef');
 
-  await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
   const screen = page.locator('[data-screen="RestaurantPOS"]');
-  await expect(screen).toHaveAttribute('data-view', 'service-home');
-  // The seeded ready ticket is announced once.
-  const box = page.getByTestId('message-box');
-  await expect(box.getByText(/1 kitchen order ready for pickup: KOT-DEMO-003/)).toBeVisible();
-  await box.getByRole('button', { name: 'OK' }).click();
-  await screen.getByRole('button', { name: /Dine In/ }).first().click();
-
-  // The staff picker: the owner proves her PIN.
-  await expect(screen).toHaveAttribute('data-view', 'staff-picker');
-  await screen.getByRole('button', { name: /Esther/ }).first().click();
-  await page.getByPlaceholder('Password or PIN').fill('7777');
-  await page.getByRole('button', { name: 'Continue' }).click();
-
-  await expect(screen).toHaveAttribute('data-view', 'floor');
+  const box = messageBox(page);
+  // The seeded ready ticket is announced; the owner proves her PIN at the staff picker.
+  await toFloor(page, screen);
   await expect(screen.getByText('Choose an available table or reopen one assigned to this waiter.')).toBeVisible();
   await expect(screen.getByText(/^Bookings: /)).toBeVisible();
   await shot(page, 'restaurant-pos-floor');

@@ -4,6 +4,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
+import { dismissMessage, messageBox, toFloor } from '../support/restaurant';
 import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
@@ -13,32 +14,6 @@ test.use({ actionTimeout: 15_000, screenshot: 'only-on-failure' });
 test.beforeEach(resetSandbox);
 
 type Recorded = { method: string; path: string; status: number | null; body: Record<string, unknown> };
-
-const box = (page: Page) => page.getByTestId('message-box');
-
-/** Closes a message box when one is up (its title checked when given). */
-async function dismiss(page: Page, title?: RegExp) {
-  const b = box(page);
-  await expect(b).toBeVisible();
-  if (title) await expect(b.getByRole('heading')).toHaveText(title);
-  await b.getByRole('button', { name: 'OK' }).click();
-  await expect(b).toHaveCount(0);
-}
-
-/** From the navigation to the floor, with the owner verified by her PIN. */
-async function toFloor(page: Page, screen: Locator) {
-  await page.getByRole('navigation').getByRole('button', { name: 'POS' }).click();
-  await expect(screen).toHaveAttribute('data-view', 'service-home');
-  // the seeded ready ticket is announced each time the screen starts
-  await expect(box(page).getByText(/1 kitchen order ready for pickup: KOT-DEMO-003/)).toBeVisible();
-  await dismiss(page);
-  await screen.getByRole('button', { name: /Dine In/ }).first().click();
-  await expect(screen).toHaveAttribute('data-view', 'staff-picker');
-  await screen.getByRole('button', { name: /Esther/ }).first().click();
-  await page.getByPlaceholder('Password or PIN').fill('7777');
-  await page.getByRole('button', { name: 'Continue' }).click();
-  await expect(screen).toHaveAttribute('data-view', 'floor');
-}
 
 async function addDish(page: Page, screen: Locator, id: string, name: string) {
   await screen.getByTestId(`dish-${id}`).click();
@@ -54,7 +29,7 @@ async function sendKot(page: Page, screen: Locator) {
   await screen.getByTestId('send-kot').click();
   await expect(screen).toHaveAttribute('data-view', 'floor');
   await expect(screen.getByText(/sent and the bill is shared/)).toBeVisible();
-  await dismiss(page, /KOT saved, printing failed/);
+  await dismissMessage(page, /KOT saved, printing failed/);
 }
 
 async function openTable(screen: Locator) {
@@ -87,7 +62,7 @@ test('a service with a reload in the middle sends and bills every dish once', as
   await openTable(screen);
   await addDish(page, screen, 'dish_juice', 'Passion juice');
   await screen.getByLabel('Void Chicken luwombo').click();
-  await box(page).getByRole('button', { name: 'Void item' }).click();
+  await messageBox(page).getByRole('button', { name: 'Void item' }).click();
   const voiding = page.getByRole('dialog', { name: 'Void kitchen item' });
   await voiding.getByRole('button', { name: 'Esther' }).click();
   await voiding.getByLabel('Approver PIN or password').fill('7777');
@@ -109,7 +84,7 @@ test('a service with a reload in the middle sends and bills every dish once', as
   await expect(screen.getByTestId('selected-amount')).toHaveText('UGX 32,000');
   await screen.getByRole('button', { name: 'Keypad Exact' }).click();
   await screen.getByTestId('settle-selected').click();
-  await dismiss(page, /^Payment complete$/);
+  await dismissMessage(page, /^Payment complete$/);
   await expect(screen.getByTestId('table-tbl_1')).toContainText('UGX 6,000');
   await openTable(screen);
   await screen.getByTestId('settle').click();
@@ -117,7 +92,7 @@ test('a service with a reload in the middle sends and bills every dish once', as
   await expect(screen.getByTestId('selected-amount')).toHaveText('UGX 6,000');
   await screen.getByRole('button', { name: 'Keypad Exact' }).click();
   await screen.getByTestId('settle-selected').click();
-  await dismiss(page, /^Payment complete$/);
+  await dismissMessage(page, /^Payment complete$/);
   await expect(screen.getByTestId('table-tbl_1')).toContainText('Free');
   await shot(page, 'restaurant-service-settled');
 
@@ -131,8 +106,8 @@ test('a service with a reload in the middle sends and bills every dish once', as
   // The kitchen display: each dish of this service on one ticket, once.
   await page.getByRole('navigation').getByRole('button', { name: 'Kitchen' }).click();
   // the kitchen's own ready announcement of the seeded ticket
-  await expect(box(page).getByRole('heading')).toHaveText('Order ready');
-  await dismiss(page);
+  await expect(messageBox(page).getByRole('heading')).toHaveText('Order ready');
+  await dismissMessage(page);
   await page.getByTestId('chip-All').click();
   const ours = page.getByTestId('kitchen-tickets').locator('article[data-ticket^="KOT-SRV-"]');
   await expect(ours.first()).toBeVisible();

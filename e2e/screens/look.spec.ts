@@ -1,7 +1,8 @@
 // Screenshots of the sign-in screen, the splash and the drawer, light and dark, wide and compact,
 // kept under test-results/artifacts/, with the earlier shots of the main screens under before/.
 import { expect, test, type Page } from '@playwright/test';
-import { copyBeforeShots, openPage, resetSandbox, sandbox, setDeviceKey, shot, signIn, startScreensPage, stopScreensPage } from './support';
+import { copyBeforeShots, openPage, resetSandbox, sandbox, shot, signIn, startScreensPage, stopScreensPage } from './support';
+import { setDeviceKey } from '../support/device-store';
 
 test.beforeAll(startScreensPage);
 test.beforeAll(copyBeforeShots);
