@@ -1,7 +1,7 @@
-import { deviceNowMs } from './clock';
 // Which requests the server client may send again after an answer was lost. A resend is only
 // safe when a second arrival cannot change more than the first did: reads, requests that create
 // nothing the business keeps, and writes that carry an id the server de-duplicates on.
+import { deviceNowMs } from './clock';
 
 /**
  * - `read`: asks only.

@@ -3,7 +3,7 @@
 // field the server sent: the screens hand tickets, dishes and settings back whole.
 import type { KitchenTicket } from './app-context';
 import type { SettingsRecord } from './server-answers-printing';
-import { isPresent, isRecord, records, text, type Fields } from './values';
+import { fieldsOf, isPresent, isRecord, records, text, type Fields } from './values';
 
 export type { KitchenTicket };
 
@@ -73,7 +73,7 @@ export interface KitchenSettingsAnswer {
 }
 
 export function decodeKitchenSettings(raw: unknown): KitchenSettingsAnswer {
-  const answer = isRecord(raw) ? raw : {};
+  const answer = fieldsOf(raw);
   return {
     restaurantFlags: isRecord(answer.restaurantFlags) ? answer.restaurantFlags : undefined,
     showNotes: answer.kitchenShowNotes !== false,
@@ -83,7 +83,7 @@ export function decodeKitchenSettings(raw: unknown): KitchenSettingsAnswer {
 // Settings keys are kept as the server sent them: the screens lay them over the device copy whole.
 
 /** The business's settings record; anything else holds no settings. */
-export const decodeSettingsRecord = (raw: unknown): SettingsRecord => (isRecord(raw) ? raw : {});
+export const decodeSettingsRecord = (raw: unknown): SettingsRecord => fieldsOf(raw);
 
 /** The copy the server kept after a settings save, or null when its answer holds none. */
 export function decodeSettingsReply(raw: unknown): SettingsRecord | null {

@@ -1,6 +1,6 @@
 // The restaurant's server answers, decoded once where they enter. Orders, tickets and payments keep
 // every field the server sent: the restaurant hands them back to the server and to the printer whole.
-import { hasValue, isPresent, isRecord, listOf, lower, pick, records, text, type Fields } from './values';
+import { fieldsOf, hasValue, isPresent, isRecord, listOf, lower, pick, records, text, type Fields } from './values';
 
 /** An order, ticket or line record as the server holds it. */
 export type ServerRecord = Fields;
@@ -24,7 +24,7 @@ export interface CreditAccounts {
 }
 
 export function decodeCreditAccounts(raw: unknown): CreditAccounts {
-  const r = isRecord(raw) ? raw : {};
+  const r = fieldsOf(raw);
   return { customers: records(r.customers), staff: records(r.staff) };
 }
 
@@ -56,7 +56,7 @@ export interface ItemVoid {
 }
 
 export function decodeItemVoid(raw: unknown): ItemVoid {
-  const order = isRecord(raw) ? raw : {};
+  const order = fieldsOf(raw);
   return { order, canceledItems: records(order.canceledItems), wholeOrderVoided: order.status === 'voided' };
 }
 
@@ -81,7 +81,7 @@ export interface RoomCharge {
 }
 
 export function decodeRoomCharge(raw: unknown): RoomCharge {
-  const r = isRecord(raw) ? raw : {};
+  const r = fieldsOf(raw);
   return {
     guestName: text(isRecord(r.booking) ? r.booking.guestName : ''),
     order: isRecord(r.order) ? r.order : null,
@@ -212,7 +212,7 @@ export interface GatewayOrderPayments {
 }
 
 export function decodeGatewayOrderPayments(raw: unknown): GatewayOrderPayments {
-  const r = isRecord(raw) ? raw : {};
+  const r = fieldsOf(raw);
   return { payments: records<GatewayPayment>(r.payments), ready: r.ready === true };
 }
 

@@ -2,7 +2,7 @@
 // job's status answer, the checkout's sale, the customers list), decoded once where they enter.
 // Job records travel whole into the checkout and the sale goes whole to the printer, so unnamed
 // fields are kept. Decoding a decoded answer again gives the same record.
-import { isRecord, listOf, records, text, type Fields } from './values';
+import { fieldsOf, isRecord, listOf, records, text, type Fields } from './values';
 
 /** Fields the appointment, queue ticket and work order have in common. */
 export interface ServiceJobRecord {
@@ -172,7 +172,7 @@ function metricsOf(raw: Fields): ServicesMetrics {
 
 /** The workspace with every list field made a list of records; a list field that is no list is empty. */
 export function decodeServicesWorkspace(raw: unknown): ServicesWorkspace {
-  const answer = isRecord(raw) ? raw : {};
+  const answer = fieldsOf(raw);
   return {
     ...answer,
     profile: isRecord(answer.profile) ? { ...answer.profile, label: text(answer.profile.label) } : undefined,
@@ -196,7 +196,7 @@ export function decodeServiceQueueTicket(raw: unknown): ServiceQueueTicket {
 
 /** The checkout's sale (no fields when the answer has none) and the fresh workspace when it carries one. */
 export function decodeServiceCheckout(raw: unknown): ServiceCheckoutAnswer {
-  const answer = isRecord(raw) ? raw : {};
+  const answer = fieldsOf(raw);
   return {
     sale: isRecord(answer.sale) ? answer.sale : {},
     workspace: isRecord(answer.workspace) ? decodeServicesWorkspace(answer.workspace) : null,
@@ -211,6 +211,6 @@ export function saleReceiptNumber(sale: ServiceSale | null | undefined): string 
 /** The customers: the answer when it is a list, else its `data`, else its `customers`. */
 export function decodeServiceCustomers(raw: unknown): ServiceCustomer[] {
   if (Array.isArray(raw)) return records(raw).map((c) => withTexts(c, ['id', 'name', 'phone']));
-  const answer = isRecord(raw) ? raw : {};
+  const answer = fieldsOf(raw);
   return records(answer.data ?? answer.customers).map((c) => withTexts(c, ['id', 'name', 'phone']));
 }

@@ -33,7 +33,6 @@ import {
 } from './server-answers-restaurant';
 import { dataOf as body, enc } from './server-operations-sales';
 
-
 export const getRestaurantCatalog = (): Promise<unknown> => body(apiClient.get('/tenant/restaurant/catalog'));
 export const createRestaurantDish = (dish: Fields): Promise<unknown> => body(apiClient.post('/tenant/restaurant/dishes', dish));
 export const updateRestaurantDish = (id: unknown, dish: Fields): Promise<unknown> =>

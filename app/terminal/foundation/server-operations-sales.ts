@@ -12,8 +12,7 @@ import { decodeApprovalResult, decodeCreateSaleAnswer, decodeEfrisStatus } from 
 import { decodeLoyaltyLookup, decodeOfferRules, decodeQuotation, decodeQuotationStatus } from './server-answers-retail';
 import type { LoyaltyLookupResult, Quotation } from './server-answers-retail';
 import type { Fields } from './values';
-import type { QueuedSale } from './sale-queue';
-import type { SyncResult } from './sale-queue';
+import type { QueuedSale, SyncResult } from './sale-queue';
 import { decodeSyncResult } from './server-answers-session';
 import { decodeCreditPaymentResult, decodeListAnswer, decodeRefundResult } from './server-answers-backoffice';
 import type { CreditPaymentResult, ListAnswer, RefundResult } from './server-answers-backoffice';

@@ -8,27 +8,25 @@ import type { Fields } from './values';
 import { decodeProductAnswer, decodeProductList, type Product } from './server-answers-retail';
 import * as bo from './server-answers-backoffice';
 
-type Rec = Record<string, unknown>;
-
 // Catalogue, customers, dashboard and orders
 export const getProducts = (): Promise<Product[] | null> => body(apiClient.get('/tenant/products')).then(decodeProductList);
-export const createProduct = (product: Rec): Promise<Fields> => body(apiClient.post('/tenant/products', product)).then(decodeProductAnswer);
-export const updateProduct = (id: unknown, product: Rec): Promise<Fields> =>
+export const createProduct = (product: Fields): Promise<Fields> => body(apiClient.post('/tenant/products', product)).then(decodeProductAnswer);
+export const updateProduct = (id: unknown, product: Fields): Promise<Fields> =>
   body(apiClient.put(`/tenant/products/${enc(id)}`, product)).then(decodeProductAnswer);
 export const deleteProduct = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/products/${enc(id)}`)).then(decodeProductAnswer);
 export const getCustomers = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/customers')).then(bo.decodeListAnswer);
-export const createCustomer = (customer: Rec): Promise<bo.Customer> => body(apiClient.post('/tenant/customers', customer)).then(bo.decodeCustomer);
-export const recordCustomerPayment = (id: unknown, payment: Rec): Promise<Fields> =>
+export const createCustomer = (customer: Fields): Promise<bo.Customer> => body(apiClient.post('/tenant/customers', customer)).then(bo.decodeCustomer);
+export const recordCustomerPayment = (id: unknown, payment: Fields): Promise<Fields> =>
   body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment)).then(bo.decodeRecordAnswer);
 export const getDashboard = (): Promise<bo.DashboardAnswer> => body(apiClient.get('/tenant/dashboard')).then(bo.decodeDashboard);
-export const getOrders = (query: Rec = {}): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/orders', { params: query })).then(bo.decodeListAnswer);
-export const createOrder = (order: Rec): Promise<Fields> => body(apiClient.post('/tenant/orders', order)).then(bo.decodeRecordAnswer);
+export const getOrders = (query: Fields = {}): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/orders', { params: query })).then(bo.decodeListAnswer);
+export const createOrder = (order: Fields): Promise<Fields> => body(apiClient.post('/tenant/orders', order)).then(bo.decodeRecordAnswer);
 export const updateOrderStatus = (id: unknown, status: string): Promise<Fields> =>
   body(apiClient.put(`/tenant/orders/${enc(id)}/status`, { status })).then(bo.decodeRecordAnswer);
 export const getBranches = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/branches')).then(bo.decodeListAnswer);
 export const getStaff = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/staff')).then(bo.decodeListAnswer);
-export const createStaff = (staff: Rec): Promise<Fields> => body(apiClient.post('/tenant/staff', staff)).then(bo.decodeRecordAnswer);
-export const updateStaff = (id: unknown, staff: Rec): Promise<Fields> =>
+export const createStaff = (staff: Fields): Promise<Fields> => body(apiClient.post('/tenant/staff', staff)).then(bo.decodeRecordAnswer);
+export const updateStaff = (id: unknown, staff: Fields): Promise<Fields> =>
   body(apiClient.put(`/tenant/staff/${enc(id)}`, staff)).then(bo.decodeRecordAnswer);
 export const deactivateStaff = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/staff/${enc(id)}`)).then(bo.decodeRecordAnswer);
 export const getSalesReport = (from: unknown, to: unknown): Promise<Fields> =>
@@ -37,25 +35,25 @@ export const getInventoryReport = (): Promise<Fields> => body(apiClient.get('/te
 export const aiChat = (messages: unknown[]): Promise<Fields> => body(apiClient.post('/tenant/ai/chat', { messages })).then(bo.decodeRecordAnswer);
 
 // Shifts, cash, expenses and the till
-export const endShift = (payload: Rec, operatorToken: unknown = ''): Promise<bo.ShiftEndAnswer> =>
+export const endShift = (payload: Fields, operatorToken: unknown = ''): Promise<bo.ShiftEndAnswer> =>
   body(apiClient.post('/tenant/shifts/end', payload, operatorOptions(operatorToken))).then(bo.decodeShiftEnd);
 export const getShiftOpenBills = (): Promise<bo.OpenBillsSummary> =>
   body(apiClient.get('/tenant/shifts/open-bills', { timeout: 8000 })).then(bo.decodeOpenBills);
-export const getShiftHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<Fields[]> =>
+export const getShiftHistory = (query: Fields = {}, operatorToken: unknown = ''): Promise<Fields[]> =>
   body(apiClient.get('/tenant/shifts/history', operatorOptions(operatorToken, { params: query }))).then(bo.decodeShiftHistory);
-export const getEodPreview = (query: Rec = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord | null> =>
+export const getEodPreview = (query: Fields = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord | null> =>
   body(apiClient.get('/tenant/eod/preview', operatorOptions(operatorToken, { params: query }))).then(bo.decodeEndOfDayPreview);
-export const closeEndOfDay = (payload: Rec, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord> =>
+export const closeEndOfDay = (payload: Fields, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord> =>
   body(apiClient.post('/tenant/eod/close', payload, operatorOptions(operatorToken))).then(bo.decodeEndOfDayRecord);
-export const getEodHistory = (query: Rec = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord[]> =>
+export const getEodHistory = (query: Fields = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord[]> =>
   body(apiClient.get('/tenant/eod/history', operatorOptions(operatorToken, { params: query }))).then(bo.decodeEndOfDayHistory);
 export const getCashDrawer = (): Promise<bo.CashDrawerStatus | null> => body(apiClient.get('/tenant/cash-drawer')).then(bo.decodeCashDrawer);
-export const adjustCashDrawer = (adjustment: Rec): Promise<Partial<bo.CashDrawerStatus>> =>
+export const adjustCashDrawer = (adjustment: Fields): Promise<Partial<bo.CashDrawerStatus>> =>
   body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment)).then(bo.decodeCashDrawerUpdate);
-export const getExpenses = (query: Rec = {}): Promise<bo.CashEntry[]> => body(apiClient.get('/tenant/expenses', { params: query })).then(bo.decodeCashEntries);
-export const createExpense = (entry: Rec): Promise<bo.CashEntry> => body(apiClient.post('/tenant/expenses', entry)).then(bo.decodeCashEntry);
-export const createRevenue = (entry: Rec): Promise<Fields> => body(apiClient.post('/tenant/accounting/revenue', entry)).then(bo.decodeRecordAnswer);
-export const sendTillHeartbeat = (heartbeat: Rec): Promise<Fields> =>
+export const getExpenses = (query: Fields = {}): Promise<bo.CashEntry[]> => body(apiClient.get('/tenant/expenses', { params: query })).then(bo.decodeCashEntries);
+export const createExpense = (entry: Fields): Promise<bo.CashEntry> => body(apiClient.post('/tenant/expenses', entry)).then(bo.decodeCashEntry);
+export const createRevenue = (entry: Fields): Promise<Fields> => body(apiClient.post('/tenant/accounting/revenue', entry)).then(bo.decodeRecordAnswer);
+export const sendTillHeartbeat = (heartbeat: Fields): Promise<Fields> =>
   body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 })).then(decodeHeartbeatAnswer);
 
 // Settings and server print jobs
@@ -66,9 +64,9 @@ export const printReceiptJob = (sale: unknown, settings: TerminalSettings = {}, 
   body(apiClient.post('/tenant/print/receipt', { sale, settings }, operatorOptions(operatorToken))).then(decodePrintJobAnswer);
 export const printTestReceipt = (settings: TerminalSettings = {}): Promise<PrintJobAnswer> =>
   body(apiClient.post('/tenant/print/test', { settings })).then(decodePrintJobAnswer);
-export const printZReportJob = (shift: unknown, options: Rec = {}): Promise<PrintJobAnswer> =>
+export const printZReportJob = (shift: unknown, options: Fields = {}): Promise<PrintJobAnswer> =>
   body(apiClient.post('/tenant/print/z-report', { shift, options })).then(decodePrintJobAnswer);
-export function printBarcodeLabels(products: unknown, options: Rec = {}): Promise<PrintJobAnswer> {
+export function printBarcodeLabels(products: unknown, options: Fields = {}): Promise<PrintJobAnswer> {
   const payload = Array.isArray(products) ? { products, options } : { product: products, options };
   return body(apiClient.post('/tenant/print/labels', payload)).then(decodePrintJobAnswer);
 }

@@ -447,9 +447,16 @@ export function tokenOr(role: RestaurantRole, fallback: string): string {
   return `var(${tokenName(role)}, ${fallback})`;
 }
 
+const tokenRoles = Object.fromEntries(ROLES.map((role) => [role, tokens[role]])) as Record<PaletteRole, string>;
+// One palette per mode, so every render and style look-up shares it.
+const TOKEN_PALETTES: Readonly<Record<'light' | 'dark', Palette>> = {
+  light: Object.freeze({ ...tokenRoles, mode: 'light' }),
+  dark: Object.freeze({ ...tokenRoles, mode: 'dark' }),
+};
+
 /** The palette that controls read: the tokens, with the mode for the few choices that differ by mode. */
 export function tokenPalette(dark: boolean): Palette {
-  return { ...(Object.fromEntries(ROLES.map((role) => [role, tokens[role]])) as Record<PaletteRole, string>), mode: dark ? 'dark' : 'light' };
+  return TOKEN_PALETTES[dark ? 'dark' : 'light'];
 }
 
 /** The custom properties of one mode, by property name; an empty value is a property left unset. */
@@ -501,7 +508,6 @@ export function setThemeMode(value: unknown): void {
   tokensSet = true;
   applyThemeTokens(darkFlag);
 }
-
 
 export function isDarkMode(): boolean {
   return darkFlag;

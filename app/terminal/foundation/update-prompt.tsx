@@ -1,6 +1,6 @@
 // Offers a newer installer of this edition on the desktop; a required update cannot be put off.
-import { deviceNowMs } from './clock';
 import { useCallback, useEffect, useRef, useState } from 'react';
+import { deviceNowMs } from './clock';
 import { APP_VARIANT } from './edition';
 import { IS_DESKTOP_RUNTIME } from './endpoints';
 import { TERMINAL_VERSION } from './platform-word';
