@@ -82,5 +82,3 @@ export const entryLine = (entry: Fields): string => [entry.note, entry.date].map
 
 export const entryTitle = (type: EntryType): string => capitalizeWords(`${T.recordPrefix}${type}`);
 export const entrySaveTitle = (type: EntryType): string => capitalizeWords(`${T.savePrefix}${type}`);
-
-export { decodeCashEntries as asEntries } from '@/foundation/server-answers-backoffice';

@@ -1,6 +1,6 @@
+// Money on the orders and cash screens: "UGX " and the amount to its cents, digits grouped.
 import { screenMoneyText } from '@/foundation/money';
 import { numTrueAsOne } from './values';
-// Money on the orders and cash screens: "UGX " and the amount to its cents, digits grouped.
 
 export function moneyText(amount: unknown): string {
   return screenMoneyText(numTrueAsOne(amount), 'up to cents');

@@ -23,7 +23,6 @@ export interface EndOfDayState {
 /** The business date: the calendar date in Kampala time, "YYYY-MM-DD". */
 export const businessDateOf = (epochMs: number): string => kampalaDate(epochMs);
 
-
 /** Today's record is the closed one in the history when there is one, else the preview. */
 export function chooseCurrentRecord(date: string, preview: unknown, history: EndOfDayRecord[]): EndOfDayRecord | null {
   const closed = history.find((r) => text(r.businessDate) === date);
