@@ -1,6 +1,6 @@
 // Which edition this page runs, and which edition a business belongs to.
 import { BUILD_EDITION, type Edition } from './build-config';
-import type { Fields } from './values';
+import { pick, type Fields } from './values';
 
 export type { Edition };
 
@@ -52,20 +52,15 @@ export const IS_SERVICES_APP = APP_VARIANT === 'services';
 
 const RESTAURANT_MODULES = ['menu', 'tables', 'kitchen', 'delivery', 'bar', 'hotel', 'rooms'];
 
-function firstValue(rec: Fields, ...fields: string[]): unknown {
-  for (const f of fields) if (rec[f]) return rec[f];
-  return undefined;
-}
-
 /** The edition of a business record, from its type, then its package, then its modules. */
 export function businessVariant(tenant?: Fields | null): Edition {
   const t: Fields = tenant && typeof tenant === 'object' ? tenant : {};
-  const type = firstValue(t, 'businessType', 'type');
+  const type = pick(t, ['businessType', 'type']);
   if (type) {
     const word = String(type).toLowerCase().trim();
     if (EDITIONS.includes(word)) return word as Edition;
   }
-  const pkg = firstValue(t, 'packageId', 'plan');
+  const pkg = pick(t, ['packageId', 'plan']);
   if (pkg) {
     const name = String(pkg).toLowerCase();
     if (name.includes('restaurant') || name.includes('hotel')) return 'restaurant';
