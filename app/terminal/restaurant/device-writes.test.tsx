@@ -27,13 +27,15 @@ describe('restaurant device writes that fail', () => {
     ['the sales history taken from the server', RESTAURANT_KEYS.history, UNSAVED.history,
       (s: ReturnType<typeof testScreen>) => refreshRestaurantOrders(s, { includeHistory: true })],
     ['the offer rules', RESTAURANT_KEYS.offers, UNSAVED.offers, loadRestaurantOffers],
-  ])('%s: the notice says so and the reporter hears of it', async (name, base, notice, load) => {
+  ])('%s: the notice keeps what it said, adds the failure, and the reporter hears of it', async (name, base, notice, load) => {
     collection(page.sb, 'sales').push({ tenantId: TENANT.id, sale: { id: 'rs_9', receiptScope: 'restaurant', total: 30000, createdAt: '2026-12-20T10:00:00.000Z' } });
     const screen = testScreen({ tenant: TENANT });
     screen.backend.failKeys = [restaurantKey(base, TENANT)];
     screen.backend.failWith = new Error(`quota reached (${name})`);
+    const said = 'Payment status is unconfirmed. Refresh orders before any retry.';
+    screen.setNotice(said);
     await load(screen);
-    expect(lastNotice(screen)).toBe(notice);
+    expect(lastNotice(screen)).toBe(`${said} ${notice}`);
     expect(screen.backend.data.has(restaurantKey(base, TENANT))).toBe(false);
     await vi.waitFor(() => expect(reported()).toContain(`${notice} quota reached (${name})`));
   });

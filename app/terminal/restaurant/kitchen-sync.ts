@@ -6,8 +6,7 @@ import { normalizeRestaurantCatalog } from './catalog';
 import type { KitchenTicket } from './kitchen-ticket-records';
 import { isTicketLate } from './line-helpers';
 import { RESTAURANT_KEYS } from './order-model';
-import { readCache, restaurantKey, storeOf, UNSAVED, writeCache } from './restaurant-storage';
-import { deviceWriteFailed } from '@/foundation/device-write';
+import { readCache, restaurantKey, sayUnsaved, storeOf, UNSAVED, writeCache } from './restaurant-storage';
 import type { RestaurantPort } from './restaurant-port';
 import { isRecord, text, type Fields } from '@/foundation/values';
 
@@ -86,7 +85,7 @@ export async function loadRestaurantOffers(port: RestaurantPort): Promise<void> 
     const rules = Array.isArray(reply) ? reply : [];
     port.setOffers?.(rules);
     await storeOf(port).set(key, JSON.stringify(rules)).catch((error: unknown) => {
-      port.setNotice(deviceWriteFailed(UNSAVED.offers, error));
+      sayUnsaved(port, UNSAVED.offers, error);
     });
   } catch {
     const read = await readCache(storeOf(port), key);

@@ -10,10 +10,8 @@ import {
   restaurantQrWaitingLines, serverShowsPayment, unsentLines,
 } from './order-merge';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
-import { mergeHistory, readCache, restaurantKey, storeOf, UNSAVED } from './restaurant-storage';
-import { deviceWriteFailed } from '@/foundation/device-write';
+import { mergeHistory, readCache, restaurantKey, sayUnsaved, storeOf, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
-import { deviceStore } from '@/foundation/device-store';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { PENDING_CODE } from '@/foundation/server-answers-restaurant';
@@ -312,13 +310,13 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
         merged = mergeHistory(current, history).sort((a, b) => timeOf(b.createdAt || b.date) - timeOf(a.createdAt || a.date));
         return merged;
       });
-      await (port.store ?? deviceStore).set(restaurantKey(RESTAURANT_KEYS.history, port.tenant()), JSON.stringify(merged)).catch((error: unknown) => {
-        port.setNotice(deviceWriteFailed(UNSAVED.history, error));
+      await storeOf(port).set(restaurantKey(RESTAURANT_KEYS.history, port.tenant()), JSON.stringify(merged)).catch((error: unknown) => {
+        sayUnsaved(port, UNSAVED.history, error);
       });
     }
   } catch {
     try {
-      const read = await readCache(port.store ?? deviceStore, restaurantKey(RESTAURANT_KEYS.openOrders, port.tenant()));
+      const read = await readCache(storeOf(port), restaurantKey(RESTAURANT_KEYS.openOrders, port.tenant()));
       if (read.state === 'ok') {
         const list = Array.isArray(read.value) ? read.value : isRecord(read.value) ? Object.values(read.value) : null;
         // The device copy is this terminal's own earlier state, not the server's: it only brings

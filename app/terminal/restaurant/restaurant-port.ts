@@ -62,6 +62,8 @@ export interface RestaurantPort {
   getActiveTargetKey(): string | null;
   setActiveTargetKey(key: string | null): void;
   setView(view: RestaurantView): void;
+  /** the notice shown now */
+  notice(): string;
   setNotice(text: string): void;
   alert(title: string, message: string, buttons?: AlertButton[]): void;
   /** the business settings read every 15 s */

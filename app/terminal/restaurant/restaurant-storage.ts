@@ -3,6 +3,7 @@
 import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
 import { nowIso } from '@/foundation/clock';
 import { enqueueSale } from '@/foundation/sale-queue';
+import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 import type { QueuedSale } from '@/retail';
 import { recordTimestamp } from './line-helpers';
 import { uniqueLocalId } from './local-ids';
@@ -62,6 +63,11 @@ export const UNSAVED = {
   openBills: 'Could not save the open bills and kitchen tickets on this device.',
   offers: 'Could not save the offer rules on this device.',
 } as const;
+
+/** Reports a device copy that could not be written and adds the words to what the screen says now. */
+export function sayUnsaved(port: Pick<RestaurantPort, 'notice' | 'setNotice'>, words: string, error: unknown): void {
+  port.setNotice(withWriteNotice(port.notice(), deviceWriteFailed(words, error)));
+}
 
 /**
  * Puts a record first in the history, replacing any older entry of the same id (else order code).

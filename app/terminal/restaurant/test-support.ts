@@ -64,6 +64,7 @@ export function testScreen(options: { tenant?: Fields; user?: Fields; shift?: Fi
     getActiveTargetKey: () => state.active,
     setActiveTargetKey: (key) => { state.active = key; },
     setView: (view) => { state.view = view; },
+    notice: () => state.notices[state.notices.length - 1] ?? '',
     setNotice: (text) => { state.notices.push(text); },
     alert: (title, message, buttons) => { state.alerts.push({ title, message, buttons }); },
     settings: () => state.settings,

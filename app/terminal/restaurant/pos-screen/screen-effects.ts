@@ -9,8 +9,7 @@ import { alarmFlagsOf, loadRestaurantCatalog, loadRestaurantOffers, loadRestaura
 import { restaurantMoneyText } from '../line-helpers';
 import { refreshRestaurantOrders, visibleOpenOrders } from '../open-orders';
 import { KITCHEN_TICKET_POLL_MS, OPEN_ORDERS_POLL_MS } from '../order-model';
-import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory, UNSAVED } from '../restaurant-storage';
-import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
+import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory, sayUnsaved, UNSAVED } from '../restaurant-storage';
 import { tenantIdOf } from '../kitchen-ticket-records';
 import { isRecord, pick, text } from '@/foundation/values';
 import { playRestaurantAlarm } from './restaurant-alarm';
@@ -57,7 +56,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
 
   useEffect(() => {
     persistRestaurantState(port).catch((error: unknown) => {
-      port.setNotice(withWriteNotice(box.state.notice, deviceWriteFailed(UNSAVED.openBills, error)));
+      sayUnsaved(port, UNSAVED.openBills, error);
     });
   }, [state.openOrders, box.ctx.tickets, box, port]);
 

@@ -159,6 +159,7 @@ export function createScreenPort(box: ScreenBox, commit: () => void): ScreenPort
     getActiveTargetKey: () => box.state.activeTargetKey,
     setActiveTargetKey: (key) => set({ activeTargetKey: key }),
     setView: (view) => set({ view }),
+    notice: () => box.state.notice,
     setNotice: (notice) => set({ notice }),
     alert: (title, message, buttons) => box.ctx.alert(title, message, buttons),
     settings: () => box.state.settings,

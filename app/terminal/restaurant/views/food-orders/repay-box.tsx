@@ -1,5 +1,5 @@
-import { tokens } from '@/foundation/theme';
 // The credit repayment box of a history record that still owes money.
+import { tokens } from '@/foundation/theme';
 import { Modal } from '@/foundation/controls/modal';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';

@@ -1,5 +1,5 @@
-import { tokens } from '@/foundation/theme';
 // The unlock modal of the staff picker: a password or PIN for verification, or a PIN for attendance.
+import { tokens } from '@/foundation/theme';
 import { useEffect, useRef, useState } from 'react';
 import { Modal } from '@/foundation/controls/modal';
 import { Pressable } from '@/foundation/controls/pressable';
