@@ -39,7 +39,7 @@ function countVitest(label, file, status) {
 }
 
 // The browser tests' pages talk to the sandbox on its fixed test port.
-const build = run('build', 'node', ['scripts/build-editions.mjs'], { API_URL: 'http://127.0.0.1:4199' });
+const build = run('build', 'node', ['scripts/build-editions.mjs'], { API_URL: `http://127.0.0.1:${Number(process.env.E2E_PORT_BASE ?? 4199)}` });
 if (build !== 0) {
   failed += 1;
   notes.push('build: failed');

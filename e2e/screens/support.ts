@@ -6,12 +6,12 @@ import { fileURLToPath } from 'node:url';
 import type { Server } from 'node:http';
 import { expect, type Page } from '@playwright/test';
 import { serveExport } from '../../app/desktop/static-server';
-import { sandboxUrl } from '../support/ports';
+import { E2E, sandboxUrl } from '../support/ports';
 import { ARTIFACTS } from '../support/controls';
 
 export { ARTIFACTS, resetSandbox, sandbox, shot } from '../support/controls';
 
-export const SCREENS_PORT = 4211;
+export const SCREENS_PORT = E2E.screensPort;
 export const screensUrl = `http://127.0.0.1:${SCREENS_PORT}/`;
 const exportDir = fileURLToPath(new URL('../../app/work/e2e-screens-retail/', import.meta.url));
 const root = fileURLToPath(new URL('../../', import.meta.url));
