@@ -219,7 +219,6 @@ export const BACKOFFICE_TEXTS = {
     saveFailed: 'Could not save this entry.',
     pettyTitle: 'Petty cash',
     pettyNotAllowed: 'You may not change the petty cash.',
-    pettyNotPositive: 'Enter an amount above 0.',
     pettyBelowZero: 'The petty cash balance cannot go below 0.',
   },
   inventory: {

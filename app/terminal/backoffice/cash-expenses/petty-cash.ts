@@ -1,4 +1,4 @@
-// Who may top up the till's petty cash, and which top-ups are refused.
+// Who may change the till's petty cash, and which changes are refused.
 import { hasPermission, type PermissionUser } from '@/foundation/permissions';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 
@@ -11,10 +11,12 @@ export const mayChangePettyCash = (user: PermissionUser | null | undefined): boo
 
 export type PettyCheck = { ok: true } | { ok: false; title: string; message: string };
 
-/** A top-up of `amount` onto `balance`: only a right holder, only above 0, never leaving a negative balance. */
+/**
+ * A change of `amount` to `balance`: cash put in raises it, cash taken out (a negative amount) lowers it.
+ * Only a right holder, and never to a balance below 0.
+ */
 export function checkPettyCash(user: PermissionUser | null | undefined, amount: number, balance: number): PettyCheck {
   if (!mayChangePettyCash(user)) return { ok: false, title: T.pettyTitle, message: T.pettyNotAllowed };
-  if (!Number.isFinite(amount) || amount <= 0) return { ok: false, title: T.pettyTitle, message: T.pettyNotPositive };
-  if (balance + amount < 0) return { ok: false, title: T.pettyTitle, message: T.pettyBelowZero };
+  if (!(balance + amount >= 0)) return { ok: false, title: T.pettyTitle, message: T.pettyBelowZero };
   return { ok: true };
 }

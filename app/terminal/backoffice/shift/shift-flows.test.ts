@@ -194,7 +194,7 @@ describe('starting a shift and petty cash', () => {
   it.each([
     ['a cashier without the drawer right', { id: 'u1', role: 'cashier', permissions: ['pos.shift.open', 'cash'] }, '500', 0, 'You may not change the petty cash.'],
     ['nobody signed in', null, '500', 0, 'You may not change the petty cash.'],
-    ['a negative amount', owner, '-500', 2000, 'Enter an amount above 0.'],
+    ['cash taken out beyond the balance', owner, '-2001', 2000, 'The petty cash balance cannot go below 0.'],
     ['a top-up that leaves a balance below 0', { id: 'u2', role: 'cashier', permissions: ['pos.cashdrawer.adjust'] }, '100', -300, 'The petty cash balance cannot go below 0.'],
   ])('refuses petty cash from %s and keeps the balance', async (_n, user, text, stored, message) => {
     await deviceStore.set(`petty_cash_balance_${RETAIL.id}`, String(stored));
