@@ -12,8 +12,9 @@ import {
   firstText,
   hasPrintValue,
   itemQty,
-  labelTextLine,
   labelValueLine,
+  labelWordsLine,
+  labelWordsValueLine,
   printableText,
   receiptColumns,
   ruleLine,
@@ -111,11 +112,11 @@ export function buildKitchenTicketText(
     ruleLine(width),
     labelValueLine('KOT', firstText(t.id) || `KOT-${deviceNowMs()}`, width),
     labelValueLine('Order', t.orderCode, width),
-    labelValueLine('Mode', mode, width),
-    labelValueLine('Target', firstText(t.target, t.tableName, t.tableId) || 'Counter', width),
-    labelValueLine('Waiter', t.waiter, width),
+    labelWordsValueLine('Mode', mode, width),
+    labelWordsValueLine('Target', firstText(t.target, t.tableName, t.tableId) || 'Counter', width),
+    labelWordsValueLine('Waiter', t.waiter, width),
   ];
-  if (hasPrintValue(t.note)) out.push(labelValueLine('Note', t.note, width));
+  if (hasPrintValue(t.note)) out.push(labelWordsValueLine('Note', t.note, width));
   out.push(labelValueLine('Time', formatKampalaDateTime(t.createdAt), width));
   out.push(ruleLine(width));
   for (const entry of stationLines) {
@@ -123,9 +124,9 @@ export function buildKitchenTicketText(
     const line = fieldsOf(entry);
     out.push(cutLine(`${itemQty(line) || 1} x ${printableText(line.name) || 'Dish'}`, width));
     const choices = choicesText(line.modifiers);
-    if (choices) out.push(labelTextLine('  Choices', choices, width));
+    if (choices) out.push(labelWordsLine('  Choices', choices, width));
     const note = firstText(line.kotNote, line.note, line.preparationNote).trim();
-    if (note) out.push(labelTextLine('  NOTE', note, width));
+    if (note) out.push(labelWordsLine('  NOTE', note, width));
     if (hasPrintValue(line.unit)) out.push(cutLine(`  ${line.unit}`, width));
   }
   out.push(ruleLine(width), centerLine('NO PRICES ON KOT', width));

@@ -248,12 +248,12 @@ describe('long values on 58 mm paper print whole', () => {
     [
       'a kitchen note longer than the paper',
       () => buildKitchenTicketText(kitchenTicket, 'Kitchen', [{ qty: 1, name: 'Tilapia', kotNote: 'Well done, no salt, sauce apart please' }], narrow),
-      ['  NOTE:', 'Well done, no salt, sauce apart ', `${b(26)}please`],
+      ['  NOTE: Well done, no salt,', `${b(8)}sauce apart please`],
     ],
     [
       'the printer of an orders list',
       () => buildOrdersListText(orderRows, narrow, { printedBy: 'Nakato Brenda Ssemwogerere (Manager)' }, Date.parse('2026-01-31T17:00:00Z')),
-      ['By:', `Nakato Brenda Ssemwogerere (Mana`, `${b(28)}ger)`],
+      ['By: Nakato Brenda Ssemwogerere', `${b(4)}(Manager)`],
     ],
   ])('%s', (_, build, run) => {
     const lines = build().split('\n');
@@ -276,5 +276,90 @@ describe('long values on 58 mm paper print whole', () => {
     const bytes = encodeEscPos(buildSaleReceiptText(document, { ...fiscalSettings, ...narrow }), narrow, document);
     expect(bytes).toContain('Verification:\r\n');
     expect(bytes).toContain(`${b(12)}41926577385023451826\r\n`);
+  });
+});
+
+describe.each([32, 48] as const)('text values that do not fit wrap at word boundaries at %i columns', (width) => {
+  const settings = { paperWidth: paper(width) };
+  const b = (n: number) => ' '.repeat(n);
+  const longChoices = ['Less ice', { name: 'Mint leaves' }, { label: 'Double shot of ginger syrup' }];
+  const longNote = 'Serve after the soup, sauce on the side, call 0772123456789012345678901234567 when ready';
+  const ticketLines = [{ qty: 1, name: 'Mojito', modifiers: longChoices, kotNote: longNote }];
+  const longText = 'Customer asked for the tomatoes to be packed apart from the bread';
+  const retailLong = {
+    ...retailSale,
+    receiptNote: longText,
+    appliedOffers: [{ name: 'Weekend Deal' }, { name: 'Buy two soaps get one free' }, { name: 'Loyal shopper bonus' }],
+    discountApprovedBy: 'Nakato Brenda Ssemwogerere (Manager)',
+  };
+  const refundLong = { ...retailSale, receiptType: 'refund', refundReason: 'Bread was past its date when opened at home', receiptNote: '' };
+  const wide = {
+    32: {
+      choices: ['  Choices: Less ice, Mint', `${b(11)}leaves, Double shot`, `${b(11)}of ginger syrup`],
+      note: [
+        '  NOTE: Serve after the soup,',
+        `${b(8)}sauce on the side, call`,
+        `${b(8)}077212345678901234567890`,
+        `${b(8)}1234567 when ready`,
+      ],
+      notes: ['Notes: Customer asked for the', `${b(7)}tomatoes to be packed`, `${b(7)}apart from the bread`],
+      offer: ['  Offer: Weekend Deal, Buy two', `${b(9)}soaps get one free,`, `${b(9)}Loyal shopper bonus`],
+      approved: ['  Approved by: Nakato Brenda', `${b(15)}Ssemwogerere`, `${b(15)}(Manager)`],
+      reason: ['Reason: Bread was past its date', `${b(8)}when opened at home`],
+    },
+    48: {
+      choices: ['  Choices: Less ice, Mint leaves, Double shot of', `${b(11)}ginger syrup`],
+      note: [
+        '  NOTE: Serve after the soup, sauce on the side,',
+        `${b(8)}call 0772123456789012345678901234567`,
+        `${b(8)}when ready`,
+      ],
+      notes: ['Notes: Customer asked for the tomatoes to be', `${b(7)}packed apart from the bread`],
+      offer: ['  Offer: Weekend Deal, Buy two soaps get one', `${b(9)}free, Loyal shopper bonus`],
+      approved: ['  Approved by: Nakato Brenda Ssemwogerere', `${b(15)}(Manager)`],
+      reason: ['Reason: Bread was past its date when opened at', `${b(8)}home`],
+    },
+  }[width];
+
+  const runOf = (text: string, run: string[], head: string) => {
+    const lines = text.split('\n');
+    expect(lines.filter((line) => line.length > width)).toEqual([]);
+    const at = lines.findIndex((line) => line.startsWith(head));
+    expect(at).toBeGreaterThanOrEqual(0);
+    expect(lines.slice(at, at + run.length)).toEqual(run);
+  };
+
+  it('kitchen choices and note', () => {
+    const text = buildKitchenTicketText(kitchenTicket, 'Kitchen', ticketLines, settings);
+    runOf(text, wide.choices, '  Choices:');
+    runOf(text, wide.note, '  NOTE:');
+  });
+
+  it('receipt notes, offers and who approved the discount', () => {
+    const text = buildSaleReceiptText(retailLong, settings);
+    runOf(text, wide.notes, 'Notes:');
+    runOf(text, wide.offer, '  Offer:');
+    runOf(text, wide.approved, '  Approved by:');
+  });
+
+  it('a refund reason', () => {
+    runOf(buildSaleReceiptText(refundLong, settings), wide.reason, 'Reason:');
+  });
+
+  it('a word longer than the line is cut into pieces under the text', () => {
+    const word = 'x'.repeat(60);
+    const lines = buildKitchenTicketText(kitchenTicket, 'Kitchen', [{ qty: 1, name: 'Tea', kotNote: word }], settings).split('\n');
+    const at = lines.findIndex((line) => line.startsWith('  NOTE:'));
+    const room = width - 8;
+    const pieces = lines.slice(at, at + Math.ceil(60 / room));
+    expect(pieces.join('').replace(/ /g, '').replace('NOTE:', '')).toBe(word);
+    expect(pieces.slice(1).every((line) => line.startsWith(b(8)) && line.length <= width)).toBe(true);
+  });
+
+  it('figures, codes and times keep the label alone and the value right-aligned below', () => {
+    const code = `RCP-${'7'.repeat(width)}`;
+    const lines = buildSaleReceiptText({ ...retailSale, receiptNo: code }, settings).split('\n');
+    const at = lines.indexOf('Order No.:');
+    expect(lines.slice(at + 1, at + 3).join('')).toBe(code.slice(0, width) + code.slice(width).padStart(width));
   });
 });

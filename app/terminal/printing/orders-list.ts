@@ -13,6 +13,7 @@ import {
   hasPrintValue,
   makerCreditLines,
   labelTextLine,
+  labelWordsLine,
   moneyLine,
   moneyText,
   receiptColumns,
@@ -68,7 +69,7 @@ export function buildOrdersListText(
   ];
   if (hasPrintValue(options.subtitle)) lines.push(centerLine(options.subtitle, width));
   lines.push(labelTextLine('Printed', formatKampalaDateTime(printedAt), width));
-  if (hasPrintValue(options.printedBy)) lines.push(labelTextLine('By', options.printedBy, width));
+  if (hasPrintValue(options.printedBy)) lines.push(labelWordsLine('By', options.printedBy, width));
   lines.push(ruleLine(width, '='));
   const counts = new Map<string, number>();
   let total = 0;

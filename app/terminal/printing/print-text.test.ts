@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { finishLayout, labelTextLine, labelValueLine, moneyLine } from './print-text';
+import { finishLayout, labelTextLine, labelValueLine, labelWordsLine, labelWordsValueLine, moneyLine } from './print-text';
 
 const b = (n: number) => ' '.repeat(n);
 const date = '01/02/2026, 00:05:07';
@@ -37,5 +37,23 @@ describe('label lines that do not fit the paper', () => {
   it('a wrapped line takes one layout line per printed line, data line feeds dropped', () => {
     const text = finishLayout(['HEAD', labelTextLine('Notes', 'gate\n[[QR:x]]', 10), moneyLine('TOTAL', 5, 32)]);
     expect(text.split('\n')).toEqual(['HEAD', 'Notes:', 'gate[[QR:x', `${b(8)}]]`, `TOTAL:${b(25)}5`]);
+  });
+});
+
+describe('free text beside a label', () => {
+  it.each<Case>([
+    // fits: exactly the one-line forms
+    ['a note that fits', () => labelWordsLine('Notes', 'Deliver to gate', 32), ['Notes: Deliver to gate']],
+    ['a name that fits, right-aligned', () => labelWordsValueLine('Waiter', 'Okello', 32), [`Waiter:${b(19)}Okello`]],
+    ['no name', () => labelWordsValueLine('Waiter', '', 32), [`Waiter:${b(24)}-`]],
+    ['exactly the width', () => labelWordsLine('Notes', 'n'.repeat(25), 32), [`Notes: ${'n'.repeat(25)}`]],
+    // too long: words, further lines under the text
+    ['one over the width', () => labelWordsLine('Notes', `${'n'.repeat(20)} abcde`, 32), [`Notes: ${'n'.repeat(20)}`, `${b(7)}abcde`]],
+    ['a right-aligned name too long', () => labelWordsValueLine('Customer', 'Nakato Florence Namubiru Ssempijja', 32), ['Customer: Nakato Florence', `${b(10)}Namubiru Ssempijja`]],
+    ['runs of blanks between words', () => labelWordsLine('Reason', 'two   blanks    between words here', 24), ['Reason: two blanks', `${b(8)}between words`, `${b(8)}here`]],
+    ['a word longer than the room', () => labelWordsLine('  NOTE', `ok ${'w'.repeat(30)} end`, 32), ['  NOTE: ok', `${b(8)}${'w'.repeat(24)}`, `${b(8)}${'w'.repeat(6)} end`]],
+    ['a label that leaves too little room', () => labelWordsLine('L'.repeat(26), 'some words here', 32), [`${'L'.repeat(26)}:`, 'some words here']],
+  ])('%s', (_, line, expected) => {
+    expect(line().split('\n')).toEqual(expected);
   });
 });

@@ -90,10 +90,14 @@ function fittedLine(label: string, value: string, oneLine: string, width: number
   return [...widthPieces(`${label}:`, width), ...valueLines].join('\n');
 }
 
-function padded(label: string, right: string, width: number): string {
+/** "label:" and the value at the right edge, at least one blank between them. */
+function rightAligned(label: string, right: string, width: number): string {
   const head = `${label}:`;
-  const blanks = Math.max(1, width - head.length - right.length);
-  return fittedLine(label, right, head + ' '.repeat(blanks) + right, width);
+  return head + ' '.repeat(Math.max(1, width - head.length - right.length)) + right;
+}
+
+function padded(label: string, right: string, width: number): string {
+  return fittedLine(label, right, rightAligned(label, right, width), width);
 }
 
 export function moneyLine(label: string, amount: unknown, width: number): string {
@@ -105,11 +109,60 @@ export function labelValueLine(label: string, value: unknown, width: number): st
   return padded(printableText(label), text === '' ? '-' : text, width);
 }
 
-/** "Label: value" with one blank, as the plain detail lines print. */
+/** Below this many columns beside the label, free text starts on its own lines at the left edge. */
+const MIN_TEXT_ROOM = 8;
+
+/** The words of a text in lines of at most `room`; a word longer than `room` is cut into pieces. */
+function wordLines(text: string, room: number): string[] {
+  const lines: string[] = [];
+  let current = '';
+  for (const word of text.split(' ').filter((w) => w !== '')) {
+    for (const piece of widthPieces(word, room)) {
+      if (current === '') current = piece;
+      else if (current.length + 1 + piece.length <= room) current += ` ${piece}`;
+      else {
+        lines.push(current);
+        current = piece;
+      }
+    }
+  }
+  return [...lines, current];
+}
+
+/**
+ * `oneLine` when it fits the width. Otherwise the text after "label: " wraps at blanks and
+ * every further line starts under its first character, so a note or a list of choices
+ * reads as words, not as a run cut mid-word.
+ */
+function wrappedLine(label: string, text: string, oneLine: string, width: number): string {
+  if (oneLine.length <= width) return oneLine;
+  const head = `${label}:`;
+  const indent = head.length + 1;
+  if (width - indent < MIN_TEXT_ROOM) return [...widthPieces(head, width), ...wordLines(text, width)].join('\n');
+  const [first, ...rest] = wordLines(text, width - indent);
+  return [`${head} ${first}`, ...rest.map((line) => ' '.repeat(indent) + line)].join('\n');
+}
+
+/** "Label: value" with one blank, as the plain detail lines print: for figures, codes and times. */
 export function labelTextLine(label: string, value: unknown, width: number): string {
   const name = printableText(label);
   const text = printableText(value);
   return fittedLine(name, text, `${name}: ${text}`, width);
+}
+
+/** "Label: text" for free text (notes, choices, names, reasons): wraps at word boundaries when too long. */
+export function labelWordsLine(label: string, value: unknown, width: number): string {
+  const name = printableText(label);
+  const text = printableText(value);
+  return wrappedLine(name, text, `${name}: ${text}`, width);
+}
+
+/** `labelValueLine` for free text: the text right-aligned when it fits, else wrapped at word boundaries. */
+export function labelWordsValueLine(label: string, value: unknown, width: number): string {
+  const text = hasPrintValue(value) ? printableText(value) : '';
+  const shown = text === '' ? '-' : text;
+  const name = printableText(label);
+  return wrappedLine(name, shown, rightAligned(name, shown, width), width);
 }
 
 export function centerLine(text: unknown, width: number): string {

@@ -15,6 +15,8 @@ import {
   itemUnitPrice,
   labelTextLine,
   labelValueLine,
+  labelWordsLine,
+  labelWordsValueLine,
   makerCreditLines,
   moneyLine,
   moneyText,
@@ -271,8 +273,8 @@ export function offerReceiptLines(document: Fields, width = 32): string[] {
     if (name !== '' && !names.includes(name)) names.push(name);
   }
   const lines: string[] = [];
-  if (names.length > 0) lines.push(labelTextLine('  Offer', names.join(', '), width));
-  if (hasPrintValue(document.discountApprovedBy)) lines.push(labelTextLine('  Approved by', document.discountApprovedBy, width));
+  if (names.length > 0) lines.push(labelWordsLine('  Offer', names.join(', '), width));
+  if (hasPrintValue(document.discountApprovedBy)) lines.push(labelWordsLine('  Approved by', document.discountApprovedBy, width));
   return lines;
 }
 
@@ -289,7 +291,7 @@ export function loyaltyReceiptLines(document: Fields, width: number): string[] {
   const loyalty = asRecord(document.loyalty);
   if (!loyalty) {
     if (hasPrintValue(document.loyaltyPhone) && isOfflineDocument(document)) {
-      return [labelValueLine('Loyalty', 'points added when online', width)];
+      return [labelWordsValueLine('Loyalty', 'points added when online', width)];
     }
     return [];
   }
@@ -409,9 +411,9 @@ function retailReceiptLines(document: Fields, settings: Settings): LayoutLine[] 
   const original = firstText(document.originalOrderNo, document.orderNo, document.saleId);
   if (original) lines.push(labelValueLine('Original Order', original, width));
   lines.push(labelTextLine('Creation Time', formatKampalaDateTime(document.createdAt), width));
-  lines.push(labelTextLine('Cashier', firstText(document.cashier) || 'Cashier', width));
+  lines.push(labelWordsLine('Cashier', firstText(document.cashier) || 'Cashier', width));
   if (customer) {
-    lines.push(labelValueLine('Customer', customer, width));
+    lines.push(labelWordsValueLine('Customer', customer, width));
     lines.push(labelValueLine('Phone', phone || '-', width));
   } else {
     lines.push('Customer:', 'Phone:');
@@ -453,9 +455,9 @@ function retailReceiptLines(document: Fields, settings: Settings): LayoutLine[] 
     for (const payment of receiptPaymentLines(document)) lines.push(moneyLine(payment.method, payment.amount, width));
   }
   const refundReason = trimmedText(document.refundReason);
-  if (refundReason) lines.push(ruleLine(width), labelTextLine('Reason', refundReason, width));
+  if (refundReason) lines.push(ruleLine(width), labelWordsLine('Reason', refundReason, width));
   const note = trimmedText(document.receiptNote) || trimmedText(document.note);
-  if (note) lines.push(ruleLine(width), labelTextLine('Notes', note, width));
+  if (note) lines.push(ruleLine(width), labelWordsLine('Notes', note, width));
   lines.push(...efrisReceiptLines(document, settings, width));
   lines.push(...receiptFooterLines(settings, width));
   const closing =
@@ -514,21 +516,21 @@ export function buildRestaurantReceiptText(document: PrintDocument, settings: Se
   lines.push(labelValueLine(proforma ? 'Bill No.' : kind === 'refund' ? 'Refund No.' : 'Receipt No.', number, width));
   if (on('dateTime')) lines.push(labelTextLine('Time', formatKampalaDateTime(doc.createdAt), width));
   if (on('serviceDetails')) {
-    lines.push(labelValueLine('Mode', serviceModeText(doc), width));
+    lines.push(labelWordsValueLine('Mode', serviceModeText(doc), width));
     const table = firstText(doc.tableName, doc.tableId);
-    if (table) lines.push(labelValueLine('Table', table, width));
+    if (table) lines.push(labelWordsValueLine('Table', table, width));
     if (hasPrintValue(doc.guests)) lines.push(labelValueLine('Guests', doc.guests, width));
-    if (hasPrintValue(doc.waiter)) lines.push(labelValueLine('Waiter', doc.waiter, width));
+    if (hasPrintValue(doc.waiter)) lines.push(labelWordsValueLine('Waiter', doc.waiter, width));
     if (hasPrintValue(doc.roomNo)) lines.push(labelValueLine('Room', doc.roomNo, width));
-    if (hasPrintValue(doc.rider)) lines.push(labelValueLine('Rider', doc.rider, width));
+    if (hasPrintValue(doc.rider)) lines.push(labelWordsValueLine('Rider', doc.rider, width));
     if (STAFF_SERVER_ROLES.has(lower(doc.printedByRole))) {
-      lines.push(labelValueLine('Server', firstText(doc.printedBy, doc.waiter) || 'Server', width));
+      lines.push(labelWordsValueLine('Server', firstText(doc.printedBy, doc.waiter) || 'Server', width));
     } else {
-      lines.push(labelValueLine('Cashier', firstText(doc.cashier, doc.printedBy) || 'Cashier', width));
+      lines.push(labelWordsValueLine('Cashier', firstText(doc.cashier, doc.printedBy) || 'Cashier', width));
     }
   }
   if (on('customer')) {
-    if (customer) lines.push(labelValueLine('Customer', customer, width));
+    if (customer) lines.push(labelWordsValueLine('Customer', customer, width));
     if (phone) lines.push(labelValueLine('Phone', phone, width));
   }
   lines.push(ruleLine(width));
@@ -557,9 +559,9 @@ export function buildRestaurantReceiptText(document: PrintDocument, settings: Se
     lines.push(...loyaltyReceiptLines(doc, width));
   }
   const refundReason = trimmedText(doc.refundReason);
-  if (refundReason) lines.push(ruleLine(width), labelTextLine('Reason', refundReason, width));
+  if (refundReason) lines.push(ruleLine(width), labelWordsLine('Reason', refundReason, width));
   const note = trimmedText(doc.receiptNote) || trimmedText(doc.note);
-  if (note && on('notes')) lines.push(ruleLine(width), labelTextLine('Notes', note, width));
+  if (note && on('notes')) lines.push(ruleLine(width), labelWordsLine('Notes', note, width));
   lines.push(...efrisReceiptLines(doc, settings, width));
   lines.push(...receiptFooterLines(settings, width));
   lines.push(ruleLine(width), centerLine(proforma ? 'Please present this bill to cashier' : 'Thank you. Please visit again.', width));

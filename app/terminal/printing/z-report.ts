@@ -12,6 +12,7 @@ import {
   itemQty,
   makerCreditLines,
   labelTextLine,
+  labelWordsLine,
   moneyLine,
   moneyText,
   printableText,
@@ -294,6 +295,7 @@ export function buildZReportText(report: Partial<ZReport> | Fields, settings: Pr
   const width = receiptColumns(settings);
   const M = (label: string, amount: unknown) => moneyLine(label, amount, width);
   const T = (label: string, value: unknown) => labelTextLine(label, value, width);
+  const W = (label: string, value: unknown) => labelWordsLine(label, value, width);
   const count = (value: unknown) => String(toNumber(value));
   const eod = lower(r.reportType) === 'eod';
   const lines: string[] = [
@@ -307,7 +309,7 @@ export function buildZReportText(report: Partial<ZReport> | Fields, settings: Pr
     lines.push(T('Shift ID', firstText(r.shiftId) || '-'));
   }
   lines.push(
-    T('Cashier', firstText(r.cashier) || 'Cashier'),
+    W('Cashier', firstText(r.cashier) || 'Cashier'),
     T('Started', dateText(r.startedAt)),
     T('Ended', dateText(r.endedAt)),
   );
@@ -357,7 +359,7 @@ export function buildZReportText(report: Partial<ZReport> | Fields, settings: Pr
     const difference = toNumber(r.cashDifference);
     lines.push(M('Counted Cash', r.actualCashCounted));
     lines.push(M(difference < 0 ? 'SHORT' : difference > 0 ? 'OVER' : 'Difference', Math.abs(difference)));
-    if (hasPrintValue(r.cashDifferenceReason)) lines.push(T('Reason', r.cashDifferenceReason));
+    if (hasPrintValue(r.cashDifferenceReason)) lines.push(W('Reason', r.cashDifferenceReason));
   }
   const breakdown = list(r.itemBreakdown);
   if (settings?.printEodItems === true && breakdown.length > 0) {
