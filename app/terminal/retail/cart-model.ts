@@ -155,6 +155,15 @@ function isDefined(value: unknown): boolean {
 
 const textOf = text;
 
+/**
+ * The money of a line at the cent, by the money rule, where the line is made: a weighed
+ * quantity or a discount per unit leaves fractions of a cent (1.333 x 2999.5), and the
+ * sale posts and compares what the line holds.
+ */
+function lineMoney(qty: number, price: number, discountPerUnit: number): Pick<RetailCartLine, 'itemDiscount' | 'lineTotal'> {
+  return { itemDiscount: roundMoney(qty * discountPerUnit), lineTotal: roundMoney(qty * (price - discountPerUnit)) };
+}
+
 export function cartLineId(productId: unknown, option?: UnitOption | null): string {
   return `${textOf(productId)}::${option?.key || 'unit'}`;
 }
@@ -195,8 +204,7 @@ export function outOfStockMessage(product: Product, unit?: UnitOption | null): C
 }
 
 function withQty(line: RetailCartLine, qty: number): RetailCartLine {
-  const discount = num(line.discountPerUnit);
-  return { ...line, qty, itemDiscount: qty * discount, lineTotal: qty * (num(line.price) - discount) };
+  return { ...line, qty, ...lineMoney(qty, num(line.price), num(line.discountPerUnit)) };
 }
 
 /** +1 of the product's unit (its default unit when none is given), after the stock check. */
@@ -291,16 +299,7 @@ export function handleCodeInput(
 export function setCartLineQty(cart: RetailCartLine[], lineId: string, quantity: unknown): RetailCartLine[] {
   const q = roundQty(typeof quantity === 'number' ? quantity : parseNumberText(quantity, 0));
   if (q <= 0) return cart.filter((line) => line.id !== lineId);
-  return cart.map((line) => {
-    if (line.id !== lineId) return line;
-    const discount = num(line.discountPerUnit);
-    return {
-      ...line,
-      qty: q,
-      itemDiscount: roundMoney(q * discount),
-      lineTotal: roundMoney(q * (num(line.price) - discount)),
-    };
-  });
+  return cart.map((line) => (line.id === lineId ? withQty(line, q) : line));
 }
 
 export function openQuantityDialog(line: RetailCartLine): QuantityDialogState {
@@ -346,13 +345,11 @@ export function setCartLinePrice(cart: RetailCartLine[], lineId: string, priceTe
   return cart.map((line) => {
     if (line.id !== lineId) return line;
     const discount = Math.min(p, num(line.discountPerUnit));
-    const qty = num(line.qty);
     return {
       ...line,
       price: p,
       discountPerUnit: discount,
-      itemDiscount: qty * discount,
-      lineTotal: qty * (p - discount),
+      ...lineMoney(num(line.qty), p, discount),
       priceOverridden: Math.abs(p - num(line.originalPrice)) > 0.01,
     };
   });
@@ -364,8 +361,7 @@ export function setCartLineDiscount(cart: RetailCartLine[], lineId: string, disc
     if (line.id !== lineId) return line;
     const price = num(line.price);
     const d = Math.min(price, Math.max(0, parseNumberText(discountText, 0)));
-    const qty = num(line.qty);
-    return { ...line, discountPerUnit: d, itemDiscount: qty * d, lineTotal: qty * (price - d) };
+    return { ...line, discountPerUnit: d, ...lineMoney(num(line.qty), price, d) };
   });
 }
 
@@ -397,8 +393,7 @@ export function changeCartLineUnit(cart: RetailCartLine[], lineId: string, unitK
     originalPrice: price,
     priceOverridden: false,
     discountPerUnit: 0,
-    itemDiscount: 0,
-    lineTotal: num(line.qty) * price,
+    ...lineMoney(num(line.qty), price, 0),
   };
   return cart.map((other, i) => (i === at ? switched : other));
 }
@@ -441,7 +436,6 @@ export function applyWholesalePrices(
     if (Math.abs(target - num(line.price)) < 0.01) return line;
     changed = true;
     const discount = Math.min(target, num(line.discountPerUnit));
-    const qty = num(line.qty);
     return {
       ...line,
       retailPrice: retail,
@@ -449,8 +443,7 @@ export function applyWholesalePrices(
       price: target,
       priceLevel: wholesale > 0 ? 'wholesale' : '',
       discountPerUnit: discount,
-      itemDiscount: roundMoney(qty * discount),
-      lineTotal: roundMoney(qty * (target - discount)),
+      ...lineMoney(num(line.qty), target, discount),
     };
   });
   return changed ? next : cart;
@@ -520,22 +513,23 @@ export function retailCartTotals(
   context: OfferContext | PromotionContext = {},
 ): RetailCartTotals {
   const list = Array.isArray(lines) ? lines : [];
-  const linesTotal = list.reduce((sum, line) => sum + num(line?.lineTotal), 0);
-  const itemDiscountTotal = list.reduce((sum, line) => sum + num(line?.itemDiscount), 0);
+  // sums of amounts at the cent, kept at the cent: 0.1 + 0.2 would post as 0.30000000000000004
+  const linesTotal = roundMoney(list.reduce((sum, line) => sum + num(line?.lineTotal), 0));
+  const itemDiscountTotal = roundMoney(list.reduce((sum, line) => sum + num(line?.itemDiscount), 0));
   const offer = calculateOfferDiscount(list, rules, context);
-  const manualDiscount = Math.max(0, parseNumberText(orderDiscountText, 0));
+  const manualDiscount = roundMoney(Math.max(0, parseNumberText(orderDiscountText, 0)));
   const promotionDiscount = Math.max(0, parseNumberText(offer.amount, 0));
   const orderDiscount = Math.min(linesTotal, Math.max(manualDiscount, promotionDiscount));
   return {
     linesTotal,
     itemDiscountTotal,
-    displaySubtotal: linesTotal + itemDiscountTotal,
+    displaySubtotal: roundMoney(linesTotal + itemDiscountTotal),
     offer,
     manualDiscount,
     promotionDiscount,
     orderDiscount,
     offerLabels: promotionDiscount >= manualDiscount ? offer.labels : [],
-    total: Math.max(0, linesTotal - orderDiscount),
+    total: roundMoney(Math.max(0, linesTotal - orderDiscount)),
   };
 }
 

@@ -59,7 +59,8 @@ describe('checkout discounts', () => {
       fc.property(cartLine, fc.integer({ min: -1000, max: 1000000 }), (line, discount) => {
         const [after] = setCartLineDiscount([line], line.id, String(discount));
         expect(after.discountPerUnit).toBeLessThanOrEqual(after.price);
-        expect(after.itemDiscount).toBeLessThanOrEqual(after.qty * after.price + 1e-9);
+        // both at the cent by the money rule, which rounds the two alike
+        expect(after.itemDiscount).toBeLessThanOrEqual(roundMoney(after.qty * after.price));
         expect(after.lineTotal).toBeGreaterThanOrEqual(0);
       }),
     );
