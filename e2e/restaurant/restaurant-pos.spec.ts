@@ -47,7 +47,8 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await screen.getByTestId('table-tbl_1').click();
   await expect(screen).toHaveAttribute('data-view', 'order');
   await screen.getByTestId('print-bill').click();
-  await expect(screen.getByText(/Full bill BILL-\d+ printed|Bill was not printed\. Check printer settings\./)).toBeVisible({ timeout: 20_000 });
+  // No receipt printer either: the bill goes to the server's print job, which takes it.
+  await expect(screen.getByText(/Full bill BILL-\d+ printed\. It is not a paid receipt\./)).toBeVisible({ timeout: 20_000 });
 
   await screen.getByTestId('settle').click();
   await expect(screen).toHaveAttribute('data-view', 'payment');
@@ -66,6 +67,8 @@ test('a table is opened, sent to the kitchen, billed and paid in cash', async ({
   await expect(screen.getByTestId('table-tbl_1')).toContainText('Free');
   const requests = (await sandbox('/__sandbox/requests', 'GET')) as Array<{ method: string; path: string; body: Record<string, unknown> }>;
   const sale = requests.find((r) => r.method === 'POST' && r.path === '/tenant/sales')!.body;
+  const billJob = requests.find((r) => r.method === 'POST' && r.path === '/tenant/print/receipt')!.body;
+  expect(billJob.sale).toMatchObject({ receiptType: 'proforma', tableName: 'T1', total: 28000 });
   expect(sale).toMatchObject({ receiptScope: 'restaurant', paymentMethod: 'cash', total: 28000, tableName: 'T1', status: 'completed' });
   await shot(page, 'restaurant-pos-settled');
 });

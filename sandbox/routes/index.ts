@@ -15,6 +15,7 @@ import registerRestaurant from './restaurant';
 import registerServices from './services';
 import registerBackoffice from './backoffice';
 import registerSettings from './settings';
+import registerPrintJobs from './print-jobs';
 import registerPosCatalogue from './pos-catalogue';
 import registerRestaurantHub from './restaurant-hub';
 import registerRestaurantPos from './restaurant-pos';
@@ -37,6 +38,7 @@ export const builtInModules: Array<(sb: Sandbox) => void> = [
   registerServices,
   registerBackoffice,
   registerSettings,
+  registerPrintJobs,
   registerRestaurantPos,
   registerRestaurantService,
   registerRestaurantHub,

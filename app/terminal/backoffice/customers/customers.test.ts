@@ -131,11 +131,12 @@ describe('customer book against the server', () => {
     if (!orders.ok) throw new Error('no orders');
     expect(orders.orders).toHaveLength(1);
     const [order] = orders.orders;
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/print/receipt', mode: 'status', status: 200, body: { success: false, message: 'No print agent online' }, times: 1 });
     const outcome = await submitDebtPayment({ order, amount: 5000, method: 'mtn', profile: okot, userName: 'Grace' });
     expect(outcome.ok && outcome.customer.creditBalance).toBe(7000);
     expect(outcome.message).toEqual({
       title: 'Payment recorded',
-      message: `UGX 5,000 paid on order ${order.id}.\nPayment saved, but receipt did not print. No receipt printer is set up. The server did not print it: No route for POST /tenant/print/receipt.`,
+      message: `UGX 5,000 paid on order ${order.id}.\nPayment saved, but receipt did not print. No receipt printer is set up. The server did not print it: No print agent online.`,
     });
     const job = page.sb.requests.find((r) => r.path === '/tenant/print/receipt');
     expect(job?.body?.sale ?? job?.body).toMatchObject({ receiptType: 'repayment', originalOrderNo: order.id, total: 5000, balanceDue: 7000, cashier: 'Grace' });
