@@ -6,7 +6,7 @@ import { APP_VARIANT, businessVariant } from './edition';
 import { canAccessRoute } from './permissions';
 import { tableFor, type EditionRoute, type RouteTables } from './route-tables';
 import { DrawerNavigator, useWindowWidth, type DrawerHeaderProps, type DrawerScreen } from './navigation';
-import { NoModulesScreen, WrongAppScreen } from './root-navigator';
+import { NoModulesScreen, WrongAppScreen } from './refusal-screens';
 import { RetailDrawerContent } from './drawer-panels/retail-drawer-content';
 import { ServicesDrawerContent } from './drawer-panels/services-drawer-content';
 import { RestaurantDrawerRail } from './drawer-panels/restaurant-drawer-rail';

@@ -1,23 +1,12 @@
 // The routes an edition's navigator offers, in drawer order. Each edition's entry assembles its own
 // table and hands it to the navigator, so a build holds its own edition's screens alone.
-import type { ComponentType } from 'react';
-import type { ScreenProps } from './navigation';
 import type { Edition } from './edition';
+import type { EditionRoute } from './navigation/edition-route';
 import { injectedRoutes } from './navigation/injected-routes';
 
-export type RestaurantIconType = 'hub' | 'pos' | 'kitchen' | 'menu' | 'reports' | 'shift' | 'customers' | 'inventory' | 'settings';
+export type { EditionRoute } from './navigation/edition-route';
 
-// A type alias (not an interface) so a route reads as a navigation item of the permission filter.
-export type EditionRoute = {
-  name: string;
-  component: ComponentType<ScreenProps>;
-  /** Header title: a text key (retail) or the title itself. */
-  title: string;
-  /** Drawer label; a route without one has no drawer entry. */
-  label?: string;
-  /** A glyph name of the icon set (retail), or the drawn icon type (restaurant, services). */
-  icon?: string;
-};
+export type RestaurantIconType = 'hub' | 'pos' | 'kitchen' | 'menu' | 'reports' | 'shift' | 'customers' | 'inventory' | 'settings';
 
 /** The tables a page offers: a build holds its own edition's. */
 export type RouteTables = Partial<Record<Edition, readonly EditionRoute[]>>;

@@ -3,7 +3,7 @@
 // the product each names, so they can be built off the page's thread (in the catalogue worker) and
 // handed over as they are; on this thread they are built in slices or, when a lookup cannot wait,
 // at once.
-import type { Product } from './cart-model';
+import type { Product } from '@/foundation/server-answers-retail';
 import { stripLeadingZeros } from './scale-barcode';
 
 /** Keys sorted by code unit, each with the list position of the first product that has it. */

@@ -1,6 +1,6 @@
 // The selling units of a catalogue product: the default unit and the further units
 // (box, carton, ...) that the server may send in several shapes.
-import type { Product } from './cart-model';
+import type { Product } from '@/foundation/server-answers-retail';
 import { parseNumberText } from './cart-numbers';
 import { isRecord, type Fields } from '@/foundation/values';
 

@@ -2,7 +2,7 @@
 // tables through a page global, before the real screens exist. Other builds drop this code.
 import { useCallback, useState } from 'react';
 import type { Edition } from '../edition';
-import type { EditionRoute } from '../route-tables';
+import type { EditionRoute } from './edition-route';
 import { useFocusEffect, useRoute } from './hooks';
 import type { ScreenProps } from './screen-host';
 import { Card } from '../controls/card';

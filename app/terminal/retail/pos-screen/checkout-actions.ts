@@ -32,7 +32,7 @@ import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
 import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
 import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type CatalogueLoadMark, type catalogueLoadGate } from './catalogue-load';
-import type { CheckoutContext, CheckoutPatch, CheckoutView } from './checkout-store';
+import type { CheckoutContext, CheckoutPatch, CheckoutView } from './checkout-state';
 import { pressKeypad, type KeypadKey, type KeypadState } from './payment-modes';
 import { EMPTY_FAST_ADD, readFastAdd, syncOutcomeMessage, type FastAddFields } from './pos-screen-state';
 import { POS_TEXTS } from './pos-texts';

@@ -4,10 +4,7 @@
 // product index, the cart's totals, the payment figures) is worked out in the store when its inputs
 // change, not on every draw: typing in the search box leaves the totals as they were.
 import { deviceNow } from '@/foundation/clock';
-import type { AlertButton } from '@/foundation/dialog-host';
-import type { NavigationHandle } from '@/foundation/navigation';
-import type { SessionUser, Shift, TenantRecord } from '@/foundation/session-types';
-import type { SyncContextValue } from '@/foundation/sync';
+import type { Shift } from '@/foundation/session-types';
 import type { Fields } from '@/foundation/values';
 import {
   applyWholesalePrices,
@@ -16,76 +13,19 @@ import {
   productIndexFor,
   type Customer,
   type Product,
-  type QuantityDialogState,
   type RetailCartLine,
   type RetailCartTotals,
 } from '../cart-model';
-import { emptyCheckoutDraft, paymentFigures, type CheckoutDraft, type PaymentFigures } from '../checkout-draft';
+import { emptyCheckoutDraft, paymentFigures, type CheckoutDraft } from '../checkout-draft';
 import { customerLoyaltyEntry } from '../loyalty';
 import type { ProductIndex } from '../product-index';
-import type { QueuedSale, Sale } from '../sale-record';
-import { catalogueLoadGate, screenSettings, type CatalogueDeps } from './catalogue-load';
+import { catalogueLoadGate, screenSettings } from './catalogue-load';
 import { cartTotalsOf, checkoutActions, type CheckoutActions, type CheckoutHandle, type CheckoutMemory } from './checkout-actions';
-import { firstAcceptedMethod, keepChoicesValid, type KeypadState, type PaymentModes } from './payment-modes';
-import { EMPTY_FAST_ADD, cartQtyByProduct, categoriesFor, hasWholesalePrices, type FastAddFields } from './pos-screen-state';
+import type { CheckoutContext, CheckoutPatch, CheckoutState, CheckoutView } from './checkout-state';
+import { firstAcceptedMethod, keepChoicesValid, type PaymentModes } from './payment-modes';
+import { EMPTY_FAST_ADD, cartQtyByProduct, categoriesFor, hasWholesalePrices } from './pos-screen-state';
 
-export interface SettledView {
-  sale: Sale;
-  message: string;
-}
-
-export interface CheckoutState {
-  products: Product[];
-  customers: Customer[];
-  rules: unknown[];
-  settings: Fields;
-  loading: boolean;
-  queued: QueuedSale[];
-  search: string;
-  category: string;
-  wholesaleMode: boolean;
-  cart: RetailCartLine[];
-  qtyDialog: QuantityDialogState | null;
-  draft: CheckoutDraft;
-  quoteNumber: string | null;
-  pickerOpen: boolean;
-  customerSearch: string;
-  fastAddOpen: boolean;
-  fastAdd: FastAddFields;
-  clock: Date;
-  payOpen: boolean;
-  settled: SettledView | null;
-  busy: boolean;
-  printing: boolean;
-  keypad: KeypadState;
-  sheetOpen: boolean;
-}
-
-/** What the store works out from the state; never set directly. */
-export interface CheckoutFigures {
-  index: ProductIndex;
-  categories: string[];
-  showWholesale: boolean;
-  inCart: Map<string, number>;
-  modes: PaymentModes;
-  firstMethod: string;
-  totals: RetailCartTotals;
-  figures: PaymentFigures;
-}
-
-export type CheckoutView = CheckoutState & CheckoutFigures;
-
-/** What the screen hands the store from its contexts and props, refreshed on every render. */
-export interface CheckoutContext {
-  user: SessionUser | null;
-  tenant: TenantRecord | null;
-  activeShift: Shift | null;
-  sync: Pick<SyncContextValue, 'pendingCount' | 'syncing' | 'doSync' | 'recordQueuedSale'> | undefined;
-  deps: CatalogueDeps;
-  navigation: Pick<NavigationHandle, 'setParams'>;
-  alert(title: string, message: string, buttons?: AlertButton[]): void;
-  report(error: unknown): void;
-}
+export type { CheckoutContext, CheckoutFigures, CheckoutPatch, CheckoutState, CheckoutView, SettledView } from './checkout-state';
 
 export function initialCheckoutState(now: Date): CheckoutState {
   return {
@@ -116,7 +56,6 @@ export function initialCheckoutState(now: Date): CheckoutState {
   };
 }
 
-export type CheckoutPatch = Partial<CheckoutState> | ((state: CheckoutView) => Partial<CheckoutState>);
 
 // Offers run by the Kampala minute (a whole-hour offset from UTC), so the totals are worked out
 // again when the minute turns, not on every tick of the clock.
