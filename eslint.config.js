@@ -1,10 +1,11 @@
 // Lint for the page, the shell, the sandbox and the tests. The layer rules keep imports running one
 // way: a subsystem folder imports only the folders below it, and other subsystems reach retail and
-// the restaurant through their entry modules.
+// the restaurant through their entry modules; within the page no module's imports lead back to it.
 import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { noImportCycle } from './scripts/no-import-cycle.mjs';
 
 const LAYERS = ['foundation', 'printing', 'retail', 'restaurant', 'backoffice', 'hub'];
 
@@ -47,6 +48,11 @@ export default tseslint.config(
       '@typescript-eslint/no-explicit-any': 'error',
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
+  },
+  {
+    files: ['app/terminal/**/*.{ts,tsx}'],
+    plugins: { local: { rules: { 'no-import-cycle': noImportCycle } } },
+    rules: { 'local/no-import-cycle': 'error' },
   },
   ...LAYERS.map((layer) => ({
     files: [`app/terminal/${layer}/**/*.{ts,tsx}`],

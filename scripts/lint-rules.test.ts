@@ -1,4 +1,6 @@
-// The layer rules, tried on planted imports against the real lint config.
+// The layer and import-circle rules, tried on planted imports against the real lint config.
+import { readdirSync } from 'node:fs';
+import { join } from 'node:path';
 import { ESLint } from 'eslint';
 import { describe, expect, it } from 'vitest';
 
@@ -20,4 +22,37 @@ describe('import layers', () => {
     const messages = await restrictedImports(file, source);
     expect(messages.length > 0).toBe(refused);
   }, 60_000);
+});
+
+describe('import circles in the page', () => {
+  async function circles(filePath: string, source: string): Promise<string[]> {
+    const [result] = await eslint.lintText(source, { filePath });
+    return result.messages.filter((m) => m.ruleId === 'local/no-import-cycle').map((m) => m.message);
+  }
+
+  it.each([
+    ['a type import back into the module that imports it', 'app/terminal/retail/selling-units.ts', "import type { Product } from './cart-model';\n", 'retail/selling-units.ts -> retail/cart-model.ts -> retail/selling-units.ts'],
+    ['a circle through the page alias', 'app/terminal/foundation/navigation/edition-route.ts', "import type { RouteTables } from '@/foundation/route-tables';\n", 'foundation/navigation/edition-route.ts -> foundation/route-tables.ts -> foundation/navigation/edition-route.ts'],
+    ['a circle of three', 'app/terminal/foundation/refusal-screens.tsx', "import { RootNavigator } from './root-navigator';\nexport { RootNavigator };\n", 'foundation/refusal-screens.tsx -> foundation/root-navigator.tsx -> foundation/main-navigator.tsx -> foundation/refusal-screens.tsx'],
+    ['a re-export back', 'app/terminal/retail/pos-screen/checkout-state.ts', "export { checkoutActions } from './checkout-actions';\n", 'retail/pos-screen/checkout-state.ts -> retail/pos-screen/checkout-actions.ts -> retail/pos-screen/checkout-state.ts'],
+  ])('refuses %s', async (_label, file, source, way) => {
+    expect(await circles(file, source)).toEqual([`Import circle: ${way}. Move what both need into a module that both import.`]);
+  }, 60_000);
+
+  it.each([
+    ['an import that leads nowhere back', 'app/terminal/retail/selling-units.ts', "import { parseNumberText } from './cart-numbers';\n"],
+    ['a lazy import of a module that imports this one', 'app/terminal/retail/selling-units.ts', "export const later = () => import('./cart-model');\n"],
+    ['a package', 'app/terminal/retail/selling-units.ts', "import { useState } from 'react';\n"],
+  ])('lets %s through', async (_label, file, source) => {
+    expect(await circles(file, source)).toEqual([]);
+  }, 60_000);
+
+  it('finds none among the files of the page', async () => {
+    const { findImportCircles } = await import('./no-import-cycle.mjs');
+    const files = readdirSync('app/terminal', { recursive: true, encoding: 'utf8' })
+      .filter((f) => /\.tsx?$/.test(f))
+      .map((f) => join('app/terminal', f));
+    expect(files.length).toBeGreaterThan(100);
+    expect(findImportCircles(files)).toEqual([]);
+  });
 });
