@@ -160,8 +160,8 @@ export function isWalkinCashSale(draft: CheckoutDraft): boolean {
   return draft.saleType === 'walkin' && draft.paymentMethod === 'cash';
 }
 
-// Line totals are kept unrounded, so a total can carry binary noise (0.333 x 3000 is
-// 998.9999999999999); money is compared and subtracted at the cent.
+// Money is compared and subtracted at the cent, where the cart keeps it, so an amount typed or
+// split with more decimals never tips a check by a fraction of a cent.
 const above = (a: number, b: number) => roundMoney(a) > roundMoney(b);
 const below = (a: number, b: number) => roundMoney(a) < roundMoney(b);
 export const moneyLeft = (a: number, b: number) => Math.max(0, roundMoney(a - b));
