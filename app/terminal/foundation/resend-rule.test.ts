@@ -128,7 +128,8 @@ describe('what an answered status says about a write', () => {
   it.each([
     [200, 'done'], [201, 'done'], [204, 'done'],
     [400, 'refused'], [401, 'refused'], [403, 'refused'], [404, 'refused'], [409, 'refused'], [422, 'refused'],
-    [408, 'unknown'], [429, 'unknown'], [500, 'unknown'], [502, 'unknown'], [503, 'unknown'], [504, 'unknown'],
+    [500, 'refused'], [501, 'refused'],
+    [408, 'unknown'], [429, 'unknown'], [502, 'unknown'], [503, 'unknown'], [504, 'unknown'], [302, 'unknown'],
   ])('%i is %s', (status, outcome) => {
     expect(outcomeOfStatus(status)).toBe(outcome);
   });

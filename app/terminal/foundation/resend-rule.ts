@@ -137,12 +137,12 @@ export const isOutcomeUnknown = (error: unknown): error is OutcomeUnknownError =
   !!error && typeof error === 'object' && (error as { outcomeUnknown?: unknown }).outcomeUnknown === true;
 
 /**
- * What an answered status says about a write: 'done' for 2xx; 'refused' for a definite no (a 4xx
- * other than 408 and 429), after which nothing was recorded; 'unknown' for the rest, where the
- * server, or a proxy in front of it (502, 503, 504), may have acted before answering.
+ * What an answered status says about a write: 'done' for 2xx; 'unknown' for 408, 429 and a proxy's
+ * 502, 503 and 504, where the server may have acted before the answer was lost on the way;
+ * 'refused' for any other 4xx or 5xx, which the server itself gave, having recorded nothing.
  */
 export function outcomeOfStatus(status: number): 'done' | 'refused' | 'unknown' {
   if (status >= 200 && status < 300) return 'done';
-  if (status >= 400 && status < 500 && status !== 408 && status !== 429) return 'refused';
-  return 'unknown';
+  if ([408, 429, 502, 503, 504].includes(status)) return 'unknown';
+  return status >= 400 && status < 600 ? 'refused' : 'unknown';
 }

@@ -80,7 +80,7 @@ describe('the outcome of a failed write', () => {
     ['422', answered(422), 'refused'],
     ['408', answered(408), 'unknown'],
     ['429', answered(429), 'unknown'],
-    ['500', answered(500), 'unknown'],
+    ['500', answered(500), 'refused'],
     ['502', answered(502), 'unknown'],
     ['503', answered(503), 'unknown'],
     ['504', answered(504), 'unknown'],

@@ -27,9 +27,9 @@ export const INTENTS_KEY_BASE = 'write_intents';
 export const MAX_OPEN_INTENTS = 200;
 
 /**
- * 'refused' when the server answered with a definite no (a 4xx other than 408 and 429): nothing
- * was recorded, and a corrected attempt is new work. 'unknown' for everything else that failed: no
- * answer, a time-out, a reset, 408, 429, a proxy's 502/503/504 and other server errors.
+ * 'refused' when the server itself answered no (a 4xx other than 408 and 429, or its own 500):
+ * nothing was recorded, and a corrected attempt is new work. 'unknown' for everything else that
+ * failed: no answer, a time-out, a reset, 408, 429 and a proxy's 502, 503 or 504.
  */
 export function outcomeOfError(error: unknown): 'refused' | 'unknown' {
   const status = (error as { response?: { status?: unknown } } | null)?.response?.status;
