@@ -202,3 +202,55 @@ export const closeIntent = (intent: WriteIntent) => pageIntents.closeIntent(inte
  * outcome keeps it open for the next attempt. Errors are rethrown as they came.
  */
 export const sendWithIntent = <T>(intent: WriteIntent, send: (key: string) => Promise<T>) => pageIntents.sendWithIntent(intent, send);
+
+/** One write that moves money or food, as a screen's action hands it over. */
+export interface IntentWrite<B, T> {
+  kind: string;
+  scope: string;
+  body: B;
+  sameWork?: (stored: B, now: B) => boolean;
+  /** True when what the screen shows already holds the open intent's outcome: that intent is over, and this is new work. */
+  outdated?: (open: WriteIntent<B>) => boolean;
+  /**
+   * Where a read can tell: the server's record of the open intent's work when it is there, null
+   * when it is not; fails when the read fails.
+   */
+  lookUp?: (open: WriteIntent<B>) => Promise<T | null>;
+  send: (intent: WriteIntent<B>, key: string) => Promise<T>;
+}
+
+export type IntentWriteResult<T> =
+  | { outcome: 'done'; answer: T; /** true when a read found the work done by an earlier attempt */ found: boolean }
+  /** error: the write's own error; null when an earlier attempt's outcome is unknown and a read could not tell */
+  | { outcome: 'refused' | 'unknown'; error: unknown };
+
+/**
+ * Carries out a write under its intent. An open intent of the same kind and scope is checked first
+ * where a read can tell: found done, it is closed and its record answered without sending; not
+ * found, the same work goes out again under its key, and other work under a new one. When the read
+ * fails, only the same work goes out again (its key keeps it single); other work would risk a double.
+ */
+export async function writeWithIntent<B, T>(write: IntentWrite<B, T>, book: IntentBook = pageIntents): Promise<IntentWriteResult<T>> {
+  const same = write.sameWork ?? sameJson;
+  const open = await book.findIntent<B>(write.kind, write.scope);
+  if (open && write.outdated?.(open)) await book.closeIntent(open);
+  else if (open && write.lookUp) {
+    let found: T | null | undefined;
+    try {
+      found = await write.lookUp(open);
+    } catch {
+      found = undefined;
+    }
+    if (found !== undefined && found !== null) {
+      await book.closeIntent(open).catch(() => undefined);
+      return { outcome: 'done', answer: found, found: true };
+    }
+    if (found === undefined && !same(open.body, write.body)) return { outcome: 'unknown', error: null };
+  }
+  const intent = await book.openIntent(write.kind, write.scope, write.body, write.sameWork);
+  try {
+    return { outcome: 'done', answer: await book.sendWithIntent(intent, (key) => write.send(intent, key)), found: false };
+  } catch (error) {
+    return { outcome: outcomeOfError(error), error };
+  }
+}
