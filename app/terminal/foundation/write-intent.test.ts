@@ -4,7 +4,7 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { apiClient, keyedOptions } from './server-client';
 import { createDeviceStore, deviceStore, memoryBackend } from './device-store';
 import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
-import { createIntentBook, outcomeOfError, pageIntents } from './write-intent';
+import { createIntentBook, outcomeOfError, pageIntents, writeWithIntent } from './write-intent';
 import type { Fields } from './values';
 
 const shopA = { id: 'biz_a' };
@@ -144,5 +144,78 @@ describe('a write sent with its intent', () => {
     expect(corrected.key).not.toBe(intent.key);
     await pageIntents.sendWithIntent(corrected, post(corrected.body));
     expect(saved()).toHaveLength(1);
+  });
+});
+
+describe('a write carried out under its intent', () => {
+  type Body = { amount: number };
+  const refusedWith = (status: number) => Object.assign(new Error(`status ${status}`), { response: { status } });
+
+  // [case, the open intent's body (none: no open intent), what the read answers, the outcome, whether it went out, under the open intent's key]
+  const rows: Array<[string, Body | null, 'found' | 'not found' | 'read fails', 'done' | 'unknown', boolean, boolean]> = [
+    ['no open intent', null, 'not found', 'done', true, false],
+    ['the same work, found done', { amount: 5 }, 'found', 'done', false, false],
+    ['the same work, not found', { amount: 5 }, 'not found', 'done', true, true],
+    ['the same work, the read fails', { amount: 5 }, 'read fails', 'done', true, true],
+    ['other work, the earlier found done', { amount: 4 }, 'found', 'unknown', false, false],
+    ['other work, the earlier not found', { amount: 4 }, 'not found', 'done', true, false],
+    ['other work, the read fails', { amount: 4 }, 'read fails', 'unknown', false, false],
+  ];
+
+  it.each(rows)('%s', async (_name, openBody, read, outcome, sent, sameKey) => {
+    const book = books().open();
+    const open = openBody ? await book.openIntent('expense', 'entry', openBody) : null;
+    const keys: string[] = [];
+    const result = await writeWithIntent<Body, string>(
+      {
+        kind: 'expense',
+        scope: 'entry',
+        body: { amount: 5 },
+        lookUp: async () => {
+          if (read === 'read fails') throw new Error('offline');
+          return read === 'found' ? 'the earlier record' : null;
+        },
+        send: async (_intent, key) => {
+          keys.push(key);
+          return 'the new record';
+        },
+      },
+      book,
+    );
+    expect(result.outcome).toBe(outcome);
+    if (result.outcome === 'done') expect(result.answer).toBe(sent ? 'the new record' : 'the earlier record');
+    expect(keys.length > 0).toBe(sent);
+    if (sent && open) expect(keys[0] === open.key).toBe(sameKey);
+    // the intent is over unless a read could not tell about other work
+    expect(await book.findIntent('expense', 'entry')).toEqual(read === 'read fails' && outcome === 'unknown' ? open : null);
+  });
+
+  it('keeps the intent open after an unknown outcome and closes it on a refusal, and an outdated one gives way to new work', async () => {
+    const book = books().open();
+    const keys: string[] = [];
+    const write = (error: unknown, outdated = false) =>
+      writeWithIntent<Body, string>(
+        {
+          kind: 'refund',
+          scope: 's1',
+          body: { amount: 5 },
+          outdated: () => outdated,
+          send: async (_intent, key) => {
+            keys.push(key);
+            if (error) throw error;
+            return 'done';
+          },
+        },
+        book,
+      );
+    expect(await write(refusedWith(502))).toMatchObject({ outcome: 'unknown' });
+    expect(await write(refusedWith(422))).toMatchObject({ outcome: 'refused' });
+    expect(await book.findIntent('refund', 's1')).toBeNull();
+    await write(refusedWith(504));
+    expect(await write(null, true)).toMatchObject({ outcome: 'done' });
+    // the 502 and the 422 went under one key, the 504 under a new one, and the outdated intent's successor under another
+    expect(keys[1]).toBe(keys[0]);
+    expect(new Set(keys).size).toBe(3);
+    expect(await book.findIntent('refund', 's1')).toBeNull();
   });
 });

@@ -221,14 +221,16 @@ export interface IntentWrite<B, T> {
 
 export type IntentWriteResult<T> =
   | { outcome: 'done'; answer: T; /** true when a read found the work done by an earlier attempt */ found: boolean }
-  /** error: the write's own error; null when an earlier attempt's outcome is unknown and a read could not tell */
+  /** error: the write's own error; null when it was not sent, as an earlier attempt may stand (found done, or a read could not tell) */
   | { outcome: 'refused' | 'unknown'; error: unknown };
 
 /**
  * Carries out a write under its intent. An open intent of the same kind and scope is checked first
- * where a read can tell: found done, it is closed and its record answered without sending; not
- * found, the same work goes out again under its key, and other work under a new one. When the read
- * fails, only the same work goes out again (its key keeps it single); other work would risk a double.
+ * where a read can tell. Found done, it is closed: the same work is answered with its record and
+ * not sent; other work is not sent this once either, and is told that an earlier attempt may stand,
+ * so the user checks before the next press sends it. Not found, the same work goes out again under
+ * its key, and other work under a new one. When the read fails, only the same work goes out again
+ * (its key keeps it single); other work would risk a double.
  */
 export async function writeWithIntent<B, T>(write: IntentWrite<B, T>, book: IntentBook = pageIntents): Promise<IntentWriteResult<T>> {
   const same = write.sameWork ?? sameJson;
@@ -241,11 +243,12 @@ export async function writeWithIntent<B, T>(write: IntentWrite<B, T>, book: Inte
     } catch {
       found = undefined;
     }
+    const sameWork = same(open.body, write.body);
     if (found !== undefined && found !== null) {
       await book.closeIntent(open).catch(() => undefined);
-      return { outcome: 'done', answer: found, found: true };
+      return sameWork ? { outcome: 'done', answer: found, found: true } : { outcome: 'unknown', error: null };
     }
-    if (found === undefined && !same(open.body, write.body)) return { outcome: 'unknown', error: null };
+    if (found === undefined && !sameWork) return { outcome: 'unknown', error: null };
   }
   const intent = await book.openIntent(write.kind, write.scope, write.body, write.sameWork);
   try {
