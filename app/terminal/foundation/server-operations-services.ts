@@ -5,7 +5,7 @@ import {
   decodeServiceCheckout,
   decodeServiceJob,
   decodeServiceQueueTicket,
-  decodeServicesWorkspace,
+  decodeServicesWorkspaceAnswer,
   type ServiceAppointment,
   type ServiceCheckoutAnswer,
   type ServiceJobRecord,
@@ -15,7 +15,7 @@ import {
 } from './server-answers-services';
 
 export const getServicesWorkspace = (): Promise<ServicesWorkspace> =>
-  body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspace);
+  body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspaceAnswer);
 export const createServiceQueueTicket = (ticket: object): Promise<ServiceQueueTicket> =>
   body(apiClient.post('/tenant/services/queue', ticket)).then(decodeServiceQueueTicket);
 export const createServiceAppointment = (appointment: object): Promise<ServiceAppointment | null> =>

@@ -1,12 +1,14 @@
 // The till's server round trips: loading, charging a cart and issuing a walk-in ticket. The screen
 // owns the state; these functions decide what happens and tell it what to apply.
-import { decodeServiceCheckout, decodeServiceCustomers } from '@/foundation/server-answers-services';
-import { text } from '@/foundation/values';
+import { decodeServiceCheckout, decodeServiceCustomers, decodeServiceQueueTicket } from '@/foundation/server-answers-services';
+import { fieldsOf, text } from '@/foundation/values';
 import type { ReceiptPrintResult } from '@/printing/printer-service';
 import {
   failureText,
   formatServiceMoney,
   type ServiceCustomer,
+  statusLabel,
+  type ServiceJobRecord,
   type ServiceQueueTicket,
   type ServiceSale,
   type ServicesAccess,
@@ -14,6 +16,7 @@ import {
 } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import {
+  cartPriceRefusal,
   checkoutRequest,
   jobCartLines,
   newClientRequestId,
@@ -37,7 +40,8 @@ export interface ServicesPosDeps {
   getCustomers(): Promise<unknown>;
   /** The checkout answer; a stand-in may hand the raw body, which is read through the checkout decoder. */
   checkoutServiceSale(request: ServiceCheckoutRequest): Promise<unknown>;
-  createServiceQueueTicket(request: ServiceQueueRequest): Promise<ServiceQueueTicket>;
+  /** The new ticket; a stand-in may hand the raw body, which is read through the ticket decoder. */
+  createServiceQueueTicket(request: ServiceQueueRequest): Promise<unknown>;
   printReceipt(document: ServiceSale): Promise<ReceiptPrintResult>;
   alert(title: string, message: string): void;
 }
@@ -51,15 +55,46 @@ export async function loadPosData(deps: Pick<ServicesPosDeps, 'getServicesWorksp
   return { workspace, customers };
 }
 
-export type JobLoad = { kind: 'none' } | { kind: 'empty' } | { kind: 'load'; lines: ServiceCartLine[] };
+const JOB_LISTS = { appointment: 'appointments', queue: 'queue', work_order: 'workOrders' } as const;
 
-/** Whether the route's job goes into the cart now: a loaded workspace and a job not yet charged. */
+/** The job as the given workspace now holds it; null when the workspace does not list it. */
+export function freshJob(job: ServiceJobSource, workspace: ServicesWorkspace | null): ServiceJobSource | null {
+  const id = text(job.id);
+  const found = id && workspace ? (workspace[JOB_LISTS[job.type]] as ServiceJobRecord[]).find((r) => text(r.id) === id) : undefined;
+  return found ? { ...job, ...found, type: job.type } : null;
+}
+
+/** Why a job can no longer be charged: it carries a sale, or it was cancelled or missed; "" when it can. */
+export function jobClosedText(job: ServiceJobSource): string {
+  const name = text(job.reference) || text(job.ticketNo) || TEXT.thisJob;
+  const saleId = text(job.saleId);
+  if (saleId) return TEXT.jobPaid(name, saleId);
+  const status = text(job.status).trim().toUpperCase();
+  return status === 'CANCELLED' || status === 'NO_SHOW' ? TEXT.jobClosed(name, statusLabel(status)) : '';
+}
+
+export type JobLoad =
+  | { kind: 'none' }
+  | { kind: 'empty' }
+  | { kind: 'closed'; message: string }
+  | { kind: 'load'; job: ServiceJobSource; lines: ServiceCartLine[] };
+
+/**
+ * Whether the route's job goes into the cart now: a loaded workspace and a job not yet charged, read
+ * as the workspace holds it, so a job paid or cancelled since the board showed it is not charged.
+ */
 export function jobFromRoute(source: ServiceJobSource | null | undefined, workspace: ServicesWorkspace | null, lastCharged: string): JobLoad {
   const id = source?.id ?? '';
   if (!source || !id || !workspace || id === lastCharged) return { kind: 'none' };
-  const lines = jobCartLines(source, workspace.catalog);
-  return lines.length ? { kind: 'load', lines } : { kind: 'empty' };
+  const job = freshJob(source, workspace) ?? source;
+  const closed = jobClosedText(job);
+  if (closed) return { kind: 'closed', message: closed };
+  const lines = jobCartLines(job, workspace.catalog);
+  return lines.length ? { kind: 'load', job, lines } : { kind: 'empty' };
 }
+
+/** A failure the server answered (a refusal), as against one whose answer never came. */
+export const wasAnswered = (error: unknown) => !!fieldsOf(error).response;
 
 export interface CheckoutInput {
   draft: Omit<CheckoutDraft, 'requestId'>;
@@ -80,7 +115,11 @@ export interface CheckoutSettled {
 
 export type CheckoutOutcome =
   | { kind: 'refused' }
-  | { kind: 'failed'; requestId: string }
+  /**
+   * `answered` when the server refused; then a charged job is read afresh, and `jobClosed` says why
+   * it can no longer be charged ("" when it still can), with the `workspace` that showed it.
+   */
+  | { kind: 'failed'; requestId: string; answered: boolean; jobClosed: string; workspace: ServicesWorkspace | null }
   | ({ kind: 'done'; printed: boolean; reloadFailure: string } & CheckoutSettled);
 
 /** The workspace after a change the server took; a failed reload is only reported, never undoes it. */
@@ -124,13 +163,32 @@ export async function checkoutServices(
     deps.alert(TEXT.alertTitle, TEXT.selectAtLeastOne);
     return { kind: 'refused' };
   }
+  const priceRefusal = cartPriceRefusal(input.draft.cart);
+  if (priceRefusal) {
+    deps.alert(TEXT.alertTitle, priceRefusal);
+    return { kind: 'refused' };
+  }
   const requestId = input.requestId || newClientRequestId();
   let answer: ReturnType<typeof decodeServiceCheckout>;
   try {
     answer = decodeServiceCheckout(await deps.checkoutServiceSale(checkoutRequest({ ...input.draft, requestId })));
   } catch (error) {
-    deps.alert(TEXT.checkoutFailed, failureText(error, TEXT.paymentFailed));
-    return { kind: 'failed', requestId };
+    const failure = { kind: 'failed' as const, requestId, answered: wasAnswered(error), jobClosed: '', workspace: null as ServicesWorkspace | null };
+    const job = input.draft.job;
+    // A refused job may have been paid or cancelled elsewhere; a lost answer may be this till's own
+    // sale, which only a retry with the same id can tell.
+    if (job && failure.answered) {
+      try {
+        failure.workspace = await deps.getServicesWorkspace();
+        const fresh = freshJob(job, failure.workspace);
+        failure.jobClosed = fresh ? jobClosedText(fresh) : '';
+      } catch {
+        failure.workspace = null;
+      }
+    }
+    const said = failureText(error, TEXT.paymentFailed);
+    deps.alert(TEXT.checkoutFailed, failure.jobClosed ? `${said}\n${failure.jobClosed}` : said);
+    return failure;
   }
   // From here the sale is recorded: the cart is done whatever happens to the reload or the print.
   const reload = answer.workspace ? { workspace: answer.workspace, reloadFailure: '' } : await reloadAfter(deps);
@@ -174,7 +232,7 @@ export async function addToServiceQueue(
   }
   let ticket: ServiceQueueTicket;
   try {
-    ticket = await deps.createServiceQueueTicket(queueRequest(input.customerName, input.customerPhone, input.cart));
+    ticket = decodeServiceQueueTicket(await deps.createServiceQueueTicket(queueRequest(input.customerName, input.customerPhone, input.cart)));
   } catch (error) {
     deps.alert(TEXT.queueTitle, failureText(error, TEXT.queueFailed));
     return false;
