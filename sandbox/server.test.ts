@@ -68,3 +68,38 @@ describe('writes sent again', () => {
     expect(((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 800)).toHaveLength(1);
   });
 });
+
+describe('a key sent again', () => {
+  const entry = { type: 'expense', category: 'Transport', amount: 900 };
+  const expensesOf900 = async () => {
+    const res = await fetch(`${page.sb.url}/tenant/expenses`, { headers: auth });
+    return ((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 900);
+  };
+
+  it('is answered with its first answer after the same user signed in again', async () => {
+    const first = await post('/tenant/expenses', entry, 'k-y');
+    auth = { ...auth, Authorization: `Bearer ${await signInOnDevice(page.sb, 'owner_retail_1')}` };
+    const again = await post('/tenant/expenses', entry, 'k-y');
+    expect(again.body.id).toBe(first.body.id);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+
+  it('with another body is refused and records nothing', async () => {
+    await post('/tenant/expenses', entry, 'k-z');
+    const other = await post('/tenant/expenses', { ...entry, note: 'changed' }, 'k-z');
+    expect(other.status).toBe(422);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+
+  it.each([
+    ['lost', 'drop' as const, null],
+    ['answered 502', 'status' as const, 502],
+  ])('after its first answer was %s once the server acted, is answered with that answer', async (_name, mode, status) => {
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/expenses', mode, ...(status ? { status } : {}), afterHandling: true, times: 1 });
+    const failed = await post('/tenant/expenses', entry, 'k-w').catch(() => null);
+    if (status) expect(failed?.status).toBe(status);
+    const again = await post('/tenant/expenses', entry, 'k-w');
+    expect(again.status).toBe(201);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+});
