@@ -186,8 +186,11 @@ export function decodeServicesWorkspace(raw: unknown): ServicesWorkspace {
 
 /** An answer that holds none of what was asked: a refusal that carries the server's words. */
 export interface NoRecordAnswerError extends Error {
+  noRecord: true;
   response: { data: Fields };
 }
+
+export const isNoRecordAnswer = (error: unknown): error is NoRecordAnswerError => isRecord(error) && error.noRecord === true;
 
 export const NO_RECORD_MESSAGES = {
   workspace: 'The server answered without the service workspace.',
@@ -197,7 +200,7 @@ export const NO_RECORD_MESSAGES = {
 
 function noRecord(raw: unknown, what: keyof typeof NO_RECORD_MESSAGES): NoRecordAnswerError {
   const data = fieldsOf(raw);
-  return Object.assign(new Error(text(data.message).trim() || NO_RECORD_MESSAGES[what]), { response: { data } });
+  return Object.assign(new Error(text(data.message).trim() || NO_RECORD_MESSAGES[what]), { noRecord: true as const, response: { data } });
 }
 
 // A record that says it failed is no answer of the kind asked for, whatever else it holds.

@@ -1,5 +1,5 @@
 // Server operations of the services edition: its workspace, queue, appointments, work orders and checkout.
-import { apiClient } from './server-client';
+import { apiClient, keyedOptions } from './server-client';
 import { dataOf as body, enc } from './server-operations-sales';
 import {
   decodeServiceCheckout,
@@ -16,8 +16,9 @@ import {
 
 export const getServicesWorkspace = (): Promise<ServicesWorkspace> =>
   body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspaceAnswer);
-export const createServiceQueueTicket = (ticket: object): Promise<ServiceQueueTicket> =>
-  body(apiClient.post('/tenant/services/queue', ticket)).then(decodeServiceQueueTicket);
+/** With a write intent's `key` the ticket is asked for under it; without one the client makes a key per call. */
+export const createServiceQueueTicket = (ticket: object, key = ''): Promise<ServiceQueueTicket> =>
+  body(apiClient.post('/tenant/services/queue', ticket, keyedOptions(key))).then(decodeServiceQueueTicket);
 export const createServiceAppointment = (appointment: object): Promise<ServiceAppointment | null> =>
   body(apiClient.post('/tenant/services/appointments', appointment)).then(decodeServiceJob);
 export const createServiceWorkOrder = (order: object): Promise<ServiceWorkOrder | null> =>

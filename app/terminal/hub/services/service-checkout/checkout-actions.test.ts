@@ -1,16 +1,20 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../../../sandbox/server';
+import { createDeviceStore, memoryBackend } from '../../../foundation/device-store';
 import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
+import { createIntentBook } from '../../../foundation/write-intent';
 import * as ops from '../../../foundation/server-operations';
 import { printReceipt } from '../../../printing/printer-service';
 import { normalizeWorkspace } from '../services-workspace';
-import { addService, jobCartLines, type ServiceCartLine, type ServiceJobSource } from './service-cart';
-import { addToServiceQueue, checkoutServices, jobFromRoute, loadPosData, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
+import { addService, checkoutRequest, jobCartLines, type ServiceCartLine, type ServiceCheckoutRequest, type ServiceJobSource } from './service-cart';
+import { addToServiceQueue, checkoutServices, jobFromRoute, loadPosData, sameCheckoutWork, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
 
 // The till's round trips against the local tenant server, with the real server client and printer service.
 const alerts: Array<[string, string]> = [];
 const printed: Array<Record<string, unknown>> = [];
 
+// Each test starts on a device with no open checkout or queue request.
+const freshIntents = () => createIntentBook({ store: createDeviceStore(memoryBackend()), tenant: async () => ({ id: 'biz_services_jinja' }) });
 const deps: ServicesPosDeps = {
   getServicesWorkspace: ops.getServicesWorkspace,
   getCustomers: ops.getCustomers,
@@ -18,6 +22,7 @@ const deps: ServicesPosDeps = {
   createServiceQueueTicket: ops.createServiceQueueTicket,
   printReceipt: (doc) => (printed.push(doc), printReceipt(doc)),
   alert: (title, message) => void alerts.push([title, message]),
+  intents: freshIntents(),
 };
 
 // The server print job stands in for a printer: it accepts unless a switch refuses it.
@@ -26,6 +31,7 @@ beforeEach(async () => {
   page.sb.reset();
   alerts.length = 0;
   printed.length = 0;
+  deps.intents = freshIntents();
   await signInOnDevice(page.sb, 'owner_services_1', 'biz_services_jinja');
 });
 
@@ -39,10 +45,9 @@ async function washCart(): Promise<ServiceCartLine[]> {
   return addService(addService([], workspace.catalog.find((s) => s.id === 'svc_wash')!), workspace.catalog.find((s) => s.id === 'svc_wash')!);
 }
 
-function input(cart: ServiceCartLine[], requestId = '', job: ServiceJobSource | null = null, access = FULL): CheckoutInput {
+function input(cart: ServiceCartLine[], job: ServiceJobSource | null = null, access = FULL): CheckoutInput {
   return {
     draft: { job, customerName: '', customerPhone: '', cart, paymentMethod: 'cash', cashierName: 'Moses' },
-    requestId,
     access,
     businessName: 'Nile Auto Care',
     currency: 'UGX',
@@ -70,7 +75,7 @@ describe('service checkout', () => {
     const id = first.kind === 'failed' ? first.requestId : '';
     expect(id).toMatch(/^service-\d+-/);
 
-    const second = await checkoutServices(input(cart, id), deps, settled);
+    const second = await checkoutServices(input(cart), deps, settled);
     expect(second.kind).toBe('done');
     expect(checkoutCalls().map((r) => r.body.clientRequestId)).toEqual([id, id]);
     expect(checkoutCalls()[1].body).toMatchObject({ serviceMode: 'walk_in', customerName: '', items: [{ serviceId: 'svc_wash', qty: 2 }], cashier: 'Moses' });
@@ -80,10 +85,60 @@ describe('service checkout', () => {
     expect(printed[0]).toMatchObject({ businessName: 'Nile Auto Care', cashier: 'Moses', businessType: 'services' });
     expect(alerts.pop()).toEqual(['Payment complete', `${second.sale.receiptNo}\nUGX ${(50000).toLocaleString()}\nReceipt printed.`]);
 
-    // The same id once more (a lost answer): the server answers the sale it already has.
-    const again = await checkoutServices(input(cart, id), deps, () => undefined);
-    expect(again.kind === 'done' && again.sale.id).toBe(second.sale.id);
     expect(salesOf(id)).toHaveLength(1);
+
+    // Once the sale is in hand the id is done with: the same cart again is another sale.
+    const next = await checkoutServices(input(cart), deps, () => undefined);
+    expect(next.kind === 'done' && next.sale.id).not.toBe(second.sale.id);
+    expect(checkoutCalls().at(-1)?.body.clientRequestId).not.toBe(id);
+  });
+
+  it('answers a retry of a cart whose answer was lost with the sale already recorded; a changed cart is new work', async () => {
+    const cart = await washCart();
+    // The server records the sale and the answer is lost, and so is the client's own resend's.
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'drop', afterHandling: true, times: 2 });
+    const lost = await checkoutServices(input(cart), deps, () => undefined);
+    if (lost.kind !== 'failed') throw new Error(lost.kind);
+    expect(lost.outcome).toBe('unknown');
+    expect(alerts.pop()?.[0]).toBe('Checkout failed');
+    expect(salesOf(lost.requestId)).toHaveLength(1);
+
+    // Customer fields and the method may be corrected: still the same cart, the same id, one sale.
+    const retried = await checkoutServices({ ...input(cart), draft: { ...input(cart).draft, customerName: 'Ann', paymentMethod: 'mtn' } }, deps, () => undefined);
+    if (retried.kind !== 'done') throw new Error(retried.kind);
+    expect(checkoutCalls().map((r) => r.body.clientRequestId)).toEqual([lost.requestId, lost.requestId, lost.requestId]);
+    expect(retried.sale).toMatchObject({ id: salesOf(lost.requestId)[0].sale.id, total: 50000 });
+    expect(salesOf(lost.requestId)).toHaveLength(1);
+
+    // Lost again, then one more wash: another cart, so another request and its own sale at its own total.
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'drop', afterHandling: true, times: 2 });
+    const lostAgain = await checkoutServices(input(cart), deps, () => undefined);
+    if (lostAgain.kind !== 'failed') throw new Error(lostAgain.kind);
+    const wash = (await loadPosData(deps)).workspace.catalog.find((x) => x.id === 'svc_wash')!;
+    const bigger = await checkoutServices(input(addService(cart, wash)), deps, () => undefined);
+    if (bigger.kind !== 'done') throw new Error(bigger.kind);
+    expect(checkoutCalls().at(-1)?.body.clientRequestId).not.toBe(lostAgain.requestId);
+    expect(bigger.sale.total).toBe(75000);
+  });
+
+  it.each<[string, Partial<ServiceCheckoutRequest>, boolean]>([
+    ['the same lines', {}, true],
+    ['another name, phone and method', { customerName: 'Ann', customerPhone: '0700', paymentMethod: 'mtn' }, true],
+    ['another quantity', { items: [{ serviceId: 'svc_wash', qty: 3 }] }, false],
+    ['the lines in another order', { items: [{ serviceId: 'svc_oil', qty: 1 }, { serviceId: 'svc_wash', qty: 2 }] }, false],
+    ['another job', { sourceType: 'queue', sourceId: 'que_9' }, false],
+    ['no job', { sourceType: '', sourceId: '' }, false],
+  ])('counts a checkout with %s as the same work: %s', (_case, change, same) => {
+    const stored = checkoutRequest({
+      requestId: 'service-1-a',
+      job: { id: 'que_2', type: 'queue' },
+      customerName: '',
+      customerPhone: '',
+      cart: [{ serviceId: 'svc_wash', name: 'Wash', price: 1, qty: 2 }, { serviceId: 'svc_oil', name: 'Oil', price: 1, qty: 1 }],
+      paymentMethod: 'cash',
+      cashierName: 'Moses',
+    });
+    expect(sameCheckoutWork(stored, { ...stored, clientRequestId: 'service-2-b', ...change })).toBe(same);
   });
 
   it('says whether the receipt printed, and prints nothing without the print right', async () => {
@@ -93,7 +148,7 @@ describe('service checkout', () => {
     expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\. Check printer settings if a paper copy is needed\.$/);
 
     printed.length = 0;
-    await checkoutServices(input(cart, '', null, { checkout: true, print: false }), deps, () => undefined);
+    await checkoutServices(input(cart, null, { checkout: true, print: false }), deps, () => undefined);
     expect(printed).toEqual([]);
     expect(alerts.pop()?.[1]).toMatch(/\nReceipt saved\.$/);
   });
@@ -109,11 +164,11 @@ describe('service checkout', () => {
       },
     };
     const settled = vi.fn();
-    const out = await checkoutServices(input(await washCart(), 'service-9-abc'), reloadAfterSale, settled);
+    const out = await checkoutServices(input(await washCart()), reloadAfterSale, settled);
     if (out.kind !== 'done') throw new Error(out.kind);
     expect(out.reloadFailure).toBe('Gateway down');
     expect(settled).toHaveBeenCalledWith(expect.objectContaining({ workspace: null, lastCharged: '' }));
-    expect(salesOf('service-9-abc')).toHaveLength(1);
+    expect(salesOf(checkoutCalls()[0].body.clientRequestId)).toHaveLength(1);
     expect(alerts.pop()).toEqual([
       'Payment complete',
       `${out.sale.receiptNo}\nUGX ${(50000).toLocaleString()}\nReceipt printed.\nSaved. The list could not be refreshed (Gateway down); tap Refresh.`,
@@ -121,8 +176,8 @@ describe('service checkout', () => {
   });
 
   it('refuses without the right or without lines, sending nothing', async () => {
-    expect((await checkoutServices(input([], ''), deps, () => undefined)).kind).toBe('refused');
-    expect((await checkoutServices(input(await washCart(), '', null, { checkout: false, print: true }), deps, () => undefined)).kind).toBe('refused');
+    expect((await checkoutServices(input([]), deps, () => undefined)).kind).toBe('refused');
+    expect((await checkoutServices(input(await washCart(), null, { checkout: false, print: true }), deps, () => undefined)).kind).toBe('refused');
     expect(alerts).toEqual([
       ['Service POS', 'Select at least one service.'],
       ['Service POS', 'Checkout permission is required.'],
@@ -136,7 +191,7 @@ describe('service checkout', () => {
     const load = jobFromRoute(job, workspace, '');
     expect(load.kind === 'load' && load.lines.map((l) => l.serviceId)).toEqual(['svc_diag', 'svc_labour']);
     let lastCharged = '';
-    const out = await checkoutServices(input(jobCartLines(job, workspace.catalog), '', job), deps, (s) => (lastCharged = s.lastCharged));
+    const out = await checkoutServices(input(jobCartLines(job, workspace.catalog), job), deps, (s) => (lastCharged = s.lastCharged));
     if (out.kind !== 'done') throw new Error(out.kind);
     expect(lastCharged).toBe('wo_1');
     expect(out.workspace?.workOrders.find((w) => w.id === 'wo_1')?.saleId).toBe(out.sale.id);

@@ -1,7 +1,8 @@
 // The till's server round trips: loading, charging a cart and issuing a walk-in ticket. The screen
 // owns the state; these functions decide what happens and tell it what to apply.
-import { decodeServiceCheckout, decodeServiceCustomers, decodeServiceQueueTicket } from '@/foundation/server-answers-services';
-import { fieldsOf, text } from '@/foundation/values';
+import { decodeServiceCheckout, decodeServiceCustomers, decodeServiceQueueTicket, isNoRecordAnswer } from '@/foundation/server-answers-services';
+import { text } from '@/foundation/values';
+import { outcomeOfError, type IntentBook } from '@/foundation/write-intent';
 import type { ReceiptPrintResult } from '@/printing/printer-service';
 import {
   failureText,
@@ -19,6 +20,8 @@ import {
   cartPriceRefusal,
   checkoutRequest,
   jobCartLines,
+  priceChangeText,
+  refreshCartLines,
   newClientRequestId,
   queueRequest,
   receiptNumber,
@@ -40,10 +43,34 @@ export interface ServicesPosDeps {
   getCustomers(): Promise<unknown>;
   /** The checkout answer; a stand-in may hand the raw body, which is read through the checkout decoder. */
   checkoutServiceSale(request: ServiceCheckoutRequest): Promise<unknown>;
-  /** The new ticket; a stand-in may hand the raw body, which is read through the ticket decoder. */
-  createServiceQueueTicket(request: ServiceQueueRequest): Promise<unknown>;
+  /** The new ticket, sent under the intent's key; a stand-in may hand the raw body, read through the ticket decoder. */
+  createServiceQueueTicket(request: ServiceQueueRequest, key: string): Promise<unknown>;
   printReceipt(document: ServiceSale): Promise<ReceiptPrintResult>;
   alert(title: string, message: string): void;
+  /** Where checkouts and queue tickets keep their request ids until their outcome is known. */
+  intents: Pick<IntentBook, 'openIntent' | 'sendWithIntent' | 'closeIntent'>;
+}
+
+export const CHECKOUT_INTENT = 'services-checkout';
+export const QUEUE_INTENT = 'services-queue';
+
+/** One open checkout per job, and one for walk-ins. */
+export const checkoutScope = (job: Pick<ServiceJobSource, 'type' | 'id'> | null) => (job ? `${job.type}:${text(job.id)}` : 'walk-in');
+
+/**
+ * Two checkouts are the same work when they charge the same job (or none) with the same services
+ * and quantities in the same order; the customer fields and the method may be corrected between
+ * attempts without making a second sale.
+ */
+export function sameCheckoutWork(stored: ServiceCheckoutRequest, now: ServiceCheckoutRequest): boolean {
+  const a = stored.items ?? [];
+  const b = now.items;
+  return (
+    stored.sourceType === now.sourceType &&
+    stored.sourceId === now.sourceId &&
+    a.length === b.length &&
+    a.every((line, i) => line.serviceId === b[i].serviceId && line.qty === b[i].qty)
+  );
 }
 
 /** The workspace and the customers together; a failed customers call counts as none. */
@@ -93,13 +120,83 @@ export function jobFromRoute(source: ServiceJobSource | null | undefined, worksp
   return lines.length ? { kind: 'load', job, lines } : { kind: 'empty' };
 }
 
-/** A failure the server answered (a refusal), as against one whose answer never came. */
-export const wasAnswered = (error: unknown) => !!fieldsOf(error).response;
+export interface TillState {
+  /** The job being charged, or null for a walk-in. */
+  job: ServiceJobSource | null;
+  cart: readonly ServiceCartLine[];
+}
+
+export interface TillNotice {
+  title: string;
+  message: string;
+}
+
+export interface TillAfterLoad extends TillState {
+  /** The customer fields: kept, emptied, or filled from a job put into the cart. */
+  customer: 'keep' | 'clear' | { name: string; phone: string };
+  /** A job the server says is paid or closed, not to be offered again ("" when none). */
+  closedJob: string;
+  notices: TillNotice[];
+}
+
+export interface TillLoadInput extends TillState {
+  source: ServiceJobSource | null;
+  workspace: ServicesWorkspace;
+  lastCharged: string;
+  /** Jobs already found paid or closed on this till. */
+  closedJobs: ReadonlySet<string>;
+  /** The scope of a job whose last checkout got no answer: it may be this till's own sale. */
+  uncertainScope: string;
+  currency: string;
+}
+
+/**
+ * What a fresh workspace does to the till: the job being charged leaves when the server says it is
+ * paid or cancelled (unless this till's own unanswered checkout may have paid it), the route's job
+ * fills the cart as the workspace now holds it, and every line takes its service's fresh name and
+ * price, with a notice when a price in the cart changed.
+ */
+export function tillAfterLoad(input: TillLoadInput): TillAfterLoad {
+  const out: TillAfterLoad = { job: input.job, cart: input.cart, customer: 'keep', closedJob: '', notices: [] };
+  const held = input.job;
+  const heldId = text(held?.id);
+  // Its own unanswered checkout may be what paid it: the same cart, retried, is answered with that sale.
+  const heldUncertain = !!held && input.uncertainScope === checkoutScope(held);
+  const heldFresh = held && !heldUncertain ? freshJob(held, input.workspace) : null;
+  const heldClosed = heldFresh ? jobClosedText(heldFresh) : '';
+  if (heldClosed) {
+    out.job = null;
+    out.cart = [];
+    out.customer = 'clear';
+    out.closedJob = heldId;
+    out.notices.push({ title: TEXT.alertTitle, message: heldClosed });
+  }
+  const routeId = text(input.source?.id);
+  const skipRoute = !routeId || (routeId === heldId && heldUncertain) || input.closedJobs.has(routeId) || routeId === out.closedJob;
+  const route = skipRoute ? ({ kind: 'none' } as const) : jobFromRoute(input.source, input.workspace, input.lastCharged);
+  if (route.kind === 'closed') {
+    out.closedJob = routeId;
+    out.notices.push({ title: TEXT.alertTitle, message: route.message });
+  } else if (route.kind === 'empty') {
+    out.notices.push({ title: TEXT.alertTitle, message: TEXT.noActiveServices });
+  } else if (route.kind === 'load') {
+    out.job = route.job;
+    out.cart = route.lines;
+    out.customer = { name: route.job.customerName ?? '', phone: route.job.customerPhone ?? '' };
+  }
+  const refreshed = refreshCartLines(out.cart, input.workspace.catalog);
+  out.cart = refreshed.changed ? refreshed.cart : out.cart;
+  // A price moved against what the cashier saw, whether the line was refreshed or the job refilled.
+  const changes = out.cart.flatMap((line) => {
+    const before = input.cart.find((l) => l.serviceId === line.serviceId);
+    return before && before.price !== line.price ? [{ name: line.name || before.name, was: before.price, now: line.price }] : [];
+  });
+  if (changes.length) out.notices.push({ title: TEXT.pricesUpdatedTitle, message: priceChangeText(changes, input.currency) });
+  return out;
+}
 
 export interface CheckoutInput {
   draft: Omit<CheckoutDraft, 'requestId'>;
-  /** The pending request id, "" when none is pending. */
-  requestId: string;
   access: Pick<ServicesAccess, 'checkout' | 'print'>;
   businessName: unknown;
   currency: unknown;
@@ -116,10 +213,11 @@ export interface CheckoutSettled {
 export type CheckoutOutcome =
   | { kind: 'refused' }
   /**
-   * `answered` when the server refused; then a charged job is read afresh, and `jobClosed` says why
-   * it can no longer be charged ("" when it still can), with the `workspace` that showed it.
+   * `refused` when the server said no, and nothing was recorded: then a charged job is read afresh,
+   * and `jobClosed` says why it can no longer be charged ("" when it still can), with the
+   * `workspace` that showed it. `unknown` keeps the request id for the same cart's next attempt.
    */
-  | { kind: 'failed'; requestId: string; answered: boolean; jobClosed: string; workspace: ServicesWorkspace | null }
+  | { kind: 'failed'; requestId: string; outcome: 'refused' | 'unknown'; jobClosed: string; workspace: ServicesWorkspace | null }
   | ({ kind: 'done'; printed: boolean; reloadFailure: string } & CheckoutSettled);
 
 /** The workspace after a change the server took; a failed reload is only reported, never undoes it. */
@@ -168,16 +266,21 @@ export async function checkoutServices(
     deps.alert(TEXT.alertTitle, priceRefusal);
     return { kind: 'refused' };
   }
-  const requestId = input.requestId || newClientRequestId();
+  // The same cart as an attempt whose outcome is unknown goes under that attempt's id, so the
+  // server answers it with the sale it may have recorded; any other cart is a new request.
+  const job = input.draft.job;
+  const fresh = checkoutRequest({ ...input.draft, requestId: newClientRequestId() });
+  const intent = await deps.intents.openIntent(CHECKOUT_INTENT, checkoutScope(job), fresh, sameCheckoutWork);
+  const request: ServiceCheckoutRequest = { ...fresh, clientRequestId: intent.body.clientRequestId };
+  const requestId = request.clientRequestId;
   let answer: ReturnType<typeof decodeServiceCheckout>;
   try {
-    answer = decodeServiceCheckout(await deps.checkoutServiceSale(checkoutRequest({ ...input.draft, requestId })));
+    answer = await deps.intents.sendWithIntent(intent, async () => decodeServiceCheckout(await deps.checkoutServiceSale(request)));
   } catch (error) {
-    const failure = { kind: 'failed' as const, requestId, answered: wasAnswered(error), jobClosed: '', workspace: null as ServicesWorkspace | null };
-    const job = input.draft.job;
+    const failure = { kind: 'failed' as const, requestId, outcome: outcomeOfError(error), jobClosed: '', workspace: null as ServicesWorkspace | null };
     // A refused job may have been paid or cancelled elsewhere; a lost answer may be this till's own
     // sale, which only a retry with the same id can tell.
-    if (job && failure.answered) {
+    if (job && failure.outcome === 'refused') {
       try {
         failure.workspace = await deps.getServicesWorkspace();
         const fresh = freshJob(job, failure.workspace);
@@ -230,10 +333,14 @@ export async function addToServiceQueue(
     deps.alert(TEXT.queueTitle, TEXT.selectServiceFirst);
     return false;
   }
+  // A ticket whose answer was lost is asked for again under the same key, so the server issues one.
+  const intent = await deps.intents.openIntent(QUEUE_INTENT, 'walk-in', queueRequest(input.customerName, input.customerPhone, input.cart));
   let ticket: ServiceQueueTicket;
   try {
-    ticket = decodeServiceQueueTicket(await deps.createServiceQueueTicket(queueRequest(input.customerName, input.customerPhone, input.cart)));
+    ticket = await deps.intents.sendWithIntent(intent, async (key) => decodeServiceQueueTicket(await deps.createServiceQueueTicket(intent.body, key)));
   } catch (error) {
+    // The server answered, but with no ticket: its first answer to the key would only come again.
+    if (isNoRecordAnswer(error)) await deps.intents.closeIntent(intent).catch(() => undefined);
     deps.alert(TEXT.queueTitle, failureText(error, TEXT.queueFailed));
     return false;
   }
