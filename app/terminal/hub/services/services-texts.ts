@@ -99,8 +99,10 @@ export const SERVICES_TEXTS = {
     pricesUpdatedTitle: 'Prices updated',
     priceChangeLead: 'The catalogue changed the price of services in the cart:',
     priceChangeRow: (name: string, now: string, was: string) => `${name}: ${now} (was ${was})`,
-    jobPaid: (job: string, saleId: string) => `${job} is already paid (${saleId}). It was taken off the till; the next sale is a walk-in.`,
-    jobClosed: (job: string, status: string) => `${job} is ${status}. It was taken off the till; the next sale is a walk-in.`,
+    jobPaid: (job: string, saleId: string) => `${job} is already paid (${saleId}).`,
+    jobClosed: (job: string, status: string) => `${job} is ${status}.`,
+    jobLeftTill: 'It was taken off the till; the next sale is a walk-in.',
+    jobNotCharged: 'It cannot be charged.',
     thisJob: 'This job',
     sheet: {
       title: 'Customer details',

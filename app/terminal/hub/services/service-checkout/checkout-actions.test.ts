@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { json } from '../../../../../sandbox/server';
+import { servicesData } from '../../../../../sandbox/routes/services';
 import { createDeviceStore, memoryBackend } from '../../../foundation/device-store';
 import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sandbox';
 import { createIntentBook } from '../../../foundation/write-intent';
@@ -7,7 +8,17 @@ import * as ops from '../../../foundation/server-operations';
 import { printReceipt } from '../../../printing/printer-service';
 import { normalizeWorkspace } from '../services-workspace';
 import { addService, checkoutRequest, jobCartLines, type ServiceCartLine, type ServiceCheckoutRequest, type ServiceJobSource } from './service-cart';
-import { addToServiceQueue, checkoutServices, jobFromRoute, loadPosData, sameCheckoutWork, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
+import {
+  addToServiceQueue,
+  checkoutServices,
+  jobFromRoute,
+  loadPosData,
+  sameCheckoutWork,
+  tillAfterLoad,
+  type CheckoutInput,
+  type ServicesPosDeps,
+  type TillLoadInput,
+} from './checkout-actions';
 
 // The till's round trips against the local tenant server, with the real server client and printer service.
 const alerts: Array<[string, string]> = [];
@@ -175,6 +186,45 @@ describe('service checkout', () => {
     ]);
   });
 
+  it('takes a 200 answer without a sale as a failure with the server\'s words: nothing is settled, and the same cart keeps its id', async () => {
+    const cart = await washCart();
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'status', status: 200, body: { success: false, message: 'Open a shift first.' }, times: 1 });
+    const settled = vi.fn();
+    const out = await checkoutServices(input(cart), deps, settled);
+    if (out.kind !== 'failed') throw new Error(out.kind);
+    expect(alerts).toEqual([['Checkout failed', 'Open a shift first.']]);
+    expect(settled).not.toHaveBeenCalled();
+    expect(printed).toEqual([]);
+
+    const again = await checkoutServices(input(cart), deps, settled);
+    if (again.kind !== 'done') throw new Error(again.kind);
+    expect(checkoutCalls().map((r) => r.body.clientRequestId)).toEqual([out.requestId, out.requestId]);
+    expect(settled).toHaveBeenCalledTimes(1);
+  });
+
+  it('refuses a cart holding a service priced below 0, sending nothing', async () => {
+    const cart = await washCart();
+    const out = await checkoutServices(input([{ ...cart[0], price: -20000 }]), deps, () => undefined);
+    expect(out.kind).toBe('refused');
+    expect(alerts).toEqual([['Service POS', 'Full car wash is priced below 0 and cannot be sold. Correct its price in Back Office.']]);
+    expect(checkoutCalls()).toEqual([]);
+  });
+
+  it('reads a refused job afresh and says when it was paid elsewhere; a lost answer is not read as paid elsewhere', async () => {
+    const { workspace } = await loadPosData(deps);
+    const job: ServiceJobSource = { ...workspace.workOrders.find((w) => w.id === 'wo_1')!, type: 'work_order' };
+    servicesData(page.sb).workOrders.find((w) => w.id === 'wo_1')!.saleId = 'sale_other_till';
+    const refused = await checkoutServices(input(jobCartLines(job, workspace.catalog), job), deps, () => undefined);
+    if (refused.kind !== 'failed') throw new Error(refused.kind);
+    expect(refused).toMatchObject({ outcome: 'refused', jobClosed: 'WO-2041 is already paid (sale_other_till). It was taken off the till; the next sale is a walk-in.' });
+    expect(refused.workspace?.workOrders.find((w) => w.id === 'wo_1')?.saleId).toBe('sale_other_till');
+    expect(alerts.pop()).toEqual(['Checkout failed', `This job is already paid (sale_other_till).\n${refused.jobClosed}`]);
+
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'drop', times: 2 });
+    const lost = await checkoutServices(input(jobCartLines(job, workspace.catalog), job), deps, () => undefined);
+    expect(lost).toMatchObject({ kind: 'failed', outcome: 'unknown', jobClosed: '', workspace: null });
+  });
+
   it('refuses without the right or without lines, sending nothing', async () => {
     expect((await checkoutServices(input([]), deps, () => undefined)).kind).toBe('refused');
     expect((await checkoutServices(input(await washCart(), null, { checkout: false, print: true }), deps, () => undefined)).kind).toBe('refused');
@@ -232,6 +282,35 @@ describe('walk-in queue', () => {
     expect(page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/services/queue')).toHaveLength(1);
   });
 
+  it.each([
+    ['a refusal in a 200 answer', { success: false, message: 'Queue is closed for today.' }, 'Queue is closed for today.'],
+    ['an answer that is no ticket', { ok: true }, 'The server answered without a queue ticket.'],
+  ])('takes %s as a failure that keeps the cart, and asks afresh next time', async (_case, body, message) => {
+    const { workspace } = await loadPosData(deps);
+    const cart = addService([], workspace.catalog[0]);
+    page.sb.setSwitch({ path: '/tenant/services/queue', mode: 'status', status: 200, body, times: 1 });
+    const created = vi.fn();
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, created)).toBe(false);
+    expect(created).not.toHaveBeenCalled();
+    expect(alerts.pop()).toEqual(['Walk-in queue', message]);
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, created)).toBe(true);
+    const keys = page.sb.requests.filter((r) => r.path === '/tenant/services/queue').map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toBe(keys[1]);
+  });
+
+  it('asks for a ticket whose answer was lost again under the same key, and gets one ticket', async () => {
+    const { workspace } = await loadPosData(deps);
+    const cart = addService([], workspace.catalog[0]);
+    page.sb.setSwitch({ path: '/tenant/services/queue', mode: 'drop', afterHandling: true, times: 2 });
+    const created = vi.fn();
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, created)).toBe(false);
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, created)).toBe(true);
+    const keys = page.sb.requests.filter((r) => r.path === '/tenant/services/queue').map((r) => r.headers['idempotency-key']);
+    expect(new Set(keys).size).toBe(1);
+    expect(servicesData(page.sb).queue.filter((q) => q.customerName === 'Ann')).toHaveLength(1);
+  });
+
   it('shows the refusal and the permission and empty-cart messages', async () => {
     const { workspace } = await loadPosData(deps);
     const cart = addService([], workspace.catalog[0]);
@@ -246,5 +325,57 @@ describe('walk-in queue', () => {
       ['Walk-in queue', 'Queue permission is required.'],
       ['Walk-in queue', 'Select a service first.'],
     ]);
+  });
+});
+
+describe('the till after a fresh workspace', () => {
+  const base = async () => {
+    const { workspace } = await loadPosData(deps);
+    const jobOf = (id: string, type: ServiceJobSource['type']) => {
+      const list = type === 'appointment' ? workspace.appointments : type === 'queue' ? workspace.queue : workspace.workOrders;
+      return { ...list.find((r) => r.id === id)!, type } as ServiceJobSource;
+    };
+    const run = (over: Partial<TillLoadInput>) =>
+      tillAfterLoad({ job: null, cart: [], source: null, workspace, lastCharged: '', closedJobs: new Set(), uncertainScope: '', currency: 'UGX', ...over });
+    return { workspace, jobOf, run };
+  };
+
+  it('drops a job being charged that the server says is paid, unless its own unanswered checkout may have paid it', async () => {
+    const { workspace, jobOf, run } = await base();
+    const wo = jobOf('wo_1', 'work_order');
+    const cart = jobCartLines(wo, workspace.catalog);
+    const paid = { ...workspace, workOrders: workspace.workOrders.map((w) => (w.id === 'wo_1' ? { ...w, saleId: 'sale_other_till' } : w)) };
+    const out = await run({ job: wo, cart, source: wo, workspace: paid });
+    expect(out).toMatchObject({ job: null, cart: [], customer: 'clear', closedJob: 'wo_1' });
+    expect(out.notices).toEqual([{ title: 'Service POS', message: 'WO-2041 is already paid (sale_other_till). It was taken off the till; the next sale is a walk-in.' }]);
+
+    const own = await run({ job: wo, cart, source: wo, workspace: paid, uncertainScope: 'work_order:wo_1' });
+    expect(own).toMatchObject({ job: wo, cart, customer: 'keep', closedJob: '', notices: [] });
+  });
+
+  it('reads the route job as the workspace now holds it: closed ones are not charged, open ones fill the cart', async () => {
+    const { workspace, jobOf, run } = await base();
+    const cancelled = await run({ source: jobOf('apt_3', 'appointment') });
+    expect(cancelled).toMatchObject({ job: null, cart: [], closedJob: 'apt_3', notices: [{ title: 'Service POS', message: 'This job is CANCELLED. It cannot be charged.' }] });
+    expect((await run({ source: jobOf('apt_3', 'appointment'), closedJobs: new Set(['apt_3']) })).notices).toEqual([]);
+
+    // The board's copy was older: the till charges the job as the server holds it now.
+    const called = { ...workspace, queue: workspace.queue.map((q) => (q.id === 'que_2' ? { ...q, status: 'CALLED', customerName: 'Ann' } : q)) };
+    const loaded = await run({ source: jobOf('que_2', 'queue'), workspace: called });
+    expect(loaded.job).toMatchObject({ id: 'que_2', status: 'CALLED', type: 'queue' });
+    expect(loaded.customer).toEqual({ name: 'Ann', phone: '' });
+    expect(loaded.cart.map((l) => [l.serviceId, l.qty])).toEqual([['svc_rotate', 1]]);
+    expect((await run({ source: jobOf('que_0', 'queue') })).notices[0].message).toBe('NAC-Q-000 is already paid (sale_seed_q0). It cannot be charged.');
+  });
+
+  it('reprices the cart from the catalogue and says which prices changed', async () => {
+    const { workspace, run } = await base();
+    const wash = workspace.catalog.find((s) => s.id === 'svc_wash')!;
+    const cart = addService(addService([], wash), wash);
+    const dearer = { ...workspace, catalog: workspace.catalog.map((s) => (s.id === 'svc_wash' ? { ...s, price: 30000 } : s)) };
+    const out = await run({ cart, workspace: dearer });
+    expect(out.cart).toEqual([{ ...cart[0], price: 30000, qty: 2 }]);
+    expect(out.notices).toEqual([{ title: 'Prices updated', message: `The catalogue changed the price of services in the cart:\nFull car wash: UGX ${(30000).toLocaleString()} (was UGX ${(25000).toLocaleString()})` }]);
+    expect((await run({ cart, workspace })).cart).toBe(cart);
   });
 });

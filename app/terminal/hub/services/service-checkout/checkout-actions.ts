@@ -91,13 +91,16 @@ export function freshJob(job: ServiceJobSource, workspace: ServicesWorkspace | n
   return found ? { ...job, ...found, type: job.type } : null;
 }
 
-/** Why a job can no longer be charged: it carries a sale, or it was cancelled or missed; "" when it can. */
-export function jobClosedText(job: ServiceJobSource): string {
+/**
+ * Why a job can no longer be charged: it carries a sale, or it was cancelled or missed; "" when it
+ * can. `onTill` when it was in the cart, which it has now left.
+ */
+export function jobClosedText(job: ServiceJobSource, onTill: boolean): string {
   const name = text(job.reference) || text(job.ticketNo) || TEXT.thisJob;
   const saleId = text(job.saleId);
-  if (saleId) return TEXT.jobPaid(name, saleId);
   const status = text(job.status).trim().toUpperCase();
-  return status === 'CANCELLED' || status === 'NO_SHOW' ? TEXT.jobClosed(name, statusLabel(status)) : '';
+  const reason = saleId ? TEXT.jobPaid(name, saleId) : status === 'CANCELLED' || status === 'NO_SHOW' ? TEXT.jobClosed(name, statusLabel(status)) : '';
+  return reason && `${reason} ${onTill ? TEXT.jobLeftTill : TEXT.jobNotCharged}`;
 }
 
 export type JobLoad =
@@ -114,7 +117,7 @@ export function jobFromRoute(source: ServiceJobSource | null | undefined, worksp
   const id = source?.id ?? '';
   if (!source || !id || !workspace || id === lastCharged) return { kind: 'none' };
   const job = freshJob(source, workspace) ?? source;
-  const closed = jobClosedText(job);
+  const closed = jobClosedText(job, false);
   if (closed) return { kind: 'closed', message: closed };
   const lines = jobCartLines(job, workspace.catalog);
   return lines.length ? { kind: 'load', job, lines } : { kind: 'empty' };
@@ -163,7 +166,7 @@ export function tillAfterLoad(input: TillLoadInput): TillAfterLoad {
   // Its own unanswered checkout may be what paid it: the same cart, retried, is answered with that sale.
   const heldUncertain = !!held && input.uncertainScope === checkoutScope(held);
   const heldFresh = held && !heldUncertain ? freshJob(held, input.workspace) : null;
-  const heldClosed = heldFresh ? jobClosedText(heldFresh) : '';
+  const heldClosed = heldFresh ? jobClosedText(heldFresh, true) : '';
   if (heldClosed) {
     out.job = null;
     out.cart = [];
@@ -284,7 +287,7 @@ export async function checkoutServices(
       try {
         failure.workspace = await deps.getServicesWorkspace();
         const fresh = freshJob(job, failure.workspace);
-        failure.jobClosed = fresh ? jobClosedText(fresh) : '';
+        failure.jobClosed = fresh ? jobClosedText(fresh, true) : '';
       } catch {
         failure.workspace = null;
       }
