@@ -8,17 +8,8 @@ import * as ops from '../../../foundation/server-operations';
 import { printReceipt } from '../../../printing/printer-service';
 import { normalizeWorkspace } from '../services-workspace';
 import { addService, checkoutRequest, jobCartLines, type ServiceCartLine, type ServiceCheckoutRequest, type ServiceJobSource } from './service-cart';
-import {
-  addToServiceQueue,
-  checkoutServices,
-  jobFromRoute,
-  loadPosData,
-  sameCheckoutWork,
-  tillAfterLoad,
-  type CheckoutInput,
-  type ServicesPosDeps,
-  type TillLoadInput,
-} from './checkout-actions';
+import { addToServiceQueue, checkoutServices, loadPosData, sameCheckoutWork, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
+import { jobFromRoute, tillAfterLoad, type TillLoadInput } from './till-after-load';
 
 // The till's round trips against the local tenant server, with the real server client and printer service.
 const alerts: Array<[string, string]> = [];

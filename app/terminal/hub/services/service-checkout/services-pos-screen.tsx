@@ -37,14 +37,12 @@ import {
   type ServiceJobSource,
   type ServicePaymentMethod,
 } from './service-cart';
+import { checkoutScope, tillAfterLoad, type TillNotice } from './till-after-load';
 import {
   addToServiceQueue,
-  checkoutScope,
   checkoutServices,
   loadPosData,
   receiptDocument,
-  tillAfterLoad,
-  type TillNotice,
   type PosCustomer,
   type ServiceSale,
   type ServicesPosDeps,
