@@ -78,6 +78,9 @@ function statusRoute(sb: Sandbox, list: JobList) {
   });
 }
 
+// An absent price is 0; anything else unreadable is NaN, which no check lets through.
+const priceOf = (service: Record<string, unknown>) => (service.price === undefined || service.price === null || service.price === '' ? 0 : Number(service.price));
+
 /** The catalogue services a request names, or the message that refuses it. */
 function pickServices(data: ServicesSeed, tenantId: string, ids: unknown[]): { services: Array<Record<string, unknown>> } | { message: string } {
   const services: Array<Record<string, unknown>> = [];
@@ -91,6 +94,14 @@ function pickServices(data: ServicesSeed, tenantId: string, ids: unknown[]): { s
 
 export default function registerServices(sb: Sandbox) {
   servicesData(sb);
+
+  // Tests change a catalogue service as the back office would: POST the fields to set.
+  sb.route('POST', '/__sandbox/services/catalog/:id', (req) => {
+    const service = servicesData(sb).catalog.find((s) => s.id === req.params.id);
+    if (!service) return notFound('This service was not found.');
+    Object.assign(service, bodyOf(req), { id: service.id, tenantId: service.tenantId });
+    return json(200, strip(service));
+  });
 
   sb.route('GET', '/tenant/services/workspace', withSession(sb, (_req, ctx) => json(200, workspace(sb, ctx))));
 
@@ -151,14 +162,18 @@ export default function registerServices(sb: Sandbox) {
       const job = list ? data[list].find((x) => x.tenantId === ctx.tenant.id && x.id === String(body.sourceId ?? '')) : undefined;
       if (list && !job) return notFound('The job to charge was not found.');
       if (job?.saleId) return json(409, { message: `This job is already paid (${job.saleId}).` });
+      const jobStatus = String(job?.status ?? '').toUpperCase();
+      if (jobStatus === 'CANCELLED' || jobStatus === 'NO_SHOW') return json(409, { message: `This job is ${jobStatus === 'CANCELLED' ? 'cancelled' : 'a no-show'} and cannot be charged.` });
+      const belowZero = picked.services.find((s) => !(priceOf(s) >= 0));
+      if (belowZero) return json(400, { message: `${String(belowZero.name)} has a price below 0 and cannot be sold.` });
 
       const lines = picked.services.map((s, i) => ({
         productId: s.id,
         serviceId: s.id,
         name: s.name,
         qty: qtys[i],
-        unitPrice: Number(s.price) || 0,
-        lineTotal: (Number(s.price) || 0) * qtys[i],
+        unitPrice: priceOf(s),
+        lineTotal: priceOf(s) * qtys[i],
       }));
       const total = lines.reduce((sum, l) => sum + l.lineTotal, 0);
       data.counters.receipt += 1;

@@ -5,6 +5,7 @@ import {
   decodeServiceJob,
   decodeServiceQueueTicket,
   decodeServicesWorkspace,
+  decodeServicesWorkspaceAnswer,
   saleReceiptNumber,
 } from './server-answers-services';
 
@@ -51,11 +52,41 @@ describe('services answers', () => {
   });
 
   it.each([
-    ['no record', 'x', { sale: {}, workspace: null }],
     ['a sale without a workspace', { sale: { id: 's1', receiptNo: 9 } }, { sale: { id: 's1', receiptNo: 9 }, workspace: null }],
-    ['a sale that is a list', { sale: [1], workspace: [] }, { sale: {}, workspace: null }],
+    ['a workspace that is no workspace', { sale: { receiptNo: 'R-1' }, workspace: { success: false } }, { sale: { receiptNo: 'R-1' }, workspace: null }],
   ])('reads a checkout answer with %s', (_case, answer, want) => {
     expect(decodeServiceCheckout(answer)).toEqual(want);
+  });
+
+  // An answer that holds no sale, ticket or workspace fails with the server's words, else with its own.
+  it.each([
+    ['checkout', decodeServiceCheckout, { success: false, message: 'Open a shift first.' }, 'Open a shift first.'],
+    ['checkout', decodeServiceCheckout, { success: false, message: 'x', sale: { id: 's1' } }, 'x'],
+    ['checkout', decodeServiceCheckout, {}, 'The server answered without a sale.'],
+    ['checkout', decodeServiceCheckout, 'x', 'The server answered without a sale.'],
+    ['checkout', decodeServiceCheckout, { sale: [1], workspace: [] }, 'The server answered without a sale.'],
+    ['checkout', decodeServiceCheckout, { sale: {} }, 'The server answered without a sale.'],
+    ['queue', decodeServiceQueueTicket, null, 'The server answered without a queue ticket.'],
+    ['queue', decodeServiceQueueTicket, { success: false, message: 'Queue is full.' }, 'Queue is full.'],
+    ['queue', decodeServiceQueueTicket, { customerName: 'Ann' }, 'The server answered without a queue ticket.'],
+    ['workspace', decodeServicesWorkspaceAnswer, { success: false, message: 'No services profile.' }, 'No services profile.'],
+    ['workspace', decodeServicesWorkspaceAnswer, [], 'The server answered without the service workspace.'],
+    ['workspace', decodeServicesWorkspaceAnswer, { profile: { label: 'x' } }, 'The server answered without the service workspace.'],
+  ])('refuses a %s answer %j', (_what, decode, answer, message) => {
+    let caught: unknown;
+    try {
+      decode(answer);
+    } catch (error) {
+      caught = error;
+    }
+    expect(caught).toBeInstanceOf(Error);
+    expect((caught as Error).message).toBe(message);
+    expect((caught as { response: { data: unknown } }).response.data).toEqual(answer !== null && typeof answer === 'object' && !Array.isArray(answer) ? answer : {});
+  });
+
+  it('reads a workspace answer with any of its lists, empty ones too', () => {
+    expect(decodeServicesWorkspaceAnswer({ catalog: [] }).queue).toEqual([]);
+    expect(decodeServicesWorkspaceAnswer(raw)).toEqual(decodeServicesWorkspace(raw));
   });
 
   it('carries the fresh workspace of a checkout answer, decoded, and the sale as sent', () => {
@@ -83,10 +114,9 @@ describe('services answers', () => {
     expect(decodeServiceCustomers(answer)).toEqual(want);
   });
 
-  it('reads a job answer as a record or none, and a queue ticket as a record always', () => {
+  it('reads a job answer as a record or none, and a queue ticket as a record', () => {
     expect(decodeServiceJob({ id: 5, status: 'CALLED' })).toEqual({ id: '5', status: 'CALLED' });
     expect(decodeServiceJob([{ id: 'x' }])).toBeNull();
-    expect(decodeServiceQueueTicket(null)).toEqual({});
     expect(decodeServiceQueueTicket({ ticketNo: 'Q-2', customerName: 'Ann' })).toEqual({ ticketNo: 'Q-2', customerName: 'Ann' });
   });
 });

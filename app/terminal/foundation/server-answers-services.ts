@@ -184,23 +184,57 @@ export function decodeServicesWorkspace(raw: unknown): ServicesWorkspace {
   };
 }
 
+/** An answer that holds none of what was asked: a refusal that carries the server's words. */
+export interface NoRecordAnswerError extends Error {
+  noRecord: true;
+  response: { data: Fields };
+}
+
+export const isNoRecordAnswer = (error: unknown): error is NoRecordAnswerError => isRecord(error) && error.noRecord === true;
+
+export const NO_RECORD_MESSAGES = {
+  workspace: 'The server answered without the service workspace.',
+  sale: 'The server answered without a sale.',
+  ticket: 'The server answered without a queue ticket.',
+} as const;
+
+function noRecord(raw: unknown, what: keyof typeof NO_RECORD_MESSAGES): NoRecordAnswerError {
+  const data = fieldsOf(raw);
+  return Object.assign(new Error(text(data.message).trim() || NO_RECORD_MESSAGES[what]), { noRecord: true as const, response: { data } });
+}
+
+// A record that says it failed is no answer of the kind asked for, whatever else it holds.
+const answered = (raw: unknown): raw is Fields => isRecord(raw) && raw.success !== false;
+
+const WORKSPACE_LISTS = ['catalog', 'appointments', 'queue', 'workOrders'] as const;
+const isWorkspace = (raw: unknown): raw is Fields => answered(raw) && WORKSPACE_LISTS.some((field) => Array.isArray(raw[field]));
+const hasAnyText = (raw: Fields, fields: readonly string[]) => fields.some((field) => text(raw[field]).trim() !== '');
+
+/** The workspace answer; one that holds no workspace fails with the server's message. */
+export function decodeServicesWorkspaceAnswer(raw: unknown): ServicesWorkspace {
+  if (!isWorkspace(raw)) throw noRecord(raw, 'workspace');
+  return decodeServicesWorkspace(raw);
+}
+
 /** A job record the server answered with (a new ticket, appointment or work order, or a status change), else null. */
 export function decodeServiceJob(raw: unknown): ServiceJobRecord | null {
   return isRecord(raw) ? jobOf(raw) : null;
 }
 
-/** The new queue ticket; an answer that is no record reads as a ticket without fields. */
+/** The new queue ticket; an answer that is no ticket fails with the server's message. */
 export function decodeServiceQueueTicket(raw: unknown): ServiceQueueTicket {
-  return decodeServiceJob(raw) ?? {};
+  if (!answered(raw) || !hasAnyText(raw, ['id', 'ticketNo'])) throw noRecord(raw, 'ticket');
+  return jobOf(raw);
 }
 
-/** The checkout's sale (no fields when the answer has none) and the fresh workspace when it carries one. */
+/**
+ * The checkout's sale and the fresh workspace when it carries one. An answer without a sale fails
+ * with the server's message: nothing was charged that the till could show or print.
+ */
 export function decodeServiceCheckout(raw: unknown): ServiceCheckoutAnswer {
-  const answer = fieldsOf(raw);
-  return {
-    sale: isRecord(answer.sale) ? answer.sale : {},
-    workspace: isRecord(answer.workspace) ? decodeServicesWorkspace(answer.workspace) : null,
-  };
+  const sale = isRecord(raw) ? raw.sale : undefined;
+  if (!answered(raw) || !answered(sale) || !hasAnyText(sale, ['id', 'receiptNo', 'orderNo'])) throw noRecord(raw, 'sale');
+  return { sale, workspace: isWorkspace(raw.workspace) ? decodeServicesWorkspace(raw.workspace) : null };
 }
 
 /** The receipt's number: `receiptNo`, else `orderNo`, else "". */

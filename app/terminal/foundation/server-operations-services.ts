@@ -1,11 +1,11 @@
 // Server operations of the services edition: its workspace, queue, appointments, work orders and checkout.
-import { apiClient } from './server-client';
+import { apiClient, keyedOptions } from './server-client';
 import { dataOf as body, enc } from './server-operations-sales';
 import {
   decodeServiceCheckout,
   decodeServiceJob,
   decodeServiceQueueTicket,
-  decodeServicesWorkspace,
+  decodeServicesWorkspaceAnswer,
   type ServiceAppointment,
   type ServiceCheckoutAnswer,
   type ServiceJobRecord,
@@ -15,9 +15,10 @@ import {
 } from './server-answers-services';
 
 export const getServicesWorkspace = (): Promise<ServicesWorkspace> =>
-  body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspace);
-export const createServiceQueueTicket = (ticket: object): Promise<ServiceQueueTicket> =>
-  body(apiClient.post('/tenant/services/queue', ticket)).then(decodeServiceQueueTicket);
+  body(apiClient.get('/tenant/services/workspace')).then(decodeServicesWorkspaceAnswer);
+/** With a write intent's `key` the ticket is asked for under it; without one the client makes a key per call. */
+export const createServiceQueueTicket = (ticket: object, key = ''): Promise<ServiceQueueTicket> =>
+  body(apiClient.post('/tenant/services/queue', ticket, keyedOptions(key))).then(decodeServiceQueueTicket);
 export const createServiceAppointment = (appointment: object): Promise<ServiceAppointment | null> =>
   body(apiClient.post('/tenant/services/appointments', appointment)).then(decodeServiceJob);
 export const createServiceWorkOrder = (order: object): Promise<ServiceWorkOrder | null> =>

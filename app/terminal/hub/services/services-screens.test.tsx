@@ -88,6 +88,36 @@ describe('services screens', () => {
     expect(screen.getByText('Current service')).toBeTruthy();
   });
 
+  it('till: a 200 answer without a sale is a failure with the server\'s words; the cart and the job stay, and the job is not taken as charged', async () => {
+    const { tenantId: _t, ...seeded } = servicesData(page.sb).appointments.find((a) => a.id === 'apt_1')!;
+    const route: Route = { key: 'p', name: 'ServicesPOS', params: { source: { ...seeded, type: 'appointment' } } };
+    const h = sessionHarness({ user: { id: 'owner_services_1', name: 'Moses', role: 'owner' }, tenant });
+    render(h.wrap(<ServicesPOSScreen navigation={nav()} route={route} />));
+    await screen.findByText('Charge job');
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'status', status: 200, body: { success: false, message: 'Open a shift first.' }, times: 1 });
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pay and print' })));
+    await waitFor(() => expect(alerts.at(-1)).toEqual(['Checkout failed', 'Open a shift first.']));
+    expect(screen.getAllByTestId('line-qty').map((e) => e.textContent)).toEqual(['1', '1']);
+    expect(screen.getByText('Charge job')).toBeTruthy();
+    expect(screen.queryByRole('button', { name: /^Reprint/ })).toBeNull();
+
+    // Still the job to charge after a reload, and then charged once.
+    fireEvent.click(screen.getByRole('button', { name: 'Refresh' }));
+    await waitFor(() => expect(page.sb.requests.filter((r) => r.path === '/tenant/services/workspace').length).toBeGreaterThan(1));
+    expect(screen.getByText('Charge job')).toBeTruthy();
+    await act(async () => fireEvent.click(screen.getByRole('button', { name: 'Pay and print' })));
+    await waitFor(() => expect(alerts.at(-1)?.[0]).toBe('Payment complete'));
+    expect(servicesData(page.sb).appointments.find((a) => a.id === 'apt_1')?.saleId).toBeTruthy();
+  });
+
+  it('board: a workspace answer that holds no workspace says the server\'s words and keeps waiting for one', async () => {
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/services/workspace', mode: 'status', status: 200, body: { success: false, message: 'No services profile.' }, times: 1 });
+    const h = sessionHarness({ user: staff(['pos.services.jobs.view']), tenant });
+    render(h.wrap(<ServicesJobsScreen navigation={nav()} route={{ key: 'j', name: 'ServicesJobs' }} />));
+    await waitFor(() => expect(alerts).toEqual([['Service Jobs', 'No services profile.']]));
+    expect(screen.getByText('Loading service operations...')).toBeTruthy();
+  });
+
   it('board: shows only allowed tabs, advances a record and hands an unpaid one to the till', async () => {
     const navigation = nav();
     const h = sessionHarness({ user: staff(['pos.services.queue.manage', 'pos.services.checkout']), tenant });

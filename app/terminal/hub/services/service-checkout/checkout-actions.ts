@@ -1,7 +1,8 @@
 // The till's server round trips: loading, charging a cart and issuing a walk-in ticket. The screen
 // owns the state; these functions decide what happens and tell it what to apply.
-import { decodeServiceCheckout, decodeServiceCustomers } from '@/foundation/server-answers-services';
+import { decodeServiceCheckout, decodeServiceCustomers, decodeServiceQueueTicket, isNoRecordAnswer } from '@/foundation/server-answers-services';
 import { text } from '@/foundation/values';
+import { outcomeOfError, type IntentBook } from '@/foundation/write-intent';
 import type { ReceiptPrintResult } from '@/printing/printer-service';
 import {
   failureText,
@@ -14,17 +15,17 @@ import {
 } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import {
+  cartPriceRefusal,
   checkoutRequest,
-  jobCartLines,
   newClientRequestId,
   queueRequest,
   receiptNumber,
   type CheckoutDraft,
   type ServiceCartLine,
   type ServiceCheckoutRequest,
-  type ServiceJobSource,
   type ServiceQueueRequest,
 } from './service-cart';
+import { checkoutScope, freshJob, jobClosedText } from './till-after-load';
 
 const TEXT = SERVICES_TEXTS.pos;
 
@@ -37,9 +38,31 @@ export interface ServicesPosDeps {
   getCustomers(): Promise<unknown>;
   /** The checkout answer; a stand-in may hand the raw body, which is read through the checkout decoder. */
   checkoutServiceSale(request: ServiceCheckoutRequest): Promise<unknown>;
-  createServiceQueueTicket(request: ServiceQueueRequest): Promise<ServiceQueueTicket>;
+  /** The new ticket, sent under the intent's key; a stand-in may hand the raw body, read through the ticket decoder. */
+  createServiceQueueTicket(request: ServiceQueueRequest, key: string): Promise<unknown>;
   printReceipt(document: ServiceSale): Promise<ReceiptPrintResult>;
   alert(title: string, message: string): void;
+  /** Where checkouts and queue tickets keep their request ids until their outcome is known. */
+  intents: Pick<IntentBook, 'openIntent' | 'sendWithIntent' | 'closeIntent'>;
+}
+
+export const CHECKOUT_INTENT = 'services-checkout';
+export const QUEUE_INTENT = 'services-queue';
+
+/**
+ * Two checkouts are the same work when they charge the same job (or none) with the same services
+ * and quantities in the same order; the customer fields and the method may be corrected between
+ * attempts without making a second sale.
+ */
+export function sameCheckoutWork(stored: ServiceCheckoutRequest, now: ServiceCheckoutRequest): boolean {
+  const a = stored.items ?? [];
+  const b = now.items;
+  return (
+    stored.sourceType === now.sourceType &&
+    stored.sourceId === now.sourceId &&
+    a.length === b.length &&
+    a.every((line, i) => line.serviceId === b[i].serviceId && line.qty === b[i].qty)
+  );
 }
 
 /** The workspace and the customers together; a failed customers call counts as none. */
@@ -51,20 +74,8 @@ export async function loadPosData(deps: Pick<ServicesPosDeps, 'getServicesWorksp
   return { workspace, customers };
 }
 
-export type JobLoad = { kind: 'none' } | { kind: 'empty' } | { kind: 'load'; lines: ServiceCartLine[] };
-
-/** Whether the route's job goes into the cart now: a loaded workspace and a job not yet charged. */
-export function jobFromRoute(source: ServiceJobSource | null | undefined, workspace: ServicesWorkspace | null, lastCharged: string): JobLoad {
-  const id = source?.id ?? '';
-  if (!source || !id || !workspace || id === lastCharged) return { kind: 'none' };
-  const lines = jobCartLines(source, workspace.catalog);
-  return lines.length ? { kind: 'load', lines } : { kind: 'empty' };
-}
-
 export interface CheckoutInput {
   draft: Omit<CheckoutDraft, 'requestId'>;
-  /** The pending request id, "" when none is pending. */
-  requestId: string;
   access: Pick<ServicesAccess, 'checkout' | 'print'>;
   businessName: unknown;
   currency: unknown;
@@ -80,7 +91,12 @@ export interface CheckoutSettled {
 
 export type CheckoutOutcome =
   | { kind: 'refused' }
-  | { kind: 'failed'; requestId: string }
+  /**
+   * `refused` when the server said no, and nothing was recorded: then a charged job is read afresh,
+   * and `jobClosed` says why it can no longer be charged ("" when it still can), with the
+   * `workspace` that showed it. `unknown` keeps the request id for the same cart's next attempt.
+   */
+  | { kind: 'failed'; requestId: string; outcome: 'refused' | 'unknown'; jobClosed: string; workspace: ServicesWorkspace | null }
   | ({ kind: 'done'; printed: boolean; reloadFailure: string } & CheckoutSettled);
 
 /** The workspace after a change the server took; a failed reload is only reported, never undoes it. */
@@ -124,13 +140,37 @@ export async function checkoutServices(
     deps.alert(TEXT.alertTitle, TEXT.selectAtLeastOne);
     return { kind: 'refused' };
   }
-  const requestId = input.requestId || newClientRequestId();
+  const priceRefusal = cartPriceRefusal(input.draft.cart);
+  if (priceRefusal) {
+    deps.alert(TEXT.alertTitle, priceRefusal);
+    return { kind: 'refused' };
+  }
+  // The same cart as an attempt whose outcome is unknown goes under that attempt's id, so the
+  // server answers it with the sale it may have recorded; any other cart is a new request.
+  const job = input.draft.job;
+  const fresh = checkoutRequest({ ...input.draft, requestId: newClientRequestId() });
+  const intent = await deps.intents.openIntent(CHECKOUT_INTENT, checkoutScope(job), fresh, sameCheckoutWork);
+  const request: ServiceCheckoutRequest = { ...fresh, clientRequestId: intent.body.clientRequestId };
+  const requestId = request.clientRequestId;
   let answer: ReturnType<typeof decodeServiceCheckout>;
   try {
-    answer = decodeServiceCheckout(await deps.checkoutServiceSale(checkoutRequest({ ...input.draft, requestId })));
+    answer = await deps.intents.sendWithIntent(intent, async () => decodeServiceCheckout(await deps.checkoutServiceSale(request)));
   } catch (error) {
-    deps.alert(TEXT.checkoutFailed, failureText(error, TEXT.paymentFailed));
-    return { kind: 'failed', requestId };
+    const failure = { kind: 'failed' as const, requestId, outcome: outcomeOfError(error), jobClosed: '', workspace: null as ServicesWorkspace | null };
+    // A refused job may have been paid or cancelled elsewhere; a lost answer may be this till's own
+    // sale, which only a retry with the same id can tell.
+    if (job && failure.outcome === 'refused') {
+      try {
+        failure.workspace = await deps.getServicesWorkspace();
+        const fresh = freshJob(job, failure.workspace);
+        failure.jobClosed = fresh ? jobClosedText(fresh, true) : '';
+      } catch {
+        failure.workspace = null;
+      }
+    }
+    const said = failureText(error, TEXT.paymentFailed);
+    deps.alert(TEXT.checkoutFailed, failure.jobClosed ? `${said}\n${failure.jobClosed}` : said);
+    return failure;
   }
   // From here the sale is recorded: the cart is done whatever happens to the reload or the print.
   const reload = answer.workspace ? { workspace: answer.workspace, reloadFailure: '' } : await reloadAfter(deps);
@@ -172,10 +212,14 @@ export async function addToServiceQueue(
     deps.alert(TEXT.queueTitle, TEXT.selectServiceFirst);
     return false;
   }
+  // A ticket whose answer was lost is asked for again under the same key, so the server issues one.
+  const intent = await deps.intents.openIntent(QUEUE_INTENT, 'walk-in', queueRequest(input.customerName, input.customerPhone, input.cart));
   let ticket: ServiceQueueTicket;
   try {
-    ticket = await deps.createServiceQueueTicket(queueRequest(input.customerName, input.customerPhone, input.cart));
+    ticket = await deps.intents.sendWithIntent(intent, async (key) => decodeServiceQueueTicket(await deps.createServiceQueueTicket(intent.body, key)));
   } catch (error) {
+    // The server answered, but with no ticket: its first answer to the key would only come again.
+    if (isNoRecordAnswer(error)) await deps.intents.closeIntent(intent).catch(() => undefined);
     deps.alert(TEXT.queueTitle, failureText(error, TEXT.queueFailed));
     return false;
   }

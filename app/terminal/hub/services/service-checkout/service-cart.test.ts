@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import type { ServiceCatalogItem } from '../services-workspace';
+import { text } from '../../../foundation/values';
 import {
   addService,
   cartCount,
@@ -9,7 +10,11 @@ import {
   checkoutRequest,
   jobCartLines,
   newClientRequestId,
+  priceChangeText,
+  priceRefusal,
+  cartPriceRefusal,
   queueRequest,
+  refreshCartLines,
   routeJobSource,
   servicesOnSale,
   stepLine,
@@ -114,5 +119,33 @@ describe('service cart', () => {
   it('makes request ids from the clock and a random fraction', () => {
     expect(newClientRequestId(1700000000000, () => 0.5)).toBe('service-1700000000000-i');
     expect(newClientRequestId()).toMatch(/^service-\d+-[0-9a-z]*$/);
+  });
+
+  it('takes the fresh name and price of each line, lists the price changes, and keeps a line whose service is gone', () => {
+    const cart = addService(addService(addService([], catalog[0]), catalog[1]), { id: 'old', name: 'Retired', price: 5 });
+    const fresh: ServiceCatalogItem[] = [{ ...catalog[0], price: 30000 }, { ...catalog[1], name: 'Oil and filter' }];
+    const out = refreshCartLines(cart, fresh);
+    expect(out.changed).toBe(true);
+    expect(out.cart.map((l) => [l.serviceId, l.name, l.price, l.qty])).toEqual([
+      ['wash', 'Car wash', 30000, 1],
+      ['oil', 'Oil and filter', 120000, 1],
+      ['old', 'Retired', 5, 1],
+    ]);
+    expect(out.changes).toEqual([{ name: 'Car wash', was: 25000, now: 30000 }]);
+    expect(out.cart[2]).toBe(cart[2]);
+    expect(refreshCartLines(cart, [catalog[0], catalog[1]])).toEqual({ cart, changed: false, changes: [] });
+    expect(priceChangeText(out.changes, 'UGX')).toBe(
+      `The catalogue changed the price of services in the cart:\nCar wash: UGX ${(30000).toLocaleString()} (was UGX ${(25000).toLocaleString()})`,
+    );
+  });
+
+  it.each<[string, { name?: string; price?: number }, string]>([
+    ['a price below 0', { name: 'Wash', price: -20000 }, 'Wash is priced below 0 and cannot be sold. Correct its price in Back Office.'],
+    ['no name', { price: -1 }, 'This service is priced below 0 and cannot be sold. Correct its price in Back Office.'],
+    ['a price of 0', { name: 'Free check', price: 0 }, ''],
+    ['no price', { name: 'Inspection' }, ''],
+  ])('refuses to sell a service with %s', (_case, item, want) => {
+    expect(priceRefusal(item)).toBe(want);
+    expect(cartPriceRefusal([{ serviceId: 'x', name: text(item.name), price: Number(item.price ?? 0), qty: 1 }])).toBe(want);
   });
 });

@@ -2,7 +2,7 @@
 import { deviceNowMs } from '@/foundation/clock';
 import { decodeServiceJob, saleReceiptNumber } from '@/foundation/server-answers-services';
 import { isRecord, num, text } from '@/foundation/values';
-import type { ServiceCatalogItem, ServiceJobRecord } from '../services-workspace';
+import { formatServiceMoney, type ServiceCatalogItem, type ServiceJobRecord } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 
 const TEXT = SERVICES_TEXTS.pos;
@@ -104,6 +104,20 @@ export function tileInitial(item: ServiceCatalogItem): string {
   return first ? first.toUpperCase() : 'S';
 }
 
+/** Why a service cannot be sold at its price: a price below 0; "" when it can. */
+export function priceRefusal(item: { name?: unknown; price?: unknown }): string {
+  return num(item.price) < 0 ? TEXT.negativePrice(text(item.name) || TEXT.serviceFallback) : '';
+}
+
+/** The first cart line that cannot be charged at its price, as its message; "" when every line can. */
+export function cartPriceRefusal(cart: readonly ServiceCartLine[]): string {
+  for (const line of cart) {
+    const refusal = priceRefusal(line);
+    if (refusal) return refusal;
+  }
+  return '';
+}
+
 function lineOf(item: ServiceCatalogItem): ServiceCartLine {
   return { serviceId: text(item.id), name: text(item.name), price: servicePrice(item), qty: 1, pricingMode: item.pricingMode };
 }
@@ -120,6 +134,41 @@ export function stepLine(cart: readonly ServiceCartLine[], serviceId: string, de
   return cart
     .map((l) => (l.serviceId === serviceId ? { ...l, qty: Math.max(0, l.qty + delta) } : l))
     .filter((l) => l.qty > 0);
+}
+
+export interface PriceChange {
+  name: string;
+  was: number;
+  now: number;
+}
+
+/**
+ * The cart with each line's name, price and pricing mode as the fresh catalogue has them; a line
+ * whose service is gone keeps what it had (the server refuses it). The changed prices are listed.
+ */
+export function refreshCartLines(
+  cart: readonly ServiceCartLine[],
+  catalog: readonly ServiceCatalogItem[],
+): { cart: ServiceCartLine[]; changed: boolean; changes: PriceChange[] } {
+  const changes: PriceChange[] = [];
+  let changed = false;
+  const next = cart.map((line) => {
+    const item = catalog.find((s) => text(s.id) === line.serviceId);
+    if (!item) return line;
+    const name = text(item.name);
+    const price = servicePrice(item);
+    if (name === line.name && price === line.price && item.pricingMode === line.pricingMode) return line;
+    changed = true;
+    if (price !== line.price) changes.push({ name: name || line.name, was: line.price, now: price });
+    return { ...line, name, price, pricingMode: item.pricingMode };
+  });
+  return { cart: next, changed, changes };
+}
+
+/** What the cashier is told when a reload changed prices already in the cart. */
+export function priceChangeText(changes: readonly PriceChange[], currency: string): string {
+  const rows = changes.map((c) => TEXT.priceChangeRow(c.name, formatServiceMoney(c.now, currency), formatServiceMoney(c.was, currency)));
+  return [TEXT.priceChangeLead, ...rows].join('\n');
 }
 
 export const cartTotal = (cart: readonly ServiceCartLine[]) => cart.reduce((sum, l) => sum + l.price * l.qty, 0);

@@ -6,13 +6,14 @@ import { formatServiceMoney, type ServiceCatalogItem } from '../services-workspa
 import { SERVICES_TEAL, clampLines } from '../services-view';
 import { pricingModeText, servicePrice, tileDetail, tileInitial } from './service-cart';
 
-export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qty: number; onAdd: () => void }) {
+export function ServiceTile({ item, qty, disabled = false, onAdd }: { item: ServiceCatalogItem; qty: number; disabled?: boolean; onAdd: () => void }) {
   const c = useColors();
   const on = qty > 0;
   const tint = tokens.servicesTileWell;
   return (
     <Pressable
       onPress={onAdd}
+      disabled={disabled}
       selected={on}
       accessibilityLabel={item.name || undefined}
       testId={`service-tile-${item.id ?? ''}`}
@@ -29,6 +30,7 @@ export function ServiceTile({ item, qty, onAdd }: { item: ServiceCatalogItem; qt
         color: c.text,
         textAlign: 'left',
         boxSizing: 'border-box',
+        opacity: disabled ? 0.45 : 1,
       }}
     >
       <span

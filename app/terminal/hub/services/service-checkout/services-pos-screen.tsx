@@ -14,9 +14,11 @@ import {
 } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
 import { text } from '@/foundation/values';
-import { failureText, formatServiceMoney, servicesAccess, type ServicesWorkspace } from '../services-workspace';
+import { failureText, formatServiceMoney, servicesAccess, type ServiceCatalogItem, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
 import { ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
+import { pageIntents } from '@/foundation/write-intent';
+import { loadGate } from '../latest-load';
 import {
   ALL_CATEGORY,
   PAYMENT_METHODS,
@@ -25,6 +27,7 @@ import {
   cartTotal,
   categoryChips,
   chargeTitle,
+  priceRefusal,
   receiptNumber,
   routeJobSource,
   servicesOnSale,
@@ -34,10 +37,10 @@ import {
   type ServiceJobSource,
   type ServicePaymentMethod,
 } from './service-cart';
+import { checkoutScope, tillAfterLoad, type TillNotice } from './till-after-load';
 import {
   addToServiceQueue,
   checkoutServices,
-  jobFromRoute,
   loadPosData,
   receiptDocument,
   type PosCustomer,
@@ -56,7 +59,13 @@ const serverDeps: ServicesPosDeps = {
   createServiceQueueTicket,
   printReceipt: (doc) => printReceipt(doc),
   alert: (title, message) => Alert.alert(title, message),
+  intents: pageIntents,
 };
+
+// Several notices of one load share one message box, which shows only the last one asked for.
+function showNotices(notices: readonly TillNotice[]) {
+  if (notices.length) Alert.alert(notices[0].title, notices.map((n) => n.message).join('\n\n'));
+}
 
 export function ServicesPOSScreen({ route }: ScreenProps) {
   const c = useColors();
@@ -79,24 +88,41 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   const [lastSale, setLastSale] = useState<ServiceSale | null>(null);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [job, setJob] = useState<ServiceJobSource | null>(null);
-  const [pendingId, setPendingId] = useState('');
   const busyRef = useRef(false);
   const lastCharged = useRef('');
+  const closedJobs = useRef(new Set<string>());
+  // The job whose last checkout got no answer; it may be paid by that very checkout.
+  const uncertainScope = useRef('');
+  const loads = useMemo(loadGate, []);
 
   const source = routeJobSource(route.params?.source);
   const sourceRef = useRef(source);
   sourceRef.current = source;
   const sourceId = source?.id ?? '';
+  // The till as drawn, read by the load below without running it again for every tap.
+  const tillRef = useRef({ job, cart, currency });
+  tillRef.current = { job, cart, currency };
+
+  // A workspace the till's own requests brought counts as the newest: loads asked before it are dropped.
+  const showWorkspace = useCallback(
+    (fresh: ServicesWorkspace) => {
+      loads.ask();
+      setWorkspace(fresh);
+    },
+    [loads],
+  );
 
   const load = useCallback(async () => {
+    const ticket = loads.ask();
     try {
       const data = await loadPosData(serverDeps);
+      if (!loads.isLatest(ticket)) return;
       setWorkspace(data.workspace);
       setCustomers(data.customers);
     } catch (error) {
-      Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
+      if (loads.isLatest(ticket)) Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
     }
-  }, []);
+  }, [loads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -104,27 +130,55 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     }, [load]),
   );
 
-  // A job handed over by the board fills the cart, again after each reload until it is charged.
+  // Each fresh workspace, and a job handed over by the board, updates the cart; while a checkout or
+  // queue request runs the cart and the job stay as sent, and the change waits for its end.
+  const applied = useRef<{ sourceId: string; workspace: ServicesWorkspace | null }>({ sourceId: '', workspace: null });
   useEffect(() => {
-    const source = sourceRef.current;
-    const decision = jobFromRoute(source, workspace, lastCharged.current);
-    if (decision.kind === 'empty') Alert.alert(TEXT.alertTitle, TEXT.noActiveServices);
-    if (decision.kind !== 'load' || !source) return;
-    setJob(source);
-    setCart(decision.lines);
-    setCustomerName(source.customerName ?? '');
-    setCustomerPhone(source.customerPhone ?? '');
-    setPendingId('');
-  }, [sourceId, workspace]);
+    if (busy || !workspace) return;
+    if (applied.current.sourceId === sourceId && applied.current.workspace === workspace) return;
+    applied.current = { sourceId, workspace };
+    const till = tillRef.current;
+    const next = tillAfterLoad({
+      job: till.job,
+      cart: till.cart,
+      source: sourceRef.current,
+      workspace,
+      lastCharged: lastCharged.current,
+      closedJobs: closedJobs.current,
+      uncertainScope: uncertainScope.current,
+      currency: till.currency,
+    });
+    if (next.closedJob) closedJobs.current.add(next.closedJob);
+    if (next.job !== till.job) {
+      setJob(next.job);
+      uncertainScope.current = '';
+    }
+    if (next.cart !== till.cart) setCart([...next.cart]);
+    if (next.customer === 'clear') {
+      setCustomerName('');
+      setCustomerPhone('');
+    } else if (next.customer !== 'keep') {
+      setCustomerName(next.customer.name);
+      setCustomerPhone(next.customer.phone);
+    }
+    showNotices(next.notices);
+  }, [sourceId, workspace, busy]);
 
   const onSale = useMemo(() => servicesOnSale(workspace?.catalog ?? []), [workspace]);
   const chips = useMemo(() => categoryChips(onSale), [onSale]);
   const shown = useMemo(() => visibleServices(onSale, category, search), [onSale, category, search]);
   const qtyOf = (id: string | undefined) => cart.find((l) => l.serviceId === (id ?? ''))?.qty ?? 0;
 
+  // The cart is what is being charged while a request runs: it changes only between requests.
   const changeCart = (next: ServiceCartLine[]) => {
+    if (busyRef.current) return;
     setCart(next);
-    setPendingId('');
+  };
+  const addTile = (item: ServiceCatalogItem) => {
+    if (busyRef.current) return;
+    const refusal = priceRefusal(item);
+    if (refusal) Alert.alert(TEXT.alertTitle, refusal);
+    else changeCart(addService(cart, item));
   };
 
   const startBusy = () => {
@@ -146,7 +200,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     if (!startBusy()) return;
     try {
       await addToServiceQueue({ canQueue: true, cart, customerName, customerPhone }, serverDeps, (fresh) => {
-        if (fresh) setWorkspace(fresh);
+        if (fresh) showWorkspace(fresh);
         setCart([]);
         setCustomerName('');
         setCustomerPhone('');
@@ -159,7 +213,6 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   const pay = async () => {
     const input = {
       draft: { job, customerName, customerPhone, cart, paymentMethod, cashierName: userName },
-      requestId: pendingId,
       access,
       businessName,
       currency,
@@ -174,15 +227,26 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
       const outcome = await checkoutServices(input, serverDeps, (done) => {
         // A walk-in sale leaves the charged job remembered, so the route's job is not offered again.
         if (done.lastCharged) lastCharged.current = done.lastCharged;
-        if (done.workspace) setWorkspace(done.workspace);
+        uncertainScope.current = '';
+        if (done.workspace) showWorkspace(done.workspace);
         setLastSale(done.sale);
         setCart([]);
         setJob(null);
-        setPendingId('');
         setCustomerName('');
         setCustomerPhone('');
       });
-      if (outcome.kind === 'failed') setPendingId(outcome.requestId);
+      if (outcome.kind === 'failed' && job) {
+        uncertainScope.current = outcome.outcome === 'unknown' ? checkoutScope(job) : '';
+        if (outcome.jobClosed && outcome.workspace) {
+          // Paid or cancelled elsewhere: the till goes back to a walk-in.
+          closedJobs.current.add(text(job.id));
+          setJob(null);
+          setCart([]);
+          setCustomerName('');
+          setCustomerPhone('');
+          showWorkspace(outcome.workspace);
+        }
+      }
     } finally {
       endBusy();
     }
@@ -212,7 +276,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
         ) : (
           <div style={{ display: 'grid', gridTemplateColumns: 'repeat(auto-fill, minmax(170px, 1fr))', gap: 12 }}>
             {shown.map((item, i) => (
-              <ServiceTile key={item.id || i} item={item} qty={qtyOf(item.id)} onAdd={() => changeCart(addService(cart, item))} />
+              <ServiceTile key={item.id || i} item={item} qty={qtyOf(item.id)} disabled={busy} onAdd={() => addTile(item)} />
             ))}
           </div>
         )}
@@ -255,9 +319,9 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
                 <div style={{ fontSize: 12, color: c.textSecondary }}>{`${formatServiceMoney(line.price, 'UGX')}${TEXT.each}`}</div>
               </div>
               <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 6 }}>
-                <StepButton label="-" name={`${TEXT.decrease} ${line.name}`} onPress={() => changeCart(stepLine(cart, line.serviceId, -1))} />
+                <StepButton label="-" name={`${TEXT.decrease} ${line.name}`} disabled={busy} onPress={() => changeCart(stepLine(cart, line.serviceId, -1))} />
                 <span data-testid="line-qty" style={{ minWidth: 22, textAlign: 'center', fontWeight: 800, color: c.text }}>{line.qty}</span>
-                <StepButton label="+" name={`${TEXT.increase} ${line.name}`} onPress={() => changeCart(stepLine(cart, line.serviceId, 1))} />
+                <StepButton label="+" name={`${TEXT.increase} ${line.name}`} disabled={busy} onPress={() => changeCart(stepLine(cart, line.serviceId, 1))} />
               </div>
               <div style={{ width: 104, textAlign: 'right', fontSize: 13, fontWeight: 800, color: c.text, fontVariantNumeric: 'tabular-nums' }}>
                 {formatServiceMoney(line.price * line.qty, 'UGX')}
@@ -269,7 +333,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
       <div style={{ padding: 16, display: 'flex', flexDirection: 'column', gap: 12, borderTop: `1px solid ${c.border}` }}>
         <div style={{ display: 'flex', flexDirection: 'row', flexWrap: 'wrap', gap: 6 }}>
           {PAYMENT_METHODS.map((m) => (
-            <Chip key={m} label={m.toUpperCase()} active={m === paymentMethod} onPress={() => setPaymentMethod(m)} style={m === paymentMethod ? { backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL } : undefined} />
+            <Chip key={m} label={m.toUpperCase()} active={m === paymentMethod} disabled={busy} onPress={() => setPaymentMethod(m)} style={m === paymentMethod ? { backgroundColor: SERVICES_TEAL, borderColor: SERVICES_TEAL } : undefined} />
           ))}
         </div>
         <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'baseline', justifyContent: 'space-between' }}>
@@ -306,6 +370,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
             icon="person-outline"
             tone="secondary"
             size="sm"
+            disabled={busy}
             onPress={() => setSheetOpen(true)}
             style={{ maxWidth: 220 }}
           />
@@ -330,13 +395,14 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   );
 }
 
-function StepButton({ label, name, onPress }: { label: string; name: string; onPress: () => void }) {
+function StepButton({ label, name, disabled, onPress }: { label: string; name: string; disabled: boolean; onPress: () => void }) {
   const c = useColors();
   return (
     <Pressable
       accessibilityLabel={name}
+      disabled={disabled}
       onPress={onPress}
-      style={{ width: 30, height: 30, borderRadius: radius.sm, border: `1px solid ${c.border}`, backgroundColor: c.surfaceSunken, color: c.text, fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+      style={{ opacity: disabled ? 0.45 : 1, width: 30, height: 30, borderRadius: radius.sm, border: `1px solid ${c.border}`, backgroundColor: c.surfaceSunken, color: c.text, fontSize: 16, fontWeight: 800, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
     >
       {label}
     </Pressable>

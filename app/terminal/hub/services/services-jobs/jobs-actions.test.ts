@@ -4,6 +4,7 @@ import { pageSandbox, signInOnDevice } from '../../../foundation/testing/page-sa
 import * as ops from '../../../foundation/server-operations';
 import { normalizeWorkspace, servicesAccess } from '../services-workspace';
 import { advanceJob, type JobsDeps } from './jobs-actions';
+import { loadGate } from '../latest-load';
 
 // The board's status step against the local tenant server.
 const page = pageSandbox({ silence: ['warn'] });
@@ -72,6 +73,29 @@ describe('jobs board status step', () => {
     expect(serverQueue('que_2')?.status).toBe('WAITING');
     if (message) expect(alerts).toEqual([message]);
     else expect(alerts[0]?.[0]).toBe('Status update');
+  });
+
+  it('shows the reload after a step only while no later load was asked for, and moves a card on only from the status it was stepped from', async () => {
+    const ws = await held();
+    const waiting = ws.queue.find((q) => q.id === 'que_2')!;
+    const loads = loadGate();
+    // The board asks for another load while the step's reload is on its way: the step's is outdated.
+    const overtaken: JobsDeps = { ...deps(), loads, getServicesWorkspace: async () => ((loads.ask(), await ops.getServicesWorkspace())) };
+    const late = await advanceJob(waiting, 'queue', manager, overtaken, new Set());
+    if (late.kind !== 'done') throw new Error(late.kind);
+    expect(late.apply(ws)).toBe(ws);
+
+    const latest = await advanceJob({ ...waiting, status: 'CALLED' }, 'queue', manager, { ...deps(), loads }, new Set());
+    if (latest.kind !== 'done') throw new Error(latest.kind);
+    expect(latest.apply(ws).queue.find((q) => q.id === 'que_2')?.status).toBe('IN_SERVICE');
+
+    // The reload fails: the card moves on from the status it showed, and one already further stays.
+    page.sb.setSwitch({ method: 'GET', path: '/tenant/services/workspace', mode: 'status', status: 502, times: 1 });
+    const blind = await advanceJob({ ...waiting, status: 'IN_SERVICE' }, 'queue', manager, { ...deps(), loads }, new Set());
+    if (blind.kind !== 'done') throw new Error(blind.kind);
+    const inService = { ...ws, queue: ws.queue.map((q) => (q.id === 'que_2' ? { ...q, status: 'IN_SERVICE' } : q)) };
+    expect(blind.apply(inService).queue.find((q) => q.id === 'que_2')?.status).toBe('COMPLETED');
+    expect(blind.apply(ws)).toBe(ws);
   });
 
   it('sends nothing without the right of the kind', async () => {

@@ -1,7 +1,8 @@
 // One status step of the jobs board: sent once per record, and done once the server took it.
 import { failureText, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
 import { SERVICES_TEXTS } from '../services-texts';
-import { mayAdvance, nextStatus, recordReference, withJobRecord, type JobKind } from './jobs-model';
+import type { LoadGate } from '../latest-load';
+import { heldStatus, mayAdvance, nextStatus, recordReference, withJobRecord, type JobKind } from './jobs-model';
 
 const TEXT = SERVICES_TEXTS.jobs;
 
@@ -10,6 +11,8 @@ export interface JobsDeps {
   update: Record<JobKind, (id: unknown, status: string) => Promise<ServiceJobRecord | null>>;
   getServicesWorkspace(): Promise<ServicesWorkspace>;
   alert(title: string, message: string): void;
+  /** The screen's load numbering; the reload after a step is one of its loads. */
+  loads?: LoadGate;
 }
 
 export type AdvanceOutcome = { kind: 'refused' } | { kind: 'in-flight' } | { kind: 'failed' } | { kind: 'done'; apply: (held: ServicesWorkspace) => ServicesWorkspace };
@@ -17,7 +20,8 @@ export type AdvanceOutcome = { kind: 'refused' } | { kind: 'in-flight' } | { kin
 /**
  * Moves a record one step. `inFlight` holds the ids being changed; a record already in it is not
  * sent again. After the server's answer the step is done: a failed reload only keeps the held
- * board, with this record moved on, and says so.
+ * board, with this record moved on, and says so. The reload shows only while no later load was
+ * asked for; the record is moved on only from the status the step was sent from.
  */
 export async function advanceJob(
   record: ServiceJobRecord,
@@ -43,14 +47,15 @@ export async function advanceJob(
       deps.alert(TEXT.statusTitle, failureText(error, TEXT.statusFailed));
       return { kind: 'failed' };
     }
+    const ticket = deps.loads?.ask() ?? 0;
     try {
       const fresh = await deps.getServicesWorkspace();
-      return { kind: 'done', apply: () => fresh };
+      return { kind: 'done', apply: (held) => (!deps.loads || deps.loads.isLatest(ticket) ? fresh : held) };
     } catch (error) {
       const moved: ServiceJobRecord = answer && (answer.id ?? '') === id ? answer : { ...record, status: next };
       const reason = failureText(error, SERVICES_TEXTS.shared.reloadFailedFallback);
       deps.alert(TEXT.statusTitle, `${TEXT.statusSaved(recordReference(moved), moved.status ?? '')}\n${SERVICES_TEXTS.shared.reloadFailed(reason)}`);
-      return { kind: 'done', apply: (held) => withJobRecord(held, kind, moved) };
+      return { kind: 'done', apply: (held) => (heldStatus(held, kind, id) === record.status ? withJobRecord(held, kind, moved) : held) };
     }
   } finally {
     inFlight.delete(id);

@@ -136,6 +136,12 @@ export function jobSource(record: ServiceJobRecord, kind: JobKind): ServiceJobSo
   return { ...record, type: SOURCE_TYPE[kind] };
 }
 
+/** The status a workspace holds for a record of a kind; undefined when it does not list it. */
+export function heldStatus(workspace: ServicesWorkspace, kind: JobKind, id: string): string | undefined {
+  const list = JOBS_TABS.find((t) => t.kind === kind)!.list;
+  return (workspace[list] as ServiceJobRecord[]).find((r) => text(r.id) === id)?.status;
+}
+
 /** The workspace with one record of a kind replaced, the others as they were. */
 export function withJobRecord(workspace: ServicesWorkspace, kind: JobKind, record: ServiceJobRecord): ServicesWorkspace {
   const list = JOBS_TABS.find((t) => t.kind === kind)!.list;

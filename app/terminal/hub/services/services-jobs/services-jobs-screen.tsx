@@ -1,5 +1,5 @@
 // The board of work in hand: queue tickets, appointments and work orders, moved one step at a time.
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useAuth } from '@/foundation/session';
 import { Alert } from '@/foundation/dialog-host';
 import { useFocusEffect, type ScreenProps } from '@/foundation/navigation';
@@ -14,11 +14,13 @@ import {
 } from '@/foundation/server-operations';
 import { failureText, serviceNamesText, servicesAccess, type ServiceJobRecord, type ServicesWorkspace } from '../services-workspace';
 import { advanceJob, type JobsDeps } from './jobs-actions';
+import { loadGate } from '../latest-load';
 import { SERVICES_TEXTS } from '../services-texts';
 import { ServiceStatusBadge, ServicesEmptyView, ServicesHeader, ServicesLoadingView, SERVICES_TEAL, oneLine } from '../services-view';
 import {
   JOBS_TABS,
   isJobsTab,
+  heldStatus,
   jobSource,
   mayAdvance,
   mayTakePayment,
@@ -41,11 +43,7 @@ const UPDATE: JobsDeps['update'] = {
   workOrder: updateServiceWorkOrderStatus,
 };
 
-const serverDeps: JobsDeps = {
-  update: UPDATE,
-  getServicesWorkspace: () => getServicesWorkspace(),
-  alert: (title, message) => Alert.alert(title, message),
-};
+const alert = (title: string, message: string) => Alert.alert(title, message);
 
 export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   const c = useColors();
@@ -54,6 +52,11 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   const routeTab = route.params?.tab;
   const [chosen, setChosen] = useState<JobsTab>(isJobsTab(routeTab) ? routeTab : 'queue');
   const [workspace, setWorkspace] = useState<ServicesWorkspace | null>(null);
+  // The board as last drawn: a step is sent only from the status its card shows.
+  const shownRef = useRef<ServicesWorkspace | null>(null);
+  shownRef.current = workspace;
+  const loads = useMemo(loadGate, []);
+  const serverDeps = useMemo<JobsDeps>(() => ({ update: UPDATE, getServicesWorkspace: () => getServicesWorkspace(), alert, loads }), [loads]);
   // Every record whose step is on its way; a second tap on one of them sends nothing.
   const inFlight = useRef(new Set<string>());
   const [changing, setChanging] = useState<ReadonlySet<string>>(() => new Set());
@@ -64,13 +67,16 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
     if (isJobsTab(routeTab)) setChosen(routeTab);
   }, [routeTab]);
 
+  // A load that lands after a later one was asked for is dropped, answer and failure alike.
   const load = useCallback(async () => {
+    const ticket = loads.ask();
     try {
-      setWorkspace(await getServicesWorkspace());
+      const fresh = await getServicesWorkspace();
+      if (loads.isLatest(ticket)) setWorkspace(fresh);
     } catch (error) {
-      Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
+      if (loads.isLatest(ticket)) Alert.alert(TEXT.alertTitle, failureText(error, TEXT.loadFailed));
     }
-  }, []);
+  }, [loads]);
 
   useFocusEffect(
     useCallback(() => {
@@ -79,6 +85,8 @@ export function ServicesJobsScreen({ route, navigation }: ScreenProps) {
   );
 
   const advance = async (record: ServiceJobRecord, kind: JobKind) => {
+    const shown = shownRef.current;
+    if (!shown || heldStatus(shown, kind, record.id ?? '') !== record.status) return;
     const step = advanceJob(record, kind, access, serverDeps, inFlight.current);
     setChanging(new Set(inFlight.current));
     const outcome = await step;
