@@ -8,7 +8,7 @@ import * as ops from '../../../foundation/server-operations';
 import { printReceipt } from '../../../printing/printer-service';
 import { normalizeWorkspace } from '../services-workspace';
 import { addService, checkoutRequest, jobCartLines, type ServiceCartLine, type ServiceCheckoutRequest, type ServiceJobSource } from './service-cart';
-import { addToServiceQueue, checkoutServices, loadPosData, sameCheckoutWork, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
+import { abandonCartIntents, addToServiceQueue, checkoutServices, loadPosData, sameCheckoutWork, type CheckoutInput, type ServicesPosDeps } from './checkout-actions';
 import { jobFromRoute, tillAfterLoad, type TillLoadInput } from './till-after-load';
 
 // The till's round trips against the local tenant server, with the real server client and printer service.
@@ -121,6 +121,19 @@ describe('service checkout', () => {
     if (bigger.kind !== 'done') throw new Error(bigger.kind);
     expect(checkoutCalls().at(-1)?.body.clientRequestId).not.toBe(lostAgain.requestId);
     expect(bigger.sale.total).toBe(75000);
+  });
+
+  it('charges the next customer\'s same cart as a sale of its own once the unanswered cart was emptied', async () => {
+    const cart = await washCart();
+    page.sb.setSwitch({ path: '/tenant/services/checkout', mode: 'drop', afterHandling: true, times: 2 });
+    const lost = await checkoutServices(input(cart), deps, () => undefined);
+    if (lost.kind !== 'failed') throw new Error(lost.kind);
+    await abandonCartIntents('walk-in', deps.intents);
+    const next = await checkoutServices(input(cart), deps, () => undefined);
+    if (next.kind !== 'done') throw new Error(next.kind);
+    expect(checkoutCalls().at(-1)?.body.clientRequestId).not.toBe(lost.requestId);
+    expect(salesOf(lost.requestId)).toHaveLength(1);
+    expect(next.sale.id).not.toBe(salesOf(lost.requestId)[0].sale.id);
   });
 
   it.each<[string, Partial<ServiceCheckoutRequest>, boolean]>([

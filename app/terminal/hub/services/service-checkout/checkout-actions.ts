@@ -43,7 +43,7 @@ export interface ServicesPosDeps {
   printReceipt(document: ServiceSale): Promise<ReceiptPrintResult>;
   alert(title: string, message: string): void;
   /** Where checkouts and queue tickets keep their request ids until their outcome is known. */
-  intents: Pick<IntentBook, 'openIntent' | 'sendWithIntent' | 'closeIntent'>;
+  intents: Pick<IntentBook, 'openIntent' | 'sendWithIntent' | 'closeIntent' | 'findIntent'>;
 }
 
 export const CHECKOUT_INTENT = 'services-checkout';
@@ -189,6 +189,17 @@ export async function checkoutServices(
   }
   deps.alert(TEXT.paymentComplete, withReloadNote(paymentMessage(result.sale, input.currency, input.access.print, printed, reason), reload.reloadFailure));
   return { kind: 'done', printed, reloadFailure: reload.reloadFailure, ...result };
+}
+
+/**
+ * An emptied cart gives up the work of an attempt whose outcome was unknown: the next customer's
+ * cart may hold the same lines, and under the old id the server would answer with the old sale.
+ */
+export async function abandonCartIntents(scope: string, intents: Pick<IntentBook, 'findIntent' | 'closeIntent'>): Promise<void> {
+  for (const [kind, where] of [[CHECKOUT_INTENT, scope], [QUEUE_INTENT, 'walk-in']] as const) {
+    const open = await intents.findIntent(kind, where).catch(() => null);
+    if (open) await intents.closeIntent(open).catch(() => undefined);
+  }
 }
 
 export interface QueueInput {

@@ -39,6 +39,7 @@ import {
 } from './service-cart';
 import { checkoutScope, tillAfterLoad, type TillNotice } from './till-after-load';
 import {
+  abandonCartIntents,
   addToServiceQueue,
   checkoutServices,
   loadPosData,
@@ -172,6 +173,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   // The cart is what is being charged while a request runs: it changes only between requests.
   const changeCart = (next: ServiceCartLine[]) => {
     if (busyRef.current) return;
+    if (next.length === 0) void abandonCartIntents(checkoutScope(job), pageIntents);
     setCart(next);
   };
   const addTile = (item: ServiceCatalogItem) => {
