@@ -14,6 +14,8 @@ import { restaurantSplitLineId } from './bill-totals';
 import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
 import { keepLocalUnsentLines } from './order-merge';
+import { nextOrder, outgoingOrder, serverCopy, withSync, type SyncEvent } from './order-sync';
+import { nowIso } from '@/foundation/clock';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
 import { activeOrder, closeActiveOrder, isUnsentLine, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
@@ -22,7 +24,7 @@ import { refreshRestaurantOrders } from './open-orders';
 import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
 import { storeOf } from './restaurant-storage';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
-import { failureText } from './values';
+import { failureText, hasServerResponse } from './values';
 import type { CreatedTicket } from '@/foundation/server-answers-restaurant';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
@@ -72,6 +74,19 @@ export async function retryKitchenPrint(port: RestaurantPort, ticket: KitchenTic
   }
 }
 
+/** Puts the order at the key through the event. */
+function applyToOrder(port: RestaurantPort, key: string, event: SyncEvent): void {
+  port.setOrders((current) => {
+    const before = current[key];
+    if (!isRecord(before)) return current;
+    const after = nextOrder(before, event);
+    if (after === before) return current;
+    if (after) return { ...current, [key]: after };
+    const { [key]: _gone, ...rest } = current;
+    return rest;
+  });
+}
+
 const incomplete = () => Object.assign(new Error('The shared KOT response was incomplete. Refresh before retrying.'), { incomplete: true });
 
 /** Sends the active order's New lines to the kitchen. */
@@ -100,19 +115,20 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     // The local number survives reloads: the server takes a repeated one as the same ticket.
     const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
     const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
+    const posted = new Set(lines.filter(lineIsNew).map(lineKey));
+    posted.delete('');
+    const key = order.targetKey;
+    applyToOrder(port, key, { type: 'ticket-sent', ticketId: localId, lineIds: [...posted] });
     let reply: CreatedTicket;
     try {
-      const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
+      const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...outgoingOrder(order), status: 'open' } }, operatorTokenOf(port));
       if (!answer) throw incomplete();
       reply = answer;
     } catch (error) {
       const data = (error as { response?: { status?: number; data?: Fields } }).response;
       if (data?.status === 409 && isRecord(data.data) && data.data.code === 'ORDER_ALREADY_CLOSED') {
         memory.openOrdersGeneration += 1;
-        port.setOrders((current) => {
-          const { [order.targetKey]: _closed, ...rest } = current;
-          return rest;
-        });
+        applyToOrder(port, key, { type: 'close' });
         port.setActiveTargetKey(null);
         port.setView('floor');
         port.setNotice('This bill was already closed on another device. Orders are refreshing.');
@@ -120,6 +136,7 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
         await refreshRestaurantOrders(port);
         return;
       }
+      applyToOrder(port, key, hasServerResponse(error) && !(error as { incomplete?: boolean }).incomplete ? { type: 'refused' } : { type: 'lost' });
       const m = failureText(error, 'The bill and KOT could not be confirmed.');
       port.setNotice(`KOT status needs checking: ${m}`);
       port.alert('KOT not confirmed', `Check kitchen tickets and refresh the bill before retrying. ${m}`);
@@ -130,17 +147,14 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     const { openOrder, duplicate, ...stored } = reply;
     const saved = stored as KitchenTicket;
     const id = text(saved.id);
-    const posted = new Set(lines.filter(lineIsNew).map(lineKey));
-    posted.delete('');
     port.setOrders((current) => {
-      const local = current[order.targetKey];
-      const shared = sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, id, duplicate === true);
-      if (!isRecord(local)) return { ...current, [order.targetKey]: shared };
-      // Dishes punched while the ticket was on its way are not on it: they stay, still New. Lines that
-      // went with a new ticket are never put back, so none is sent twice; a ticket the server already
-      // had did not carry them, so they stay to be sent.
-      const keep = duplicate === true ? local : { ...local, cart: (Array.isArray(local.cart) ? local.cart : []).filter((l) => !posted.has(lineKey(l))) };
-      return { ...current, [order.targetKey]: keepLocalUnsentLines(keep, shared) };
+      const local = current[key];
+      if (!isRecord(local) || text(local.id) !== text(openOrder.id)) {
+        // the order left this place meanwhile: the server's copy takes it
+        return { ...current, [key]: withSync(sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, id, duplicate === true), { state: 'known' }) };
+      }
+      const after = nextOrder(local, { type: 'reply', server: openOrder, ticketId: id, duplicate: duplicate === true, at: nowIso() });
+      return after ? { ...current, [key]: after } : current;
     });
     port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
@@ -181,7 +195,7 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
  * dish is on the bill; the order then waits to be shared again.
  */
 export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: RestaurantOpenOrder, posted: Set<string>, ticketId: string, duplicate: boolean): RestaurantOpenOrder {
-  const shared = { ...reply, serverSynced: true } as RestaurantOpenOrder;
+  const shared = withSync(serverCopy(reply), { state: 'known' }) as RestaurantOpenOrder;
   if (duplicate) return shared;
   const cart = (Array.isArray(reply.cart) ? reply.cart : []).map((l) =>
     isRecord(l) && posted.has(lineKey(l)) && (lineIsNew(l) || !text(l.kotId)) ? { ...l, kitchenStatus: lineIsNew(l) ? 'Queued' : l.kitchenStatus, kotId: text(l.kotId) || ticketId } : l);
@@ -189,7 +203,8 @@ export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: Restau
   const missing = (Array.isArray(order.cart) ? order.cart : [])
     .filter((l) => isRecord(l) && posted.has(lineKey(l)) && !known.has(lineKey(l)))
     .map((l) => ({ ...l, kitchenStatus: 'Queued', kotId: ticketId }) as RestaurantCartLine);
-  return { ...shared, cart: [...cart, ...missing], ...(missing.length > 0 ? { serverSynced: false } : {}) };
+  const next = { ...shared, cart: [...cart, ...missing] };
+  return missing.length > 0 ? withSync(next, { state: 'known', editedAt: nowIso() }) : next;
 }
 
 /** Takes a voided line off its ticket here and on the server; a failed server update is left to the next poll. */
@@ -329,19 +344,17 @@ export function ordersAfterItemVoid(
         serviceFee: base.serviceFee, serviceChargePercent: base.serviceChargePercent, orderCode: draftCode,
       }),
       cart: unsent,
-      localDraft: true,
-      serverSynced: false,
+      sync: { state: 'draft' },
     };
     return { orders: { ...rest, [key]: draft }, keptUnsent: unsent.length };
   }
   const baseCart = Array.isArray(base.cart) ? base.cart : [];
-  const laid = {
+  const laid = withSync({
     ...base,
-    ...(server as Partial<RestaurantOpenOrder>),
+    ...(serverCopy(server) as Partial<RestaurantOpenOrder>),
     cart: Array.isArray(server.cart) ? (server.cart as RestaurantCartLine[]) : baseCart.filter((l) => lineKey(l) !== lineId),
     canceledItems: Array.isArray(server.canceledItems) ? (server.canceledItems as RestaurantOpenOrder['canceledItems']) : [...(base.canceledItems ?? []), canceled],
-    serverSynced: true,
-  } as RestaurantOpenOrder;
+  } as RestaurantOpenOrder, { state: 'known' });
   return { orders: { ...current, [key]: keepLocalUnsentLines(base, laid) }, keptUnsent: 0 };
 }
 

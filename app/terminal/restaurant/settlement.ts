@@ -13,6 +13,8 @@ import { activeOrder, validateServiceDetails } from './order-editing';
 import type { RestaurantOpenOrder } from './order-model';
 import { PENDING_CODE, refreshRestaurantOrders } from './open-orders';
 import { uniqueLocalId } from './local-ids';
+import { finishBill } from './open-orders';
+import { mayTakePayment as mayPayNow, nextOrder, outgoingOrder, paidPartsOf, syncOf, type PaidPart, type SyncEvent } from './order-sync';
 import { queueRestaurantOfflineSale, saveRestaurantHistory, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
@@ -48,7 +50,40 @@ async function keepInHistory(port: RestaurantPort, record: Fields): Promise<(not
   }
 }
 
-const CLEARED_TENDER = { amountReceived: '', paymentSplits: [], mobileMoneyRef: '', quanzoReferences: [] };
+/** A cash bill paid without a connection: "OFFLINE-" and the last six letters or digits of the settlement id. */
+export const offlineReceiptNo = (settlementId: string) => `OFFLINE-${settlementId.replace(/[^A-Za-z0-9]/g, '').slice(-6)}`;
+
+/** The answer may have been lost after the server acted: no answer, a time-out or a proxy's 5xx. */
+function answerUnknown(error: unknown): boolean {
+  const status = (error as { response?: { status?: number } })?.response?.status;
+  if (!hasServerResponse(error) || status === undefined) return true;
+  return [408, 429, 502, 503, 504].includes(status);
+}
+
+const partsPaid = (order: Fields) => paidPartsOf(order).length > 0 || order.splitSettlementStarted === true;
+
+/** What a payment of the selected dishes takes: the dishes and their share of the bill. */
+function paidPartOf(settlementId: string, split: ReturnType<typeof allocateRestaurantSplit>): PaidPart {
+  const t = split.selectedTotals;
+  return {
+    settlementId,
+    lines: (split.selectedOrder.cart ?? []) as PaidPart['lines'],
+    subtotal: t.subtotal,
+    discount: t.discount,
+    serviceCharge: t.serviceCharge,
+    total: t.total,
+  };
+}
+
+/** Puts the order at the key through the event; the given copy stands in when the map lost it. */
+function applyEvent(port: RestaurantPort, key: string, fallback: RestaurantOpenOrder, event: SyncEvent): void {
+  port.setOrders((current) => {
+    const before = current[key] ?? fallback;
+    const after = nextOrder(before, event);
+    if (after === before && key in current) return current;
+    return after ? { ...current, [key]: after } : withoutKey(current, key);
+  });
+}
 
 /** The methods a bill uses: the split rows' methods, else the order's method. */
 function methodsInUse(order: Fields, rows: Array<{ method: string; amount: number }>): string[] {
@@ -65,7 +100,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   const order = activeOrder(port);
   const cart = order && Array.isArray(order.cart) ? order.cart.filter(isRecord) : [];
   if (!order || cart.length === 0) return fail('Payment', 'There are no active chargeable items. Print the bill with canceled items or clear the order.');
-  if (order.paymentPending) return fail('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
+  if (!mayPayNow(order)) return fail('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
   const offline = port.isOnline() === false;
   const splitsList = Array.isArray(order.paymentSplits) ? order.paymentSplits : [];
   const method = text(order.paymentMethod) || 'cash';
@@ -93,7 +128,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
     if (sum > selectedTotal) return fail('Payment', 'The multiple payment amounts cannot be greater than the selected bill total.');
     if (sum < selectedTotal && !rows.some((r) => r.method === 'credit')) return fail('Payment', 'Add the remaining amount or include Credit for the unpaid balance.');
   }
-  const wholeBill = split.isFullSelection && order.splitSettlementStarted !== true;
+  const wholeBill = split.isFullSelection && !partsPaid(order);
   const usable = redeemablePoints(order, method, rows.length > 0, wholeBill, selectedTotal);
   const loyalty = isRecord(order.loyalty) ? order.loyalty : {};
   if (num(loyalty.redeem, 0) > 0 && usable === 0) {
@@ -122,15 +157,14 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   memory.settlementKeys.add(key);
 
   // A retry after a lost answer goes under the first id, so the server can tell it is the same payment.
-  const settlementId = text(order.pendingSettlementKey) === key && text(order.paymentRecordId)
-    ? text(order.paymentRecordId)
-    : uniqueLocalId('rest_payment');
+  const sync = syncOf(order);
+  const settlementId = sync.state === 'known' && sync.retry?.settlementKey === key ? sync.retry.settlementId : uniqueLocalId('rest_payment');
   const part = !split.isFullSelection;
   const refs = (g: string) => (gatewayShare > 0 && gateway === g ? references : []);
-  const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...split.selectedOrder, settlementId, paymentPending: false }, {
+  const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...outgoingOrder(split.selectedOrder), settlementId }, {
     id: settlementId,
     settlementId,
-    splitSettlement: part || order.splitSettlementStarted === true,
+    splitSettlement: part || partsPaid(order),
     parentOrderId: order.id || order.targetKey,
     parentOrderCode: order.orderCode,
     selectedLineIds: sortedIds,
@@ -153,12 +187,10 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   try {
     if (offline) {
       const queued = await queueRestaurantOfflineSale(port, { ...sale, offline: true, offlineCash: true, paymentMethod: 'cash' });
-      const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
+      const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || offlineReceiptNo(settlementId), offline: true };
       const noted = await keepInHistory(port, receipt);
-      port.setOrders((current) => ({
-        ...current,
-        [targetKey]: { ...(current[targetKey] ?? order), paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentRecordId: settlementId, paymentStatus: 'paid' },
-      }));
+      const pays = paidPartOf(settlementId, split);
+      applyEvent(port, targetKey, order, { type: 'paid', pays, whole: true, offline: true, at: nowIso() });
       port.setActiveTargetKey(null);
       memory.paymentTargetKey = null;
       port.setView('floor');
@@ -191,16 +223,7 @@ interface OnlineSettlement {
 async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<void> {
   const { order, sale, split, settlementId, label, token, part } = s;
   const key = order.targetKey;
-  const paidLineIds = [...(Array.isArray(order.paidLineIds) ? order.paidLineIds.map(String) : []), ...split.selectedIds];
-  // What stays open once a part payment is recorded: the other dishes with their shares.
-  const remainder = (recordId: string): Fields => ({
-    ...split.remainingOrder,
-    ...CLEARED_TENDER,
-    splitSettlementStarted: true,
-    paymentPending: false,
-    paymentRecordId: recordId,
-    paidLineIds,
-  });
+  const pays = paidPartOf(settlementId, split);
   let recorded: RestaurantSale;
   let replyOpenOrder: Fields | null = null;
   try {
@@ -225,21 +248,13 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     }
   } catch (error) {
     const t = failureText(error, 'The restaurant payment could not be completed.');
-    if (!hasServerResponse(error)) {
-      port.setOrders((current) => ({
-        ...current,
-        [key]: {
-          ...(current[key] ?? order),
-          paymentPending: true,
-          paymentRecordId: settlementId,
-          pendingSettlementKey: s.settlementKey,
-          pendingRemainder: part ? remainder(settlementId) : undefined,
-        },
-      }));
+    if (answerUnknown(error)) {
+      applyEvent(port, key, order, { type: 'lost', payment: { settlement: { settlementId, settlementKey: s.settlementKey }, pays, whole: !part } });
       port.setNotice('Payment status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });
     } else {
+      applyEvent(port, key, order, { type: 'refused' });
       port.setNotice(`Settlement rejected: ${t}`);
       port.alert('Settlement rejected', t);
     }
@@ -247,40 +262,24 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   }
 
   const noted = await keepInHistory(port, { ...recorded, offline: false });
-
-  // The tender just used belongs to this payment; left on the rest it would pay the next one unseen.
-  const remainingOrder = { ...split.remainingOrder, ...CLEARED_TENDER };
-  let closeReply: Fields | null = null;
-  if (!replyOpenOrder) {
-    const body: Fields = part
-      ? { ...remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
-      : { status: 'settled', paymentRecordId: recorded.id };
-    try {
-      closeReply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
-    } catch {
-      // A part payment leaves the other dishes open here, waiting for the server to take the rest;
-      // the paid ones never come back onto this bill.
-      port.setOrders((current) => ({
-        ...current,
-        [key]: part
-          ? ({ ...remainder(text(recorded.id)), closePending: true, serverSynced: false, updatedAt: nowIso() } as unknown as RestaurantOpenOrder)
-          : { ...(current[key] ?? order), paymentPending: true, paymentRecorded: true, paymentRecordId: recorded.id, paymentStatus: 'paid' },
-      }));
-      port.setActiveTargetKey(null);
-      port.setView('floor');
-      port.setNotice(noted(`${label} payment was recorded, but the open bill is waiting for server closure.`));
-      port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
-      return;
-    }
-  }
-
-  // A refresh already running holds the bill as it was before this payment.
-  port.memory.openOrdersGeneration += 1;
-  if (!part) {
-    port.setOrders((current) => withoutKey(current, key));
+  const recordedPart: PaidPart = { ...pays, settlementId: text(recorded.id) || settlementId };
+  applyEvent(port, key, order, { type: 'paid', pays: recordedPart, whole: !part, at: nowIso() });
+  let finished = true;
+  if (replyOpenOrder) {
+    // the server took the rest of the bill itself
+    port.memory.openOrdersGeneration += 1;
+    applyEvent(port, key, order, part ? { type: 'reply', server: replyOpenOrder, at: nowIso() } : { type: 'close' });
   } else {
-    const remaining = (replyOpenOrder ?? closeReply ?? { ...split.remainingOrder, splitSettlementStarted: true }) as RestaurantOpenOrder;
-    port.setOrders((current) => ({ ...current, [key]: { ...remaining, ...CLEARED_TENDER, serverSynced: true, paymentPending: false } }));
+    // A refresh already running holds the bill as it was before this payment.
+    if (part) port.memory.openOrdersGeneration += 1;
+    finished = await finishBill(port, key);
+  }
+  if (!finished) {
+    port.setActiveTargetKey(null);
+    port.setView('floor');
+    port.setNotice(noted(`${label} payment was recorded, but the open bill is waiting for server closure.`));
+    port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
+    return;
   }
   port.setActiveTargetKey(null);
   port.memory.paymentTargetKey = null;
@@ -328,7 +327,7 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
     return;
   }
-  if (order.paymentPending) {
+  if (!mayPayNow(order)) {
     port.alert('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
     return;
   }
@@ -374,7 +373,8 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     const t = failureText(error, 'The room charge could not be completed.');
     if (!hasServerResponse(error)) {
       // The folio may hold the bill already: it is pending, not failed, until the orders show it.
-      port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(current[order.targetKey] ?? order), paymentPending: true, paymentRecordId: chargeId } }));
+      const whole = allocateRestaurantSplit(order, restaurantBillTotals(order, port.offers()), (order.cart ?? []).map((l, i) => restaurantSplitLineId(l, `settle_${i}`)));
+      applyEvent(port, order.targetKey, order, { type: 'lost', payment: { settlement: { settlementId: chargeId, settlementKey: 'room' }, pays: paidPartOf(chargeId, whole), whole: true } });
       port.setNotice('Room charge status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });
