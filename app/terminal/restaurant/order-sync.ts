@@ -106,7 +106,7 @@ export function syncOf(order: Fields | null | undefined): OrderSync {
   const id = text(order.paymentRecordId);
   if (order.offlineSettled === true || order.paymentRecorded === true) return { state: 'closing', settlementId: id, offline: order.offlineSettled === true };
   if (order.closePending === true) return { state: 'part-paid', settlementId: id };
-  if (order.paymentPending === true && id) {
+  if (order.paymentPending === true) {
     const rest = isRecord(order.pendingRemainder) ? order.pendingRemainder : null;
     const restIds = new Set(cartOf(rest).map(lineIdOf));
     const lines = rest ? cartOf(order).filter((l) => !restIds.has(lineIdOf(l))) : cartOf(order);
@@ -214,21 +214,34 @@ export function mergeLines(local: Fields, server: Fields, options: LineMerge = {
   for (const id of paidLineIds(server)) paid.add(id);
   const voidedHere = new Set(canceledOf(local).map(lineIdOf));
   const voidedThere = new Set(canceledOf(server).map(lineIdOf));
-  const localById = new Map(cartOf(local).map((l) => [lineIdOf(l), l] as const));
-  const serverIds = new Set<string>();
+  const serverById = new Map<string, Fields>();
+  for (const line of cartOf(server)) if (lineIdOf(line)) serverById.set(lineIdOf(line), line);
+  const localIds = new Set(cartOf(local).map(lineIdOf));
+  const keep = (id: string) => !id || (!paid.has(id) && !voidedHere.has(id));
+  // a line the kitchen has is the server's version; an unsent one is this till's
+  const pickLine = (mine: Fields, theirs: Fields) => (isUnsentLine(mine) && isUnsentLine(theirs) ? mine : theirs);
+  const localOnly = (line: Fields) => {
+    const id = lineIdOf(line);
+    if (!id || voidedThere.has(id) || paid.has(id)) return false;
+    return (isUnsentLine(line) && isLive(line)) || options.inFlight?.has(id) === true || options.localNewer === true;
+  };
   const cart: Fields[] = [];
-  for (const line of Array.isArray(server.cart) ? server.cart : []) {
-    if (!isRecord(line)) continue;
-    const id = lineIdOf(line);
-    if (id) serverIds.add(id);
-    if (id && (paid.has(id) || voidedHere.has(id))) continue;
-    const mine = id ? localById.get(id) : undefined;
-    cart.push(mine && isUnsentLine(mine) && isUnsentLine(line) ? mine : line);
-  }
-  for (const line of cartOf(local)) {
-    const id = lineIdOf(line);
-    if (!id || serverIds.has(id) || voidedThere.has(id) || paid.has(id)) continue;
-    if ((isUnsentLine(line) && isLive(line)) || options.inFlight?.has(id) || options.localNewer) cart.push(line);
+  const serverLines = (Array.isArray(server.cart) ? server.cart : []).filter(isRecord).filter((l) => keep(lineIdOf(l)));
+  if (options.localNewer) {
+    // the newer local copy keeps its order; the server's other lines follow
+    for (const line of cartOf(local)) {
+      const theirs = serverById.get(lineIdOf(line));
+      if (theirs) cart.push(pickLine(line, theirs));
+      else if (localOnly(line)) cart.push(line);
+    }
+    for (const line of serverLines) if (!localIds.has(lineIdOf(line)) || !lineIdOf(line)) cart.push(line);
+  } else {
+    const localById = new Map(cartOf(local).map((l) => [lineIdOf(l), l] as const));
+    for (const line of serverLines) {
+      const mine = lineIdOf(line) ? localById.get(lineIdOf(line)) : undefined;
+      cart.push(mine ? pickLine(mine, line) : line);
+    }
+    for (const line of cartOf(local)) if (!serverById.has(lineIdOf(line)) && localOnly(line)) cart.push(line);
   }
   const canceledItems = uniqueBy([...canceledOf(server), ...canceledOf(local)], lineIdOf);
   return { cart, canceledItems };
@@ -317,7 +330,8 @@ function withPaidPart(order: RestaurantOpenOrder, pays: PaidPart): RestaurantOpe
     ...order,
     cart: (order.cart ?? []).filter((l) => !paid.has(lineIdOf(l))),
     paidParts: [...parts, pays],
-    paymentLineIds: undefined,
+    // the rest is all selected for the next payment
+    paymentLineIds: (order.cart ?? []).filter((l) => !paid.has(lineIdOf(l))).map((l, i) => text(l.rowId ?? l.id ?? l.productId ?? l.name ?? `remaining_${i}`)),
     amountReceived: '',
     paymentSplits: [],
     mobileMoneyRef: '',
@@ -326,14 +340,14 @@ function withPaidPart(order: RestaurantOpenOrder, pays: PaidPart): RestaurantOpe
 }
 
 /** The posted lines after a ticket: they leave New with its id, and one the reply lacks is put back sent. */
-function afterTicket(local: RestaurantOpenOrder, server: Fields, ticketId: string, lineIds: string[], duplicate: boolean): Fields {
-  if (duplicate) return server;
+function afterTicket(local: RestaurantOpenOrder, server: Fields, ticketId: string, lineIds: string[], duplicate: boolean): { order: Fields; putBack: boolean } {
+  if (duplicate) return { order: server, putBack: false };
   const posted = new Set(lineIds);
   const cart = (Array.isArray(server.cart) ? server.cart : []).map((l) =>
     isRecord(l) && posted.has(lineIdOf(l)) && (isNewLine(l) || !text(l.kotId)) ? { ...l, kitchenStatus: isNewLine(l) ? 'Queued' : l.kitchenStatus, kotId: text(l.kotId) || ticketId } : l);
   const known = new Set([...cart, ...canceledOf(server)].map(lineIdOf));
   const missing = cartOf(local).filter((l) => posted.has(lineIdOf(l)) && !known.has(lineIdOf(l))).map((l) => ({ ...l, kitchenStatus: 'Queued', kotId: ticketId }));
-  return { ...server, cart: [...cart, ...missing] };
+  return { order: { ...server, cart: [...cart, ...missing] }, putBack: missing.length > 0 };
 }
 
 /** The merged bill holds unsent dishes the server's copy lacks: the server has yet to hear of them. */
@@ -379,9 +393,10 @@ export function nextOrder(order: RestaurantOpenOrder, event: SyncEvent): Restaur
       if (sync.state === 'sending-ticket') {
         if (!server) return set(order, sync.before);
         const shaped = afterTicket(order, server, event.ticketId || sync.ticketId, sync.lineIds, event.duplicate === true);
-        // lines punched while the ticket was on its way are not on it: they stay, still New
-        const merged = mergeSameOrder(withSync(order, known()), shaped, { localNewer: false });
-        return set(merged, known(hasUnsentBeyond(merged, shaped) ? event.at : undefined));
+        // lines punched while the ticket was on its way are not on it: they stay, still New; a
+        // posted line the reply lacked is put back, and the server has yet to hear of both
+        const merged = mergeSameOrder(withSync(order, known()), shaped.order, { localNewer: false });
+        return set(merged, known(shaped.putBack || hasUnsentBeyond(merged, shaped.order) ? event.at : undefined));
       }
       if (sync.state === 'payment-pending') return nextOrder(order, { type: 'paid', pays: sync.pays, whole: sync.whole, at: event.at });
       if (sync.state === 'closing') return null;
