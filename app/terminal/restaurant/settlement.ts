@@ -2,7 +2,7 @@
 // cash bill without a connection, through the offline queue; and charging a bill to a hotel room.
 // Nothing prints before the server or the queue holds the money, and a lost answer blocks a second
 // payment of the same bill on this terminal.
-import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '@/foundation/server-operations';
+import { chargeRestaurantOrderToRoom, createSale, waitForEfris } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
 import { actingStaff } from './acting-staff';
 import { GATEWAY_INFO, GATEWAY_KEYS, type GatewayKey } from './gateway-payments';
