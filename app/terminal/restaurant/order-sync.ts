@@ -405,7 +405,8 @@ export function nextOrder(order: RestaurantOpenOrder, event: SyncEvent): Restaur
     }
     case 'lost':
       if (sync.state === 'sending-ticket') return set(order, sync.before);
-      if (event.payment && (sync.state === 'known' || sync.state === 'payment-pending' || sync.state === 'part-paid')) {
+      // a payment already pending keeps its first settlement: a retry goes out under it
+      if (event.payment && (sync.state === 'known' || sync.state === 'part-paid')) {
         return set(order, { state: 'payment-pending', ...event.payment });
       }
       return order;
