@@ -6,7 +6,7 @@ import { actingStaff } from './acting-staff';
 import type { StaffOperator } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
 import { restaurantQrWaitingLines } from './order-merge';
-import { isOpenHere, nextOrder, outgoingOrder, serverCopy, syncOf, unsentLines, upgradeStoredOrder, withSync } from './order-sync';
+import { isOpenHere, lineIdOf, nextOrder, outgoingOrder, serverCopy, syncOf, unsentLines, upgradeStoredOrder, withSync } from './order-sync';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
 import { mergeHistory, readCache, restaurantKey, sayUnsaved, storeOf, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
@@ -252,8 +252,25 @@ export async function finishBill(port: RestaurantPort, key: string): Promise<boo
   try {
     const body: Fields = part
       ? { ...outgoingOrder(order), status: 'open', splitSettlementStarted: true, paymentRecordId: recordId }
-      : { status: 'settled', paymentRecordId: recordId };
-    const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
+      : { status: 'settled', paymentRecordId: recordId, ...(sync.state === 'closing' && sync.pays ? { paidLineIds: sync.pays.lines.map(lineIdOf) } : {}) };
+    let reply: unknown;
+    try {
+      reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
+    } catch (error) {
+      // The server holds dishes this payment did not take (another till added them): the bill stays
+      // open with them, the payment counted as a part of it.
+      const data = (error as { response?: { status?: number; data?: unknown } }).response;
+      const open = data?.status === 409 && isRecord(data.data) && isRecord(data.data.openOrder) ? data.data.openOrder : null;
+      if (part || !open) throw error;
+      port.setOrders((current) => {
+        const now = current[key];
+        if (!isRecord(now)) return current;
+        const after = nextOrder(now, { type: 'poll', server: open, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
+      });
+      running.delete(key);
+      return finishBill(port, key);
+    }
     port.setOrders((current) => {
       const now = current[key];
       const nowSync = isRecord(now) ? syncOf(now) : null;

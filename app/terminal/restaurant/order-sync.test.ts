@@ -158,7 +158,7 @@ describe('bills stored by an earlier version', () => {
 
   it('keeps the dishes an old part payment took off the bill', () => {
     const loaded = upgradeStoredOrder({ id: 'o1', targetKey: 't1', cart: [juice], closePending: true, paymentRecordId: 'pay_1', paidLineIds: ['fish'] });
-    const merged = nextOrder(loaded as RestaurantOpenOrder, { type: 'poll', server: polled, at: LATER })!;
+    const merged = nextOrder(loaded as unknown as RestaurantOpenOrder, { type: 'poll', server: polled, at: LATER })!;
     expect(rows(merged)).toEqual(['juice', 'beer']);
   });
 });

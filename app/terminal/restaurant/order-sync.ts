@@ -32,7 +32,7 @@ export type OrderSync =
   /** a part is recorded; the server has yet to take the rest of the bill */
   | { state: 'part-paid'; settlementId: string }
   /** the whole bill is recorded (or queued offline); the server has yet to close it */
-  | { state: 'closing'; settlementId: string; offline: boolean }
+  | { state: 'closing'; settlementId: string; offline: boolean; pays?: PaidPart }
   | { state: 'closed' };
 
 export type DraftOrKnown = Extract<OrderSync, { state: 'draft' | 'known' }>;
@@ -417,7 +417,7 @@ export function nextOrder(order: RestaurantOpenOrder, event: SyncEvent): Restaur
       return order;
     case 'paid': {
       if (sync.state !== 'known' && sync.state !== 'payment-pending' && sync.state !== 'part-paid') return order;
-      if (event.whole) return set(order, { state: 'closing', settlementId: event.pays.settlementId, offline: event.offline === true });
+      if (event.whole) return set(order, { state: 'closing', settlementId: event.pays.settlementId, offline: event.offline === true, pays: event.pays });
       return set({ ...withPaidPart(order, event.pays), updatedAt: event.at }, { state: 'part-paid', settlementId: event.pays.settlementId });
     }
     case 'poll':
@@ -463,7 +463,7 @@ function pollTransition(order: RestaurantOpenOrder, sync: OrderSync, event: Extr
         return set(mergeSameOrder(withSync(base, known()), server, { localNewer: false }), known());
       }
       if (event.recordedIds?.has(id)) {
-        if (sync.whole) return set(order, { state: 'closing', settlementId: id, offline: false });
+        if (sync.whole) return set(order, { state: 'closing', settlementId: id, offline: false, pays: sync.pays });
         // the rest is the bill as the server holds it now, less the dishes this payment took
         const paidOff = withPaidPart(order, sync.pays);
         return set({ ...merge(withSync(paidOff, known())), updatedAt: event.at }, { state: 'part-paid', settlementId: id });
@@ -474,10 +474,22 @@ function pollTransition(order: RestaurantOpenOrder, sync: OrderSync, event: Extr
     case 'part-paid':
       if (serverShows(server, sync.settlementId)) return set(mergeSameOrder(withSync(order, known()), server, { localNewer: false }), known());
       return set(merge(order, { localNewer: true }), sync);
-    case 'closing':
-      return order;
+    case 'closing': {
+      // Dishes another till added while the whole bill was paid here: that payment was a part.
+      const extra = sync.pays ? unpaidBeyond(server, sync.pays) : [];
+      if (extra.length === 0 || !sync.pays) return order;
+      const paidOff = withPaidPart(order, sync.pays);
+      return set({ ...merge(withSync(paidOff, known()), { localNewer: false }), updatedAt: event.at }, { state: 'part-paid', settlementId: sync.settlementId });
+    }
   }
   return order;
+}
+
+/** Live lines of the server's copy that the payment did not take (nor an earlier part). */
+export function unpaidBeyond(server: Fields, pays: PaidPart): Fields[] {
+  const taken = paidLineIds(server);
+  for (const l of pays.lines) taken.add(lineIdOf(l));
+  return cartOf(server).filter((l) => isLive(l) && lineIdOf(l) !== '' && !taken.has(lineIdOf(l)));
 }
 
 function otherCopyTransition(order: RestaurantOpenOrder, sync: OrderSync, event: Extract<SyncEvent, { type: 'other-copy' }>): RestaurantOpenOrder | null {

@@ -281,17 +281,19 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
     return;
   }
+  // a whole bill the server found dishes beyond (another till added them) stays open with them
+  const rest = part || isRecord(port.getOrders()[key]);
   port.setActiveTargetKey(null);
   port.memory.paymentTargetKey = null;
   port.setView('floor');
   void refreshRestaurantOrders(port);
-  port.setNotice(noted(part
+  port.setNotice(noted(rest
     ? `${split.selectedIds.length} selected dish line(s) settled. The remaining order stays open.`
     : `${label} settled. Receipt printing is continuing in the background.`));
   void printReceipt(recorded, { operatorToken: token }).then(({ printed, reason }) => {
     port.setNotice(noted(printed ? `${label} settled and receipt printed.` : `${label} settled. Receipt could not print; payment was not affected. ${reason}`));
   });
-  port.alert('Payment complete', part
+  port.alert('Payment complete', rest
     ? 'The selected dishes were paid and removed from this bill. The remaining dishes stay open.'
     : 'Payment recorded once and the order was closed. Receipt printing is continuing in the background.');
 }
