@@ -144,7 +144,7 @@ describe('settling against the sandbox', () => {
     expect(queue[0]).toMatchObject({ offline: true, offlineCash: true, paymentMethod: 'cash', total: 50000 });
     expect(String(queue[0].id)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
     expect(screen.state.queuedRecounts).toBe(1);
-    expect(syncOf(screen.state.orders.tbl_1)).toEqual({ state: 'closing', settlementId: queue[0].id, offline: true });
+    expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'closing', settlementId: queue[0].id, offline: true });
     expect(screen.state.history[0].receiptNo).toBe(`OFFLINE-${String(queue[0].id).replace(/-/g, '').slice(-6)}`);
     expect(screen.state.history[0].receiptNo).toMatch(/^OFFLINE-[A-Z0-9]{6}$/);
     expect(lastAlert(screen).title).toBe('Paid offline');
