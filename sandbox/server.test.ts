@@ -1,5 +1,6 @@
 // The sandbox's answers to writes sent again: a keyed write acted on once, whatever reaches it twice.
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { json, startSandbox, type Sandbox } from './server';
 import { pageSandbox, signInOnDevice } from '../app/terminal/foundation/testing/page-sandbox';
 import { getOrders, refundSale } from '../app/terminal/foundation/server-operations';
 import { collection } from './routes/controls';
@@ -66,5 +67,81 @@ describe('writes sent again', () => {
     await post('/tenant/expenses', entry, 'k-x');
     const res = await fetch(`${page.sb.url}/tenant/expenses`, { headers: auth });
     expect(((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 800)).toHaveLength(1);
+  });
+});
+
+describe('a key sent again', () => {
+  const entry = { type: 'expense', category: 'Transport', amount: 900 };
+  const expensesOf900 = async () => {
+    const res = await fetch(`${page.sb.url}/tenant/expenses`, { headers: auth });
+    return ((await res.json()) as Array<{ amount: number }>).filter((e) => e.amount === 900);
+  };
+
+  it('is answered with its first answer after the same user signed in again', async () => {
+    const first = await post('/tenant/expenses', entry, 'k-y');
+    auth = { ...auth, Authorization: `Bearer ${await signInOnDevice(page.sb, 'owner_retail_1')}` };
+    const again = await post('/tenant/expenses', entry, 'k-y');
+    expect(again.body.id).toBe(first.body.id);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+
+  it('with another body is refused and records nothing', async () => {
+    await post('/tenant/expenses', entry, 'k-z');
+    const other = await post('/tenant/expenses', { ...entry, note: 'changed' }, 'k-z');
+    expect(other.status).toBe(422);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+
+  it.each([
+    ['lost', 'drop' as const, null],
+    ['answered 502', 'status' as const, 502],
+  ])('after its first answer was %s once the server acted, is answered with that answer', async (_name, mode, status) => {
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/expenses', mode, ...(status ? { status } : {}), afterHandling: true, times: 1 });
+    const failed = await post('/tenant/expenses', entry, 'k-w').catch(() => null);
+    if (status) expect(failed?.status).toBe(status);
+    const again = await post('/tenant/expenses', entry, 'k-w');
+    expect(again.status).toBe(201);
+    expect(await expensesOf900()).toHaveLength(1);
+  });
+});
+
+describe('the replay of a key on every write route', () => {
+  // Stand-ins that count how often the server acts, in front of the real routes.
+  const acted: string[] = [];
+  const counting = (sb: Sandbox) => {
+    for (const pattern of ['/tenant/hotel/orders/:id/charge-to-room', '/tenant/payments/:gateway/collect', '/tenant/restaurant/tickets']) {
+      sb.route('POST', pattern, (req) => {
+        acted.push(req.path);
+        return json(200, { id: `done_${acted.length}` });
+      });
+    }
+  };
+  let sb: Sandbox;
+  let token = '';
+  beforeAll(async () => {
+    sb = await startSandbox({ port: 0, quiet: true, overrides: [counting] });
+    const user = sb.db.users.find((u) => u.id === 'owner_retail_1')!;
+    token = sb.issueToken(user, sb.db.tenants[0]);
+  });
+  afterAll(() => sb.close());
+
+  it.each([
+    ['a room charge', '/tenant/hotel/orders/ord_1/charge-to-room', { roomNumber: '101' }],
+    ['a mobile-money collect', '/tenant/payments/eversend/collect', { amount: 5000, phone: '0772000000' }],
+    ['a kitchen ticket', '/tenant/restaurant/tickets', { id: 'KOT-7', items: [] }],
+  ])('answers %s sent again under its key with its first answer, having acted once', async (_name, path, body) => {
+    acted.length = 0;
+    sb.setSwitch({ method: 'POST', path, mode: 'drop', afterHandling: true, times: 1 });
+    const send = () =>
+      fetch(`${sb.url}${path}`, {
+        method: 'POST',
+        headers: { Authorization: `Bearer ${token}`, 'Content-Type': 'application/json', 'Idempotency-Key': `key-${path}` },
+        body: JSON.stringify(body),
+      });
+    await expect(send()).rejects.toThrow();
+    const again = await send();
+    expect(again.status).toBe(200);
+    expect(await again.json()).toEqual({ id: 'done_1' });
+    expect(acted).toEqual([path]);
   });
 });

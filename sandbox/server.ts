@@ -38,7 +38,7 @@ export interface SandboxSwitch {
   body?: unknown;
   delayMs?: number;
   times?: number; // how many requests it applies to; unlimited when absent
-  /** With "drop": the server acts on the request first, then loses the answer. */
+  /** With "drop": the server acts on the request first, then loses the answer; with "status": it acts, then answers the status (a proxy's 502 after the write went through). */
   afterHandling?: boolean;
 }
 
@@ -143,7 +143,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     : seedData();
 
   // First answers of keyed writes: a write sent again with the same key gets the same answer.
-  const keyedAnswers = new Map<string, SandboxResponse>();
+  // The first answer to each Idempotency-Key, with the body it was sent with.
+  const keyedAnswers = new Map<string, { answer: SandboxResponse; body: string }>();
 
   const httpServer = http.createServer();
   const io = new SocketServer(httpServer, { cors: { origin: '*' }, transports: ['websocket', 'polling'] });
@@ -247,6 +248,7 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     if (!isControl) sb.requests.push(record);
 
     let dropAnswer = false;
+    let statusAfter: SandboxSwitch | null = null;
     if (!isControl) {
       const sw = sb.switches.find((s) => switchMatches(s, method, path) && (s.times === undefined || s.times > 0));
       if (sw) {
@@ -260,7 +262,8 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
           await new Promise((r) => setTimeout(r, sw.delayMs ?? 1000));
           if (res.destroyed || req.socket.destroyed) return;
         }
-        if (sw.mode === 'status') {
+        if (sw.mode === 'status' && sw.afterHandling) statusAfter = sw;
+        else if (sw.mode === 'status') {
           record.status = sw.status ?? 500;
           send(record.status, sw.body ?? { message: `Sandbox refused with ${record.status}` });
           return;
@@ -271,13 +274,35 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
     const lose = () => {
       req.socket.destroy();
     };
+    // The answer goes out as it is, or is lost, or is replaced by a switch's status after the work was done.
+    const answer = (out: SandboxResponse) => {
+      if (dropAnswer) return lose();
+      if (res.destroyed || req.socket.destroyed) return;
+      if (statusAfter) {
+        record.status = statusAfter.status ?? 500;
+        send(record.status, statusAfter.body ?? { message: `Sandbox answered ${record.status} after handling` });
+        return;
+      }
+      send(out.status, out.body, out.headers);
+    };
     const idempotencyKey = String(req.headers['idempotency-key'] ?? '').trim();
-    const replayKey = !isControl && idempotencyKey && method !== 'GET' ? `${req.headers.authorization ?? ''} ${method} ${path} ${idempotencyKey}` : '';
+    // A key belongs to the user and business it was sent by, in whichever of their sessions it
+    // comes again (a sign-in between two attempts keeps it); another user never gets its answer.
+    const keyOwner = (() => {
+      const ctx = isControl ? null : sb.session({ method, path, query, headers: req.headers, body, params: {} });
+      return ctx ? `${ctx.tenant.id}/${ctx.user.id}` : `auth:${req.headers.authorization ?? ''}`;
+    })();
+    const replayKey = !isControl && idempotencyKey && method !== 'GET' ? `${keyOwner} ${method} ${path} ${idempotencyKey}` : '';
+    const sentBody = JSON.stringify(body ?? null);
     const first = replayKey ? keyedAnswers.get(replayKey) : undefined;
     if (first) {
-      record.status = first.status;
-      if (dropAnswer) return lose();
-      send(first.status, first.body, first.headers);
+      if (first.body !== sentBody) {
+        record.status = 422;
+        send(422, { message: 'This Idempotency-Key was already used for a different request.' });
+        return;
+      }
+      record.status = first.answer.status;
+      answer(first.answer);
       return;
     }
 
@@ -289,11 +314,9 @@ export async function startSandbox(options: SandboxOptions = {}): Promise<Sandbo
         const out = await route.handler({ method, path, query, headers: req.headers, body, params }, sb);
         record.status = out.status;
         if (replayKey && out.status < 500) {
-          keyedAnswers.set(replayKey, { ...out, body: out.body === undefined ? undefined : JSON.parse(JSON.stringify(out.body)) });
+          keyedAnswers.set(replayKey, { answer: { ...out, body: out.body === undefined ? undefined : JSON.parse(JSON.stringify(out.body)) }, body: sentBody });
         }
-        if (dropAnswer) return lose();
-        if (res.destroyed || req.socket.destroyed) return;
-        send(out.status, out.body, out.headers);
+        answer(out);
       } catch (err) {
         record.status = 500;
         send(500, { message: err instanceof Error ? err.message : String(err) });

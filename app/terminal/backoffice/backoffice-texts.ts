@@ -217,6 +217,7 @@ export const BACKOFFICE_TEXTS = {
     missingFields: 'Please enter category and amount.',
     invalidAmount: 'Enter a valid amount.',
     saveFailed: 'Could not save this entry.',
+    saveUnknown: 'No answer from the server, so it is not known whether this entry was saved. Check before trying again.',
     pettyTitle: 'Petty cash',
     pettyNotAllowed: 'You may not change the petty cash.',
     pettyNotPositive: 'Enter an amount above 0.',

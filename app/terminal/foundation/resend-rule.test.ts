@@ -3,9 +3,9 @@
 // reported as of unknown outcome.
 import { beforeEach, describe, expect, it } from 'vitest';
 import registerOperationEcho from '../../../sandbox/routes/operations';
-import { isOutcomeUnknown } from './server-client';
+import { apiClient, isOutcomeUnknown, keyedOptions } from './server-client';
 import { pageSandbox, signInOnDevice } from './testing/page-sandbox';
-import { OUTCOME_UNKNOWN_MESSAGE, carriesOwnId, requestPath, resendRuleOf } from './resend-rule';
+import { OUTCOME_UNKNOWN_MESSAGE, carriesOwnId, outcomeOfStatus, requestPath, resendRuleOf } from './resend-rule';
 import * as ops from './server-operations';
 
 const page = pageSandbox({ silence: ['warn'], modules: [registerOperationEcho] });
@@ -102,5 +102,35 @@ describe('the resend rule', () => {
 
   it('reads the path of an address', () => {
     expect([requestPath('/a/b?c'), requestPath('http://h:1/x#y'), requestPath('')]).toEqual(['/a/b', '/x', '/']);
+  });
+});
+
+describe('a write its caller gave a key', () => {
+  it.each([
+    ['a kitchen ticket', '/tenant/restaurant/tickets', { id: 'KOT-1' }],
+    ['a mobile-money collection', '/tenant/payments/eversend/collect', { amount: 100 }],
+    ['a sale without an id', '/tenant/sales', { items: [] }],
+  ])('%s goes out again under that key after a lost answer', async (_name, path, body) => {
+    page.sb.setSwitch({ method: 'POST', path, mode: 'drop', times: 1 });
+    await apiClient.post(path, body, keyedOptions('caller-key-1')).catch(() => null);
+    expect(page.sb.requests.filter((r) => r.path === path).map((r) => r.headers['idempotency-key'])).toEqual(['caller-key-1', 'caller-key-1']);
+  });
+
+  it('keeps the key of a keyed write', async () => {
+    await ops.createExpense({ amount: 5, category: 'Transport' });
+    await apiClient.post('/tenant/expenses', { amount: 5, category: 'Transport' }, keyedOptions('caller-key-2'));
+    const keys = page.sb.requests.filter((r) => r.path === '/tenant/expenses').map((r) => r.headers['idempotency-key']);
+    expect(keys[1]).toBe('caller-key-2');
+  });
+});
+
+describe('what an answered status says about a write', () => {
+  it.each([
+    [200, 'done'], [201, 'done'], [204, 'done'],
+    [400, 'refused'], [401, 'refused'], [403, 'refused'], [404, 'refused'], [409, 'refused'], [422, 'refused'],
+    [500, 'refused'], [501, 'refused'],
+    [408, 'unknown'], [429, 'unknown'], [502, 'unknown'], [503, 'unknown'], [504, 'unknown'], [302, 'unknown'],
+  ])('%i is %s', (status, outcome) => {
+    expect(outcomeOfStatus(status)).toBe(outcome);
   });
 });

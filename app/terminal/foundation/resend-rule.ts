@@ -89,18 +89,20 @@ export function carriesOwnId(rule: ResendRule, data: unknown): boolean {
   return filled(value);
 }
 
-/** Whether a request that got no answer may go out once more. */
+/**
+ * Whether a request that got no answer may go out once more. Any write that carries an
+ * `Idempotency-Key` its caller gave it (a write intent's) may: the server answers the repeat of the
+ * key with its first answer.
+ */
 export function mayResend(rule: ResendRule, data: unknown, headers?: { get?(name: string): unknown } | Record<string, unknown>): boolean {
   switch (rule.kind) {
     case 'read':
     case 'repeatable':
       return true;
     case 'own-id':
-      return carriesOwnId(rule, data);
-    case 'keyed':
-      return filled(headerOf(headers, IDEMPOTENCY_HEADER));
+      return carriesOwnId(rule, data) || filled(headerOf(headers, IDEMPOTENCY_HEADER));
     default:
-      return false;
+      return filled(headerOf(headers, IDEMPOTENCY_HEADER));
   }
 }
 
@@ -133,3 +135,14 @@ export interface OutcomeUnknownError extends Error {
 
 export const isOutcomeUnknown = (error: unknown): error is OutcomeUnknownError =>
   !!error && typeof error === 'object' && (error as { outcomeUnknown?: unknown }).outcomeUnknown === true;
+
+/**
+ * What an answered status says about a write: 'done' for 2xx; 'unknown' for 408, 429 and a proxy's
+ * 502, 503 and 504, where the server may have acted before the answer was lost on the way;
+ * 'refused' for any other 4xx or 5xx, which the server itself gave, having recorded nothing.
+ */
+export function outcomeOfStatus(status: number): 'done' | 'refused' | 'unknown' {
+  if (status >= 200 && status < 300) return 'done';
+  if ([408, 429, 502, 503, 504].includes(status)) return 'unknown';
+  return status >= 400 && status < 600 ? 'refused' : 'unknown';
+}

@@ -69,6 +69,13 @@ export function operatorOptions<T extends AxiosRequestConfig>(operatorToken?: un
   return { ...base, headers: { ...((base.headers as Record<string, unknown>) ?? {}), 'x-pos-operator-token': text } } as T;
 }
 
+/** Request options carrying a write intent's key as the `Idempotency-Key` header. */
+export function keyedOptions<T extends AxiosRequestConfig>(key: string, options?: T): T {
+  const base = (options ?? {}) as T;
+  if (!key) return base;
+  return { ...base, headers: { ...((base.headers as Record<string, unknown>) ?? {}), [IDEMPOTENCY_HEADER]: key } } as T;
+}
+
 const startsHttps = (s: string) => /^https:\/\//i.test(s);
 
 function pathOf(url: string | undefined): string {
@@ -166,7 +173,8 @@ export function createServerClient(options: ServerClientOptions = {}): ServerCli
     tokenCache = token || null;
     if (token) config.headers.set('Authorization', `Bearer ${token}`);
     else config.headers.delete('Authorization');
-    // Set once: the resend carries the same key, so the server can tell it from a new write.
+    // Set once, and never over a caller's key (a write intent's): the resend carries the same key,
+    // so the server can tell it from a new write.
     if (resendRuleOf(config.method, config.url).kind === 'keyed' && !headerOf(config.headers, IDEMPOTENCY_HEADER)) {
       config.headers.set(IDEMPOTENCY_HEADER, newRequestId());
     }

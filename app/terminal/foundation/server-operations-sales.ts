@@ -1,7 +1,7 @@
 // Server operations of sales: posting a sale (with the manager's discount approval), the fiscal
 // status, the offline queue's sync, quotations, loyalty and offers.
 import type { AxiosRequestConfig } from 'axios';
-import { apiClient, operatorOptions } from './server-client';
+import { apiClient, keyedOptions, operatorOptions } from './server-client';
 import { deviceNowMs, nowIso } from './clock';
 import { roundMoney } from './money';
 import { askManagerApproval } from './manager-approval';
@@ -53,12 +53,16 @@ const isDiscountRefusal = (error: unknown) => {
   return r?.status === 403 && r.data?.code === 'discount_approval_required';
 };
 
-/** Posts a sale; a discount the server refuses is put to the manager once, then posted again with the approval. */
-export async function createSale(sale: object, operatorToken: unknown = ''): Promise<CreateSaleAnswer> {
+/**
+ * Posts a sale; a discount the server refuses is put to the manager once, then posted again with the
+ * approval. A write intent's `key` goes with the post; the approved post is other work than the
+ * refused one, so it goes under a key of its own made from it.
+ */
+export async function createSale(sale: object, operatorToken: unknown = '', key = ''): Promise<CreateSaleAnswer> {
   const record = sale as Record<string, unknown>;
   const payload = { discountPolicyVersion: 1, ...record };
   try {
-    return decodeCreateSaleAnswer(await body(apiClient.post('/tenant/sales', payload, operatorOptions(operatorToken))));
+    return decodeCreateSaleAnswer(await body(apiClient.post('/tenant/sales', payload, keyedOptions(key, operatorOptions(operatorToken)))));
   } catch (error) {
     if (!isDiscountRefusal(error)) throw error;
     const refusal = (error as HttpFailure).response!;
@@ -71,7 +75,10 @@ export async function createSale(sale: object, operatorToken: unknown = ''): Pro
     if (!approval || !approval.token) {
       throw Object.assign(new Error(DISCOUNT_REFUSED_MESSAGE), { response: refusal, code: 'discount_approval_required' });
     }
-    return decodeCreateSaleAnswer(await body(apiClient.post('/tenant/sales', { ...payload, discountApproval: approval.token }, operatorOptions(operatorToken))));
+    const approvedKey = key ? `${key}-approved` : '';
+    return decodeCreateSaleAnswer(
+      await body(apiClient.post('/tenant/sales', { ...payload, discountApproval: approval.token }, keyedOptions(approvedKey, operatorOptions(operatorToken)))),
+    );
   }
 }
 
@@ -115,11 +122,12 @@ export const syncQueuedSales = (sales: QueuedSale[]): Promise<SyncResult> =>
   body(apiClient.post('/tenant/sales/sync', { sales, deviceNow: nowIso() })).then(decodeSyncResult);
 export const syncOfflineSales = syncQueuedSales;
 
-export const refundSale = (saleId: unknown, payload: Record<string, unknown>): Promise<RefundResult> =>
-  body(apiClient.post(`/tenant/sales/${enc(saleId)}/refund`, payload)).then(decodeRefundResult);
+/** `key`: a write intent's, sent as the Idempotency-Key; without one the client makes a key per call. */
+export const refundSale = (saleId: unknown, payload: Record<string, unknown>, key = ''): Promise<RefundResult> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/refund`, payload, keyedOptions(key))).then(decodeRefundResult);
 
-export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>): Promise<CreditPaymentResult> =>
-  body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload)).then(decodeCreditPaymentResult);
+export const recordSalePayment = (saleId: unknown, payload: Record<string, unknown>, key = ''): Promise<CreditPaymentResult> =>
+  body(apiClient.post(`/tenant/sales/${enc(saleId)}/payment`, payload, keyedOptions(key))).then(decodeCreditPaymentResult);
 
 export const findQuotation = (number: unknown): Promise<Quotation> =>
   body(apiClient.get(`/tenant/quotations/find/${enc(String(number ?? '').trim())}`, { timeout: 10000 })).then(decodeQuotation);

@@ -1,6 +1,6 @@
 // Server operations of the shop floor and back office: catalogue, customers, dashboard, orders,
 // shifts and cash, settings, server print jobs, and the operations no screen calls yet.
-import { apiClient, operatorOptions } from './server-client';
+import { apiClient, keyedOptions, operatorOptions } from './server-client';
 import { decodePrintJobAnswer, decodeSettingsAnswer, type PrintJobAnswer, type SettingsRecord as TerminalSettings } from './server-answers-printing';
 import { dataOf as body, enc } from './server-operations-sales';
 import { decodeHeartbeatAnswer } from './server-answers-session';
@@ -16,8 +16,9 @@ export const updateProduct = (id: unknown, product: Fields): Promise<Fields> =>
 export const deleteProduct = (id: unknown): Promise<Fields> => body(apiClient.delete(`/tenant/products/${enc(id)}`)).then(decodeProductAnswer);
 export const getCustomers = (): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/customers')).then(bo.decodeListAnswer);
 export const createCustomer = (customer: Fields): Promise<bo.Customer> => body(apiClient.post('/tenant/customers', customer)).then(bo.decodeCustomer);
-export const recordCustomerPayment = (id: unknown, payment: Fields): Promise<Fields> =>
-  body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment)).then(bo.decodeRecordAnswer);
+// `key` on a write: a write intent's, sent as the Idempotency-Key.
+export const recordCustomerPayment = (id: unknown, payment: Fields, key = ''): Promise<Fields> =>
+  body(apiClient.post(`/tenant/customers/${enc(id)}/payment`, payment, keyedOptions(key))).then(bo.decodeRecordAnswer);
 export const getDashboard = (): Promise<bo.DashboardAnswer> => body(apiClient.get('/tenant/dashboard')).then(bo.decodeDashboard);
 export const getOrders = (query: Fields = {}): Promise<bo.ListAnswer> => body(apiClient.get('/tenant/orders', { params: query })).then(bo.decodeListAnswer);
 export const createOrder = (order: Fields): Promise<Fields> => body(apiClient.post('/tenant/orders', order)).then(bo.decodeRecordAnswer);
@@ -48,10 +49,11 @@ export const closeEndOfDay = (payload: Fields, operatorToken: unknown = ''): Pro
 export const getEodHistory = (query: Fields = {}, operatorToken: unknown = ''): Promise<bo.EndOfDayRecord[]> =>
   body(apiClient.get('/tenant/eod/history', operatorOptions(operatorToken, { params: query }))).then(bo.decodeEndOfDayHistory);
 export const getCashDrawer = (): Promise<bo.CashDrawerStatus | null> => body(apiClient.get('/tenant/cash-drawer')).then(bo.decodeCashDrawer);
-export const adjustCashDrawer = (adjustment: Fields): Promise<Partial<bo.CashDrawerStatus>> =>
-  body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment)).then(bo.decodeCashDrawerUpdate);
+export const adjustCashDrawer = (adjustment: Fields, key = ''): Promise<Partial<bo.CashDrawerStatus>> =>
+  body(apiClient.post('/tenant/cash-drawer/adjustments', adjustment, keyedOptions(key))).then(bo.decodeCashDrawerUpdate);
 export const getExpenses = (query: Fields = {}): Promise<bo.CashEntry[]> => body(apiClient.get('/tenant/expenses', { params: query })).then(bo.decodeCashEntries);
-export const createExpense = (entry: Fields): Promise<bo.CashEntry> => body(apiClient.post('/tenant/expenses', entry)).then(bo.decodeCashEntry);
+export const createExpense = (entry: Fields, key = ''): Promise<bo.CashEntry> =>
+  body(apiClient.post('/tenant/expenses', entry, keyedOptions(key))).then(bo.decodeCashEntry);
 export const createRevenue = (entry: Fields): Promise<Fields> => body(apiClient.post('/tenant/accounting/revenue', entry)).then(bo.decodeRecordAnswer);
 export const sendTillHeartbeat = (heartbeat: Fields): Promise<Fields> =>
   body(apiClient.post('/tenant/tills/heartbeat', heartbeat, { timeout: 8000 })).then(decodeHeartbeatAnswer);

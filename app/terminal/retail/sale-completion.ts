@@ -13,6 +13,8 @@ import { dropResumedHold } from './held-orders';
 import { buildSaleRecord, newProformaId, type SaleBuildInput } from './sale-build';
 import type { LoyaltyOutcome, QueuedSale, Sale } from './sale-record';
 import type { Fields } from '@/foundation/values';
+import { OUTCOME_UNKNOWN_MESSAGE } from '@/foundation/resend-rule';
+import { outcomeOfError } from '@/foundation/write-intent';
 
 export const SALE_TEXTS = {
   refusedTitle: 'Sale not completed',
@@ -132,9 +134,10 @@ async function refusal(error: unknown, hooks: ConfirmSaleHooks): Promise<Confirm
 // A second tap on the pay button while a sale is under way would post a second sale.
 let confirming = false;
 
-// A post that got no answer may still have been recorded, and the server tells sales apart only
-// by id: while such a sale is in neither the queue nor the histories, confirming the same cart
-// paid the same way posts it again as that sale, so a repeat cannot charge the customer twice.
+// A post that got no answer, or a proxy's 502, 503 or 504, may still have been recorded, and the
+// server tells sales apart only by id: while such a sale is in neither the queue nor the histories,
+// confirming the same cart paid the same way posts it again as that sale, so a repeat cannot
+// charge the customer twice.
 interface UnansweredSale {
   key: string;
   id: string;
@@ -183,7 +186,13 @@ export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks
       completed = completedSaleFrom(record, await createSale(record));
       online = true;
     } catch (error) {
-      if (!isUnanswered(error)) return await refusal(error, hooks);
+      if (!isUnanswered(error)) {
+        if (outcomeOfError(error) !== 'unknown') return await refusal(error, hooks);
+        // Answered, but not by the server: the sale may stand there, so the next Pay is this sale again.
+        unanswered = { key, id: record.id, createdAt: record.createdAt };
+        const outcome = await refusal(error, hooks);
+        return outcome.kind === 'refused' ? { kind: 'refused', message: { ...outcome.message, message: `${outcome.message.message} ${OUTCOME_UNKNOWN_MESSAGE}` } } : outcome;
+      }
       // A failed queue write leaves the sale nowhere: that is a refusal the cashier must see.
       try {
         await queueOfflineSale(record, input.tenant, hooks);

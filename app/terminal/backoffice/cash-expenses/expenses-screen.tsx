@@ -100,7 +100,7 @@ export function ExpensesScreen(_props: ScreenProps) {
       return;
     }
     setSaving(true);
-    const result = await saveEntry(check.value);
+    const result = await saveEntry(check.value, entries);
     if (result.ok) {
       setEntries((list) => [result.entry, ...list]);
       setSheetOpen(false);

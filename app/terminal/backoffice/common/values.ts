@@ -1,5 +1,5 @@
 // Readers the back-office screens share beyond the page's own value helpers.
-import { isOutcomeUnknown } from '@/foundation/resend-rule';
+import { OUTCOME_UNKNOWN_MESSAGE, isOutcomeUnknown } from '@/foundation/resend-rule';
 import { text } from '@/foundation/values';
 
 /**
@@ -29,6 +29,21 @@ export function serverMessage(error: unknown): string {
   if (isOutcomeUnknown(error)) return error.message;
   const m = (error as { response?: { data?: { message?: unknown } } } | null)?.response?.data?.message;
   return typeof m === 'string' ? m.trim() : m === undefined || m === null ? '' : String(m);
+}
+
+/**
+ * The failure text of a write whose outcome is not known (no answer, or a proxy's 502): the
+ * screen's own text, then the sentence that says so, so the text never reads as a plain refusal.
+ */
+export function unknownOutcomeText(error: unknown, fallback: string): string {
+  if (isOutcomeUnknown(error)) return error.message;
+  const own = serverMessage(error) || fallback;
+  return `${own}${/[.!?]$/.test(own) ? '' : '.'} ${OUTCOME_UNKNOWN_MESSAGE}`;
+}
+
+/** A refused write shows the server's words; one of unknown outcome says that it is not known whether it was done. */
+export function writeFailureText(result: { outcome: 'refused' | 'unknown'; error: unknown }, fallback: string): string {
+  return result.outcome === 'unknown' ? unknownOutcomeText(result.error, fallback) : serverMessage(result.error) || fallback;
 }
 
 /** Whether a failed request got an answer from the server at all. */

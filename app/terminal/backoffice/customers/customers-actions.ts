@@ -1,12 +1,14 @@
 // The customer book's work with the server and the printer; none of these throws.
 import { fmtUGX } from '@/foundation/formatters';
-import { createCustomer, getCustomers, getOrders, recordSalePayment } from '@/foundation/server-operations';
+import { createCustomer, getCustomers, getOrders } from '@/foundation/server-operations';
+import { writeWithIntent } from '@/foundation/write-intent';
 import { printReceipt } from '@/printing/printer-service';
 import type { Fields } from '@/foundation/values';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
-import { serverMessage } from '../common/values';
 import { orderReference, type CreditPaymentResult } from '../orders/order-rules';
 import type { BoxMessage } from '../orders/orders-actions';
+import { writeFailureText } from '../common/values';
+import { paymentWrite } from '../orders/after-sale-intents';
 import {
   buildDebtPaymentReceipt,
   createCustomerBody,
@@ -41,12 +43,9 @@ export type DebtPaymentOutcome = { ok: true; customer: Customer; message: BoxMes
 export async function submitDebtPayment(args: { order: Fields; amount: number; method: string; profile: Customer; userName: string }): Promise<DebtPaymentOutcome> {
   const { order, amount, method, profile, userName } = args;
   const reference = orderReference(order);
-  let reply: CreditPaymentResult;
-  try {
-    reply = await recordSalePayment(reference, { amount, method });
-  } catch (error) {
-    return { ok: false, message: { title: T.paymentTitle, message: serverMessage(error) || T.paymentFailedText } };
-  }
+  const result = await writeWithIntent(paymentWrite(order, { amount, method }));
+  if (result.outcome !== 'done') return { ok: false, message: { title: T.paymentTitle, message: writeFailureText(result, T.paymentFailedText) } };
+  const reply: CreditPaymentResult = result.answer;
   const customer = customerAfterPayment(reply, profile, amount);
   const { printed, reason } = await printReceipt(buildDebtPaymentReceipt(order, amount, method, reply.payment, userName));
   return {

@@ -1,13 +1,15 @@
 // The orders screen's work with the server, the device lists and the printer. Each operation
 // answers what the screen shows next; none of them throws.
-import { getOrders, recordSalePayment, refundSale } from '@/foundation/server-operations';
+import { getOrders } from '@/foundation/server-operations';
+import { writeWithIntent } from '@/foundation/write-intent';
 import { printOrdersList, printReceipt } from '@/printing/printer-service';
 import { HELD_ORDERS_KEY_BASE, ORDERS_HISTORY_KEY_BASE, holdIdOf, readDeviceList, updateDeviceList } from '@/retail';
 import { type Fields, fieldsOf } from '@/foundation/values';
 import { deviceWriteFailed } from '@/foundation/device-write';
 import { BACKOFFICE_TEXTS } from '../backoffice-texts';
 import { moneyText } from '../common/money-text';
-import { serverMessage } from '../common/values';
+import { writeFailureText } from '../common/values';
+import { paymentWrite, refundWrite } from './after-sale-intents';
 import { buildRefundReceipt, buildRepaymentReceipt, refundedAmountOf, refundRequestBody, type RefundLine } from './order-after-sale';
 import type { RefundResult } from '@/foundation/server-answers-backoffice';
 import { mergeOrders, orderReference, type CreditPaymentResult, type OrderTab } from './order-rules';
@@ -87,12 +89,9 @@ export async function submitRefund(args: {
 }): Promise<AfterSaleOutcome> {
   const { order, lines, reason, estimate, canPrint, tenant } = args;
   const reference = orderReference(order);
-  let reply: RefundResult;
-  try {
-    reply = await refundSale(reference, refundRequestBody(lines, reason));
-  } catch (error) {
-    return { ok: false, message: { title: T.refundFailed, message: serverMessage(error) || T.refundFailedText } };
-  }
+  const result = await writeWithIntent(refundWrite(order, refundRequestBody(lines, reason)));
+  if (result.outcome !== 'done') return { ok: false, message: { title: T.refundFailed, message: writeFailureText(result, T.refundFailedText) } };
+  const reply: RefundResult = result.answer;
   // The server has refunded: a device copy that cannot be patched must not read as a failed refund.
   const unsaved = await patchAfterSale(tenant, reference, reply.sale);
   const refund = reply.refund;
@@ -114,12 +113,9 @@ export async function submitCreditPayment(args: {
 }): Promise<AfterSaleOutcome> {
   const { order, amount, method, canPrint, tenant } = args;
   const reference = orderReference(order);
-  let reply: CreditPaymentResult;
-  try {
-    reply = await recordSalePayment(reference, { amount, method });
-  } catch (error) {
-    return { ok: false, message: { title: T.paymentFailed, message: serverMessage(error) || T.paymentFailedText } };
-  }
+  const result = await writeWithIntent(paymentWrite(order, { amount, method }));
+  if (result.outcome !== 'done') return { ok: false, message: { title: T.paymentFailed, message: writeFailureText(result, T.paymentFailedText) } };
+  const reply: CreditPaymentResult = result.answer;
   // The server has recorded the payment: an unpatched device copy must not invite a second one.
   const unsaved = await patchAfterSale(tenant, reference, reply.order ?? reply.sale);
   let message = `${moneyText(amount)}${T.paidOnCredit}`;
