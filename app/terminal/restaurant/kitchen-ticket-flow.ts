@@ -2,7 +2,6 @@
 // station once the server confirmed it), cancelling unsent lines, and supervisor-approved voids.
 import { hasPermission } from '@/foundation/permissions';
 import {
-  createRestaurantTicket,
   reserveRestaurantDocument,
   updateRestaurantTicketStatus,
   verifyRestaurantStaffAccess,
@@ -24,7 +23,9 @@ import { refreshRestaurantOrders } from './open-orders';
 import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
 import { storeOf } from './restaurant-storage';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
-import { failureText, hasServerResponse } from './values';
+import { failureText } from './values';
+import { findIntent, writeWithIntent } from '@/foundation/write-intent';
+import { kitchenTicketWrite, type TicketRequest } from './restaurant-intents';
 import type { CreatedTicket } from '@/foundation/server-answers-restaurant';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
@@ -87,7 +88,8 @@ function applyToOrder(port: RestaurantPort, key: string, event: SyncEvent): void
   });
 }
 
-const incomplete = () => Object.assign(new Error('The shared KOT response was incomplete. Refresh before retrying.'), { incomplete: true });
+/** Said when an earlier press of other dishes may have reached the kitchen and nothing was sent now. */
+export const NOT_KNOWN_KOT = 'It is not known whether the earlier KOT of this order reached the kitchen.';
 
 /** Sends the active order's New lines to the kitchen. */
 export async function sendToKitchen(port: RestaurantPort): Promise<void> {
@@ -112,20 +114,33 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   if (!validateServiceDetails(port, order)) return;
   memory.sending = true;
   try {
-    // The local number survives reloads: the server takes a repeated one as the same ticket.
-    const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
-    const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
     const posted = new Set(lines.filter(lineIsNew).map(lineKey));
     posted.delete('');
     const key = order.targetKey;
-    applyToOrder(port, key, { type: 'ticket-sent', ticketId: localId, lineIds: [...posted] });
-    let reply: CreatedTicket;
-    try {
-      const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...outgoingOrder(order), status: 'open' } }, operatorTokenOf(port));
-      if (!answer) throw incomplete();
-      reply = answer;
-    } catch (error) {
-      const data = (error as { response?: { status?: number; data?: Fields } }).response;
+    const token = operatorTokenOf(port);
+    const draftOf = (localId: string): TicketRequest => ({
+      ...buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId),
+      orderDraft: { ...outgoingOrder(order), status: 'open' },
+    });
+    // Until the outcome of a ticket is known every press sends it again under its local number
+    // and key (a reload included), so the kitchen gets it once; other dishes make a new ticket.
+    const open = await findIntent<TicketRequest>('kitchen-ticket', text(order.id) || key).catch(() => null);
+    const probe = kitchenTicketWrite(order, open ? draftOf(open.body.id) : draftOf(''), token);
+    const again = open !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
+    const request = again ? open.body : draftOf(await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT'));
+    const ticket = request;
+    applyToOrder(port, key, { type: 'ticket-sent', ticketId: request.id, lineIds: [...posted] });
+    const result = await writeWithIntent(kitchenTicketWrite(order, request, token));
+    if (result.outcome === 'done' && 'found' in result.answer) {
+      // an earlier press reached the kitchen: the bill takes the server's copy of it
+      applyToOrder(port, key, { type: 'refused' });
+      port.setNotice(`${text(result.answer.found.id) || request.id} was already saved. No duplicate KOT was printed.`);
+      await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
+      return;
+    }
+    if (result.outcome !== 'done') {
+      const error = result.error;
+      const data = (error as { response?: { status?: number; data?: Fields } } | null)?.response;
       if (data?.status === 409 && isRecord(data.data) && data.data.code === 'ORDER_ALREADY_CLOSED') {
         memory.openOrdersGeneration += 1;
         applyToOrder(port, key, { type: 'close' });
@@ -136,13 +151,14 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
         await refreshRestaurantOrders(port);
         return;
       }
-      applyToOrder(port, key, hasServerResponse(error) && !(error as { incomplete?: boolean }).incomplete ? { type: 'refused' } : { type: 'lost' });
-      const m = failureText(error, 'The bill and KOT could not be confirmed.');
+      applyToOrder(port, key, result.outcome === 'refused' || error === null ? { type: 'refused' } : { type: 'lost' });
+      const m = error === null ? NOT_KNOWN_KOT : failureText(error, 'The bill and KOT could not be confirmed.');
       port.setNotice(`KOT status needs checking: ${m}`);
       port.alert('KOT not confirmed', `Check kitchen tickets and refresh the bill before retrying. ${m}`);
       await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
       return;
     }
+    const reply: CreatedTicket = (result.answer as { created: CreatedTicket }).created;
 
     const { openOrder, duplicate, ...stored } = reply;
     const saved = stored as KitchenTicket;
