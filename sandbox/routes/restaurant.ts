@@ -198,6 +198,10 @@ export default function registerRestaurant(sb: Sandbox) {
     const entry = restaurantData(sb).rooms.find((r) => String(r.room?.roomNumber) === String(bodyOf(req).roomNumber));
     if (!entry?.booking || entry.room.status !== 'occupied') return json(409, { message: 'That room has no guest in house.' });
     const amount = ((stored.order.cart ?? []) as Fields[]).reduce((s: number, l) => s + Number(l.lineTotal ?? 0), 0);
+    // the folio lists each charge under the till's charge id, so a till can tell it was posted
+    const folio = (entry.folio ??= {}) as { charges?: Fields[] };
+    const chargeId = String(bodyOf(req).chargeId ?? '');
+    folio.charges = [...(folio.charges ?? []), { chargeId, orderId: String(stored.order.id), amount, at: stamp() }];
     closeOrder(sb, stored, 'paid');
     return json(200, { order: stored.order, booking: entry.booking, amount });
   });

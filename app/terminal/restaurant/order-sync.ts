@@ -28,7 +28,7 @@ export type OrderSync =
   /** a kitchen ticket for these lines is on its way */
   | { state: 'sending-ticket'; ticketId: string; lineIds: string[]; before: DraftOrKnown }
   /** a payment's answer was lost: it may be recorded, so no second payment goes out */
-  | { state: 'payment-pending'; settlement: SettlementRef; pays: PaidPart; whole: boolean }
+  | { state: 'payment-pending'; settlement: SettlementRef; pays: PaidPart; whole: boolean; confirmedBy?: 'folio' }
   /** a part is recorded; the server has yet to take the rest of the bill */
   | { state: 'part-paid'; settlementId: string }
   /** the whole bill is recorded (or queued offline); the server has yet to close it */
@@ -47,7 +47,7 @@ export type SyncEvent =
   /** the server answered the write in flight with its copy (none when it sent none) */
   | { type: 'reply'; server: Fields | null; duplicate?: boolean; ticketId?: string; at: string }
   /** the write in flight got no answer; a payment says what it was paying */
-  | { type: 'lost'; payment?: { settlement: SettlementRef; pays: PaidPart; whole: boolean } }
+  | { type: 'lost'; payment?: { settlement: SettlementRef; pays: PaidPart; whole: boolean; confirmedBy?: 'folio' } }
   | { type: 'refused' }
   /** a read of the open orders: the server's copy of this order, or null when it lists it no more */
   | { type: 'poll'; server: Fields | null; recordedIds?: Set<string> | null; keepDraft?: boolean; at: string }
@@ -468,7 +468,8 @@ function pollTransition(order: RestaurantOpenOrder, sync: OrderSync, event: Extr
         const paidOff = withPaidPart(order, sync.pays);
         return set({ ...merge(withSync(paidOff, known())), updatedAt: event.at }, { state: 'part-paid', settlementId: id });
       }
-      if (event.recordedIds) return set(merge(withSync(order, known())), known(undefined, sync.settlement));
+      // a room charge is never in the sales history: only the folio releases it
+      if (event.recordedIds && sync.confirmedBy !== 'folio') return set(merge(withSync(order, known())), known(undefined, sync.settlement));
       return set(merge(order, { localNewer: false }), sync);
     }
     case 'part-paid':

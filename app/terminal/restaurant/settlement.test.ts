@@ -296,18 +296,20 @@ describe('settling against the sandbox', () => {
     page.sb.clearSwitches();
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
     expect(screen.state.notices).toContain('Room charge status is unconfirmed. Refresh orders before any retry.');
-    const charges = () => page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room')).length;
+    // what the room's folio holds of this bill, however many requests went out
+    const charges = () => ((restaurantData(page.sb).rooms.find((r) => r.room?.roomNumber === '101')?.folio?.charges ?? []) as unknown[]).length;
     if (charged) {
       // the refresh that followed shows the bill closed on the server
       expect(screen.state.orders.tbl_1).toBeUndefined();
     } else {
-      expect(syncOf(screen.state.orders.tbl_1).state).toBe('known');
+      // the refresh cannot tell (a room charge is in no sales history): the bill stays unconfirmed
+      expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'payment-pending', confirmedBy: 'folio' });
       screen.state.active = 'tbl_1';
       await chargeOrderToRoom(screen);
       expect(lastAlert(screen).title).toBe('Room charge complete');
       expect(String(screen.state.history[0].id)).toMatch(/^ROOM-.+-[A-Z0-9]{4}-/);
     }
-    expect(charges()).toBe(charged ? 1 : 2);
+    expect(charges()).toBe(1);
   });
 
   const reported = () => ((page.sb.db.collections.errorReports ?? []) as Array<{ message?: string }>).map((r) => r.message);

@@ -2,7 +2,7 @@
 // cash bill without a connection, through the offline queue; and charging a bill to a hotel room.
 // Nothing prints before the server or the queue holds the money, and a lost answer blocks a second
 // payment of the same bill on this terminal.
-import { chargeRestaurantOrderToRoom, createSale, waitForEfris } from '@/foundation/server-operations';
+import { createSale, waitForEfris } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
 import { actingStaff } from './acting-staff';
 import { GATEWAY_INFO, GATEWAY_KEYS, type GatewayKey } from './gateway-payments';
@@ -20,7 +20,12 @@ import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
 import { hasPermission } from '@/foundation/permissions';
 import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
-import { failureText, hasServerResponse } from './values';
+import { failureText } from './values';
+import { findIntent, openIntent, outcomeOfError, sendWithIntent, writeWithIntent } from '@/foundation/write-intent';
+import { roomChargeWrite, type RoomChargeWork } from './restaurant-intents';
+
+/** Said when another room charge of the bill may stand and nothing was sent now. */
+export const NOT_KNOWN_CHARGE = 'It is not known whether the earlier room charge of this bill was posted to the folio.';
 import { nowIso } from '@/foundation/clock';
 import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 
@@ -53,12 +58,9 @@ async function keepInHistory(port: RestaurantPort, record: Fields): Promise<(not
 /** A cash bill paid without a connection: "OFFLINE-" and the last six letters or digits of the settlement id. */
 export const offlineReceiptNo = (settlementId: string) => `OFFLINE-${settlementId.replace(/[^A-Za-z0-9]/g, '').slice(-6)}`;
 
-/** The answer may have been lost after the server acted: no answer, a time-out or a proxy's 5xx. */
-function answerUnknown(error: unknown): boolean {
-  const status = (error as { response?: { status?: number } })?.response?.status;
-  if (!hasServerResponse(error) || status === undefined) return true;
-  return [408, 429, 502, 503, 504].includes(status);
-}
+/** The same settlement: its id and what it pays with. */
+const sameSettlement = (a: RestaurantSale, b: RestaurantSale) =>
+  JSON.stringify([a.id, a.total, a.paymentMethod, a.payments]) === JSON.stringify([b.id, b.total, b.paymentMethod, b.payments]);
 
 const partsPaid = (order: Fields) => paidPartsOf(order).length > 0 || order.splitSettlementStarted === true;
 
@@ -226,16 +228,21 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   const pays = paidPartOf(settlementId, split);
   let recorded: RestaurantSale;
   let replyOpenOrder: Fields | null = null;
+  let sent: RestaurantSale = sale;
   try {
-    const reply = (await createSale(sale, token)) as Fields;
+    // A retry after an unknown outcome sends the first attempt's sale again, under its key.
+    const intent = await openIntent('restaurant-settlement', text(order.id || order.targetKey), sale, sameSettlement);
+    sent = intent.body;
+    const posted = sent;
+    const reply = (await sendWithIntent(intent, (key) => createSale(posted, token, key))) as Fields;
     const serverSale = isRecord(reply?.sale) ? reply.sale : isRecord(reply) && (reply.id || reply.orderCode) ? reply : null;
     if (!serverSale || (!text(serverSale.id) && !text(serverSale.orderCode))) throw new Error('The payment response was incomplete.');
     if (isRecord(reply.openOrder)) replyOpenOrder = reply.openOrder;
     const fiscalDocument = (isRecord(reply.fiscalDocument) ? reply.fiscalDocument : serverSale.fiscalDocument) as Fields | undefined;
     recorded = {
-      ...sale,
+      ...sent,
       ...serverSale,
-      tenantId: serverSale.tenantId || sale.tenantId,
+      tenantId: serverSale.tenantId || sent.tenantId,
       fiscalDocument,
       fiscal: serverSale.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined),
       efrisStatus: serverSale.efrisStatus || fiscalDocument?.status,
@@ -248,7 +255,7 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     }
   } catch (error) {
     const t = failureText(error, 'The restaurant payment could not be completed.');
-    if (answerUnknown(error)) {
+    if (outcomeOfError(error) === 'unknown') {
       applyEvent(port, key, order, { type: 'lost', payment: { settlement: { settlementId, settlementKey: s.settlementKey }, pays, whole: !part } });
       port.setNotice('Payment status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
@@ -329,16 +336,26 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
     return;
   }
-  if (!mayPayNow(order)) {
+  // A room charge whose answer was lost is pressed again: the folio is read first, then the same
+  // charge goes out under its id and key. Any other payment waiting blocks it.
+  const sync = syncOf(order);
+  const pendingCharge = sync.state === 'payment-pending' && sync.confirmedBy === 'folio' ? sync.settlement.settlementId : '';
+  if (!mayPayNow(order) && !pendingCharge) {
     port.alert('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
     return;
   }
   memory.settling = true;
   const token = operatorTokenOf(port);
   const label = order.targetLabel || `Room ${roomNo}`;
-  const chargeId = uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
+  const orderId = text(order.id || order.targetKey);
+  const open = await findIntent<RoomChargeWork>('room-charge', orderId).catch(() => null);
+  const chargeId = open && open.body.roomNumber === roomNo
+    ? open.body.chargeId
+    : pendingCharge || uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
-    const reply = await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token);
+    const result = await writeWithIntent(roomChargeWrite({ orderId, roomNumber: roomNo, chargeId }, token));
+    if (result.outcome !== 'done') throw result.error ?? Object.assign(new Error(NOT_KNOWN_CHARGE), { unknown: true });
+    const reply = result.answer;
     const guest = reply.guestName || order.customerName;
     const charged = {
       ...order,
@@ -373,10 +390,14 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);
   } catch (error) {
     const t = failureText(error, 'The room charge could not be completed.');
-    if (!hasServerResponse(error)) {
+    if (outcomeOfError(error) === 'unknown') {
       // The folio may hold the bill already: it is pending, not failed, until the orders show it.
       const whole = allocateRestaurantSplit(order, restaurantBillTotals(order, port.offers()), (order.cart ?? []).map((l, i) => restaurantSplitLineId(l, `settle_${i}`)));
-      applyEvent(port, order.targetKey, order, { type: 'lost', payment: { settlement: { settlementId: chargeId, settlementKey: 'room' }, pays: paidPartOf(chargeId, whole), whole: true } });
+      // only the folio can tell: the sales history never lists a room charge
+      applyEvent(port, order.targetKey, order, {
+        type: 'lost',
+        payment: { settlement: { settlementId: chargeId, settlementKey: 'room' }, pays: paidPartOf(chargeId, whole), whole: true, confirmedBy: 'folio' },
+      });
       port.setNotice('Room charge status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });
