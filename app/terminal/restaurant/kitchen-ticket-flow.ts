@@ -26,7 +26,6 @@ import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
 import { findIntent, writeWithIntent } from '@/foundation/write-intent';
 import { kitchenTicketWrite, type TicketRequest } from './restaurant-intents';
-import type { CreatedTicket } from '@/foundation/server-answers-restaurant';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
 
@@ -131,13 +130,6 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     const ticket = request;
     applyToOrder(port, key, { type: 'ticket-sent', ticketId: request.id, lineIds: [...posted] });
     const result = await writeWithIntent(kitchenTicketWrite(order, request, token));
-    if (result.outcome === 'done' && 'found' in result.answer) {
-      // an earlier press reached the kitchen: the bill takes the server's copy of it
-      applyToOrder(port, key, { type: 'refused' });
-      port.setNotice(`${text(result.answer.found.id) || request.id} was already saved. No duplicate KOT was printed.`);
-      await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
-      return;
-    }
     if (result.outcome !== 'done') {
       const error = result.error;
       const data = (error as { response?: { status?: number; data?: Fields } } | null)?.response;
@@ -158,25 +150,35 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
       await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
       return;
     }
-    const reply: CreatedTicket = (result.answer as { created: CreatedTicket }).created;
-
-    const { openOrder, duplicate, ...stored } = reply;
-    const saved = stored as KitchenTicket;
+    let saved: KitchenTicket;
+    let duplicate = false;
+    if ('found' in result.answer) {
+      // An earlier press reached the kitchen and its answer was lost: that ticket is this one, never
+      // printed here yet. The bill takes the server's copy of the sent dishes.
+      saved = result.answer.found as KitchenTicket;
+      applyToOrder(port, key, { type: 'refused' });
+      await refreshRestaurantOrders(port);
+    } else {
+      const { openOrder, duplicate: again, ...stored } = result.answer.created;
+      saved = stored as KitchenTicket;
+      duplicate = again === true;
+      const savedId = text(saved.id);
+      port.setOrders((current) => {
+        const local = current[key];
+        if (!isRecord(local) || text(local.id) !== text(openOrder.id)) {
+          // the order left this place meanwhile: the server's copy takes it
+          return { ...current, [key]: withSync(sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, savedId, duplicate), { state: 'known' }) };
+        }
+        const after = nextOrder(local, { type: 'reply', server: openOrder, ticketId: savedId, duplicate, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
+      });
+    }
     const id = text(saved.id);
-    port.setOrders((current) => {
-      const local = current[key];
-      if (!isRecord(local) || text(local.id) !== text(openOrder.id)) {
-        // the order left this place meanwhile: the server's copy takes it
-        return { ...current, [key]: withSync(sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, id, duplicate === true), { state: 'known' }) };
-      }
-      const after = nextOrder(local, { type: 'reply', server: openOrder, ticketId: id, duplicate: duplicate === true, at: nowIso() });
-      return after ? { ...current, [key]: after } : current;
-    });
     port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
     const dineIn = order.mode === 'dine_in';
 
-    if (duplicate === true) {
+    if (duplicate) {
       if (dineIn) port.setView('floor');
       port.setNotice(`${id} was already saved. No duplicate KOT was printed.`);
       return;
