@@ -1,4 +1,7 @@
 import { describe, expect, it } from 'vitest';
+import { hydrateRestaurantCaches, restaurantKey } from './restaurant-storage';
+import { RESTAURANT_KEYS } from './order-model';
+import { testScreen } from './test-support';
 import { mergeOpenOrdersMap } from './open-orders';
 import type { RestaurantCartLine, RestaurantOpenOrder } from './order-model';
 import { nextOrder, paidLineIds, syncOf, upgradeStoredOrder, type OrderSync, type PaidPart, type SyncEvent, type SyncState } from './order-sync';
@@ -160,5 +163,20 @@ describe('bills stored by an earlier version', () => {
     const loaded = upgradeStoredOrder({ id: 'o1', targetKey: 't1', cart: [juice], closePending: true, paymentRecordId: 'pay_1', paidLineIds: ['fish'] });
     const merged = nextOrder(loaded as unknown as RestaurantOpenOrder, { type: 'poll', server: polled, at: LATER })!;
     expect(rows(merged)).toEqual(['juice', 'beer']);
+  });
+});
+
+describe('the device copy of the floor', () => {
+  it('loads open bills stored in the old form in their states', async () => {
+    const screen = testScreen();
+    const key = restaurantKey(RESTAURANT_KEYS.openOrders, screen.tenant());
+    await screen.store!.set(key, JSON.stringify({
+      t1: { id: 'o1', targetKey: 't1', createdAt: AT, cart: [tea], canceledItems: [], localDraft: true, serverSynced: false },
+      t2: { id: 'o2', targetKey: 't2', createdAt: AT, cart: [juice], canceledItems: [], paymentPending: true, paymentRecordId: 'pay_1', pendingSettlementKey: 'k1' },
+    }));
+    await hydrateRestaurantCaches(screen);
+    expect(syncOf(screen.state.orders.t1)).toEqual({ state: 'draft' });
+    expect(syncOf(screen.state.orders.t2)).toMatchObject({ state: 'payment-pending', settlement: S1 });
+    expect(screen.state.orders.t2).not.toHaveProperty('paymentPending');
   });
 });

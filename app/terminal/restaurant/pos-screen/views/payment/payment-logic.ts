@@ -3,6 +3,7 @@ import { roundMoney } from '@/foundation/money';
 import { allocateRestaurantSplit, restaurantSplitLineId, wholeShillingShares, type BillTotals } from '../../../bill-totals';
 import { redeemablePoints } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
+import { paidPartsOf } from '../../../order-sync';
 import type { FrontDeskRoom } from '../../../views/hotel-rooms';
 import { isRecord, num, readsAsNumber, text, type Fields } from '@/foundation/values';
 
@@ -48,7 +49,7 @@ export function paymentFigures(order: RestaurantOpenOrder, totals: BillTotals, m
   const balance = multiple || method === 'credit' ? Math.max(0, T - paidNow) : method === 'room' ? T : 0;
   const wholeBill = split.isFullSelection;
   // What is left after a part was paid is no longer the whole bill: settlement grants no points on it.
-  const pointsBill = wholeBill && order.splitSettlementStarted !== true;
+  const pointsBill = wholeBill && order.splitSettlementStarted !== true && paidPartsOf(order).length === 0;
   const pointsAllowed = !multiple && pointsBill && ['cash', 'mtn', 'airtel', 'card'].includes(method);
   const pointsUsed = redeemablePoints(order, method, multiple, pointsBill, T);
   const toPay = Math.max(0, T - pointsUsed);
