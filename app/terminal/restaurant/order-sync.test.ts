@@ -119,6 +119,11 @@ describe('the transitions of an open order', () => {
     expect(rows(recorded)).toEqual(['juice', 'beer']);
     expect(syncOf(read(new Set(['other'])))).toEqual({ state: 'known', retry: S1 });
     expect(syncOf(read(null)).state).toBe('payment-pending');
+    // a server copy that carries the payment settles it too; a whole bill still waits to close
+    const shown = { ...polled, paymentRecordId: 'pay_1' };
+    expect(syncOf(nextOrder(pending, { type: 'poll', server: shown, at: LATER }))).toEqual({ state: 'known' });
+    const whole = order([fish, juice], { state: 'payment-pending', settlement: S1, pays: part('pay_1', [fish, juice]), whole: true });
+    expect(syncOf(nextOrder(whole, { type: 'poll', server: shown, at: LATER })).state).toBe('closing');
   });
 });
 

@@ -459,8 +459,9 @@ function pollTransition(order: RestaurantOpenOrder, sync: OrderSync, event: Extr
     case 'payment-pending': {
       const id = sync.settlement.settlementId;
       if (serverShows(server, id)) {
-        const base = sync.whole ? order : withPaidPart(order, sync.pays);
-        return set(mergeSameOrder(withSync(base, known()), server, { localNewer: false }), known());
+        // the server holds the payment: a whole bill waits to close, a part's rest is its copy
+        if (sync.whole) return set(order, { state: 'closing', settlementId: id, offline: false, pays: sync.pays });
+        return set(mergeSameOrder(withSync(withPaidPart(order, sync.pays), known()), server, { localNewer: false }), known());
       }
       if (event.recordedIds?.has(id)) {
         if (sync.whole) return set(order, { state: 'closing', settlementId: id, offline: false, pays: sync.pays });
