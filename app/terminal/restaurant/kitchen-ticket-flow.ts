@@ -124,10 +124,9 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     // Until the outcome of a ticket is known every press sends it again under its local number
     // and key (a reload included), so the kitchen gets it once; other dishes make a new ticket.
     const open = await findIntent<TicketRequest>('kitchen-ticket', text(order.id) || key).catch(() => null);
-    const probe = kitchenTicketWrite(order, open ? draftOf(open.body.id) : draftOf(''), token);
-    const again = open !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
+    const probe = open ? kitchenTicketWrite(order, draftOf(open.body.id), token) : null;
+    const again = open !== null && probe !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
     const request = again ? open.body : draftOf(await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT'));
-    const ticket = request;
     applyToOrder(port, key, { type: 'ticket-sent', ticketId: request.id, lineIds: [...posted] });
     const result = await writeWithIntent(kitchenTicketWrite(order, request, token));
     if (result.outcome !== 'done') {
@@ -174,7 +173,7 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
       });
     }
     const id = text(saved.id);
-    port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
+    port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== request.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
     const dineIn = order.mode === 'dine_in';
 
