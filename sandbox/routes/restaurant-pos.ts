@@ -2,6 +2,7 @@
 // the upcoming bookings, table merges and the mobile-money gateways' order payments.
 import type { Sandbox, SandboxRequest, SandboxResponse, SessionContext } from '../server';
 import { bodyOf, json, notFound, unauthorized } from '../server';
+import { collection } from './controls';
 import { emitServerEvent } from './events';
 import { restaurantOrders } from './restaurant';
 import { restaurantHubData } from './restaurant-hub';
@@ -70,6 +71,27 @@ export default function registerRestaurantPos(sb: Sandbox) {
     return json(200, { targetOrder: target.order });
   });
 
-  // No gateway is set up for the demo businesses.
-  on('GET', '/tenant/payments/:gateway/order/:orderId', () => json(200, { payments: [], ready: false }));
+  // No gateway is set up for the demo businesses until a test switches one on (gatewaysReady).
+  const gatewayPayments = () => collection<Record<string, unknown>>(sb, 'gatewayPayments');
+  const gatewaysReady = () => (sb.db.collections.__gatewaysReady ?? [])[0] === true;
+  on('GET', '/tenant/payments/:gateway/order/:orderId', (req, ctx) => json(200, {
+    payments: gatewayPayments().filter((p) => p.tenantId === ctx.tenant.id && p.gateway === req.params.gateway && p.orderId === req.params.orderId),
+    ready: gatewaysReady(),
+  }));
+  // Each collect sends the customer a PIN prompt.
+  on('POST', '/tenant/payments/:gateway/collect', (req, ctx) => {
+    if (!gatewaysReady()) return json(409, { message: 'Mobile money is switched off for this business.' });
+    const b = bodyOf(req);
+    const payment = {
+      reference: `GW-${gatewayPayments().length + 1}`, status: 'pending', amount: Number(b.amount) || 0, phone: String(b.phone ?? ''),
+      orderId: String(b.orderId ?? ''), gateway: req.params.gateway, tenantId: ctx.tenant.id, promptSent: true, startedAt: new Date().toISOString(),
+    };
+    gatewayPayments().push(payment);
+    const { tenantId: _t, ...shown } = payment;
+    return json(201, { payment: shown });
+  });
+  on('GET', '/tenant/payments/:gateway/payments/:reference', (req, ctx) => {
+    const found = gatewayPayments().find((p) => p.tenantId === ctx.tenant.id && p.reference === req.params.reference);
+    return found ? json(200, { payment: found }) : notFound('Payment not found');
+  });
 }

@@ -43,6 +43,28 @@ function withSession(handler: (req: SandboxRequest, ctx: SessionContext) => Retu
   };
 }
 
+const lineId = (l: Fields) => String(l.rowId ?? l.id ?? '');
+const linesOf = (o: Fields, field: string): Fields[] => (Array.isArray(o[field]) ? (o[field] as Fields[]) : []);
+const paidIdsOf = (o: Fields) => new Set(linesOf(o, 'paidParts').flatMap((p) => linesOf(p, 'lines')).map(lineId));
+
+/**
+ * An order written by a till, keeping the dishes the server holds that the till did not send back
+ * (another till added them), unless the till cancelled or paid them.
+ */
+function keepServerLines(stored: SandboxOrder, body: Fields): SandboxOrder {
+  if (!Array.isArray(body.cart)) return { ...stored, ...body };
+  const gone = new Set([...linesOf(body, 'cart'), ...linesOf(body, 'canceledItems')].map(lineId));
+  for (const id of paidIdsOf(body)) gone.add(id);
+  const kept = linesOf(stored, 'cart').filter((l) => !gone.has(lineId(l)));
+  return { ...stored, ...body, cart: [...linesOf(body, 'cart'), ...kept] };
+}
+
+/** The live dishes of an order that neither the given payment nor an earlier part took. */
+function unpaidLines(order: SandboxOrder, paidNow: string[]): Fields[] {
+  const taken = new Set([...paidNow, ...paidIdsOf(order)]);
+  return linesOf(order, 'cart').filter((l) => String(l.status ?? '').toLowerCase() !== 'voided' && !taken.has(lineId(l)));
+}
+
 function closeOrder(sb: Sandbox, stored: StoredOrder, status: string) {
   stored.order = { ...stored.order, status, updatedAt: stamp() };
   restaurantData(sb).closedOrderIds.push(String(stored.order.id));
@@ -89,9 +111,12 @@ export default function registerRestaurant(sb: Sandbox) {
     if (!stored) return notFound('Open order not found');
     const body = bodyOf(req);
     if (['settled', 'closed', 'paid'].includes(String(body.status))) {
+      // a bill paid in full is closed only when the payment took every dish the server holds
+      const unpaid = Array.isArray(body.paidLineIds) ? unpaidLines(stored.order, body.paidLineIds.map(String)) : [];
+      if (unpaid.length > 0) return json(409, { code: 'UNPAID_LINES', message: 'Another device added dishes to this bill.', openOrder: stored.order });
       closeOrder(sb, stored, String(body.status));
     } else {
-      stored.order = { ...stored.order, ...body, id: stored.order.id, updatedAt: stamp() };
+      stored.order = { ...keepServerLines(stored.order, body), id: stored.order.id, updatedAt: stamp() };
     }
     events(ctx);
     return json(200, stored.order);
@@ -118,7 +143,7 @@ export default function registerRestaurant(sb: Sandbox) {
       cart: ((draft.cart ?? []) as Fields[]).map((l) => (sentIds.has(String(l.rowId ?? l.id)) ? { ...l, kitchenStatus: 'Queued', kotId: id } : l)),
     };
     const storedOrder = findOrder(sb, ctx.tenant.id, String(draft.id));
-    if (storedOrder) storedOrder.order = order;
+    if (storedOrder) storedOrder.order = keepServerLines(storedOrder.order, order);
     else restaurantOrders(sb).push({ tenantId: ctx.tenant.id, order });
     const stored = { ...ticket, id, localId: ticket.id, orderId: draft.id, tenantId: ctx.tenant.id, targetMinutes: 15 };
     restaurantTickets(sb).push(stored);
@@ -173,6 +198,10 @@ export default function registerRestaurant(sb: Sandbox) {
     const entry = restaurantData(sb).rooms.find((r) => String(r.room?.roomNumber) === String(bodyOf(req).roomNumber));
     if (!entry?.booking || entry.room.status !== 'occupied') return json(409, { message: 'That room has no guest in house.' });
     const amount = ((stored.order.cart ?? []) as Fields[]).reduce((s: number, l) => s + Number(l.lineTotal ?? 0), 0);
+    // the folio lists each charge under the till's charge id, so a till can tell it was posted
+    const folio = (entry.folio ??= {}) as { charges?: Fields[] };
+    const chargeId = String(bodyOf(req).chargeId ?? '');
+    folio.charges = [...(folio.charges ?? []), { chargeId, orderId: String(stored.order.id), amount, at: stamp() }];
     closeOrder(sb, stored, 'paid');
     return json(200, { order: stored.order, booking: entry.booking, amount });
   });

@@ -1,5 +1,5 @@
 // Server operations of the restaurant, the hotel front desk, attendance and mobile-money gateways.
-import { apiClient, operatorOptions } from './server-client';
+import { apiClient, keyedOptions, operatorOptions } from './server-client';
 import { credentialGuard } from './credential-guard';
 import type { Fields } from './values';
 import {
@@ -41,8 +41,9 @@ export const updateRestaurantDishAvailability = (id: unknown, active: boolean): 
   body(apiClient.put(`/tenant/restaurant/dishes/${enc(id)}/availability`, { active }));
 export const getRestaurantTickets = (query: Fields = {}): Promise<ServerRecord[] | null> =>
   body(apiClient.get('/tenant/restaurant/tickets', { params: query })).then(decodeRecordList);
-export const createRestaurantTicket = (ticket: Fields, operatorToken: unknown = ''): Promise<CreatedTicket | null> =>
-  body(apiClient.post('/tenant/restaurant/tickets', ticket, operatorOptions(operatorToken))).then(decodeCreatedTicket);
+/** `key`: the write intent's, sent as the Idempotency-Key with every attempt of the ticket. */
+export const createRestaurantTicket = (ticket: Fields, operatorToken: unknown = '', key = ''): Promise<CreatedTicket | null> =>
+  body(apiClient.post('/tenant/restaurant/tickets', ticket, keyedOptions(key, operatorOptions(operatorToken)))).then(decodeCreatedTicket);
 export const updateRestaurantTicketStatus = (id: unknown, status: string, extra: Fields = {}): Promise<ServerRecord | null> =>
   body(apiClient.put(`/tenant/restaurant/tickets/${enc(id)}/status`, { status, ...extra })).then(decodeServerRecord);
 export const getRestaurantOpenOrders = (query: Fields = {}): Promise<OpenOrdersAnswer> =>
@@ -71,8 +72,10 @@ export const cancelRestaurantOrder = (id: unknown, reason: unknown, operatorToke
   body(apiClient.post(`/tenant/restaurant/orders/${enc(id)}/cancel`, { reason, status }, operatorOptions(operatorToken))).then(decodeServerRecord);
 export const getHotelFrontDesk = (operatorToken: unknown = ''): Promise<ServerRecord[] | null> =>
   body(apiClient.get('/tenant/hotel/front-desk', operatorOptions(operatorToken))).then(decodeRecordList);
-export const chargeRestaurantOrderToRoom = (id: unknown, roomNumber: unknown, operatorToken: unknown = ''): Promise<RoomCharge> =>
-  body(apiClient.post(`/tenant/hotel/orders/${enc(id)}/charge-to-room`, { roomNumber }, operatorOptions(operatorToken))).then(decodeRoomCharge);
+/** The charge carries this till's `chargeId`, by which the folio shows it, and the write intent's `key`. */
+export const chargeRestaurantOrderToRoom = (id: unknown, roomNumber: unknown, operatorToken: unknown = '', chargeId = '', key = ''): Promise<RoomCharge> =>
+  body(apiClient.post(`/tenant/hotel/orders/${enc(id)}/charge-to-room`, { roomNumber, ...(chargeId ? { chargeId } : {}) }, keyedOptions(key, operatorOptions(operatorToken))))
+    .then(decodeRoomCharge);
 export const getUpcomingReservations = (hours: number = 3): Promise<UpcomingReservations> =>
   body(apiClient.get('/tenant/reservations/upcoming', { params: { hours }, timeout: 8000 })).then(decodeUpcomingReservations);
 export const getRestaurantCreditAccounts = (): Promise<CreditAccounts> => body(apiClient.get('/tenant/restaurant/credit-accounts')).then(decodeCreditAccounts);
@@ -90,8 +93,8 @@ export function gatewayPath(gateway: unknown): 'eversend' | 'pesapal' | 'quanzo'
 
 export const getGatewayOrderPayments = (gateway: unknown, orderId: unknown): Promise<GatewayOrderPayments> =>
   body(apiClient.get(`/tenant/payments/${gatewayPath(gateway)}/order/${enc(orderId)}`)).then(decodeGatewayOrderPayments);
-export const startGatewayPayment = (gateway: unknown, payload: Fields, operatorToken: unknown = ''): Promise<GatewayPaymentAnswer> =>
-  body(apiClient.post(`/tenant/payments/${gatewayPath(gateway)}/collect`, payload, operatorOptions(operatorToken))).then(decodeGatewayPayment);
+export const startGatewayPayment = (gateway: unknown, payload: Fields, operatorToken: unknown = '', key = ''): Promise<GatewayPaymentAnswer> =>
+  body(apiClient.post(`/tenant/payments/${gatewayPath(gateway)}/collect`, payload, keyedOptions(key, operatorOptions(operatorToken)))).then(decodeGatewayPayment);
 export const getGatewayPayment = (gateway: unknown, reference: unknown): Promise<GatewayPaymentAnswer> =>
   body(apiClient.get(`/tenant/payments/${gatewayPath(gateway)}/payments/${enc(reference)}`)).then(decodeGatewayPayment);
 export const abandonGatewayPayment = (gateway: unknown, reference: unknown, operatorToken: unknown = ''): Promise<unknown> =>

@@ -6,6 +6,8 @@ import { actingStaff, restaurantPermissionFlags } from './acting-staff';
 import { allocateRestaurantSplit, restaurantBillTotals, restaurantSplitLineId } from './bill-totals';
 import { activeOrder, updateOrder, validateServiceDetails } from './order-editing';
 import { keepDraftDiscounts, keepLocalUnsentLines } from './order-merge';
+import { nextOrder } from './order-sync';
+import { nowIso } from '@/foundation/clock';
 import type { RestaurantOpenOrder } from './order-model';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
@@ -118,7 +120,12 @@ export async function printBillResult(port: RestaurantPort, given: Fields | null
       if (split.selectedIds.length === 0) throw new Error(SELECTION_CHANGED);
       const key = order.targetKey;
       // The server's locked copy does not know dishes not yet sent to the kitchen; they stay.
-      port.setOrders((current) => ({ ...current, [key]: keepLocalUnsentLines(current[key], { ...locked, serverSynced: true }) }));
+      port.setOrders((current) => {
+        const here = current[key];
+        if (!isRecord(here) || text(here.id) !== text(locked.id)) return { ...current, [key]: keepLocalUnsentLines(here, locked) };
+        const after = nextOrder(here, { type: 'poll', server: locked, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
+      });
       billOrder = split.selectedOrder;
     } catch (error) {
       port.alert('Bill not locked', failureText(error, 'The server could not lock this bill before printing.'));

@@ -5,6 +5,7 @@ import { roundMoney } from '@/foundation/money';
 import { calculateOfferDiscount, type AppliedOffer } from '@/retail';
 import { cartLineDiscount, cartLineTotal } from './line-helpers';
 import type { RestaurantCartLine } from './order-model';
+import { paidPartsOf } from './order-sync';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 
 export interface BillTotals {
@@ -53,8 +54,38 @@ const presentLines = (order: Fields): RestaurantCartLine[] =>
 
 const chargePercent = (order: Fields) => Math.min(100, Math.max(0, num(order.serviceChargePercent, 0)));
 
+/**
+ * The totals of what is left to pay. Once parts of a bill are paid, the offers and discounts are
+ * worked out once on the whole bill (paid dishes included) and the rest is the whole less what the
+ * paid parts took, so the parts always add up to the bill paid at once.
+ */
 export function restaurantBillTotals(order: unknown, offerRules: unknown = []): BillTotals {
   const o: Fields = isRecord(order) ? order : {};
+  const parts = paidPartsOf(o);
+  if (parts.length === 0) return wholeBillTotals(o, offerRules);
+  const paidLines = parts.flatMap((p) => (Array.isArray(p.lines) ? p.lines : []));
+  const whole = wholeBillTotals({ ...o, cart: [...paidLines, ...(Array.isArray(o.cart) ? o.cart : [])] }, offerRules);
+  const paid = (field: 'subtotal' | 'discount' | 'serviceCharge') => parts.reduce((s, p) => s + num(p[field], 0), 0);
+  const subtotal = Math.max(0, roundMoney(whole.subtotal, 0) - paid('subtotal'));
+  const discount = Math.min(subtotal, Math.max(0, roundMoney(whole.discount, 0) - paid('discount')));
+  const serviceCharge = Math.max(0, roundMoney(whole.serviceCharge, 0) - paid('serviceCharge'));
+  const offerWins = whole.offerDiscount > whole.manualDiscount;
+  const itemDiscount = Math.min(discount, presentLines(o).reduce((sum, line) => sum + cartLineDiscount(line), 0));
+  return {
+    subtotal,
+    itemDiscount: offerWins ? 0 : itemDiscount,
+    orderDiscount: offerWins ? 0 : Math.max(0, discount - itemDiscount),
+    comboDiscount: 0,
+    manualDiscount: offerWins ? 0 : discount,
+    offerDiscount: offerWins ? discount : 0,
+    appliedOffers: whole.appliedOffers,
+    discount,
+    serviceCharge,
+    total: Math.max(0, subtotal + serviceCharge - discount),
+  };
+}
+
+function wholeBillTotals(o: Fields, offerRules: unknown): BillTotals {
   const lines = presentLines(o);
   const subtotal = lines.reduce((sum, line) => sum + cartLineTotal(line), 0);
   const itemDiscount = lines.reduce((sum, line) => sum + cartLineDiscount(line), 0);
@@ -156,8 +187,11 @@ export function allocateRestaurantSplit<O extends Fields>(
   const remaining = all.filter((entry) => !wanted.has(entry.id));
   const isFullSelection = all.length > 0 && remaining.length === 0;
 
-  const Y = roundMoney(selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0), 0);
   const D = roundMoney(hasValue(t.subtotal) ? num(t.subtotal, 0) : all.reduce((sum, e) => sum + splitLineAmount(e.line), 0), 0);
+  // The selected dishes' whole-shilling share of the subtotal; the whole selection takes all of it.
+  const selectedRaw = selected.reduce((sum, e) => sum + splitLineAmount(e.line), 0);
+  const remainingRaw = remaining.reduce((sum, e) => sum + splitLineAmount(e.line), 0);
+  const Y = isFullSelection ? D : selected.length === 0 ? 0 : Math.min(D, wholeShillingShares(D, [selectedRaw, remainingRaw])[0]);
   const x = D > 0 ? Math.min(1, Y / D) : 0;
   const O = Math.max(0, roundMoney(num(t.discount, 0), 0));
   const S0 = Math.max(0, roundMoney(num(t.serviceCharge, 0), 0));

@@ -60,13 +60,15 @@ describe('restaurant device writes that fail', () => {
       act(() => {
         port.setNotice('T1 opened. Add dishes then send KOT.');
         // opened as the screen opens a table: a draft, which a refresh meanwhile keeps
-        port.setOrders(() => ({ tbl_1: { ...newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }), localDraft: true, serverSynced: false } }));
+        port.setOrders(() => ({ tbl_1: { ...newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }), sync: { state: 'draft' } } }));
       });
       await vi.waitFor(() => expect(box.state.notice).toBe(`T1 opened. Add dishes then send KOT. ${UNSAVED.openBills}`));
       expect(screen.backend.data.get(ordersKey) ?? '').not.toContain('tbl_1');
       expect(Object.keys(box.state.openOrders)).toContain('tbl_1');
       await vi.waitFor(() => expect(reported()).toContain(`${UNSAVED.openBills} quota reached (open bills)`));
     } finally {
+      // a refresh that answers after the screen is gone has nothing to draw
+      box.commit = () => undefined;
       hook.unmount();
     }
   });

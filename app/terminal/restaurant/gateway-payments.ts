@@ -3,7 +3,9 @@
 // GatewayState and replaces it with what these functions answer.
 import { deviceNowMs } from '@/foundation/clock';
 import { roundMoney } from '@/foundation/money';
-import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment, startGatewayPayment } from '@/foundation/server-operations';
+import { abandonGatewayPayment, getGatewayOrderPayments, getGatewayPayment } from '@/foundation/server-operations';
+import { writeWithIntent } from '@/foundation/write-intent';
+import { gatewayCollectWrite } from './restaurant-intents';
 import { decodeGatewayPayment, type GatewayOrderPayments, type GatewayPayment } from '@/foundation/server-answers-restaurant';
 import type { PaymentSplit } from '@/retail';
 import { isRecord, num, text, type Fields } from '@/foundation/values';
@@ -153,7 +155,14 @@ export function confirmedOntoBill(state: GatewayState, selectedTotal: number): B
   };
 }
 
-/** Starts a collection for what the confirmed payments leave unpaid of the selected dishes. */
+/** Added to a failed start whose outcome is unknown: pressing again checks the first prompt. */
+export const NOT_KNOWN_COLLECT = 'It is not known whether the PIN prompt was sent. Press again to check it; no second prompt goes to the customer.';
+
+/**
+ * Starts a collection for what the confirmed payments leave unpaid of the selected dishes. Until
+ * its outcome is known, a second press looks for the first collect among the order's payments and
+ * follows it, or sends it again under the same key: the customer gets one PIN prompt.
+ */
 export async function startGatewayCollection(
   state: GatewayState,
   order: Fields,
@@ -163,21 +172,22 @@ export async function startGatewayCollection(
 ): Promise<GatewayState> {
   const amount = roundMoney(selectedTotal - confirmedSum(state), 0);
   if (!(amount > 0) || state.starting) return state;
-  const body = {
+  const request = {
     orderId: text(order.id) || text(order.targetKey),
     selectedLineIds,
     amount,
     phone: state.phone,
     customerName: text(order.customerName),
   };
-  try {
-    const { payment } = await startGatewayPayment(state.gateway, body, operatorToken);
-    return { ...state, starting: false, error: '', note: '', current: payment };
-  } catch (error) {
-    const data = (error as { response?: { data?: unknown } })?.response?.data;
-    const payment = decodeGatewayPayment(data).payment ?? state.current;
-    return { ...state, starting: false, note: '', current: payment, error: failureText(error, 'Could not start the mobile money payment.') };
-  }
+  const work = { request, gateway: state.gateway, seen: state.payments.map((p) => text(p.reference)).filter(Boolean) };
+  const result = await writeWithIntent(gatewayCollectWrite(work, operatorToken));
+  if (result.outcome === 'done') return { ...state, starting: false, error: '', note: '', current: result.answer.payment };
+  const error = result.error;
+  const data = (error as { response?: { data?: unknown } } | null)?.response?.data;
+  const payment = decodeGatewayPayment(data).payment ?? state.current;
+  const said = error === null ? '' : failureText(error, 'Could not start the mobile money payment.');
+  const message = result.outcome === 'unknown' ? [said, NOT_KNOWN_COLLECT].filter(Boolean).join(' ') : said;
+  return { ...state, starting: false, note: '', current: payment, error: message };
 }
 
 /** One 3 s poll of the current payment; failures leave it as it was. */

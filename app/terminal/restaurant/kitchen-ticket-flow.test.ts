@@ -1,4 +1,5 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncOf } from './order-sync';
 import { restaurantOrders, restaurantTickets } from '../../../sandbox/routes/restaurant';
 import { createDeviceStore, deviceStore, memoryBackend } from '@/foundation/device-store';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
@@ -70,7 +71,7 @@ describe('sending a kitchen ticket', () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'), [], '', 'usr_waiter_1'), { ...newCartLine(dish('tilapia', 'Grill')), rowId: 'tilapia_1' }]);
     await sendToKitchen(screen);
     const order = screen.state.orders.tbl_1;
-    expect(order.serverSynced).toBe(true);
+    expect(syncOf(order)).toEqual({ state: 'known' });
     expect(order.cart.every((l) => l.kitchenStatus === 'Queued' && String(l.kotId).startsWith('KOT-SRV-'))).toBe(true);
     const id = screen.state.tickets[0].id;
     expect(restaurantTickets(page.sb).some((t) => t.id === id && t.tenantId === TENANT)).toBe(true);
@@ -113,7 +114,7 @@ describe('sending a kitchen ticket', () => {
     await sending;
     const order = screen.state.orders.tbl_1;
     expect(order.cart.map((l) => [l.rowId, l.kitchenStatus])).toEqual([['rolex_1', 'Queued'], ['chapati_1', 'New']]);
-    expect(order.serverSynced).toBe(false);
+    expect(syncOf(order)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
     const ticket = screen.state.tickets[0];
     expect(Object.values(ticket.stations).flat().map((l) => l.rowId)).toEqual(['rolex_1']);
   });
@@ -178,7 +179,7 @@ describe('tickets across a reload and odd replies', () => {
     const after = screen.state.orders.tbl_1;
     expect(after.cart.map((l) => [l.rowId, l.kitchenStatus, l.kotId])).toEqual([['rolex_1', 'Queued', 'KOT-SRV-0077'], ['tea_1', 'Queued', 'KOT-SRV-0077']]);
     // the bill now differs from the server's, so it is shared again
-    expect(after.serverSynced).toBe(false);
+    expect(syncOf(after)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
   });
 
   it('keeps the posted dishes to send when the server answers that the ticket was already saved', async () => {
@@ -221,7 +222,7 @@ describe('cancel and void', () => {
     const draft = screen.state.orders.tbl_1;
     expect(restaurantOrders(page.sb)).toEqual([]);
     expect(rows(draft)).toEqual([['chapati_1', 'New']]);
-    expect(draft).toMatchObject({ localDraft: true, serverSynced: false, targetKey: 'tbl_1', tableId: 'tbl_1', waiter: 'Brian', canceledItems: [] });
+    expect(draft).toMatchObject({ sync: { state: 'draft' }, targetKey: 'tbl_1', tableId: 'tbl_1', waiter: 'Brian', canceledItems: [] });
     expect(draft.id).not.toBe(voidedId);
     expect(draft.orderCode).toMatch(code);
     expect(draft.shiftId).toBe(shiftId);
@@ -243,7 +244,7 @@ describe('cancel and void', () => {
     }
     screen.state.active = 'tbl_1';
     updateOrder(screen, (o) => ({ ...o, note: 'No onions' }));
-    expect(screen.state.orders.tbl_1.serverSynced).toBe(false);
+    expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
     const close = async () => {
       if (!sent) return cancelItem(screen, 'rolex_1');
       screen.setVoidDialog!((d) => ({ ...d, request: { type: 'order', order: screen.state.orders.tbl_1 }, reason: 'Walked out', approverId: 'owner_restaurant_1', pin: '7777' }));

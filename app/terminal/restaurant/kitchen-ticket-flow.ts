@@ -2,7 +2,6 @@
 // station once the server confirmed it), cancelling unsent lines, and supervisor-approved voids.
 import { hasPermission } from '@/foundation/permissions';
 import {
-  createRestaurantTicket,
   reserveRestaurantDocument,
   updateRestaurantTicketStatus,
   verifyRestaurantStaffAccess,
@@ -14,6 +13,8 @@ import { restaurantSplitLineId } from './bill-totals';
 import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
 import { keepLocalUnsentLines } from './order-merge';
+import { nextOrder, outgoingOrder, serverCopy, withSync, type SyncEvent } from './order-sync';
+import { nowIso } from '@/foundation/clock';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
 import { activeOrder, closeActiveOrder, isUnsentLine, setLineQty, updateOrder, validateServiceDetails } from './order-editing';
@@ -23,7 +24,8 @@ import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogS
 import { storeOf } from './restaurant-storage';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
-import type { CreatedTicket } from '@/foundation/server-answers-restaurant';
+import { findIntent, writeWithIntent } from '@/foundation/write-intent';
+import { kitchenTicketWrite, type TicketRequest } from './restaurant-intents';
 
 const VOID_APPROVER_KEYS = ['pos.restaurant.void_item', 'pos.restaurant.void_order', 'pos.sales.void_order', 'backoffice.restaurant.voids.approve'];
 
@@ -72,7 +74,21 @@ export async function retryKitchenPrint(port: RestaurantPort, ticket: KitchenTic
   }
 }
 
-const incomplete = () => Object.assign(new Error('The shared KOT response was incomplete. Refresh before retrying.'), { incomplete: true });
+/** Puts the order at the key through the event. */
+function applyToOrder(port: RestaurantPort, key: string, event: SyncEvent): void {
+  port.setOrders((current) => {
+    const before = current[key];
+    if (!isRecord(before)) return current;
+    const after = nextOrder(before, event);
+    if (after === before) return current;
+    if (after) return { ...current, [key]: after };
+    const { [key]: _gone, ...rest } = current;
+    return rest;
+  });
+}
+
+/** Said when an earlier press of other dishes may have reached the kitchen and nothing was sent now. */
+export const NOT_KNOWN_KOT = 'It is not known whether the earlier KOT of this order reached the kitchen.';
 
 /** Sends the active order's New lines to the kitchen. */
 export async function sendToKitchen(port: RestaurantPort): Promise<void> {
@@ -97,22 +113,28 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   if (!validateServiceDetails(port, order)) return;
   memory.sending = true;
   try {
-    // The local number survives reloads: the server takes a repeated one as the same ticket.
-    const localId = await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT');
-    const ticket = buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId);
-    let reply: CreatedTicket;
-    try {
-      const answer = await createRestaurantTicket({ ...ticket, orderDraft: { ...order, status: 'open' } }, operatorTokenOf(port));
-      if (!answer) throw incomplete();
-      reply = answer;
-    } catch (error) {
-      const data = (error as { response?: { status?: number; data?: Fields } }).response;
+    const posted = new Set(lines.filter(lineIsNew).map(lineKey));
+    posted.delete('');
+    const key = order.targetKey;
+    const token = operatorTokenOf(port);
+    const draftOf = (localId: string): TicketRequest => ({
+      ...buildKitchenTicket(order, port.tenant(), port.activeShift()?.id, localId),
+      orderDraft: { ...outgoingOrder(order), status: 'open' },
+    });
+    // Until the outcome of a ticket is known every press sends it again under its local number
+    // and key (a reload included), so the kitchen gets it once; other dishes make a new ticket.
+    const open = await findIntent<TicketRequest>('kitchen-ticket', text(order.id) || key).catch(() => null);
+    const probe = open ? kitchenTicketWrite(order, draftOf(open.body.id), token) : null;
+    const again = open !== null && probe !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
+    const request = again ? open.body : draftOf(await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT'));
+    applyToOrder(port, key, { type: 'ticket-sent', ticketId: request.id, lineIds: [...posted] });
+    const result = await writeWithIntent(kitchenTicketWrite(order, request, token));
+    if (result.outcome !== 'done') {
+      const error = result.error;
+      const data = (error as { response?: { status?: number; data?: Fields } } | null)?.response;
       if (data?.status === 409 && isRecord(data.data) && data.data.code === 'ORDER_ALREADY_CLOSED') {
         memory.openOrdersGeneration += 1;
-        port.setOrders((current) => {
-          const { [order.targetKey]: _closed, ...rest } = current;
-          return rest;
-        });
+        applyToOrder(port, key, { type: 'close' });
         port.setActiveTargetKey(null);
         port.setView('floor');
         port.setNotice('This bill was already closed on another device. Orders are refreshing.');
@@ -120,33 +142,42 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
         await refreshRestaurantOrders(port);
         return;
       }
-      const m = failureText(error, 'The bill and KOT could not be confirmed.');
+      applyToOrder(port, key, result.outcome === 'refused' || error === null ? { type: 'refused' } : { type: 'lost' });
+      const m = error === null ? NOT_KNOWN_KOT : failureText(error, 'The bill and KOT could not be confirmed.');
       port.setNotice(`KOT status needs checking: ${m}`);
       port.alert('KOT not confirmed', `Check kitchen tickets and refresh the bill before retrying. ${m}`);
       await Promise.all([refreshRestaurantOrders(port), pollKitchenTickets(port)]);
       return;
     }
-
-    const { openOrder, duplicate, ...stored } = reply;
-    const saved = stored as KitchenTicket;
+    let saved: KitchenTicket;
+    let duplicate = false;
+    if ('found' in result.answer) {
+      // An earlier press reached the kitchen and its answer was lost: that ticket is this one, never
+      // printed here yet. The bill takes the server's copy of the sent dishes.
+      saved = result.answer.found as KitchenTicket;
+      applyToOrder(port, key, { type: 'refused' });
+      await refreshRestaurantOrders(port);
+    } else {
+      const { openOrder, duplicate: again, ...stored } = result.answer.created;
+      saved = stored as KitchenTicket;
+      duplicate = again === true;
+      const savedId = text(saved.id);
+      port.setOrders((current) => {
+        const local = current[key];
+        if (!isRecord(local) || text(local.id) !== text(openOrder.id)) {
+          // the order left this place meanwhile: the server's copy takes it
+          return { ...current, [key]: withSync(sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, savedId, duplicate), { state: 'known' }) };
+        }
+        const after = nextOrder(local, { type: 'reply', server: openOrder, ticketId: savedId, duplicate, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
+      });
+    }
     const id = text(saved.id);
-    const posted = new Set(lines.filter(lineIsNew).map(lineKey));
-    posted.delete('');
-    port.setOrders((current) => {
-      const local = current[order.targetKey];
-      const shared = sharedOrderAfterTicket(order, openOrder as RestaurantOpenOrder, posted, id, duplicate === true);
-      if (!isRecord(local)) return { ...current, [order.targetKey]: shared };
-      // Dishes punched while the ticket was on its way are not on it: they stay, still New. Lines that
-      // went with a new ticket are never put back, so none is sent twice; a ticket the server already
-      // had did not carry them, so they stay to be sent.
-      const keep = duplicate === true ? local : { ...local, cart: (Array.isArray(local.cart) ? local.cart : []).filter((l) => !posted.has(lineKey(l))) };
-      return { ...current, [order.targetKey]: keepLocalUnsentLines(keep, shared) };
-    });
-    port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== ticket.id && text(t?.id) !== id)]);
+    port.setTickets((current) => [saved, ...current.filter((t) => text(t?.id) !== request.id && text(t?.id) !== id)]);
     memory.ticketPollMemory.activeIds.add(id);
     const dineIn = order.mode === 'dine_in';
 
-    if (duplicate === true) {
+    if (duplicate) {
       if (dineIn) port.setView('floor');
       port.setNotice(`${id} was already saved. No duplicate KOT was printed.`);
       return;
@@ -181,7 +212,7 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
  * dish is on the bill; the order then waits to be shared again.
  */
 export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: RestaurantOpenOrder, posted: Set<string>, ticketId: string, duplicate: boolean): RestaurantOpenOrder {
-  const shared = { ...reply, serverSynced: true } as RestaurantOpenOrder;
+  const shared = withSync(serverCopy(reply), { state: 'known' }) as RestaurantOpenOrder;
   if (duplicate) return shared;
   const cart = (Array.isArray(reply.cart) ? reply.cart : []).map((l) =>
     isRecord(l) && posted.has(lineKey(l)) && (lineIsNew(l) || !text(l.kotId)) ? { ...l, kitchenStatus: lineIsNew(l) ? 'Queued' : l.kitchenStatus, kotId: text(l.kotId) || ticketId } : l);
@@ -189,7 +220,8 @@ export function sharedOrderAfterTicket(order: RestaurantOpenOrder, reply: Restau
   const missing = (Array.isArray(order.cart) ? order.cart : [])
     .filter((l) => isRecord(l) && posted.has(lineKey(l)) && !known.has(lineKey(l)))
     .map((l) => ({ ...l, kitchenStatus: 'Queued', kotId: ticketId }) as RestaurantCartLine);
-  return { ...shared, cart: [...cart, ...missing], ...(missing.length > 0 ? { serverSynced: false } : {}) };
+  const next = { ...shared, cart: [...cart, ...missing] };
+  return missing.length > 0 ? withSync(next, { state: 'known', editedAt: nowIso() }) : next;
 }
 
 /** Takes a voided line off its ticket here and on the server; a failed server update is left to the next poll. */
@@ -329,19 +361,17 @@ export function ordersAfterItemVoid(
         serviceFee: base.serviceFee, serviceChargePercent: base.serviceChargePercent, orderCode: draftCode,
       }),
       cart: unsent,
-      localDraft: true,
-      serverSynced: false,
+      sync: { state: 'draft' },
     };
     return { orders: { ...rest, [key]: draft }, keptUnsent: unsent.length };
   }
   const baseCart = Array.isArray(base.cart) ? base.cart : [];
-  const laid = {
+  const laid = withSync({
     ...base,
-    ...(server as Partial<RestaurantOpenOrder>),
+    ...(serverCopy(server) as Partial<RestaurantOpenOrder>),
     cart: Array.isArray(server.cart) ? (server.cart as RestaurantCartLine[]) : baseCart.filter((l) => lineKey(l) !== lineId),
     canceledItems: Array.isArray(server.canceledItems) ? (server.canceledItems as RestaurantOpenOrder['canceledItems']) : [...(base.canceledItems ?? []), canceled],
-    serverSynced: true,
-  } as RestaurantOpenOrder;
+  } as RestaurantOpenOrder, { state: 'known' });
   return { orders: { ...current, [key]: keepLocalUnsentLines(base, laid) }, keptUnsent: 0 };
 }
 

@@ -4,6 +4,7 @@ import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { keepLocalUnsentLines, mergeRestaurantPaymentDraft, restaurantTableStatus } from './order-merge';
 import { mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
 import { newRestaurantOrder, offlineDocumentCode, type RestaurantOpenOrder } from './order-model';
+import { syncOf } from './order-sync';
 import { testScreen, lastAlert, lastNotice } from './test-support';
 
 const iso = (minutesAgo: number) => new Date(Date.now() - minutesAgo * 60000).toISOString();
@@ -17,24 +18,24 @@ describe('merging server copies into the map', () => {
     const server = order({ id: 'o1', targetKey: 't1', cart: [line('a', 'Queued')], canceledItems: [{ rowId: 'c' }] });
     const merged = keepLocalUnsentLines(local, server);
     expect(merged.cart.map((l) => l.rowId)).toEqual(['a', 'b']);
-    expect(merged.serverSynced).toBe(false);
+    expect(syncOf(merged)).toEqual({ state: 'known', editedAt: expect.any(String) });
     expect(keepLocalUnsentLines({ ...local, id: 'other' }, server)).toBe(server);
   });
 
   it('voids the payment draft when a line changed and keeps it otherwise', () => {
     const local = order({ id: 'o1', targetKey: 't1', cart: [line('a'), line('b')], amountReceived: '5000', paymentSplits: [{ method: 'cash', amount: '5000' }], paymentMethod: 'mtn' });
     const same = mergeRestaurantPaymentDraft(local, order({ id: 'o1', targetKey: 't1', cart: [line('a'), line('b')] }), true);
-    expect(same).toMatchObject({ amountReceived: '5000', paymentMethod: 'mtn', serverSynced: true });
+    expect(same).toMatchObject({ amountReceived: '5000', paymentMethod: 'mtn', sync: { state: 'known' } });
     const changed = mergeRestaurantPaymentDraft(local, order({ id: 'o1', targetKey: 't1', cart: [line('a'), line('b', 'New', { qty: 2 })] }), true);
-    expect(changed).toMatchObject({ amountReceived: '', paymentSplits: [], paymentLineIds: ['a', 'b'], serverSynced: true });
+    expect(changed).toMatchObject({ amountReceived: '', paymentSplits: [], paymentLineIds: ['a', 'b'], sync: { state: 'known' } });
   });
 
   it('applies the pruning and newer-local rules', () => {
     const current = {
-      t1: order({ id: 'o1', targetKey: 't1', serverSynced: false, updatedAt: iso(1), waiter: 'Brian', cart: [line('a')] }),
-      t2: order({ id: 'o2', targetKey: 't2', localDraft: true, createdAt: iso(60) }),
-      t3: order({ id: 'o3', targetKey: 't3', localDraft: true, createdAt: iso(13 * 60) }),
-      t4: order({ id: 'o4', targetKey: 't4', serverSynced: true }),
+      t1: order({ id: 'o1', targetKey: 't1', sync: { state: 'known', editedAt: iso(1) }, updatedAt: iso(1), waiter: 'Brian', cart: [line('a')] }),
+      t2: order({ id: 'o2', targetKey: 't2', sync: { state: 'draft' }, createdAt: iso(60) }),
+      t3: order({ id: 'o3', targetKey: 't3', sync: { state: 'draft' }, createdAt: iso(13 * 60) }),
+      t4: order({ id: 'o4', targetKey: 't4', sync: { state: 'known' } }),
       t5: order({ id: 'o5', targetKey: 't5', cart: [line('x')] }),
     };
     const server = [
@@ -108,7 +109,7 @@ describe('against the sandbox', () => {
     await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
     expect(screen.state.orders.tbl_1).toBeUndefined();
 
-    screen.state.orders = { t9: order({ id: 'o9', targetKey: 't9', serverSynced: true }) };
+    screen.state.orders = { t9: order({ id: 'o9', targetKey: 't9', sync: { state: 'known' } }) };
     page.sb.setSwitch({ method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'status', status: 500 });
     await refreshRestaurantOrders(screen);
     expect(Object.keys(screen.state.orders)).toEqual(['t9']);
@@ -117,7 +118,7 @@ describe('against the sandbox', () => {
   it('opens a table: ORD-PENDING until the server numbers it, and refuses another waiter', async () => {
     const screen = testScreen({ shift: { id: 'shift_1' } });
     await openRestaurantOrder(screen, { mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' });
-    expect(screen.state.orders.tbl_1).toMatchObject({ orderCode: 'ORD-0001', waiter: 'Esther', waiterId: 'owner_restaurant_1', localDraft: true, serverSynced: false });
+    expect(screen.state.orders.tbl_1).toMatchObject({ orderCode: 'ORD-0001', waiter: 'Esther', waiterId: 'owner_restaurant_1', sync: { state: 'draft' } });
     expect(lastNotice(screen)).toBe('T1 opened. Add dishes then send KOT.');
 
     const waiter = testScreen({ user: { id: 'usr_waiter_1', name: 'Brian', role: 'waiter', permissions: ['pos.restaurant.send_kot'] } });

@@ -5,10 +5,8 @@ import { closeRestaurantOpenOrder, getRestaurantOpenOrders, getRestaurantOrders,
 import { actingStaff } from './acting-staff';
 import type { StaffOperator } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
-import {
-  addServerLines, carryUnsentLines, keepLocalUnsentLines, keepPendingPayment, mergeRestaurantPaymentDraft, recordedHere,
-  restaurantQrWaitingLines, serverShowsPayment, unsentLines,
-} from './order-merge';
+import { restaurantQrWaitingLines } from './order-merge';
+import { isOpenHere, lineIdOf, nextOrder, outgoingOrder, serverCopy, syncOf, unsentLines, upgradeStoredOrder, withSync } from './order-sync';
 import { newRestaurantOrder, RESTAURANT_KEYS, type OpenOrdersMap, type RestaurantOpenOrder } from './order-model';
 import { mergeHistory, readCache, restaurantKey, sayUnsaved, storeOf, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
@@ -33,7 +31,7 @@ export function visibleOpenOrders(orders: OpenOrdersMap, salesHistory: Fields[] 
     const cart = Array.isArray(o.cart) ? o.cart : [];
     const canceled = Array.isArray(o.canceledItems) ? o.canceledItems : [];
     if (cart.length === 0 && canceled.length > 0) return false;
-    if (o.paymentRecorded === true) return false;
+    if (!isOpenHere(o)) return false;
     return !settledParents.has(text(o.id));
   });
 }
@@ -124,8 +122,7 @@ export async function openRestaurantOrder(port: RestaurantPort, target: OrderTar
         serviceFee: mode === 'delivery' ? deliveryChargeOf(settings) : target.serviceFee ?? 0,
         serviceChargePercent: settings.serviceChargePercent ?? 0,
       }),
-      localDraft: true,
-      serverSynced: false,
+      sync: { state: 'draft' },
     };
     const order = created;
     port.setOrders((current) => ({ ...current, [key]: order }));
@@ -176,7 +173,11 @@ export interface MergeOptions {
   recordedIds?: Set<string> | null;
 }
 
-/** The map after the server's copies: one order per target, pruned to what the server still holds. */
+/**
+ * The map after the server's copies: one order per target, each through the sync transitions. An
+ * answer that changes nothing gives back the same map, and every order it does not change stays
+ * the same object.
+ */
 export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown, options: MergeOptions = {}): OpenOrdersMap {
   if (!Array.isArray(serverOrders)) return current;
   const nowMs = options.nowMs ?? deviceNowMs();
@@ -188,42 +189,42 @@ export function mergeOpenOrdersMap(current: OpenOrdersMap, serverOrders: unknown
     const key = text(order.targetKey || order.id);
     if (key && !byKey.has(key)) byKey.set(key, order);
   }
-  const next: OpenOrdersMap = {};
-  for (const [key, order] of Object.entries(current ?? {})) {
-    if (!options.prune) {
-      next[key] = order;
-      continue;
-    }
-    const own = isRecord(order) ? text(order.targetKey || order.id) : '';
-    // A draft with dishes not yet sent is kept however old: they exist nowhere else.
-    const keptDraft = isRecord(order) && order.localDraft === true
-      && (nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS || unsentLines(order).length > 0);
-    if (byKey.has(key) || (own && byKey.has(own)) || keptDraft) next[key] = order;
-  }
   // Drafts age by the device clock; a change written into an order carries the corrected time.
   const at = options.nowMs === undefined ? nowIso() : new Date(nowMs).toISOString();
-  for (const [key, server] of byKey) {
-    const local = next[key];
-    const same = isRecord(local) && text(local.id) === text(server.id);
-    if (same && recordedHere(local) && !serverShowsPayment(local, server)) {
-      // Paid here, not yet closed there: the server's bill would bring the paid dishes back.
-      next[key] = addServerLines(local, server);
+  const next: OpenOrdersMap = {};
+  let changed = false;
+  const put = (key: string, before: RestaurantOpenOrder | undefined, after: RestaurantOpenOrder | null) => {
+    if (after) next[key] = after;
+    if (after !== before) changed = true;
+  };
+  for (const [key, order] of Object.entries(current ?? {})) {
+    if (!isRecord(order)) {
+      if (!options.prune) next[key] = order;
+      else changed = true;
       continue;
     }
-    const newer = same && local.serverSynced === false && local.paymentPending !== true
-      && timeOf(local.updatedAt || local.createdAt) > timeOf(server.updatedAt || server.createdAt);
-    if (newer) {
-      next[key] = addServerLines(local, server);
-      continue;
+    const own = text(order.targetKey || order.id);
+    const server = byKey.get(key) ?? (own ? byKey.get(own) : undefined);
+    if (server && text(server.id) === text(order.id)) {
+      const keepDraft = key === options.paymentTargetKey;
+      put(key, order, nextOrder(order, { type: 'poll', server, recordedIds: options.recordedIds, keepDraft, at }));
+    } else if (server) {
+      put(key, order, nextOrder(order, { type: 'other-copy', server, at }));
+    } else if (!options.prune) {
+      next[key] = order;
+    } else {
+      // A draft with dishes not yet sent is kept however old: they exist nowhere else.
+      const draft = syncOf(order).state === 'draft';
+      const keptDraft = draft && (nowMs - timeOf(order.createdAt) < DRAFT_KEEP_MS || unsentLines(order).length > 0);
+      put(key, order, draft && !keptDraft ? null : nextOrder(order, { type: 'poll', server: null, at }));
     }
-    let result: Fields = mergeRestaurantPaymentDraft(same ? local : null, server, same && key === options.paymentTargetKey);
-    if (same) result = keepLocalUnsentLines(local, result);
-    else if (isRecord(local)) result = carryUnsentLines(local, result);
-    if (!result.waiter && same && local.waiter) result = { ...result, waiter: local.waiter, waiterId: result.waiterId || local.waiterId };
-    if (same) result = keepPendingPayment(local, result, options.recordedIds, at);
-    next[key] = result as RestaurantOpenOrder;
   }
-  return next;
+  for (const [key, server] of byKey) {
+    if (isRecord(current?.[key])) continue;
+    next[key] = withSync(serverCopy(server), { state: 'known' }) as RestaurantOpenOrder;
+    changed = true;
+  }
+  return changed ? next : current;
 }
 
 export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknown, prune = false, recordedIds: Set<string> | null = null): void {
@@ -231,53 +232,80 @@ export function mergeServerOpenOrders(port: RestaurantPort, serverOrders: unknow
   port.setOrders((current) => mergeOpenOrdersMap(current, serverOrders, { prune, paymentTargetKey: port.memory.paymentTargetKey, recordedIds }));
 }
 
-const closing = new WeakMap<object, Set<string>>();
+const finishing = new WeakMap<object, Set<string>>();
 
 /**
- * Bills paid here that the server still holds open are closed again: the whole bill as settled,
- * a part payment by handing the server the dishes left to pay. Never fails; a failure waits for
- * the next refresh.
+ * Finishes on the server a bill paid here: the whole bill closed as settled, a part payment by
+ * handing the server the dishes left to pay (the bill as merged here, so a dish another till added
+ * stays on it). Answers whether the server took it; a failure waits for the next refresh.
  */
-export async function closeRecordedBills(port: RestaurantPort, serverKeys: Set<string>): Promise<void> {
-  const running = closing.get(port.memory) ?? new Set<string>();
-  closing.set(port.memory, running);
-  const due = Object.entries(port.getOrders()).filter(([key, o]) =>
-    isRecord(o) && serverKeys.has(key) && !running.has(key) && text(o.paymentRecordId) !== '' && o.offlineSettled !== true
-    && (o.closePending === true || o.paymentRecorded === true));
-  await Promise.all(due.map(async ([key, order]) => {
-    running.add(key);
-    const recordId = text(order.paymentRecordId);
-    const part = order.closePending === true;
-    const { closePending: _c, localDraft: _l, ...rest } = order;
-    const body: Fields = part ? { ...rest, status: 'open', paymentPending: false } : { status: 'settled', paymentRecordId: recordId };
+export async function finishBill(port: RestaurantPort, key: string): Promise<boolean> {
+  const running = finishing.get(port.memory) ?? new Set<string>();
+  finishing.set(port.memory, running);
+  const order = port.getOrders()[key];
+  if (!isRecord(order) || running.has(key)) return false;
+  const sync = syncOf(order);
+  if (sync.state !== 'part-paid' && (sync.state !== 'closing' || sync.offline)) return false;
+  const recordId = sync.settlementId;
+  const part = sync.state === 'part-paid';
+  running.add(key);
+  try {
+    const body: Fields = part
+      ? { ...outgoingOrder(order), status: 'open', splitSettlementStarted: true, paymentRecordId: recordId }
+      : { status: 'settled', paymentRecordId: recordId, ...(sync.state === 'closing' && sync.pays ? { paidLineIds: sync.pays.lines.map(lineIdOf) } : {}) };
+    let reply: unknown;
     try {
-      const reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
+      reply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, operatorTokenOf(port));
+    } catch (error) {
+      // The server holds dishes this payment did not take (another till added them): the bill stays
+      // open with them, the payment counted as a part of it.
+      const data = (error as { response?: { status?: number; data?: unknown } }).response;
+      const open = data?.status === 409 && isRecord(data.data) && isRecord(data.data.openOrder) ? data.data.openOrder : null;
+      if (part || !open) throw error;
       port.setOrders((current) => {
         const now = current[key];
-        if (!isRecord(now) || text(now.paymentRecordId) !== recordId) return current;
-        if (!part) {
-          port.memory.openOrdersGeneration += 1;
-          const { [key]: _gone, ...others } = current;
-          return others;
-        }
-        const server = (isRecord(reply) ? reply : body) as RestaurantOpenOrder;
-        const { closePending: _p, ...kept } = { ...server, paymentRecordId: recordId, serverSynced: true } as RestaurantOpenOrder & { closePending?: unknown };
-        return { ...current, [key]: keepLocalUnsentLines(now, kept as RestaurantOpenOrder) };
+        if (!isRecord(now)) return current;
+        const after = nextOrder(now, { type: 'poll', server: open, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
       });
-    } catch {
-      // closed on a later refresh
-    } finally {
       running.delete(key);
+      return finishBill(port, key);
     }
-  }));
+    port.setOrders((current) => {
+      const now = current[key];
+      const nowSync = isRecord(now) ? syncOf(now) : null;
+      if (!nowSync || !('settlementId' in nowSync) || nowSync.settlementId !== recordId) return current;
+      if (!part) port.memory.openOrdersGeneration += 1;
+      const after = nextOrder(now, { type: 'reply', server: part ? (isRecord(reply) ? reply : body) : null, at: nowIso() });
+      if (after) return { ...current, [key]: after };
+      const { [key]: _gone, ...others } = current;
+      return others;
+    });
+    return true;
+  } catch {
+    return false;
+  } finally {
+    running.delete(key);
+  }
 }
+
+/** Bills paid here that the server still holds open are finished there; never fails. */
+export async function finishRecordedBills(port: RestaurantPort, serverKeys: Set<string>): Promise<void> {
+  const due = Object.entries(port.getOrders()).filter(([key, o]) => isRecord(o) && serverKeys.has(key)).map(([key]) => key);
+  await Promise.all(due.map((key) => finishBill(port, key)));
+}
+
+/** A lost payment answer waits on the history: the poll reads it while any order is pending. */
+const anyPaymentPending = (orders: OpenOrdersMap) => Object.values(orders ?? {}).some((o) => isRecord(o) && syncOf(o).state === 'payment-pending');
 
 /** Refreshes the floor from the server, one refresh at a time; never fails. */
 export async function refreshRestaurantOrders(port: RestaurantPort, options: { includeHistory?: boolean } = {}): Promise<void> {
   const memory = port.memory;
-  const includeHistory = options.includeHistory === true;
+  const includeHistory = options.includeHistory === true || anyPaymentPending(port.getOrders());
   if (memory.refreshRunning) {
+    // the rerun reads the history when any caller asked for it
     memory.rerun = true;
+    if (includeHistory) memory.rerunWithHistory = true;
     return;
   }
   memory.refreshRunning = true;
@@ -301,7 +329,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
     if (openOrders.length > 0 || open?.listed === true) {
       mergeServerOpenOrders(port, openOrders, true, ordersBody !== undefined ? ordersBody.recordedSaleIds : null);
       memory.serverOrdersMerged = true;
-      void closeRecordedBills(port, new Set(openOrders.map((o) => text(o.targetKey || o.id))));
+      void finishRecordedBills(port, new Set(openOrders.map((o) => text(o.targetKey || o.id))));
     }
     const history = ordersBody !== undefined ? ordersBody.history : [];
     if (history.length > 0 && port.setSalesHistory) {
@@ -326,7 +354,7 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
             const missing = list.filter((o): o is RestaurantOpenOrder => isRecord(o) && text(o.targetKey || o.id) !== '' && !(text(o.targetKey || o.id) in current));
             if (missing.length === 0) return current;
             const next = { ...current };
-            for (const o of missing) next[text(o.targetKey || o.id)] = o;
+            for (const o of missing) next[text(o.targetKey || o.id)] = upgradeStoredOrder(o);
             return next;
           });
         }
@@ -337,8 +365,10 @@ export async function refreshRestaurantOrders(port: RestaurantPort, options: { i
   } finally {
     memory.refreshRunning = false;
     if (memory.rerun) {
+      const withHistory = memory.rerunWithHistory;
       memory.rerun = false;
-      setTimeout(() => void refreshRestaurantOrders(port, { includeHistory }), 0);
+      memory.rerunWithHistory = false;
+      setTimeout(() => void refreshRestaurantOrders(port, { includeHistory: withHistory }), 0);
     }
   }
 }

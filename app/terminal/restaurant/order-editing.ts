@@ -6,7 +6,7 @@ import type { RestaurantDish, StaffRecord } from './catalog';
 import { restaurantSplitLineId } from './bill-totals';
 import { cartLinePrice, cartLineQty, lineModifierChoices, modifierExtraPrice, modifierKey, modifierLabel } from './line-helpers';
 import { normalizeServiceMode, SERVICE_MODES, type OpenOrdersMap, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
-import { keepLocalUnsentLines } from './order-merge';
+import { isUnsentLine, nextOrder, serverKnowsOrder, syncOf } from './order-sync';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { hasValue, isRecord, lower, num, pick, readsAsNumber, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
@@ -17,24 +17,12 @@ export type OrderChange = (order: RestaurantOpenOrder) => RestaurantOpenOrder;
 export function applyOrderChange(map: OpenOrdersMap, key: string | null, change: OrderChange, at: string = nowIso()): OpenOrdersMap {
   if (!key || !isRecord(map[key])) return map;
   const order = map[key];
-  const next = change(order);
-  if (next === order) return map;
-  // An edit leaves the copy unsynced, but the server still holds the order and must hear of its close.
-  const known = order.serverSynced === true || order.serverKnown === true ? { serverKnown: true } : {};
-  return { ...map, [key]: { ...next, ...known, serverSynced: false, updatedAt: at } };
+  const next = nextOrder(order, { type: 'edit', change, at });
+  if (next === order || next === null) return map;
+  return { ...map, [key]: next };
 }
 
-/**
- * Whether the server holds the order: it came from a reply (now or before a local edit), a line
- * went on a kitchen ticket, or it was not opened here as a draft.
- */
-export function serverKnowsOrder(order: Fields | null | undefined): boolean {
-  if (!isRecord(order)) return false;
-  if (order.serverSynced === true || order.serverKnown === true || hasValue(order.lastTicketId)) return true;
-  const lines = [...(Array.isArray(order.cart) ? order.cart : []), ...(Array.isArray(order.canceledItems) ? order.canceledItems : [])];
-  if (lines.some((l) => isRecord(l) && hasValue(l.kotId))) return true;
-  return order.localDraft !== true;
-}
+export { serverKnowsOrder };
 
 export function updateOrder(port: RestaurantPort, change: OrderChange): void {
   const key = port.getActiveTargetKey();
@@ -62,9 +50,7 @@ const replaceLine = (order: RestaurantOpenOrder, lineId: string, change: (line: 
   return { ...order, cart };
 };
 
-const isNewLine = (line: Fields) => (hasValue(line.kitchenStatus) ? line.kitchenStatus : 'New') === 'New';
-/** New and on no ticket: a line with a ticket id went to the kitchen whatever its state says. */
-export const isUnsentLine = (line: Fields) => isNewLine(line) && !hasValue(line.kotId);
+export { isUnsentLine };
 const extras = (modifiers: unknown[]) => modifiers.reduce<number>((sum, m) => sum + modifierExtraPrice(m), 0);
 
 /** How many choices a dish needs: its minimum (1 by default) when it has any, else none. */
@@ -124,8 +110,9 @@ export function setLineQty(order: RestaurantOpenOrder, lineId: string, qty: numb
 }
 
 export function toggleLineModifier(order: RestaurantOpenOrder, lineId: string, modifier: unknown, dishes: unknown): RestaurantOpenOrder {
+  // a line on a kitchen ticket keeps its options as it keeps its quantity: the kitchen has it
   return replaceLine(order, lineId, (line) => {
-    if (!isNewLine(line)) return null;
+    if (!isUnsentLine(line)) return null;
     const choices = lineModifierChoices(line, dishes);
     const wanted = modifierKey(modifier);
     const option = choices.find((c) => modifierKey(c) === wanted);
@@ -147,7 +134,7 @@ export function setLineDiscount(order: RestaurantOpenOrder, lineId: string, fiel
 }
 
 export function setLineSeat(order: RestaurantOpenOrder, lineId: string, seat: number): RestaurantOpenOrder {
-  return replaceLine(order, lineId, (line) => (isNewLine(line) ? { ...line, seatNo: seat } : null));
+  return replaceLine(order, lineId, (line) => (isUnsentLine(line) ? { ...line, seatNo: seat } : null));
 }
 
 export function selectCreditAccount(order: RestaurantOpenOrder, kind: 'customer' | 'employee', account: Fields | null | undefined): RestaurantOpenOrder {
@@ -209,8 +196,10 @@ export async function setOrderField(port: RestaurantPort, field: string, value: 
     port.setOrders((current) => {
       const here = current[key];
       if (!isRecord(here) || text(here.id) !== text(order.id)) return current;
-      if (isRecord(reply) && here.serverSynced === true && text(reply.id) === text(here.id)) {
-        return { ...current, [key]: keepLocalUnsentLines(here, { ...(reply as RestaurantOpenOrder), serverSynced: true }) };
+      const sync = syncOf(here);
+      if (isRecord(reply) && sync.state === 'known' && !sync.editedAt && text(reply.id) === text(here.id)) {
+        const after = nextOrder(here, { type: 'reply', server: reply, at: nowIso() });
+        return after ? { ...current, [key]: after } : current;
       }
       const waiter = isRecord(reply) && hasValue(reply.waiter) ? text(reply.waiter) : text(value);
       return applyOrderChange(current, key, (o) => ({ ...reassign(o), waiter }));

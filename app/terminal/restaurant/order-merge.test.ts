@@ -4,6 +4,7 @@ import { restaurantOrders } from '../../../sandbox/routes/restaurant';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { deliveryChargeOf, dedupeRows, mergeOpenOrdersMap, openRestaurantOrder, refreshRestaurantOrders } from './open-orders';
 import { RESTAURANT_KEYS, type RestaurantOpenOrder } from './order-model';
+import { syncOf } from './order-sync';
 import { restaurantKey, writeCache } from './restaurant-storage';
 import { settlementKey } from './settlement';
 import { testScreen } from './test-support';
@@ -34,17 +35,17 @@ describe('what a merge never loses', () => {
     expect(rows(mergeOpenOrdersMap({ t1: local }, [server], { prune: true }).t1)).toEqual(['b', 'c']);
     // once the server shows that payment its copy is the bill again
     const caught = { ...server, cart: [line('b', 'Queued')], paymentRecordId: 'pay1' };
-    expect(mergeOpenOrdersMap({ t1: local }, [caught], { prune: true }).t1.closePending).toBeUndefined();
+    expect(syncOf(mergeOpenOrdersMap({ t1: local }, [caught], { prune: true }).t1)).toEqual({ state: 'known' });
   });
 
   it.each([
-    ['no history read', null, { paymentPending: true, paymentRecordId: 'pay1' }],
-    ['a history without it', new Set<string>(['other']), { paymentPending: false, paymentRecordId: 'pay1', pendingSettlementKey: 'k' }],
-    ['a history holding it', new Set<string>(['pay1']), { paymentPending: true, paymentRecorded: true, paymentStatus: 'paid' }],
+    ['no history read', null, { state: 'payment-pending', settlement: { settlementId: 'pay1', settlementKey: 'k' } }],
+    ['a history without it', new Set<string>(['other']), { state: 'known', retry: { settlementId: 'pay1', settlementKey: 'k' } }],
+    ['a history holding it', new Set<string>(['pay1']), { state: 'closing', settlementId: 'pay1' }],
   ])('a payment whose answer was lost, after a refresh with %s', (_name, recordedIds, expected) => {
     const local = order({ id: 'o1', targetKey: 't1', cart: [line('a', 'Queued')], paymentPending: true, paymentRecordId: 'pay1', pendingSettlementKey: 'k', serverSynced: true });
     const server = order({ id: 'o1', targetKey: 't1', updatedAt: iso(0), cart: [line('a', 'Queued')] });
-    expect(mergeOpenOrdersMap({ t1: local }, [server], { prune: true, recordedIds }).t1).toMatchObject(expected);
+    expect(syncOf(mergeOpenOrdersMap({ t1: local }, [server], { prune: true, recordedIds }).t1)).toMatchObject(expected);
   });
 
   it('stamps the rest of a part-paid bill by the corrected clock', () => {
@@ -56,7 +57,8 @@ describe('what a merge never loses', () => {
       const rest = { id: 'o1', targetKey: 't1', cart: [line('b', 'Queued')] };
       const local = order({ id: 'o1', targetKey: 't1', cart: [line('a', 'Queued'), line('b', 'Queued')], paymentPending: true, paymentRecordId: 'pay1', pendingRemainder: rest });
       const merged = mergeOpenOrdersMap({ t1: local }, [order({ id: 'o1', targetKey: 't1', cart: local.cart })], { recordedIds: new Set(['pay1']) });
-      expect(merged.t1).toMatchObject({ closePending: true, updatedAt: new Date(server).toISOString() });
+      expect(merged.t1).toMatchObject({ sync: { state: 'part-paid', settlementId: 'pay1' }, updatedAt: new Date(server).toISOString() });
+      expect(rows(merged.t1)).toEqual(['b']);
     } finally {
       recordServerTime(new Date(device).toUTCString(), device, device);
       vi.useRealTimers();
@@ -80,7 +82,7 @@ describe('against the sandbox', () => {
     const merged = screen.state.orders.tbl_1;
     expect(merged.id).toBe('o_there');
     expect(rows(merged)).toEqual(['fish', 'tea', 'cake']);
-    expect(merged.serverSynced).toBe(false);
+    expect(syncOf(merged)).toEqual({ state: 'known', editedAt: expect.any(String) });
   });
 
   it('adds the dish another terminal sent to a newer local copy, never a dish voided here', async () => {
@@ -91,7 +93,7 @@ describe('against the sandbox', () => {
     onServer(order({ id: 'o1', targetKey: 'tbl_1', updatedAt: iso(5), cart: [line('fish', 'Queued'), line('soup', 'Queued'), line('beer', 'Queued')] }));
     await refreshRestaurantOrders(screen);
     expect(rows(screen.state.orders.tbl_1)).toEqual(['fish', 'tea', 'beer']);
-    expect(screen.state.orders.tbl_1.serverSynced).toBe(false);
+    expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
   });
 
   it('gives an order this till’s own number when the server cannot number it', async () => {

@@ -2,6 +2,7 @@
 // document numbers used without a shift, and the device keys of the restaurant screen.
 import { deviceNow, deviceNowMs, kampalaDate, nowIso } from '@/foundation/clock';
 import type { PaymentSplit } from '@/retail';
+import type { OrderSync, PaidPart } from './order-sync';
 import { isRecord, num, text, type Fields } from '@/foundation/values';
 
 export interface ServiceMode {
@@ -159,8 +160,10 @@ export interface RestaurantOpenOrder {
   serviceFee: number;
   serviceChargePercent: number;
   status?: string;
-  localDraft?: boolean;
-  serverSynced?: boolean;
+  /** where the order stands between this till and the server (order-sync) */
+  sync?: OrderSync;
+  /** the parts of the bill paid here, each with the dishes it took */
+  paidParts?: PaidPart[];
   [field: string]: unknown;
 }
 

@@ -18,6 +18,8 @@ export interface RestaurantMemory {
   openOrdersGeneration: number;
   refreshRunning: boolean;
   rerun: boolean;
+  /** a refresh asked for during the running one wanted the sales history read */
+  rerunWithHistory: boolean;
   serverOrdersMerged: boolean;
   /** the open-orders key whose device copy has been read; writes wait for it */
   hydratedCacheKey: string | null;
@@ -34,6 +36,7 @@ export function newRestaurantMemory(): RestaurantMemory {
     openOrdersGeneration: 0,
     refreshRunning: false,
     rerun: false,
+    rerunWithHistory: false,
     serverOrdersMerged: false,
     hydratedCacheKey: null,
     catalogLoading: false,

@@ -8,6 +8,7 @@ import type { QueuedSale } from '@/retail';
 import { recordTimestamp } from './line-helpers';
 import { uniqueLocalId } from './local-ids';
 import { RESTAURANT_KEYS } from './order-model';
+import { upgradeStoredOrders } from './order-sync';
 import type { RestaurantPort } from './restaurant-port';
 import { hasValue, isRecord, pick, text, type Fields } from '@/foundation/values';
 
@@ -132,7 +133,7 @@ export async function hydrateRestaurantCaches(port: RestaurantPort): Promise<{ r
   ]);
   let restoredOrders = false;
   if (orders.state === 'ok' && isRecord(orders.value) && Object.keys(orders.value).length > 0 && !port.memory.serverOrdersMerged) {
-    const copy = orders.value as Record<string, never>;
+    const copy = upgradeStoredOrders(orders.value as Record<string, never>);
     port.setOrders(() => ({ ...copy }));
     port.setNotice('Offline restaurant orders restored. Sync will run when the API is reachable.');
     restoredOrders = true;

@@ -13,6 +13,13 @@ import { buildRestaurantSale, type SaleContext } from './restaurant-sale';
 import { refreshRestaurantOrders } from './open-orders';
 import { chargeOrderToRoom, settleOrder } from './settlement';
 import { lastAlert, lastNotice, testScreen, type TestScreen } from './test-support';
+import { paidLineIds, syncOf } from './order-sync';
+
+/** The settlement id a payment whose answer was lost waits under. */
+const pendingId = (o: RestaurantOpenOrder) => {
+  const sync = syncOf(o);
+  return sync.state === 'payment-pending' ? sync.settlement.settlementId : '';
+};
 
 const TENANT = { id: 'biz_restaurant_entebbe', businessName: 'Lakeview Grill' };
 const ctx: SaleContext = { tenant: TENANT, user: { id: 'u1', name: 'Aisha', role: 'cashier' }, activeShift: null, operator: null, offers: [], canShowVoidsOnReceipt: false };
@@ -114,8 +121,8 @@ describe('settling against the sandbox', () => {
     page.sb.setSwitch({ path: '/tenant/*', mode: 'drop' });
     await settleOrder(screen);
     const pending = screen.state.orders.tbl_1;
-    expect(pending).toMatchObject({ paymentPending: true });
-    expect(String(pending.paymentRecordId)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
+    expect(syncOf(pending)).toMatchObject({ state: 'payment-pending', whole: true });
+    expect(pendingId(pending)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
     expect(screen.state.notices).toContain('Payment status is unconfirmed. Refresh orders before any retry.');
     expect(page.sb.requests.some((r) => r.path === '/tenant/restaurant/orders' && r.query.limit === '300')).toBe(true);
@@ -137,8 +144,9 @@ describe('settling against the sandbox', () => {
     expect(queue[0]).toMatchObject({ offline: true, offlineCash: true, paymentMethod: 'cash', total: 50000 });
     expect(String(queue[0].id)).toMatch(/^rest_payment-[A-Z0-9]{4}-/);
     expect(screen.state.queuedRecounts).toBe(1);
-    expect(screen.state.orders.tbl_1).toMatchObject({ paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentStatus: 'paid' });
-    expect(screen.state.history[0].receiptNo).toBe(`OFFLINE-${String(queue[0].id).slice(-6)}`);
+    expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'closing', settlementId: queue[0].id, offline: true });
+    expect(screen.state.history[0].receiptNo).toBe(`OFFLINE-${String(queue[0].id).replace(/-/g, '').slice(-6)}`);
+    expect(screen.state.history[0].receiptNo).toMatch(/^OFFLINE-[A-Z0-9]{6}$/);
     expect(lastAlert(screen).title).toBe('Paid offline');
     expect(salePosts()).toHaveLength(0);
   });
@@ -161,7 +169,7 @@ describe('settling against the sandbox', () => {
     await settleOrder(screen);
     expect(salePosts()[0].body).toMatchObject({ splitSettlement: true, selectedLineIds: ['fish'], total: 30000 });
     expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
-    expect(screen.state.orders.tbl_1).toMatchObject({ splitSettlementStarted: true, serverSynced: true, paymentPending: false });
+    expect(screen.state.orders.tbl_1).toMatchObject({ splitSettlementStarted: true, sync: { state: 'known' } });
     expect(lastNotice(screen)).toMatch(/1 selected dish line\(s\) settled|settled/);
   });
 
@@ -233,7 +241,7 @@ describe('settling against the sandbox', () => {
     page.sb.setSwitch({ method: 'POST', path: '/tenant/sales', mode: 'drop', afterHandling: stored });
     await settleOrder(screen);
     page.sb.clearSwitches();
-    const firstId = String(screen.state.orders.tbl_1.paymentRecordId);
+    const firstId = String(salePosts()[0].body.id);
     await vi.waitFor(() => expect(screen.memory.refreshRunning).toBe(false));
     await refreshRestaurantOrders(screen);
     screen.state.active = 'tbl_1';
@@ -245,11 +253,10 @@ describe('settling against the sandbox', () => {
       // the paid dish stays off the bill, here and on the server; the other one is still open to pay
       await vi.waitFor(() => expect(restaurantOrders(page.sb)[0].order.cart.map((l: { rowId: string }) => l.rowId)).toEqual(['juice']));
       expect(screen.state.orders.tbl_1.cart.map((l) => l.rowId)).toEqual(['juice']);
-      expect(screen.state.orders.tbl_1.paymentPending).not.toBe(true);
+      expect(syncOf(screen.state.orders.tbl_1).state).toBe('known');
     } else {
       const entry = screen.state.orders.tbl_1;
-      expect(entry).toMatchObject({ paymentRecordId: firstId });
-      expect(entry.paymentPending).not.toBe(true);
+      expect(syncOf(entry)).toMatchObject({ state: 'known', retry: { settlementId: firstId } });
       await settleOrder(screen);
       expect(lastAlert(screen).title).toBe('Payment complete');
       expect(salePosts().at(-1)?.body).toMatchObject({ id: firstId, settlementId: firstId });
@@ -268,7 +275,7 @@ describe('settling against the sandbox', () => {
     await refreshRestaurantOrders(screen, { includeHistory: true });
     const rest = screen.state.orders.tbl_1;
     expect(rest.cart.map((l) => l.rowId)).toEqual(['juice']);
-    expect(rest.paidLineIds).toEqual(['fish']);
+    expect([...paidLineIds(rest)]).toEqual(['fish']);
     // the rest is still on the floor and can be paid; the fish is never charged again
     screen.state.active = 'tbl_1';
     screen.state.orders.tbl_1 = { ...rest, amountReceived: '20000' };
@@ -289,18 +296,20 @@ describe('settling against the sandbox', () => {
     page.sb.clearSwitches();
     expect(screen.state.alerts.map((a) => a.title)).toEqual(['Check payment status']);
     expect(screen.state.notices).toContain('Room charge status is unconfirmed. Refresh orders before any retry.');
-    const charges = () => page.sb.requests.filter((r) => r.path.endsWith('/charge-to-room')).length;
+    // what the room's folio holds of this bill, however many requests went out
+    const charges = () => ((restaurantData(page.sb).rooms.find((r) => r.room?.roomNumber === '101')?.folio?.charges ?? []) as unknown[]).length;
     if (charged) {
       // the refresh that followed shows the bill closed on the server
       expect(screen.state.orders.tbl_1).toBeUndefined();
     } else {
-      expect(screen.state.orders.tbl_1.paymentPending).not.toBe(true);
+      // the refresh cannot tell (a room charge is in no sales history): the bill stays unconfirmed
+      expect(syncOf(screen.state.orders.tbl_1)).toMatchObject({ state: 'payment-pending', confirmedBy: 'folio' });
       screen.state.active = 'tbl_1';
       await chargeOrderToRoom(screen);
       expect(lastAlert(screen).title).toBe('Room charge complete');
       expect(String(screen.state.history[0].id)).toMatch(/^ROOM-.+-[A-Z0-9]{4}-/);
     }
-    expect(charges()).toBe(charged ? 1 : 2);
+    expect(charges()).toBe(1);
   });
 
   const reported = () => ((page.sb.db.collections.errorReports ?? []) as Array<{ message?: string }>).map((r) => r.message);

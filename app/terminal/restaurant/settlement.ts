@@ -2,7 +2,7 @@
 // cash bill without a connection, through the offline queue; and charging a bill to a hotel room.
 // Nothing prints before the server or the queue holds the money, and a lost answer blocks a second
 // payment of the same bill on this terminal.
-import { chargeRestaurantOrderToRoom, closeRestaurantOpenOrder, createSale, waitForEfris } from '@/foundation/server-operations';
+import { createSale, waitForEfris } from '@/foundation/server-operations';
 import { printReceipt } from '@/printing/printer-service';
 import { actingStaff } from './acting-staff';
 import { GATEWAY_INFO, GATEWAY_KEYS, type GatewayKey } from './gateway-payments';
@@ -13,12 +13,19 @@ import { activeOrder, validateServiceDetails } from './order-editing';
 import type { RestaurantOpenOrder } from './order-model';
 import { PENDING_CODE, refreshRestaurantOrders } from './open-orders';
 import { uniqueLocalId } from './local-ids';
+import { finishBill } from './open-orders';
+import { mayTakePayment as mayPayNow, nextOrder, outgoingOrder, paidPartsOf, syncOf, type PaidPart, type SyncEvent } from './order-sync';
 import { queueRestaurantOfflineSale, saveRestaurantHistory, UNSAVED } from './restaurant-storage';
 import { operatorTokenOf, type RestaurantPort } from './restaurant-port';
 import { buildRestaurantSale, type RestaurantSale } from './restaurant-sale';
 import { hasPermission } from '@/foundation/permissions';
 import { isRecord, num, pick, text, type Fields } from '@/foundation/values';
-import { failureText, hasServerResponse } from './values';
+import { failureText } from './values';
+import { findIntent, openIntent, outcomeOfError, sendWithIntent, writeWithIntent } from '@/foundation/write-intent';
+import { roomChargeWrite, type RoomChargeWork } from './restaurant-intents';
+
+/** Said when another room charge of the bill may stand and nothing was sent now. */
+export const NOT_KNOWN_CHARGE = 'It is not known whether the earlier room charge of this bill was posted to the folio.';
 import { nowIso } from '@/foundation/clock';
 import { deviceWriteFailed, withWriteNotice } from '@/foundation/device-write';
 
@@ -48,7 +55,37 @@ async function keepInHistory(port: RestaurantPort, record: Fields): Promise<(not
   }
 }
 
-const CLEARED_TENDER = { amountReceived: '', paymentSplits: [], mobileMoneyRef: '', quanzoReferences: [] };
+/** A cash bill paid without a connection: "OFFLINE-" and the last six letters or digits of the settlement id. */
+export const offlineReceiptNo = (settlementId: string) => `OFFLINE-${settlementId.replace(/[^A-Za-z0-9]/g, '').slice(-6)}`;
+
+/** The same settlement: its id and what it pays with. */
+const sameSettlement = (a: RestaurantSale, b: RestaurantSale) =>
+  JSON.stringify([a.id, a.total, a.paymentMethod, a.payments]) === JSON.stringify([b.id, b.total, b.paymentMethod, b.payments]);
+
+const partsPaid = (order: Fields) => paidPartsOf(order).length > 0 || order.splitSettlementStarted === true;
+
+/** What a payment of the selected dishes takes: the dishes and their share of the bill. */
+function paidPartOf(settlementId: string, split: ReturnType<typeof allocateRestaurantSplit>): PaidPart {
+  const t = split.selectedTotals;
+  return {
+    settlementId,
+    lines: (split.selectedOrder.cart ?? []) as PaidPart['lines'],
+    subtotal: t.subtotal,
+    discount: t.discount,
+    serviceCharge: t.serviceCharge,
+    total: t.total,
+  };
+}
+
+/** Puts the order at the key through the event; the given copy stands in when the map lost it. */
+function applyEvent(port: RestaurantPort, key: string, fallback: RestaurantOpenOrder, event: SyncEvent): void {
+  port.setOrders((current) => {
+    const before = current[key] ?? fallback;
+    const after = nextOrder(before, event);
+    if (after === before && key in current) return current;
+    return after ? { ...current, [key]: after } : withoutKey(current, key);
+  });
+}
 
 /** The methods a bill uses: the split rows' methods, else the order's method. */
 function methodsInUse(order: Fields, rows: Array<{ method: string; amount: number }>): string[] {
@@ -65,7 +102,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   const order = activeOrder(port);
   const cart = order && Array.isArray(order.cart) ? order.cart.filter(isRecord) : [];
   if (!order || cart.length === 0) return fail('Payment', 'There are no active chargeable items. Print the bill with canceled items or clear the order.');
-  if (order.paymentPending) return fail('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
+  if (!mayPayNow(order)) return fail('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
   const offline = port.isOnline() === false;
   const splitsList = Array.isArray(order.paymentSplits) ? order.paymentSplits : [];
   const method = text(order.paymentMethod) || 'cash';
@@ -93,7 +130,7 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
     if (sum > selectedTotal) return fail('Payment', 'The multiple payment amounts cannot be greater than the selected bill total.');
     if (sum < selectedTotal && !rows.some((r) => r.method === 'credit')) return fail('Payment', 'Add the remaining amount or include Credit for the unpaid balance.');
   }
-  const wholeBill = split.isFullSelection && order.splitSettlementStarted !== true;
+  const wholeBill = split.isFullSelection && !partsPaid(order);
   const usable = redeemablePoints(order, method, rows.length > 0, wholeBill, selectedTotal);
   const loyalty = isRecord(order.loyalty) ? order.loyalty : {};
   if (num(loyalty.redeem, 0) > 0 && usable === 0) {
@@ -122,15 +159,14 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   memory.settlementKeys.add(key);
 
   // A retry after a lost answer goes under the first id, so the server can tell it is the same payment.
-  const settlementId = text(order.pendingSettlementKey) === key && text(order.paymentRecordId)
-    ? text(order.paymentRecordId)
-    : uniqueLocalId('rest_payment');
+  const sync = syncOf(order);
+  const settlementId = sync.state === 'known' && sync.retry?.settlementKey === key ? sync.retry.settlementId : uniqueLocalId('rest_payment');
   const part = !split.isFullSelection;
   const refs = (g: string) => (gatewayShare > 0 && gateway === g ? references : []);
-  const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...split.selectedOrder, settlementId, paymentPending: false }, {
+  const sale = buildRestaurantSale(saleContextOf(port), 'sale', { ...outgoingOrder(split.selectedOrder), settlementId }, {
     id: settlementId,
     settlementId,
-    splitSettlement: part || order.splitSettlementStarted === true,
+    splitSettlement: part || partsPaid(order),
     parentOrderId: order.id || order.targetKey,
     parentOrderCode: order.orderCode,
     selectedLineIds: sortedIds,
@@ -153,12 +189,10 @@ export async function settleOrder(port: RestaurantPort): Promise<void> {
   try {
     if (offline) {
       const queued = await queueRestaurantOfflineSale(port, { ...sale, offline: true, offlineCash: true, paymentMethod: 'cash' });
-      const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || `OFFLINE-${settlementId.slice(-6)}`, offline: true };
+      const receipt: Fields = { ...queued, receiptNo: text(queued.receiptNo) || offlineReceiptNo(settlementId), offline: true };
       const noted = await keepInHistory(port, receipt);
-      port.setOrders((current) => ({
-        ...current,
-        [targetKey]: { ...(current[targetKey] ?? order), paymentPending: true, paymentRecorded: true, offlineSettled: true, paymentRecordId: settlementId, paymentStatus: 'paid' },
-      }));
+      const pays = paidPartOf(settlementId, split);
+      applyEvent(port, targetKey, order, { type: 'paid', pays, whole: true, offline: true, at: nowIso() });
       port.setActiveTargetKey(null);
       memory.paymentTargetKey = null;
       port.setView('floor');
@@ -191,28 +225,24 @@ interface OnlineSettlement {
 async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<void> {
   const { order, sale, split, settlementId, label, token, part } = s;
   const key = order.targetKey;
-  const paidLineIds = [...(Array.isArray(order.paidLineIds) ? order.paidLineIds.map(String) : []), ...split.selectedIds];
-  // What stays open once a part payment is recorded: the other dishes with their shares.
-  const remainder = (recordId: string): Fields => ({
-    ...split.remainingOrder,
-    ...CLEARED_TENDER,
-    splitSettlementStarted: true,
-    paymentPending: false,
-    paymentRecordId: recordId,
-    paidLineIds,
-  });
+  const pays = paidPartOf(settlementId, split);
   let recorded: RestaurantSale;
   let replyOpenOrder: Fields | null = null;
+  let sent: RestaurantSale = sale;
   try {
-    const reply = (await createSale(sale, token)) as Fields;
+    // A retry after an unknown outcome sends the first attempt's sale again, under its key.
+    const intent = await openIntent('restaurant-settlement', text(order.id || order.targetKey), sale, sameSettlement);
+    sent = intent.body;
+    const posted = sent;
+    const reply = (await sendWithIntent(intent, (key) => createSale(posted, token, key))) as Fields;
     const serverSale = isRecord(reply?.sale) ? reply.sale : isRecord(reply) && (reply.id || reply.orderCode) ? reply : null;
     if (!serverSale || (!text(serverSale.id) && !text(serverSale.orderCode))) throw new Error('The payment response was incomplete.');
     if (isRecord(reply.openOrder)) replyOpenOrder = reply.openOrder;
     const fiscalDocument = (isRecord(reply.fiscalDocument) ? reply.fiscalDocument : serverSale.fiscalDocument) as Fields | undefined;
     recorded = {
-      ...sale,
+      ...sent,
       ...serverSale,
-      tenantId: serverSale.tenantId || sale.tenantId,
+      tenantId: serverSale.tenantId || sent.tenantId,
       fiscalDocument,
       fiscal: serverSale.fiscal || (fiscalDocument?.status === 'accepted' ? fiscalDocument : undefined),
       efrisStatus: serverSale.efrisStatus || fiscalDocument?.status,
@@ -225,21 +255,13 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
     }
   } catch (error) {
     const t = failureText(error, 'The restaurant payment could not be completed.');
-    if (!hasServerResponse(error)) {
-      port.setOrders((current) => ({
-        ...current,
-        [key]: {
-          ...(current[key] ?? order),
-          paymentPending: true,
-          paymentRecordId: settlementId,
-          pendingSettlementKey: s.settlementKey,
-          pendingRemainder: part ? remainder(settlementId) : undefined,
-        },
-      }));
+    if (outcomeOfError(error) === 'unknown') {
+      applyEvent(port, key, order, { type: 'lost', payment: { settlement: { settlementId, settlementKey: s.settlementKey }, pays, whole: !part } });
       port.setNotice('Payment status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });
     } else {
+      applyEvent(port, key, order, { type: 'refused' });
       port.setNotice(`Settlement rejected: ${t}`);
       port.alert('Settlement rejected', t);
     }
@@ -247,52 +269,38 @@ async function settleOnline(port: RestaurantPort, s: OnlineSettlement): Promise<
   }
 
   const noted = await keepInHistory(port, { ...recorded, offline: false });
-
-  // The tender just used belongs to this payment; left on the rest it would pay the next one unseen.
-  const remainingOrder = { ...split.remainingOrder, ...CLEARED_TENDER };
-  let closeReply: Fields | null = null;
-  if (!replyOpenOrder) {
-    const body: Fields = part
-      ? { ...remainingOrder, splitSettlementStarted: true, status: 'open', paymentPending: false, paymentRecordId: recorded.id }
-      : { status: 'settled', paymentRecordId: recorded.id };
-    try {
-      closeReply = await closeRestaurantOpenOrder(order.id || order.targetKey, body, token);
-    } catch {
-      // A part payment leaves the other dishes open here, waiting for the server to take the rest;
-      // the paid ones never come back onto this bill.
-      port.setOrders((current) => ({
-        ...current,
-        [key]: part
-          ? ({ ...remainder(text(recorded.id)), closePending: true, serverSynced: false, updatedAt: nowIso() } as unknown as RestaurantOpenOrder)
-          : { ...(current[key] ?? order), paymentPending: true, paymentRecorded: true, paymentRecordId: recorded.id, paymentStatus: 'paid' },
-      }));
-      port.setActiveTargetKey(null);
-      port.setView('floor');
-      port.setNotice(noted(`${label} payment was recorded, but the open bill is waiting for server closure.`));
-      port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
-      return;
-    }
-  }
-
-  // A refresh already running holds the bill as it was before this payment.
-  port.memory.openOrdersGeneration += 1;
-  if (!part) {
-    port.setOrders((current) => withoutKey(current, key));
+  const recordedPart: PaidPart = { ...pays, settlementId: text(recorded.id) || settlementId };
+  applyEvent(port, key, order, { type: 'paid', pays: recordedPart, whole: !part, at: nowIso() });
+  let finished = true;
+  if (replyOpenOrder) {
+    // the server took the rest of the bill itself
+    port.memory.openOrdersGeneration += 1;
+    applyEvent(port, key, order, part ? { type: 'reply', server: replyOpenOrder, at: nowIso() } : { type: 'close' });
   } else {
-    const remaining = (replyOpenOrder ?? closeReply ?? { ...split.remainingOrder, splitSettlementStarted: true }) as RestaurantOpenOrder;
-    port.setOrders((current) => ({ ...current, [key]: { ...remaining, ...CLEARED_TENDER, serverSynced: true, paymentPending: false } }));
+    // A refresh already running holds the bill as it was before this payment.
+    if (part) port.memory.openOrdersGeneration += 1;
+    finished = await finishBill(port, key);
   }
+  if (!finished) {
+    port.setActiveTargetKey(null);
+    port.setView('floor');
+    port.setNotice(noted(`${label} payment was recorded, but the open bill is waiting for server closure.`));
+    port.alert('Payment recorded', 'The payment was recorded once. The order could not be closed on the server yet, so do not pay it again.');
+    return;
+  }
+  // a whole bill the server found dishes beyond (another till added them) stays open with them
+  const rest = part || isRecord(port.getOrders()[key]);
   port.setActiveTargetKey(null);
   port.memory.paymentTargetKey = null;
   port.setView('floor');
   void refreshRestaurantOrders(port);
-  port.setNotice(noted(part
+  port.setNotice(noted(rest
     ? `${split.selectedIds.length} selected dish line(s) settled. The remaining order stays open.`
     : `${label} settled. Receipt printing is continuing in the background.`));
   void printReceipt(recorded, { operatorToken: token }).then(({ printed, reason }) => {
     port.setNotice(noted(printed ? `${label} settled and receipt printed.` : `${label} settled. Receipt could not print; payment was not affected. ${reason}`));
   });
-  port.alert('Payment complete', part
+  port.alert('Payment complete', rest
     ? 'The selected dishes were paid and removed from this bill. The remaining dishes stay open.'
     : 'Payment recorded once and the order was closed. Receipt printing is continuing in the background.');
 }
@@ -328,16 +336,26 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge', 'The selected room is not currently occupied by an active guest.');
     return;
   }
-  if (order.paymentPending) {
+  // A room charge whose answer was lost is pressed again: the folio is read first, then the same
+  // charge goes out under its id and key. Any other payment waiting blocks it.
+  const sync = syncOf(order);
+  const pendingCharge = sync.state === 'payment-pending' && sync.confirmedBy === 'folio' ? sync.settlement.settlementId : '';
+  if (!mayPayNow(order) && !pendingCharge) {
     port.alert('Payment pending', 'This order already has a payment waiting for confirmation. Refresh the orders before trying again.');
     return;
   }
   memory.settling = true;
   const token = operatorTokenOf(port);
   const label = order.targetLabel || `Room ${roomNo}`;
-  const chargeId = uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
+  const orderId = text(order.id || order.targetKey);
+  const open = await findIntent<RoomChargeWork>('room-charge', orderId).catch(() => null);
+  const chargeId = open && open.body.roomNumber === roomNo
+    ? open.body.chargeId
+    : pendingCharge || uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
-    const reply = await chargeRestaurantOrderToRoom(order.id || order.targetKey, roomNo, token);
+    const result = await writeWithIntent(roomChargeWrite({ orderId, roomNumber: roomNo, chargeId }, token));
+    if (result.outcome !== 'done') throw result.error ?? Object.assign(new Error(NOT_KNOWN_CHARGE), { unknown: true });
+    const reply = result.answer;
     const guest = reply.guestName || order.customerName;
     const charged = {
       ...order,
@@ -372,9 +390,14 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
     port.alert('Room charge complete', `Charged ${restaurantMoneyText(amount)} to Room ${roomNo} - ${guest}. The order is now closed.`);
   } catch (error) {
     const t = failureText(error, 'The room charge could not be completed.');
-    if (!hasServerResponse(error)) {
+    if (outcomeOfError(error) === 'unknown') {
       // The folio may hold the bill already: it is pending, not failed, until the orders show it.
-      port.setOrders((current) => ({ ...current, [order.targetKey]: { ...(current[order.targetKey] ?? order), paymentPending: true, paymentRecordId: chargeId } }));
+      const whole = allocateRestaurantSplit(order, restaurantBillTotals(order, port.offers()), (order.cart ?? []).map((l, i) => restaurantSplitLineId(l, `settle_${i}`)));
+      // only the folio can tell: the sales history never lists a room charge
+      applyEvent(port, order.targetKey, order, {
+        type: 'lost',
+        payment: { settlement: { settlementId: chargeId, settlementKey: 'room' }, pays: paidPartOf(chargeId, whole), whole: true, confirmedBy: 'folio' },
+      });
       port.setNotice('Room charge status is unconfirmed. Refresh orders before any retry.');
       port.alert('Check payment status', 'The server response was lost. Do not pay again until orders refresh and you confirm whether the bill closed.');
       await refreshRestaurantOrders(port, { includeHistory: true });

@@ -13,7 +13,8 @@ import { restaurantBillTotals } from '../bill-totals';
 import type { FloorTable, RestaurantDish } from '../catalog';
 import { cancelItem, cancelVoidDialog, clearOrder, confirmVoidApproval, sendToKitchen, updateQty, voidApprovers } from '../kitchen-ticket-flow';
 import type { KitchenTicket } from '../kitchen-ticket-records';
-import { openRestaurantOrder, visibleOpenOrders, visibleOrdersByTarget } from '../open-orders';
+import { openRestaurantOrder, refreshRestaurantOrders, visibleOpenOrders, visibleOrdersByTarget } from '../open-orders';
+import { syncOf } from '../order-sync';
 import { addDishToOrder, missingChoicesText, requiredChoices, selectCreditAccount, setLineDiscount, setLineSeat, setOrderField, toggleLineModifier, updateOrder } from '../order-editing';
 import { paymentMethodsForMode } from '../order-model';
 import { chargeOrderToRoom, settleOrder } from '../settlement';
@@ -360,6 +361,7 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
           port.setView('service-home');
         }}
         onOpenTableTools={mayUseTableTools(acting) ? () => port.setView('table-tools') : undefined}
+        onRefreshOrders={Object.values(s.openOrders).some((o) => syncOf(o).state === 'payment-pending') ? () => void refreshRestaurantOrders(port, { includeHistory: true }) : undefined}
         currentUserId={operator?.id || own.staffId}
         isWaiter={isWaiterFloor(role)}
       />

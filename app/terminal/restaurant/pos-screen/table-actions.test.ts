@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { syncOf } from '../order-sync';
 import { restaurantOrders } from '../../../../sandbox/routes/restaurant';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import * as ops from '@/foundation/server-operations';
@@ -44,10 +45,10 @@ describe('the moved bill', () => {
   it('stays an unsent local draft only while nothing reached the kitchen', () => {
     const draft = order('t1', { localDraft: true, createdAt: '2024-01-01T10:00:00.000Z' });
     const moved = movedEntry(draft, { ...draft, createdAt: 'later', targetKey: 't2' });
-    expect(moved).toMatchObject({ localDraft: true, createdAt: '2024-01-01T10:00:00.000Z', serverSynced: true });
+    expect(moved).toMatchObject({ sync: { state: 'draft' }, createdAt: '2024-01-01T10:00:00.000Z' });
     const sent = { ...draft, cart: [{ ...draft.cart[0], kotId: 'KOT-1', kitchenStatus: 'Queued' }] } as RestaurantOpenOrder;
-    expect(movedEntry(draft, sent)).not.toHaveProperty('localDraft');
-    expect(movedEntry(draft, { ...draft, localDraft: true, lastTicketId: 'KOT-2' } as RestaurantOpenOrder)).not.toHaveProperty('localDraft');
+    expect(syncOf(movedEntry(draft, sent))).toEqual({ state: 'known' });
+    expect(syncOf(movedEntry(draft, { ...draft, localDraft: true, lastTicketId: 'KOT-2' } as RestaurantOpenOrder))).toEqual({ state: 'known' });
   });
 
   it('merges locally with both carts, notes and guests', () => {
@@ -89,7 +90,7 @@ describe('transferring a table', () => {
     await confirm(base);
     expect(lastNotice(base)).toBe('T1 transferred to T2.');
     expect(Object.keys(base.state.orders)).toEqual(['t2']);
-    expect(base.state.orders.t2).toMatchObject({ targetKey: 't2', tableId: 't2', targetLabel: 'T2', area: 'Terrace', seats: 6, serverNote: 'saved', serverSynced: true });
+    expect(base.state.orders.t2).toMatchObject({ targetKey: 't2', tableId: 't2', targetLabel: 'T2', area: 'Terrace', seats: 6, serverNote: 'saved', sync: { state: 'known' } });
     expect(base.state.tickets[0]).toMatchObject({ status: 'Preparing', tableId: 't2', target: 'T2' });
     expect(status).toHaveBeenCalledWith('k1', 'Preparing', { targetKey: 't2', target: 'T2', tableId: 't2' });
     expect(busy).toEqual([true, false]);
@@ -168,12 +169,12 @@ describe('merging two tables against the sandbox', () => {
     const orders = await mergeWith();
     expect(Object.keys(orders)).toEqual(['t2']);
     expect(rows(orders.t2)).toEqual(['beer', 'fish', 'cake', 'tea']);
-    expect(orders.t2.serverSynced).toBe(false);
+    expect(syncOf(orders.t2)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
   });
 
   it('stores a merge the server did not answer with as not synced', async () => {
     const orders = await mergeWith({});
     expect(rows(orders.t2)).toEqual(['beer', 'cake', 'fish', 'tea']);
-    expect(orders.t2.serverSynced).toBe(false);
+    expect(syncOf(orders.t2)).toMatchObject({ state: 'known', editedAt: expect.any(String) });
   });
 });

@@ -11,6 +11,7 @@ import { operatorTokenOf, type RestaurantPort } from '../restaurant-port';
 import { isRecord, lower, num, text, type Fields } from '@/foundation/values';
 import { failureText } from '../values';
 import { carryUnsentLines } from '../order-merge';
+import { serverCopy, syncOf, withSync } from '../order-sync';
 
 export interface TableActionPort extends RestaurantPort {
   setTableBusy(busy: boolean): void;
@@ -24,7 +25,7 @@ export const isOccupied = (order: Fields | null | undefined) => cartOf(order).le
 
 /** A bill that may move: open, with no payment waiting, recorded or taken offline. */
 function movable(order: Fields): boolean {
-  if (order.paymentPending === true || order.paymentRecorded === true || order.offlineSettled === true || order.closePending === true) return false;
+  if (syncOf(order).state !== 'draft' && syncOf(order).state !== 'known') return false;
   return ['', 'open'].includes(lower(order.status ?? 'open'));
 }
 
@@ -90,12 +91,10 @@ const neverSent = (order: Fields) =>
 
 /** The destination entry: the stored result, still this terminal's unsent draft when it was one. */
 export function movedEntry(source: RestaurantOpenOrder, result: RestaurantOpenOrder, synced = true): RestaurantOpenOrder {
-  const entry: RestaurantOpenOrder = { ...result, serverSynced: synced };
-  if (source.localDraft === true && neverSent(result)) {
-    return { ...entry, localDraft: true, createdAt: source.createdAt || result.createdAt };
+  if (syncOf(source).state === 'draft' && neverSent(result)) {
+    return withSync({ ...result, createdAt: source.createdAt || result.createdAt }, { state: 'draft' });
   }
-  delete entry.localDraft;
-  return entry;
+  return withSync(serverCopy(result) as RestaurantOpenOrder, synced ? { state: 'known' } : { state: 'known', editedAt: nowIso() });
 }
 
 /** The map after a move: the source entry gone, the destination holding the result. */
@@ -161,7 +160,7 @@ async function runTableAction(port: TableActionPort, sourceId: string, source: R
       if (isRecord(reply) && isRecord(reply.targetOrder)) {
         // The server merged what it knows; dishes of either bill not yet sent are only here.
         result = keepUnsentOf([destination, source], reply.targetOrder as RestaurantOpenOrder);
-        synced = result.serverSynced !== false;
+        synced = syncOf(result).state !== 'known' || !('editedAt' in syncOf(result));
       } else {
         result = locallyMergedOrder(destination, source, nowIso());
         synced = false;

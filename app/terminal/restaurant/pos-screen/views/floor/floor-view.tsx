@@ -32,6 +32,8 @@ export interface FloorViewProps {
   areas: Array<FloorArea | Fields>;
   onBack: () => void;
   onOpenTableTools?: () => void;
+  /** offered while a payment's answer was lost: reads the orders and the sales history again */
+  onRefreshOrders?: () => void;
   currentUserId: string;
   isWaiter: boolean;
   /** the reservation call; the server's unless a test gives another */
@@ -39,7 +41,7 @@ export interface FloorViewProps {
 }
 
 export function FloorView(props: FloorViewProps) {
-  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter } = props;
+  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, onRefreshOrders, currentUserId, isWaiter } = props;
   const orders = isRecord(props.orders) ? props.orders : {};
   const [area, setArea] = useState('All');
   const [reservations, setReservations] = useState<unknown[]>([]);
@@ -86,6 +88,7 @@ export function FloorView(props: FloorViewProps) {
         right={
           <>
             <Stepper label="Guests" value={floorGuests} onMinus={() => setFloorGuests(Math.max(1, floorGuests - 1))} onPlus={() => setFloorGuests(floorGuests + 1)} />
+            {onRefreshOrders ? <RButton title="Refresh the orders" color={R.coral} onPress={onRefreshOrders} /> : null}
             {onOpenTableTools ? <RButton title="Table tools" color={R.violet} onPress={onOpenTableTools} /> : null}
           </>
         }

@@ -40,7 +40,8 @@ describe('payment figures', () => {
   it('fills the last row with what the others leave, and hints the split shares', () => {
     expect(fillRemaining([{ method: 'cash', amount: '30000' }, { method: 'mtn', amount: '' }], 50000)[1].amount).toBe('20000');
     const odd = bill({ cart: [line('a', 50001)], paymentLineIds: ['a'] });
-    expect(splitHint(figures(odd), 4, restaurantMoneyText)).toBe('Each share: UGX 12,501');
+    expect(splitHint(figures(odd), 4, restaurantMoneyText)).toBe('Each share: 1 × UGX 12,501 and 3 × UGX 12,500');
+    expect(splitHint(figures(bill({ cart: [line('a', 50000)], paymentLineIds: ['a'] })), 4, restaurantMoneyText)).toBe('Each share: UGX 12,500');
     expect(splitHint(figures(odd), 1, restaurantMoneyText)).toBe('All dishes selected');
     expect(splitHint(figures(bill({ paymentLineIds: ['b'] })), 2, restaurantMoneyText)).toBe('Only selected dishes will be billed and settled. The rest stay open.');
     expect(splitHint(figures(bill({ paymentMethod: 'room', paymentLineIds: ['b'] })), 1, restaurantMoneyText)).toMatch(/^Select all dishes for a room charge/);

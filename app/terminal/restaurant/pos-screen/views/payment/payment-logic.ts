@@ -1,8 +1,9 @@
 // The payment view's figures, worked out from the order's payment draft on every change.
 import { roundMoney } from '@/foundation/money';
-import { allocateRestaurantSplit, restaurantSplitLineId, type BillTotals } from '../../../bill-totals';
+import { allocateRestaurantSplit, restaurantSplitLineId, wholeShillingShares, type BillTotals } from '../../../bill-totals';
 import { redeemablePoints } from '../../../line-helpers';
 import type { RestaurantOpenOrder } from '../../../order-model';
+import { paidPartsOf } from '../../../order-sync';
 import type { FrontDeskRoom } from '../../../views/hotel-rooms';
 import { isRecord, num, readsAsNumber, text, type Fields } from '@/foundation/values';
 
@@ -48,7 +49,7 @@ export function paymentFigures(order: RestaurantOpenOrder, totals: BillTotals, m
   const balance = multiple || method === 'credit' ? Math.max(0, T - paidNow) : method === 'room' ? T : 0;
   const wholeBill = split.isFullSelection;
   // What is left after a part was paid is no longer the whole bill: settlement grants no points on it.
-  const pointsBill = wholeBill && order.splitSettlementStarted !== true;
+  const pointsBill = wholeBill && order.splitSettlementStarted !== true && paidPartsOf(order).length === 0;
   const pointsAllowed = !multiple && pointsBill && ['cash', 'mtn', 'airtel', 'card'].includes(method);
   const pointsUsed = redeemablePoints(order, method, multiple, pointsBill, T);
   const toPay = Math.max(0, T - pointsUsed);
@@ -118,10 +119,22 @@ export const phoneText = (value: string) => value.replace(/[^0-9+ ]/g, '');
 /** Letters, digits, dots and hyphens, at most 40, in capitals. */
 export const referenceText = (value: string) => value.replace(/[^A-Za-z0-9.-]/g, '').slice(0, 40).toUpperCase();
 
+/** The bill among `count` people in whole shillings that add up to it, the larger shares first. */
+export const evenShares = (total: number, count: number): number[] => wholeShillingShares(total, Array.from({ length: Math.max(1, count) }, () => 1));
+
+/** "UGX 2,500", or "1 × UGX 3,334 and 2 × UGX 3,333" when the shares cannot all be equal. */
+function shareText(shares: number[], money: (n: number) => string): string {
+  const larger = shares[0];
+  const smaller = shares[shares.length - 1];
+  if (larger === smaller) return money(larger);
+  const many = shares.filter((x) => x === larger).length;
+  return `${many} × ${money(larger)} and ${shares.length - many} × ${money(smaller)}`;
+}
+
 /** The hint under the split stepper. */
 export function splitHint(f: PaymentFigures, count: number, money: (n: number) => string): string {
   if (f.roomPartial) return 'Select all dishes for a room charge, or choose another payment method for a partial settlement.';
-  if (f.wholeBill) return count > 1 ? `Each share: ${money(Math.ceil(f.selectedTotal / count))}` : 'All dishes selected';
+  if (f.wholeBill) return count > 1 ? `Each share: ${shareText(evenShares(f.selectedTotal, count), money)}` : 'All dishes selected';
   return 'Only selected dishes will be billed and settled. The rest stay open.';
 }
 
