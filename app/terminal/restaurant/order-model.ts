@@ -2,7 +2,6 @@
 // document numbers used without a shift, and the device keys of the restaurant screen.
 import { deviceNow, deviceNowMs, kampalaDate, nowIso } from '@/foundation/clock';
 import type { PaymentSplit } from '@/retail';
-import type { OrderSync, PaidPart } from './order-sync';
 import { isRecord, num, text, type Fields } from '@/foundation/values';
 
 export interface ServiceMode {
@@ -275,3 +274,38 @@ export function offlineDocumentCode(kind: string, prefix: string, shiftKey: unkn
   documentCounter.counts.set(kind, next);
   return `${prefix}-${date}-${String(next).padStart(3, '0')}`;
 }
+
+// Where an open order stands between this till and the server; its transitions are in order-sync.
+/** The settlement a payment went out under; a retry reuses both so the server sees one payment. */
+export interface SettlementRef {
+  settlementId: string;
+  settlementKey: string;
+}
+
+/** One part of the bill paid here: the dishes it took and its share of discount and service charge. */
+export interface PaidPart {
+  settlementId: string;
+  lines: RestaurantCartLine[];
+  subtotal: number;
+  discount: number;
+  serviceCharge: number;
+  total: number;
+}
+
+export type OrderSync =
+  /** opened on this till; the server has not seen it */
+  | { state: 'draft' }
+  /** the server holds it; `editedAt`: a change made here that it has not confirmed */
+  | { state: 'known'; editedAt?: string; retry?: SettlementRef }
+  /** a kitchen ticket for these lines is on its way */
+  | { state: 'sending-ticket'; ticketId: string; lineIds: string[]; before: DraftOrKnown }
+  /** a payment's answer was lost: it may be recorded, so no second payment goes out */
+  | { state: 'payment-pending'; settlement: SettlementRef; pays: PaidPart; whole: boolean; confirmedBy?: 'folio' }
+  /** a part is recorded; the server has yet to take the rest of the bill */
+  | { state: 'part-paid'; settlementId: string }
+  /** the whole bill is recorded (or queued offline); the server has yet to close it */
+  | { state: 'closing'; settlementId: string; offline: boolean; pays?: PaidPart }
+  | { state: 'closed' };
+
+export type DraftOrKnown = Extract<OrderSync, { state: 'draft' | 'known' }>;
+export type SyncState = OrderSync['state'];

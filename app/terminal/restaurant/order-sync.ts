@@ -2,41 +2,10 @@
 // every screen, poll and reply goes through. A server copy is merged with the local one line by
 // line: a dish the server has is never dropped, and one voided or paid here never comes back.
 import { hasValue, isRecord, lower, text, type Fields } from '@/foundation/values';
-import type { RestaurantCartLine, RestaurantOpenOrder } from './order-model';
+import type { DraftOrKnown, OrderSync, PaidPart, RestaurantCartLine, RestaurantOpenOrder, SettlementRef, SyncState } from './order-model';
 
-/** The settlement a payment went out under; a retry reuses both so the server sees one payment. */
-export interface SettlementRef {
-  settlementId: string;
-  settlementKey: string;
-}
+export type { DraftOrKnown, OrderSync, PaidPart, SettlementRef, SyncState } from './order-model';
 
-/** One part of the bill paid here: the dishes it took and its share of discount and service charge. */
-export interface PaidPart {
-  settlementId: string;
-  lines: RestaurantCartLine[];
-  subtotal: number;
-  discount: number;
-  serviceCharge: number;
-  total: number;
-}
-
-export type OrderSync =
-  /** opened on this till; the server has not seen it */
-  | { state: 'draft' }
-  /** the server holds it; `editedAt`: a change made here that it has not confirmed */
-  | { state: 'known'; editedAt?: string; retry?: SettlementRef }
-  /** a kitchen ticket for these lines is on its way */
-  | { state: 'sending-ticket'; ticketId: string; lineIds: string[]; before: DraftOrKnown }
-  /** a payment's answer was lost: it may be recorded, so no second payment goes out */
-  | { state: 'payment-pending'; settlement: SettlementRef; pays: PaidPart; whole: boolean; confirmedBy?: 'folio' }
-  /** a part is recorded; the server has yet to take the rest of the bill */
-  | { state: 'part-paid'; settlementId: string }
-  /** the whole bill is recorded (or queued offline); the server has yet to close it */
-  | { state: 'closing'; settlementId: string; offline: boolean; pays?: PaidPart }
-  | { state: 'closed' };
-
-export type DraftOrKnown = Extract<OrderSync, { state: 'draft' | 'known' }>;
-export type SyncState = OrderSync['state'];
 export const SYNC_STATES: readonly SyncState[] = ['draft', 'known', 'sending-ticket', 'payment-pending', 'part-paid', 'closing', 'closed'];
 
 export type SyncEvent =
