@@ -5,6 +5,8 @@ import { createServer, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'puppeteer-core';
+import type { AppWindow } from '../../app/desktop/runtime';
 import { findBrowser } from '../../app/desktop/runtime/browser-finder';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -202,6 +204,14 @@ export function browserPid(profileDir: string): number | undefined {
     }
   }
   return undefined;
+}
+
+/** A test's driver on the window's page, over the window's own pipe. */
+export async function driveWindow(window: AppWindow): Promise<Page> {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.connect({ transport: window.driverTransport(), defaultViewport: null });
+  const target = await browser.waitForTarget((t) => (t as unknown as { _targetId?: string })._targetId === window.targetId, { timeout: 30_000 });
+  return (await target.page()) as Page;
 }
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -9,7 +9,7 @@ import { setSystemBrowserOpener } from '../../app/desktop/runtime/system-browser
 import { startShell, type Shell } from '../../app/desktop/shell';
 import { serveExport, type ExportServer } from '../../app/desktop/static-server';
 import { startPrinterListener, type PrinterListener } from '../../app/desktop/testing/printer-listener';
-import { artifactsDir, hasBrowser, spawnShell, startDisplay, waitFor, withTimeout, type Display } from './support';
+import { artifactsDir, driveWindow, hasBrowser, spawnShell, startDisplay, waitFor, withTimeout, type Display } from './support';
 
 const browserMissing = !hasBrowser();
 const skipped = browserMissing ? ' (skipped: no Chromium-family browser is installed)' : '';
@@ -57,7 +57,7 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
     });
     const window = shell.mainWindow();
     if (!window) throw new Error('the shell opened no window');
-    page = window.page;
+    page = await driveWindow(window);
     await page.waitForFunction(() => document.readyState === 'complete');
   });
 
