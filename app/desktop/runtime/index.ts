@@ -43,6 +43,8 @@ export type DesktopRuntime = {
   handle(channel: string, handler: BridgeHandler): void;
   createWindow(options: WindowOptions): Promise<AppWindow>;
   getAllWindows(): AppWindow[];
+  /** Resolves once the browsers of windows that failed to start are gone. */
+  whenWindowsGone(): Promise<void>;
   printPage(job: PagePrintJob): Promise<void>;
   quit(code?: number): Promise<void>;
 };
@@ -121,6 +123,7 @@ export function createDesktopRuntime(options: RuntimeOptions): DesktopRuntime {
       return window;
     },
     getAllWindows: () => [...windows],
+    whenWindowsGone: () => Promise.all([...abandoned]).then(() => undefined),
     printPage: (job) => pagePrinter.printPage(job),
     async quit(code = 0) {
       if (quitting) return;
