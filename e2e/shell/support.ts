@@ -1,7 +1,7 @@
 // What the shell's end-to-end tests stand on: a display, a private print system, test exports, shell processes.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -180,9 +180,9 @@ export function shellBundle(script: string): string {
 }
 
 /** An edition's start-up script in a process of its own, as the installation runs it: the built shell. */
-export function spawnShell(script: string, env: NodeJS.ProcessEnv): ShellProcess {
+export function spawnShell(script: string, env: NodeJS.ProcessEnv, cwd = projectRoot): ShellProcess {
   const child = spawn(process.execPath, [shellBundle(script)], {
-    cwd: projectRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -212,6 +212,28 @@ export async function driveWindow(window: AppWindow): Promise<Page> {
   const browser = await puppeteer.connect({ transport: window.driverTransport(), defaultViewport: null });
   const target = await browser.waitForTarget((t) => (t as unknown as { _targetId?: string })._targetId === window.targetId, { timeout: 30_000 });
   return (await target.page()) as Page;
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** A raw GET with the Host header given, as fetch would not send another. */
+export function getWithHost(port: number, target: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, headers: { Host: host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {
