@@ -253,6 +253,31 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
     await session.detach();
   });
 
+  it('loads a crashed page again, with its bridge', async () => {
+    await page.evaluate(() => ((window as unknown as { beforeCrash: boolean }).beforeCrash = true));
+    const session = await page.createCDPSession();
+    await session.send('Page.crash').catch(() => undefined);
+    await session.detach().catch(() => undefined);
+    const reloaded = await waitFor(
+      () =>
+        page
+          .evaluate(() => {
+            const w = window as unknown as { beforeCrash?: boolean; seenAtLoad?: { app: string } };
+            return !w.beforeCrash && document.readyState === 'complete' ? w.seenAtLoad?.app : undefined;
+          })
+          .catch(() => undefined),
+      'the page to come back',
+    );
+    expect(reloaded).toBe('ZenkariUg Retail POS');
+    const job = printer.nextJob();
+    expect((await bridgeCall(`zenkariDesktop.printRaw({ address: '127.0.0.1', port: ${printer.port}, payloadBase64: '${b64('after the crash')}' })`)).value).toEqual({
+      address: '127.0.0.1',
+      port: printer.port,
+    });
+    expect((await job).toString('latin1')).toBe('after the crash');
+    expect(await pageCount()).toBe(1);
+  });
+
   it('lets a second start of the installation exit at once, leaving one window', async () => {
     const second = spawnShell('main.ts', { DISPLAY: display.display, ZENKARI_EXPORT_DIR: exportDir, ZENKARI_PORT: '0', ZENKARI_DATA_DIR: dataDir });
     expect(await withTimeout(second.exited, 30_000, 'the second start to exit')).toBe(0);
