@@ -28,6 +28,10 @@ export type WindowOptions = {
 export const WINDOW_START_LIMIT_MS = 30_000;
 /** How long a window that failed to start is left showing what the server answered it. */
 export const FAILED_WINDOW_NOTICE_MS = 20_000;
+// The runtime domain, which the bridge's channel needs, slows a page's start by a good part; it is
+// switched on this long after the window's first page has loaded (or at the latest after the second).
+const RUNTIME_AFTER_LOAD_MS = 500;
+const RUNTIME_AT_THE_LATEST_MS = 5000;
 // A page that keeps crashing is not reloaded for ever.
 const CRASH_RELOADS = { count: 5, withinMs: 60_000 };
 
@@ -291,11 +295,32 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     void send('Page.navigate', { url: homeUrl }).catch((error) => console.error('The crashed till page could not be loaded again:', errorText(error)));
   };
 
+  // Once the runtime is on, every page document gets the channel: the window's own page takes it
+  // and sends what waited; any other document has it taken away.
+  let runtimeOn: Promise<void> | undefined;
+  const wire = (contextId: number) =>
+    send('Runtime.callFunctionOn', {
+      functionDeclaration: `function (key, name) { const reply = globalThis[key]; if (typeof reply === 'function') reply(0); else try { delete globalThis[name]; } catch (e) {} }`,
+      executionContextId: contextId,
+      arguments: [{ value: replyKey }, { value: bindingName }],
+    }).catch(() => undefined);
+  const switchRuntimeOn = () => {
+    // A binding added once the runtime is on reaches the documents already there, too.
+    runtimeOn ??= send('Runtime.enable')
+      .then(() => send('Runtime.addBinding', { name: bindingName }))
+      .then(
+        () => void [...contexts].forEach(([id, context]) => context.isDefault && wire(id)),
+        () => undefined,
+      );
+  };
+
   const listen = (attached: PipeSession) => {
     attached.on('Runtime.executionContextCreated', ({ context }) => {
       const aux = (context.auxData ?? {}) as { frameId?: string; isDefault?: boolean };
       contexts.set(context.id, { origin: context.origin, frameId: aux.frameId, isDefault: aux.isDefault === true });
+      if (runtimeOn && aux.isDefault === true) void runtimeOn.then(() => wire(context.id));
     });
+    attached.on('Page.loadEventFired', () => void delay(RUNTIME_AFTER_LOAD_MS).then(switchRuntimeOn));
     attached.on('Runtime.executionContextDestroyed', ({ executionContextId }) => contexts.delete(executionContextId));
     attached.on('Runtime.executionContextsCleared', () => contexts.clear());
     attached.on('Inspector.targetCrashed', reloadCrashed);
@@ -365,9 +390,7 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
       Promise.all([
         send<{ frameTree: { frame: { id: string } } }>('Page.getFrameTree').then((tree) => (mainFrameId = tree.frameTree.frame.id)),
         send('Page.enable'),
-        send('Runtime.enable'),
         send('Inspector.enable'),
-        send('Runtime.addBinding', { name: bindingName }),
         send('Fetch.enable', { patterns: [{ urlPattern: '*', resourceType: 'Document', requestStage: 'Request' }] }),
         send('Emulation.setDefaultBackgroundColorOverride', { color: hexColor(options.backgroundColor) }),
         installBridge(options.url),
@@ -380,6 +403,7 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
   }
   limit.stop();
   options.onBridgeReady?.();
+  void delay(RUNTIME_AT_THE_LATEST_MS).then(switchRuntimeOn);
   void enforceMinimumSize();
   return appWindow;
 
