@@ -108,9 +108,13 @@ export async function runWindowStartBench(pairs = 8): Promise<WindowStartFigures
       // gone already
     }
   };
+  // The shell starts as a till's shortcut starts it: without this machine's extra certificate bundle
+  // for Node (set here for package registries), which Node reads before any of the shell's code runs.
+  const tillEnv: NodeJS.ProcessEnv = { ...env };
+  delete tillEnv.NODE_EXTRA_CA_CERTS;
   const shell = () =>
     spawn(process.execPath, [bundle], {
-      env: { ...env, ZENKARI_EXPORT_DIR: tillDir, ZENKARI_PORT: '0', ZENKARI_DATA_DIR: freshFolder() },
+      env: { ...tillEnv, ZENKARI_EXPORT_DIR: tillDir, ZENKARI_PORT: '0', ZENKARI_DATA_DIR: freshFolder() },
       stdio: 'ignore',
     });
   const stopShell = (child: ChildProcess) => child.kill('SIGTERM');

@@ -309,7 +309,9 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
     runtimeOn ??= send('Runtime.enable')
       .then(() => send('Runtime.addBinding', { name: bindingName }))
       .then(
-        () => void [...contexts].forEach(([id, context]) => context.isDefault && wire(id)),
+        () => {
+          for (const [id, context] of contexts) if (context.isDefault) void wire(id);
+        },
         () => undefined,
       );
   };
