@@ -1,7 +1,8 @@
 // Window start: the till's shell against a bare Chromium app window, in one run. The shell is timed
 // from its spawn to the till's own sign-in screen painted (the built retail page, its whole start
-// included); the bare window from its spawn to a blank page painted. Every start has a fresh
-// profile, and the two kinds alternate so that whatever the machine does meanwhile falls on both.
+// included); the bare window from its spawn to a blank page painted, and, for reading the figures, a
+// bare window on the till page too. Every start has a fresh profile, and the kinds alternate so that
+// whatever the machine does meanwhile falls on all of them.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import os from 'node:os';
@@ -18,6 +19,8 @@ export type WindowStartFigures = { rows: Measurement[]; ratio: number; pairRatio
 
 export const BARE_ROW = 'bare Chromium app window, spawn to blank page painted';
 export const SHELL_ROW = 'till shell window, spawn to sign-in screen painted';
+// For reading the figures: what the page's own start costs without any shell.
+export const BARE_TILL_ROW = 'bare Chromium app window on the till page, to sign-in';
 
 /** Reports once `ready()` holds and the frame after it is on the screen; it only watches the page. */
 function paintedProbe(reportsUrl: string, ready: string): string {
@@ -66,15 +69,15 @@ async function timedStart(reports: Reports, start: () => ChildProcess, stop: (ch
   const began = performance.now();
   const child = start();
   try {
-    await withTimeout(reports.next('shown'), 30_000, 'the painted page');
-    return performance.now() - began;
+    const shown = await withTimeout(reports.next('shown'), 30_000, 'the painted page');
+    return (reports.arrivedAt(shown) ?? performance.now()) - began;
   } finally {
     stop(child);
     await withTimeout(ended(child), 20_000, 'the window to end').catch(() => child.kill('SIGKILL'));
   }
 }
 
-/** Medians of `pairs` alternating starts after one warm-up pair; undefined where no browser is at hand. */
+/** Medians of `pairs` rounds of alternating starts after one warm-up round; undefined where no browser is at hand. */
 export async function runWindowStartBench(pairs = 8): Promise<WindowStartFigures | undefined> {
   let browser: string;
   try {
@@ -91,16 +94,19 @@ export async function runWindowStartBench(pairs = 8): Promise<WindowStartFigures
   writeBlankExport(blankDir, reports.url);
   writeTillExport(tillDir, reports.url);
   const bareServer = await serveExport(blankDir, 0);
+  const tillServer = await serveExport(tillDir, 0);
   const env = { ...process.env, DISPLAY: display.display };
   let profiles = 0;
   const freshFolder = () => path.join(base, `profile-${(profiles += 1)}`);
 
-  const bare = () =>
+  const bareOn = (url: string) => () =>
     spawn(
       browser,
-      [`--user-data-dir=${freshFolder()}`, ...QUIET_FLAGS, ...sandboxFlags(), `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`, `--app=${bareServer.url}`],
+      [`--user-data-dir=${freshFolder()}`, ...QUIET_FLAGS, ...sandboxFlags(), `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`, `--app=${url}`],
       { env, stdio: 'ignore', detached: true },
     );
+  const bare = bareOn(bareServer.url);
+  const bareTill = bareOn(tillServer.url);
   const stopBare = (child: ChildProcess) => {
     try {
       process.kill(-child.pid!, 'SIGTERM');
@@ -121,26 +127,27 @@ export async function runWindowStartBench(pairs = 8): Promise<WindowStartFigures
 
   const bareTimes: number[] = [];
   const shellTimes: number[] = [];
+  const bareTillTimes: number[] = [];
   const pairRatios: number[] = [];
+  const kinds = [
+    { times: bareTimes, start: bare, stop: stopBare },
+    { times: shellTimes, start: shell, stop: stopShell },
+    { times: bareTillTimes, start: bareTill, stop: stopBare },
+  ];
   try {
-    for (let pair = 0; pair <= pairs; pair += 1) {
-      let b: number;
-      let s: number;
-      if (pair % 2 === 0) {
-        b = await timedStart(reports, bare, stopBare);
-        s = await timedStart(reports, shell, stopShell);
-      } else {
-        s = await timedStart(reports, shell, stopShell);
-        b = await timedStart(reports, bare, stopBare);
-      }
-      // The first pair brings the programs and the page into the disk cache.
-      if (pair === 0) continue;
-      bareTimes.push(b);
-      shellTimes.push(s);
-      pairRatios.push(s / b);
+    for (let round = 0; round <= pairs; round += 1) {
+      // Each kind goes first in turn.
+      const order = kinds.map((_, i) => kinds[(i + round) % kinds.length]);
+      const taken = new Map<number[], number>();
+      for (const kind of order) taken.set(kind.times, await timedStart(reports, kind.start, kind.stop));
+      // The first round brings the programs and the page into the disk cache.
+      if (round === 0) continue;
+      for (const [times, ms] of taken) times.push(ms);
+      pairRatios.push(taken.get(shellTimes)! / taken.get(bareTimes)!);
     }
   } finally {
     await new Promise((r) => bareServer.server.close(r));
+    await new Promise((r) => tillServer.server.close(r));
     await reports.close();
     display.stop();
     rmSync(base, { recursive: true, force: true });
@@ -155,6 +162,7 @@ export async function runWindowStartBench(pairs = 8): Promise<WindowStartFigures
         shellTimes,
         `median ratio ${ratio.toFixed(2)}; pair ratios from ${sorted[0].toFixed(2)} to ${sorted[sorted.length - 1].toFixed(2)}: ${pairRatios.map((r) => r.toFixed(2)).join(', ')}`,
       ),
+      spread(BARE_TILL_ROW, bareTillTimes, `${(median(bareTillTimes) / median(bareTimes)).toFixed(2)} times the blank page`),
     ],
     ratio,
     pairRatios,

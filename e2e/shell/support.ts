@@ -118,17 +118,27 @@ export async function startCups(cupsd: string, dir: string): Promise<Cups> {
   };
 }
 
-export type Reports = { url: string; received: Array<Record<string, unknown>>; next(kind: string): Promise<Record<string, unknown>>; close(): Promise<void> };
+export type Reports = {
+  url: string;
+  received: Array<Record<string, unknown>>;
+  next(kind: string): Promise<Record<string, unknown>>;
+  /** When a report reached the server (performance.now), however late `next` looked. */
+  arrivedAt(report: object): number | undefined;
+  close(): Promise<void>;
+};
 
 /** Collects what test pages inside shells report (they post JSON with a `kind`). */
 export async function startReports(): Promise<Reports> {
   const received: Array<Record<string, unknown>> = [];
+  const arrivals = new WeakMap<object, number>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       try {
-        received.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        const report = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+        arrivals.set(report, performance.now());
+        received.push(report);
       } catch {
         // not a report
       }
@@ -142,6 +152,7 @@ export async function startReports(): Promise<Reports> {
     url: `http://127.0.0.1:${port}/`,
     received,
     next: (kind) => waitFor(() => received.find((r) => r.kind === kind), `a "${kind}" report`, 60_000),
+    arrivedAt: (report) => arrivals.get(report),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { BARE_ROW, runWindowStartBench, SHELL_ROW } from '../../bench/window-start-bench';
+import { BARE_ROW, BARE_TILL_ROW, runWindowStartBench, SHELL_ROW } from '../../bench/window-start-bench';
 import { hasBrowser } from './support';
 
 const browserMissing = !hasBrowser();
@@ -10,6 +10,7 @@ describe.skipIf(browserMissing)('the window start benchmark', () => {
     expect(figures?.rows.map((r) => [r.name, r.runs])).toEqual([
       [BARE_ROW, 1],
       [SHELL_ROW, 1],
+      [BARE_TILL_ROW, 1],
     ]);
     expect(figures?.pairRatios).toHaveLength(1);
     expect(figures!.ratio).toBeGreaterThan(0);
