@@ -114,6 +114,7 @@ function deadline(ms: number, what: () => string): { expired: Promise<never>; st
   expired.catch(() => undefined);
   return { expired, stop: () => clearTimeout(timer) };
 }
+
 type TargetInfo = { targetId: string; type: string; url: string };
 
 export async function openAppWindow(options: WindowOptions, settings: LaunchSettings): Promise<AppWindow> {
