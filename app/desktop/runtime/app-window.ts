@@ -30,7 +30,7 @@ export const WINDOW_START_LIMIT_MS = 30_000;
 export const FAILED_WINDOW_NOTICE_MS = 20_000;
 // The runtime domain, which the bridge's channel needs, slows a page's start by a good part; it is
 // switched on this long after the window's first page has loaded (or at the latest after the second).
-const RUNTIME_AFTER_LOAD_MS = 500;
+const RUNTIME_AFTER_LOAD_MS = 1000;
 const RUNTIME_AT_THE_LATEST_MS = 5000;
 // A page that keeps crashing is not reloaded for ever.
 const CRASH_RELOADS = { count: 5, withinMs: 60_000 };
