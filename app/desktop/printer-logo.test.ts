@@ -1,7 +1,11 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type Server } from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 import sharp from 'sharp';
-import { describe, expect, it } from 'vitest';
-import { addPrinterLogo, escPosLogo, loadPrinterImage, type PrinterImage } from './printer-logo';
-import { FIXTURE_RASTER, FIXTURE_ROWS, fixturePng, rasterHeader as header } from './testing/logo-fixture';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { addPrinterLogo, escPosLogo, loadPrinterImage, LOGO_BYTE_LIMIT, type PrinterImage } from './printer-logo';
+import { blackPng, FIXTURE_RASTER, FIXTURE_ROWS, fixturePng, rasterHeader as header } from './testing/logo-fixture';
 
 /** An image from BGRA pixels, one string per row: "#" black, "." white, " " transparent. */
 function bitmapOf(rows: string[]): PrinterImage {
@@ -90,5 +94,56 @@ describe('addPrinterLogo', () => {
   it('leaves the payload unchanged when no logo results', async () => {
     const payload = Uint8Array.of(0x41);
     expect(await addPrinterLogo(payload, { logoUrl: 'missing.png' })).toBe(payload);
+  });
+});
+
+describe('logo limits', () => {
+  const base = mkdtempSync(path.join(os.tmpdir(), 'logo-limits-'));
+  const bigFile = path.join(base, 'big.png');
+  let server: Server;
+  let url: string;
+
+  beforeAll(async () => {
+    const tooMany = Buffer.alloc(LOGO_BYTE_LIMIT + 1);
+    writeFileSync(bigFile, tooMany);
+    server = createServer((req, res) => {
+      if (req.url === '/announced') return void res.writeHead(200, { 'Content-Length': String(tooMany.length) }).end(tooMany);
+      // No length given: the body is counted as it comes.
+      res.writeHead(200);
+      res.write(tooMany);
+      res.end();
+    });
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    const address = server.address();
+    url = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}`;
+  });
+
+  afterAll(async () => {
+    server.closeAllConnections();
+    await new Promise((r) => server.close(r));
+    rmSync(base, { recursive: true, force: true });
+  });
+
+  it.each([
+    ['a file', () => bigFile, /Logo file is larger than/],
+    ['an announced download', () => `${url}/announced`, /Logo download is larger than/],
+    ['a download without a length', () => `${url}/streamed`, /Logo download is larger than/],
+    ['a data address', () => `data:image/png;base64,${'A'.repeat(Math.ceil((LOGO_BYTE_LIMIT * 4) / 3) + 8)}`, /Logo data address is larger than/],
+  ])('refuses %s beyond the byte limit before decoding it', async (_what, source, message) => {
+    await expect(loadPrinterImage(source())).rejects.toThrow(message);
+  });
+
+  it('refuses a small file that unpacks to a huge picture', async () => {
+    const logoUrl = `data:image/png;base64,${blackPng(16000, 16000).toString('base64')}`;
+    await expect(addPrinterLogo(Uint8Array.of(0x41), { logoUrl })).rejects.toThrow('Logo image is too large (16000 x 16000 pixels)');
+  });
+
+  it('has the image library scale a large logo to its printed size', async () => {
+    const logoUrl = `data:image/png;base64,${blackPng(4000, 3000).toString('base64')}`;
+    const image = await loadPrinterImage(logoUrl, undefined, 576);
+    expect(image).toMatchObject({ width: 320, height: 240 });
+    const out = await addPrinterLogo(Uint8Array.of(0x41), { logoUrl, logoMaxWidth: 576 });
+    expect([...out.subarray(2, 13)]).toEqual(header(40, 240));
+    expect(out.subarray(13, 13 + 40 * 240).every((b) => b === 0xff)).toBe(true);
   });
 });

@@ -11,8 +11,7 @@ afterAll(() => rmSync(base, { recursive: true, force: true }));
 describe('resolveWebIndex', () => {
   const scriptDir = path.join(base, 'app', 'desktop');
   const resources = path.join(base, 'resources');
-  const cwd = path.join(base, 'cwd');
-  const places = { scriptDir, resourcesPath: resources, cwd };
+  const places = { scriptDir, resourcesPath: resources };
   const [beside, inResources, inArchive] = webIndexCandidates(EDITIONS.services, places);
 
   it('looks beside the scripts, then in the resources folder, then in its archive', () => {
@@ -23,9 +22,13 @@ describe('resolveWebIndex', () => {
     expect(webIndexCandidates(EDITIONS.services, { ...places, scriptDir: path.join(base, 'app', 'work', 'shell') })[3]).toBe(
       path.join(base, 'app', 'work', 'export-services-windows', 'index.html'),
     );
-    expect(webIndexCandidates(EDITIONS.services, { ...places, resourcesPath: undefined })[1]).toBe(
-      path.join(cwd, 'app', 'work', 'export-services-windows', 'index.html'),
-    );
+  });
+
+  it('never looks in the working folder: without a resources folder only the places beside the scripts count', () => {
+    expect(webIndexCandidates(EDITIONS.services, { ...places, resourcesPath: undefined })).toEqual([
+      beside,
+      path.join(base, 'app', 'export-services-windows', 'index.html'),
+    ]);
   });
 
   it('takes the first that exists, else the first all the same', () => {

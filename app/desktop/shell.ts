@@ -8,6 +8,7 @@ import { listWindowsPrinters } from './printer-list';
 import { printRawOverTcp } from './raw-printing';
 import { createDesktopRuntime, defaultDataDir, type AppWindow, type BridgeScript, type DesktopRuntime } from './runtime';
 import { openInSystemBrowser } from './runtime/system-browser';
+import { startFailurePage } from './start-failure-page';
 import { serveExport, type ExportServer } from './static-server';
 
 /** Settings read from the environment; each one is optional. */
@@ -21,15 +22,17 @@ export const WINDOW_SIZE = { width: 1280, height: 800, minWidth: 1024, minHeight
 
 const scriptDir = path.dirname(fileURLToPath(import.meta.url));
 
-export type IndexPlaces = { scriptDir: string; resourcesPath: string | undefined; cwd: string; exportDir?: string };
+export type IndexPlaces = { scriptDir: string; resourcesPath: string | undefined; exportDir?: string };
 
+// Only the shell's own places: a folder the shell happens to be started from is anyone's to fill.
 export function webIndexCandidates(edition: EditionConfig, places: IndexPlaces): string[] {
   if (places.exportDir) return [path.resolve(places.exportDir, 'index.html')];
-  const resources = places.resourcesPath ?? places.cwd;
+  const resources = places.resourcesPath;
   return [
     path.resolve(places.scriptDir, '..', 'work', edition.exportFolder, 'index.html'),
-    path.resolve(resources, 'app', 'work', edition.exportFolder, 'index.html'),
-    path.resolve(resources, 'app.asar', 'work', edition.exportFolder, 'index.html'),
+    ...(resources
+      ? [path.resolve(resources, 'app', 'work', edition.exportFolder, 'index.html'), path.resolve(resources, 'app.asar', 'work', edition.exportFolder, 'index.html')]
+      : []),
     // The built shell sits in a folder of its own beside the exports.
     path.resolve(places.scriptDir, '..', edition.exportFolder, 'index.html'),
   ];
@@ -93,7 +96,6 @@ export async function startShell(edition: EditionConfig, bridgeScript: BridgeScr
     const index = resolveWebIndex(edition, {
       scriptDir,
       resourcesPath: runtime.resourcesPath,
-      cwd: process.cwd(),
       exportDir: env[SHELL_SETTINGS.exportDir]?.trim() || undefined,
     });
     // The browser starts on the page at once; the page is held back until the bridge is in place.
@@ -104,7 +106,10 @@ export async function startShell(edition: EditionConfig, bridgeScript: BridgeScr
       bridgeFailed = reject;
     });
     bridge.catch(() => undefined);
-    const served = await serveExport(path.dirname(index), shellPort(edition, env), bridge);
+    const served = await serveExport(path.dirname(index), shellPort(edition, env), {
+      until: bridge,
+      refusal: startFailurePage(edition.appName, edition.backgroundColor),
+    });
     exportServer = served;
     let window: AppWindow;
     try {
@@ -118,9 +123,11 @@ export async function startShell(edition: EditionConfig, bridgeScript: BridgeScr
         onBridgeReady: bridgeReady,
       });
     } catch (error) {
+      // The window, if the browser shows one, gets the failure page for what it asked; the server
+      // goes once the runtime has let that window go.
       bridgeFailed(error);
       exportServer = undefined;
-      await closeServer(served);
+      void runtime.whenWindowsGone().then(() => closeServer(served));
       throw error;
     }
     mainWindow = window;

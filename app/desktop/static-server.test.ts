@@ -125,19 +125,17 @@ describe('serveExport', () => {
 });
 
 describe('a held server', () => {
+  const REFUSAL = '<!doctype html><h1>The till could not start</h1>';
   const heldServer = async (settle: 'resolve' | 'reject') => {
     let release!: () => void;
     let refuse!: (error: Error) => void;
-    const held = new Promise<void>((resolve, reject) => {
+    const until = new Promise<void>((resolve, reject) => {
       release = resolve;
       refuse = reject;
     });
-    const served = await serveExport(root, 0, held);
+    const served = await serveExport(root, 0, { until, refusal: REFUSAL });
     const order: string[] = [];
-    const asked = get(served.url, '/').then(
-      (answer) => (order.push('answered'), answer),
-      (error: Error) => (order.push('refused'), error),
-    );
+    const asked = get(served.url, '/').then((answer) => (order.push('answered'), answer));
     // The request has reached the server and waits there.
     await new Promise((r) => setTimeout(r, 100));
     order.push('settled');
@@ -147,21 +145,15 @@ describe('a held server', () => {
   };
 
   it.each([
-    ['answers what waited, and later requests at once, once it is released', 'resolve' as const, 'answered', 200],
-    ['drops what waited, and later requests, when setting up failed', 'reject' as const, 'refused', undefined],
-  ])('%s', async (_what, settle, outcome, status) => {
+    ['answers what waited, and later requests at once, once it is released', 'resolve' as const, 200, INDEX, 'console.log(1)'],
+    ['answers what waited, and later requests, with the refusal page when setting up failed', 'reject' as const, 503, REFUSAL, REFUSAL],
+  ])('%s', async (_what, settle, status, firstBody, laterBody) => {
     const { served, asked, order } = await heldServer(settle);
     try {
       const first = await asked;
-      expect(order).toEqual(['settled', outcome]);
-      const later = await get(served.url, '/assets/app.js').catch((error: Error) => error);
-      if (status) {
-        expect(first).toMatchObject({ status, body: INDEX });
-        expect(later).toMatchObject({ status, body: 'console.log(1)' });
-      } else {
-        expect(first).toBeInstanceOf(Error);
-        expect(later).toBeInstanceOf(Error);
-      }
+      expect(order).toEqual(['settled', 'answered']);
+      expect(first).toMatchObject({ status, body: firstBody, cache: 'no-store' });
+      expect(await get(served.url, '/assets/app.js')).toMatchObject({ status, body: laterBody });
     } finally {
       served.server.closeAllConnections();
       await new Promise((r) => served.server.close(r));

@@ -1,5 +1,5 @@
 // The loopback HTTP server that hands the edition's built page to the window.
-import { createReadStream, statSync } from 'node:fs';
+import { createReadStream, realpathSync, statSync } from 'node:fs';
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import path from 'node:path';
@@ -43,45 +43,67 @@ export function createPath(rootDir: string, requestPath: string): string | undef
   return target.startsWith(root + path.sep) ? target : undefined;
 }
 
-type Kind = 'file' | 'directory' | 'none';
-
-// A path the file system refuses (a NUL byte, too long) counts as missing.
-function kindOf(filePath: string): Kind {
+// The real location of a file inside the real root, or undefined: a link out of the root, a folder,
+// a missing file and a path the file system refuses (a NUL byte, too long) all name no file.
+function realFileInside(realRoot: string, filePath: string): string | undefined {
   try {
-    const stat = statSync(filePath);
-    if (stat.isFile()) return 'file';
-    return stat.isDirectory() ? 'directory' : 'none';
+    const real = realpathSync(filePath);
+    return real.startsWith(realRoot + path.sep) && statSync(real).isFile() ? real : undefined;
   } catch {
-    return 'none';
+    return undefined;
+  }
+}
+
+function realRootOf(root: string): string | undefined {
+  try {
+    return realpathSync(root);
+  } catch {
+    return undefined;
   }
 }
 
 export type ExportServer = { server: Server; url: string };
 
 /**
- * `held`: requests wait until it settles; they are answered once it resolves and refused for good once
- * it rejects (the page must not load without what the window had to set up first).
+ * Requests wait until `until` settles; they are answered once it resolves, and with the `refusal`
+ * page once it rejects (the page must not load without what the window had to set up first).
  */
-export function serveExport(rootDir: string, port: number, held?: Promise<unknown>): Promise<ExportServer> {
+export type Hold = { until: Promise<unknown>; refusal: string };
+
+export const MISDIRECTED_TEXT = 'This server answers only its own loopback address.';
+
+export function serveExport(rootDir: string, port: number, hold?: Hold): Promise<ExportServer> {
   const root = path.resolve(rootDir);
-  const indexFile = path.join(root, 'index.html');
-  let opened: Promise<boolean> | boolean = held
-    ? held.then(
+  let opened: Promise<boolean> | boolean = hold
+    ? hold.until.then(
         () => (opened = true),
         () => (opened = false),
       )
     : true;
+  // Set once listening: a page of another name (a rebound DNS name) is no page of this server.
+  let ownHost: string | undefined;
+
+  const refuse = (res: ServerResponse) => {
+    res.writeHead(503, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    res.end(hold?.refusal ?? '');
+  };
 
   const server = createServer((req, res) => {
-    const go = (open: boolean) => (open ? answer(req, res) : res.destroy());
+    if (!ownHost || req.headers.host?.toLowerCase() !== ownHost) {
+      res.writeHead(421, { 'Content-Type': 'text/plain; charset=utf-8' });
+      res.end(MISDIRECTED_TEXT);
+      return;
+    }
+    const go = (open: boolean) => (open ? answer(req, res) : refuse(res));
     if (typeof opened === 'boolean') go(opened);
     else void opened.then(go);
   });
 
   const answer = (req: IncomingMessage, res: ServerResponse) => {
-    let file = createPath(root, req.url ?? '/');
-    if (!file || kindOf(file) !== 'file') file = indexFile;
-    if (kindOf(file) !== 'file') {
+    const realRoot = realRootOf(root);
+    const named = realRoot && createPath(root, req.url ?? '/');
+    const file = realRoot && ((named && realFileInside(realRoot, named)) || realFileInside(realRoot, path.join(root, 'index.html')));
+    if (!file) {
       res.writeHead(404, { 'Content-Type': 'text/plain; charset=utf-8' });
       res.end(MISSING_EXPORT_TEXT);
       return;
@@ -100,7 +122,8 @@ export function serveExport(rootDir: string, port: number, held?: Promise<unknow
     server.listen(port, '127.0.0.1', () => {
       server.off('error', onError);
       const { port: actual } = server.address() as AddressInfo;
-      resolve({ server, url: `http://127.0.0.1:${actual}/` });
+      ownHost = `127.0.0.1:${actual}`;
+      resolve({ server, url: `http://${ownHost}/` });
     });
   });
 }

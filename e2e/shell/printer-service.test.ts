@@ -11,7 +11,7 @@ import { EDITIONS } from '../../app/desktop/editions';
 import { startShell, type Shell } from '../../app/desktop/shell';
 import { startPrinterListener, type PrinterListener } from '../../app/desktop/testing/printer-listener';
 import { json, startSandbox, type Sandbox } from '../../sandbox/server';
-import { hasBrowser, projectRoot, startDisplay, type Display } from './support';
+import { driveWindow, hasBrowser, projectRoot, startDisplay, type Display } from './support';
 
 const browserMissing = !hasBrowser();
 const skipped = browserMissing ? ' (skipped: no Chromium-family browser is installed)' : '';
@@ -79,7 +79,7 @@ describe.skipIf(browserMissing)(`the printer service through the shell's bridge$
     });
     const window = shell.mainWindow();
     if (!window) throw new Error('the shell opened no window');
-    page = window.page;
+    page = await driveWindow(window);
     await page.waitForFunction(() => document.body?.dataset.ready === 'yes');
   });
 

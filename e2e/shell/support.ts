@@ -1,10 +1,12 @@
 // What the shell's end-to-end tests stand on: a display, a private print system, test exports, shell processes.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { chmodSync, existsSync, mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { createServer, type Server } from 'node:http';
+import { createServer, request as httpRequest, type Server } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import type { Page } from 'puppeteer-core';
+import type { AppWindow } from '../../app/desktop/runtime';
 import { findBrowser } from '../../app/desktop/runtime/browser-finder';
 
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url));
@@ -116,17 +118,27 @@ export async function startCups(cupsd: string, dir: string): Promise<Cups> {
   };
 }
 
-export type Reports = { url: string; received: Array<Record<string, unknown>>; next(kind: string): Promise<Record<string, unknown>>; close(): Promise<void> };
+export type Reports = {
+  url: string;
+  received: Array<Record<string, unknown>>;
+  next(kind: string): Promise<Record<string, unknown>>;
+  /** When a report reached the server (performance.now), however late `next` looked. */
+  arrivedAt(report: object): number | undefined;
+  close(): Promise<void>;
+};
 
 /** Collects what test pages inside shells report (they post JSON with a `kind`). */
 export async function startReports(): Promise<Reports> {
   const received: Array<Record<string, unknown>> = [];
+  const arrivals = new WeakMap<object, number>();
   const server: Server = createServer((req, res) => {
     const chunks: Buffer[] = [];
     req.on('data', (c) => chunks.push(c));
     req.on('end', () => {
       try {
-        received.push(JSON.parse(Buffer.concat(chunks).toString('utf8')));
+        const report = JSON.parse(Buffer.concat(chunks).toString('utf8')) as Record<string, unknown>;
+        arrivals.set(report, performance.now());
+        received.push(report);
       } catch {
         // not a report
       }
@@ -140,6 +152,7 @@ export async function startReports(): Promise<Reports> {
     url: `http://127.0.0.1:${port}/`,
     received,
     next: (kind) => waitFor(() => received.find((r) => r.kind === kind), `a "${kind}" report`, 60_000),
+    arrivedAt: (report) => arrivals.get(report),
     close: () =>
       new Promise((resolve) => {
         server.closeAllConnections();
@@ -178,9 +191,9 @@ export function shellBundle(script: string): string {
 }
 
 /** An edition's start-up script in a process of its own, as the installation runs it: the built shell. */
-export function spawnShell(script: string, env: NodeJS.ProcessEnv): ShellProcess {
+export function spawnShell(script: string, env: NodeJS.ProcessEnv, cwd = projectRoot): ShellProcess {
   const child = spawn(process.execPath, [shellBundle(script)], {
-    cwd: projectRoot,
+    cwd,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'ignore', 'pipe'],
   });
@@ -202,6 +215,36 @@ export function browserPid(profileDir: string): number | undefined {
     }
   }
   return undefined;
+}
+
+/** A test's driver on the window's page, over the window's own pipe. */
+export async function driveWindow(window: AppWindow): Promise<Page> {
+  const { default: puppeteer } = await import('puppeteer-core');
+  const browser = await puppeteer.connect({ transport: window.driverTransport(), defaultViewport: null });
+  const target = await browser.waitForTarget((t) => (t as unknown as { _targetId?: string })._targetId === window.targetId, { timeout: 30_000 });
+  return (await target.page()) as Page;
+}
+
+/** A loopback port that was free a moment ago. */
+export async function freePort(): Promise<number> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const address = server.address();
+  await new Promise((resolve) => server.close(resolve));
+  return typeof address === 'object' && address ? address.port : 0;
+}
+
+/** A raw GET with the Host header given, as fetch would not send another. */
+export function getWithHost(port: number, target: string, host: string): Promise<{ status: number; body: string }> {
+  return new Promise((resolve, reject) => {
+    const req = httpRequest({ host: '127.0.0.1', port, path: target, headers: { Host: host } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, body: Buffer.concat(chunks).toString('utf8') }));
+    });
+    req.on('error', reject);
+    req.end();
+  });
 }
 
 export function withTimeout<T>(promise: Promise<T>, ms: number, what: string): Promise<T> {

@@ -7,7 +7,7 @@ import { retailBridge } from '../../app/desktop/bridge-retail';
 import { EDITIONS } from '../../app/desktop/editions';
 import { startShell, type Shell } from '../../app/desktop/shell';
 import { startPrinterListener, type PrinterListener } from '../../app/desktop/testing/printer-listener';
-import { findCupsd, hasBrowser, startCups, startDisplay, type Cups, type Display } from './support';
+import { driveWindow, findCupsd, hasBrowser, startCups, startDisplay, type Cups, type Display } from './support';
 
 const cupsd = findCupsd();
 const skipReason = !hasBrowser() ? 'no Chromium-family browser is installed' : !cupsd ? 'cupsd is not installed' : '';
@@ -49,7 +49,7 @@ describe.skipIf(skipReason !== '')(`system printing through CUPS${skipReason ? `
       exit: () => undefined,
       handleSignals: false,
     });
-    page = shell.mainWindow()!.page;
+    page = await driveWindow(shell.mainWindow()!);
     await page.waitForFunction(() => 'zenkariDesktop' in window);
   });
 

@@ -1,15 +1,16 @@
 import { describe, expect, it } from 'vitest';
-import { runWindowStartBench } from '../../bench/window-start-bench';
+import { BARE_ROW, BARE_TILL_ROW, runWindowStartBench, SHELL_ROW } from '../../bench/window-start-bench';
 import { hasBrowser } from './support';
 
 const browserMissing = !hasBrowser();
 
 describe.skipIf(browserMissing)('the window start benchmark', () => {
-  it('times both windows from real first-frame reports and compares them', async () => {
+  it('times the bare window to its blank page and the shell to the sign-in screen, and compares them', async () => {
     const figures = await runWindowStartBench(1);
     expect(figures?.rows.map((r) => [r.name, r.runs])).toEqual([
-      ['bare Chromium app window, spawn to first frame', 1],
-      ['till shell window, spawn to first frame', 1],
+      [BARE_ROW, 1],
+      [SHELL_ROW, 1],
+      [BARE_TILL_ROW, 1],
     ]);
     expect(figures?.pairRatios).toHaveLength(1);
     expect(figures!.ratio).toBeGreaterThan(0);

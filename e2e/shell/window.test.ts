@@ -9,7 +9,7 @@ import { setSystemBrowserOpener } from '../../app/desktop/runtime/system-browser
 import { startShell, type Shell } from '../../app/desktop/shell';
 import { serveExport, type ExportServer } from '../../app/desktop/static-server';
 import { startPrinterListener, type PrinterListener } from '../../app/desktop/testing/printer-listener';
-import { artifactsDir, hasBrowser, spawnShell, startDisplay, waitFor, withTimeout, type Display } from './support';
+import { artifactsDir, driveWindow, hasBrowser, spawnShell, startDisplay, waitFor, withTimeout, type Display } from './support';
 
 const browserMissing = !hasBrowser();
 const skipped = browserMissing ? ' (skipped: no Chromium-family browser is installed)' : '';
@@ -57,7 +57,7 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
     });
     const window = shell.mainWindow();
     if (!window) throw new Error('the shell opened no window');
-    page = window.page;
+    page = await driveWindow(window);
     await page.waitForFunction(() => document.readyState === 'complete');
   });
 
@@ -251,6 +251,31 @@ describe.skipIf(browserMissing)(`the retail shell window${skipped}`, () => {
     expect([bounds.width, bounds.height]).toEqual([1024, 680]);
     await session.send('Browser.setWindowBounds', { windowId, bounds: { width: 1280, height: 800 } });
     await session.detach();
+  });
+
+  it('loads a crashed page again, with its bridge', async () => {
+    await page.evaluate(() => ((window as unknown as { beforeCrash: boolean }).beforeCrash = true));
+    const session = await page.createCDPSession();
+    await session.send('Page.crash').catch(() => undefined);
+    await session.detach().catch(() => undefined);
+    const reloaded = await waitFor(
+      () =>
+        page
+          .evaluate(() => {
+            const w = window as unknown as { beforeCrash?: boolean; seenAtLoad?: { app: string } };
+            return !w.beforeCrash && document.readyState === 'complete' ? w.seenAtLoad?.app : undefined;
+          })
+          .catch(() => undefined),
+      'the page to come back',
+    );
+    expect(reloaded).toBe('ZenkariUg Retail POS');
+    const job = printer.nextJob();
+    expect((await bridgeCall(`zenkariDesktop.printRaw({ address: '127.0.0.1', port: ${printer.port}, payloadBase64: '${b64('after the crash')}' })`)).value).toEqual({
+      address: '127.0.0.1',
+      port: printer.port,
+    });
+    expect((await job).toString('latin1')).toBe('after the crash');
+    expect(await pageCount()).toBe(1);
   });
 
   it('lets a second start of the installation exit at once, leaving one window', async () => {

@@ -78,4 +78,21 @@ describe('the DevTools pipe', () => {
     expect(cdp.isClosed()).toBe(true);
     await expect(cdp.send('Target.getTargets')).rejects.toThrow('the browser is gone');
   });
+
+  it('fails a command that gets no answer within its limit, and keeps the pipe for the rest', async () => {
+    const b = fakeBrowser();
+    const cdp = createPipeConnection(b.toBrowser, b.fromBrowser, { limitMs: 50 });
+    const unanswered = cdp.send('Target.setDiscoverTargets', { discover: true });
+    const ownLimit = cdp.send('Page.enable', {}, 'S1', 20);
+    const answered = cdp.send('Target.getTargets');
+    await b.flush();
+    b.emit({ id: b.written[2].id, result: { targetInfos: [] } });
+    expect(await answered).toEqual({ targetInfos: [] });
+    await expect(ownLimit).rejects.toThrow('Page.enable: the browser did not answer within 20 ms');
+    await expect(unanswered).rejects.toThrow('Target.setDiscoverTargets: the browser did not answer within 50 ms');
+    // A late answer to a command given up on is dropped.
+    b.emit({ id: b.written[0].id, result: {} });
+    await b.flush();
+    expect(cdp.isClosed()).toBe(false);
+  });
 });

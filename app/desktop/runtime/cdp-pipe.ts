@@ -1,20 +1,23 @@
-// The DevTools protocol over the browser's --remote-debugging-pipe: the shell's own client, which sets
-// the window up before the browser driver has even loaded, and a transport that hands the same pipe
-// to the driver once it has.
+// The DevTools protocol over the browser's --remote-debugging-pipe: the shell's one client of the
+// window's browser. Every command has a time-out, so a browser that stops answering fails the
+// caller instead of holding it. A test may attach a driver of its own through `driverTransport`.
 import type { Readable, Writable } from 'node:stream';
 import type { CDPSession, ConnectionTransport } from 'puppeteer-core';
+
+/** How long a command may wait for the browser's answer unless the caller says otherwise. */
+export const COMMAND_LIMIT_MS = 10_000;
 
 /** The part of a driver session the window uses, on a session of the shell's own. */
 export type PipeSession = { readonly id: string; send: CDPSession['send']; on: CDPSession['on'] };
 
 export type PipeConnection = {
-  send(method: string, params?: object, sessionId?: string): Promise<unknown>;
+  send(method: string, params?: object, sessionId?: string, limitMs?: number): Promise<unknown>;
   session(sessionId: string): PipeSession;
   /** Events of the browser itself (no session). */
   onBrowserEvent(listener: (method: string, params: Record<string, unknown>) => void): void;
   onClose(listener: () => void): void;
   isClosed(): boolean;
-  /** The pipe for the driver; the shell's own answers and sessions are kept from it. */
+  /** The pipe for a test's driver; the shell's own answers and sessions are kept from it. */
   driverTransport(): ConnectionTransport;
   close(): void;
 };
@@ -24,9 +27,12 @@ type Message = { id?: number; method?: string; params?: Record<string, unknown>;
 // The driver numbers its commands from 1; the shell's own stay clear of them.
 const FIRST_OWN_ID = 2 ** 30;
 
-export function createPipeConnection(toBrowser: Writable, fromBrowser: Readable): PipeConnection {
+type Pending = { resolve(value: unknown): void; reject(error: Error): void; method: string; timer: NodeJS.Timeout };
+
+export function createPipeConnection(toBrowser: Writable, fromBrowser: Readable, options: { limitMs?: number } = {}): PipeConnection {
+  const defaultLimit = options.limitMs ?? COMMAND_LIMIT_MS;
   let nextId = FIRST_OWN_ID;
-  const pending = new Map<number, { resolve(value: unknown): void; reject(error: Error): void; method: string }>();
+  const pending = new Map<number, Pending>();
   const sessionListeners = new Map<string, Map<string, Set<(params: never) => void>>>();
   const browserListeners: Array<(method: string, params: Record<string, unknown>) => void> = [];
   const closeListeners: Array<() => void> = [];
@@ -36,7 +42,10 @@ export function createPipeConnection(toBrowser: Writable, fromBrowser: Readable)
   const end = () => {
     if (closed) return;
     closed = true;
-    for (const [, call] of pending) call.reject(new Error(`${call.method}: the browser is gone`));
+    for (const [, call] of pending) {
+      clearTimeout(call.timer);
+      call.reject(new Error(`${call.method}: the browser is gone`));
+    }
     pending.clear();
     for (const listener of closeListeners) listener();
     driver?.onclose?.();
@@ -53,6 +62,7 @@ export function createPipeConnection(toBrowser: Writable, fromBrowser: Readable)
       const call = pending.get(message.id);
       if (!call) return;
       pending.delete(message.id);
+      clearTimeout(call.timer);
       if (message.error) call.reject(new Error(`${call.method}: ${message.error.message ?? 'failed'}`));
       else call.resolve(message.result ?? {});
       return;
@@ -89,11 +99,16 @@ export function createPipeConnection(toBrowser: Writable, fromBrowser: Readable)
   };
 
   const connection: PipeConnection = {
-    send(method, params = {}, sessionId) {
+    send(method, params = {}, sessionId, limitMs = defaultLimit) {
       if (closed) return Promise.reject(new Error(`${method}: the browser is gone`));
       const id = nextId++;
       return new Promise((resolve, reject) => {
-        pending.set(id, { resolve, reject, method });
+        const timer = setTimeout(() => {
+          pending.delete(id);
+          reject(new Error(`${method}: the browser did not answer within ${limitMs} ms`));
+        }, limitMs);
+        timer.unref();
+        pending.set(id, { resolve, reject, method, timer });
         write(JSON.stringify(sessionId ? { id, method, params, sessionId } : { id, method, params }));
       });
     },

@@ -23,6 +23,12 @@ export type RuntimeOptions = {
   /** Ends the process; tests running the shell in their own process replace it. */
   exit?: (code: number) => void;
   handleSignals?: boolean;
+  /** From the browser's spawn to the bridge in place in its window. */
+  windowStartLimitMs?: number;
+  /** How long a window that failed to start still shows its notice. */
+  failedWindowNoticeMs?: number;
+  /** How long the print system's command-line tools may take. */
+  printToolLimitMs?: number;
 };
 
 export type DesktopRuntime = {
@@ -37,6 +43,8 @@ export type DesktopRuntime = {
   handle(channel: string, handler: BridgeHandler): void;
   createWindow(options: WindowOptions): Promise<AppWindow>;
   getAllWindows(): AppWindow[];
+  /** Resolves once the browsers of windows that failed to start are gone. */
+  whenWindowsGone(): Promise<void>;
   printPage(job: PagePrintJob): Promise<void>;
   quit(code?: number): Promise<void>;
 };
@@ -63,12 +71,16 @@ export function createDesktopRuntime(options: RuntimeOptions): DesktopRuntime {
   let quitting = false;
 
   const browserPath = () => findBrowser(env);
-  const pagePrinter = createPagePrinter({ browserPath, profileDir: path.join(options.dataDir, 'print-profile'), env });
+  const toolLimit = { limitMs: options.printToolLimitMs };
+  const pagePrinter = createPagePrinter({ browserPath, profileDir: path.join(options.dataDir, 'print-profile'), env, ...toolLimit });
+  const getPrinters = () => listSystemPrinters(toolLimit);
+  // Browsers of windows that failed to start, until they are gone: the lock waits for them.
+  const abandoned = new Set<Promise<void>>();
 
   async function dispatch(window: AppWindow, origin: string, channel: string, request: unknown): Promise<unknown> {
     const handler = handlers.get(channel);
     if (!handler) throw new Error(`No handler for channel "${channel}"`);
-    return handler({ window, origin, getPrinters: listSystemPrinters }, request);
+    return handler({ window, origin, getPrinters }, request);
   }
 
   const runtime: DesktopRuntime = {
@@ -96,6 +108,12 @@ export function createDesktopRuntime(options: RuntimeOptions): DesktopRuntime {
         platform: process.platform,
         env,
         dispatch,
+        startLimitMs: options.windowStartLimitMs,
+        noticeMs: options.failedWindowNoticeMs,
+        onAbandoned(gone) {
+          abandoned.add(gone);
+          void gone.then(() => abandoned.delete(gone));
+        },
       });
       windows.add(window);
       window.onClosed(() => {
@@ -105,12 +123,14 @@ export function createDesktopRuntime(options: RuntimeOptions): DesktopRuntime {
       return window;
     },
     getAllWindows: () => [...windows],
+    whenWindowsGone: () => Promise.all([...abandoned]).then(() => undefined),
     printPage: (job) => pagePrinter.printPage(job),
     async quit(code = 0) {
       if (quitting) return;
       quitting = true;
       await Promise.all([...windows].map((w) => w.close()));
       await pagePrinter.close();
+      await Promise.all([...abandoned]);
       lock?.release();
       exit(code);
     },

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Browser } from 'puppeteer-core';
 import { printBrowserFlags } from './chromium-flags';
-import { printFile } from './system-printers';
+import { printFile, type ToolLimit } from './system-printers';
 
 export type PagePrintJob = {
   /** The page as an address (a data address of the whole document). */
@@ -18,8 +18,10 @@ export type PagePrinter = { printPage(job: PagePrintJob): Promise<void>; close()
 
 const PX_PER_MM = 96 / 25.4;
 const PAGE_MARGIN_MM = 2;
+// The print browser's commands and start, so that a stuck browser fails the job instead of holding it.
+const PRINT_BROWSER_LIMIT_MS = 20_000;
 
-export function createPagePrinter(options: { browserPath: () => string; profileDir: string; env: NodeJS.ProcessEnv }): PagePrinter {
+export function createPagePrinter(options: { browserPath: () => string; profileDir: string; env: NodeJS.ProcessEnv } & ToolLimit): PagePrinter {
   let starting: Promise<Browser> | undefined;
 
   // One headless browser serves every job; it starts with the first and comes back if it dies.
@@ -36,6 +38,8 @@ export function createPagePrinter(options: { browserPath: () => string; profileD
           handleSIGINT: false,
           handleSIGTERM: false,
           handleSIGHUP: false,
+          timeout: PRINT_BROWSER_LIMIT_MS,
+          protocolTimeout: PRINT_BROWSER_LIMIT_MS,
           env: options.env,
         }))
         .then((launched) => {
@@ -85,7 +89,7 @@ export function createPagePrinter(options: { browserPath: () => string; profileD
       try {
         const file = path.join(dir, 'receipt.pdf');
         await writeFile(file, pdf);
-        await printFile(file, { printerName: job.printerName, widthMm: job.paperWidthMm, heightMm, title: 'Receipt' });
+        await printFile(file, { printerName: job.printerName, widthMm: job.paperWidthMm, heightMm, title: 'Receipt' }, { limitMs: options.limitMs });
       } finally {
         await rm(dir, { recursive: true, force: true });
       }

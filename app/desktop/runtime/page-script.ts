@@ -20,10 +20,28 @@ export type PageScriptOptions = {
 export function pageScript(o: PageScriptOptions): string {
   const q = JSON.stringify;
   return `(() => {
-  const send = globalThis[${q(o.bindingName)}];
-  try { delete globalThis[${q(o.bindingName)}]; } catch (e) {}
-  if (typeof send !== 'function') return;
-  const post = (message) => { try { send(JSON.stringify(message)); } catch (e) {} };
+  // The shell's channel is taken out of the page's reach as soon as it is there: at once, or, on the
+  // window's first page, when the shell wires it after the page's start (messages wait until then).
+  let send;
+  const waiting = [];
+  const take = () => {
+    if (send) return true;
+    const found = globalThis[${q(o.bindingName)}];
+    if (typeof found !== 'function') return false;
+    send = found;
+    try { delete globalThis[${q(o.bindingName)}]; } catch (e) {}
+    return true;
+  };
+  const deliver = (text) => { try { send(text); } catch (e) {} };
+  const post = (message) => {
+    const text = JSON.stringify(message);
+    if (take()) deliver(text);
+    else waiting.push(text);
+  };
+  const wired = () => {
+    if (take()) for (const text of waiting.splice(0)) deliver(text);
+  };
+  take();
   const openElsewhere = (url) => {
     let href = String(url);
     try { href = new URL(href, location.href).href; } catch (e) {}
@@ -57,6 +75,7 @@ export function pageScript(o: PageScriptOptions): string {
   const pending = new Map();
   Object.defineProperty(globalThis, ${q(o.replyKey)}, {
     value: (id, ok, value) => {
+      if (id === 0) return wired();
       const waiting = pending.get(id);
       if (!waiting) return;
       pending.delete(id);

@@ -32,6 +32,24 @@ describe('acquireInstanceLock', () => {
     lock!.release();
   });
 
+  it.skipIf(process.platform === 'win32')('lets exactly one of many racing starts take over a dead lock, and keeps its socket when the others give up', async () => {
+    const dir = path.join(base, 'race');
+    const first = await acquireInstanceLock(dir);
+    first!.release();
+    await new Promise((r) => setTimeout(r, 20));
+    writeFileSync(lockAddress(dir), '');
+    const locks = await Promise.all(Array.from({ length: 8 }, () => acquireInstanceLock(dir)));
+    const holders = locks.filter((lock) => lock !== undefined);
+    expect(holders).toHaveLength(1);
+    // Still held: a later start finds it taken.
+    expect(await acquireInstanceLock(dir)).toBeUndefined();
+    holders[0]!.release();
+    await new Promise((r) => setTimeout(r, 20));
+    const next = await acquireInstanceLock(dir);
+    expect(next).toBeDefined();
+    next!.release();
+  });
+
   it('keeps socket paths short for deep data folders', () => {
     const deep = path.join(base, 'x'.repeat(150));
     expect(Buffer.byteLength(lockAddress(deep))).toBeLessThan(108);

@@ -14,9 +14,20 @@ export type SystemPrinter = {
 
 type RunResult = { code: number; stdout: string; stderr: string };
 
-function run(command: string, args: string[]): Promise<RunResult> {
+/** How long one run of a print system tool may take; a print server that never answers ends it. */
+export const PRINT_TOOL_LIMIT_MS = 15_000;
+
+export type ToolLimit = { limitMs?: number };
+
+function run(command: string, args: string[], limit: ToolLimit = {}): Promise<RunResult> {
+  const limitMs = limit.limitMs ?? PRINT_TOOL_LIMIT_MS;
   return new Promise((resolve, reject) => {
-    execFile(command, args, { env: { ...process.env, LC_ALL: 'C', LANG: 'C' }, maxBuffer: 4 * 1024 * 1024 }, (error, stdout, stderr) => {
+    const options = { env: { ...process.env, LC_ALL: 'C', LANG: 'C' }, maxBuffer: 4 * 1024 * 1024, timeout: limitMs, killSignal: 'SIGKILL' as const };
+    execFile(command, args, options, (error, stdout, stderr) => {
+      if (error && (error as { killed?: boolean }).killed) {
+        reject(new Error(`The print system did not answer within ${limitMs / 1000} s (${command})`));
+        return;
+      }
       if (error && typeof error.code !== 'number') {
         const missing = (error as NodeJS.ErrnoException).code === 'ENOENT';
         reject(missing ? new Error(`System printing needs CUPS: ${command} was not found`) : error);
@@ -61,16 +72,16 @@ export function parseCupsOptions(text: string): Record<string, string> {
   return options;
 }
 
-export async function listSystemPrinters(): Promise<SystemPrinter[]> {
+export async function listSystemPrinters(limit: ToolLimit = {}): Promise<SystemPrinter[]> {
   if (process.platform === 'win32') unsupported();
-  const destinations = await run('lpstat', ['-e']);
+  const destinations = await run('lpstat', ['-e'], limit);
   if (destinations.code !== 0) throw new Error(cupsMessage(destinations, 'The printer list could not be read'));
   const names = destinations.stdout.split('\n').map((l) => l.trim()).filter(Boolean);
-  const fallback = await run('lpstat', ['-d']);
+  const fallback = await run('lpstat', ['-d'], limit);
   const defaultName = /destination:\s*(\S+)/.exec(fallback.stdout)?.[1];
   const printers: SystemPrinter[] = [];
   for (const name of names) {
-    const result = await run('lpoptions', ['-p', name]);
+    const result = await run('lpoptions', ['-p', name], limit);
     const options = result.code === 0 ? parseCupsOptions(result.stdout) : {};
     const state = Number(options['printer-state']);
     printers.push({
@@ -87,10 +98,10 @@ export async function listSystemPrinters(): Promise<SystemPrinter[]> {
 export type PrintFileOptions = { printerName: string; widthMm: number; heightMm: number; title: string };
 
 /** Hands a PDF to the print queue; resolves once the queue has taken the job. */
-export async function printFile(file: string, options: PrintFileOptions): Promise<void> {
+export async function printFile(file: string, options: PrintFileOptions, limit: ToolLimit = {}): Promise<void> {
   if (process.platform === 'win32') unsupported();
   const args = options.printerName ? ['-d', options.printerName] : [];
   args.push('-o', `PageSize=Custom.${options.widthMm}x${options.heightMm}mm`, '-t', options.title, '--', file);
-  const result = await run('lp', args);
+  const result = await run('lp', args, limit);
   if (result.code !== 0) throw new Error(cupsMessage(result, 'Windows printer rejected the job'));
 }
