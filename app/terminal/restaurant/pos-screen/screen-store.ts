@@ -152,6 +152,7 @@ export function createScreenPort(box: ScreenBox, commit: () => void): ScreenPort
     getTickets: () => box.ctx.tickets,
     setTickets: (update) => {
       const next = update(box.ctx.tickets);
+      if (next === box.ctx.tickets) return;
       box.ctx = { ...box.ctx, tickets: next };
       box.ctx.publishTickets(next);
       commit();
