@@ -3,6 +3,8 @@ import { restaurantHubData } from '../../../sandbox/routes/restaurant-hub';
 import { pageSandbox, signInOnDevice } from '@/foundation/testing/page-sandbox';
 import { loadRestaurantCatalog, pollKitchenTickets } from './kitchen-sync';
 import { keptRecords } from './kept-records';
+import type { KitchenTicket } from './kitchen-ticket-records';
+import type { OpenOrdersMap } from './order-model';
 import { persistRestaurantState, recordsText } from './restaurant-storage';
 import { testScreen } from './test-support';
 
@@ -22,7 +24,8 @@ function hydratedScreen() {
   return { screen, writes };
 }
 
-const order = (id: string, qty = 1) => ({ id, targetKey: id, cart: [{ rowId: `${id}_a`, qty, name: 'Pilau' }], gone: undefined });
+const order = (id: string, qty = 1) => ({ id, targetKey: id, cart: [{ rowId: `${id}_a`, qty, name: 'Pilau' }], gone: undefined }) as unknown as OpenOrdersMap[string];
+const ticket = (id: string, status: string) => ({ id, status }) as unknown as KitchenTicket;
 
 describe('the device copy of the floor', () => {
   it('has the text JSON.stringify gives, whatever the records hold', () => {
@@ -38,13 +41,13 @@ describe('the device copy of the floor', () => {
   it('is written only when an order or a ticket changed, not for equal fresh copies', async () => {
     const { screen, writes } = hydratedScreen();
     screen.state.orders = { t1: order('t1'), t2: order('t2') };
-    screen.state.tickets = [{ id: 'KOT-1', status: 'Queued' }];
+    screen.state.tickets = [ticket('KOT-1', 'Queued')];
     await persistRestaurantState(screen);
     expect(writes.sort()).toEqual([ORDERS_KEY, TICKETS_KEY]);
 
     // an idle poll: the same answer in new objects
     screen.state.orders = { t1: order('t1'), t2: order('t2') };
-    screen.state.tickets = [{ id: 'KOT-1', status: 'Queued' }];
+    screen.state.tickets = [ticket('KOT-1', 'Queued')];
     await persistRestaurantState(screen);
     expect(writes).toHaveLength(2);
 
@@ -70,7 +73,7 @@ describe('the device copy of the floor', () => {
 
 describe('records kept across polls', () => {
   it('keeps the held list when nothing changed and the held records that did not', () => {
-    const held = [{ id: 'a', status: 'Queued' }, { id: 'b', status: 'Ready', lines: [1, 2] }];
+    const held: Array<{ id: string; status?: string; lines?: number[] }> = [{ id: 'a', status: 'Queued' }, { id: 'b', status: 'Ready', lines: [1, 2] }];
     expect(keptRecords(held, [{ id: 'a', status: 'Queued' }, { id: 'b', status: 'Ready', lines: [1, 2] }])).toBe(held);
     const moved = keptRecords(held, [{ id: 'b', status: 'Ready', lines: [1, 2] }, { id: 'a', status: 'Queued' }]);
     expect(moved).not.toBe(held);
