@@ -1,6 +1,6 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
 import { deviceNowMs, nowIso } from '@/foundation/clock';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
 import { hasPermission } from '@/foundation/permissions';
@@ -109,6 +109,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   }, [active, refresh, alarmOnKot, alarmOnReady, alarmOnDelay]);
 
   const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
+  const keys = useMemo(() => ticketKeys(shown), [shown]);
 
   const changeTicketStatus = useCallback(
     async (ticket: TicketRecord, status: string) => {
@@ -139,6 +140,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
     },
     [setRestaurantTickets, canUpdate],
   );
+  const onStatus = useCallback((ticket: TicketRecord, status: string) => void changeTicketStatus(ticket, status), [changeTicketStatus]);
 
   return (
     <RestaurantPage title={T.title} subtitle={T.subtitle} testId="kitchen-display">
@@ -170,7 +172,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
           {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
           {shown.map((t, i) => (
-            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={(ticket, status) => void changeTicketStatus(ticket, status)} />
+            <TicketCard key={keys[i]} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={onStatus} />
           ))}
         </div>
       </SectionCard>
@@ -178,21 +180,48 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   );
 }
 
-function TicketCard({
-  ticket,
-  now,
-  station,
-  showNotes,
-  canUpdate,
-  onStatus,
-}: {
+/** Each card's key: its ticket id, made unique by its place among tickets of the same id. */
+function ticketKeys(list: TicketRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((t) => {
+    const id = String(t.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+interface TicketCardProps {
   ticket: TicketRecord;
   now: number;
   station: string | null;
   showNotes: boolean;
   canUpdate: boolean;
   onStatus: (ticket: TicketRecord, status: string) => void;
-}) {
+}
+
+/** What of a card the clock decides: its minutes, lateness and timer colour. */
+const timeShown = (ticket: TicketRecord, now: number) => `${ticketElapsedMinutes(ticket, now)}|${isTicketLate(ticket, now)}|${ticketTimerColor(ticket, now)}`;
+
+// A card is drawn again when its ticket changes or its clock shows another minute, not on every
+// tick of the board or change of another ticket.
+const TicketCard = memo(TicketCardBody, (a: TicketCardProps, b: TicketCardProps) =>
+  a.ticket === b.ticket &&
+  a.station === b.station &&
+  a.showNotes === b.showNotes &&
+  a.canUpdate === b.canUpdate &&
+  a.onStatus === b.onStatus &&
+  (a.now === b.now || timeShown(a.ticket, a.now) === timeShown(b.ticket, b.now)),
+);
+
+function TicketCardBody({
+  ticket,
+  now,
+  station,
+  showNotes,
+  canUpdate,
+  onStatus,
+}: TicketCardProps) {
   const late = isTicketLate(ticket, now);
   const minutes = ticketElapsedMinutes(ticket, now);
   const pill = ticketPill(ticket, now);

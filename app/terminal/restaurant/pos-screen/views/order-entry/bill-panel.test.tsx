@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DialogHost } from '@/foundation/dialog-host';
 import { restaurantBillTotals } from '../../../bill-totals';
-import { normalizeFloorTable } from '../../../catalog';
+import { normalizeFloorTable, normalizeRestaurantDish } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';
 import { FloorView } from '../floor/floor-view';
 import { BillPanel, type BillPanelProps } from './bill-panel';
@@ -65,6 +65,23 @@ describe('the bill panel', () => {
     const row = within(screen.getByTestId('line-a'));
     expect((row.getByLabelText('More Dish a') as HTMLButtonElement).disabled).toBe(true);
     expect(row.getByLabelText('Void Dish a')).toBeTruthy();
+  });
+
+  it('offers each line the options of its own dish, or the ones the line carries', () => {
+    const menu = [
+      normalizeRestaurantDish({ id: 'fish', name: 'Tilapia', modifiers: ['Fried', 'Grilled'] }, 0),
+      normalizeRestaurantDish({ id: 'beef', name: 'Beef', modifiers: ['Rare'] }, 1),
+      normalizeRestaurantDish({ id: 'fish', name: 'Tilapia again', modifiers: ['Steamed'] }, 2),
+    ];
+    const cart = [line('a', { productId: 'fish' }), line('b', { id: 'beef' }), line('c', { productId: 'fish', availableModifiers: ['Lemon'] }), line('d', { productId: 'none' })];
+    panel(order({ cart }), { canSettle: true, canPrintBill: true }, { menu });
+    const chips = (id: string) => within(screen.getByTestId(`line-${id}`)).queryAllByRole('button').map((b) => b.textContent);
+    expect(chips('a')).toEqual(expect.arrayContaining(['Fried', 'Grilled']));
+    expect(chips('a')).not.toContain('Steamed');
+    expect(chips('b')).toContain('Rare');
+    expect(chips('c')).toContain('Lemon');
+    expect(chips('c')).not.toContain('Fried');
+    expect(chips('d').filter((t) => ['Fried', 'Grilled', 'Rare', 'Steamed', 'Lemon'].includes(t ?? ''))).toEqual([]);
   });
 
   it('lists the last three canceled items while counting them all', () => {
