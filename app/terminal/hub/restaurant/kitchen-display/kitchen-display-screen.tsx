@@ -10,6 +10,7 @@ import { TextInput } from '@/foundation/controls/text-input';
 import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
 import { text } from '@/foundation/values';
+import { keptRecords } from '@/restaurant';
 import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views, RESTAURANT_TONES } from '../restaurant-views';
 import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
 import { KITCHEN_TEXTS as T } from './kitchen-texts';
@@ -61,8 +62,9 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   const loadKitchenTickets = useCallback(async () => {
     const list = await fetchKitchenTickets(depsRef.current);
     if (!list || !live.current) return;
-    setOwnTickets(list);
-    setRestaurantTickets(list);
+    // the tickets that did not change stay the same records, so their cards are not drawn again
+    setOwnTickets((held) => keptRecords(held, list));
+    setRestaurantTickets((held) => keptRecords(held, list));
   }, [setRestaurantTickets]);
 
   useEffect(() => {
