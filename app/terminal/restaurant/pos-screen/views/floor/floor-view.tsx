@@ -1,6 +1,6 @@
 // The dine-in table map: area chips, one fixed-size tile per table with its bill's state, the QR
 // and bookings bars and the guest count for the next table.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { getUpcomingReservations } from '@/foundation/server-operations';
 import type { UpcomingReservations } from '@/foundation/server-answers-restaurant';
@@ -38,8 +38,19 @@ export interface FloorViewProps {
   loadReservations?: (hours: number) => Promise<UpcomingReservations>;
 }
 
+/** The list held before while it holds the same records in the same order, so the tiles can keep theirs. */
+function useSameList<T>(list: T[]): T[] {
+  const held = useRef(list);
+  const same = held.current.length === list.length && held.current.every((t, i) => t === list[i]);
+  useLayoutEffect(() => {
+    if (!same) held.current = list;
+  });
+  return same ? held.current : list;
+}
+
 export function FloorView(props: FloorViewProps) {
-  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter } = props;
+  const tickets = useSameList(props.tickets);
+  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, notice, openTable, tables, areas, onBack, onOpenTableTools, currentUserId, isWaiter } = props;
   const orders = isRecord(props.orders) ? props.orders : {};
   const [area, setArea] = useState('All');
   const [reservations, setReservations] = useState<unknown[]>([]);
@@ -67,13 +78,19 @@ export function FloorView(props: FloorViewProps) {
   const chips = useMemo(() => areaChips(tables, areas), [tables, areas]);
   const shown = tablesInArea(tables, area);
   const bookings = bookingsText(reservations);
-  const press = (table: FloorTable) => {
-    if (tableLocked(isWaiter, orders[table.id], currentUserId)) {
+  // one handler for every tile across renders, reading the floor as it is at the tap
+  const latest = useRef({ orders, isWaiter, currentUserId, openTable });
+  useLayoutEffect(() => {
+    latest.current = { orders, isWaiter, currentUserId, openTable };
+  });
+  const press = useCallback((table: FloorTable) => {
+    const now = latest.current;
+    if (tableLocked(now.isWaiter, now.orders[table.id], now.currentUserId)) {
       Alert.alert('Table locked', 'Unauthorized: This table belongs to another server.');
       return;
     }
-    openTable(table);
-  };
+    now.openTable(table);
+  }, []);
 
   return (
     <ViewPage>
@@ -142,7 +159,7 @@ export function FloorView(props: FloorViewProps) {
                   locked={locked}
                   showWaiter={!isWaiter}
                   areaColor={chip?.color ?? R.green}
-                  onPress={() => press(table)}
+                  onPress={press}
                 />
               );
             })}
@@ -165,16 +182,17 @@ export interface FloorTableTileProps {
   locked: boolean;
   showWaiter: boolean;
   areaColor: string;
-  onPress: () => void;
+  onPress: (table: FloorTable) => void;
 }
 
-export function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
+// drawn again only when its table, its order or the tickets change
+export const FloorTableTile = memo(function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
   const look = tileLook(order, tickets, locked, showWaiter);
   const free = look.label === 'Free';
   const iconTone = free ? R.green : look.color;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(table)}
       testId={`table-${table.id}`}
       accessibilityLabel={`${table.name} ${look.label}`}
       style={{
@@ -213,4 +231,4 @@ export function FloorTableTile({ table, order, tickets, locked, showWaiter, area
       </div>
     </Pressable>
   );
-}
+});
