@@ -166,7 +166,7 @@ export function OrderEntryView(props: OrderEntryViewProps) {
               <div style={{ flex: 1, minWidth: 120, display: 'flex', padding: '9px 12px', borderRadius: 10, backgroundColor: tokens.restaurantPanel, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine }}>
                 <TextInput value={search} onChangeText={setSearch} placeholder="Search dish, drink, combo or station" autoCorrect={false} autoCapitalize="none" accessibilityLabel="Search menu" />
               </div>
-              <span style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantMuted, whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
+              <span data-testid="menu-count" style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantMuted, whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
             </div>
             <MenuGrid dishes={dishes} compact={compact} onDish={chooser.open} />
           </div>
