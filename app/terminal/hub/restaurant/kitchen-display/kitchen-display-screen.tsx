@@ -1,6 +1,6 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
 import { deviceNowMs, nowIso } from '@/foundation/clock';
-import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
 import { hasPermission } from '@/foundation/permissions';
@@ -40,6 +40,23 @@ import { playKitchenAlarm, READY_VIBRATION, vibrate } from './kitchen-alarm-soun
 import { isTicketLate, ticketElapsedMinutes, ticketTimerColor, type TicketRecord } from './ticket-timing';
 
 export const KITCHEN_REFRESH_MS = 15_000;
+/** Cards drawn with the board's first frame; the rest follow in steps of this many, one task each. */
+export const FIRST_CARDS = 24;
+const MORE_CARDS = 48;
+
+/**
+ * How many of `count` cards to draw now: a long board shows its first cards at once and adds the
+ * rest over the next tasks, so no single task draws hundreds of cards.
+ */
+function useCardsDrawn(count: number): number {
+  const [drawn, setDrawn] = useState(FIRST_CARDS);
+  useEffect(() => {
+    if (drawn >= count) return;
+    const id = setTimeout(() => setDrawn((n) => n + MORE_CARDS), 0);
+    return () => clearTimeout(id);
+  }, [drawn, count]);
+  return Math.min(drawn, count);
+}
 
 export interface KitchenDisplayProps extends Partial<ScreenProps> {
   deps?: KitchenDataDeps;
@@ -112,6 +129,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
 
   const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
   const keys = useMemo(() => ticketKeys(shown), [shown]);
+  const drawn = useCardsDrawn(shown.length);
 
   const changeTicketStatus = useCallback(
     async (ticket: TicketRecord, status: string) => {
@@ -173,7 +191,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
           {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
-          {shown.map((t, i) => (
+          {shown.slice(0, drawn).map((t, i) => (
             <TicketCard key={keys[i]} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={onStatus} />
           ))}
         </div>
@@ -201,6 +219,12 @@ interface TicketCardProps {
   canUpdate: boolean;
   onStatus: (ticket: TicketRecord, status: string) => void;
 }
+
+// a card out of sight is neither laid out nor painted, so a change on one card lays out one card
+const cardFrame: CSSProperties = { ...views.infoRow, flexDirection: 'column', alignItems: 'stretch', contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' };
+const lateCardFill: CSSProperties = { borderColor: RESTAURANT_TONES.hot, backgroundColor: tokens.restaurantAlertFill };
+const lateCard: CSSProperties = { ...cardFrame, ...lateCardFill };
+const plainCard: CSSProperties = { ...cardFrame, backgroundColor: tokens.restaurantPanel };
 
 /** What of a card the clock decides: its minutes, lateness and timer colour. */
 const timeShown = (ticket: TicketRecord, now: number) => `${ticketElapsedMinutes(ticket, now)}|${isTicketLate(ticket, now)}|${ticketTimerColor(ticket, now)}`;
@@ -230,9 +254,7 @@ function TicketCardBody({
   const voided = voidedLines(ticket);
   const actions = canUpdate ? statusActions(ticket) : [];
   const note = text(ticket.note);
-  const cardStyle = late
-    ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: RESTAURANT_TONES.hot, backgroundColor: tokens.restaurantAlertFill }
-    : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: tokens.restaurantPanel };
+  const cardStyle = late ? lateCard : plainCard;
   return (
     <article style={cardStyle} data-ticket={String(ticket.id)} data-late={late || undefined}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12 }}>

@@ -52,20 +52,24 @@ function WindowedGrid({ dishes, onDish }: { dishes: RestaurantDish[]; onDish: (d
   const [top, setTop] = useState(0);
   const [height, setHeight] = useState(UNMEASURED_HEIGHT);
 
+  // measured after layout, never by reading the size in between (which would force a layout)
   useEffect(() => {
     const el = view.current;
-    if (!el) return;
-    const measure = () => setHeight(el.clientHeight || UNMEASURED_HEIGHT);
-    measure();
-    if (typeof ResizeObserver === 'undefined') return;
-    const observer = new ResizeObserver(measure);
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const measured = entries[entries.length - 1]?.contentRect.height ?? 0;
+      if (measured > 0) setHeight(measured);
+    });
     observer.observe(el);
     return () => observer.disconnect();
   }, []);
 
   // another list (a search, a category) starts at its top
+  const shownTop = useRef(0);
+  shownTop.current = top;
   useEffect(() => {
-    if (view.current) view.current.scrollTop = 0;
+    if (shownTop.current === 0 || !view.current) return;
+    view.current.scrollTop = 0;
     setTop(0);
   }, [dishes]);
 
