@@ -215,6 +215,9 @@ export const FloorTableTile = memo(function FloorTableTile({ table, order, ticke
         gap: 3,
         overflow: 'hidden',
         textAlign: 'left',
+        // a tile out of sight is neither laid out nor painted inside
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${TILE_WIDTH}px ${TILE_HEIGHT}px`,
       }}
     >
       {look.badge ? (
