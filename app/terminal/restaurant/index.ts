@@ -2,3 +2,4 @@
 export { restaurantDisplayName } from './line-helpers';
 export { roomServiceFee } from './views/hotel-rooms';
 export { keptRecords } from './kept-records';
+export { useDrawnInSteps } from './pos-screen/drawn-in-steps';

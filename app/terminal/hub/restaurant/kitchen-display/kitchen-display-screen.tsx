@@ -10,7 +10,7 @@ import { TextInput } from '@/foundation/controls/text-input';
 import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
 import { text } from '@/foundation/values';
-import { keptRecords } from '@/restaurant';
+import { keptRecords, useDrawnInSteps } from '@/restaurant';
 import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views, RESTAURANT_TONES } from '../restaurant-views';
 import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
 import { KITCHEN_TEXTS as T } from './kitchen-texts';
@@ -43,20 +43,6 @@ export const KITCHEN_REFRESH_MS = 15_000;
 /** Cards drawn with the board's first frame; the rest follow in steps of this many, one task each. */
 export const FIRST_CARDS = 24;
 const MORE_CARDS = 48;
-
-/**
- * How many of `count` cards to draw now: a long board shows its first cards at once and adds the
- * rest over the next tasks, so no single task draws hundreds of cards.
- */
-function useCardsDrawn(count: number): number {
-  const [drawn, setDrawn] = useState(FIRST_CARDS);
-  useEffect(() => {
-    if (drawn >= count) return;
-    const id = setTimeout(() => setDrawn((n) => n + MORE_CARDS), 0);
-    return () => clearTimeout(id);
-  }, [drawn, count]);
-  return Math.min(drawn, count);
-}
 
 export interface KitchenDisplayProps extends Partial<ScreenProps> {
   deps?: KitchenDataDeps;
@@ -129,7 +115,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
 
   const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
   const keys = useMemo(() => ticketKeys(shown), [shown]);
-  const drawn = useCardsDrawn(shown.length);
+  const drawn = useDrawnInSteps(shown.length, FIRST_CARDS, MORE_CARDS);
 
   const changeTicketStatus = useCallback(
     async (ticket: TicketRecord, status: string) => {

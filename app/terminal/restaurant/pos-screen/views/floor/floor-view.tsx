@@ -11,10 +11,22 @@ import type { KitchenTicket } from '../../../kitchen-ticket-records';
 import type { RestaurantOpenOrder } from '../../../order-model';
 import { isRecord, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
+import { useDrawnInSteps } from '../../drawn-in-steps';
 import { LegendItem, NoticeBar, Panel, PanelTitle, RButton, ServiceIcon, Stepper, ViewHeader, ViewPage } from '../../view-pieces';
 import { areaChips, bookingsText, FREE_TABLE_FILL, LOCKED_TABLE_FILL, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
 
 const RESERVATION_POLL_MS = 60000;
+/** Tiles drawn with the floor's first frame (more than a wide window shows); the rest follow a step a task. */
+const FIRST_TILES = 48;
+const MORE_TILES = 48;
+const NO_TICKETS: KitchenTicket[] = [];
+const SENT_STATES = ['queued', 'preparing', 'ready', 'served'];
+
+/** Whether a tile's state reads the tickets: only a bill none of whose live lines reached the kitchen. */
+function readsTickets(order: RestaurantOpenOrder | null): boolean {
+  if (!order || !Array.isArray(order.cart) || order.cart.length === 0) return false;
+  return !order.cart.some((l) => isRecord(l) && String(l.status ?? 'Active').toLowerCase() !== 'voided' && SENT_STATES.includes(String(l.kitchenStatus ?? '').toLowerCase()));
+}
 
 // The table fills that change with the mode; an area colour with its alpha reads on both.
 const TABLE_FILLS: Record<string, string> = { [FREE_TABLE_FILL]: tokens.restaurantFreeTable, [LOCKED_TABLE_FILL]: tokens.restaurantLockedTable };
@@ -76,7 +88,9 @@ export function FloorView(props: FloorViewProps) {
   }, [load]);
 
   const chips = useMemo(() => areaChips(tables, areas), [tables, areas]);
-  const shown = tablesInArea(tables, area);
+  const inArea = tablesInArea(tables, area);
+  const drawn = useDrawnInSteps(inArea.length, FIRST_TILES, MORE_TILES);
+  const shown = inArea.slice(0, drawn);
   const bookings = bookingsText(reservations);
   // one handler for every tile across renders, reading the floor as it is at the tap
   const latest = useRef({ orders, isWaiter, currentUserId, openTable });
@@ -155,7 +169,8 @@ export function FloorView(props: FloorViewProps) {
                   key={table.id}
                   table={table}
                   order={order}
-                  tickets={tickets}
+                  // a tile whose bill is in the kitchen never reads the tickets: a ticket change leaves it be
+                  tickets={readsTickets(order) ? tickets : NO_TICKETS}
                   locked={locked}
                   showWaiter={!isWaiter}
                   areaColor={chip?.color ?? R.green}
@@ -163,7 +178,7 @@ export function FloorView(props: FloorViewProps) {
                 />
               );
             })}
-            {shown.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: 12 }}>No tables in this area.</div> : null}
+            {inArea.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: 12 }}>No tables in this area.</div> : null}
           </div>
         </div>
       </Panel>

@@ -127,4 +127,34 @@ describe('the floor', () => {
     expect(openTable).toHaveBeenCalledWith(tables[1]);
     expect(screen.queryByRole('button', { name: 'Table tools' })).toBeNull();
   });
+
+  it('draws a big floor in steps, each tile with its bill in the kitchen or waiting for its ticket', async () => {
+    const tables = Array.from({ length: 130 }, (_, i) => normalizeFloorTable({ id: `t${i}`, name: `T${i}` }, i));
+    const orders = {
+      t0: order({ id: 'o0', targetKey: 't0', orderCode: 'ORD-0', cart: [line('a', { kitchenStatus: 'Queued' })] }),
+      t129: order({ id: 'o129', targetKey: 't129', orderCode: 'ORD-129', cart: [line('b')] }),
+    };
+    render(
+      <FloorView
+        qrAlertText=""
+        floorWaiter="Brian"
+        floorGuests={2}
+        setFloorGuests={() => undefined}
+        orders={orders}
+        tickets={[{ id: 'K1', orderId: 'o129', status: 'Preparing' } as never]}
+        notice=""
+        openTable={() => undefined}
+        tables={tables}
+        areas={[]}
+        onBack={() => undefined}
+        currentUserId="me"
+        isWaiter={false}
+        loadReservations={async () => ({ reservations: [] })}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByTestId(/^table-t/)).toHaveLength(130));
+    expect(screen.getByTestId('table-t0').textContent).toContain('Kitchen');
+    expect(screen.getByTestId('table-t129').textContent).toContain('Kitchen');
+    expect(screen.getByTestId('table-t64').textContent).toContain('Free');
+  });
 });
