@@ -310,12 +310,13 @@ async function session(browser: Browser, url: string, floor: Floor, f: Figures, 
     await page.waitForTimeout(2500);
     await dismissBoxes(page, 1500);
     for (let b = 0; b < 3; b += 1) {
-      // the next step of a ticket that has one: Preparing, Ready or Served
-      const cards = page.locator(`${board} article`).filter({ has: page.getByRole('button') });
+      // the next step of a ticket that has one: Preparing, Ready or Served (found by CSS, so that
+      // no accessibility look-up of the whole board runs in the page around the tap)
+      const cards = page.locator(`${board} article:has(button)`);
       if ((await cards.count()) === 0) break;
-      const card = cards.first();
-      const ticket = await card.getAttribute('data-ticket');
-      const ms = await timed(page, { changed: `${board} article[data-ticket="${ticket}"]` }, 'pointerdown', tap(card.getByRole('button').first()));
+      const ticket = await cards.first().getAttribute('data-ticket');
+      const card = page.locator(`${board} article[data-ticket="${ticket}"]`);
+      const ms = await timed(page, { changed: `${board} article[data-ticket="${ticket}"]` }, 'pointerdown', tap(card.locator('button').first()));
       keep(f.bump, f.misses, 'bump', ms);
       await page.waitForTimeout(400);
       await dismissBoxes(page, 200);

@@ -212,8 +212,17 @@ const lateCardFill: CSSProperties = { borderColor: RESTAURANT_TONES.hot, backgro
 const lateCard: CSSProperties = { ...cardFrame, ...lateCardFill };
 const plainCard: CSSProperties = { ...cardFrame, backgroundColor: tokens.restaurantPanel };
 
+// the last reading of each ticket's clock, so that a board of hundreds reads each card once a draw
+const shownAt = new WeakMap<object, { now: number; shown: string }>();
+
 /** What of a card the clock decides: its minutes, lateness and timer colour. */
-const timeShown = (ticket: TicketRecord, now: number) => `${ticketElapsedMinutes(ticket, now)}|${isTicketLate(ticket, now)}|${ticketTimerColor(ticket, now)}`;
+function timeShown(ticket: TicketRecord, now: number): string {
+  const held = ticket && typeof ticket === 'object' ? shownAt.get(ticket) : undefined;
+  if (held && held.now === now) return held.shown;
+  const shown = `${ticketElapsedMinutes(ticket, now)}|${isTicketLate(ticket, now)}|${ticketTimerColor(ticket, now)}`;
+  if (ticket && typeof ticket === 'object') shownAt.set(ticket, { now, shown });
+  return shown;
+}
 
 // A card is drawn again when its ticket changes or its clock shows another minute, not on every
 // tick of the board or change of another ticket.
