@@ -278,8 +278,8 @@ async function session(browser: Browser, url: string, floor: Floor, f: Figures, 
       await page.waitForTimeout(150);
       keep(f.searchCleared, f.misses, 'cleared search', await timed(page, { changed: '[data-testid="menu-count"]' }, 'keydown', () => page.keyboard.press('Backspace')));
       await page.waitForTimeout(150);
-      if (t === o.tables - 1) {
-        // the last table goes to the kitchen
+      if (t >= o.tables - 2) {
+        // the last two tables go to the kitchen
         const ms = await timed(page, { view: 'floor', textHas: ['[data-testid="restaurant-notice"]', 'sent'] }, 'pointerdown', tap(screen.getByTestId('send-kot')));
         keep(f.sendKot, f.misses, 'send KOT', ms);
         await page.waitForTimeout(500);
