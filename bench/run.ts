@@ -3,6 +3,7 @@ import { formatMeasurements, measuredResults } from './measure';
 import { runPageBench } from './page-bench';
 import { runRetailBench } from './retail-bench';
 import { runQueueBench } from './queue-bench';
+import { formatGoals, runRestaurantBench } from './restaurant-bench';
 import { runSaleBuildBench } from './sale-build-bench';
 import { runWindowStartBench } from './window-start-bench';
 
@@ -24,6 +25,12 @@ console.log(
         windowStart ? [...page.rows, ...windowStart.rows] : page.rows,
       )
     : 'Retail page: skipped, no Chromium-family browser is installed',
+);
+const restaurant = await runRestaurantBench();
+console.log(
+  restaurant
+    ? `${formatMeasurements('Restaurant page in Chromium (120 tables, 80 open bills, 1,500 dishes, 300 tickets), against the seeded restaurant', restaurant.rows)}\nGoals at the big size:\n${formatGoals(restaurant.goals)}`
+    : 'Restaurant page: skipped, no Chromium-family browser is installed',
 );
 // the folded results of the timed calls: printed, so none of them is work left undone
 console.log(`(timed calls folded to ${measuredResults})`);

@@ -1,6 +1,6 @@
 // Dark mode per business, the interface language and its texts, and the kitchen tickets that the
 // restaurant screens share. Nothing below the provider renders before its settings are read.
-import { createContext, useCallback, useContext, useEffect, useRef, useState, type ReactNode, type SetStateAction } from 'react';
+import { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState, type ReactNode, type SetStateAction } from 'react';
 import { setThemeMode, tokenPalette, type Palette } from './theme';
 import { translate } from './texts';
 import { deviceStore, type DeviceStore } from './device-store';
@@ -27,6 +27,9 @@ export interface AppContextValue {
 export type SettingsStore = Pick<DeviceStore, 'get' | 'set' | 'remove'>;
 
 const AppContext = createContext<AppContextValue | undefined>(undefined);
+// The palette alone, for the many small controls that draw in it and need nothing else: a change
+// of the shared tickets or the language does not reach them.
+const PaletteContext = createContext<Palette | undefined>(undefined);
 
 export const DARK_MODE_KEY = 'darkMode';
 export const LANGUAGE_KEY = 'language';
@@ -128,23 +131,28 @@ export function AppProvider({ children, store = deviceStore }: { children?: Reac
   // Style look-ups of this render, and the root's custom properties, must already answer for the current mode.
   setThemeMode(darkMode);
 
-  if (!loaded) return null;
+  const t = useCallback((key: string) => translate(language, key), [language]);
+  // one value while nothing in it changed, so that the screens reading it are not drawn again
+  const value = useMemo<AppContextValue>(
+    () => ({ darkMode, toggleDarkMode, language, changeLanguage, t, colors, restaurantTickets, setRestaurantTickets }),
+    [darkMode, toggleDarkMode, language, changeLanguage, t, colors, restaurantTickets],
+  );
 
-  const value: AppContextValue = {
-    darkMode,
-    toggleDarkMode,
-    language,
-    changeLanguage,
-    t: (key: string) => translate(language, key),
-    colors,
-    restaurantTickets,
-    setRestaurantTickets,
-  };
-  return <AppContext.Provider value={value}>{children}</AppContext.Provider>;
+  if (!loaded) return null;
+  return (
+    <AppContext.Provider value={value}>
+      <PaletteContext.Provider value={colors}>{children}</PaletteContext.Provider>
+    </AppContext.Provider>
+  );
 }
 
 export function useApp(): AppContextValue | undefined {
   return useContext(AppContext);
+}
+
+/** The palette of the current mode; undefined outside the provider. */
+export function useAppPalette(): Palette | undefined {
+  return useContext(PaletteContext);
 }
 
 export { TRANSLATIONS } from './texts';

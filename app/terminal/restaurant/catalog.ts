@@ -187,14 +187,17 @@ function staffRecord(entry: unknown, defaultRole: string): StaffRecord | null {
   };
 }
 
-/** Keeps the last entry of each key, in the place of that last entry. */
+/** Keeps the last entry of each key, in the place of that key's first entry. */
 function lastWins<T>(items: T[], keyOf: (item: T) => string): T[] {
   const out: T[] = [];
+  const at = new Map<string, number>();
   for (const item of items) {
     const key = keyOf(item);
-    const at = out.findIndex((o) => keyOf(o) === key);
-    if (at >= 0) out[at] = item;
-    else out.push(item);
+    const i = at.get(key);
+    if (i === undefined) {
+      at.set(key, out.length);
+      out.push(item);
+    } else out[i] = item;
   }
   return out;
 }

@@ -4,6 +4,7 @@ import { getDiscounts, getRestaurantCatalog, getRestaurantTickets, getSettings }
 import { deviceStation, isKitchenDevice, ticketHasStation } from './acting-staff';
 import { normalizeRestaurantCatalog } from './catalog';
 import type { KitchenTicket } from './kitchen-ticket-records';
+import { keptRecords, sameValue } from './kept-records';
 import { isTicketLate } from './line-helpers';
 import { RESTAURANT_KEYS } from './order-model';
 import { readCache, restaurantKey, sayUnsaved, storeOf, UNSAVED, writeCache } from './restaurant-storage';
@@ -48,8 +49,8 @@ export async function pollKitchenTickets(port: RestaurantPort): Promise<void> {
     memory.initialised = true;
     memory.activeIds = activeIds;
     memory.lateIds = lateIds;
-    // the screen stores the shared list whenever it changes
-    port.setTickets(() => tickets);
+    // the screen stores the shared list whenever it changes; an answer equal to the held list keeps it
+    port.setTickets((held) => keptRecords(held, tickets));
   } catch {
     const read = await readCache(storeOf(port), key);
     if (read.state === 'damaged') port.setTickets(() => []);
@@ -60,6 +61,9 @@ export async function pollKitchenTickets(port: RestaurantPort): Promise<void> {
   }
 }
 
+// The device key under which a screen last stored the menu it holds.
+const catalogStored = new WeakMap<object, string>();
+
 /** Loads the menu; a load already running makes this call return at once. */
 export async function loadRestaurantCatalog(port: RestaurantPort): Promise<void> {
   if (port.memory.catalogLoading) return;
@@ -67,8 +71,11 @@ export async function loadRestaurantCatalog(port: RestaurantPort): Promise<void>
   const key = restaurantKey(RESTAURANT_KEYS.catalog, port.tenant());
   try {
     const catalog = normalizeRestaurantCatalog(await getRestaurantCatalog());
+    // the usual answer is the menu already held: nothing to draw again or to store
+    if (catalogStored.get(port.memory) === key && sameValue(port.catalog(), catalog)) return;
+    catalogStored.delete(port.memory);
     port.setCatalog?.(catalog);
-    await writeCache(storeOf(port), key, catalog);
+    if (await writeCache(storeOf(port), key, catalog)) catalogStored.set(port.memory, key);
   } catch {
     const read = await readCache(storeOf(port), key);
     if (read.state === 'ok') port.setCatalog?.(normalizeRestaurantCatalog(read.value));

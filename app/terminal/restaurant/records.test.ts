@@ -18,6 +18,19 @@ describe('catalogue normalisation', () => {
     expect(own).toHaveLength(2);
   });
 
+  it('keeps one modifier and one station per key: the last entry, in the first one\'s place', () => {
+    const catalog = normalizeRestaurantCatalog({
+      cookingOptions: [{ id: 'Rare', name: 'Rare' }, { id: 'well', name: 'Well done' }, { id: 'RARE', name: 'Rare again', extraPrice: 500 }],
+      stations: ['Grill', 'Bar', 'grill'],
+      dishes: [{ id: 'd1', name: 'Steak', station: 'BAR', modifiers: [{ id: 'well', name: 'Well done, dish' }] }],
+    });
+    expect(catalog.modifiers.map((m) => [m.id, m.name, m.extraPrice])).toEqual([
+      ['RARE', 'Rare again', 500],
+      ['well', 'Well done, dish', 0],
+    ]);
+    expect(catalog.stations).toEqual(['grill', 'BAR']);
+  });
+
   it('drops inactive dishes and reads defaults of tables and choices', () => {
     const c = normalizeRestaurantCatalog({
       tables: [{ id: 't9' }],

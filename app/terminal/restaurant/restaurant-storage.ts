@@ -146,9 +146,50 @@ export async function hydrateRestaurantCaches(port: RestaurantPort): Promise<{ r
   return { restoredOrders };
 }
 
+// The texts of records already turned into JSON, by identity: a record in the map or the ticket
+// list is replaced whole when it changes, never edited in place, so its text stands while it does.
+const recordTexts = new WeakMap<object, string>();
+
+function recordText(value: unknown): string | undefined {
+  if (value === null || typeof value !== 'object') return JSON.stringify(value);
+  let held = recordTexts.get(value);
+  if (held === undefined) {
+    held = JSON.stringify(value);
+    recordTexts.set(value, held);
+  }
+  return held;
+}
+
+/** The same text as JSON.stringify of a map or list of records, each record's text computed once. */
+export function recordsText(value: unknown): string {
+  if (Array.isArray(value)) return `[${value.map((v) => recordText(v) ?? 'null').join(',')}]`;
+  if (!isRecord(value)) return JSON.stringify(value);
+  const parts: string[] = [];
+  for (const key of Object.keys(value)) {
+    const t = recordText(value[key]);
+    if (t !== undefined) parts.push(`${JSON.stringify(key)}:${t}`);
+  }
+  return `{${parts.join(',')}}`;
+}
+
+// What this page last wrote under each key of a store, so that an unchanged copy is not written again.
+const lastWritten = new WeakMap<object, Map<string, string>>();
+
+/** Writes the text unless it is what was last written under the key; a failed write rejects. */
+export async function writeIfChanged(store: DeviceStore, key: string, body: string): Promise<boolean> {
+  let held = lastWritten.get(store);
+  if (!held) lastWritten.set(store, (held = new Map()));
+  if (held.get(key) === body) return false;
+  held.delete(key);
+  await store.set(key, body);
+  held.set(key, body);
+  return true;
+}
+
 /**
- * Stores the current map and shared ticket list, once the start-up read for this business is done.
- * Both writes are tried; the first that failed rejects the call.
+ * Stores the current map and shared ticket list, once the start-up read for this business is done,
+ * each only when its text differs from the one last written. Both writes are tried; the first that
+ * failed rejects the call.
  */
 export async function persistRestaurantState(port: RestaurantPort): Promise<void> {
   const tenant = port.tenant();
@@ -156,8 +197,8 @@ export async function persistRestaurantState(port: RestaurantPort): Promise<void
   if (port.memory.hydratedCacheKey !== ordersKey) return;
   const store = storeOf(port);
   const writes = await Promise.allSettled([
-    store.set(ordersKey, JSON.stringify(port.getOrders())),
-    store.set(restaurantKey(RESTAURANT_KEYS.tickets, tenant), JSON.stringify(port.getTickets())),
+    writeIfChanged(store, ordersKey, recordsText(port.getOrders())),
+    writeIfChanged(store, restaurantKey(RESTAURANT_KEYS.tickets, tenant), recordsText(port.getTickets())),
   ]);
   const failed = writes.find((w): w is PromiseRejectedResult => w.status === 'rejected');
   if (failed) throw failed.reason;

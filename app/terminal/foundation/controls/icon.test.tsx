@@ -1,16 +1,23 @@
 // @vitest-environment jsdom
 import { readdirSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
-import { cleanup, render, waitFor } from '@testing-library/react';
-import { afterEach, describe, expect, it } from 'vitest';
+import type { ReactNode } from 'react';
+import { act, cleanup, render, waitFor } from '@testing-library/react';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { currentColors, tokens } from '../theme';
-import { AppProvider } from '../app-context';
+import { AppProvider, useApp } from '../app-context';
 import { createDeviceStore, memoryBackend } from '../device-store';
 import { FALLBACK_GLYPH, GLYPHS, glyphFor } from '../icon-glyphs';
 import { drawerGlyph } from '../route-tables';
 import { NAV_GLYPHS, RAIL_GREEN, RestaurantNavIcon } from '../drawer-panels/restaurant-nav-icon';
 import { EditionIcon } from './edition-icon';
 import { Icon } from './icon';
+
+// each drawing of an icon looks its glyph up once
+vi.mock('../icon-glyphs', async (original) => {
+  const glyphs = await original<typeof import('../icon-glyphs')>();
+  return { ...glyphs, glyphFor: vi.fn(glyphs.glyphFor) };
+});
 
 afterEach(cleanup);
 
@@ -68,6 +75,27 @@ describe('Icon', () => {
     expect(svg.style.color).toBe(rgb(currentColors().textSecondary));
     cleanup();
     expect(only(render(<Icon name="search" />).container).style.color).toBe('currentcolor');
+  });
+
+  it('is not drawn again when the shared tickets change', async () => {
+    let app: ReturnType<typeof useApp>;
+    function Probe({ children }: { children: ReactNode }) {
+      app = useApp();
+      return children;
+    }
+    // the same element each time the probe draws: only a context the icon reads draws it again
+    const icon = <Icon name="search" />;
+    const { container } = render(
+      <AppProvider store={createDeviceStore(memoryBackend())}>
+        <Probe>{icon}</Probe>
+      </AppProvider>,
+    );
+    await waitFor(() => only(container));
+    const drawn = vi.mocked(glyphFor).mock.calls.length;
+    act(() => app!.setRestaurantTickets([{ id: 'KOT-1' }]));
+    expect(app!.restaurantTickets).toHaveLength(1);
+    expect(vi.mocked(glyphFor).mock.calls.length).toBe(drawn);
+    expect(only(container).style.color).toBe(rgb(currentColors().textSecondary));
   });
 
   it.each([['sparkly-outline'], [''], ['constructor'], ['__proto__'], [undefined]])(

@@ -1,6 +1,7 @@
+import { memo } from 'react';
 import type { Style } from '../theme';
-import { glyphFor } from '../icon-glyphs';
-import { useApp } from '../app-context';
+import { glyphFor, type GlyphDrawing } from '../icon-glyphs';
+import { useAppPalette } from '../app-context';
 
 export interface IconProps {
   name?: string;
@@ -9,10 +10,23 @@ export interface IconProps {
   style?: Style;
 }
 
+// One markup record per drawing: React sets an SVG's inner markup again whenever the record is a
+// new one, so a record made per render would have the browser parse the glyph on every render.
+const markups = new WeakMap<GlyphDrawing, { __html: string }>();
+
+function markupOf(glyph: GlyphDrawing): { __html: string } {
+  let markup = markups.get(glyph);
+  if (!markup) {
+    markup = { __html: glyph.body };
+    markups.set(glyph, markup);
+  }
+  return markup;
+}
+
 /** A glyph of the icon set as inline SVG, drawn in the given colour. */
-export function Icon({ name, size = 20, color, style }: IconProps) {
-  const app = useApp();
-  const tint = color ?? app?.colors.textSecondary ?? 'currentColor';
+export const Icon = memo(function Icon({ name, size = 20, color, style }: IconProps) {
+  const palette = useAppPalette();
+  const tint = color ?? palette?.textSecondary ?? 'currentColor';
   const glyph = glyphFor(name);
   return (
     <svg
@@ -25,7 +39,7 @@ export function Icon({ name, size = 20, color, style }: IconProps) {
       data-icon={name}
       style={{ display: 'block', flexShrink: 0, color: tint, ...style }}
       // The package's own drawing files: fixed text of the build, never user input.
-      dangerouslySetInnerHTML={{ __html: glyph.body }}
+      dangerouslySetInnerHTML={markupOf(glyph)}
     />
   );
-}
+});

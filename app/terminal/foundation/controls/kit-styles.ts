@@ -1,6 +1,6 @@
 // The kit's one style set, and the palette every control reads from the app context.
 import { currentColors, font, radius, themedStyles, type Palette } from '../theme';
-import { useApp } from '../app-context';
+import { useAppPalette } from '../app-context';
 import { shadow } from './tones';
 
 export const kit = themedStyles((c) => ({
@@ -53,5 +53,5 @@ export const kit = themedStyles((c) => ({
 }));
 
 export function useColors(): Palette {
-  return useApp()?.colors ?? currentColors();
+  return useAppPalette() ?? currentColors();
 }

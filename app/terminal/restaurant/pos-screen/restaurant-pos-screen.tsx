@@ -10,7 +10,7 @@ import { useSync } from '@/foundation/sync';
 import { isKitchenDevice } from '../acting-staff';
 import { openPayment, leavePayment, printBill } from '../bill-flow';
 import { restaurantBillTotals } from '../bill-totals';
-import type { FloorTable, RestaurantDish } from '../catalog';
+import type { FloorTable } from '../catalog';
 import { cancelItem, cancelVoidDialog, clearOrder, confirmVoidApproval, sendToKitchen, updateQty, voidApprovers } from '../kitchen-ticket-flow';
 import type { KitchenTicket } from '../kitchen-ticket-records';
 import { openRestaurantOrder, refreshRestaurantOrders, visibleOpenOrders, visibleOrdersByTarget } from '../open-orders';
@@ -52,6 +52,7 @@ import { transferOrMergeTables } from './table-actions';
 import { FloorView } from './views/floor/floor-view';
 import { TableToolsView } from './views/floor/table-tools-view';
 import { OrderEntryView } from './views/order-entry/order-entry-view';
+import type { ModifierDialogState } from './views/order-entry/order-entry-logic';
 import { VoidApprovalModal } from './views/order-entry/void-approval-modal';
 import { RestaurantPaymentView } from './views/payment/payment-view';
 import { actingId } from '../acting-staff';
@@ -124,21 +125,14 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
   };
   const openTable = (table: FloorTable) =>
     void openRestaurantOrder(port, { mode: 'dine_in', targetKey: table.id, targetLabel: table.name, tableId: table.id, area: table.area, seats: table.seats });
-  const confirmModifierDish = () => {
-    const dialog = s.modifierDialog;
-    if (!dialog) return;
+  const confirmModifierDish = (dialog: ModifierDialogState) => {
     const needed = requiredChoices(dialog.dish);
     if (dialog.selected.length < needed) {
       port.alert('Required choices', missingChoicesText(needed));
-      return;
+      return false;
     }
     addDishToOrder(port, dialog.dish, dialog.selected, dialog.kotNote, actingId(user, operator, catalog.waiterRecords));
-    box.state = { ...box.state, modifierDialog: null };
-    rerender();
-  };
-  const setDialog = (dialog: typeof s.modifierDialog) => {
-    box.state = { ...box.state, modifierDialog: dialog };
-    rerender();
+    return true;
   };
   const setField = <K extends keyof typeof s>(field: K, value: (typeof s)[K]) => {
     box.state = { ...box.state, [field]: value };
@@ -207,11 +201,8 @@ export function RestaurantPOSScreen({ navigation }: Partial<ScreenProps>) {
           waiters={waiterNamesOffered(catalog, user)}
           serviceModes={offered}
           hotelRooms={s.hotelRooms}
-          modifierDialog={s.modifierDialog}
-          setModifierDialog={setDialog}
           confirmModifierDish={confirmModifierDish}
           setOrderField={(field, value) => void setOrderField(port, field, value)}
-          addDish={(dish: RestaurantDish) => setDialog({ dish: { ...dish, modifiers: Array.isArray(dish.modifiers) ? dish.modifiers : [] }, selected: [], kotNote: '' })}
           updateQty={(lineId, qty) => void updateQty(port, lineId, qty)}
           cancelItem={(lineId, reason) => void cancelItem(port, lineId, reason)}
           toggleModifier={(lineId, modifier) => updateOrder(port, (o) => toggleLineModifier(o, lineId, modifier, catalog.dishes))}

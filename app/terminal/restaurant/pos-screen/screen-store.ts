@@ -15,7 +15,6 @@ import type { FrontDeskRoom } from '../views/hotel-rooms/hotel-rooms-logic';
 import { loadHotelRooms } from '../views/hotel-rooms/hotel-rooms-flow';
 import { initialStaffAccess, newStaffAccessMemory, type StaffAccessPort, type StaffAccessState } from '../views/service-home/staff-access';
 import type { ServiceMode } from '../order-model';
-import type { ModifierDialogState } from './views/order-entry/order-entry-logic';
 import type { TableActionPort } from './table-actions';
 import { INITIAL_NOTICE, offeredServiceModes } from './screen-state';
 
@@ -34,7 +33,6 @@ export interface ScreenState {
   floorGuests: number;
   tableBusy: boolean;
   detailsOrder: Fields | null;
-  modifierDialog: ModifierDialogState | null;
   creditAccounts: { customers: Fields[]; staff: Fields[] };
   foodFilter: string;
   foodQuery: string;
@@ -63,7 +61,6 @@ export function initialScreenState(user: Fields | null | undefined): ScreenState
     floorGuests: 2,
     tableBusy: false,
     detailsOrder: null,
-    modifierDialog: null,
     creditAccounts: { customers: [], staff: [] },
     foodFilter: 'all',
     foodQuery: '',
@@ -152,6 +149,7 @@ export function createScreenPort(box: ScreenBox, commit: () => void): ScreenPort
     getTickets: () => box.ctx.tickets,
     setTickets: (update) => {
       const next = update(box.ctx.tickets);
+      if (next === box.ctx.tickets) return;
       box.ctx = { ...box.ctx, tickets: next };
       box.ctx.publishTickets(next);
       commit();

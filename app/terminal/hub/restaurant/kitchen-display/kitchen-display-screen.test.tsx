@@ -72,6 +72,14 @@ describe('kitchen display', () => {
     await waitFor(() => expect(within(card).getByText('Served', { selector: 'button' })).toBeTruthy());
   });
 
+  it('draws a long board in steps, every ticket once under its own id, the same id twice too', async () => {
+    const many = Array.from({ length: 130 }, (_, i) => ({ id: i === 129 ? 'T0' : `T${i}`, status: 'Queued', target: `Table ${i}`, createdAt: now, stations: { Kitchen: [{ name: 'Pilau' }] } }));
+    await mount({ getRestaurantTickets: async () => many }, manager, 'T0 / Table 0');
+    await waitFor(() => expect(document.querySelectorAll('[data-ticket]')).toHaveLength(130));
+    expect(document.querySelectorAll('[data-ticket="T0"]')).toHaveLength(2);
+    expect(screen.getByText('T128 / Table 128')).toBeTruthy();
+  });
+
   it('shows a cook only the tickets of the cook station', async () => {
     await mount({}, { id: 'u2', name: 'Ivan', role: 'Barista', permissions: ['pos.restaurant.kds.view'], station: 'bar_station' }, 'No tickets in this view.');
     fireEvent.click(screen.getByText('All'));

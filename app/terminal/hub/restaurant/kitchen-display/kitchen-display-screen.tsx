@@ -1,6 +1,6 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
 import { deviceNowMs, nowIso } from '@/foundation/clock';
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
 import { hasPermission } from '@/foundation/permissions';
@@ -10,6 +10,7 @@ import { TextInput } from '@/foundation/controls/text-input';
 import { tokens } from '@/foundation/theme';
 import type { ScreenProps } from '@/foundation/navigation';
 import { text } from '@/foundation/values';
+import { keptRecords, useDrawnInSteps } from '@/restaurant';
 import { FilterChip, InfoRow, RestaurantPage, RestaurantStatTile, SectionCard, views, RESTAURANT_TONES } from '../restaurant-views';
 import { defaultRestaurantFlags, type RestaurantFlags } from '../restaurant-settings/restaurant-flags';
 import { KITCHEN_TEXTS as T } from './kitchen-texts';
@@ -39,6 +40,9 @@ import { playKitchenAlarm, READY_VIBRATION, vibrate } from './kitchen-alarm-soun
 import { isTicketLate, ticketElapsedMinutes, ticketTimerColor, type TicketRecord } from './ticket-timing';
 
 export const KITCHEN_REFRESH_MS = 15_000;
+/** Cards drawn with the board's first frame; the rest follow in steps of this many, one task each. */
+export const FIRST_CARDS = 24;
+const MORE_CARDS = 48;
 
 export interface KitchenDisplayProps extends Partial<ScreenProps> {
   deps?: KitchenDataDeps;
@@ -61,8 +65,9 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   const loadKitchenTickets = useCallback(async () => {
     const list = await fetchKitchenTickets(depsRef.current);
     if (!list || !live.current) return;
-    setOwnTickets(list);
-    setRestaurantTickets(list);
+    // the tickets that did not change stay the same records, so their cards are not drawn again
+    setOwnTickets((held) => keptRecords(held, list));
+    setRestaurantTickets((held) => keptRecords(held, list));
   }, [setRestaurantTickets]);
 
   useEffect(() => {
@@ -109,6 +114,8 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   }, [active, refresh, alarmOnKot, alarmOnReady, alarmOnDelay]);
 
   const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
+  const keys = useMemo(() => ticketKeys(shown), [shown]);
+  const drawn = useDrawnInSteps(shown.length, FIRST_CARDS, MORE_CARDS);
 
   const changeTicketStatus = useCallback(
     async (ticket: TicketRecord, status: string) => {
@@ -139,6 +146,7 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
     },
     [setRestaurantTickets, canUpdate],
   );
+  const onStatus = useCallback((ticket: TicketRecord, status: string) => void changeTicketStatus(ticket, status), [changeTicketStatus]);
 
   return (
     <RestaurantPage title={T.title} subtitle={T.subtitle} testId="kitchen-display">
@@ -169,8 +177,8 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         </div>
         <div style={{ display: 'flex', flexDirection: 'column', gap: 10 }} data-testid="kitchen-tickets">
           {shown.length === 0 ? <div style={views.empty}>{T.empty}</div> : null}
-          {shown.map((t, i) => (
-            <TicketCard key={`${String(t.id)}-${i}`} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={(ticket, status) => void changeTicketStatus(ticket, status)} />
+          {shown.slice(0, drawn).map((t, i) => (
+            <TicketCard key={keys[i]} ticket={t} now={now} station={station} showNotes={showNotes} canUpdate={canUpdate} onStatus={onStatus} />
           ))}
         </div>
       </SectionCard>
@@ -178,30 +186,70 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   );
 }
 
-function TicketCard({
-  ticket,
-  now,
-  station,
-  showNotes,
-  canUpdate,
-  onStatus,
-}: {
+/** Each card's key: its ticket id, made unique by its place among tickets of the same id. */
+function ticketKeys(list: TicketRecord[]): string[] {
+  const seen = new Map<string, number>();
+  return list.map((t) => {
+    const id = String(t.id);
+    const n = seen.get(id) ?? 0;
+    seen.set(id, n + 1);
+    return n === 0 ? id : `${id}#${n}`;
+  });
+}
+
+interface TicketCardProps {
   ticket: TicketRecord;
   now: number;
   station: string | null;
   showNotes: boolean;
   canUpdate: boolean;
   onStatus: (ticket: TicketRecord, status: string) => void;
-}) {
+}
+
+// a card out of sight is neither laid out nor painted, so a change on one card lays out one card
+const cardFrame: CSSProperties = { ...views.infoRow, flexDirection: 'column', alignItems: 'stretch', contentVisibility: 'auto', containIntrinsicSize: 'auto 180px' };
+const lateCardFill: CSSProperties = { borderColor: RESTAURANT_TONES.hot, backgroundColor: tokens.restaurantAlertFill };
+const lateCard: CSSProperties = { ...cardFrame, ...lateCardFill };
+const plainCard: CSSProperties = { ...cardFrame, backgroundColor: tokens.restaurantPanel };
+
+// the last reading of each ticket's clock, so that a board of hundreds reads each card once a draw
+const shownAt = new WeakMap<object, { now: number; shown: string }>();
+
+/** What of a card the clock decides: its minutes, lateness and timer colour. */
+function timeShown(ticket: TicketRecord, now: number): string {
+  const held = ticket && typeof ticket === 'object' ? shownAt.get(ticket) : undefined;
+  if (held && held.now === now) return held.shown;
+  const shown = `${ticketElapsedMinutes(ticket, now)}|${isTicketLate(ticket, now)}|${ticketTimerColor(ticket, now)}`;
+  if (ticket && typeof ticket === 'object') shownAt.set(ticket, { now, shown });
+  return shown;
+}
+
+// A card is drawn again when its ticket changes or its clock shows another minute, not on every
+// tick of the board or change of another ticket.
+const TicketCard = memo(TicketCardBody, (a: TicketCardProps, b: TicketCardProps) =>
+  a.ticket === b.ticket &&
+  a.station === b.station &&
+  a.showNotes === b.showNotes &&
+  a.canUpdate === b.canUpdate &&
+  a.onStatus === b.onStatus &&
+  (a.now === b.now || timeShown(a.ticket, a.now) === timeShown(b.ticket, b.now)),
+);
+
+function TicketCardBody({
+  ticket,
+  now,
+  station,
+  showNotes,
+  canUpdate,
+  onStatus,
+}: TicketCardProps) {
   const late = isTicketLate(ticket, now);
   const minutes = ticketElapsedMinutes(ticket, now);
   const pill = ticketPill(ticket, now);
   const voided = voidedLines(ticket);
   const actions = canUpdate ? statusActions(ticket) : [];
   const note = text(ticket.note);
-  const cardStyle = late
-    ? { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', borderColor: RESTAURANT_TONES.hot, backgroundColor: tokens.restaurantAlertFill }
-    : { ...views.infoRow, flexDirection: 'column' as const, alignItems: 'stretch', backgroundColor: tokens.restaurantPanel };
+  const cardStyle = late ? lateCard : plainCard;
   return (
     <article style={cardStyle} data-ticket={String(ticket.id)} data-late={late || undefined}>
       <div style={{ display: 'flex', flexDirection: 'row', alignItems: 'center', gap: 12 }}>

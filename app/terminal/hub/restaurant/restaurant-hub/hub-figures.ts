@@ -42,6 +42,21 @@ export function shiftOrders(shift: HubShift | null | undefined, orders: Fields[]
   return rows(orders).filter((o) => text(o.shiftId) === id || keys.has(text(isPresent(o.saleId) ? o.saleId : o.id)));
 }
 
+/**
+ * The tickets the hub counts: its own shift's list, each ticket in the shared list's copy where
+ * that holds it (a change made on this terminal shows there first), then the shared tickets its
+ * own list lacks. The hub never writes its narrower list into the shared one.
+ */
+export function hubTickets(shared: unknown, own: unknown): Fields[] {
+  const sharedRows = rows(shared);
+  const ownRows = rows(own);
+  if (ownRows.length === 0) return sharedRows;
+  const byId = new Map<string, Fields>();
+  for (const t of sharedRows) if (!byId.has(text(t.id))) byId.set(text(t.id), t);
+  const ownIds = new Set(ownRows.map((t) => text(t.id)));
+  return [...ownRows.map((t) => byId.get(text(t.id)) ?? t), ...sharedRows.filter((t) => !ownIds.has(text(t.id)))];
+}
+
 export function activeShiftTickets(shift: HubShift | null | undefined, tickets: unknown): Fields[] {
   if (!shift) return [];
   const id = text(shift.id);

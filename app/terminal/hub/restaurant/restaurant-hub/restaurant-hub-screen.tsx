@@ -9,7 +9,7 @@ import type { ScreenProps } from '@/foundation/navigation';
 import { InfoRow, Notice, RestaurantPage, RestaurantStatTile, SectionCard, moneyText, toneColor, views } from '../restaurant-views';
 import { HUB_TEXTS as T } from './hub-texts';
 import { fetchHubData, hubDeps, type HubDeps } from './hub-load';
-import { activeShiftTickets, activityLines, hubMoney, hubStations, kitchenCounts, modeFigures, shiftSales, stationLoad } from './hub-figures';
+import { activeShiftTickets, activityLines, hubMoney, hubStations, hubTickets, kitchenCounts, modeFigures, shiftSales, stationLoad } from './hub-figures';
 import type { RestaurantCatalog } from '@/foundation/server-answers-restaurant-hub';
 import type { Fields } from '@/foundation/values';
 
@@ -20,13 +20,14 @@ export interface RestaurantHubProps extends Partial<ScreenProps> {
 }
 
 export function RestaurantDashboardScreen({ navigation, deps = hubDeps }: RestaurantHubProps) {
-  const { restaurantTickets, setRestaurantTickets } = useApp()!;
+  const { restaurantTickets } = useApp()!;
   const auth = useAuth();
   const tenant = auth?.tenant ?? null;
   const shift = auth?.activeShift ?? null;
   const user = auth?.user ?? null;
   const [sales, setSales] = useState<Fields[]>([]);
   const [orders, setOrders] = useState<Fields[]>([]);
+  const [shiftTickets, setShiftTickets] = useState<Fields[]>([]);
   const [catalog, setCatalog] = useState<RestaurantCatalog>({ stations: [], dishes: [] });
   const [loading, setLoading] = useState(true);
   const [message, setMessage] = useState('');
@@ -39,27 +40,38 @@ export function RestaurantDashboardScreen({ navigation, deps = hubDeps }: Restau
 
   useEffect(() => {
     let live = true;
+    // the menu is read on the first load, and again only after the server said it changed
+    let menuWanted = true;
     const loadHubData = async () => {
       setLoading(true);
-      const result = await fetchHubData(shiftRef.current, deps);
+      const withCatalog = menuWanted;
+      const result = await fetchHubData(shiftRef.current, deps, withCatalog);
       if (!live) return;
       setSales(result.sales);
       setOrders(result.orders);
-      setRestaurantTickets(result.tickets);
-      if (result.catalog) setCatalog(result.catalog);
+      setShiftTickets(result.tickets);
+      if (result.catalog) {
+        setCatalog(result.catalog);
+        if (withCatalog) menuWanted = false;
+      }
       setMessage(result.message);
       setLoading(false);
     };
     void loadHubData();
     const timer = setInterval(() => void loadHubData(), HUB_REFRESH_MS);
+    const stopListening = deps.onMenuChanged((tenantId) => {
+      if (tenantId === businessKey) menuWanted = true;
+    });
     return () => {
       live = false;
       clearInterval(timer);
+      stopListening();
     };
     // A new business or shift restarts the load; a refreshed record of the same shift does not.
-  }, [businessKey, shiftId, hasShift, deps, setRestaurantTickets]);
+  }, [businessKey, shiftId, hasShift, deps]);
 
-  const active = useMemo(() => activeShiftTickets(shift, restaurantTickets), [shift, restaurantTickets]);
+  const tickets = useMemo(() => hubTickets(restaurantTickets, shiftTickets), [restaurantTickets, shiftTickets]);
+  const active = useMemo(() => activeShiftTickets(shift, tickets), [shift, tickets]);
   const counted = useMemo(() => shiftSales(shift, sales), [shift, sales]);
   const money = hubMoney(counted);
   const modes = modeFigures(counted);

@@ -1,6 +1,6 @@
 // The dine-in table map: area chips, one fixed-size tile per table with its bill's state, the QR
 // and bookings bars and the guest count for the next table.
-import { useEffect, useMemo, useState } from 'react';
+import { memo, useCallback, useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { getUpcomingReservations } from '@/foundation/server-operations';
 import type { UpcomingReservations } from '@/foundation/server-answers-restaurant';
@@ -11,10 +11,22 @@ import type { KitchenTicket } from '../../../kitchen-ticket-records';
 import type { RestaurantOpenOrder } from '../../../order-model';
 import { isRecord, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
+import { useDrawnInSteps } from '../../drawn-in-steps';
 import { LegendItem, NoticeBar, Panel, PanelTitle, RButton, ServiceIcon, Stepper, ViewHeader, ViewPage } from '../../view-pieces';
 import { areaChips, bookingsText, FREE_TABLE_FILL, LOCKED_TABLE_FILL, tableLocked, tablesInArea, tileLook, TILE_HEIGHT, TILE_WIDTH } from './floor-logic';
 
 const RESERVATION_POLL_MS = 60000;
+/** Tiles drawn with the floor's first frame (more than a wide window shows); the rest follow a step a task. */
+const FIRST_TILES = 48;
+const MORE_TILES = 48;
+const NO_TICKETS: KitchenTicket[] = [];
+const SENT_STATES = ['queued', 'preparing', 'ready', 'served'];
+
+/** Whether a tile's state reads the tickets: only a bill none of whose live lines reached the kitchen. */
+function readsTickets(order: RestaurantOpenOrder | null): boolean {
+  if (!order || !Array.isArray(order.cart) || order.cart.length === 0) return false;
+  return !order.cart.some((l) => isRecord(l) && String(l.status ?? 'Active').toLowerCase() !== 'voided' && SENT_STATES.includes(String(l.kitchenStatus ?? '').toLowerCase()));
+}
 
 // The table fills that change with the mode; an area colour with its alpha reads on both.
 const TABLE_FILLS: Record<string, string> = { [FREE_TABLE_FILL]: tokens.restaurantFreeTable, [LOCKED_TABLE_FILL]: tokens.restaurantLockedTable };
@@ -40,8 +52,19 @@ export interface FloorViewProps {
   loadReservations?: (hours: number) => Promise<UpcomingReservations>;
 }
 
+/** The list held before while it holds the same records in the same order, so the tiles can keep theirs. */
+function useSameList<T>(list: T[]): T[] {
+  const held = useRef(list);
+  const same = held.current.length === list.length && held.current.every((t, i) => t === list[i]);
+  useLayoutEffect(() => {
+    if (!same) held.current = list;
+  });
+  return same ? held.current : list;
+}
+
 export function FloorView(props: FloorViewProps) {
-  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, tickets, notice, openTable, tables, areas, onBack, onOpenTableTools, onRefreshOrders, currentUserId, isWaiter } = props;
+  const tickets = useSameList(props.tickets);
+  const { qrAlertText, floorWaiter, floorGuests, setFloorGuests, notice, openTable, tables, areas, onBack, onOpenTableTools, onRefreshOrders, currentUserId, isWaiter } = props;
   const orders = isRecord(props.orders) ? props.orders : {};
   const [area, setArea] = useState('All');
   const [reservations, setReservations] = useState<unknown[]>([]);
@@ -67,15 +90,23 @@ export function FloorView(props: FloorViewProps) {
   }, [load]);
 
   const chips = useMemo(() => areaChips(tables, areas), [tables, areas]);
-  const shown = tablesInArea(tables, area);
+  const inArea = tablesInArea(tables, area);
+  const drawn = useDrawnInSteps(inArea.length, FIRST_TILES, MORE_TILES);
+  const shown = inArea.slice(0, drawn);
   const bookings = bookingsText(reservations);
-  const press = (table: FloorTable) => {
-    if (tableLocked(isWaiter, orders[table.id], currentUserId)) {
+  // one handler for every tile across renders, reading the floor as it is at the tap
+  const latest = useRef({ orders, isWaiter, currentUserId, openTable });
+  useLayoutEffect(() => {
+    latest.current = { orders, isWaiter, currentUserId, openTable };
+  });
+  const press = useCallback((table: FloorTable) => {
+    const now = latest.current;
+    if (tableLocked(now.isWaiter, now.orders[table.id], now.currentUserId)) {
       Alert.alert('Table locked', 'Unauthorized: This table belongs to another server.');
       return;
     }
-    openTable(table);
-  };
+    now.openTable(table);
+  }, []);
 
   return (
     <ViewPage>
@@ -141,15 +172,16 @@ export function FloorView(props: FloorViewProps) {
                   key={table.id}
                   table={table}
                   order={order}
-                  tickets={tickets}
+                  // a tile whose bill is in the kitchen never reads the tickets: a ticket change leaves it be
+                  tickets={readsTickets(order) ? tickets : NO_TICKETS}
                   locked={locked}
                   showWaiter={!isWaiter}
                   areaColor={chip?.color ?? R.green}
-                  onPress={() => press(table)}
+                  onPress={press}
                 />
               );
             })}
-            {shown.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: 12 }}>No tables in this area.</div> : null}
+            {inArea.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: 12 }}>No tables in this area.</div> : null}
           </div>
         </div>
       </Panel>
@@ -168,16 +200,17 @@ export interface FloorTableTileProps {
   locked: boolean;
   showWaiter: boolean;
   areaColor: string;
-  onPress: () => void;
+  onPress: (table: FloorTable) => void;
 }
 
-export function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
+// drawn again only when its table, its order or the tickets change
+export const FloorTableTile = memo(function FloorTableTile({ table, order, tickets, locked, showWaiter, areaColor, onPress }: FloorTableTileProps) {
   const look = tileLook(order, tickets, locked, showWaiter);
   const free = look.label === 'Free';
   const iconTone = free ? R.green : look.color;
   return (
     <Pressable
-      onPress={onPress}
+      onPress={() => onPress(table)}
       testId={`table-${table.id}`}
       accessibilityLabel={`${table.name} ${look.label}`}
       style={{
@@ -200,6 +233,9 @@ export function FloorTableTile({ table, order, tickets, locked, showWaiter, area
         gap: 3,
         overflow: 'hidden',
         textAlign: 'left',
+        // a tile out of sight is neither laid out nor painted inside
+        contentVisibility: 'auto',
+        containIntrinsicSize: `${TILE_WIDTH}px ${TILE_HEIGHT}px`,
       }}
     >
       {look.badge ? (
@@ -216,4 +252,4 @@ export function FloorTableTile({ table, order, tickets, locked, showWaiter, area
       </div>
     </Pressable>
   );
-}
+});

@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { cleanup, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import { DialogHost } from '@/foundation/dialog-host';
 import { restaurantBillTotals } from '../../../bill-totals';
-import { normalizeFloorTable } from '../../../catalog';
+import { normalizeFloorTable, normalizeRestaurantDish } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';
 import { FloorView } from '../floor/floor-view';
 import { BillPanel, type BillPanelProps } from './bill-panel';
@@ -67,6 +67,23 @@ describe('the bill panel', () => {
     expect(row.getByLabelText('Void Dish a')).toBeTruthy();
   });
 
+  it('offers each line the options of its own dish, or the ones the line carries', () => {
+    const menu = [
+      normalizeRestaurantDish({ id: 'fish', name: 'Tilapia', modifiers: ['Fried', 'Grilled'] }, 0),
+      normalizeRestaurantDish({ id: 'beef', name: 'Beef', modifiers: ['Rare'] }, 1),
+      normalizeRestaurantDish({ id: 'fish', name: 'Tilapia again', modifiers: ['Steamed'] }, 2),
+    ];
+    const cart = [line('a', { productId: 'fish' }), line('b', { id: 'beef' }), line('c', { productId: 'fish', availableModifiers: ['Lemon'] }), line('d', { productId: 'none' })];
+    panel(order({ cart }), { canSettle: true, canPrintBill: true }, { menu });
+    const chips = (id: string) => within(screen.getByTestId(`line-${id}`)).queryAllByRole('button').map((b) => b.textContent);
+    expect(chips('a')).toEqual(expect.arrayContaining(['Fried', 'Grilled']));
+    expect(chips('a')).not.toContain('Steamed');
+    expect(chips('b')).toContain('Rare');
+    expect(chips('c')).toContain('Lemon');
+    expect(chips('c')).not.toContain('Fried');
+    expect(chips('d').filter((t) => ['Fried', 'Grilled', 'Rare', 'Steamed', 'Lemon'].includes(t ?? ''))).toEqual([]);
+  });
+
   it('lists the last three canceled items while counting them all', () => {
     const canceledItems = ['w', 'x', 'y', 'z'].map((n) => ({ rowId: n, name: n, qty: 1, reason: 'Guest left' }));
     panel(order({ canceledItems }), { canSettle: true, canPrintBill: true });
@@ -109,5 +126,35 @@ describe('the floor', () => {
     fireEvent.click(screen.getByTestId('table-t2'));
     expect(openTable).toHaveBeenCalledWith(tables[1]);
     expect(screen.queryByRole('button', { name: 'Table tools' })).toBeNull();
+  });
+
+  it('draws a big floor in steps, each tile with its bill in the kitchen or waiting for its ticket', async () => {
+    const tables = Array.from({ length: 130 }, (_, i) => normalizeFloorTable({ id: `t${i}`, name: `T${i}` }, i));
+    const orders = {
+      t0: order({ id: 'o0', targetKey: 't0', orderCode: 'ORD-0', cart: [line('a', { kitchenStatus: 'Queued' })] }),
+      t129: order({ id: 'o129', targetKey: 't129', orderCode: 'ORD-129', cart: [line('b')] }),
+    };
+    render(
+      <FloorView
+        qrAlertText=""
+        floorWaiter="Brian"
+        floorGuests={2}
+        setFloorGuests={() => undefined}
+        orders={orders}
+        tickets={[{ id: 'K1', orderId: 'o129', status: 'Preparing' } as never]}
+        notice=""
+        openTable={() => undefined}
+        tables={tables}
+        areas={[]}
+        onBack={() => undefined}
+        currentUserId="me"
+        isWaiter={false}
+        loadReservations={async () => ({ reservations: [] })}
+      />,
+    );
+    await waitFor(() => expect(screen.getAllByTestId(/^table-t/)).toHaveLength(130));
+    expect(screen.getByTestId('table-t0').textContent).toContain('Kitchen');
+    expect(screen.getByTestId('table-t129').textContent).toContain('Kitchen');
+    expect(screen.getByTestId('table-t64').textContent).toContain('Free');
   });
 });

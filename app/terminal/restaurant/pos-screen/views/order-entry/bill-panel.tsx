@@ -1,4 +1,5 @@
 // The open bill beside the menu: its lines, canceled items, note, totals and the three actions.
+import { memo, useMemo } from 'react';
 import { tokens } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
@@ -6,7 +7,7 @@ import { restaurantSplitLineId } from '../../../bill-totals';
 import type { RestaurantDish } from '../../../catalog';
 import { lineModifierChoices, restaurantMoneyText } from '../../../line-helpers';
 import type { RestaurantCartLine, RestaurantOpenOrder } from '../../../order-model';
-import { isRecord, text, type Fields } from '@/foundation/values';
+import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
 import { Panel, RButton, SummaryRow } from '../../view-pieces';
 import { OrderItemRow } from './order-item-row';
@@ -32,8 +33,37 @@ export interface BillPanelProps {
   compact?: boolean;
 }
 
-export function BillPanel(props: BillPanelProps) {
+/** The first dish of each id (else product id), as the line's options look it up. */
+function dishIndex(menu: RestaurantDish[]): Map<string, RestaurantDish> {
+  const byId = new Map<string, RestaurantDish>();
+  for (const d of menu) {
+    if (!isRecord(d)) continue;
+    const id = text(pick(d, ['id', 'productId']));
+    if (id && !byId.has(id)) byId.set(id, d);
+  }
+  return byId;
+}
+
+/** A line's options: from the line itself, else from its dish, one look-up instead of a scan. */
+function lineOptions(line: RestaurantCartLine, byId: Map<string, RestaurantDish>): unknown[] {
+  const dish = byId.get(text(pick(line, ['productId', 'id'])));
+  return lineModifierChoices(line, dish ? [dish] : []);
+}
+
+// Drawn again only when the order, the totals, the flags or the menu change: the handlers are the
+// order entry's stable ones.
+export const BillPanel = memo(function BillPanel(props: BillPanelProps) {
   const { permissions, order, totals, newLines, sendingKot, settling, menu, compact = false } = props;
+  const byId = useMemo(() => dishIndex(menu), [menu]);
+  // each line keeps its options list while it and the menu stand, so its row need not be drawn again
+  const optionsOf = useMemo(() => {
+    const held = new WeakMap<object, unknown[]>();
+    return (line: RestaurantCartLine) => {
+      let options = held.get(line);
+      if (!options) held.set(line, (options = lineOptions(line, byId)));
+      return options;
+    };
+  }, [byId]);
   const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
   const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Fields[];
   const full = permissions.canSettle !== false || permissions.canPrintBill === true;
@@ -58,7 +88,7 @@ export function BillPanel(props: BillPanelProps) {
             onDiscount={props.setItemDiscount}
             canDiscount={full && permissions.canApplyDiscount === true}
             onSeat={props.setSeat}
-            modifierOptions={lineModifierChoices(line, menu)}
+            modifierOptions={optionsOf(line)}
           />
         );
       })}
@@ -147,4 +177,4 @@ export function BillPanel(props: BillPanelProps) {
       </div>
     </Panel>
   );
-}
+});

@@ -1,10 +1,10 @@
 // The working view of one open order: service mode, waiter, guests and customer, the menu by
 // category with a search, and the open bill.
-import { useEffect, useMemo, useState } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { Pressable } from '@/foundation/controls/pressable';
 import { TextInput } from '@/foundation/controls/text-input';
 import { useWindowWidth } from '@/foundation/navigation';
-import { tokens, COMPACT_WIDTH, themedColor, type Style } from '@/foundation/theme';
+import { tokens, COMPACT_WIDTH, type Style } from '@/foundation/theme';
 import type { RestaurantPermissionFlags } from '../../../acting-staff';
 import type { BillTotals } from '../../../bill-totals';
 import type { RestaurantDish } from '../../../catalog';
@@ -12,10 +12,11 @@ import { restaurantMoneyText } from '../../../line-helpers';
 import { BAR_SEATS, SERVICE_MODES, type RestaurantOpenOrder, type ServiceMode } from '../../../order-model';
 import { num, text } from '@/foundation/values';
 import type { FrontDeskRoom } from '../../../views/hotel-rooms';
-import { R, withAlpha } from '../../palette';
-import { CompactShell, ServiceIcon, StatCard, Stepper, ViewHeader } from '../../view-pieces';
+import { R } from '../../palette';
+import { CompactShell, StatCard, Stepper, ViewHeader } from '../../view-pieces';
 import { BillPanel } from './bill-panel';
-import { ModifierDialog } from './modifier-dialog';
+import { DishChoices, newDishChooser } from './dish-choices';
+import { MenuGrid } from './menu-grid';
 import { categoryInForce, CUSTOMER_MODES, lineCounters, newLines, shownDishes, type ModifierDialogState } from './order-entry-logic';
 
 export interface OrderEntryViewProps {
@@ -30,11 +31,9 @@ export interface OrderEntryViewProps {
   waiters: string[];
   serviceModes: ServiceMode[];
   hotelRooms: FrontDeskRoom[];
-  modifierDialog: ModifierDialogState | null;
-  setModifierDialog: (dialog: ModifierDialogState | null) => void;
-  confirmModifierDish: () => void;
+  /** adds the dish with the dialog's choices; true when it was added and the dialog closes */
+  confirmModifierDish: (dialog: ModifierDialogState) => boolean;
   setOrderField: (field: string, value: unknown) => void;
-  addDish: (dish: RestaurantDish) => void;
   updateQty: (lineId: string, qty: number) => void;
   cancelItem: (lineId: string, reason: string) => void;
   toggleModifier: (lineId: string, modifier: unknown) => void;
@@ -47,8 +46,40 @@ export interface OrderEntryViewProps {
   goFloor: () => void;
 }
 
+type Handlers = Pick<
+  OrderEntryViewProps,
+  'confirmModifierDish' | 'setOrderField' | 'updateQty' | 'cancelItem' | 'toggleModifier' | 'setItemDiscount' | 'setSeat' | 'sendToKitchen' | 'printBill' | 'openPayment' | 'clearOrder' | 'goFloor'
+>;
+
+/** The screen's handlers behind functions that stay the same across renders, calling the latest. */
+function useStableHandlers(props: OrderEntryViewProps): Handlers {
+  const latest = useRef(props);
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
+  return useMemo<Handlers>(
+    () => ({
+      confirmModifierDish: (dialog) => latest.current.confirmModifierDish(dialog),
+      setOrderField: (field, value) => latest.current.setOrderField(field, value),
+      updateQty: (lineId, qty) => latest.current.updateQty(lineId, qty),
+      cancelItem: (lineId, reason) => latest.current.cancelItem(lineId, reason),
+      toggleModifier: (lineId, modifier) => latest.current.toggleModifier(lineId, modifier),
+      setItemDiscount: (lineId, field, value) => latest.current.setItemDiscount(lineId, field, value),
+      setSeat: (lineId, seat) => latest.current.setSeat(lineId, seat),
+      sendToKitchen: () => latest.current.sendToKitchen(),
+      printBill: () => latest.current.printBill(),
+      openPayment: () => latest.current.openPayment(),
+      clearOrder: () => latest.current.clearOrder(),
+      goFloor: () => latest.current.goFloor(),
+    }),
+    [],
+  );
+}
+
 export function OrderEntryView(props: OrderEntryViewProps) {
   const { order, totals, notice, menu, waiters, serviceModes } = props;
+  const handlers = useStableHandlers(props);
+  const [chooser] = useState(newDishChooser);
   const compact = useWindowWidth() < COMPACT_WIDTH;
   const categories = props.categories?.length ? props.categories : ['All'];
   const [search, setSearch] = useState('');
@@ -61,7 +92,7 @@ export function OrderEntryView(props: OrderEntryViewProps) {
   const inForce = categoryInForce(categories, category);
   const dishes = useMemo(() => shownDishes(menu, inForce, search), [menu, inForce, search]);
   const counters = lineCounters(order);
-  const fresh = newLines(order);
+  const fresh = useMemo(() => newLines(order), [order]);
   const mode = SERVICE_MODES.find((m) => m.key === order.mode) ?? SERVICE_MODES[0];
   const guests = Math.max(1, num(order.guests, 1));
 
@@ -76,7 +107,7 @@ export function OrderEntryView(props: OrderEntryViewProps) {
 
   return (
     <CompactShell>
-      <ModifierDialog dialog={props.modifierDialog} setDialog={props.setModifierDialog} onConfirm={props.confirmModifierDish} />
+      <DishChoices chooser={chooser} onConfirm={handlers.confirmModifierDish} />
       <div style={{ flex: 1, display: 'flex', flexDirection: 'column', gap: 10, padding: 14, backgroundColor: tokens.restaurantPage, minHeight: 0, boxSizing: 'border-box' }}>
         <ViewHeader
           backLabel="Tables"
@@ -135,15 +166,9 @@ export function OrderEntryView(props: OrderEntryViewProps) {
               <div style={{ flex: 1, minWidth: 120, display: 'flex', padding: '9px 12px', borderRadius: 10, backgroundColor: tokens.restaurantPanel, borderStyle: 'solid', borderWidth: 1, borderColor: tokens.restaurantLine }}>
                 <TextInput value={search} onChangeText={setSearch} placeholder="Search dish, drink, combo or station" autoCorrect={false} autoCapitalize="none" accessibilityLabel="Search menu" />
               </div>
-              <span style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantMuted, whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
+              <span data-testid="menu-count" style={{ fontSize: 12.5, fontWeight: 700, color: tokens.restaurantMuted, whiteSpace: 'nowrap' }}>{`${dishes.length} items`}</span>
             </div>
-            <div style={{ flex: 1, overflowY: compact ? undefined : 'auto', minHeight: 0 }}>
-              <div style={{ display: compact ? 'flex' : 'grid', flexWrap: 'wrap', gridTemplateColumns: compact ? undefined : 'repeat(3, minmax(0, 1fr))', gap: 10 }}>
-                {dishes.map((dish) => (
-                  <DishCard key={dish.id} item={dish} onPress={() => props.addDish(dish)} compact={compact} />
-                ))}
-              </div>
-            </div>
+            <MenuGrid dishes={dishes} compact={compact} onDish={chooser.open} />
           </div>
           <div style={{ width: compact ? '100%' : 410, flexShrink: 0, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
             <BillPanel
@@ -154,16 +179,16 @@ export function OrderEntryView(props: OrderEntryViewProps) {
               sendingKot={props.sendingKot}
               settling={props.settling}
               menu={menu}
-              setOrderField={props.setOrderField}
-              updateQty={props.updateQty}
-              cancelItem={props.cancelItem}
-              toggleModifier={props.toggleModifier}
-              setItemDiscount={props.setItemDiscount}
-              setSeat={props.setSeat}
-              sendToKitchen={props.sendToKitchen}
-              printBill={props.printBill}
-              openPayment={props.openPayment}
-              clearOrder={props.clearOrder}
+              setOrderField={handlers.setOrderField}
+              updateQty={handlers.updateQty}
+              cancelItem={handlers.cancelItem}
+              toggleModifier={handlers.toggleModifier}
+              setItemDiscount={handlers.setItemDiscount}
+              setSeat={handlers.setSeat}
+              sendToKitchen={handlers.sendToKitchen}
+              printBill={handlers.printBill}
+              openPayment={handlers.openPayment}
+              clearOrder={handlers.clearOrder}
               compact={compact}
             />
           </div>
@@ -256,47 +281,3 @@ export function CustomerStrip({ order, setOrderField, hotelRooms }: { order: Res
     </div>
   );
 }
-
-export function DishCard({ item, onPress, compact = false }: { item: RestaurantDish; onPress: () => void; compact?: boolean }) {
-  const bar = item.station === 'Bar';
-  return (
-    <Pressable
-      onPress={onPress}
-      accessibilityLabel={`Add ${item.name}`}
-      testId={`dish-${item.id}`}
-      style={{
-        position: 'relative',
-        minHeight: 164,
-        flex: compact ? '1 1 47%' : undefined,
-        maxWidth: compact ? 'calc(50% - 5px)' : undefined,
-        minWidth: compact ? 'calc(47% - 5px)' : undefined,
-        backgroundColor: themedColor(item.tone || '#E8F5E9'),
-        borderRadius: 14,
-        padding: 10,
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 6,
-        textAlign: 'left',
-        contentVisibility: 'auto',
-        containIntrinsicSize: '164px',
-      } as Style}
-    >
-      {item.combo ? <span style={{ position: 'absolute', top: 8, right: 8, fontSize: 10, fontWeight: 800, backgroundColor: R.ink, color: tokens.onPrimary, padding: '2px 6px', borderRadius: 6 }}>COMBO</span> : null}
-      <div style={{ width: 66, height: 58, borderRadius: 10, overflow: 'hidden', backgroundColor: bar ? R.violet : R.green, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>
-        {item.imageUrl ? (
-          <img src={item.imageUrl} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover' }} />
-        ) : (
-          <ServiceIcon type={bar ? 'bar' : 'kitchen'} active size={28} />
-        )}
-      </div>
-      <div style={{ fontWeight: 800, color: tokens.restaurantInk, display: '-webkit-box', WebkitLineClamp: 2, WebkitBoxOrient: 'vertical', overflow: 'hidden' }}>{item.name}</div>
-      <div style={{ fontSize: 12, color: tokens.restaurantMuted }}>{`${item.category} / ${item.prep}`}</div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto', flexWrap: 'wrap' }}>
-        <span style={{ fontWeight: 800, color: tokens.restaurantInk }}>{restaurantMoneyText(item.price)}</span>
-        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 7px', borderRadius: 999, backgroundColor: withAlpha(bar ? R.violet : R.green, '22'), color: (bar ? tokens.restaurantVioletInk : tokens.restaurantGreenInk) }}>{item.station}</span>
-      </div>
-    </Pressable>
-  );
-}
-

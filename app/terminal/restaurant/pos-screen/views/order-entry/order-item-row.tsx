@@ -1,4 +1,5 @@
 // One line of the open bill: kitchen state, quantity, cancel or void, options, discount and seat.
+import { memo } from 'react';
 import { Alert } from '@/foundation/dialog-host';
 import { Chip } from '@/foundation/controls/chip';
 import { Pressable } from '@/foundation/controls/pressable';
@@ -26,7 +27,8 @@ export interface OrderItemRowProps {
 
 const DISCOUNT_CHOICES: Array<[string, string]> = [['none', 'None'], ['percent', '%'], ['amount', 'UGX']];
 
-export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier, onDiscount, canDiscount, onSeat, modifierOptions }: OrderItemRowProps) {
+// drawn again only when its own line, or what it is offered, changes
+export const OrderItemRow = memo(function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier, onDiscount, canDiscount, onSeat, modifierOptions }: OrderItemRowProps) {
   const status = kitchenStatusOf(item);
   // a line on a ticket is the kitchen's even while its state still reads New
   const sent = status !== 'New' || text(item.kotId) !== '';
@@ -109,7 +111,7 @@ export function OrderItemRow({ item, lineId, guests, onQty, onCancel, onModifier
       ) : null}
     </div>
   );
-}
+});
 
 const inputStyle: Style = {
   flex: '0 0 80px',
