@@ -4,6 +4,7 @@ import type { Sandbox } from '../server';
 import { bodyOf, json, notFound, unauthorized } from '../server';
 import { restaurantHubSeed, type RestaurantHubSeed } from '../seed-restaurant-hub';
 import { userMay } from '../seed';
+import { emitServerEvent } from './events';
 
 const KITCHEN_STATES = new Set(['Queued', 'Preparing', 'Ready', 'Served', 'Voided', 'Canceled', 'Cancelled']);
 const CLOSED = new Set(['Served', 'Voided', 'Canceled', 'Cancelled']);
@@ -61,6 +62,8 @@ export default function registerRestaurantHub(sb: Sandbox) {
     if (!dish || ctx.tenant.businessType !== 'restaurant') return notFound('Dish not found');
     dish.active = bodyOf(req).active;
     dish.status = bodyOf(req).active ? 'Active' : 'Sold out';
+    // Every till and hub of the business reloads its menu on this event rather than polling it.
+    emitServerEvent(sb, 'restaurantCatalogUpdated', ctx.tenant.id);
     return json(200, { dish: { ...dish } });
   });
 
