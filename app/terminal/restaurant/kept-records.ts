@@ -1,24 +1,19 @@
 // Polls answer with fresh copies of records that mostly did not change. Keeping the copies already
 // held, where they are equal, lets the screens skip what did not change by identity alone.
-import { text, type Fields } from '@/foundation/values';
+import { isRecord, text } from '@/foundation/values';
 
-/** Structural equality of plain answers: records, lists and primitives. */
+/** Structural equality of plain records, lists and primitives; a field that is undefined counts as absent. */
 export function sameValue(a: unknown, b: unknown): boolean {
   if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  if (Array.isArray(a)) {
-    const other = b as unknown[];
-    if (a.length !== other.length) return false;
-    for (let i = 0; i < a.length; i += 1) if (!sameValue(a[i], other[i])) return false;
-    return true;
+  if (Array.isArray(a) || Array.isArray(b)) {
+    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
+    return a.every((x, i) => sameValue(x, b[i]));
   }
-  const ka = Object.keys(a as Fields);
-  if (ka.length !== Object.keys(b as Fields).length) return false;
-  for (const k of ka) {
-    if (!Object.prototype.hasOwnProperty.call(b, k) || !sameValue((a as Fields)[k], (b as Fields)[k])) return false;
-  }
-  return true;
+  if (!isRecord(a) || !isRecord(b)) return false;
+  const ka = Object.keys(a).filter((k) => a[k] !== undefined);
+  const kb = Object.keys(b).filter((k) => b[k] !== undefined);
+  if (ka.length !== kb.length) return false;
+  return ka.every((k) => sameValue(a[k], b[k]));
 }
 
 /**

@@ -3,6 +3,7 @@
 // line: a dish the server has is never dropped, and one voided or paid here never comes back.
 import { hasValue, isRecord, lower, text, type Fields } from '@/foundation/values';
 import type { DraftOrKnown, OrderSync, PaidPart, RestaurantCartLine, RestaurantOpenOrder, SettlementRef, SyncState } from './order-model';
+import { sameValue } from './kept-records';
 
 export type { DraftOrKnown, OrderSync, PaidPart, SettlementRef, SyncState } from './order-model';
 
@@ -219,19 +220,6 @@ export function mergeLines(local: Fields, server: Fields, options: LineMerge = {
 const ORDER_LEVEL_KEEP = ['cart', 'canceledItems', 'paidParts', 'sync'];
 
 /** Deep equality of plain records, so that an answer that changes nothing hands back the same objects. */
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (Array.isArray(a) || Array.isArray(b)) {
-    if (!Array.isArray(a) || !Array.isArray(b) || a.length !== b.length) return false;
-    return a.every((x, i) => sameValue(x, b[i]));
-  }
-  if (!isRecord(a) || !isRecord(b)) return false;
-  const ka = Object.keys(a).filter((k) => a[k] !== undefined);
-  const kb = Object.keys(b).filter((k) => b[k] !== undefined);
-  if (ka.length !== kb.length) return false;
-  return ka.every((k) => sameValue(a[k], b[k]));
-}
-
 const keepIfSame = <T>(before: T, after: T): T => (sameValue(before, after) ? before : after);
 
 /**
