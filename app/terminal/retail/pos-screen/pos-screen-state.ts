@@ -82,21 +82,6 @@ export function categoriesFor(products: readonly Product[]): string[] {
   return categories;
 }
 
-/**
- * A list made from `from` by putting new records at the `changed` places takes over what is known
- * of the old list's figures, made again only for those records.
- */
-export function carryGridFigures(from: readonly Product[], to: readonly Product[], changed: readonly number[]): void {
-  const keys = searchKeysOfList.get(from);
-  if (keys) {
-    const next = keys.slice();
-    for (const at of changed) next[at] = searchKey(to[at]);
-    searchKeysOfList.set(to, next);
-  }
-  const categories = categoriesOfList.get(from);
-  if (categories && changed.every((at) => categoryOf(from[at]) === categoryOf(to[at]))) categoriesOfList.set(to, categories);
-}
-
 export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): Product[] {
   const query = text(search).trim().toLowerCase();
   const searched = query ? (keys ?? searchKeysFor(products)) : null;
