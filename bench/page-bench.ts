@@ -348,7 +348,7 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
   const box = page.getByLabel('Search or scan barcode');
   await box.focus();
   // each key narrows the list (Product 1, 12, 123, ...); Backspace widens it again
-  for (let round = 0; round < 4; round += 1) {
+  for (let round = 0; round < 8; round += 1) {
     for (const key of ['P', 'r', 'o', 'd', 'u', 'c', 't', ' ', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
       const ms = await searchKey(page, key === ' ' ? 'Space' : key);
       if (ms !== null) f.search.push(ms);

@@ -76,7 +76,7 @@ export type WorkerReading =
 export type WorkerSays = { id: number } & ({ first: Product[] } | { piece: Product[] } | { read: WorkerReading } | { stored: string | null });
 
 /** Records per piece: each is taken in by the page in a few milliseconds. */
-export const PIECE = 5000;
+export const PIECE = 2000;
 
 export interface WorkerMemory {
   store: DeviceStore;
