@@ -5,7 +5,7 @@ import { createDeviceStore, memoryBackend, type MemoryBackend } from '@/foundati
 import { pageSandbox } from '@/foundation/testing/page-sandbox';
 import { retailData } from '../../../sandbox/routes/retail';
 import type { Product } from './cart-model';
-import { answerAsk, PIECE, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
+import { answerAsk, PIECE, productCategories, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
 import { buildLookups } from './product-index';
 
 const page = pageSandbox();
@@ -47,7 +47,7 @@ describe('the catalogue worker', () => {
     const first = await ask();
     expect(first.kinds).toEqual(['piece', 'read', 'stored']);
     expect(first.products).toEqual(served());
-    expect(first.read).toEqual({ kind: 'list', lookups: buildLookups(served()) });
+    expect(first.read).toEqual({ kind: 'list', lookups: buildLookups(served()), categories: productCategories(served()) });
     expect(copy()).toEqual({ data: served(), cachedAt: first.cachedAt });
     expect(Object.keys(copy()!)).toEqual(['data', 'cachedAt']);
 
@@ -83,7 +83,7 @@ describe('the catalogue worker', () => {
     serve([good[0], { id: 'bad', barcode: { toString: 1 } }, { id: 'bad2', stockQty: { n: 1 } }, 'x', null, ...good.slice(1)]);
     const read = await ask();
     expect(read.products).toEqual(good);
-    expect(read.read).toEqual({ kind: 'list', lookups: buildLookups(good) });
+    expect(read.read).toEqual({ kind: 'list', lookups: buildLookups(good), categories: productCategories(good) });
     expect(copy()?.data).toEqual(good);
   });
 

@@ -3,6 +3,7 @@
 // over in pieces, and keep the device copy, stamped again at every answer. The page reads an
 // answer itself with the same rules where no worker runs.
 import type { DeviceStore } from '@/foundation/device-store';
+import { text } from '@/foundation/values';
 import type { Product } from './cart-model';
 import { buildLookups, type IndexLookups } from './product-index';
 
@@ -30,6 +31,28 @@ export function readProductText(text: string): { products: Product[]; data: stri
 
 /** The device copy's text, in the form the offline store writes. */
 export const copyText = (data: string, cachedAt: number): string => `{"data":${data},"cachedAt":${cachedAt}}`;
+
+export const categoryOf = (p: Product): string => text(p?.category).trim();
+
+/** The distinct categories of a list, in the order of the category chips. */
+export function productCategories(products: readonly Product[]): string[] {
+  const seen = new Set<string>();
+  for (const p of products) {
+    const c = categoryOf(p);
+    if (c) seen.add(c);
+  }
+  return [...seen].sort((a, b) => a.localeCompare(b));
+}
+
+// made once per list, or handed over with a list the worker read
+const categoriesOfList = new WeakMap<readonly Product[], string[]>();
+
+export function categoriesFor(products: readonly Product[], given?: string[]): string[] {
+  let categories = categoriesOfList.get(products) ?? given;
+  if (!categories) categories = productCategories(products);
+  categoriesOfList.set(products, categories);
+  return categories;
+}
 
 /** Characters of a big answer read ahead of the whole: a few screens of cards. */
 const FIRST_CHARS = 100_000;
@@ -70,7 +93,7 @@ export type WorkerReading =
   /** the list the page holds stands */
   | { kind: 'same' }
   /** a new list: its records came before in pieces */
-  | { kind: 'list'; lookups: IndexLookups };
+  | { kind: 'list'; lookups: IndexLookups; categories: string[] };
 
 /** The worker's messages for one request, in this order; `stored` (the write's failure, or null) always ends it. */
 export type WorkerSays = { id: number } & ({ first: Product[] } | { piece: Product[] } | { read: WorkerReading } | { stored: string | null });
@@ -107,7 +130,7 @@ async function readAnswer(ask: WorkerAsk, say: (m: WorkerSays) => void, memory: 
   if (known && last?.data === list.data) return (say({ id, read: { kind: 'same' } }), copyText(list.data, cachedAt));
   const lookups = buildLookups(list.products);
   for (let from = 0; from < list.products.length; from += PIECE) say({ id, piece: list.products.slice(from, from + PIECE) });
-  say({ id, read: { kind: 'list', lookups } });
+  say({ id, read: { kind: 'list', lookups, categories: productCategories(list.products) } });
   return copyText(list.data, cachedAt);
 }
 

@@ -7,7 +7,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse 
 import { apiClient } from '@/foundation/server-client';
 import { deviceNowMs } from '@/foundation/clock';
 import type { Product } from './cart-model';
-import type { WorkerAsk, WorkerReading, WorkerSays } from './catalogue-reading';
+import { categoriesFor, type WorkerAsk, type WorkerReading, type WorkerSays } from './catalogue-reading';
 import { provideLookups } from './product-index';
 
 /** The worker was ended, or none runs here: the caller reads the answer itself. */
@@ -123,6 +123,7 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
     if (read.kind === 'list') {
       list = products;
       provideLookups(list, read.lookups);
+      categoriesFor(list, read.categories);
       held.set(key, list);
     }
     return answer(200, 'OK', { products: list, stored: request.stored } satisfies WorkerProducts);

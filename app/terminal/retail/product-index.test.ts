@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from './cart-model';
+import type { SortedKeys } from './product-index';
 import { buildLookups, buildProductIndex, findProductByCode, findProductById, findProductByPlu, longerCodeBeginsWith, productIndexFor, provideLookups } from './product-index';
+
+/** The sorted keys one by one. */
+const keysOf = (sorted: SortedKeys | undefined) => (sorted ? Array.from(sorted.ends, (end, k) => sorted.text.slice(k > 0 ? sorted.ends[k - 1] : 0, end)) : []);
 
 const catalog: Product[] = [
   { id: 'p1', name: 'Sugar', barcode: 'abc', sku: 'SUG-1' },
@@ -57,7 +61,7 @@ describe('product index', () => {
     const list = [...catalog];
     expect(productIndexFor(list)).toBe(productIndexFor(list));
     expect(productIndexFor([...catalog])).not.toBe(productIndexFor(list));
-    const codes = buildProductIndex(list).lookups?.codes.keys ?? [];
+    const codes = keysOf(buildProductIndex(list).lookups?.codes);
     expect(codes).toEqual([...codes].sort());
   });
 });
@@ -76,7 +80,7 @@ describe('product index built elsewhere', () => {
     const list = big.map((p) => ({ ...p }));
     const index = provideLookups(list, structuredClone(buildLookups(big)));
     expect(productIndexFor(list)).toBe(index);
-    const codes = index.lookups?.codes.keys ?? [];
+    const codes = keysOf(index.lookups?.codes);
     expect(codes).toEqual([...new Set(codes)].sort());
     for (const code of ['600000', '602999', 'sku-3', '000099', 'p4320']) expect(findProductByCode(index, code)?.id).toBe(findProductByCode([...big], code)?.id);
     expect(findProductByCode(index, '600000')).toBe(list[0]);

@@ -4,11 +4,18 @@
 import type { Product } from './cart-model';
 import { stripLeadingZeros } from './scale-barcode';
 
-/** Keys sorted by code unit, each with the list position of the first product that has it. */
+/**
+ * Keys sorted by code unit, each with the list position of the first product that has it. The keys
+ * are joined in one text, so that they reach the page as one value and not as many thousands.
+ */
 export interface SortedKeys {
-  keys: string[];
+  text: string;
+  /** where each key ends in the text */
+  ends: Int32Array;
   at: Int32Array;
 }
+
+const keyAt = (sorted: SortedKeys, k: number): string => sorted.text.slice(k > 0 ? sorted.ends[k - 1] : 0, sorted.ends[k]);
 
 export interface IndexLookups {
   /** lower-cased trimmed code (barcode, sku, productCode, id): also "does a longer code begin with this text" */
@@ -44,9 +51,14 @@ function firstNonEmptyText(product: Product, keys: string[]): string {
 function sorted(first: Map<string, number>): SortedKeys {
   // the default sort compares UTF-16 code units, the order the prefix search relies on
   const keys = [...first.keys()].sort();
+  const ends = new Int32Array(keys.length);
   const at = new Int32Array(keys.length);
-  for (let k = 0; k < keys.length; k += 1) at[k] = first.get(keys[k]) as number;
-  return { keys, at };
+  let end = 0;
+  for (let k = 0; k < keys.length; k += 1) {
+    ends[k] = end += keys[k].length;
+    at[k] = first.get(keys[k]) as number;
+  }
+  return { text: keys.join(''), ends, at };
 }
 
 /** The lookups of a list, each key naming the first product that has it. */
@@ -108,12 +120,13 @@ export function catalogIndex(catalog: Catalog | null | undefined): ProductIndex 
 }
 
 /** The first place whose key is not below `key` (`above`: not below nor equal). */
-function place(keys: readonly string[], key: string, above = false): number {
+function place(sorted: SortedKeys, key: string, above = false): number {
   let lo = 0;
-  let hi = keys.length;
+  let hi = sorted.ends.length;
   while (lo < hi) {
     const mid = (lo + hi) >>> 1;
-    if (keys[mid] < key || (above && keys[mid] === key)) lo = mid + 1;
+    const at = keyAt(sorted, mid);
+    if (at < key || (above && at === key)) lo = mid + 1;
     else hi = mid;
   }
   return lo;
@@ -121,9 +134,9 @@ function place(keys: readonly string[], key: string, above = false): number {
 
 function productAt(catalog: Catalog, pick: (lookups: IndexLookups) => SortedKeys, key: string): Product | undefined {
   const index = catalogIndex(catalog);
-  const { keys, at } = pick(lookupsOf(index));
-  const found = place(keys, key);
-  return keys[found] === key ? index.products[at[found]] : undefined;
+  const sorted = pick(lookupsOf(index));
+  const found = place(sorted, key);
+  return found < sorted.ends.length && keyAt(sorted, found) === key ? index.products[sorted.at[found]] : undefined;
 }
 
 /** The first product whose barcode, sku, productCode or id equals the code (3 characters or more). */
@@ -136,10 +149,10 @@ export function findProductByCode(catalog: Catalog, code: unknown): Product | un
 /** Whether some catalogue code is longer than the text and begins with it. */
 export function longerCodeBeginsWith(catalog: Catalog, text: unknown): boolean {
   const prefix = codeText(text);
-  const codes = lookupsOf(catalogIndex(catalog)).codes.keys;
+  const codes = lookupsOf(catalogIndex(catalog)).codes;
   // the smallest code above the text: any extension of the text sorts there first
-  const next = codes[place(codes, prefix, true)];
-  return next !== undefined && next.startsWith(prefix);
+  const next = place(codes, prefix, true);
+  return next < codes.ends.length && keyAt(codes, next).startsWith(prefix);
 }
 
 /** The product a scale PLU names: by `plu` first, then by an all-digit productCode or sku. */

@@ -28,7 +28,7 @@ export function useCheckoutState(store: CheckoutStore): CheckoutView {
  * The grid's products, filtered in the keystroke's own render: the filter is a pass over lower-cased
  * keys, and the grid redraws only the cards in view, in place.
  */
-export function useShownProducts(state: CheckoutView): { shown: Product[]; search: string } {
+export function useShownProducts(state: CheckoutView): { shown: readonly Product[]; search: string } {
   const search = state.search;
   const { products, category } = state;
   const shown = useMemo(() => filterProducts(products, search, category), [products, search, category]);

@@ -6,6 +6,7 @@ import type { SyncOutcome } from '@/foundation/sync-cycle';
 import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
 import { POS_TEXTS } from './pos-texts';
 import { text } from '@/foundation/values';
+import { categoryOf } from '../catalogue-reading';
 
 export interface PosLayout {
   compact: boolean;
@@ -32,6 +33,7 @@ export function posLayout(windowWidth: number): PosLayout {
 }
 
 export { productInitials, productTone, type ProductTone } from '../product-look';
+export { categoriesFor, categoryOf, productCategories } from '../catalogue-reading';
 
 export interface StockBadge {
   label: string;
@@ -53,16 +55,14 @@ export function stockBadge(product: Pick<Product, 'stockQty' | 'reorderLevel'>):
 
 // a newline never reaches a query from the one-line search box, so it cannot join two fields
 const searchKey = (p: Product): string => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`;
-const categoryOf = (p: Product): string => text(p?.category).trim();
 
 /** Lower-cased name, sku and barcode of each product. */
 export function productSearchKeys(products: readonly Product[]): string[] {
   return products.map(searchKey);
 }
 
-// the grid's figures of a list, made once per list: a search key only when someone searches
+// the search keys of a list, made once per list when someone searches
 const searchKeysOfList = new WeakMap<readonly Product[], string[]>();
-const categoriesOfList = new WeakMap<readonly Product[], string[]>();
 
 export function searchKeysFor(products: readonly Product[]): string[] {
   let keys = searchKeysOfList.get(products);
@@ -73,17 +73,10 @@ export function searchKeysFor(products: readonly Product[]): string[] {
   return keys;
 }
 
-export function categoriesFor(products: readonly Product[]): string[] {
-  let categories = categoriesOfList.get(products);
-  if (!categories) {
-    categories = productCategories(products);
-    categoriesOfList.set(products, categories);
-  }
-  return categories;
-}
-
-export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): Product[] {
+export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): readonly Product[] {
   const query = text(search).trim().toLowerCase();
+  // the whole list: no pass over it
+  if (!query && category === 'all') return products;
   const searched = query ? (keys ?? searchKeysFor(products)) : null;
   const out: Product[] = [];
   for (let i = 0; i < products.length; i += 1) {
@@ -93,15 +86,6 @@ export function filterProducts(products: readonly Product[], search: string, cat
     out.push(p);
   }
   return out;
-}
-
-export function productCategories(products: readonly Product[]): string[] {
-  const seen = new Set<string>();
-  for (const p of products) {
-    const c = categoryOf(p);
-    if (c) seen.add(c);
-  }
-  return [...seen].sort((a, b) => a.localeCompare(b));
 }
 
 export function hasWholesalePrices(products: readonly Product[]): boolean {
