@@ -26,7 +26,8 @@ export function readProductText(text: string): { products: Product[]; data: stri
   }
   if (!Array.isArray(raw)) return null;
   const products = wellFormedProducts(raw);
-  return { products, data: JSON.stringify(products) };
+  // the answer itself where nothing was dropped: a big list is not written out again
+  return { products, data: products.length === raw.length ? text : JSON.stringify(products) };
 }
 
 /** The device copy's text, in the form the offline store writes. */
@@ -52,6 +53,22 @@ export function categoriesFor(products: readonly Product[], given?: string[]): s
   if (!categories) categories = productCategories(products);
   categoriesOfList.set(products, categories);
   return categories;
+}
+
+// a newline never reaches a query from the one-line search box, so it cannot join two fields
+const searchKey = (p: Product): string => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`;
+
+/** Lower-cased name, sku and barcode of each product. */
+export const productSearchKeys = (products: readonly Product[]): string[] => products.map(searchKey);
+
+// made once per list when someone searches, or handed over with a list the worker read
+const searchKeysOfList = new WeakMap<readonly Product[], string[]>();
+
+export function searchKeysFor(products: readonly Product[], given?: string[]): string[] {
+  let keys = searchKeysOfList.get(products) ?? given;
+  if (!keys) keys = productSearchKeys(products);
+  searchKeysOfList.set(products, keys);
+  return keys;
 }
 
 /** Characters of a big answer read ahead of the whole: a few screens of cards. */
@@ -92,11 +109,11 @@ export type WorkerReading =
   | { kind: 'none' }
   /** the list the page holds stands */
   | { kind: 'same' }
-  /** a new list: its records came before in pieces */
+  /** a new list: its records and their search keys came before in pieces */
   | { kind: 'list'; lookups: IndexLookups; categories: string[] };
 
 /** The worker's messages for one request, in this order; `stored` (the write's failure, or null) always ends it. */
-export type WorkerSays = { id: number } & ({ first: Product[] } | { piece: Product[] } | { read: WorkerReading } | { stored: string | null });
+export type WorkerSays = { id: number } & ({ first: Product[] } | { piece: Product[]; keys: string[] } | { read: WorkerReading } | { stored: string | null });
 
 /** Records per piece: each is taken in by the page in a few milliseconds. */
 export const PIECE = 2000;
@@ -127,9 +144,13 @@ async function readAnswer(ask: WorkerAsk, say: (m: WorkerSays) => void, memory: 
   const list = readProductText(text);
   if (!list) return (say({ id, read: { kind: 'none' } }), null);
   memory.answers.set(key, { text, data: list.data });
+  // the same records where the answer dropped some
   if (known && last?.data === list.data) return (say({ id, read: { kind: 'same' } }), copyText(list.data, cachedAt));
   const lookups = buildLookups(list.products);
-  for (let from = 0; from < list.products.length; from += PIECE) say({ id, piece: list.products.slice(from, from + PIECE) });
+  for (let from = 0; from < list.products.length; from += PIECE) {
+    const piece = list.products.slice(from, from + PIECE);
+    say({ id, piece, keys: productSearchKeys(piece) });
+  }
   say({ id, read: { kind: 'list', lookups, categories: productCategories(list.products) } });
   return copyText(list.data, cachedAt);
 }

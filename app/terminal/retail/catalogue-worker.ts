@@ -7,7 +7,7 @@ import axios, { AxiosError, AxiosHeaders, type AxiosAdapter, type AxiosResponse 
 import { apiClient } from '@/foundation/server-client';
 import { deviceNowMs } from '@/foundation/clock';
 import type { Product } from './cart-model';
-import { categoriesFor, type WorkerAsk, type WorkerReading, type WorkerSays } from './catalogue-reading';
+import { categoriesFor, searchKeysFor, type WorkerAsk, type WorkerReading, type WorkerSays } from './catalogue-reading';
 import { provideLookups } from './product-index';
 
 /** The worker was ended, or none runs here: the caller reads the answer itself. */
@@ -59,13 +59,21 @@ function started(): Worker {
 }
 
 /** Sends one request; the reading once it comes, with the pieces before it joined. */
-function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void): { reading: Promise<{ read: WorkerReading; products: Product[] }>; stored: Promise<void> } {
+interface Reading {
+  read: WorkerReading;
+  /** a new list's records, and their search keys */
+  products: Product[];
+  keys: string[];
+}
+
+function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void): { reading: Promise<Reading>; stored: Promise<void> } {
   const w = started();
   const id = ++lastId;
   const pieces: Product[][] = [];
+  const keys: string[][] = [];
   let storedDone: { resolve(): void; reject(error: Error): void } = { resolve: () => undefined, reject: () => undefined };
   const stored = new Promise<void>((resolve, reject) => (storedDone = { resolve, reject }));
-  const reading = new Promise<{ read: WorkerReading; products: Product[] }>((resolve, reject) => {
+  const reading = new Promise<Reading>((resolve, reject) => {
     const timer = setTimeout(() => end('The catalogue worker missed its deadline'), request.timeoutMs + READ_ALLOWANCE_MS);
     const fail = (error: Error) => {
       clearTimeout(timer);
@@ -75,8 +83,11 @@ function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void
     pending.set(id, {
       take(message) {
         if ('first' in message) onFirst(message.first);
-        else if ('piece' in message) pieces.push(message.piece);
-        else if ('read' in message) resolve({ read: message.read, products: ([] as Product[]).concat(...pieces) });
+        else if ('piece' in message) {
+          pieces.push(message.piece);
+          keys.push(message.keys);
+        }
+        else if ('read' in message) resolve({ read: message.read, products: ([] as Product[]).concat(...pieces), keys: ([] as string[]).concat(...keys) });
         else {
           clearTimeout(timer);
           pending.delete(id);
@@ -102,7 +113,7 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
     const request = ask({ url: axios.getUri(config), headers, timeoutMs, key, known: held.has(key), cachedAt: deviceNowMs() }, onFirst);
     // a caller that never looks at the write must not see its failure as unhandled
     request.stored.catch(() => undefined);
-    const { read, products } = await request.reading;
+    const { read, products, keys } = await request.reading;
     if (read.kind === 'failed') {
       const code = read.timedOut ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK;
       throw new AxiosError(read.timedOut ? `timeout of ${timeoutMs}ms exceeded` : read.message || 'Network Error', code, config);
@@ -124,6 +135,7 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
       list = products;
       provideLookups(list, read.lookups);
       categoriesFor(list, read.categories);
+      searchKeysFor(list, keys);
       held.set(key, list);
     }
     return answer(200, 'OK', { products: list, stored: request.stored } satisfies WorkerProducts);

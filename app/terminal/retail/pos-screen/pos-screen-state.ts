@@ -6,7 +6,7 @@ import type { SyncOutcome } from '@/foundation/sync-cycle';
 import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
 import { POS_TEXTS } from './pos-texts';
 import { text } from '@/foundation/values';
-import { categoryOf } from '../catalogue-reading';
+import { categoryOf, searchKeysFor } from '../catalogue-reading';
 
 export interface PosLayout {
   compact: boolean;
@@ -33,7 +33,7 @@ export function posLayout(windowWidth: number): PosLayout {
 }
 
 export { productInitials, productTone, type ProductTone } from '../product-look';
-export { categoriesFor, categoryOf, productCategories } from '../catalogue-reading';
+export { categoriesFor, categoryOf, productCategories, productSearchKeys, searchKeysFor } from '../catalogue-reading';
 
 export interface StockBadge {
   label: string;
@@ -51,26 +51,6 @@ export function stockBadge(product: Pick<Product, 'stockQty' | 'reorderLevel'>):
   if (qty <= 0) return { label: POS_TEXTS.outOfStock, tone: 'danger' };
   const reorder = numberOr(product.reorderLevel, 5);
   return { label: POS_TEXTS.inStock(String(qty)), tone: qty <= reorder ? 'warning' : 'neutral' };
-}
-
-// a newline never reaches a query from the one-line search box, so it cannot join two fields
-const searchKey = (p: Product): string => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`;
-
-/** Lower-cased name, sku and barcode of each product. */
-export function productSearchKeys(products: readonly Product[]): string[] {
-  return products.map(searchKey);
-}
-
-// the search keys of a list, made once per list when someone searches
-const searchKeysOfList = new WeakMap<readonly Product[], string[]>();
-
-export function searchKeysFor(products: readonly Product[]): string[] {
-  let keys = searchKeysOfList.get(products);
-  if (!keys) {
-    keys = productSearchKeys(products);
-    searchKeysOfList.set(products, keys);
-  }
-  return keys;
 }
 
 export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): readonly Product[] {
