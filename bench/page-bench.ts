@@ -335,7 +335,6 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
             (changed ? f.changedReloadScanPainted : f.reloadScanPainted).push(t.painted);
           }
           (changed ? f.changedReloadLong : f.reloadLong).push(...(await longTasksBetween(page, from, answerEnd + RELOAD_TAIL_MS)));
-          if (process.env.PAGE_BENCH_DEBUG) console.log(changed, JSON.stringify(await page.evaluate(([a, b]) => [(window as unknown as { __bench: { long: { start: number; duration: number }[] } }).__bench.long.filter((e) => e.start >= a && e.start <= b).map((e) => [Math.round(e.start - b + 3000), e.duration]), performance.getEntriesByType('measure').filter((e) => e.startTime >= a && e.startTime <= b && e.duration > 3).map((e) => [e.name, Math.round(e.startTime - b + 3000), Math.round(e.duration)])], [from, answerEnd + RELOAD_TAIL_MS] as const)));
         }
       }
       await s.close();
