@@ -5,7 +5,7 @@ import { createDeviceStore, memoryBackend, type MemoryBackend } from '@/foundati
 import { pageSandbox } from '@/foundation/testing/page-sandbox';
 import { retailData } from '../../../sandbox/routes/retail';
 import type { Product } from './cart-model';
-import { answerAsk, PIECE, productCategories, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
+import { answerAsk, PIECE, productCategories, productSearchKeys, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
 import { buildLookups } from './product-index';
 
 const page = pageSandbox();
@@ -59,11 +59,25 @@ describe('the catalogue worker', () => {
     // a page that holds none of this worker's lists gets the whole list even when it stands
     expect((await ask({ known: false })).kinds).toEqual(['piece', 'read', 'stored']);
 
-    retailData(page.sb).products.find((p) => p.id === 'prd_sugar')!.sellingPrice = 5500;
+    // one record changed: only it comes, with its search key; the lookups and categories of the whole list
+    const sugar = retailData(page.sb).products.find((p) => p.id === 'prd_sugar')!;
+    sugar.sellingPrice = 5500;
+    const at = served().findIndex((p) => p.id === 'prd_sugar');
     const changed = await ask({ known: true });
-    expect(changed.read?.kind).toBe('list');
-    expect(changed.products.find((p) => p.id === 'prd_sugar')?.sellingPrice).toBe(5500);
-    expect(copy()?.data.find((p) => p.id === 'prd_sugar')?.sellingPrice).toBe(5500);
+    expect(changed.kinds).toEqual(['read', 'stored']);
+    expect(changed.read).toEqual({ kind: 'changes', changes: [[at, served()[at], productSearchKeys([served()[at]])[0]]], lookups: buildLookups(served()), categories: productCategories(served()) });
+    expect(copy()?.data).toEqual(served());
+  });
+
+  it.each([
+    ['many records changed', () => retailData(page.sb).products.forEach((p) => (p.sellingPrice = 1))],
+    ['a record added', () => retailData(page.sb).products.push({ ...retailData(page.sb).products[0], id: 'prd_new' })],
+  ])('hands the whole list over again when %s', async (_case, change) => {
+    await ask();
+    change();
+    const next = await ask({ known: true });
+    expect(next.read?.kind).toBe('list');
+    expect(next.products).toEqual(served());
   });
 
   it('hands the head of a big new list over first, then the whole in pieces', async () => {

@@ -110,7 +110,9 @@ export type WorkerReading =
   /** the list the page holds stands */
   | { kind: 'same' }
   /** a new list: its records and their search keys came before in pieces */
-  | { kind: 'list'; lookups: IndexLookups; categories: string[] };
+  | { kind: 'list'; lookups: IndexLookups; categories: string[] }
+  /** the page's list with these records (and their search keys) put in their places */
+  | { kind: 'changes'; changes: [number, Product, string][]; lookups: IndexLookups; categories: string[] };
 
 /** The worker's messages for one request, in this order; `stored` (the write's failure, or null) always ends it. */
 export type WorkerSays = { id: number } & ({ first: Product[] } | { piece: Product[]; keys: string[] } | { read: WorkerReading } | { stored: string | null });
@@ -120,8 +122,25 @@ export const PIECE = 2000;
 
 export interface WorkerMemory {
   store: DeviceStore;
-  /** the last answer of each device key and its records' JSON */
-  answers: Map<string, { text: string; data: string }>;
+  /** the last answer of each device key, its records and their JSON */
+  answers: Map<string, { text: string; data: string; products: Product[] }>;
+}
+
+export function sameValue(a: unknown, b: unknown): boolean {
+  if (a === b) return true;
+  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
+  if (Array.isArray(a) !== Array.isArray(b)) return false;
+  const ka = Object.keys(a);
+  const kb = Object.keys(b);
+  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as Product)[k], (b as Product)[k]));
+}
+
+/** Places where two lists of one length hold other records; null when the lengths differ or many places do. */
+function changedPlaces(held: readonly Product[], next: readonly Product[]): number[] | null {
+  if (held.length !== next.length) return null;
+  const places: number[] = [];
+  for (let i = 0; i < next.length; i += 1) if (!sameValue(held[i], next[i]) && places.push(i) > next.length / 20) return null;
+  return places;
 }
 
 const messageOf = (error: unknown) => (error instanceof Error ? error.message : String(error));
@@ -143,16 +162,24 @@ async function readAnswer(ask: WorkerAsk, say: (m: WorkerSays) => void, memory: 
   if (first) say({ id, first });
   const list = readProductText(text);
   if (!list) return (say({ id, read: { kind: 'none' } }), null);
-  memory.answers.set(key, { text, data: list.data });
+  const { products, data } = list;
+  memory.answers.set(key, { text, data, products });
   // the same records where the answer dropped some
-  if (known && last?.data === list.data) return (say({ id, read: { kind: 'same' } }), copyText(list.data, cachedAt));
-  const lookups = buildLookups(list.products);
-  for (let from = 0; from < list.products.length; from += PIECE) {
-    const piece = list.products.slice(from, from + PIECE);
+  if (known && last?.data === data) return (say({ id, read: { kind: 'same' } }), copyText(data, cachedAt));
+  const lookups = buildLookups(products);
+  const categories = productCategories(products);
+  // a few records changed: the page keeps the rest of the objects it holds
+  const places = known && last ? changedPlaces(last.products, products) : null;
+  if (places) {
+    const changes = places.map((at): [number, Product, string] => [at, products[at], searchKey(products[at])]);
+    return (say({ id, read: { kind: 'changes', changes, lookups, categories } }), copyText(data, cachedAt));
+  }
+  for (let from = 0; from < products.length; from += PIECE) {
+    const piece = products.slice(from, from + PIECE);
     say({ id, piece, keys: productSearchKeys(piece) });
   }
-  say({ id, read: { kind: 'list', lookups, categories: productCategories(list.products) } });
-  return copyText(list.data, cachedAt);
+  say({ id, read: { kind: 'list', lookups, categories } });
+  return copyText(data, cachedAt);
 }
 
 /** The worker's whole answer to one request: the reading, then the device copy written through the store. */

@@ -130,12 +130,21 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
       const response = answer(read.status, read.statusText, read.text, read.headers);
       throw new AxiosError(`Request failed with status code ${read.status}`, read.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE, config, null, response);
     }
-    let list: Product[] | null = read.kind === 'same' ? (held.get(key) ?? null) : null;
-    if (read.kind === 'list') {
-      list = products;
+    const before = held.get(key);
+    let list: Product[] | null = read.kind === 'same' ? (before ?? null) : null;
+    let listKeys = keys;
+    if (read.kind === 'changes' && before) {
+      list = before.slice();
+      listKeys = searchKeysFor(before).slice();
+      for (const [at, record, searchKey] of read.changes) {
+        list[at] = record;
+        listKeys[at] = searchKey;
+      }
+    } else if (read.kind === 'list') list = products;
+    if (list && (read.kind === 'list' || read.kind === 'changes')) {
       provideLookups(list, read.lookups);
       categoriesFor(list, read.categories);
-      searchKeysFor(list, keys);
+      searchKeysFor(list, listKeys);
       held.set(key, list);
     }
     return answer(200, 'OK', { products: list, stored: request.stored } satisfies WorkerProducts);

@@ -10,7 +10,7 @@ import { getCustomers, getDiscounts, getProducts, getSettings } from '@/foundati
 import { mergeTerminalSettings } from '@/printing/terminal-settings';
 import type { QueuedSale } from '../sale-record';
 import type { Customer, Product } from '../cart-model';
-import { wellFormedProducts } from '../catalogue-reading';
+import { sameValue, wellFormedProducts } from '../catalogue-reading';
 import { getProductsInWorker, WorkerEnded, type WorkerProducts } from '../catalogue-worker';
 import { acceptedPaymentModes } from './payment-modes';
 import { isRecord, type Fields } from '@/foundation/values';
@@ -66,15 +66,6 @@ async function readRules(store: DeviceStore, tenant: Fields | null): Promise<unk
 /** The settings the screen holds: the payment modes always complete. */
 export function screenSettings(record: Fields): Fields {
   return { ...record, paymentModes: acceptedPaymentModes(record.paymentModes) };
-}
-
-export function sameValue(a: unknown, b: unknown): boolean {
-  if (a === b) return true;
-  if (typeof a !== 'object' || typeof b !== 'object' || a === null || b === null) return Number.isNaN(a) && Number.isNaN(b);
-  if (Array.isArray(a) !== Array.isArray(b)) return false;
-  const ka = Object.keys(a);
-  const kb = Object.keys(b);
-  return ka.length === kb.length && ka.every((k) => Object.prototype.hasOwnProperty.call(b, k) && sameValue((a as Fields)[k], (b as Fields)[k]));
 }
 
 /** The previous list when the new one holds the same records: what is keyed on the list stands. */
