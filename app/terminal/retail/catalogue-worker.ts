@@ -58,7 +58,6 @@ function started(): Worker {
   return worker;
 }
 
-/** Sends one request; the reading once it comes, with the pieces before it joined. */
 interface Reading {
   read: WorkerReading;
   /** a new list's records, and their search keys */
@@ -66,6 +65,7 @@ interface Reading {
   keys: string[];
 }
 
+/** Sends one request; the reading once it comes, with the pieces before it joined. */
 function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void): { reading: Promise<Reading>; stored: Promise<void> } {
   const w = started();
   const id = ++lastId;
@@ -86,8 +86,7 @@ function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void
         else if ('piece' in message) {
           pieces.push(message.piece);
           keys.push(message.keys);
-        }
-        else if ('read' in message) resolve({ read: message.read, products: ([] as Product[]).concat(...pieces), keys: ([] as string[]).concat(...keys) });
+        } else if ('read' in message) resolve({ read: message.read, products: ([] as Product[]).concat(...pieces), keys: ([] as string[]).concat(...keys) });
         else {
           clearTimeout(timer);
           pending.delete(id);
@@ -102,6 +101,29 @@ function ask(request: Omit<WorkerAsk, 'id'>, onFirst: (first: Product[]) => void
   return { reading, stored };
 }
 
+/** The list a reading names: the one held, it with some records put in their places, or a new one. */
+function takeList(key: string, { read, products, keys }: Reading): Product[] | null {
+  const before = held.get(key);
+  if (read.kind === 'same') return before ?? null;
+  if (read.kind !== 'list' && read.kind !== 'changes') return null;
+  let list = products;
+  let listKeys = keys;
+  if (read.kind === 'changes') {
+    if (!before) return null;
+    list = before.slice();
+    listKeys = searchKeysFor(before).slice();
+    for (const [at, record, searchKey] of read.changes) {
+      list[at] = record;
+      listKeys[at] = searchKey;
+    }
+  }
+  provideLookups(list, read.lookups);
+  categoriesFor(list, read.categories);
+  searchKeysFor(list, listKeys);
+  held.set(key, list);
+  return list;
+}
+
 /** The transport of the product request: made by the worker, answered with `WorkerProducts`. */
 function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosAdapter {
   return async (config) => {
@@ -113,7 +135,8 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
     const request = ask({ url: axios.getUri(config), headers, timeoutMs, key, known: held.has(key), cachedAt: deviceNowMs() }, onFirst);
     // a caller that never looks at the write must not see its failure as unhandled
     request.stored.catch(() => undefined);
-    const { read, products, keys } = await request.reading;
+    const reading = await request.reading;
+    const { read } = reading;
     if (read.kind === 'failed') {
       const code = read.timedOut ? AxiosError.ECONNABORTED : AxiosError.ERR_NETWORK;
       throw new AxiosError(read.timedOut ? `timeout of ${timeoutMs}ms exceeded` : read.message || 'Network Error', code, config);
@@ -130,23 +153,7 @@ function workerAdapter(key: string, onFirst: (first: Product[]) => void): AxiosA
       const response = answer(read.status, read.statusText, read.text, read.headers);
       throw new AxiosError(`Request failed with status code ${read.status}`, read.status < 500 ? AxiosError.ERR_BAD_REQUEST : AxiosError.ERR_BAD_RESPONSE, config, null, response);
     }
-    const before = held.get(key);
-    let list: Product[] | null = read.kind === 'same' ? (before ?? null) : null;
-    let listKeys = keys;
-    if (read.kind === 'changes' && before) {
-      list = before.slice();
-      listKeys = searchKeysFor(before).slice();
-      for (const [at, record, searchKey] of read.changes) {
-        list[at] = record;
-        listKeys[at] = searchKey;
-      }
-    } else if (read.kind === 'list') list = products;
-    if (list && (read.kind === 'list' || read.kind === 'changes')) {
-      provideLookups(list, read.lookups);
-      categoriesFor(list, read.categories);
-      searchKeysFor(list, listKeys);
-      held.set(key, list);
-    }
+    const list = takeList(key, reading);
     return answer(200, 'OK', { products: list, stored: request.stored } satisfies WorkerProducts);
   };
 }
