@@ -5,7 +5,7 @@ import { createDeviceStore, memoryBackend, type MemoryBackend } from '@/foundati
 import { pageSandbox } from '@/foundation/testing/page-sandbox';
 import { retailData } from '../../../sandbox/routes/retail';
 import type { Product } from './cart-model';
-import { answerAsk, PIECE, productCategories, productSearchKeys, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
+import { answerAsk, firstRecords, PIECE, productCategories, productSearchKeys, readProductText, type WorkerAsk, type WorkerMemory, type WorkerSays } from './catalogue-reading';
 import { buildLookups } from './product-index';
 
 const page = pageSandbox();
@@ -139,5 +139,21 @@ describe('a product answer read', () => {
     const read = readProductText(text);
     expect(read?.products ?? null).toEqual(products);
     expect(read === null ? null : JSON.parse(read.data)).toEqual(products);
+  });
+});
+
+describe('the head of a big answer', () => {
+  // records long enough that a few thousand make a big answer, with texts and lists that hold "},{"
+  const records = Array.from({ length: 3000 }, (_, i) => ({ id: `p${i}`, name: `x},{"y" [z] {w} ${'n'.repeat(60)}`, note: 'back\\slash\\" quote', units: [{ name: 'Box' }, { name: 'Crate' }] }));
+  it.each([
+    ['a big list: a run of its first records', JSON.stringify(records), true],
+    ['no list', JSON.stringify({ data: records }), false],
+    ['no JSON', `<html>${JSON.stringify(records)}`, false],
+    ['a list short enough to read whole at once', JSON.stringify(records.slice(0, 20)), false],
+  ])('%s', (_case, text, found) => {
+    const head = firstRecords(text);
+    if (!found) return expect(head).toBeNull();
+    expect(head?.length).toBeGreaterThan(100);
+    expect(head).toEqual(records.slice(0, head!.length));
   });
 });
