@@ -1,7 +1,9 @@
-// The retail page in Chromium against the sandbox answering a generated catalogue: sign-in to
-// grid, a scan (13 keys and Enter, 5 ms apart) to its cart line, the same scan while the
-// catalogue reloads, and a search keystroke to the painted grid. Every figure is taken at the big
-// catalogue and on the seeded 40-product page, and given as their ratio.
+// The retail page in Chromium against the sandbox answering a generated catalogue over HTTP (the
+// catalogue worker's requests too): sign-in to grid, the product answer's end to the grid, a scan
+// (13 keys and Enter, 5 ms apart) to its cart line, the same scan while the catalogue reloads, and
+// a search keystroke to the painted grid. Every figure is taken at the big catalogue and on the
+// seeded 40-product page, and given as their ratio. Long tasks are counted from the sign-in click
+// until 2 s after the grid is painted, and from each reload's request until 3 s after its answer.
 // Times are read in the page: from the key event's own stamp (so a key that waits behind a long
 // task counts its wait) to the end of the first frame that shows the change, and long tasks are
 // those Chromium reports. A frame's end is taken by a message posted from its animation callback:
@@ -44,6 +46,10 @@ export interface PageFigures {
   ratios: Record<string, number>;
   longTasks: { reloadMaxMs: number; signInMaxMs: number; changedReloadMaxMs: number };
 }
+
+/** Long tasks counted after the sign-in's grid is painted, and after each reload's answer. */
+const SIGN_IN_TAIL_MS = 2000;
+const RELOAD_TAIL_MS = 3000;
 
 // In the page before its own scripts: the reload timer held for the benchmark, long tasks kept,
 // and the stamps of the keys.
@@ -136,7 +142,32 @@ function setCatalogue(sb: Sandbox, count: number): string[] {
   return scannable.map((p) => String(p.barcode));
 }
 
-async function signedIn(browser: Browser, url: string): Promise<{ page: Page; ms: number; close(): Promise<void> }> {
+/** Page-clock times at which product answers finished arriving, the catalogue worker's included. */
+async function productAnswers(page: Page): Promise<() => Promise<number>> {
+  const origin = await page.evaluate(() => performance.timeOrigin);
+  const waiting: ((at: number) => void)[] = [];
+  page.on('requestfinished', (request) => {
+    if (!request.url().endsWith('/tenant/products')) return;
+    const t = request.timing();
+    waiting.shift()?.(t.startTime + t.responseEnd - origin);
+  });
+  // the next answer's end, asked for before its request is made
+  return () => new Promise((resolve) => waiting.push(resolve));
+}
+
+interface SignedIn {
+  page: Page;
+  /** click to the first frame with product cards */
+  ms: number;
+  /** the product answer's end to that frame */
+  answerToGrid: number;
+  click: number;
+  painted: number;
+  nextAnswer: () => Promise<number>;
+  close(): Promise<void>;
+}
+
+async function signedIn(browser: Browser, url: string): Promise<SignedIn> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   // the TypeScript runner names inner functions through a helper the page does not have
@@ -146,6 +177,7 @@ async function signedIn(browser: Browser, url: string): Promise<{ page: Page; ms
   }, ROUTES);
   await page.addInitScript(pageProbe, RELOAD_MS);
   await page.goto(url);
+  const nextAnswer = await productAnswers(page);
   await page.getByRole('button', { name: 'Email / Login ID' }).click();
   await page.getByLabel('Email or Login ID').fill('cashier');
   await page.getByLabel('Password').fill(PASSWORD);
@@ -153,25 +185,31 @@ async function signedIn(browser: Browser, url: string): Promise<{ page: Page; ms
   // from the click that signs in to the first frame with the product cards on it
   const shown = page.evaluate(
     () =>
-      new Promise<number>((resolve) => {
+      new Promise<[number, number]>((resolve) => {
         const probe = (window as unknown as { __bench: { clicks: number[]; painted(fn: () => void): void } }).__bench;
         // looked for in each frame's animation callback: the frame that finds the cards paints them
         const check = () => {
-          if (document.querySelector('[data-testid="product-card"]')) {
-            const from = probe.clicks.at(-1) ?? 0;
-            probe.painted(() => resolve(performance.now() - from));
-          } else requestAnimationFrame(check);
+          if (document.querySelector('[data-testid="product-card"]')) probe.painted(() => resolve([probe.clicks.at(-1) ?? 0, performance.now()]));
+          else requestAnimationFrame(check);
         };
         requestAnimationFrame(check);
       }),
   );
+  const answered = nextAnswer();
   await login.click();
-  const ms = await shown;
-  return { page, ms, close: () => context.close() };
+  const [click, painted] = await shown;
+  const answerEnd = await answered;
+  return { page, ms: painted - click, answerToGrid: painted - answerEnd, click, painted, nextAnswer, close: () => context.close() };
 }
 
-async function longTasksSince(page: Page, from: number): Promise<number[]> {
-  return page.evaluate((t) => (window as unknown as { __bench: { long: { start: number; duration: number }[] } }).__bench.long.filter((e) => e.start >= t).map((e) => e.duration), from);
+/** Long tasks begun from `from` until `to` (page clock), once `to` has passed. */
+async function longTasksBetween(page: Page, from: number, to: number): Promise<number[]> {
+  const wait = to - (await pageNow(page));
+  if (wait > 0) await page.waitForTimeout(wait + 100);
+  return page.evaluate(
+    ([a, b]) => (window as unknown as { __bench: { long: { start: number; duration: number }[] } }).__bench.long.filter((e) => e.start >= a && e.start <= b).map((e) => e.duration),
+    [from, to] as const,
+  );
 }
 
 const pageNow = (page: Page) => page.evaluate(() => performance.now());
@@ -238,6 +276,7 @@ async function searchKey(page: Page, key: string): Promise<number | null> {
 
 interface ShopFigures {
   signIn: number[];
+  answerToGrid: number[];
   scan: number[];
   reloadScan: number[];
   changedReloadScan: number[];
@@ -253,7 +292,7 @@ interface ShopFigures {
 }
 
 async function runShop(browser: Browser, url: string, sb: Sandbox, count: number, searchCount: number, o: Required<Omit<PageBenchOptions, 'source'>>): Promise<ShopFigures> {
-  const f: ShopFigures = { signIn: [], scan: [], reloadScan: [], changedReloadScan: [], scanPainted: [], reloadScanPainted: [], changedReloadScanPainted: [], search: [], signInLong: [], reloadLong: [], changedReloadLong: [], misses: [] };
+  const f: ShopFigures = { signIn: [], answerToGrid: [], scan: [], reloadScan: [], changedReloadScan: [], scanPainted: [], reloadScanPainted: [], changedReloadScanPainted: [], search: [], signInLong: [], reloadLong: [], changedReloadLong: [], misses: [] };
   let codes = setCatalogue(sb, count);
   let pick = 0;
   const code = () => codes[pick];
@@ -262,12 +301,11 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
   for (let i = 0; i < o.signIns; i += 1) {
     const s = await signedIn(browser, url);
     f.signIn.push(s.ms);
-    f.signInLong.push(...(await longTasksSince(s.page, 0)));
+    f.answerToGrid.push(s.answerToGrid);
+    f.signInLong.push(...(await longTasksBetween(s.page, s.click, s.painted + SIGN_IN_TAIL_MS)));
     if (i < o.signIns - 1) await s.close();
     else {
       const { page } = s;
-      // the device copy of the first load is written meanwhile: let it settle
-      await page.waitForTimeout(1500);
       for (let k = 0; k < o.scans; k += 1) {
         const t = await scan(page, nextCode());
         if (!t) f.misses.push(code());
@@ -284,10 +322,10 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
             const product = list[(k * 7717) % list.length];
             product.sellingPrice = Number(product.sellingPrice) + 100;
           }
-          const answered = page.waitForResponse((r) => r.url().endsWith('/tenant/products'));
+          const answered = s.nextAnswer();
           const from = await pageNow(page);
           await page.evaluate(() => (window as unknown as { __bench: { reload: (() => void) | null } }).__bench.reload?.());
-          await answered;
+          const answerEnd = await answered;
           // scans at moments spread over the reload's work after the answer came
           await page.waitForTimeout([0, 50, 100, 200, 400][k % 5]);
           const t = await scan(page, nextCode());
@@ -296,8 +334,7 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
             (changed ? f.changedReloadScan : f.reloadScan).push(t.landed);
             (changed ? f.changedReloadScanPainted : f.reloadScanPainted).push(t.painted);
           }
-          await page.waitForTimeout(1500);
-          (changed ? f.changedReloadLong : f.reloadLong).push(...(await longTasksSince(page, from)));
+          (changed ? f.changedReloadLong : f.reloadLong).push(...(await longTasksBetween(page, from, answerEnd + RELOAD_TAIL_MS)));
         }
       }
       await s.close();
@@ -311,7 +348,7 @@ async function runShop(browser: Browser, url: string, sb: Sandbox, count: number
   const box = page.getByLabel('Search or scan barcode');
   await box.focus();
   // each key narrows the list (Product 1, 12, 123, ...); Backspace widens it again
-  for (let round = 0; round < 4; round += 1) {
+  for (let round = 0; round < 8; round += 1) {
     for (const key of ['P', 'r', 'o', 'd', 'u', 'c', 't', ' ', '1', '2', '3', 'Backspace', 'Backspace', 'Backspace']) {
       const ms = await searchKey(page, key === ' ' ? 'Space' : key);
       if (ms !== null) f.search.push(ms);
@@ -341,6 +378,7 @@ export async function runPageBench(options: PageBenchOptions = {}): Promise<Page
     type Timed = Exclude<keyof ShopFigures, 'misses'>;
     const pairs: [string, Timed, string, Timed?][] = [
       ['sign-in to grid', 'signIn', `${n(o.products)} products`],
+      ["the product answer's end to grid", 'answerToGrid', `${n(o.products)} products`],
       ['scan (13 keys, Enter; 5 ms apart): last key to cart line', 'scan', `${n(o.products)} products`, 'scanPainted'],
       ['scan during a reload that changed nothing', 'reloadScan', `${n(o.products)} products`, 'reloadScanPainted'],
       ['scan during a reload that changed one price', 'changedReloadScan', `${n(o.products)} products`, 'changedReloadScanPainted'],
@@ -358,16 +396,27 @@ export async function runPageBench(options: PageBenchOptions = {}): Promise<Page
     const longest = (v: number[]) => (v.length ? Math.max(...v) : 0);
     const longTasks = { signInMaxMs: longest(big.signInLong), reloadMaxMs: longest(big.reloadLong), changedReloadMaxMs: longest(big.changedReloadLong) };
     rows.push({
-      name: `long tasks (over 50 ms) during reloads, ${n(o.products)} products`,
-      runs: big.reloadLong.length + big.changedReloadLong.length,
+      name: `long tasks (over 50 ms) at sign-in and in reloads, ${n(o.products)} products`,
+      runs: big.signInLong.length + big.reloadLong.length + big.changedReloadLong.length,
       meanMs: 0,
-      medianMs: median([...big.reloadLong, ...big.changedReloadLong]) || 0,
+      medianMs: median([...big.signInLong, ...big.reloadLong, ...big.changedReloadLong]) || 0,
       p95Ms: 0,
-      maxMs: Math.max(longTasks.reloadMaxMs, longTasks.changedReloadMaxMs),
+      maxMs: Math.max(longTasks.signInMaxMs, longTasks.reloadMaxMs, longTasks.changedReloadMaxMs),
       note:
-        `longest: unchanged reload ${longTasks.reloadMaxMs.toFixed(0)} ms, changed reload ${longTasks.changedReloadMaxMs.toFixed(0)} ms; sign-in ${longTasks.signInMaxMs.toFixed(0)} ms` +
+        `longest: sign-in ${longTasks.signInMaxMs.toFixed(0)} ms, unchanged reload ${longTasks.reloadMaxMs.toFixed(0)} ms, changed reload ${longTasks.changedReloadMaxMs.toFixed(0)} ms` +
         `; scans that did not reach the cart: ${big.misses.length} (big), ${small.misses.length} (40 products)${[...big.misses, ...small.misses].map((c) => ` ${c}`).join('')}`,
     });
+    // the goals: a scan during a reload against a scan at rest on the small page, and the rest
+    const atRest = median(small.scan);
+    ratios['scan during an unchanged reload / scan at rest, 40-product page'] = median(big.reloadScan) / atRest;
+    ratios['scan during a changed reload / scan at rest, 40-product page'] = median(big.changedReloadScan) / atRest;
+    const goals = [
+      `no long task at sign-in or in a reload: ${longTasks.signInMaxMs + longTasks.reloadMaxMs + longTasks.changedReloadMaxMs === 0 ? 'met' : 'missed'}`,
+      `answer's end to grid within 250 ms: ${median(big.answerToGrid).toFixed(0)} ms median, ${longest(big.answerToGrid).toFixed(0)} ms longest`,
+      `scan during a reload / at rest (40 products) within 1.5: ${ratios['scan during an unchanged reload / scan at rest, 40-product page'].toFixed(2)} unchanged, ${ratios['scan during a changed reload / scan at rest, 40-product page'].toFixed(2)} changed`,
+      `search keystroke, ${n(o.searchProducts)} against 40 products, within 1.25: ${ratios['search keystroke to painted grid'].toFixed(2)}`,
+    ];
+    rows.push({ name: 'goals', runs: 0, meanMs: 0, medianMs: 0, p95Ms: 0, maxMs: 0, note: goals.join('; ') });
     return { rows, ratios, longTasks };
   } finally {
     await browser.close();

@@ -97,7 +97,7 @@ export function runRetailBench(options: RetailBenchOptions = {}): Measurement[] 
   const results: Measurement[] = [];
 
   // the lookups themselves: an index is kept per list, so building it again would time the keeping
-  results.push(measure(`index the catalogue (${productCount.toLocaleString('en')} products, once per new list, in the worker)`, () => buildLookups(products).codes.keys.length, 10, 2));
+  results.push(measure(`index the catalogue (${productCount.toLocaleString('en')} products, once per new list, in the worker)`, () => buildLookups(products).codes.ends.length, 10, 2));
   const index = buildProductIndex(products);
 
   const scanned = Array.from({ length: 1000 }, () => products[Math.floor(random() * products.length)].barcode as string);

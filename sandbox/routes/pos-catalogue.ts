@@ -1,4 +1,4 @@
-import type { Sandbox } from '../server';
+import { bodyOf, json, type Sandbox } from '../server';
 import { catalogueOffers, catalogueProducts } from '../seed-catalogue';
 import { retailData } from './retail';
 
@@ -19,6 +19,13 @@ export function seedCatalogue(sb: Sandbox): void {
 
 export default function registerPosCatalogue(sb: Sandbox) {
   seedCatalogue(sb);
+  // a product changed as the back office would, for browser tests: the given fields laid over it
+  sb.route('PUT', '/__sandbox/products/:id', (req) => {
+    const product = retailData(sb).products.find((p) => p.id === req.params.id);
+    if (!product) return json(404, { message: `No product ${req.params.id}` });
+    Object.assign(product, bodyOf(req));
+    return json(200, product);
+  });
   const reset = sb.reset;
   sb.reset = () => {
     reset();

@@ -134,11 +134,11 @@ let pageDb: UseStore | null = null;
 // opened once per page or worker
 const pageDatabase = (): UseStore => (pageDb ??= createStore('zenkari-pos', 'keyval'));
 
-/** Whether a worker of this page writes to the same store: the page's own, kept in IndexedDB. */
+/** Whether the page's workers can write to this store: the page's own, kept in IndexedDB. */
 export const sharedWithWorkers = (store: DeviceStore): boolean => store === deviceStore && typeof indexedDB !== 'undefined';
 
-/** A write of the page's store from one of its workers. */
-export const writeFromWorker = (key: string, value: string): Promise<void> => set(key, value, pageDatabase());
+/** The page's store as one of its workers opens it, with the same ordered writes. */
+export const workerDeviceStore = (): DeviceStore => createDeviceStore(idbBackend(pageDatabase()));
 
 function pageBackend(): KeyValueBackend {
   let chosen: KeyValueBackend | null = null;

@@ -1,6 +1,10 @@
 import { describe, expect, it } from 'vitest';
 import type { Product } from './cart-model';
-import { buildLookups, buildProductIndex, findProductByCode, findProductByPlu, longerCodeBeginsWith, prepareProductIndex, productIndexFor } from './product-index';
+import type { SortedKeys } from './product-index';
+import { buildLookups, buildProductIndex, findProductByCode, findProductById, findProductByPlu, longerCodeBeginsWith, productIndexFor, provideLookups } from './product-index';
+
+/** The sorted keys one by one. */
+const keysOf = (sorted: SortedKeys | undefined) => (sorted ? Array.from(sorted.ends, (end, k) => sorted.text.slice(k > 0 ? sorted.ends[k - 1] : 0, end)) : []);
 
 const catalog: Product[] = [
   { id: 'p1', name: 'Sugar', barcode: 'abc', sku: 'SUG-1' },
@@ -57,13 +61,13 @@ describe('product index', () => {
     const list = [...catalog];
     expect(productIndexFor(list)).toBe(productIndexFor(list));
     expect(productIndexFor([...catalog])).not.toBe(productIndexFor(list));
-    const codes = buildProductIndex(list).lookups?.codes.keys ?? [];
+    const codes = keysOf(buildProductIndex(list).lookups?.codes);
     expect(codes).toEqual([...codes].sort());
   });
 });
 
-describe('product index built in slices', () => {
-  // several steps of products and of merged codes, with repeated codes across the steps
+describe('product index built elsewhere', () => {
+  // several repeated codes, so that each key must name its first product
   const big: Product[] = Array.from({ length: 4321 }, (_, i) => ({
     id: `p${i}`,
     barcode: String(600_000 + ((i * 7919) % 3000)),
@@ -72,14 +76,22 @@ describe('product index built in slices', () => {
     plu: i % 11 === 0 ? String(i % 40) : '',
   }));
 
-  it('gives the index the whole build gives, handing the thread back between slices, and keeps it for the list', async () => {
-    let pauses = 0;
-    const sliced = await prepareProductIndex(big, 0, async () => void (pauses += 1));
-    expect(pauses).toBeGreaterThan(5);
-    const codes = sliced.lookups?.codes.keys ?? [];
+  it('finds what the list itself gives when its lookups come as a copy, as from the catalogue worker', () => {
+    const list = big.map((p) => ({ ...p }));
+    const index = provideLookups(list, structuredClone(buildLookups(big)));
+    expect(productIndexFor(list)).toBe(index);
+    const codes = keysOf(index.lookups?.codes);
     expect(codes).toEqual([...new Set(codes)].sort());
-    expect(sliced.lookups).toEqual(buildLookups(big));
-    expect(productIndexFor(big)).toBe(sliced);
-    expect(await prepareProductIndex(big)).toBe(sliced);
+    for (const code of ['600000', '602999', 'sku-3', '000099', 'p4320']) expect(findProductByCode(index, code)?.id).toBe(findProductByCode([...big], code)?.id);
+    expect(findProductByCode(index, '600000')).toBe(list[0]);
+    expect(findProductByPlu(index, '07')?.id).toBe('p407');
+    expect(findProductById(index, 'p17')).toBe(list[17]);
+  });
+
+  it('reads no code from a field that holds a record or a list', () => {
+    const odd = [{ id: 'p1', barcode: { toString: 1 } as unknown as string, sku: ['123'] as unknown as string }, { id: 'p2', barcode: '1234' }];
+    expect(findProductByCode(odd, '1234')?.id).toBe('p2');
+    expect(findProductByCode(odd, '123')).toBeUndefined();
+    expect(longerCodeBeginsWith(odd, '12')).toBe(true);
   });
 });

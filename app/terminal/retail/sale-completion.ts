@@ -259,11 +259,9 @@ export async function confirmSale(input: SaleBuildInput, hooks: ConfirmSaleHooks
 
     const settled: SettledSale = { kind: 'settled', sale: completed, online, message, draftPatch, historySaved };
     hooks.onSettled?.(settled);
-    try {
-      await hooks.loadCatalogue?.();
-    } catch {
-      // the periodic reload brings the stock and offers in later
-    }
+    // fresh stock and offers come in behind the settled sale: the next sale never waits for them
+    // (a failed reload is left to the periodic one)
+    hooks.loadCatalogue?.().catch(() => undefined);
     return settled;
   } finally {
     confirming = false;

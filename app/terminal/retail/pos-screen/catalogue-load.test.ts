@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { createDeviceStore, memoryBackend, tenantStorageKey } from '@/foundation/device-store';
 import { createOfflineStore } from '@/foundation/offline-store';
-import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, loadCatalogueStages, offersEventIsOurs, sameListInSlices, type CatalogueServer } from './catalogue-load';
+import { catalogueLoadGate, keepIfUnchanged, loadCatalogueData, loadCatalogueStages, offersEventIsOurs, type CatalogueServer } from './catalogue-load';
 import { findProductByCode, productIndexFor } from '../product-index';
 
 const tenant = { id: 'biz_1' };
@@ -139,46 +139,13 @@ function loggedSetup(server: Partial<CatalogueServer>, stored: Record<string, st
 const PRODUCTS_KEY = 'offline_products_biz_1';
 const productLog = (log: string[]) => log.filter((l) => l.endsWith(PRODUCTS_KEY));
 
-describe('catalogue load of a product answer as text', () => {
-  it.each([
-    ['the same text', '[{"id":"p1","price":5}]', 'kept', []],
-    ['the same records in other spacing', '[ {"price":5, "id":"p1"} ]', 'kept', []],
-    ['a changed record', '[{"id":"p1","price":6}]', 'new', [`set ${PRODUCTS_KEY}`]],
-    ['no list: the device copy stays', '{"products":[]}', 'device', [`get ${PRODUCTS_KEY}`]],
-    ['no JSON: the device copy stays', '<html>', 'device', [`get ${PRODUCTS_KEY}`]],
-  ])('a reload bringing %s', async (_case, second, outcome, secondLog) => {
-    let answer = '[{"id":"p1","price":5}]';
-    const { deps, log, offline } = loggedSetup({ getProductsText: async () => answer, getProducts: async () => [{ id: 'not asked' }] });
-    const first = await loadCatalogueData(tenant, deps);
-    expect(first.products).toEqual([{ id: 'p1', price: 5 }]);
-    // the server answered: the device copy is written, never read
-    expect(productLog(log)).toEqual([`set ${PRODUCTS_KEY}`]);
-    const copy = JSON.parse((await deps.store.get(PRODUCTS_KEY))!);
-    expect(Object.keys(copy)).toEqual(['data', 'cachedAt']);
-    expect(copy.data).toEqual([{ id: 'p1', price: 5 }]);
-    expect(typeof copy.cachedAt).toBe('number');
-
-    log.length = 0;
-    answer = second;
-    const next = await loadCatalogueData(tenant, deps);
-    expect(productLog(log)).toEqual(secondLog);
-    if (outcome === 'kept') expect(next.products).toBe(first.products);
-    if (outcome === 'new') {
-      expect(next.products).toEqual([{ id: 'p1', price: 6 }]);
-      expect(keepIfUnchanged(first.products, next.products)).toBe(next.products);
-      expect(await offline.getCachedProducts(tenant)).toEqual([{ id: 'p1', price: 6 }]);
-    }
-    if (outcome === 'device') expect(next.products).toEqual([{ id: 'p1', price: 5 }]);
-  });
-
-  it('hands the list over, indexed, before the device copy is written; a failed write is reported and tried again', async () => {
-    const answer = JSON.stringify([{ id: 'p1', barcode: '600123' }, null, { id: 'p2' }]);
-    const { deps, hold, memory, log } = loggedSetup({ getProductsText: async () => answer });
+describe('catalogue load read by the page', () => {
+  it('hands the list over before the device copy is written; a failed write is reported and tried again', async () => {
+    const { deps, hold, memory, log } = loggedSetup({ getProducts: async () => [{ id: 'p1', barcode: '600123' }, { id: 'p2' }] });
     const release = hold();
     const { catalogue, stored } = await loadCatalogueStages(tenant, deps);
     expect(catalogue.products).toEqual([{ id: 'p1', barcode: '600123' }, { id: 'p2' }]);
-    expect(productIndexFor(catalogue.products).lookups).not.toBeNull();
-    expect(findProductByCode(catalogue.products, '600123')?.id).toBe('p1');
+    expect(findProductByCode(productIndexFor(catalogue.products), '600123')?.id).toBe('p1');
     expect(memory.data.has(PRODUCTS_KEY)).toBe(false);
     memory.failWith = new Error('disk full');
     release();
@@ -191,28 +158,32 @@ describe('catalogue load of a product answer as text', () => {
     expect(JSON.parse(memory.data.get(PRODUCTS_KEY)!).data).toEqual(catalogue.products);
   });
 
-  it('writes a list given as records only when it changed, and reads no device copy the server replaced', async () => {
+  it('stamps the copy again at every answer, keeps the list while its records stand, and reads no copy the server replaced', async () => {
     let list: unknown[] = [{ id: 'p1' }];
-    const { deps, log } = loggedSetup({
+    const { deps, log, memory } = loggedSetup({
       getProducts: async () => list as never,
       getCustomers: async () => [{ id: 'c1' }],
       getDiscounts: async () => [{ id: 'r1' }],
     });
-    await loadCatalogueData(tenant, deps);
+    const first = await loadCatalogueData(tenant, deps);
+    const firstStamp = JSON.parse(memory.data.get(PRODUCTS_KEY)!).cachedAt as number;
+    await new Promise((r) => setTimeout(r, 5));
     list = [{ id: 'p1' }];
     log.length = 0;
-    await loadCatalogueData(tenant, deps);
+    const next = await loadCatalogueData(tenant, deps);
+    expect(next.products).toBe(first.products);
     expect(log.filter((l) => l.startsWith('get')).map((l) => l.split(' ')[1])).toEqual(['app_settings_biz_1']);
-    expect(productLog(log)).toEqual([]);
+    expect(productLog(log)).toEqual([`set ${PRODUCTS_KEY}`]);
+    expect(JSON.parse(memory.data.get(PRODUCTS_KEY)!).cachedAt).toBeGreaterThan(firstStamp);
   });
 
-  it.each([
-    ['the same records', [{ a: 1, b: [1, { c: 2 }] }, { a: 2 }], [{ b: [1, { c: 2 }], a: 1 }, { a: 2 }], true],
-    ['a change in the last record', [...Array.from({ length: 1200 }, (_, i) => ({ i })), { i: 'x' }], [...Array.from({ length: 1200 }, (_, i) => ({ i })), { i: 'y' }], false],
-    ['another length', [{ a: 1 }], [{ a: 1 }, { a: 1 }], false],
-    ['empty lists', [], [], true],
-  ] as [string, unknown[], unknown[], boolean][])('compares in slices: %s', async (_case, a, b, same) => {
-    // a slice of no time hands the thread back after every step and still answers the same
-    expect(await sameListInSlices(a, b, 0)).toBe(same);
+  it('drops a record the till cannot read, from the answer and from the device copy', async () => {
+    const poison = { id: 'bad', name: 'Bad', barcode: { toString: 1 } };
+    const answered = setup({ getProducts: async () => [{ id: 'p1', barcode: '600123' }, poison, { id: 'p2', sellingPrice: [1] }] as never });
+    const out = await loadCatalogueData(tenant, answered.deps);
+    expect(out.products).toEqual([{ id: 'p1', barcode: '600123' }]);
+    expect(findProductByCode(out.products, '600123')?.id).toBe('p1');
+    const copied = setup({}, { [PRODUCTS_KEY]: JSON.stringify({ data: [poison, { id: 'p3' }], cachedAt: Date.now() }) });
+    expect((await loadCatalogueData(tenant, copied.deps)).products).toEqual([{ id: 'p3' }]);
   });
 });

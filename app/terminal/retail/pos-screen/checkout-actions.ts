@@ -31,7 +31,7 @@ import { holdCurrentOrder, resumeHeldOrder } from '../held-orders';
 import { loadQuotation } from '../quotations';
 import type { SaleBuildInput } from '../sale-build';
 import { confirmSale, forgetUnansweredSale, printProforma } from '../sale-completion';
-import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type CatalogueLoadMark, type catalogueLoadGate } from './catalogue-load';
+import { keepIfUnchanged, loadCatalogueStages, readQueuedSales, reloadOfferRules, screenSettings, type catalogueLoadGate } from './catalogue-load';
 import type { CheckoutContext, CheckoutPatch, CheckoutView } from './checkout-state';
 import { pressKeypad, type KeypadKey, type KeypadState } from './payment-modes';
 import { EMPTY_FAST_ADD, readFastAdd, syncOutcomeMessage, type FastAddFields } from './pos-screen-state';
@@ -64,7 +64,7 @@ export interface CheckoutMemory {
   awaitedCustomer: { holdId: string; customerId: string } | null;
   /** the screen shows the first records of a big list while the whole is read */
   partial: boolean;
-  /** a code submitted while the list was partial and not found in it: tried again on the whole list */
+  /** a code submitted while the list was partial: taken once the whole list is in */
   waitingCode: string | null;
 }
 
@@ -109,40 +109,41 @@ export function checkoutActions(handle: CheckoutHandle) {
 
   const loadCatalogue = async () => {
     const mark = memory.loadGate.begin(ctx().tenant);
+    const current = () => memory.mounted && mark.current(ctx().tenant);
     set({ loading: true });
+    // the head of a big first list is shown while the rest is read; codes wait for the whole
+    const showFirst = (first: Product[]) => {
+      if (!current() || now().products.length > 0) return;
+      memory.partial = true;
+      set({ products: first });
+    };
     try {
-      const { catalogue: data, stored, rest } = await loadCatalogueStages(ctx().tenant, ctx().deps);
+      const { catalogue: data, stored } = await loadCatalogueStages(ctx().tenant, ctx().deps, showFirst);
       // the screen takes the lists before the device copies are written; a failed write is reported
       stored.catch(ctx().report);
       // an older load finishing late must not put back what a newer one replaced
-      if (!memory.mounted || !mark.current(ctx().tenant)) return;
-      memory.partial = rest !== null;
+      if (!current()) return;
       set((s) => ({
-        products: keepIfUnchanged(s.products, data.products),
+        // the load keeps the list it had when the records stand; a head whose whole never read stays
+        products: memory.partial && data.products.length === 0 ? s.products : data.products,
         customers: keepIfUnchanged(s.customers, data.customers),
         rules: keepIfUnchanged(s.rules, data.rules),
         settings: keepIfUnchanged([s.settings], [screenSettings(data.settings)])[0],
       }));
-      if (rest) await takeWholeList(rest, mark);
+      if (memory.partial) takeWaitingCode();
     } finally {
-      if (memory.mounted && mark.current(ctx().tenant)) set({ loading: false });
+      if (current()) set({ loading: false });
     }
   };
 
-  // the first records of a big list are on screen: the whole list replaces them, and a code that
-  // waited for it is taken now
-  const takeWholeList = async (rest: Promise<Product[] | null>, mark: CatalogueLoadMark) => {
-    const whole = await rest.catch(() => null);
+  // the whole list replaced the head it showed: a code that waited for it is taken now
+  const takeWaitingCode = () => {
     memory.partial = false;
     const waiting = memory.waitingCode;
     memory.waitingCode = null;
-    if (!whole || !memory.mounted || !mark.current(ctx().tenant)) return;
-    set((s) => ({ products: keepIfUnchanged(s.products, whole) }));
     const search = now().search;
     if (!search) return;
-    if (waiting === search) {
-      if (takeCode(search, 'submit')) set({ search: '' });
-    } else if (takeCode(search, 'change')) set({ search: '' });
+    if (takeCode(search, waiting === search ? 'submit' : 'change')) set({ search: '' });
   };
 
   const refreshQueue = async () => {
@@ -205,13 +206,14 @@ export function checkoutActions(handle: CheckoutHandle) {
     },
 
     // ---- product side ----
+    // while only the head of the list is in, a code could name another product in the rest
     typeSearch(text: string) {
-      set({ search: takeCode(text, 'change') ? '' : text });
+      set({ search: !memory.partial && takeCode(text, 'change') ? '' : text });
     },
     submitSearch() {
       const search = now().search;
-      if (takeCode(search, 'submit')) set({ search: '' });
-      else if (memory.partial) memory.waitingCode = search;
+      if (memory.partial) memory.waitingCode = search;
+      else if (takeCode(search, 'submit')) set({ search: '' });
     },
     setCategory: (category: string) => set({ category }),
     toggleWholesale: () => set((s) => ({ wholesaleMode: !s.wholesaleMode })),

@@ -1,7 +1,7 @@
 // The checkout screen's background work while it is mounted (the catalogue and queue reloads on
 // mount, on a timer and on focus, the clock, the offers announced by the server, a held order
 // handed over in the route) and the hooks the screen reads its store with.
-import { useDeferredValue, useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { useEffect, useLayoutEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import type { NavigationHandle, Route } from '@/foundation/navigation';
 import type { subscribe as subscribeEvent } from '@/foundation/server-socket';
 import type { Product } from '../cart-model';
@@ -24,9 +24,12 @@ export function useCheckoutState(store: CheckoutStore): CheckoutView {
   return useSyncExternalStore(store.subscribe, store.getState, store.getState);
 }
 
-/** The grid's products: filtered on the search as it settles, so typing stays quick. */
-export function useShownProducts(state: CheckoutView): { shown: Product[]; search: string } {
-  const search = useDeferredValue(state.search);
+/**
+ * The grid's products, filtered in the keystroke's own render: the filter is a pass over lower-cased
+ * keys, and the grid redraws only the cards in view, in place.
+ */
+export function useShownProducts(state: CheckoutView): { shown: readonly Product[]; search: string } {
+  const search = state.search;
   const { products, category } = state;
   const shown = useMemo(() => filterProducts(products, search, category), [products, search, category]);
   return { shown, search };

@@ -6,6 +6,7 @@ import type { SyncOutcome } from '@/foundation/sync-cycle';
 import { parseNumberText, roundQty, type Customer, type Product, type RetailCartLine } from '../cart-model';
 import { POS_TEXTS } from './pos-texts';
 import { text } from '@/foundation/values';
+import { categoryOf, searchKeysFor } from '../catalogue-reading';
 
 export interface PosLayout {
   compact: boolean;
@@ -32,6 +33,7 @@ export function posLayout(windowWidth: number): PosLayout {
 }
 
 export { productInitials, productTone, type ProductTone } from '../product-look';
+export { categoriesFor, categoryOf, productCategories, productSearchKeys, searchKeysFor } from '../catalogue-reading';
 
 export interface StockBadge {
   label: string;
@@ -51,54 +53,10 @@ export function stockBadge(product: Pick<Product, 'stockQty' | 'reorderLevel'>):
   return { label: POS_TEXTS.inStock(String(qty)), tone: qty <= reorder ? 'warning' : 'neutral' };
 }
 
-// a newline never reaches a query from the one-line search box, so it cannot join two fields
-const searchKey = (p: Product): string => `${text(p?.name).toLowerCase()}\n${text(p?.sku).toLowerCase()}\n${text(p?.barcode).toLowerCase()}`;
-const categoryOf = (p: Product): string => text(p?.category).trim();
-
-/** Lower-cased name, sku and barcode of each product. */
-export function productSearchKeys(products: readonly Product[]): string[] {
-  return products.map(searchKey);
-}
-
-// the grid's figures of a list, made once per list: a search key only when someone searches
-const searchKeysOfList = new WeakMap<readonly Product[], string[]>();
-const categoriesOfList = new WeakMap<readonly Product[], string[]>();
-
-export function searchKeysFor(products: readonly Product[]): string[] {
-  let keys = searchKeysOfList.get(products);
-  if (!keys) {
-    keys = productSearchKeys(products);
-    searchKeysOfList.set(products, keys);
-  }
-  return keys;
-}
-
-export function categoriesFor(products: readonly Product[]): string[] {
-  let categories = categoriesOfList.get(products);
-  if (!categories) {
-    categories = productCategories(products);
-    categoriesOfList.set(products, categories);
-  }
-  return categories;
-}
-
-/**
- * A list made from `from` by putting new records at the `changed` places takes over what is known
- * of the old list's figures, made again only for those records.
- */
-export function carryGridFigures(from: readonly Product[], to: readonly Product[], changed: readonly number[]): void {
-  const keys = searchKeysOfList.get(from);
-  if (keys) {
-    const next = keys.slice();
-    for (const at of changed) next[at] = searchKey(to[at]);
-    searchKeysOfList.set(to, next);
-  }
-  const categories = categoriesOfList.get(from);
-  if (categories && changed.every((at) => categoryOf(from[at]) === categoryOf(to[at]))) categoriesOfList.set(to, categories);
-}
-
-export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): Product[] {
+export function filterProducts(products: readonly Product[], search: string, category: string, keys?: readonly string[]): readonly Product[] {
   const query = text(search).trim().toLowerCase();
+  // the whole list: no pass over it
+  if (!query && category === 'all') return products;
   const searched = query ? (keys ?? searchKeysFor(products)) : null;
   const out: Product[] = [];
   for (let i = 0; i < products.length; i += 1) {
@@ -108,15 +66,6 @@ export function filterProducts(products: readonly Product[], search: string, cat
     out.push(p);
   }
   return out;
-}
-
-export function productCategories(products: readonly Product[]): string[] {
-  const seen = new Set<string>();
-  for (const p of products) {
-    const c = categoryOf(p);
-    if (c) seen.add(c);
-  }
-  return [...seen].sort((a, b) => a.localeCompare(b));
 }
 
 export function hasWholesalePrices(products: readonly Product[]): boolean {

@@ -11,7 +11,7 @@ import { POS_TEXTS } from './pos-texts';
 
 export const CARD_HEIGHT = 184;
 const ROW_HEIGHT = CARD_HEIGHT + GRID_GAP;
-const OVERSCAN_ROWS = 3;
+const OVERSCAN_ROWS = 1;
 // what is drawn before the box has been measured (and where it cannot be, as in tests)
 const FALLBACK_VIEW_HEIGHT = 1200;
 
@@ -80,7 +80,8 @@ export const ProductGrid = memo(function ProductGrid({ products, loading, search
       if (!product) break;
       cards.push(
         <ProductCard
-          key={`${row * columns + col}:${String(product.id)}`}
+          // a place in the grid keeps its card while a search changes what it shows: drawn again, not made anew
+          key={row * columns + col}
           product={product}
           qty={inCart.get(String(product.id)) ?? 0}
           colors={colors}
