@@ -57,7 +57,7 @@ export function Splash() {
 
 /** The edition's drawer; the splash stays while its chunks are still on the way. */
 function SignedInMain({ part }: { part: PartLoader<SignedInPart> }) {
-  const [loaded, setLoaded] = useState(part.current);
+  const [loaded, setLoaded] = useState(() => part.current());
   useEffect(() => {
     if (loaded) return undefined;
     let live = true;
