@@ -20,6 +20,13 @@ export default defineConfig({
   build: {
     outDir,
     emptyOutDir: true,
+    rolldownOptions: {
+      output: {
+        // React in a file of its own: the browser compiles it beside the page's first chunk, not
+        // after it, and the sign-in screen comes up sooner.
+        codeSplitting: { groups: [{ name: 'react', test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/ }] },
+      },
+    },
   },
   logLevel: 'warn',
 });

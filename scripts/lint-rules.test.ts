@@ -33,7 +33,7 @@ describe('import circles in the page', () => {
   it.each([
     ['a type import back into the module that imports it', 'app/terminal/retail/selling-units.ts', "import type { Product } from './cart-model';\n", 'retail/selling-units.ts -> retail/cart-model.ts -> retail/selling-units.ts'],
     ['a circle through the page alias', 'app/terminal/foundation/navigation/edition-route.ts', "import type { RouteTables } from '@/foundation/route-tables';\n", 'foundation/navigation/edition-route.ts -> foundation/route-tables.ts -> foundation/navigation/edition-route.ts'],
-    ['a circle of three', 'app/terminal/foundation/refusal-screens.tsx', "import { RootNavigator } from './root-navigator';\nexport { RootNavigator };\n", 'foundation/refusal-screens.tsx -> foundation/root-navigator.tsx -> foundation/main-navigator.tsx -> foundation/refusal-screens.tsx'],
+    ['a circle of three', 'app/terminal/foundation/sign-in-screen.tsx', "import { AppRoot } from './app-root';\nexport { AppRoot };\n", 'foundation/sign-in-screen.tsx -> foundation/app-root.tsx -> foundation/root-navigator.tsx -> foundation/sign-in-screen.tsx'],
     ['a re-export back', 'app/terminal/retail/pos-screen/checkout-state.ts', "export { checkoutActions } from './checkout-actions';\n", 'retail/pos-screen/checkout-state.ts -> retail/pos-screen/checkout-actions.ts -> retail/pos-screen/checkout-state.ts'],
   ])('refuses %s', async (_label, file, source, way) => {
     expect(await circles(file, source)).toEqual([`Import circle: ${way}. Move what both need into a module that both import.`]);

@@ -2,7 +2,8 @@ import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { APP_VARIANT } from './foundation/edition';
 import { AppRoot } from './foundation/app-root';
-import { withInjectedRoutes, type RouteTables } from './foundation/route-tables';
+import { partLoader, type SignedInPart } from './foundation/part-loader';
+import type { RouteTables } from './foundation/route-tables';
 
 // The build's edition is a constant here, so a build loads its own edition's screens and the
 // others' never reach its folder.
@@ -14,12 +15,18 @@ function editionTables(): Promise<RouteTables> {
   return import('./retail-routes').then((m) => ({ retail: m.RETAIL_ROUTES }));
 }
 
+// The drawer and the edition's screens load apart from the page's first chunk, so the splash and
+// the sign-in screen paint without waiting for them.
+const signedIn = partLoader<SignedInPart>(() =>
+  Promise.all([import('./foundation/main-navigator'), import('./foundation/route-tables'), editionTables()]).then(
+    ([navigator, routeTables, tables]) => ({ MainNavigator: navigator.MainNavigator, tables: routeTables.withInjectedRoutes(tables) }),
+  ),
+);
+
 // The running edition stays readable on the page for the shell and tests.
 document.documentElement.dataset.appVariant = APP_VARIANT;
-void editionTables().then((tables) =>
-  createRoot(document.getElementById('root')!).render(
-    <StrictMode>
-      <AppRoot tables={withInjectedRoutes(tables)} />
-    </StrictMode>,
-  ),
+createRoot(document.getElementById('root')!).render(
+  <StrictMode>
+    <AppRoot signedIn={signedIn} />
+  </StrictMode>,
 );

@@ -8,7 +8,7 @@ import { RootNavigator } from './root-navigator';
 import { DialogHost } from './dialog-host';
 import { ManagerApprovalDialog } from './manager-approval-dialog';
 import { UpdatePrompt } from './update-prompt';
-import type { RouteTables } from './route-tables';
+import type { PartLoader, SignedInPart } from './part-loader';
 
 /** Fills the window and keeps content inside the screen's safe insets. */
 function SafeAreaContainer({ children }: { children?: ReactNode }) {
@@ -30,14 +30,14 @@ function SafeAreaContainer({ children }: { children?: ReactNode }) {
   );
 }
 
-/** The edition's entry hands in the route tables it holds. */
-export function AppRoot({ tables }: { tables: RouteTables }) {
+/** The edition's entry hands in the loader of its drawer and the route tables it holds. */
+export function AppRoot({ signedIn }: { signedIn: PartLoader<SignedInPart> }) {
   return (
     <SafeAreaContainer>
       <AppProvider>
         <AuthProvider>
           <SyncProvider>
-            <RootNavigator tables={tables} />
+            <RootNavigator signedIn={signedIn} />
             <DialogHost />
             <ManagerApprovalDialog />
             <UpdatePrompt />

@@ -1,6 +1,7 @@
 // Date texts shown on screen; money text lives with the money rules.
 
-const dateFormat = new Intl.DateTimeFormat('en-UG', { day: 'numeric', month: 'short', year: 'numeric' });
+// Made on first use, off the page's start.
+let dateFormat: Intl.DateTimeFormat | undefined;
 
 export { fmtUGX } from './money';
 
@@ -9,5 +10,6 @@ export function fmtDate(value?: unknown): string {
   if (value === null || value === undefined || value === '') return '';
   const date = value instanceof Date ? value : new Date(value as string | number);
   if (Number.isNaN(date.getTime())) return '';
+  dateFormat ??= new Intl.DateTimeFormat('en-UG', { day: 'numeric', month: 'short', year: 'numeric' });
   return dateFormat.format(date);
 }

@@ -43,8 +43,9 @@ export function roundQuantity(value: unknown): number {
 /** How much of an amount the screen shows: whole shillings (rounded) or the amount up to its cents. */
 export type MoneyPrecision = 'whole shillings' | 'up to cents';
 
-const groupedWhole = new Intl.NumberFormat('en-UG', { maximumFractionDigits: 0 });
-const groupedCents = new Intl.NumberFormat('en-UG', { maximumFractionDigits: 2 });
+// Made on first use: the first formatter of a locale is dear, and the sign-in screen needs none.
+const grouped: Partial<Record<0 | 2, Intl.NumberFormat>> = {};
+const groupedFormat = (decimals: 0 | 2) => (grouped[decimals] ??= new Intl.NumberFormat('en-UG', { maximumFractionDigits: decimals }));
 
 /**
  * Money on screen: the currency word, a blank and the amount with Ugandan digit grouping.
@@ -53,7 +54,7 @@ const groupedCents = new Intl.NumberFormat('en-UG', { maximumFractionDigits: 2 }
 export function screenMoneyText(amount: unknown, precision: MoneyPrecision, currency = 'UGX'): string {
   const decimals = precision === 'whole shillings' ? 0 : 2;
   const value = roundHalfAway(readAmount(amount), decimals);
-  return `${currency} ${(decimals === 0 ? groupedWhole : groupedCents).format(value)}`;
+  return `${currency} ${groupedFormat(decimals).format(value)}`;
 }
 
 /** "UGX " and the amount in whole shillings: 1234.5 shows as "UGX 1,235". */

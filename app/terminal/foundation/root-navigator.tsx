@@ -1,13 +1,13 @@
 // What the page shows at the top level: the splash while the stored session is restored, then the
 // sign-in screen or the edition's drawer.
-import { useEffect, useMemo } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useApp } from './app-context';
 import { useAuth } from './session';
 import { IS_RESTAURANT_APP, IS_SERVICES_APP } from './edition';
-import { NavigationContainer, StackNavigator, type StackScreen } from './navigation';
-import { MainNavigator } from './main-navigator';
+import { NavigationContainer } from './navigation/container';
+import { StackNavigator, type StackScreen } from './navigation/stack';
 import { SignInScreen } from './sign-in-screen';
-import type { RouteTables } from './route-tables';
+import { afterPaint, type PartLoader, type SignedInPart } from './part-loader';
 import { EditionIcon } from './controls/edition-icon';
 import { Spinner } from './controls/spinner';
 import { useColors } from './controls/kit-styles';
@@ -55,15 +55,34 @@ export function Splash() {
   );
 }
 
-export function RootNavigator({ tables }: { tables: RouteTables }) {
+/** The edition's drawer; the splash stays while its chunks are still on the way. */
+function SignedInMain({ part }: { part: PartLoader<SignedInPart> }) {
+  const [loaded, setLoaded] = useState(() => part.current());
+  useEffect(() => {
+    if (loaded) return undefined;
+    let live = true;
+    void part.load().then((p) => {
+      if (live) setLoaded(p);
+    });
+    return () => {
+      live = false;
+    };
+  }, [part, loaded]);
+  if (!loaded) return <Splash />;
+  return <loaded.MainNavigator tables={loaded.tables} />;
+}
+
+export function RootNavigator({ signedIn }: { signedIn: PartLoader<SignedInPart> }) {
   const auth = useAuth()!;
   const screens = useMemo(() => {
-    const Main = () => <MainNavigator tables={tables} />;
+    const Main = () => <SignedInMain part={signedIn} />;
     return {
       main: [{ name: 'Main', component: Main }] as StackScreen[],
       login: [{ name: 'Login', component: SignInScreen }] as StackScreen[],
     };
-  }, [tables]);
+  }, [signedIn]);
+  // The drawer comes in while the sign-in screen is up, so that signing in does not wait for it.
+  useEffect(() => (auth.loading ? undefined : afterPaint(() => void signedIn.load().catch(() => undefined))), [auth.loading, signedIn]);
   if (auth.loading) return <Splash />;
   return (
     <NavigationContainer>
