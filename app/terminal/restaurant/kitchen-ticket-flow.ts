@@ -203,6 +203,9 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     port.setNotice(`${id} sent and the bill is shared${tail}`);
   } finally {
     memory.sending = false;
+    const refresh = memory.refreshAfterSend;
+    memory.refreshAfterSend = null;
+    refresh?.();
   }
 }
 

@@ -27,6 +27,8 @@ export interface RestaurantMemory {
   ticketPollMemory: { initialised: boolean; activeIds: Set<string>; lateIds: Set<string> };
   paymentTargetKey: string | null;
   sending: boolean;
+  /** the floor's refresh asked for by a server event while a kitchen ticket was being sent */
+  refreshAfterSend: (() => void) | null;
   settling: boolean;
   settlementKeys: Set<string>;
 }
@@ -43,6 +45,7 @@ export function newRestaurantMemory(): RestaurantMemory {
     ticketPollMemory: { initialised: false, activeIds: new Set(), lateIds: new Set() },
     paymentTargetKey: null,
     sending: false,
+    refreshAfterSend: null,
     settling: false,
     settlementKeys: new Set(),
   };
