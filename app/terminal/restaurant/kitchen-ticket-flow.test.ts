@@ -133,6 +133,17 @@ describe('sending a kitchen ticket', () => {
     expect(restaurantOrders(page.sb)[0].order.cart[0]).toMatchObject({ kitchenStatus: 'Queued', kotId: id });
   });
 
+  it('reads the floor again once the send is over when a server event asked for it meanwhile', async () => {
+    const screen = screenWithOrder([line('rolex')]);
+    const noticesAtRefresh: string[] = [];
+    const sending = sendToKitchen(screen);
+    expect(screen.memory.sending).toBe(true);
+    screen.memory.refreshAfterSend = () => noticesAtRefresh.push(lastNotice(screen));
+    await sending;
+    expect(noticesAtRefresh).toEqual([expect.stringContaining('sent and the bill is shared')]);
+    expect(screen.memory.refreshAfterSend).toBeNull();
+  });
+
   it('prints nothing for a duplicate, nor when automatic printing is off', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
     screen.state.settings = { kotAutoPrint: false };
