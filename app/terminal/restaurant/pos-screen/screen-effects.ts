@@ -92,7 +92,7 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
       const run = () => void refreshRestaurantOrders(port, { includeHistory: box.state.view === 'food-orders' });
       // the ticket being sent raises the event itself and its reply carries the order: the floor is
       // read again once the send is over, not while its reply is drawn
-      if (port.memory.sending) port.memory.refreshAfterSend = run;
+      if (port.memory.refreshHeld) port.memory.refreshAfterSend = run;
       else run();
     };
     const offs = [
