@@ -133,6 +133,35 @@ describe('sending a kitchen ticket', () => {
     expect(restaurantOrders(page.sb)[0].order.cart[0]).toMatchObject({ kitchenStatus: 'Queued', kotId: id });
   });
 
+  it('reads the floor again once the send is over when a server event asked for it meanwhile', async () => {
+    const screen = screenWithOrder([line('rolex')]);
+    const noticesAtRefresh: string[] = [];
+    const sending = sendToKitchen(screen);
+    expect(screen.memory.refreshHeld).toBe(true);
+    screen.memory.refreshAfterSend = () => noticesAtRefresh.push(lastNotice(screen));
+    await sending;
+    expect(noticesAtRefresh).toEqual([expect.stringContaining('sent and the bill is shared')]);
+    expect(screen.memory).toMatchObject({ refreshHeld: false, refreshAfterSend: null });
+  });
+
+  it('holds the floor\'s refresh for a second at most while the ticket prints', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    try {
+      setPrinterServiceDeps({ readDeviceSettings: () => new Promise(() => undefined), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined });
+      const screen = screenWithOrder([line('rolex')]);
+      let refreshed = 0;
+      void sendToKitchen(screen);
+      screen.memory.refreshAfterSend = () => (refreshed += 1);
+      await vi.advanceTimersByTimeAsync(999);
+      expect(refreshed).toBe(0);
+      await vi.advanceTimersByTimeAsync(1);
+      expect(refreshed).toBe(1);
+      expect(screen.memory.refreshHeld).toBe(false);
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
   it('prints nothing for a duplicate, nor when automatic printing is off', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
     screen.state.settings = { kotAutoPrint: false };

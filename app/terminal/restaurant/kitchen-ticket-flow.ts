@@ -90,6 +90,17 @@ function applyToOrder(port: RestaurantPort, key: string, event: SyncEvent): void
 /** Said when an earlier press of other dishes may have reached the kitchen and nothing was sent now. */
 export const NOT_KNOWN_KOT = 'It is not known whether the earlier KOT of this order reached the kitchen.';
 
+/** How long a server event's refresh of the floor waits for a ticket being sent (its printing can take seconds). */
+const REFRESH_HOLD_MS = 1000;
+
+/** Ends the hold of the floor's refresh and runs the one asked for meanwhile, if any. */
+function releaseHeldRefresh(memory: RestaurantPort['memory']): void {
+  memory.refreshHeld = false;
+  const refresh = memory.refreshAfterSend;
+  memory.refreshAfterSend = null;
+  refresh?.();
+}
+
 /** Sends the active order's New lines to the kitchen. */
 export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   const memory = port.memory;
@@ -112,6 +123,8 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
   }
   if (!validateServiceDetails(port, order)) return;
   memory.sending = true;
+  memory.refreshHeld = true;
+  const hold = setTimeout(() => releaseHeldRefresh(memory), REFRESH_HOLD_MS);
   try {
     const posted = new Set(lines.filter(lineIsNew).map(lineKey));
     posted.delete('');
@@ -203,6 +216,8 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     port.setNotice(`${id} sent and the bill is shared${tail}`);
   } finally {
     memory.sending = false;
+    clearTimeout(hold);
+    releaseHeldRefresh(memory);
   }
 }
 

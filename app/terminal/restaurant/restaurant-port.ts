@@ -27,6 +27,10 @@ export interface RestaurantMemory {
   ticketPollMemory: { initialised: boolean; activeIds: Set<string>; lateIds: Set<string> };
   paymentTargetKey: string | null;
   sending: boolean;
+  /** while a kitchen ticket is being sent (for a second at most), a server event's refresh of the floor waits */
+  refreshHeld: boolean;
+  /** the floor's refresh asked for by a server event while it was held */
+  refreshAfterSend: (() => void) | null;
   settling: boolean;
   settlementKeys: Set<string>;
 }
@@ -43,6 +47,8 @@ export function newRestaurantMemory(): RestaurantMemory {
     ticketPollMemory: { initialised: false, activeIds: new Set(), lateIds: new Set() },
     paymentTargetKey: null,
     sending: false,
+    refreshHeld: false,
+    refreshAfterSend: null,
     settling: false,
     settlementKeys: new Set(),
   };

@@ -15,6 +15,8 @@ export interface PressableProps {
   hitSlop?: number;
   title?: string;
   testId?: string;
+  /** A style sheet's class for what every instance shares; the inline style still wins. */
+  className?: string;
 }
 
 /** A native button without browser chrome that dims while pressed. */
@@ -31,6 +33,7 @@ export function Pressable({
   hitSlop,
   title,
   testId,
+  className,
 }: PressableProps) {
   const [pressed, setPressed] = useState(false);
   const release = () => setPressed(false);
@@ -38,6 +41,7 @@ export function Pressable({
   return (
     <button
       type="button"
+      className={className}
       role={role && role !== 'button' ? role : undefined}
       aria-label={accessibilityLabel}
       aria-selected={role === 'tab' || role === 'option' ? !!selected : undefined}

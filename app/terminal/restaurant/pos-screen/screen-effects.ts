@@ -88,7 +88,13 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
       subscribe(event, (payload) => {
         if (restaurantEventApplies(event, payload, port.tenant())) act(payload);
       });
-    const refresh = () => void refreshRestaurantOrders(port, { includeHistory: box.state.view === 'food-orders' });
+    const refresh = () => {
+      const run = () => void refreshRestaurantOrders(port, { includeHistory: box.state.view === 'food-orders' });
+      // the ticket being sent raises the event itself and its reply carries the order: the floor is
+      // read again once the send is over, not while its reply is drawn
+      if (port.memory.refreshHeld) port.memory.refreshAfterSend = run;
+      else run();
+    };
     const offs = [
       on('restaurantCatalogUpdated', () => void loadRestaurantCatalog(port)),
       on('rolePermissionsUpdated', () => void loadRestaurantCatalog(port)),

@@ -56,10 +56,22 @@ export interface TileLook {
 export const FREE_TABLE_FILL = '#FBFAF7';
 export const LOCKED_TABLE_FILL = '#E5E7EB';
 
+// An order is replaced whole when it changes, so its bill total stands while the record does; the
+// floor drawn again (after every visit to a bill) reckons only the bills that changed.
+const billTotals = new WeakMap<object, number>();
+
+function billTotalOf(order: RestaurantOpenOrder): number {
+  let total = billTotals.get(order);
+  if (total === undefined) {
+    total = restaurantBillTotals(order, []).total;
+    billTotals.set(order, total);
+  }
+  return total;
+}
+
 export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets: KitchenTicket[], locked: boolean, showWaiter: boolean): TileLook {
   const o = isRecord(order) ? order : null;
   const hasLines = !!o && Array.isArray(o.cart) && o.cart.length > 0;
-  const totals = o ? restaurantBillTotals(o, []) : null;
   const qrCount = locked || !o ? 0 : restaurantQrWaitingLines(o).length;
   const paidByPhone = !locked && hasLines && Array.isArray(o?.guestPayments) && (o!.guestPayments as unknown[]).length > 0;
   const label = qrCount > 0 ? 'QR order' : restaurantTableStatus(o, tickets, locked);
@@ -83,7 +95,7 @@ export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets:
     frame,
     opacity: locked ? 0.72 : 1,
     badge,
-    total: hasLines && totals ? restaurantMoneyText(totals.total) : '',
+    total: hasLines && o ? restaurantMoneyText(billTotalOf(o)) : '',
     qrCount,
   };
 }

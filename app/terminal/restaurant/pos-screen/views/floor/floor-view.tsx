@@ -28,6 +28,22 @@ function readsTickets(order: RestaurantOpenOrder | null): boolean {
   return !order.cart.some((l) => isRecord(l) && String(l.status ?? 'Active').toLowerCase() !== 'voided' && SENT_STATES.includes(String(l.kitchenStatus ?? '').toLowerCase()));
 }
 
+// What every tile shares comes from one style sheet, so that drawing the floor sets on each tile
+// only its own colours; a tile out of sight is neither laid out nor painted inside.
+if (typeof document !== 'undefined' && !document.getElementById('zk-floor-rules')) {
+  const rules = document.createElement('style');
+  rules.id = 'zk-floor-rules';
+  rules.textContent =
+    `.zk-tile{width:${TILE_WIDTH}px;height:${TILE_HEIGHT}px;flex:0 0 auto;position:relative;border-radius:14px;display:flex;flex-direction:column;align-items:flex-start;gap:3px;overflow:hidden;content-visibility:auto;contain-intrinsic-size:${TILE_WIDTH}px ${TILE_HEIGHT}px}` +
+    '.zk-tile-badge{position:absolute;top:5px;right:5px;max-width:84px;font-size:9px;font-weight:800;padding:2px 6px;border-radius:6px;white-space:nowrap;overflow:hidden;text-overflow:ellipsis}' +
+    '.zk-tile-name{font-weight:800;font-size:15px}' +
+    '.zk-tile-area{font-size:11.5px}' +
+    '.zk-tile-foot{display:flex;align-items:center;gap:6px;margin-top:auto}' +
+    '.zk-tile-label{font-size:10.5px;font-weight:800;padding:2px 8px;border-radius:999px}' +
+    '.zk-tile-total{font-size:11.5px;font-weight:800;white-space:nowrap}';
+  document.head.appendChild(rules);
+}
+
 // The table fills that change with the mode; an area colour with its alpha reads on both.
 const TABLE_FILLS: Record<string, string> = { [FREE_TABLE_FILL]: tokens.restaurantFreeTable, [LOCKED_TABLE_FILL]: tokens.restaurantLockedTable };
 
@@ -213,12 +229,8 @@ export const FloorTableTile = memo(function FloorTableTile({ table, order, ticke
       onPress={() => onPress(table)}
       testId={`table-${table.id}`}
       accessibilityLabel={`${table.name} ${look.label}`}
+      className="zk-tile"
       style={{
-        width: TILE_WIDTH,
-        height: TILE_HEIGHT,
-        flex: '0 0 auto',
-        position: 'relative',
-        borderRadius: 14,
         borderStyle: 'solid',
         borderWidth: 1.5,
         borderColor: look.frame,
@@ -227,28 +239,20 @@ export const FloorTableTile = memo(function FloorTableTile({ table, order, ticke
         backgroundColor: TABLE_FILLS[look.background] ?? look.background,
         opacity: look.opacity,
         padding: '8px 10px',
-        display: 'flex',
-        flexDirection: 'column',
-        alignItems: 'flex-start',
-        gap: 3,
-        overflow: 'hidden',
         textAlign: 'left',
-        // a tile out of sight is neither laid out nor painted inside
-        contentVisibility: 'auto',
-        containIntrinsicSize: `${TILE_WIDTH}px ${TILE_HEIGHT}px`,
       }}
     >
       {look.badge ? (
-        <span style={{ position: 'absolute', top: 5, right: 5, maxWidth: 84, backgroundColor: look.badge.color, color: tokens.onPrimary, fontSize: 9, fontWeight: 800, padding: '2px 6px', borderRadius: 6, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+        <span className="zk-tile-badge" style={{ backgroundColor: look.badge.color, color: tokens.onPrimary }}>
           {look.badge.text}
         </span>
       ) : null}
       <ServiceIcon type="table" tone={iconTone} size={22} />
-      <span style={{ fontWeight: 800, fontSize: 15, color: tokens.restaurantInk }}>{table.name}</span>
-      <span style={{ fontSize: 11.5, color: tokens.restaurantMuted }}>{`${table.area} / ${table.seats} seats`}</span>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 'auto' }}>
-        <span style={{ fontSize: 10.5, fontWeight: 800, padding: '2px 8px', borderRadius: 999, backgroundColor: free ? tokens.restaurantFreeBadge : look.color, color: free ? R.ink : tokens.onPrimary }}>{look.label}</span>
-        {look.total ? <span style={{ fontSize: 11.5, fontWeight: 800, color: tokens.restaurantInk, whiteSpace: 'nowrap' }}>{look.total}</span> : null}
+      <span className="zk-tile-name" style={{ color: tokens.restaurantInk }}>{table.name}</span>
+      <span className="zk-tile-area" style={{ color: tokens.restaurantMuted }}>{`${table.area} / ${table.seats} seats`}</span>
+      <div className="zk-tile-foot">
+        <span className="zk-tile-label" style={{ backgroundColor: free ? tokens.restaurantFreeBadge : look.color, color: free ? R.ink : tokens.onPrimary }}>{look.label}</span>
+        {look.total ? <span className="zk-tile-total" style={{ color: tokens.restaurantInk }}>{look.total}</span> : null}
       </div>
     </Pressable>
   );
