@@ -22,10 +22,13 @@ async function openTill(page: Page) {
   return till;
 }
 
+// The drawer may still be sliding shut from the last choice: what was seen open can be gone by the click.
 async function openDrawerItem(page: Page, route: string) {
   const item = page.getByTestId(`drawer-item-${route}`);
-  if (!(await item.isVisible())) await page.getByTestId('drawer-menu-button').click();
-  await item.click();
+  await expect(async () => {
+    if (!(await item.isVisible())) await page.getByTestId('drawer-menu-button').click({ timeout: 2_000 });
+    await item.click({ timeout: 2_000 });
+  }).toPass({ timeout: 10_000 });
 }
 
 async function takePaymentFromBoard(page: Page, tab: string, card: string) {
