@@ -34,18 +34,3 @@ export interface SignedInPart {
   MainNavigator: ComponentType<{ tables: RouteTables }>;
   tables: RouteTables;
 }
-
-/** Runs `job` once the frame now being drawn, and the one after it, are on the screen. */
-export function afterPaint(job: () => void): () => void {
-  let frame = requestAnimationFrame(() => {
-    frame = requestAnimationFrame(() => {
-      frame = 0;
-      timer = setTimeout(job, 0);
-    });
-  });
-  let timer: ReturnType<typeof setTimeout> | undefined;
-  return () => {
-    if (frame) cancelAnimationFrame(frame);
-    if (timer !== undefined) clearTimeout(timer);
-  };
-}

@@ -22,6 +22,46 @@ beforeEach(async () => {
   await signInOnDevice(page.sb, 'owner_restaurant_1', TENANT.id);
 });
 
+function mountedEffects() {
+  const user = { id: 'owner_restaurant_1', name: 'Esther', role: 'owner' };
+  const box = retainedScreenBox(null, TENANT.id);
+  const screen = testScreen({ tenant: TENANT });
+  box.ctx = {
+    user, tenant: TENANT, activeShift: null, isOnline: true, recordQueuedSale: async () => undefined,
+    tickets: [], publishTickets: () => undefined, navigate: () => undefined, alert: () => undefined, playAlarm: () => undefined,
+    store: createDeviceStore(screen.backend),
+  } as never;
+  const port = portOf(box);
+  const hook = renderHook(() => useRestaurantEffects(box, port, undefined));
+  box.commit = () => hook.rerender();
+  const unmount = () => {
+    // a refresh that answers after the screen is gone has nothing to draw
+    box.commit = () => undefined;
+    hook.unmount();
+  };
+  return { box, screen, port, unmount, ordersKey: restaurantKey(RESTAURANT_KEYS.openOrders, TENANT) };
+}
+
+const draftTable = () => ({ tbl_1: { ...newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }), sync: { state: 'draft' as const } } });
+
+describe('restaurant device writes while a kitchen ticket is sent', () => {
+  it('holds the open bills\' copy and writes the latest one when the hold ends', async () => {
+    const { screen, port, unmount, ordersKey } = mountedEffects();
+    try {
+      await vi.waitFor(() => expect(port.memory.hydratedCacheKey).toBe(ordersKey));
+      port.memory.refreshHeld = true;
+      act(() => port.setOrders(() => draftTable()));
+      expect(port.memory.persistAfterSend).toEqual(expect.any(Function));
+      expect(screen.backend.data.get(ordersKey) ?? '').not.toContain('tbl_1');
+      port.memory.refreshHeld = false;
+      port.memory.persistAfterSend?.();
+      await vi.waitFor(() => expect(screen.backend.data.get(ordersKey) ?? '').toContain('tbl_1'));
+    } finally {
+      unmount();
+    }
+  });
+});
+
 describe('restaurant device writes that fail', () => {
   it.each([
     ['the sales history taken from the server', RESTAURANT_KEYS.history, UNSAVED.history,
@@ -41,18 +81,7 @@ describe('restaurant device writes that fail', () => {
   });
 
   it('open bills the screen cannot store: the notice keeps what it said and adds the failure', async () => {
-    const user = { id: 'owner_restaurant_1', name: 'Esther', role: 'owner' };
-    const box = retainedScreenBox(null, TENANT.id);
-    const screen = testScreen({ tenant: TENANT });
-    box.ctx = {
-      user, tenant: TENANT, activeShift: null, isOnline: true, recordQueuedSale: async () => undefined,
-      tickets: [], publishTickets: () => undefined, navigate: () => undefined, alert: () => undefined, playAlarm: () => undefined,
-      store: createDeviceStore(screen.backend),
-    } as never;
-    const port = portOf(box);
-    const ordersKey = restaurantKey(RESTAURANT_KEYS.openOrders, TENANT);
-    const hook = renderHook(() => useRestaurantEffects(box, port, undefined));
-    box.commit = () => hook.rerender();
+    const { box, screen, port, unmount, ordersKey } = mountedEffects();
     try {
       await vi.waitFor(() => expect(port.memory.hydratedCacheKey).toBe(ordersKey));
       screen.backend.failKeys = [ordersKey];
@@ -60,16 +89,14 @@ describe('restaurant device writes that fail', () => {
       act(() => {
         port.setNotice('T1 opened. Add dishes then send KOT.');
         // opened as the screen opens a table: a draft, which a refresh meanwhile keeps
-        port.setOrders(() => ({ tbl_1: { ...newRestaurantOrder({ mode: 'dine_in', targetKey: 'tbl_1', targetLabel: 'T1', tableId: 'tbl_1' }), sync: { state: 'draft' } } }));
+        port.setOrders(() => draftTable());
       });
       await vi.waitFor(() => expect(box.state.notice).toBe(`T1 opened. Add dishes then send KOT. ${UNSAVED.openBills}`));
       expect(screen.backend.data.get(ordersKey) ?? '').not.toContain('tbl_1');
       expect(Object.keys(box.state.openOrders)).toContain('tbl_1');
       await vi.waitFor(() => expect(reported()).toContain(`${UNSAVED.openBills} quota reached (open bills)`));
     } finally {
-      // a refresh that answers after the screen is gone has nothing to draw
-      box.commit = () => undefined;
-      hook.unmount();
+      unmount();
     }
   });
 });

@@ -133,30 +133,38 @@ describe('sending a kitchen ticket', () => {
     expect(restaurantOrders(page.sb)[0].order.cart[0]).toMatchObject({ kitchenStatus: 'Queued', kotId: id });
   });
 
-  it('reads the floor again once the send is over when a server event asked for it meanwhile', async () => {
+  it('reads the floor again and writes the device copy once the send is over when they were asked for meanwhile', async () => {
     const screen = screenWithOrder([line('rolex')]);
     const noticesAtRefresh: string[] = [];
+    const copied: string[][] = [];
     const sending = sendToKitchen(screen);
     expect(screen.memory.refreshHeld).toBe(true);
     screen.memory.refreshAfterSend = () => noticesAtRefresh.push(lastNotice(screen));
+    screen.memory.persistAfterSend = () => copied.push(rows(screen.state.orders.tbl_1).map((r) => String(r[1])));
     await sending;
     expect(noticesAtRefresh).toEqual([expect.stringContaining('sent and the bill is shared')]);
-    expect(screen.memory).toMatchObject({ refreshHeld: false, refreshAfterSend: null });
+    expect(screen.memory).toMatchObject({ refreshHeld: false, refreshAfterSend: null, persistAfterSend: null });
+    // the copy follows the frame that shows the outcome, and holds the dish as sent
+    await vi.waitFor(() => expect(copied).toEqual([['Queued']]));
   });
 
-  it('holds the floor\'s refresh for a second at most while the ticket prints', async () => {
+  it('holds the floor\'s refresh and the device copy for a second at most while the ticket prints', async () => {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
       setPrinterServiceDeps({ readDeviceSettings: () => new Promise(() => undefined), fetchServerSettings: async () => ({}), saveDeviceSettings: async () => undefined });
       const screen = screenWithOrder([line('rolex')]);
       let refreshed = 0;
+      let copied = 0;
       void sendToKitchen(screen);
       screen.memory.refreshAfterSend = () => (refreshed += 1);
+      screen.memory.persistAfterSend = () => (copied += 1);
       await vi.advanceTimersByTimeAsync(999);
-      expect(refreshed).toBe(0);
+      expect([refreshed, copied]).toEqual([0, 0]);
       await vi.advanceTimersByTimeAsync(1);
       expect(refreshed).toBe(1);
       expect(screen.memory.refreshHeld).toBe(false);
+      await vi.advanceTimersByTimeAsync(250);
+      expect(copied).toBe(1);
     } finally {
       vi.useRealTimers();
     }

@@ -14,6 +14,7 @@ import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
 import { keepLocalUnsentLines } from './order-merge';
 import { nextOrder, outgoingOrder, serverCopy, withSync, type SyncEvent } from './order-sync';
+import { afterPaint } from '@/foundation/after-paint';
 import { nowIso } from '@/foundation/clock';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
@@ -90,15 +91,26 @@ function applyToOrder(port: RestaurantPort, key: string, event: SyncEvent): void
 /** Said when an earlier press of other dishes may have reached the kitchen and nothing was sent now. */
 export const NOT_KNOWN_KOT = 'It is not known whether the earlier KOT of this order reached the kitchen.';
 
-/** How long a server event's refresh of the floor waits for a ticket being sent (its printing can take seconds). */
+/**
+ * How long a server event's refresh of the floor and the device copy wait for a ticket being sent
+ * (its printing can take seconds). The copy of a big floor's bills and tickets is megabytes, and
+ * written meanwhile it holds up the ticket's own reads and writes of the device store; until it is
+ * written the ticket's intent keeps the dishes on the device.
+ */
 const REFRESH_HOLD_MS = 1000;
+/** How long the held device copy waits at most for the frame that shows the outcome. */
+const PERSIST_LATEST_MS = 250;
 
-/** Ends the hold of the floor's refresh and runs the one asked for meanwhile, if any. */
+/** Ends the hold and runs the refresh and the device copy asked for meanwhile, if any. */
 function releaseHeldRefresh(memory: RestaurantPort['memory']): void {
   memory.refreshHeld = false;
   const refresh = memory.refreshAfterSend;
+  const persist = memory.persistAfterSend;
   memory.refreshAfterSend = null;
+  memory.persistAfterSend = null;
   refresh?.();
+  // after the frame that shows the send's outcome, not before it
+  if (persist) afterPaint(persist, PERSIST_LATEST_MS);
 }
 
 /** Sends the active order's New lines to the kitchen. */

@@ -27,10 +27,15 @@ export interface RestaurantMemory {
   ticketPollMemory: { initialised: boolean; activeIds: Set<string>; lateIds: Set<string> };
   paymentTargetKey: string | null;
   sending: boolean;
-  /** while a kitchen ticket is being sent (for a second at most), a server event's refresh of the floor waits */
+  /**
+   * while a kitchen ticket is being sent (for a second at most), a server event's refresh of the
+   * floor and the device copy of the open bills wait
+   */
   refreshHeld: boolean;
   /** the floor's refresh asked for by a server event while it was held */
   refreshAfterSend: (() => void) | null;
+  /** the device copy asked for while it was held */
+  persistAfterSend: (() => void) | null;
   settling: boolean;
   settlementKeys: Set<string>;
 }
@@ -49,6 +54,7 @@ export function newRestaurantMemory(): RestaurantMemory {
     sending: false,
     refreshHeld: false,
     refreshAfterSend: null,
+    persistAfterSend: null,
     settling: false,
     settlementKeys: new Set(),
   };

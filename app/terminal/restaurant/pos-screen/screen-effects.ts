@@ -55,9 +55,13 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [businessKey, port]);
 
   useEffect(() => {
-    persistRestaurantState(port).catch((error: unknown) => {
-      sayUnsaved(port, UNSAVED.openBills, error);
-    });
+    const persist = () =>
+      void persistRestaurantState(port).catch((error: unknown) => {
+        sayUnsaved(port, UNSAVED.openBills, error);
+      });
+    // a kitchen ticket being sent writes its own intent first; the copy follows it
+    if (port.memory.refreshHeld) port.memory.persistAfterSend = persist;
+    else persist();
   }, [state.openOrders, box.ctx.tickets, box, port]);
 
   useInterval(() => {
