@@ -36,6 +36,8 @@ export interface RestaurantMemory {
   refreshAfterSend: (() => void) | null;
   /** the device copy asked for while it was held */
   persistAfterSend: (() => void) | null;
+  /** a device copy is due once the change has been drawn */
+  persistQueued: boolean;
   settling: boolean;
   settlementKeys: Set<string>;
 }
@@ -55,6 +57,7 @@ export function newRestaurantMemory(): RestaurantMemory {
     refreshHeld: false,
     refreshAfterSend: null,
     persistAfterSend: null,
+    persistQueued: false,
     settling: false,
     settlementKeys: new Set(),
   };

@@ -16,9 +16,22 @@ export const TIMER_GREEN = '#067647';
 const stampGiven = (v: unknown) => hasValue(v) || Number.isNaN(v);
 const first = (...values: unknown[]) => values.find(stampGiven);
 
+// A board of hundreds of tickets reads each stamp several times per change (counts, alarms, cards).
+const parsedStamps = new Map<string, number>();
+const MAX_PARSED_STAMPS = 5000;
+
 function timeOf(value: unknown): number {
-  const ms = new Date(value as string).getTime();
-  return Number.isFinite(ms) ? ms : NaN;
+  if (typeof value === 'string') {
+    const held = parsedStamps.get(value);
+    if (held !== undefined) return held;
+  }
+  const parsed = new Date(value as string).getTime();
+  const ms = Number.isFinite(parsed) ? parsed : NaN;
+  if (typeof value === 'string') {
+    if (parsedStamps.size >= MAX_PARSED_STAMPS) parsedStamps.clear();
+    parsedStamps.set(value, ms);
+  }
+  return ms;
 }
 
 /** Whole minutes from the ticket's start to its ready or served time, else to now. */
