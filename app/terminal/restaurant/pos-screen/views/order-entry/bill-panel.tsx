@@ -9,6 +9,7 @@ import { lineModifierChoices, restaurantMoneyText } from '../../../line-helpers'
 import type { RestaurantCartLine, RestaurantOpenOrder } from '../../../order-model';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { R } from '../../palette';
+import { useDrawnInSteps } from '../../drawn-in-steps';
 import { Panel, RButton, SummaryRow } from '../../view-pieces';
 import { OrderItemRow } from './order-item-row';
 
@@ -50,6 +51,10 @@ function lineOptions(line: RestaurantCartLine, byId: Map<string, RestaurantDish>
   return lineModifierChoices(line, dish ? [dish] : []);
 }
 
+/** Lines drawn with the bill's first frame (more than a tall window shows); the rest follow a step a task. */
+const FIRST_ROWS = 10;
+const MORE_ROWS = 40;
+
 // Drawn again only when the order, the totals, the flags or the menu change: the handlers are the
 // order entry's stable ones.
 export const BillPanel = memo(function BillPanel(props: BillPanelProps) {
@@ -65,6 +70,7 @@ export const BillPanel = memo(function BillPanel(props: BillPanelProps) {
     };
   }, [byId]);
   const lines = (Array.isArray(order.cart) ? order.cart : []).filter(isRecord) as RestaurantCartLine[];
+  const drawn = useDrawnInSteps(lines.length, FIRST_ROWS, MORE_ROWS);
   const canceled = (Array.isArray(order.canceledItems) ? order.canceledItems : []).filter(isRecord) as Fields[];
   const full = permissions.canSettle !== false || permissions.canPrintBill === true;
   const kotEnabled = permissions.canSendKot !== false && !sendingKot && !settling && newLines.length > 0;
@@ -74,7 +80,7 @@ export const BillPanel = memo(function BillPanel(props: BillPanelProps) {
   const rows = (
     <div style={{ flex: compact ? undefined : 1, overflowY: compact ? undefined : 'auto', minHeight: compact ? undefined : 80 }}>
       {lines.length === 0 ? <div style={{ color: tokens.restaurantMuted, padding: '18px 0', textAlign: 'center' }}>Tap dishes to build this order.</div> : null}
-      {lines.map((line, i) => {
+      {lines.slice(0, drawn).map((line, i) => {
         const lineId = restaurantSplitLineId(line, `line_${i}`);
         return (
           <OrderItemRow

@@ -16,13 +16,22 @@ export const CARD_HEIGHT = 172;
 const ROW_PITCH = CARD_HEIGHT + GAP;
 /** Rows drawn beyond each edge of the view, so a quick scroll finds them drawn. */
 const OVERSCAN_ROWS = 3;
-/** The height assumed before the view is measured, or where it cannot be (no layout). */
+/** The height assumed where the view cannot be measured (no layout). */
 const UNMEASURED_HEIGHT = 1200;
 
+/**
+ * Before the view is measured: the window's height, which the view never exceeds and which reading
+ * does not force a layout, and no rows beyond it, so the first frame draws no more than a screenful.
+ */
+function firstHeight(): number {
+  const h = typeof window !== 'undefined' ? window.innerHeight : 0;
+  return h > 0 ? h : UNMEASURED_HEIGHT;
+}
+
 /** The rows to draw for a view `height` high scrolled to `top`, of `rows` rows. */
-export function visibleRows(top: number, height: number, rows: number): { first: number; last: number } {
-  const first = Math.max(0, Math.floor(top / ROW_PITCH) - OVERSCAN_ROWS);
-  const last = Math.min(rows, Math.ceil((top + height) / ROW_PITCH) + OVERSCAN_ROWS);
+export function visibleRows(top: number, height: number, rows: number, overscan = OVERSCAN_ROWS): { first: number; last: number } {
+  const first = Math.max(0, Math.floor(top / ROW_PITCH) - overscan);
+  const last = Math.min(rows, Math.ceil((top + height) / ROW_PITCH) + overscan);
   return { first, last: Math.max(first, last) };
 }
 
@@ -50,15 +59,21 @@ export const MenuGrid = memo(function MenuGrid({ dishes, compact, onDish }: Menu
 function WindowedGrid({ dishes, onDish }: { dishes: RestaurantDish[]; onDish: (dish: RestaurantDish) => void }) {
   const view = useRef<HTMLDivElement | null>(null);
   const [top, setTop] = useState(0);
-  const [height, setHeight] = useState(UNMEASURED_HEIGHT);
+  const [height, setHeight] = useState(firstHeight);
+  const [measured, setMeasured] = useState(false);
 
   // measured after layout, never by reading the size in between (which would force a layout)
   useEffect(() => {
     const el = view.current;
-    if (!el || typeof ResizeObserver === 'undefined') return;
+    if (!el || typeof ResizeObserver === 'undefined') {
+      setHeight(UNMEASURED_HEIGHT);
+      setMeasured(true);
+      return;
+    }
     const observer = new ResizeObserver((entries) => {
-      const measured = entries[entries.length - 1]?.contentRect.height ?? 0;
-      if (measured > 0) setHeight(measured);
+      const seen = entries[entries.length - 1]?.contentRect.height ?? 0;
+      setHeight(seen > 0 ? seen : UNMEASURED_HEIGHT);
+      setMeasured(true);
     });
     observer.observe(el);
     return () => observer.disconnect();
@@ -74,7 +89,7 @@ function WindowedGrid({ dishes, onDish }: { dishes: RestaurantDish[]; onDish: (d
   }, [dishes]);
 
   const rows = Math.ceil(dishes.length / COLUMNS);
-  const { first, last } = visibleRows(top, height, rows);
+  const { first, last } = visibleRows(top, height, rows, measured ? OVERSCAN_ROWS : 0);
   const shown = dishes.slice(first * COLUMNS, last * COLUMNS);
   const onScroll = (e: UIEvent<HTMLDivElement>) => setTop(e.currentTarget.scrollTop);
 
