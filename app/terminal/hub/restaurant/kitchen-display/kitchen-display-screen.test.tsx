@@ -49,7 +49,8 @@ async function mount(deps: Partial<KitchenDataDeps>, user: Record<string, unknow
 describe('kitchen display', () => {
   it('announces the first queue, fills the shared list, and keeps a change the server missed', async () => {
     const { alerts, app } = await mount({});
-    expect(alerts).toContainEqual(['New kitchen order', '1 new KOT waiting in the kitchen queue: K1 / Table 4']);
+    // the alarm follows the frame that shows the board
+    await waitFor(() => expect(alerts).toContainEqual(['New kitchen order', '1 new KOT waiting in the kitchen queue: K1 / Table 4']));
     expect(app.current?.restaurantTickets.map((t) => t.id)).toEqual(['K1', 'K2']);
     expect(screen.queryByText('K2 / Table 5')).toBeNull();
     expect(screen.getByText('Note: Hurry')).toBeTruthy();

@@ -1,4 +1,5 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
+import { afterPaint } from '@/foundation/after-paint';
 import { deviceNowMs, nowIso } from '@/foundation/clock';
 import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
 import { useApp } from '@/foundation/app-context';
@@ -43,6 +44,8 @@ export const KITCHEN_REFRESH_MS = 15_000;
 /** Cards drawn with the board's first frame; the rest follow in steps of this many, one task each. */
 export const FIRST_CARDS = 24;
 const MORE_CARDS = 48;
+/** How long an alarm waits at most for the frame that shows its change (a hidden window draws none). */
+const ALARM_LATEST_MS = 100;
 
 export interface KitchenDisplayProps extends Partial<ScreenProps> {
   deps?: KitchenDataDeps;
@@ -106,11 +109,15 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   const { alarmOnKot, alarmOnReady, alarmOnDelay } = flags;
   useEffect(() => {
     const signals = runAlarmChecks(active, memory.current, { alarmOnKot, alarmOnReady, alarmOnDelay }, deviceNowMs());
-    for (const signal of signals) {
-      if (signal.kind === 'ready') vibrate(READY_VIBRATION);
-      else playKitchenAlarm(signal.kind);
-      Alert.alert(signal.title, signal.message);
-    }
+    if (signals.length === 0) return;
+    // the board's change is drawn first, its alarm straight after
+    afterPaint(() => {
+      for (const signal of signals) {
+        if (signal.kind === 'ready') vibrate(READY_VIBRATION);
+        else playKitchenAlarm(signal.kind);
+        Alert.alert(signal.title, signal.message);
+      }
+    }, ALARM_LATEST_MS);
   }, [active, refresh, alarmOnKot, alarmOnReady, alarmOnDelay]);
 
   const canUpdate = hasPermission(auth?.user ?? null, 'pos.restaurant.kds.update');
