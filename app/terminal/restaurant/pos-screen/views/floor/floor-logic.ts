@@ -69,8 +69,21 @@ function billTotalOf(order: RestaurantOpenOrder): number {
   return total;
 }
 
+// A tile's look by its order record, which is replaced whole when it changes: the floor drawn again
+// (back from a bill) works out only the tiles whose bill changed.
+const looks = new WeakMap<object, { tickets: KitchenTicket[]; locked: boolean; showWaiter: boolean; look: TileLook }>();
+
 export function tileLook(order: RestaurantOpenOrder | null | undefined, tickets: KitchenTicket[], locked: boolean, showWaiter: boolean): TileLook {
-  const o = isRecord(order) ? order : null;
+  if (!isRecord(order)) return lookOf(null, tickets, locked, showWaiter);
+  const held = looks.get(order);
+  if (held && held.tickets === tickets && held.locked === locked && held.showWaiter === showWaiter) return held.look;
+  const look = lookOf(order, tickets, locked, showWaiter);
+  looks.set(order, { tickets, locked, showWaiter, look });
+  return look;
+}
+
+function lookOf(order: RestaurantOpenOrder | null, tickets: KitchenTicket[], locked: boolean, showWaiter: boolean): TileLook {
+  const o = order;
   const hasLines = !!o && Array.isArray(o.cart) && o.cart.length > 0;
   const qrCount = locked || !o ? 0 : restaurantQrWaitingLines(o).length;
   const paidByPhone = !locked && hasLines && Array.isArray(o?.guestPayments) && (o!.guestPayments as unknown[]).length > 0;

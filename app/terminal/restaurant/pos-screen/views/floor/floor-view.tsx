@@ -19,6 +19,9 @@ const RESERVATION_POLL_MS = 60000;
 /** Tiles drawn with the floor's first frame (more than a wide window shows); the rest follow a step a task. */
 const FIRST_TILES = 48;
 const MORE_TILES = 48;
+const TILE_GAP = 10;
+// How many tiles the floor had room for when last measured; its next first frame draws that many.
+let tilesInSight = 0;
 const NO_TICKETS: KitchenTicket[] = [];
 const SENT_STATES = ['queued', 'preparing', 'ready', 'served'];
 
@@ -107,7 +110,21 @@ export function FloorView(props: FloorViewProps) {
 
   const chips = useMemo(() => areaChips(tables, areas), [tables, areas]);
   const inArea = tablesInArea(tables, area);
-  const drawn = useDrawnInSteps(inArea.length, FIRST_TILES, MORE_TILES);
+  const drawn = useDrawnInSteps(inArea.length, tilesInSight || FIRST_TILES, MORE_TILES);
+  const sight = useRef<HTMLDivElement | null>(null);
+  // measured after layout, never by reading the size in between (which would force a layout)
+  useEffect(() => {
+    const el = sight.current;
+    if (!el || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries[entries.length - 1]?.contentRect;
+      if (!box || box.width <= 0 || box.height <= 0) return;
+      const columns = Math.max(1, Math.floor((box.width + TILE_GAP) / (TILE_WIDTH + TILE_GAP)));
+      tilesInSight = columns * Math.ceil((box.height + TILE_GAP) / (TILE_HEIGHT + TILE_GAP));
+    });
+    observer.observe(el);
+    return () => observer.disconnect();
+  }, []);
   const shown = inArea.slice(0, drawn);
   const bookings = bookingsText(reservations);
   // one handler for every tile across renders, reading the floor as it is at the tap
@@ -177,8 +194,8 @@ export function FloorView(props: FloorViewProps) {
           subtitle="Vacant and occupied tables keep the same size"
           right={<div style={{ display: 'flex', gap: 14 }}><LegendItem color={R.green} label="Vacant" /><LegendItem color={R.coral} label="Occupied" /></div>}
         />
-        <div style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
-          <div style={{ display: 'flex', flexWrap: 'wrap', gap: 10 }}>
+        <div ref={sight} style={{ flex: 1, overflowY: 'auto', minHeight: 0 }}>
+          <div style={{ display: 'flex', flexWrap: 'wrap', gap: TILE_GAP }}>
             {shown.map((table) => {
               const chip = chips.find((c) => c.name === table.area);
               const order = orders[table.id] ?? null;
