@@ -20,6 +20,16 @@ describe('table tiles', () => {
     expect(tileLook(o, [], locked, showWaiter)).toMatchObject(expected);
   });
 
+  it('follows the same bill record as the tickets, the lock and the waiter view change', () => {
+    const bill = order({ orderCode: 'ORD-1' });
+    const ticket = (status: string) => ({ id: 'K1', orderId: 'o1', status });
+    expect(tileLook(bill, [], false, true).label).toBe('Open');
+    expect(tileLook(bill, [ticket('Queued')] as never[], false, true).label).toBe('Kitchen');
+    expect(tileLook(bill, [ticket('Ready')] as never[], false, true).label).toBe('Ready');
+    expect(tileLook(bill, [ticket('Ready')] as never[], true, true).label).toBe('Locked');
+    expect(tileLook(bill, [], false, false).badge).toBeNull();
+  });
+
   it('locks another waiter\'s bill for a waiter only', () => {
     expect(tableLocked(true, order({ cart: [] }), 'w2')).toBe(true);
     expect(tableLocked(true, order(), 'w1')).toBe(false);
