@@ -1,7 +1,7 @@
 // The kitchen board: every kitchen ticket of the business, timed and moved through its states.
 import { afterPaint } from '@/foundation/after-paint';
 import { deviceNowMs, nowIso } from '@/foundation/clock';
-import { memo, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties } from 'react';
+import { memo, startTransition, useCallback, useEffect, useMemo, useRef, useState, type CSSProperties, type SetStateAction } from 'react';
 import { useApp } from '@/foundation/app-context';
 import { useAuth } from '@/foundation/session';
 import { hasPermission } from '@/foundation/permissions';
@@ -124,17 +124,23 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
   const keys = useMemo(() => ticketKeys(shown), [shown]);
   const drawn = useDrawnInSteps(shown.length, FIRST_CARDS, MORE_CARDS);
 
+  // The board draws a step first; the shared list, read by every screen of the app, follows it.
+  const shareTickets = useCallback(
+    (update: SetStateAction<TicketRecord[]>) => startTransition(() => setRestaurantTickets(update)),
+    [setRestaurantTickets],
+  );
+
   const changeTicketStatus = useCallback(
     async (ticket: TicketRecord, status: string) => {
       if (!canUpdate || statusActions(ticket).indexOf(status) < 0) return;
       const id = ticket.id;
       const stamp = nowIso();
-      setRestaurantTickets((list) => withTicketStatus(list, id, status, stamp));
+      shareTickets((list) => withTicketStatus(list, id, status, stamp));
       setOwnTickets((list) => withTicketStatus(list, id, status, stamp));
       try {
         const record = await sendTicketStatus(id, status, depsRef.current);
         if (!live.current || !record) return;
-        setRestaurantTickets((list) => withTicketRecord(list, id, record));
+        shareTickets((list) => withTicketRecord(list, id, record));
         setOwnTickets((list) => withTicketRecord(list, id, record));
       } catch (error) {
         const answered = (error as { response?: { data?: { message?: unknown } } } | null)?.response;
@@ -144,14 +150,14 @@ export function RestaurantOrdersScreen({ deps = kitchenDataDeps }: KitchenDispla
         }
         // The server turned the change down: the board shows what the server holds.
         if (live.current) {
-          setRestaurantTickets((list) => withTicketStatusUndone(list, ticket, status));
+          shareTickets((list) => withTicketStatusUndone(list, ticket, status));
           setOwnTickets((list) => withTicketStatusUndone(list, ticket, status));
         }
         const message = answered.data?.message;
         Alert.alert(T.refusedTitle, typeof message === 'string' && message ? message : T.refusedText);
       }
     },
-    [setRestaurantTickets, canUpdate],
+    [shareTickets, canUpdate],
   );
   const onStatus = useCallback((ticket: TicketRecord, status: string) => void changeTicketStatus(ticket, status), [changeTicketStatus]);
 
