@@ -24,6 +24,10 @@ import { bigRestaurant, installBigRestaurant, HOTEL_SIZE, type BigRestaurant } f
 const ROOT = fileURLToPath(new URL('../', import.meta.url));
 const SANDBOX_PORT = Number(process.env.RESTAURANT_BENCH_PORT) || 4296;
 const PASSWORD = 'demo1234';
+/** Of the free tables a session opens, how many are sent to the kitchen (the rest go back to the floor). */
+const KOT_TABLES = 3;
+/** Bumps timed in each session. */
+const BUMPS = 5;
 
 export interface RestaurantBenchOptions {
   /** pairs of sessions, one big and one small each, their order alternating */
@@ -278,8 +282,8 @@ async function session(browser: Browser, url: string, floor: Floor, f: Figures, 
       await page.waitForTimeout(150);
       keep(f.searchCleared, f.misses, 'cleared search', await timed(page, { changed: '[data-testid="menu-count"]' }, 'keydown', () => page.keyboard.press('Backspace')));
       await page.waitForTimeout(150);
-      if (t >= o.tables - 2) {
-        // the last two tables go to the kitchen
+      if (t >= o.tables - KOT_TABLES) {
+        // the last tables go to the kitchen
         const ms = await timed(page, { view: 'floor', textHas: ['[data-testid="restaurant-notice"]', 'sent'] }, 'pointerdown', tap(screen.getByTestId('send-kot')));
         keep(f.sendKot, f.misses, 'send KOT', ms);
         await page.waitForTimeout(500);
@@ -309,7 +313,7 @@ async function session(browser: Browser, url: string, floor: Floor, f: Figures, 
     keep(f.boardPaint, f.misses, 'board paint', await timed(page, { present: `${board} article` }, 'pointerdown', tap(page.getByRole('navigation').getByRole('button', { name: 'Kitchen' }))));
     await page.waitForTimeout(2500);
     await dismissBoxes(page, 1500);
-    for (let b = 0; b < 3; b += 1) {
+    for (let b = 0; b < BUMPS; b += 1) {
       // the next step of a ticket that has one: Preparing, Ready or Served (found by CSS, so that
       // no accessibility look-up of the whole board runs in the page around the tap)
       const cards = page.locator(`${board} article:has(button)`);
@@ -343,7 +347,7 @@ export interface RestaurantFigures {
 export async function runRestaurantBench(options: RestaurantBenchOptions = {}): Promise<RestaurantFigures | undefined> {
   const executablePath = findChromium();
   if (!executablePath) return undefined;
-  const o = { rounds: 2, tables: 4, idleMs: 60_000, boardMs: 20_000, ...options };
+  const o = { rounds: 2, tables: 5, idleMs: 60_000, boardMs: 20_000, ...options };
   const base = mkdtempSync(path.join(os.tmpdir(), 'restaurant-bench-'));
   const exportDir = path.join(base, 'page');
   buildPage(exportDir, o.source ?? ROOT);
@@ -433,7 +437,7 @@ export function formatGoals(goals: RestaurantFigures['goals']): string {
 if (process.argv[1] && fileURLToPath(import.meta.url) === path.resolve(process.argv[1])) {
   const { formatMeasurements } = await import('./measure');
   const quick = process.env.RESTAURANT_BENCH_QUICK === '1';
-  const result = await runRestaurantBench(quick ? { rounds: 1, tables: 2, idleMs: 10_000, boardMs: 5_000 } : {});
+  const result = await runRestaurantBench(quick ? { rounds: 1, tables: 4, idleMs: 10_000, boardMs: 5_000 } : {});
   if (!result) console.log('Restaurant page: skipped, no Chromium-family browser is installed');
   else console.log(`${formatMeasurements('Restaurant page in Chromium (big hotel restaurant against the seeded one)', result.rows)}\nGoals at the big size:\n${formatGoals(result.goals)}`);
 }
