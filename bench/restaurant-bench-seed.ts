@@ -5,6 +5,7 @@ import { restaurantOrders } from '../sandbox/routes/restaurant';
 import { restaurantHubData } from '../sandbox/routes/restaurant-hub';
 import { RESTAURANT_TENANT_ID } from '../sandbox/seed-restaurant';
 import type { Sandbox } from '../sandbox/server';
+import { prng } from './prng';
 
 type Fields = Record<string, unknown>;
 
@@ -26,17 +27,6 @@ const STATIONS = ['Kitchen', 'Grill', 'Bar', 'Pastry'];
 const WAITERS = ['Brian', 'Sarah', 'Okello', 'Nakato', 'Musa'];
 const DISH_WORDS = ['Chicken', 'Beef', 'Tilapia', 'Goat', 'Pork', 'Bean', 'Matoke', 'Rolex', 'Pilau', 'Chapati', 'Samosa', 'Juice', 'Tea', 'Cake', 'Salad'];
 const DISH_STYLES = ['luwombo', 'stew', 'grilled', 'fried', 'curry', 'roast', 'special', 'platter', 'wrap', 'skewer'];
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 const pad = (n: number, width = 4) => String(n).padStart(width, '0');
 

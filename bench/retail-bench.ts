@@ -14,22 +14,12 @@ import { buildLookups } from '../app/terminal/retail/product-index';
 import { ean13CheckDigit } from '../app/terminal/retail/scale-barcode';
 import { calculateOfferDiscount } from '../app/terminal/retail/promotion-engine';
 import { measure, type Measurement } from './measure';
+import { prng } from './prng';
 
 export interface RetailBenchOptions {
   products?: number;
   rules?: number;
   cartLines?: number;
-}
-
-function prng(seed: number) {
-  let s = seed >>> 0;
-  return () => {
-    s = (s + 0x6d2b79f5) >>> 0;
-    let t = s;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
 }
 
 const CATEGORIES = ['Drinks', 'Food', 'Household', 'Beauty', 'Dairy', 'Bakery', 'Snacks', 'Baby', 'Hardware', 'Stationery'];

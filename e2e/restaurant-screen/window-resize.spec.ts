@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox } from '../support/controls';
 import { pageUrl } from '../support/ports';
-import { toFloor } from '../support/restaurant';
+import { luwomboAtT1, toFloor } from '../support/restaurant';
 import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
@@ -20,11 +20,7 @@ test('narrowing and widening the window keeps the operator and the open order', 
   const screen = page.locator('[data-screen="RestaurantPOS"]');
   await toFloor(page, screen);
 
-  await screen.getByTestId('table-tbl_1').click();
-  await expect(screen).toHaveAttribute('data-view', 'order');
-  await screen.getByTestId('dish-dish_luwombo').click();
-  await page.getByRole('dialog', { name: 'Chicken luwombo' }).getByRole('button', { name: 'Confirm Add to Cart' }).click();
-  await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
+  await luwomboAtT1(page, screen);
 
   for (const width of [700, 1366]) {
     await page.setViewportSize({ width, height: 900 });

@@ -3,7 +3,7 @@
 import { expect, test } from '@playwright/test';
 import { resetSandbox, sandbox, shot } from '../support/controls';
 import { pageUrl } from '../support/ports';
-import { dismissMessage, messageBox, toFloor } from '../support/restaurant';
+import { dismissMessage, messageBox, luwomboAtT1, toFloor } from '../support/restaurant';
 import { signInWithLogin } from '../support/sign-in';
 
 const url = pageUrl('restaurant');
@@ -21,11 +21,7 @@ test('Send KOT after a lost answer gives one ticket on the kitchen display', asy
   await signInWithLogin(page, url, 'chef');
   const screen = page.locator('[data-screen="RestaurantPOS"]');
   await toFloor(page, screen);
-  await screen.getByTestId('table-tbl_1').click();
-  await expect(screen).toHaveAttribute('data-view', 'order');
-  await screen.getByTestId('dish-dish_luwombo').click();
-  await page.getByRole('dialog', { name: 'Chicken luwombo' }).getByRole('button', { name: 'Confirm Add to Cart' }).click();
-  await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
+  await luwomboAtT1(page, screen);
 
   // The server saves the ticket, then its answer is lost; the floor cannot be read back meanwhile.
   await sandbox('/__sandbox/switches', 'POST', [

@@ -1,5 +1,5 @@
-// The steps of the restaurant till that its browser tests share: the message box, and the way from
-// the navigation to the floor.
+// The steps of the restaurant till that its browser tests share: the message box, the way from
+// the navigation to the floor, and a first dish on T1.
 import { expect, type Locator, type Page } from '@playwright/test';
 
 export const messageBox = (page: Page) => page.getByTestId('message-box');
@@ -26,4 +26,13 @@ export async function toFloor(page: Page, screen: Locator): Promise<void> {
   await page.getByPlaceholder('Password or PIN').fill('7777');
   await page.getByRole('button', { name: 'Continue' }).click();
   await expect(screen).toHaveAttribute('data-view', 'floor');
+}
+
+/** From the floor into T1's order, with one chicken luwombo added through its dish dialog. */
+export async function luwomboAtT1(page: Page, screen: Locator): Promise<void> {
+  await screen.getByTestId('table-tbl_1').click();
+  await expect(screen).toHaveAttribute('data-view', 'order');
+  await screen.getByTestId('dish-dish_luwombo').click();
+  await page.getByRole('dialog', { name: 'Chicken luwombo' }).getByRole('button', { name: 'Confirm Add to Cart' }).click();
+  await expect(screen.getByText('Chicken luwombo added to T1.')).toBeVisible();
 }

@@ -5,7 +5,7 @@ import { DialogHost } from '@/foundation/dialog-host';
 import { restaurantBillTotals } from '../../../bill-totals';
 import { normalizeFloorTable, normalizeRestaurantDish } from '../../../catalog';
 import type { RestaurantOpenOrder } from '../../../order-model';
-import { FloorView } from '../floor/floor-view';
+import { FloorView, type FloorViewProps } from '../floor/floor-view';
 import { BillPanel, type BillPanelProps } from './bill-panel';
 import { newLines } from './order-entry-logic';
 
@@ -93,28 +93,31 @@ describe('the bill panel', () => {
   });
 });
 
+const floorProps = (fields: Partial<FloorViewProps>): FloorViewProps => ({
+  qrAlertText: '',
+  floorWaiter: 'Brian',
+  floorGuests: 2,
+  setFloorGuests: () => undefined,
+  orders: {},
+  tickets: [],
+  notice: '',
+  openTable: () => undefined,
+  tables: [],
+  areas: [],
+  onBack: () => undefined,
+  currentUserId: 'me',
+  isWaiter: false,
+  loadReservations: async () => ({ reservations: [] }),
+  ...fields,
+});
+
 describe('the floor', () => {
   it('refuses another waiter\'s table with a message and opens a free one', () => {
     const openTable = vi.fn();
     const tables = [normalizeFloorTable({ id: 't1', name: 'T1' }, 0), normalizeFloorTable({ id: 't2', name: 'T2' }, 1)];
     render(
       <>
-        <FloorView
-          qrAlertText=""
-          floorWaiter="Brian"
-          floorGuests={2}
-          setFloorGuests={() => undefined}
-          orders={{ t1: order({ cart: [], waiterId: 'other' }) }}
-          tickets={[]}
-          notice="Pick a table"
-          openTable={openTable}
-          tables={tables}
-          areas={[]}
-          onBack={() => undefined}
-          currentUserId="me"
-          isWaiter
-          loadReservations={async () => ({ reservations: [] })}
-        />
+        <FloorView {...floorProps({ orders: { t1: order({ cart: [], waiterId: 'other' }) }, notice: 'Pick a table', openTable, tables, isWaiter: true })} />
         <DialogHost />
       </>,
     );
@@ -135,22 +138,7 @@ describe('the floor', () => {
       t129: order({ id: 'o129', targetKey: 't129', orderCode: 'ORD-129', cart: [line('b')] }),
     };
     render(
-      <FloorView
-        qrAlertText=""
-        floorWaiter="Brian"
-        floorGuests={2}
-        setFloorGuests={() => undefined}
-        orders={orders}
-        tickets={[{ id: 'K1', orderId: 'o129', status: 'Preparing' } as never]}
-        notice=""
-        openTable={() => undefined}
-        tables={tables}
-        areas={[]}
-        onBack={() => undefined}
-        currentUserId="me"
-        isWaiter={false}
-        loadReservations={async () => ({ reservations: [] })}
-      />,
+      <FloorView {...floorProps({ orders, tickets: [{ id: 'K1', orderId: 'o129', status: 'Preparing' } as never], tables })} />,
     );
     await waitFor(() => expect(screen.getAllByTestId(/^table-t/)).toHaveLength(130));
     expect(screen.getByTestId('table-t0').textContent).toContain('Kitchen');
