@@ -217,6 +217,8 @@ export interface IntentWrite<B, T> {
    */
   lookUp?: (open: WriteIntent<B>) => Promise<T | null>;
   send: (intent: WriteIntent<B>, key: string) => Promise<T>;
+  /** The open intent of this kind and scope as the caller has just read it (null: none); read here when left out. */
+  open?: WriteIntent<B> | null;
 }
 
 export type IntentWriteResult<T> =
@@ -234,7 +236,7 @@ export type IntentWriteResult<T> =
  */
 export async function writeWithIntent<B, T>(write: IntentWrite<B, T>, book: IntentBook = pageIntents): Promise<IntentWriteResult<T>> {
   const same = write.sameWork ?? sameJson;
-  const open = await book.findIntent<B>(write.kind, write.scope);
+  const open = write.open !== undefined ? write.open : await book.findIntent<B>(write.kind, write.scope);
   if (open && write.outdated?.(open)) await book.closeIntent(open);
   else if (open && write.lookUp) {
     let found: T | null | undefined;

@@ -148,12 +148,13 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     });
     // Until the outcome of a ticket is known every press sends it again under its local number
     // and key (a reload included), so the kitchen gets it once; other dishes make a new ticket.
-    const open = await findIntent<TicketRequest>('kitchen-ticket', text(order.id) || key).catch(() => null);
+    // a read that failed (undefined) is read again by the write
+    const open = await findIntent<TicketRequest>('kitchen-ticket', text(order.id) || key).catch(() => undefined);
     const probe = open ? kitchenTicketWrite(order, draftOf(open.body.id), token) : null;
-    const again = open !== null && probe !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
+    const again = !!open && probe !== null && !probe.outdated?.(open) && probe.sameWork!(open.body, probe.body);
     const request = again ? open.body : draftOf(await localDocumentCode(storeOf(port), businessIdOf(port.tenant()), 'kot', 'KOT'));
     applyToOrder(port, key, { type: 'ticket-sent', ticketId: request.id, lineIds: [...posted] });
-    const result = await writeWithIntent(kitchenTicketWrite(order, request, token));
+    const result = await writeWithIntent({ ...kitchenTicketWrite(order, request, token), open });
     if (result.outcome !== 'done') {
       const error = result.error;
       const data = (error as { response?: { status?: number; data?: Fields } } | null)?.response;

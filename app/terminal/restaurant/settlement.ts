@@ -348,12 +348,13 @@ export async function chargeOrderToRoom(port: RestaurantPort): Promise<void> {
   const token = operatorTokenOf(port);
   const label = order.targetLabel || `Room ${roomNo}`;
   const orderId = text(order.id || order.targetKey);
-  const open = await findIntent<RoomChargeWork>('room-charge', orderId).catch(() => null);
+  // a read that failed (undefined) is read again by the write
+  const open = await findIntent<RoomChargeWork>('room-charge', orderId).catch(() => undefined);
   const chargeId = open && open.body.roomNumber === roomNo
     ? open.body.chargeId
     : pendingCharge || uniqueLocalId(`ROOM-${order.orderCode === PENDING_CODE ? order.id : order.orderCode || order.id}`);
   try {
-    const result = await writeWithIntent(roomChargeWrite({ orderId, roomNumber: roomNo, chargeId }, token));
+    const result = await writeWithIntent({ ...roomChargeWrite({ orderId, roomNumber: roomNo, chargeId }, token), open });
     if (result.outcome !== 'done') throw result.error ?? Object.assign(new Error(NOT_KNOWN_CHARGE), { unknown: true });
     const reply = result.answer;
     const guest = reply.guestName || order.customerName;
