@@ -235,3 +235,26 @@ test('a price below 0 is refused at the tile and at payment', async ({ page }) =
   await expect(till.getByText('Select a service')).toBeVisible();
   expect(await checkouts()).toEqual([]);
 });
+
+test('a cart queued after its lost checkout leaves that checkout behind: the next same cart is a sale of its own', async ({ page }) => {
+  const till = await openTill(page);
+  await till.getByRole('button', { name: 'Full car wash' }).click();
+  await loseCheckoutAnswers(page, 2);
+  await till.getByRole('button', { name: 'Pay and print' }).click();
+  await expect(dialog(page).getByText('Checkout failed')).toBeVisible();
+  await dismiss(page);
+  await page.unroute('**/tenant/services/checkout');
+
+  // the customer waits in the queue instead; the lost checkout was recorded as the first sale
+  await till.getByRole('button', { name: 'Add to queue' }).click();
+  await expect(dialog(page).getByText('Queue ticket created')).toBeVisible();
+  await dismiss(page);
+  await expect(till.getByTestId('cart-total')).toHaveText(money(0));
+
+  await till.getByRole('button', { name: 'Full car wash' }).click();
+  await till.getByRole('button', { name: 'Pay and print' }).click();
+  await expect(dialog(page).getByText(new RegExp(`SRV-00002\\n${money(25000)}`))).toBeVisible();
+  const ids = (await checkouts()).map((r) => r.body.clientRequestId);
+  expect(ids).toHaveLength(3);
+  expect(new Set(ids).size).toBe(2);
+});

@@ -94,6 +94,13 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   const closedJobs = useRef(new Set<string>());
   // The job whose last checkout got no answer; it may be paid by that very checkout.
   const uncertainScope = useRef('');
+  // The giving-up of a cleared cart's unanswered work, which the next request waits for.
+  const abandoning = useRef<Promise<void>>(Promise.resolve());
+  // A cart cleared or replaced gives up its unanswered checkout and queue attempts: the next
+  // customer's cart may hold the same lines, and under the old id the server answers the old sale.
+  const giveUpCart = useCallback((of: ServiceJobSource | null) => {
+    abandoning.current = abandoning.current.then(() => abandonCartIntents(checkoutScope(of), pageIntents));
+  }, []);
   const loads = useMemo(loadGate, []);
 
   const source = routeJobSource(route.params?.source);
@@ -150,6 +157,8 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
       currency: till.currency,
     });
     if (next.closedJob) closedJobs.current.add(next.closedJob);
+    // a fresh price on the same job's cart is the same work; another job's cart, or none, is not
+    if (till.cart.length > 0 && (next.cart.length === 0 || next.job !== till.job)) giveUpCart(till.job);
     if (next.job !== till.job) {
       setJob(next.job);
       uncertainScope.current = '';
@@ -163,7 +172,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
       setCustomerPhone(next.customer.phone);
     }
     showNotices(next.notices);
-  }, [sourceId, workspace, busy]);
+  }, [sourceId, workspace, busy, giveUpCart]);
 
   const onSale = useMemo(() => servicesOnSale(workspace?.catalog ?? []), [workspace]);
   const chips = useMemo(() => categoryChips(onSale), [onSale]);
@@ -173,7 +182,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
   // The cart is what is being charged while a request runs: it changes only between requests.
   const changeCart = (next: ServiceCartLine[]) => {
     if (busyRef.current) return;
-    if (next.length === 0) void abandonCartIntents(checkoutScope(job), pageIntents);
+    if (next.length === 0) giveUpCart(job);
     setCart(next);
   };
   const addTile = (item: ServiceCatalogItem) => {
@@ -201,8 +210,10 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     }
     if (!startBusy()) return;
     try {
+      await abandoning.current;
       await addToServiceQueue({ canQueue: true, cart, customerName, customerPhone }, serverDeps, (fresh) => {
         if (fresh) showWorkspace(fresh);
+        giveUpCart(job);
         setCart([]);
         setCustomerName('');
         setCustomerPhone('');
@@ -226,12 +237,14 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
     }
     if (!startBusy()) return;
     try {
+      await abandoning.current;
       const outcome = await checkoutServices(input, serverDeps, (done) => {
         // A walk-in sale leaves the charged job remembered, so the route's job is not offered again.
         if (done.lastCharged) lastCharged.current = done.lastCharged;
         uncertainScope.current = '';
         if (done.workspace) showWorkspace(done.workspace);
         setLastSale(done.sale);
+        giveUpCart(job);
         setCart([]);
         setJob(null);
         setCustomerName('');
@@ -242,6 +255,7 @@ export function ServicesPOSScreen({ route }: ScreenProps) {
         if (outcome.jobClosed && outcome.workspace) {
           // Paid or cancelled elsewhere: the till goes back to a walk-in.
           closedJobs.current.add(text(job.id));
+          giveUpCart(job);
           setJob(null);
           setCart([]);
           setCustomerName('');
