@@ -14,7 +14,6 @@ import type { StaffRecord } from './catalog';
 import { alarmFlagsOf, pollKitchenTickets } from './kitchen-sync';
 import { keepLocalUnsentLines } from './order-merge';
 import { nextOrder, outgoingOrder, serverCopy, withSync, type SyncEvent } from './order-sync';
-import { afterPaint } from '@/foundation/after-paint';
 import { nowIso } from '@/foundation/clock';
 import { buildKitchenTicket, lineIsNew, toCanceledItem, type CanceledItem, type KitchenTicket } from './kitchen-ticket-records';
 import { businessIdOf, localDocumentCode } from './local-ids';
@@ -22,7 +21,7 @@ import { activeOrder, closeActiveOrder, isUnsentLine, setLineQty, updateOrder, v
 import { newRestaurantOrder, type RestaurantCartLine, type RestaurantOpenOrder } from './order-model';
 import { refreshRestaurantOrders } from './open-orders';
 import { emptyVoidDialog, operatorTokenOf, type RestaurantPort, type VoidDialogState } from './restaurant-port';
-import { storeOf } from './restaurant-storage';
+import { persistWhenDrawn, storeOf } from './restaurant-storage';
 import { isRecord, pick, text, type Fields } from '@/foundation/values';
 import { failureText } from './values';
 import { findIntent, writeWithIntent } from '@/foundation/write-intent';
@@ -94,12 +93,9 @@ export const NOT_KNOWN_KOT = 'It is not known whether the earlier KOT of this or
 /**
  * How long a server event's refresh of the floor and the device copy wait for a ticket being sent
  * (its printing can take seconds). The copy of a big floor's bills and tickets is megabytes, and
- * written meanwhile it holds up the ticket's own reads and writes of the device store; until it is
- * written the ticket's intent keeps the dishes on the device.
+ * written meanwhile it holds up the ticket's own reads and writes of the device store.
  */
 const REFRESH_HOLD_MS = 1000;
-/** How long the held device copy waits at most for the frame that shows the outcome. */
-const PERSIST_LATEST_MS = 250;
 
 /** Ends the hold and runs the refresh and the device copy asked for meanwhile, if any. */
 function releaseHeldRefresh(memory: RestaurantPort['memory']): void {
@@ -110,7 +106,7 @@ function releaseHeldRefresh(memory: RestaurantPort['memory']): void {
   memory.persistAfterSend = null;
   refresh?.();
   // after the frame that shows the send's outcome, not before it
-  if (persist) afterPaint(persist, PERSIST_LATEST_MS);
+  if (persist) persistWhenDrawn(memory, persist);
 }
 
 /** Sends the active order's New lines to the kitchen. */

@@ -1,5 +1,6 @@
 // What the restaurant screen keeps on the device: the open-orders map, the kitchen tickets, the
 // catalogue and offers, its sales history, and cash bills queued without a connection.
+import { afterPaint } from '@/foundation/after-paint';
 import { deviceStore, tenantStorageKey, type DeviceStore } from '@/foundation/device-store';
 import { nowIso } from '@/foundation/clock';
 import { enqueueSale } from '@/foundation/sale-queue';
@@ -9,7 +10,7 @@ import { recordTimestamp } from './line-helpers';
 import { uniqueLocalId } from './local-ids';
 import { RESTAURANT_KEYS } from './order-model';
 import { upgradeStoredOrders } from './order-sync';
-import type { RestaurantPort } from './restaurant-port';
+import type { RestaurantMemory, RestaurantPort } from './restaurant-port';
 import { hasValue, isRecord, pick, text, type Fields } from '@/foundation/values';
 
 export type CacheRead = { state: 'missing' } | { state: 'damaged' } | { state: 'ok'; value: unknown };
@@ -180,10 +181,36 @@ export async function writeIfChanged(store: DeviceStore, key: string, body: stri
   let held = lastWritten.get(store);
   if (!held) lastWritten.set(store, (held = new Map()));
   if (held.get(key) === body) return false;
-  held.delete(key);
-  await store.set(key, body);
+  // held before the write ends, so that the same text asked for meanwhile is not written twice
   held.set(key, body);
+  try {
+    await store.set(key, body);
+  } catch (error) {
+    if (held.get(key) === body) held.delete(key);
+    throw error;
+  }
   return true;
+}
+
+/** How long a device copy waits at most for the frame that shows its change (a hidden window draws none). */
+const PERSIST_LATEST_MS = 100;
+
+/**
+ * Has the device copy written once the change is drawn, one write for every change made meanwhile;
+ * while a kitchen ticket is being sent it waits for the send's end instead.
+ */
+export function persistWhenDrawn(memory: RestaurantMemory, persist: () => void): void {
+  if (memory.refreshHeld) {
+    memory.persistAfterSend = persist;
+    return;
+  }
+  if (memory.persistQueued) return;
+  memory.persistQueued = true;
+  afterPaint(() => {
+    memory.persistQueued = false;
+    if (memory.refreshHeld) memory.persistAfterSend = persist;
+    else persist();
+  }, PERSIST_LATEST_MS);
 }
 
 /**

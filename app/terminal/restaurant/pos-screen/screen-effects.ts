@@ -1,6 +1,5 @@
 // The restaurant screen's background work while it is mounted: start-up reads, device writes, the
 // polls of settings, menu, offers, tickets and open orders, the socket events and the alerts.
-import { afterPaint } from '@/foundation/after-paint';
 import { deviceNowMs } from '@/foundation/clock';
 import { useEffect, useRef } from 'react';
 import type { NavigationHandle } from '@/foundation/navigation';
@@ -10,7 +9,7 @@ import { alarmFlagsOf, loadRestaurantCatalog, loadRestaurantOffers, loadRestaura
 import { restaurantMoneyText } from '../line-helpers';
 import { refreshRestaurantOrders, visibleOpenOrders } from '../open-orders';
 import { KITCHEN_TICKET_POLL_MS, OPEN_ORDERS_POLL_MS } from '../order-model';
-import { hydrateRestaurantCaches, persistRestaurantState, restoreRestaurantHistory, sayUnsaved, UNSAVED } from '../restaurant-storage';
+import { hydrateRestaurantCaches, persistRestaurantState, persistWhenDrawn, restoreRestaurantHistory, sayUnsaved, UNSAVED } from '../restaurant-storage';
 import { tenantIdOf } from '../kitchen-ticket-records';
 import { isRecord, pick, text } from '@/foundation/values';
 import { playRestaurantAlarm } from './restaurant-alarm';
@@ -21,8 +20,6 @@ const SETTINGS_POLL_MS = 15000;
 const CATALOG_POLL_MS = 30000;
 const QR_REMINDER_MS = 60000;
 const QR_REMINDER_GAP_MS = 55000;
-/** How long the device copy of a change waits at most for the frame that shows it. */
-const PERSIST_LATEST_MS = 100;
 
 function useInterval(job: () => void, ms: number, deps: unknown[]) {
   const ref = useRef(job);
@@ -58,22 +55,11 @@ export function useRestaurantEffects(box: ScreenBox, port: ScreenPort, navigatio
   }, [businessKey, port]);
 
   useEffect(() => {
-    const memory = port.memory;
-    const persist = () =>
+    persistWhenDrawn(port.memory, () =>
       void persistRestaurantState(port).catch((error: unknown) => {
         sayUnsaved(port, UNSAVED.openBills, error);
-      });
-    // a kitchen ticket being sent writes its own intent first; the copy follows it
-    if (memory.refreshHeld) memory.persistAfterSend = persist;
-    else if (!memory.persistQueued) {
-      // the change is drawn first; one write then takes every change made meanwhile
-      memory.persistQueued = true;
-      afterPaint(() => {
-        memory.persistQueued = false;
-        if (memory.refreshHeld) memory.persistAfterSend = persist;
-        else persist();
-      }, PERSIST_LATEST_MS);
-    }
+      }),
+    );
   }, [state.openOrders, box.ctx.tickets, box, port]);
 
   useInterval(() => {
