@@ -99,8 +99,10 @@ export function serveExport(rootDir: string, port: number, hold?: Hold): Promise
     else void opened.then(go);
   });
 
+  // the export folder's real place, found once it exists
+  let foundRoot: string | undefined;
   const answer = (req: IncomingMessage, res: ServerResponse) => {
-    const realRoot = realRootOf(root);
+    const realRoot = (foundRoot ??= realRootOf(root));
     const named = realRoot && createPath(root, req.url ?? '/');
     const file = realRoot && ((named && realFileInside(realRoot, named)) || realFileInside(realRoot, path.join(root, 'index.html')));
     if (!file) {

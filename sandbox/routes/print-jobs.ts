@@ -3,6 +3,7 @@
 import type { Sandbox, SandboxRequest, SessionContext } from '../server';
 import { bodyOf, json, unauthorized } from '../server';
 import { collection } from './controls';
+import { isRecord } from '../../app/terminal/foundation/values';
 
 export interface PrintJob {
   tenantId: string;
@@ -22,7 +23,6 @@ interface OperatorToken {
   expiresAt: number;
 }
 
-const isPlain = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export const printJobs = (sb: Sandbox) => collection<PrintJob>(sb, 'printJobs');
 
@@ -40,7 +40,7 @@ export default function registerPrintJobs(sb: Sandbox) {
     const ctx = sb.session(req);
     if (!ctx) return unauthorized();
     const { sale, settings } = bodyOf(req);
-    if (!isPlain(sale) || !isPlain(settings)) return json(400, { message: 'Send the document and the printer settings to print' });
+    if (!isRecord(sale) || !isRecord(settings)) return json(400, { message: 'Send the document and the printer settings to print' });
     const operator = operatorOf(sb, req, ctx);
     if (!operator) return json(403, { code: 'operator_token_invalid', message: 'The staff verification has expired. Verify again.' });
     printJobs(sb).push({

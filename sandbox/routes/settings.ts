@@ -3,6 +3,7 @@ import type { Sandbox } from '../server';
 import { bodyOf, json, unauthorized } from '../server';
 import { userMay, type SandboxUser } from '../seed';
 import { SETTINGS_WRITE_PERMISSIONS } from '../../app/terminal/foundation/permissions';
+import { isRecord } from '../../app/terminal/foundation/values';
 
 type Record_ = Record<string, unknown>;
 
@@ -19,7 +20,6 @@ export function businessSettings(sb: Sandbox, tenantId: string): Record_ {
   return entry.settings;
 }
 
-const isPlain = (v: unknown): v is Record_ => typeof v === 'object' && v !== null && !Array.isArray(v);
 
 export default function registerSettings(sb: Sandbox) {
   sb.route('GET', '/tenant/settings', (req) => {
@@ -32,7 +32,7 @@ export default function registerSettings(sb: Sandbox) {
     const s = sb.session(req);
     if (!s) return unauthorized();
     if (!mayChangeSettings(s.user)) return json(403, { message: 'You may not change the settings of this business' });
-    if (!isPlain(req.body)) return json(400, { message: 'Send the settings to change as one record' });
+    if (!isRecord(req.body)) return json(400, { message: 'Send the settings to change as one record' });
     const stored = businessSettings(sb, s.tenant.id);
     Object.assign(stored, req.body);
     return json(200, { ...stored });
@@ -41,7 +41,7 @@ export default function registerSettings(sb: Sandbox) {
   sb.route('POST', '/tenant/print/test', (req) => {
     const s = sb.session(req);
     if (!s) return unauthorized();
-    if (!isPlain(req.body) || !isPlain(bodyOf(req).settings)) return json(400, { message: 'Send the printer settings to test' });
+    if (!isRecord(req.body) || !isRecord(bodyOf(req).settings)) return json(400, { message: 'Send the printer settings to test' });
     return json(200, { success: true, queued: true });
   });
 }

@@ -306,13 +306,12 @@ export async function openAppWindow(options: WindowOptions, settings: LaunchSett
       arguments: [{ value: replyKey }, { value: bindingName }],
     }).catch(() => undefined);
   const switchRuntimeOn = () => {
-    // A binding added once the runtime is on reaches the documents already there, too.
+    // Switching the runtime on reports every document already there as created, and each created
+    // document is wired once the binding is in (below).
     runtimeOn ??= send('Runtime.enable')
       .then(() => send('Runtime.addBinding', { name: bindingName }))
       .then(
-        () => {
-          for (const [id, context] of contexts) if (context.isDefault) void wire(id);
-        },
+        () => undefined,
         () => undefined,
       );
   };

@@ -133,7 +133,11 @@ export const GLYPHS: Readonly<Record<string, string>> = {
   'wine-outline': wineOutline,
 };
 
-export type GlyphDrawing = { viewBox: string; body: string };
+/**
+ * `markup` is the body as React takes inner markup: one record per drawing, as React sets an SVG's
+ * inner markup again (and the browser parses it) whenever the record is a new one.
+ */
+export type GlyphDrawing = { viewBox: string; body: string; markup: { __html: string } };
 
 /** The neutral glyph shown for a name the table does not hold. */
 export const FALLBACK_GLYPH = 'ellipse-outline';
@@ -143,7 +147,8 @@ const drawings = new Map<string, GlyphDrawing>();
 function parse(svg: string): GlyphDrawing {
   const m = /^\s*<svg\b([^>]*)>([\s\S]*)<\/svg>\s*$/.exec(svg);
   const viewBox = m ? /\bviewBox="([^"]+)"/.exec(m[1])?.[1] : undefined;
-  return { viewBox: viewBox ?? '0 0 512 512', body: m ? m[2] : '' };
+  const body = m ? m[2] : '';
+  return { viewBox: viewBox ?? '0 0 512 512', body, markup: { __html: body } };
 }
 
 /** Whether the table holds a glyph of this name. */

@@ -104,9 +104,14 @@ export function moneyLine(label: string, amount: unknown, width: number): string
   return padded(printableText(label), moneyText(amount), width);
 }
 
-export function labelValueLine(label: string, value: unknown, width: number): string {
+/** A value as printed beside its label: "-" when there is none to print. */
+function valueOrDash(value: unknown): string {
   const text = hasPrintValue(value) ? printableText(value) : '';
-  return padded(printableText(label), text === '' ? '-' : text, width);
+  return text === '' ? '-' : text;
+}
+
+export function labelValueLine(label: string, value: unknown, width: number): string {
+  return padded(printableText(label), valueOrDash(value), width);
 }
 
 /** Below this many columns beside the label, free text starts on its own lines at the left edge. */
@@ -159,8 +164,7 @@ export function labelWordsLine(label: string, value: unknown, width: number): st
 
 /** `labelValueLine` for free text: the text right-aligned when it fits, else wrapped at word boundaries. */
 export function labelWordsValueLine(label: string, value: unknown, width: number): string {
-  const text = hasPrintValue(value) ? printableText(value) : '';
-  const shown = text === '' ? '-' : text;
+  const shown = valueOrDash(value);
   const name = printableText(label);
   return wrappedLine(name, shown, rightAligned(name, shown, width), width);
 }

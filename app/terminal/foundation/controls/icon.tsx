@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import type { Style } from '../theme';
-import { glyphFor, type GlyphDrawing } from '../icon-glyphs';
+import { glyphFor } from '../icon-glyphs';
 import { useAppPalette } from '../app-context';
 
 export interface IconProps {
@@ -8,19 +8,6 @@ export interface IconProps {
   size?: number;
   color?: string;
   style?: Style;
-}
-
-// One markup record per drawing: React sets an SVG's inner markup again whenever the record is a
-// new one, so a record made per render would have the browser parse the glyph on every render.
-const markups = new WeakMap<GlyphDrawing, { __html: string }>();
-
-function markupOf(glyph: GlyphDrawing): { __html: string } {
-  let markup = markups.get(glyph);
-  if (!markup) {
-    markup = { __html: glyph.body };
-    markups.set(glyph, markup);
-  }
-  return markup;
 }
 
 /** A glyph of the icon set as inline SVG, drawn in the given colour. */
@@ -39,7 +26,7 @@ export const Icon = memo(function Icon({ name, size = 20, color, style }: IconPr
       data-icon={name}
       style={{ display: 'block', flexShrink: 0, color: tint, ...style }}
       // The package's own drawing files: fixed text of the build, never user input.
-      dangerouslySetInnerHTML={markupOf(glyph)}
+      dangerouslySetInnerHTML={glyph.markup}
     />
   );
 });
