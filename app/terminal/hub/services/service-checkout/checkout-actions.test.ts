@@ -273,6 +273,17 @@ describe('walk-in queue', () => {
     expect(fresh.queue.some((q) => q.ticketNo === message.split('\n')[0])).toBe(true);
   });
 
+  it('asks again for a ticket whose answer was lost under its key, a phone added meanwhile: one ticket', async () => {
+    const { workspace } = await loadPosData(deps);
+    const cart = addService([], workspace.catalog[0]);
+    page.sb.setSwitch({ path: '/tenant/services/queue', mode: 'drop', afterHandling: true, times: 2 });
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '' }, deps, () => undefined)).toBe(false);
+    expect(await addToServiceQueue({ canQueue: true, cart, customerName: 'Ann', customerPhone: '0772 000111' }, deps, () => undefined)).toBe(true);
+    const sent = page.sb.requests.filter((r) => r.method === 'POST' && r.path === '/tenant/services/queue');
+    expect(new Set(sent.map((r) => r.headers['idempotency-key'])).size).toBe(1);
+    expect((await loadPosData(deps)).workspace.queue.filter((q) => q.customerName === 'Ann')).toHaveLength(1);
+  });
+
   it('counts a ticket the server issued as made when only the reload fails', async () => {
     const { workspace } = await loadPosData(deps);
     const cart = addService([], workspace.catalog[0]);

@@ -209,6 +209,8 @@ export interface QueueInput {
   customerPhone: string;
 }
 
+const sameQueueWork = (stored: ServiceQueueRequest, now: ServiceQueueRequest) => JSON.stringify(stored.serviceIds) === JSON.stringify(now.serviceIds);
+
 /** Turns the cart into a walk-in ticket; `created` receives the reloaded workspace, or null when the reload failed. */
 export async function addToServiceQueue(
   input: QueueInput,
@@ -224,7 +226,9 @@ export async function addToServiceQueue(
     return false;
   }
   // A ticket whose answer was lost is asked for again under the same key, so the server issues one.
-  const intent = await deps.intents.openIntent(QUEUE_INTENT, 'walk-in', queueRequest(input.customerName, input.customerPhone, input.cart));
+  // The same services are the same ticket: a name or phone added before the next press goes
+  // without them rather than as a second ticket.
+  const intent = await deps.intents.openIntent(QUEUE_INTENT, 'walk-in', queueRequest(input.customerName, input.customerPhone, input.cart), sameQueueWork);
   let ticket: ServiceQueueTicket;
   try {
     ticket = await deps.intents.sendWithIntent(intent, async (key) => decodeServiceQueueTicket(await deps.createServiceQueueTicket(intent.body, key)));
