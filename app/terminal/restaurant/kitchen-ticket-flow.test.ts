@@ -96,6 +96,25 @@ describe('sending a kitchen ticket', () => {
     expect(screen.memory.sending).toBe(false);
   });
 
+  it('takes the dishes as sent when the next press finds the lost ticket, though the floor cannot be read', async () => {
+    const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
+    screen.state.settings = { kotAutoPrint: false };
+    const seeded = restaurantTickets(page.sb).length;
+    const floorUnread = { method: 'GET', path: '/tenant/restaurant/open-orders', mode: 'status', status: 503 } as const;
+    page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'drop', afterHandling: true });
+    page.sb.setSwitch(floorUnread);
+    await sendToKitchen(screen);
+    expect(screen.state.orders.tbl_1.cart[0].kitchenStatus).toBe('New');
+    page.sb.clearSwitches();
+    page.sb.setSwitch(floorUnread);
+    await sendToKitchen(screen);
+    const ticket = restaurantTickets(page.sb).at(-1)!;
+    expect(screen.state.orders.tbl_1.cart[0]).toMatchObject({ kitchenStatus: 'Queued', kotId: ticket.id });
+    await sendToKitchen(screen);
+    expect(lastNotice(screen)).toBe('T1 has no new items. It remains open on the floor.');
+    expect(restaurantTickets(page.sb)).toHaveLength(seeded + 1);
+  });
+
   it('takes a bill closed elsewhere off this terminal and raises the generation', async () => {
     const screen = screenWithOrder([newCartLine(dish('rolex', 'Kitchen'))]);
     page.sb.setSwitch({ method: 'POST', path: '/tenant/restaurant/tickets', mode: 'status', status: 409, body: { code: 'ORDER_ALREADY_CLOSED', message: 'closed' } });

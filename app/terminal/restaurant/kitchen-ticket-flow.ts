@@ -175,9 +175,10 @@ export async function sendToKitchen(port: RestaurantPort): Promise<void> {
     let duplicate = false;
     if ('found' in result.answer) {
       // An earlier press reached the kitchen and its answer was lost: that ticket is this one, never
-      // printed here yet. The bill takes the server's copy of the sent dishes.
+      // printed here yet. The server took the bill as that ticket sent it, so its dishes are sent
+      // here too, even should the floor not be read now (another press would send them again).
       saved = result.answer.found as KitchenTicket;
-      applyToOrder(port, key, { type: 'refused' });
+      applyToOrder(port, key, { type: 'reply', server: request.orderDraft as RestaurantOpenOrder, ticketId: text(saved.id), duplicate: false, at: nowIso() });
       await refreshRestaurantOrders(port);
     } else {
       const { openOrder, duplicate: again, ...stored } = result.answer.created;
